@@ -1,0 +1,7 @@
+/** Runs the development back end on its own: `npm run backend -- --port 8787`. */
+import { startDevBackend } from './server';
+
+const portArg = process.argv.indexOf('--port');
+const port = portArg >= 0 ? Number(process.argv[portArg + 1]) : 8787;
+const backend = await startDevBackend({ port });
+console.log(`Development back end: ${backend.baseUrl}`);

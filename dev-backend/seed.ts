@@ -1,0 +1,144 @@
+/**
+ * The seeded café of the development back end. Every server instance starts from a
+ * fresh copy, so tests never see each other's changes.
+ */
+
+export interface DevBusiness {
+  id: number;
+  name: string;
+  slug: string;
+  status: string;
+  address: string;
+  phone: string;
+  receipt_footer: string;
+  modules: Record<string, boolean>;
+  attendance_mode: string;
+  track_cogs: boolean;
+  tax_name: string;
+  tax_percentage: number;
+  tax_inclusive: boolean;
+  service_charge_percentage: number;
+}
+
+export interface DevUser {
+  id: number;
+  name: string;
+  username: string;
+  email: string;
+  password: string;
+  pin: string | null;
+  role: string;
+  business_id: number;
+  permissions: string[];
+}
+
+export interface DevSeed {
+  businesses: DevBusiness[];
+  users: DevUser[];
+}
+
+const ALL_MODULES = [
+  'dashboard',
+  'pos',
+  'tables',
+  'kds',
+  'products',
+  'inventory',
+  'customers',
+  'promotions',
+  'employees',
+  'attendance',
+  'reports',
+];
+
+export function seed(): DevSeed {
+  const modules = Object.fromEntries(ALL_MODULES.map((m) => [m, true]));
+  return {
+    businesses: [
+      {
+        id: 1,
+        name: 'Kopi Senja',
+        slug: 'kopi-senja',
+        status: 'active',
+        address: 'Jl. Merdeka No. 10, Bandung',
+        phone: '0812-3456-7890',
+        receipt_footer: 'Terima kasih atas kunjungan Anda',
+        modules,
+        attendance_mode: 'internal',
+        track_cogs: true,
+        tax_name: 'PB1',
+        tax_percentage: 10,
+        tax_inclusive: false,
+        service_charge_percentage: 5,
+      },
+      {
+        id: 2,
+        name: 'Warung Teduh',
+        slug: 'warung-teduh',
+        status: 'active',
+        address: 'Jl. Kenanga No. 3, Yogyakarta',
+        phone: '0813-1111-2222',
+        receipt_footer: 'Sampai jumpa lagi',
+        modules,
+        attendance_mode: 'disabled',
+        track_cogs: false,
+        tax_name: 'Pajak',
+        tax_percentage: 11,
+        tax_inclusive: true,
+        service_charge_percentage: 0,
+      },
+    ],
+    users: [
+      {
+        id: 1,
+        name: 'Rina Owner',
+        username: 'owner',
+        email: 'owner@kopisenja.test',
+        password: 'owner123',
+        pin: '111111',
+        role: 'owner',
+        business_id: 1,
+        permissions: [],
+      },
+      {
+        id: 2,
+        name: 'Budi Kasir',
+        username: 'kasir',
+        email: 'kasir@kopisenja.test',
+        password: 'kasir123',
+        pin: '123456',
+        role: 'cashier',
+        business_id: 1,
+        permissions: ['pos', 'tables', 'customers'],
+      },
+      {
+        id: 3,
+        name: 'Sari Dapur',
+        username: 'dapur',
+        email: 'dapur@kopisenja.test',
+        password: 'dapur123',
+        pin: '222222',
+        role: 'kitchen',
+        business_id: 1,
+        permissions: ['kds'],
+      },
+      {
+        id: 4,
+        name: 'Dewi Teduh',
+        username: 'teduh',
+        email: 'owner@warungteduh.test',
+        password: 'teduh123',
+        pin: '333333',
+        role: 'owner',
+        business_id: 2,
+        permissions: [],
+      },
+    ],
+  };
+}
+
+/** The demo sign-in printed by `npm start`. */
+export const DEMO_SIGN_IN = {
+  owner: { login: 'owner@kopisenja.test', password: 'owner123' },
+  cashier: { login: 'kasir', password: 'kasir123', pin: '123456' },
+};

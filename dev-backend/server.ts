@@ -1,0 +1,308 @@
+/**
+ * The development back end: a small HTTP server speaking the REST endpoints the app
+ * calls, with the `{ success, data, message }` envelope, bearer tokens, CORS for the
+ * app's origin and an in-memory café. Tests start it on a free loopback port and can
+ * switch it to fail. It is test and demo infrastructure, not part of the product.
+ */
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { DevHttpError, type DevRequest, type DevResponse } from './http';
+import { Router } from './router';
+import { routeModules } from './routes';
+import { type DevSeed, type DevUser, seed } from './seed';
+
+export const API_PREFIX = '/api/pos';
+
+/** How the server misbehaves; `paths` limits it to API paths starting with one of them. */
+export interface FaultSettings {
+  mode:
+    | 'none'
+    | 'down' // connections are dropped without an answer
+    | 'slow' // answers come after `delayMs`
+    | 'unauthorized' // HTTP 401
+    | 'error500-json' // HTTP 500 with a JSON message
+    | 'error500-plain' // HTTP 500 with an empty body
+    | 'html' // HTTP 502 with an HTML error page
+    | 'malformed'; // HTTP 200 with broken JSON
+  delayMs?: number;
+  paths?: string[];
+  /** Number of requests the fault applies to before it clears itself. */
+  count?: number;
+}
+
+/** What every route module can reach: the shared state and the two routers. */
+export interface DevApp {
+  /** Routes under the API base ("/api/pos"). */
+  readonly api: Router;
+  /** Routes at the host root ("/version.json"). */
+  readonly root: Router;
+  readonly data: DevSeed;
+  /** Per-module state, made on first use. */
+  state<T>(name: string, create: () => T): T;
+  issueToken(user: DevUser): string;
+  revokeToken(token: string): void;
+  faults: FaultSettings;
+}
+
+export interface DevBackendOptions {
+  port?: number;
+  host?: string;
+  /** Origins allowed by CORS besides any loopback origin. */
+  allowedOrigins?: string[];
+}
+
+export interface DevBackend {
+  readonly app: DevApp;
+  readonly port: number;
+  /** "http://127.0.0.1:port" */
+  readonly origin: string;
+  /** The API base URL the app uses: origin + "/api/pos". */
+  readonly baseUrl: string;
+  setFaults(faults: FaultSettings): void;
+  clearFaults(): void;
+  /** Stops listening (connections are refused) but keeps the data. */
+  stop(): Promise<void>;
+  /** Listens again on the same port. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  if (contentType?.includes('multipart/form-data')) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function createDevApp(): DevApp {
+  const tokens = new Map<string, DevUser>();
+  const states = new Map<string, unknown>();
+  const data = seed();
+  const app: DevApp & { tokens: Map<string, DevUser> } = {
+    api: new Router(),
+    root: new Router(),
+    data,
+    tokens,
+    state<T>(name: string, create: () => T): T {
+      if (!states.has(name)) states.set(name, create());
+      return states.get(name) as T;
+    },
+    issueToken(user) {
+      const token = `dev-${user.id}-${randomBytes(12).toString('hex')}`;
+      tokens.set(token, user);
+      return token;
+    },
+    revokeToken(token) {
+      tokens.delete(token);
+    },
+    faults: { mode: 'none' },
+  };
+  for (const register of routeModules) register(app);
+  return app;
+}
+
+function faultApplies(faults: FaultSettings, path: string): boolean {
+  if (faults.mode === 'none') return false;
+  if (faults.paths && !faults.paths.some((p) => path.startsWith(p))) return false;
+  return true;
+}
+
+function consumeFault(app: DevApp) {
+  if (app.faults.count === undefined) return;
+  app.faults.count -= 1;
+  if (app.faults.count <= 0) app.faults = { mode: 'none' };
+}
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const host = options.host ?? '127.0.0.1';
+  const app = createDevApp() as DevApp & { tokens: Map<string, DevUser> };
+  const allowed = new Set(options.allowedOrigins ?? []);
+  const sockets = new Set<Socket>();
+  let server: Server;
+  let port = options.port ?? 0;
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const origin = req.headers.origin;
+    if (origin && (isLoopbackOrigin(origin) || allowed.has(origin))) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS');
+      res.setHeader(
+        'Access-Control-Allow-Headers',
+        'Authorization, Content-Type, Accept, Idempotency-Key, X-Requested-With',
+      );
+      res.setHeader('Access-Control-Expose-Headers', 'Content-Disposition, Content-Length, Content-Type');
+      res.setHeader('Access-Control-Max-Age', '600');
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    const raw = await readBody(req);
+
+    // Test control: switch faults over HTTP (used by browser tests in another process).
+    if (url.pathname === '/__dev/faults' && req.method === 'POST') {
+      const body = parseBody(raw, req.headers['content-type']) as FaultSettings | undefined;
+      app.faults = body && typeof body.mode === 'string' ? body : { mode: 'none' };
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":true}');
+      return;
+    }
+
+    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
+    const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
+
+    if (isApi && faultApplies(app.faults, path)) {
+      const faults = app.faults;
+      consumeFault(app);
+      switch (faults.mode) {
+        case 'down':
+          req.socket.destroy();
+          return;
+        case 'slow':
+          await sleep(faults.delayMs ?? 15_000);
+          break;
+        case 'unauthorized':
+          return send(res, { status: 401, json: { success: false, message: 'Unauthenticated.' } });
+        case 'error500-json':
+          return send(res, {
+            status: 500,
+            json: { success: false, message: 'Terjadi kesalahan pada server' },
+          });
+        case 'error500-plain':
+          return send(res, { status: 500, text: '' });
+        case 'html':
+          return send(res, {
+            status: 502,
+            text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+            headers: { 'Content-Type': 'text/html' },
+          });
+        case 'malformed':
+          return send(res, {
+            status: 200,
+            text: '{"success": true, "data": [',
+            headers: { 'Content-Type': 'application/json' },
+          });
+      }
+    }
+
+    const router = isApi ? app.api : app.root;
+    const found = router.match(req.method ?? 'GET', path);
+    if (!found) {
+      return send(res, {
+        status: 404,
+        json: { success: false, message: `Endpoint ${path} tidak ditemukan` },
+      });
+    }
+    const auth = req.headers.authorization;
+    const token = auth?.startsWith('Bearer ') ? auth.slice(7).trim() : null;
+    const request: DevRequest = {
+      method: req.method ?? 'GET',
+      path,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      body: parseBody(raw, req.headers['content-type']),
+      rawBody: raw,
+      user: token ? (app.tokens.get(token) ?? null) : null,
+    };
+    try {
+      const response = await found.handler(request);
+      if (response.delayMs) await sleep(response.delayMs);
+      send(res, response);
+    } catch (error) {
+      if (error instanceof DevHttpError) return send(res, error.response);
+      send(res, { status: 500, json: { success: false, message: 'Kesalahan internal server pengembangan' } });
+    }
+  };
+
+  const listen = () =>
+    new Promise<void>((resolve, reject) => {
+      server = createServer((req, res) => {
+        handle(req, res).catch(() => {
+          if (!res.headersSent) res.writeHead(500).end();
+        });
+      });
+      server.on('connection', (s) => {
+        sockets.add(s);
+        s.on('close', () => sockets.delete(s));
+      });
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        port = (server.address() as AddressInfo).port;
+        resolve();
+      });
+    });
+
+  const stopListening = () =>
+    new Promise<void>((resolve) => {
+      for (const s of sockets) s.destroy();
+      sockets.clear();
+      server.close(() => resolve());
+    });
+
+  await listen();
+  const backend: DevBackend = {
+    app,
+    get port() {
+      return port;
+    },
+    get origin() {
+      return `http://${host}:${port}`;
+    },
+    get baseUrl() {
+      return `http://${host}:${port}${API_PREFIX}`;
+    },
+    setFaults(faults) {
+      app.faults = { ...faults };
+    },
+    clearFaults() {
+      app.faults = { mode: 'none' };
+    },
+    stop: stopListening,
+    start: listen,
+    close: stopListening,
+  };
+  return backend;
+}
+
+function send(res: ServerResponse, response: DevResponse): void {
+  if (res.destroyed) return;
+  const headers: Record<string, string> = { ...(response.headers ?? {}) };
+  let payload = '';
+  if (response.json !== undefined) {
+    headers['Content-Type'] ??= 'application/json; charset=utf-8';
+    payload = JSON.stringify(response.json);
+  } else if (response.text !== undefined) {
+    headers['Content-Type'] ??= 'text/plain; charset=utf-8';
+    payload = response.text;
+  }
+  res.writeHead(response.status, headers);
+  res.end(res.req?.method === 'HEAD' ? undefined : payload);
+}

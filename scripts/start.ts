@@ -1,0 +1,32 @@
+/**
+ * `npm start`: the development back end and a production build of the app that talks
+ * to it, both on 127.0.0.1.
+ */
+import { DEMO_SIGN_IN } from '../dev-backend/seed';
+import { startDevBackend } from '../dev-backend/server';
+import { buildApp, serveApp } from './serve-app';
+
+const backendPort = Number(process.env.MEVORA_BACKEND_PORT ?? 8787);
+const appPort = Number(process.env.MEVORA_APP_PORT ?? 4173);
+
+const backend = await startDevBackend({ port: backendPort });
+console.log(`Development back end: ${backend.baseUrl}`);
+console.log('Building the app…');
+await buildApp({ outDir: 'dist', defaultBaseUrl: backend.baseUrl });
+const app = await serveApp({ outDir: 'dist', port: appPort });
+
+console.log('');
+console.log(`Mevora POS is running at ${app.url}`);
+console.log(`Sign in as owner:   ${DEMO_SIGN_IN.owner.login} / ${DEMO_SIGN_IN.owner.password}`);
+console.log(
+  `Sign in as cashier: ${DEMO_SIGN_IN.cashier.login} / ${DEMO_SIGN_IN.cashier.password} (PIN ${DEMO_SIGN_IN.cashier.pin})`,
+);
+console.log('Press Ctrl+C to stop.');
+
+const stop = async () => {
+  await app.close();
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,82 @@
+/**
+ * One message bar at the bottom of the screen. A new message replaces the one shown.
+ * Tones: error red, success green, warning amber, neutral dark slate.
+ */
+import { useEffect, useSyncExternalStore } from 'react';
+
+export type MessageTone = 'error' | 'success' | 'warning' | 'neutral';
+
+export interface MessageBarOptions {
+  text: string;
+  tone?: MessageTone;
+  /** Floats above the bottom edge with rounded corners instead of spanning it. */
+  floating?: boolean;
+  durationMs?: number;
+}
+
+interface ShownMessage extends Required<MessageBarOptions> {
+  id: number;
+}
+
+let current: ShownMessage | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(next: ShownMessage | null) {
+  current = next;
+  for (const l of listeners) l();
+}
+
+export function showMessageBar(options: MessageBarOptions): void {
+  emit({ tone: 'neutral', floating: false, durationMs: 4000, ...options, id: nextId++ });
+}
+
+export function hideCurrentMessageBar(): void {
+  emit(null);
+}
+
+/** The message shown now (tests read it). */
+export function currentMessageBar(): Readonly<ShownMessage> | null {
+  return current;
+}
+
+const toneClass: Record<MessageTone, string> = {
+  error: 'bg-red-600 text-white',
+  success: 'bg-emerald-600 text-white',
+  warning: 'bg-amber-500 text-slate-900',
+  neutral: 'bg-slate-800 text-white',
+};
+
+export function MessageBarHost() {
+  const shown = useSyncExternalStore(
+    (cb) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    () => current,
+    () => current,
+  );
+
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => {
+      if (current?.id === shown.id) emit(null);
+    }, shown.durationMs);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (!shown) return null;
+  const shape = shown.floating
+    ? 'bottom-4 left-1/2 w-[min(560px,calc(100vw-2rem))] -translate-x-1/2 rounded-xl shadow-lg'
+    : 'inset-x-0 bottom-0';
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      data-tone={shown.tone}
+      className={`fixed z-[100] px-4 py-3 text-sm font-medium ${shape} ${toneClass[shown.tone]}`}
+    >
+      {shown.text}
+    </div>
+  );
+}

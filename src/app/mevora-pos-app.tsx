@@ -1,0 +1,22 @@
+import { useState } from 'react';
+import { LoginScreen } from '../features/auth/views/login-screen';
+import { PosScreen } from '../features/pos/views/pos-screen';
+import { MessageBarHost } from './message-bar';
+import { AppNavigator, NavigatorHost } from './navigator';
+
+export interface MevoraPosAppProps {
+  /** Start-up found a stored session token. */
+  isSignedIn: boolean;
+}
+
+/** The root: one navigator for the whole app and the message bar above it. */
+export function MevoraPosApp({ isSignedIn }: MevoraPosAppProps) {
+  // The first screen is chosen once; later moves are the screens' own.
+  const [navigator] = useState(() => new AppNavigator(() => (isSignedIn ? <PosScreen /> : <LoginScreen />)));
+  return (
+    <div className="relative h-full w-full overflow-hidden bg-page font-sans">
+      <NavigatorHost navigator={navigator} />
+      <MessageBarHost />
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { currentMessageBar, MessageBarHost, showMessageBar } from './message-bar';
+import { AppNavigator, appNavigatorKey, NavigatorHost, showDialog, useRoute } from './navigator';
+import { listen, provider, read, StateController, useWatch } from './provider';
+
+function CloseWith({ value }: { value: string }) {
+  const { close } = useRoute();
+  return <button onClick={() => close(value)}>tutup</button>;
+}
+
+describe('navigator', () => {
+  it('shows a dialog over the page and resolves with the value it closes with', async () => {
+    const nav = new AppNavigator(() => <p>halaman</p>);
+    render(<NavigatorHost navigator={nav} />);
+    expect(appNavigatorKey.current).toBe(nav);
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showDialog<string>(() => <CloseWith value="ya" />);
+    });
+    act(() => screen.getByText('tutup').click());
+    await expect(result).resolves.toBe('ya');
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('keeps lower pages mounted but hidden, and pushAndRemoveUntil clears pages and dialogs', async () => {
+    const nav = new AppNavigator(() => <p>beranda</p>);
+    render(<NavigatorHost navigator={nav} />);
+    let dialog: Promise<unknown> = Promise.resolve();
+    act(() => {
+      void nav.push(() => <p>kedua</p>);
+      dialog = nav.pushDialog(() => <p>dialog</p>);
+    });
+    expect(screen.getByText('beranda', { selector: 'p' }).parentElement?.hidden).toBe(true);
+    act(() => {
+      void nav.pushAndRemoveUntil(() => <p>masuk</p>);
+    });
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page']);
+    expect(screen.queryByText('beranda')).toBeNull();
+    expect(screen.getByText('masuk')).toBeTruthy();
+  });
+});
+
+class Counter extends StateController<{ n: number }> {
+  constructor() {
+    super({ n: 0 });
+  }
+  inc() {
+    this.setState({ n: this.state.n + 1 });
+  }
+}
+const counterProvider = provider(() => new Counter());
+
+function CounterView() {
+  const { n } = useWatch(counterProvider);
+  return <span>n={n}</span>;
+}
+
+describe('holders and message bars', () => {
+  it('creates a holder once, rebuilds watchers and reports previous and new state', () => {
+    const seen: Array<[number, number]> = [];
+    const stop = listen(counterProvider, (prev, next) => seen.push([prev.n, next.n]));
+    render(<CounterView />);
+    act(() => read(counterProvider).inc());
+    act(() => read(counterProvider).inc());
+    stop();
+    expect(screen.getByText('n=2')).toBeTruthy();
+    expect(seen).toEqual([
+      [0, 1],
+      [1, 2],
+    ]);
+  });
+
+  it('shows one message at a time with its tone', () => {
+    render(<MessageBarHost />);
+    act(() => showMessageBar({ text: 'Gagal', tone: 'error', floating: true }));
+    act(() => showMessageBar({ text: 'Berhasil', tone: 'success' }));
+    expect(screen.getByRole('status').textContent).toBe('Berhasil');
+    expect(screen.getByRole('status').dataset.tone).toBe('success');
+    expect(currentMessageBar()?.floating).toBe(false);
+  });
+});

@@ -1,0 +1,182 @@
+/**
+ * What the device remembers outside the local database: the session token (encrypted),
+ * and in the preference store the signed-in user and business, the device's business
+ * for the quick PIN sign-in, the cached cash shifts and the technician's server address.
+ */
+
+import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
+import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
+import { DEFAULT_BASE_URL } from '../network/api-config';
+import { asInt, isJsonMap, type JsonMap } from '../utils/json-readers';
+
+export const StorageKeys = {
+  token: 'pos_token',
+  user: 'pos_user',
+  business: 'pos_business',
+  deviceBusiness: 'pos_device_anchored_business',
+  activeShift: 'pos_active_shift_cache',
+  lastClosedShift: 'pos_last_closed_shift_cache',
+  baseUrl: 'pos_custom_base_url',
+} as const;
+
+/** The business id every cache row carries: the stored business's "id", else 1. */
+export function businessIdOf(business: JsonMap | null): number {
+  if (!business) return 1;
+  const id = business.id;
+  if (id === undefined || id === null) return 1;
+  if (typeof id === 'number' && Number.isInteger(id)) return id;
+  return asInt(String(id)) ?? 1;
+}
+
+export class StorageService {
+  private static shared: StorageService | null = null;
+
+  /** The one instance of the run. */
+  static get instance(): StorageService {
+    if (!StorageService.shared) StorageService.shared = new StorageService();
+    return StorageService.shared;
+  }
+
+  /** Tests only: replace the shared instance. */
+  static setInstanceForTests(service: StorageService | null): void {
+    StorageService.shared = service;
+  }
+
+  private prefs: PreferenceStore | null = null;
+
+  constructor(
+    private readonly secure: SecureStorage = createSecureStorage(),
+    private readonly loadPrefs: () => Promise<PreferenceStore> = loadPreferenceStore,
+  ) {}
+
+  async init(): Promise<void> {
+    this.prefs = await this.loadPrefs();
+  }
+
+  get preferences(): PreferenceStore | null {
+    return this.prefs;
+  }
+
+  // --- token ---
+
+  async getToken(): Promise<string | null> {
+    try {
+      const token = await this.secure.read(StorageKeys.token);
+      if (token) return token;
+    } catch {
+      // A broken keystore falls back to the older plain copy below.
+    }
+    const legacy = this.prefs?.getString(StorageKeys.token);
+    return legacy ? legacy : null;
+  }
+
+  async saveToken(token: string): Promise<void> {
+    try {
+      await this.secure.write(StorageKeys.token, token);
+    } catch {
+      // Without a working keystore no token is kept: the next start shows the sign-in.
+    }
+  }
+
+  async clearToken(): Promise<void> {
+    try {
+      await this.secure.delete(StorageKeys.token);
+    } catch {
+      // The plain copy is removed all the same.
+    }
+    await this.prefs?.remove(StorageKeys.token);
+  }
+
+  // --- records ---
+
+  private readMap(key: string): JsonMap | null {
+    const text = this.prefs?.getString(key);
+    if (!text) return null;
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return isJsonMap(decoded) ? decoded : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async writeMap(key: string, map: JsonMap): Promise<void> {
+    if (!this.prefs) return;
+    await this.prefs.setString(key, JSON.stringify(map));
+  }
+
+  getUser(): JsonMap | null {
+    return this.readMap(StorageKeys.user);
+  }
+
+  saveUser(user: JsonMap): Promise<void> {
+    return this.writeMap(StorageKeys.user, user);
+  }
+
+  getBusiness(): JsonMap | null {
+    return this.readMap(StorageKeys.business);
+  }
+
+  async saveBusiness(business: JsonMap): Promise<void> {
+    if (!this.prefs) return;
+    const text = JSON.stringify(business);
+    await this.prefs.setString(StorageKeys.business, text);
+    await this.prefs.setString(StorageKeys.deviceBusiness, text);
+  }
+
+  getSavedDeviceBusiness(): JsonMap | null {
+    return this.getBusiness() ?? this.readMap(StorageKeys.deviceBusiness);
+  }
+
+  async forgetDeviceBusiness(): Promise<void> {
+    await this.prefs?.remove(StorageKeys.deviceBusiness);
+    await this.prefs?.remove(StorageKeys.business);
+  }
+
+  async clearUserSession(): Promise<void> {
+    await this.clearToken();
+    await this.prefs?.remove(StorageKeys.user);
+  }
+
+  /** The business id of the stored business (1 when none). */
+  getBusinessId(): number {
+    return businessIdOf(this.getBusiness());
+  }
+
+  // --- shift caches ---
+
+  getActiveShift(): JsonMap | null {
+    return this.readMap(StorageKeys.activeShift);
+  }
+
+  saveActiveShift(shift: JsonMap): Promise<void> {
+    return this.writeMap(StorageKeys.activeShift, shift);
+  }
+
+  async clearActiveShift(): Promise<void> {
+    await this.prefs?.remove(StorageKeys.activeShift);
+  }
+
+  getLastClosedShift(): JsonMap | null {
+    return this.readMap(StorageKeys.lastClosedShift);
+  }
+
+  saveLastClosedShift(shift: JsonMap): Promise<void> {
+    return this.writeMap(StorageKeys.lastClosedShift, shift);
+  }
+
+  async clearLastClosedShift(): Promise<void> {
+    await this.prefs?.remove(StorageKeys.lastClosedShift);
+  }
+
+  // --- server address ---
+
+  getBaseUrl(): string {
+    const stored = this.prefs?.getString(StorageKeys.baseUrl)?.trim();
+    return stored ? stored : DEFAULT_BASE_URL;
+  }
+
+  async setBaseUrl(url: string): Promise<void> {
+    await this.prefs?.setString(StorageKeys.baseUrl, url.trim());
+  }
+}

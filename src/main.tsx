@@ -1,0 +1,40 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import './styles.css';
+import { MevoraPosApp } from './app/mevora-pos-app';
+import { appNavigatorKey } from './app/navigator';
+import { sessionExpiredHandler } from './app/session';
+import { LocalDbService } from './core/storage/local-db-service';
+import { StorageService } from './core/storage/storage-service';
+import { LoginScreen } from './features/auth/views/login-screen';
+import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
+
+/** Replaces every route, dialogs included, with the sign-in screen. */
+function onSessionExpired(): void {
+  appNavigatorKey.current?.pushAndRemoveUntil(
+    () => <LoginScreen />,
+    () => false,
+    { name: 'login' },
+  );
+}
+
+export async function main(): Promise<void> {
+  const storage = StorageService.instance;
+  try {
+    await storage.init();
+  } catch {
+    // Every storage operation copes with an unloaded preference store.
+  }
+  await LocalDbService.instance.init();
+  sessionExpiredHandler.set(onSessionExpired);
+  const token = await storage.getToken();
+  exposeForBrowserTests('localDb', LocalDbService.instance);
+  exposeForBrowserTests('storage', storage);
+  createRoot(mountRoot()).render(
+    <StrictMode>
+      <MevoraPosApp isSignedIn={!!token} />
+    </StrictMode>,
+  );
+}
+
+void main();
