@@ -1,8 +1,34 @@
 /**
- * Every endpoint module of the development back end. Each feature adds its own file
- * here when the app gains the client call that needs it.
+ * Every endpoint module of the development back end. Each area keeps its endpoints
+ * (and its seeded data) in its own file.
  */
 import type { DevApp } from '../server';
+import { registerAppVersion } from './app-version';
+import { registerAuth } from './auth';
+import { registerCatalog } from './catalog';
+import { registerCustomers } from './customers';
+import { registerEmployees } from './employees';
 import { registerHealth } from './health';
+import { registerMaterials } from './materials';
+import { registerOrderCheckout } from './orders-checkout';
+import { registerOrderHistory } from './orders-history';
+import { registerOrderVoid } from './orders-void';
+import { registerPromotions } from './promotions';
+import { registerSettings } from './settings';
+import { registerShifts } from './shifts';
 
-export const routeModules: Array<(app: DevApp) => void> = [registerHealth];
+export const routeModules: Array<(app: DevApp) => void> = [
+  registerHealth,
+  registerAuth,
+  registerAppVersion,
+  registerCatalog,
+  registerShifts,
+  registerEmployees,
+  registerOrderHistory,
+  registerOrderCheckout,
+  registerOrderVoid,
+  registerPromotions,
+  registerCustomers,
+  registerMaterials,
+  registerSettings,
+];

@@ -1,0 +1,4 @@
+import type { DevApp } from '../server';
+
+/** Endpoints of this area are added when the app gains the calls that need them. */
+export function registerShifts(_app: DevApp): void {}
