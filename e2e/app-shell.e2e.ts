@@ -60,4 +60,19 @@ describe('the built app', () => {
     expect(rows).toEqual([{ id: 7, business_id: 1, name: 'Kopi Susu' }]);
     await context.close();
   });
+
+  it('starts again with the network cut once its shell is cached', async () => {
+    const { page, context } = await openApp(browser);
+    await page.getByRole('heading', { name: 'Mevora POS' }).waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // The first visit installs the worker; the page is controlled from the next load on.
+    await page.reload();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Mevora POS' }).waitFor();
+    await context.close();
+  });
 });

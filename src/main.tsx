@@ -8,6 +8,7 @@ import { LocalDbService } from './core/storage/local-db-service';
 import { StorageService } from './core/storage/storage-service';
 import { LoginScreen } from './features/auth/views/login-screen';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
+import { registerAppShellCache } from './platform/service-worker';
 
 /** Replaces every route, dialogs included, with the sign-in screen. */
 function onSessionExpired(): void {
@@ -35,6 +36,7 @@ export async function main(): Promise<void> {
       <MevoraPosApp isSignedIn={!!token} />
     </StrictMode>,
   );
+  void registerAppShellCache();
 }
 
 void main();
