@@ -67,7 +67,8 @@ export const SCHEMA_STEPS: readonly Step[] = [
     server_order_number TEXT,
     created_at TEXT NOT NULL,
     synced_at TEXT,
-    error_message TEXT
+    error_message TEXT,
+    idempotency_key TEXT
   )`),
   guarded('ALTER TABLE offline_orders ADD COLUMN service_charge REAL'),
   create(`CREATE TABLE IF NOT EXISTS local_customers (
@@ -166,6 +167,8 @@ export const SCHEMA_STEPS: readonly Step[] = [
   guarded('ALTER TABLE local_addons ADD COLUMN material_name TEXT'),
   guarded('ALTER TABLE local_addons ADD COLUMN material_quantity REAL DEFAULT 0'),
   guarded('ALTER TABLE local_addons ADD COLUMN material_unit TEXT'),
+  // The key that lets the server recognise a sale it already booked when it is sent again.
+  guarded('ALTER TABLE offline_orders ADD COLUMN idempotency_key TEXT'),
 ];
 
 /** Writes the schema; a failing CREATE stops it, a failing ALTER is ignored. */

@@ -120,6 +120,7 @@ describe('LocalDbService schema', () => {
       'created_at',
       'synced_at',
       'error_message',
+      'idempotency_key',
     ]);
     expect(queue.find((c) => c.name === 'sync_status')?.dflt).toBe("'pending'");
     const sql = await db.query("SELECT sql FROM sqlite_master WHERE name = 'offline_orders'");
@@ -194,6 +195,7 @@ describe('LocalDbService schema', () => {
     const queue = (await columns(db, 'offline_orders')).map((c) => c.name);
     expect(queue).toContain('service_charge');
     expect(queue).toContain('server_order_number');
+    expect(queue).toContain('idempotency_key');
   });
 
   it('falls back to the databases directory when the documents directory is unavailable', async () => {

@@ -1,0 +1,205 @@
+import { describe, expect, it, vi } from 'vitest';
+import { volatileImageStore } from '../../platform/sqlite';
+import { LocalDbService } from './local-db-service';
+import { localOrderNumber, offlineOrderFigures } from './offline-order-figures';
+
+const freshDb = () => new LocalDbService({ images: volatileImageStore });
+
+describe('offline order figures', () => {
+  it.each([
+    [
+      'a subtotal with discount and tax and no total',
+      { subtotal: 500, discount: 50, tax: 45, serviceCharge: 0 },
+      { subtotal: 500, total: 495, paid: 495, change: 0 },
+    ],
+    [
+      'items without a subtotal: price × quantity, or the line subtotal',
+      {
+        subtotal: 0,
+        items: [
+          { unitPrice: 120, quantity: 2 },
+          { price: 999, quantity: 4, subtotal: 150 },
+        ],
+      },
+      { subtotal: 390, total: 390 },
+    ],
+    [
+      'a fractional quantity truncated, a missing quantity counted once',
+      { items: [{ unit_price: '100', quantity: 2.7 }, { price: 50 }] },
+      { subtotal: 250 },
+    ],
+    [
+      'a discount above everything else gives total 0',
+      { subtotal: 100, discount: 500, tax: 10, serviceCharge: 5 },
+      { total: 0 },
+    ],
+    [
+      'paid above the total gives change',
+      { subtotal: 875, paidAmount: 1000 },
+      { total: 875, paid: 1000, change: 125 },
+    ],
+    ['paid below the total gives no change', { subtotal: 875, paid_amount: '500' }, { paid: 500, change: 0 }],
+    [
+      'an unreadable paid amount counts as the total',
+      { total: 300, paidAmount: 'banyak' },
+      { paid: 300, change: 0 },
+    ],
+    [
+      'numeric texts are read',
+      { subtotal: '1000', tax: '100.5', total: 'abc' },
+      { subtotal: 1000, tax: 100.5, total: 1100.5 },
+    ],
+  ])('%s', (_label, payload, expected) => {
+    expect(offlineOrderFigures(payload)).toMatchObject(expected);
+  });
+
+  it('numbers sales OFF-yyyyMMdd-nnnn from the local date and the clock', () => {
+    expect(localOrderNumber('2026-12-20T09:00:00.000', 1_766_000_012_345)).toBe('OFF-20261220-2345');
+    expect(localOrderNumber('2026-12-20T09:00:00.000', 1_766_000_009_999, 1)).toBe('OFF-20261220-0000');
+  });
+});
+
+describe('offline order queue', () => {
+  it('stores the sale with created_at in its payload and answers like a server order', async () => {
+    const local = freshDb();
+    const payload: Record<string, unknown> = {
+      channel: 'takeaway',
+      paymentMethod: 'qris',
+      subtotal: 20000,
+      tax: 2000,
+      items: [{ productId: 1, quantity: 2, unitPrice: 10000 }],
+    };
+    const answer = await local.saveOfflineOrder(1, payload, 2, 'key-1');
+    expect(answer).toMatchObject({
+      id: 1,
+      is_offline: true,
+      status: 'completed',
+      orderType: 'dine_in',
+      paymentMethod: 'qris',
+      total: 22000,
+      paidAmount: 22000,
+      changeAmount: 0,
+    });
+    expect(Object.keys(answer)).toEqual([
+      'id',
+      'orderNumber',
+      'order_number',
+      'is_offline',
+      'status',
+      'orderType',
+      'paymentMethod',
+      'subtotal',
+      'discount',
+      'tax',
+      'serviceCharge',
+      'total',
+      'paidAmount',
+      'changeAmount',
+      'createdAt',
+      'items',
+    ]);
+    expect(answer.orderNumber).toMatch(/^OFF-\d{8}-\d{4}$/);
+    expect(payload.created_at).toBe(answer.createdAt);
+    const [row] = await local.getPendingOfflineOrders(1);
+    expect(row).toMatchObject({
+      temp_order_number: answer.orderNumber,
+      order_type: 'takeaway',
+      user_id: 2,
+      sync_status: 'pending',
+      created_at: answer.createdAt,
+      idempotency_key: 'key-1',
+    });
+    expect(JSON.parse(String(row.payload_json)).created_at).toBe(answer.createdAt);
+  });
+
+  it('never repeats a local number: a clash takes the next free one', async () => {
+    const local = freshDb();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-12-20T02:00:01.234Z'));
+      const a = await local.saveOfflineOrder(1, { total: 1 }, null);
+      vi.setSystemTime(new Date('2026-12-20T02:00:11.234Z'));
+      const b = await local.saveOfflineOrder(1, { total: 1 }, null);
+      expect(a.orderNumber).toBe('OFF-20261220-1234');
+      expect(b.orderNumber).toBe('OFF-20261220-1235');
+      expect(await local.getPendingOfflineOrdersCount(1)).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses to report a sale as queued when there is no database', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const local = new LocalDbService({
+      images: volatileImageStore,
+      open: async () => {
+        throw new Error('no disk');
+      },
+    });
+    await expect(local.saveOfflineOrder(1, { total: 5 }, null)).rejects.toThrow(/tidak dapat disimpan/);
+    expect(await local.getPendingOfflineOrders(1)).toEqual([]);
+    expect(await local.getPendingOfflineOrdersCount(1)).toBe(0);
+    await expect(local.markOrderSynced(1, 'X')).resolves.toBeUndefined();
+  });
+
+  it('marks rows synced or failed; only pending rows are listed and counted', async () => {
+    const local = freshDb();
+    const a = await local.saveOfflineOrder(1, { total: 1 }, null);
+    const b = await local.saveOfflineOrder(1, { total: 2 }, null);
+    await local.saveOfflineOrder(2, { total: 3 }, null);
+    await local.markOrderSynced(Number(a.id), 'INV-9');
+    await local.markOrderFailed(Number(b.id), 'Stok habis');
+    expect(await local.getPendingOfflineOrders(1)).toEqual([]);
+    expect(await local.getPendingOfflineOrdersCount(2)).toBe(1);
+    const rows = await local.getOfflineOrders(1);
+    expect(rows.map((r) => [r.sync_status, r.server_order_number, r.error_message])).toEqual([
+      ['failed', null, 'Stok habis'],
+      ['synced', 'INV-9', null],
+    ]);
+    expect(rows[1].synced_at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+  });
+
+  it('lists the newest 100 of 150 rows, newest first', async () => {
+    const local = freshDb();
+    const db = (await local.database())!;
+    await db.batch(
+      Array.from({ length: 150 }, (_, i) => ({
+        sql: "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, created_at) VALUES (?, 1, '{}', 'x')",
+        params: [`OFF-${i}`],
+      })),
+    );
+    const rows = await local.getOfflineOrders(1);
+    expect(rows).toHaveLength(100);
+    expect(rows[0].local_id).toBe(150);
+    expect(rows[99].local_id).toBe(51);
+  });
+
+  it('deducts the materials of chosen modifiers in one batch, never below zero', async () => {
+    const local = freshDb();
+    const db = (await local.database())!;
+    await db.execute(
+      "INSERT INTO local_materials (id, business_id, name, current_stock) VALUES (7, 1, 'Susu', 10)",
+    );
+    await db.execute(
+      "INSERT INTO local_materials (id, business_id, name, current_stock) VALUES (8, 1, 'Boba', 1)",
+    );
+    await db.execute(
+      "INSERT INTO local_materials (id, business_id, name, current_stock) VALUES (9, 2, 'Boba', 5)",
+    );
+    const mod = (materialId: number | null, materialQuantity: number, quantity = 1) => ({
+      materialId,
+      materialQuantity,
+      quantity,
+    });
+    await local.deductMaterialsForOrder(1, [
+      { quantity: 2, selectedModifiers: [mod(7, 0.5), mod(8, 1), mod(null, 5), mod(9, 0)] },
+      { quantity: 3, selectedModifiers: [mod(7, 0.5)] },
+    ]);
+    const stock = await db.query('SELECT id, current_stock FROM local_materials ORDER BY id');
+    expect(stock).toEqual([
+      { id: 7, current_stock: 7.5 },
+      { id: 8, current_stock: 0 },
+      { id: 9, current_stock: 5 },
+    ]);
+  });
+});
