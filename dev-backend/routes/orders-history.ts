@@ -1,4 +1,29 @@
+/**
+ * GET /orders: the latest orders of the signed-in user's business, newest first, as the
+ * server keeps them. "limit" caps the list (30 when absent); "status" (one or more,
+ * comma-separated) keeps only those statuses.
+ */
+import { ok, requireUser } from '../http';
+import { ordersStore } from '../orders-store';
 import type { DevApp } from '../server';
 
-/** Endpoints of this area are added when the app gains the calls that need them. */
-export function registerOrderHistory(_app: DevApp): void {}
+export function registerOrderHistory(app: DevApp): void {
+  app.api.get('/orders', (req) => {
+    const user = requireUser(req);
+    const limitText = req.query.get('limit');
+    const limit = limitText && /^\d+$/.test(limitText) ? Math.max(1, Number(limitText)) : 30;
+    const statuses = (req.query.get('status') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s.length > 0);
+    const list = ordersStore(app)
+      .orders.filter((o) => {
+        const business = o.business_id ?? o.businessId;
+        return business === undefined || Number(business) === user.business_id;
+      })
+      .filter((o) => statuses.length === 0 || statuses.includes(o.status))
+      .sort((a, b) => b.id - a.id)
+      .slice(0, limit);
+    return ok(list);
+  });
+}
