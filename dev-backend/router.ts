@@ -34,7 +34,9 @@ export class Router {
 
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
     const parts = split(path);
-    for (const route of this.routes) {
+    // The route added last wins, so a test can replace one endpoint's answer.
+    for (let r = this.routes.length - 1; r >= 0; r--) {
+      const route = this.routes[r];
       if (route.method !== method.toUpperCase() || route.parts.length !== parts.length) continue;
       const params: Record<string, string> = {};
       let matched = true;

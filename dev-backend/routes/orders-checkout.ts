@@ -1,4 +1,79 @@
+/**
+ * POST /orders: books a sale and answers with the order the server keeps. A repeated
+ * Idempotency-Key answers with the order already booked for it, so a sale sent again
+ * after a lost answer is never booked twice. Switches for tests: answer late after
+ * storing (the client times out though the server kept the sale) and refuse the next
+ * sales with a message.
+ */
+import { bodyMap, fail, ok, requireUser } from '../http';
+import { type DevOrder, ordersStore } from '../orders-store';
 import type { DevApp } from '../server';
 
-/** Endpoints of this area are added when the app gains the calls that need them. */
-export function registerOrderCheckout(_app: DevApp): void {}
+export interface CheckoutSwitches {
+  /** Milliseconds to wait after storing an order before answering. */
+  lateAnswerMs: number;
+  /** Messages to refuse the next sales with (HTTP 422), one per sale. */
+  refusals: string[];
+  /** Idempotency key → order id. */
+  keys: Map<string, number>;
+  /** Number of POST /orders requests seen, repeats included. */
+  requests: number;
+  /** Statuses to answer the next requests with, in order (0 = answer normally). */
+  scripted: number[];
+}
+
+export function checkoutSwitches(app: DevApp): CheckoutSwitches {
+  return app.state<CheckoutSwitches>('checkout', () => ({
+    lateAnswerMs: 0,
+    refusals: [],
+    keys: new Map(),
+    requests: 0,
+    scripted: [],
+  }));
+}
+
+function orderNumber(id: number, date: Date): string {
+  const wib = new Date(date.getTime() + 7 * 3600_000).toISOString().slice(0, 10).replace(/-/g, '');
+  return `INV-${wib}-${String(id).padStart(4, '0')}`;
+}
+
+export function registerOrderCheckout(app: DevApp): void {
+  app.api.post('/orders', (req) => {
+    const user = requireUser(req);
+    const switches = checkoutSwitches(app);
+    switches.requests += 1;
+    const scripted = switches.scripted.shift();
+    if (scripted) return fail(scripted, 'Terjadi kesalahan pada server');
+    const store = ordersStore(app);
+    const key = typeof req.headers['idempotency-key'] === 'string' ? req.headers['idempotency-key'] : null;
+    if (key && switches.keys.has(key)) {
+      const existing = store.orders.find((o) => o.id === switches.keys.get(key));
+      if (existing) return ok(existing, 'Pesanan sudah tercatat');
+    }
+    const body = bodyMap(req);
+    const items = Array.isArray(body.items) ? body.items : [];
+    if (items.length === 0) return fail(422, 'Pesanan tidak memiliki item');
+    const refusal = switches.refusals.shift();
+    if (refusal) return fail(422, refusal);
+
+    const id = store.nextId++;
+    const now = new Date();
+    const number = orderNumber(id, now);
+    const order: DevOrder = {
+      ...body,
+      id,
+      order_number: number,
+      orderNumber: number,
+      business_id: user.business_id,
+      user_id: user.id,
+      cashier_name: user.name,
+      status: 'completed',
+      payment_status: 'paid',
+      created_at: typeof body.created_at === 'string' ? body.created_at : now.toISOString(),
+      items,
+    };
+    store.orders.push(order);
+    if (key) switches.keys.set(key, id);
+    return { ...ok(order, 'Pesanan berhasil dibuat', 201), delayMs: switches.lateAnswerMs || undefined };
+  });
+}

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ordersStore } from '../../../dev-backend/orders-store';
+import { checkoutSwitches } from '../../../dev-backend/routes/orders-checkout';
+import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
+import { createMemoryPreferenceStore } from '../../platform/preferences';
+import { MemorySecureStorage } from '../../platform/secure-storage';
+import { volatileImageStore } from '../../platform/sqlite';
+import { ApiClient } from '../network/api-client';
+import { LocalDbService } from '../storage/local-db-service';
+import { StorageService } from '../storage/storage-service';
+import { SyncNotifier } from './order-sync-service';
+
+let backend: DevBackend;
+let storage: StorageService;
+let localDb: LocalDbService;
+let api: ApiClient;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.clearFaults();
+  const switches = checkoutSwitches(backend.app);
+  switches.scripted = [];
+  switches.refusals = [];
+  switches.requests = 0;
+  ordersStore(backend.app).orders = [];
+  const prefs = createMemoryPreferenceStore();
+  storage = new StorageService(new MemorySecureStorage(), async () => prefs);
+  await storage.init();
+  await storage.setBaseUrl(backend.baseUrl);
+  await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
+  await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
+  localDb = new LocalDbService({ images: volatileImageStore });
+  api = new ApiClient(storage);
+});
+
+const sale = (n: number) => ({
+  orderType: 'dine_in',
+  total: 1000 * n,
+  items: [{ productId: n, quantity: 1 }],
+});
+
+async function queue(count: number, businessId = 1) {
+  const ids: number[] = [];
+  for (let i = 1; i <= count; i++) {
+    const answer = await localDb.saveOfflineOrder(businessId, sale(i), 2, `key-${businessId}-${i}`);
+    ids.push(Number(answer.id));
+  }
+  return ids;
+}
+
+const notifier = () => new SyncNotifier(localDb, () => api, storage, false);
+
+async function statuses() {
+  const rows = await localDb.getOfflineOrders(1);
+  return rows.reverse().map((r) => [r.sync_status, r.server_order_number, r.error_message]);
+}
+
+describe('order synchronisation', () => {
+  it('sends nothing for an empty queue and counts 0', async () => {
+    const sync = notifier();
+    await sync.syncPendingOrders();
+    expect(checkoutSwitches(backend.app).requests).toBe(0);
+    expect(sync.state).toEqual({ isOnline: true, isSyncing: false, pendingOrdersCount: 0 });
+  });
+
+  it('sends three queued sales oldest first and marks them with the server numbers', async () => {
+    await queue(3);
+    const sync = notifier();
+    await sync.checkPendingCount();
+    expect(sync.state.pendingOrdersCount).toBe(3);
+    await sync.syncPendingOrders();
+    const booked = ordersStore(backend.app).orders;
+    expect(booked.map((o) => o.total)).toEqual([1000, 2000, 3000]);
+    expect(await statuses()).toEqual(booked.map((o) => ['synced', o.order_number, null]));
+    expect(sync.state.pendingOrdersCount).toBe(0);
+  });
+
+  it('marks a refused sale failed with the server text and still sends the next', async () => {
+    await queue(2);
+    checkoutSwitches(backend.app).refusals = ['Produk sudah tidak tersedia'];
+    const sync = notifier();
+    await sync.syncPendingOrders();
+    const [first, second] = await statuses();
+    expect(first).toEqual(['failed', null, 'Produk sudah tidak tersedia']);
+    expect(second[0]).toBe('synced');
+    expect(sync.state).toMatchObject({ isOnline: true, pendingOrdersCount: 0 });
+  });
+
+  it('stops at a 500, keeps the rest pending, and resumes at that row on the next pass', async () => {
+    await queue(3);
+    checkoutSwitches(backend.app).scripted = [0, 500];
+    const sync = notifier();
+    await sync.syncPendingOrders();
+    expect((await statuses()).map((s) => s[0])).toEqual(['synced', 'pending', 'pending']);
+    expect(sync.state).toMatchObject({ isOnline: false, isSyncing: false, pendingOrdersCount: 2 });
+    await sync.syncPendingOrders();
+    expect((await statuses()).map((s) => s[0])).toEqual(['synced', 'synced', 'synced']);
+    expect(ordersStore(backend.app).orders.map((o) => o.total)).toEqual([1000, 2000, 3000]);
+    expect(sync.state).toMatchObject({ isOnline: true, pendingOrdersCount: 0 });
+  });
+
+  it('keeps everything pending while the server is down', async () => {
+    await queue(2);
+    await backend.stop();
+    try {
+      const sync = notifier();
+      await sync.syncPendingOrders();
+      expect((await statuses()).map((s) => s[0])).toEqual(['pending', 'pending']);
+      expect(sync.state).toMatchObject({ isOnline: false, pendingOrdersCount: 2 });
+    } finally {
+      await backend.start();
+    }
+  });
+
+  it('runs no pass without a session token', async () => {
+    await queue(1);
+    await storage.clearToken();
+    await notifier().syncPendingOrders();
+    expect(checkoutSwitches(backend.app).requests).toBe(0);
+    expect((await statuses())[0][0]).toBe('pending');
+  });
+
+  it('sets a row with an unreadable payload aside and goes on', async () => {
+    const db = (await localDb.database())!;
+    await db.execute(
+      "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, created_at) VALUES ('OFF-X', 1, '{rusak', 'x')",
+    );
+    await queue(1);
+    await notifier().syncPendingOrders();
+    const [broken, good] = await statuses();
+    expect(broken[0]).toBe('failed');
+    expect(String(broken[2])).toMatch(/rusak/);
+    expect(good[0]).toBe('synced');
+  });
+
+  it("sends the row's created_at and its idempotency key, so a repeat is booked once", async () => {
+    await queue(1);
+    const db = (await localDb.database())!;
+    await db.execute("UPDATE offline_orders SET created_at = '2026-12-20T08:00:00.000'");
+    const sync = notifier();
+    await sync.syncPendingOrders();
+    // The same sale again (as after an answer lost on the way): the server recognises it.
+    await db.execute("UPDATE offline_orders SET sync_status = 'pending'");
+    await sync.syncPendingOrders();
+    const booked = ordersStore(backend.app).orders;
+    expect(booked).toHaveLength(1);
+    expect(booked[0].created_at).toBe('2026-12-20T08:00:00.000');
+    expect(checkoutSwitches(backend.app).requests).toBe(2);
+  });
+
+  it('ignores a sync request while a pass runs', async () => {
+    await queue(2);
+    const sync = notifier();
+    const first = sync.syncPendingOrders();
+    await sync.syncPendingOrders();
+    await first;
+    expect(checkoutSwitches(backend.app).requests).toBe(2);
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * Sends the sales queued offline to the server in the background: every 30 seconds and
+ * on request, oldest first, one pass at a time. A row the server refuses is marked
+ * failed for good; a row that meets a transport error or a 5xx stays pending and the
+ * pass stops there, so the next pass starts with it.
+ */
+import { provider, StateController } from '../../app/provider';
+import { isTestRun } from '../../platform/test-marker';
+import { ApiClient, isApiError } from '../network/api-client';
+import { LocalDbService } from '../storage/local-db-service';
+import { StorageService } from '../storage/storage-service';
+import { asText, isJsonMap, type JsonMap } from '../utils/json-readers';
+
+export const SYNC_INTERVAL_MS = 30_000;
+
+const UNREADABLE_PAYLOAD = 'Data pesanan offline rusak dan tidak dapat dikirim ke server';
+
+export interface SyncState {
+  readonly isOnline: boolean;
+  readonly isSyncing: boolean;
+  readonly pendingOrdersCount: number;
+}
+
+export function syncStateCopyWith(state: SyncState, changes: Partial<SyncState>): SyncState {
+  return {
+    isOnline: changes.isOnline ?? state.isOnline,
+    isSyncing: changes.isSyncing ?? state.isSyncing,
+    pendingOrdersCount: changes.pendingOrdersCount ?? state.pendingOrdersCount,
+  };
+}
+
+/** The key a queued sale is sent with; rows queued before keys existed get one from their number. */
+export function idempotencyKeyOfRow(row: JsonMap): string {
+  const stored = asText(row.idempotency_key);
+  if (stored) return stored;
+  return `offline-${asText(row.temp_order_number) ?? ''}-${asText(row.created_at) ?? ''}`;
+}
+
+export class SyncNotifier extends StateController<SyncState> {
+  private running = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly localDb: LocalDbService = LocalDbService.instance,
+    private readonly api: () => ApiClient = () => ApiClient.instance,
+    private readonly storage: StorageService = StorageService.instance,
+    startTimer: boolean = !isTestRun(),
+  ) {
+    super({ isOnline: true, isSyncing: false, pendingOrdersCount: 0 });
+    void this.checkPendingCount();
+    if (startTimer) this.timer = setInterval(() => void this.syncPendingOrders(), SYNC_INTERVAL_MS);
+  }
+
+  private get businessId(): number {
+    return this.storage.getBusinessId();
+  }
+
+  private update(changes: Partial<SyncState>) {
+    this.setState(syncStateCopyWith(this.state, changes));
+  }
+
+  async checkPendingCount(): Promise<void> {
+    const count = await this.localDb.getPendingOfflineOrdersCount(this.businessId);
+    this.update({ pendingOrdersCount: count });
+  }
+
+  /** One pass; a request while a pass runs does nothing. Never raises. */
+  async syncPendingOrders(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      // Without a session every send would be refused with 401 and bounce the sign-in screen.
+      const token = await this.storage.getToken();
+      if (!token) return;
+      const businessId = this.businessId;
+      const rows = await this.localDb.getPendingOfflineOrders(businessId);
+      if (rows.length === 0) {
+        this.update({ pendingOrdersCount: 0 });
+        return;
+      }
+      this.update({ isSyncing: true, pendingOrdersCount: rows.length });
+      let allAnswered = true;
+      for (const row of rows) {
+        if (!(await this.sendRow(row))) {
+          allAnswered = false;
+          break;
+        }
+      }
+      const count = await this.localDb.getPendingOfflineOrdersCount(businessId);
+      this.update({
+        isSyncing: false,
+        pendingOrdersCount: count,
+        ...(allAnswered ? { isOnline: true } : {}),
+      });
+    } catch {
+      this.update({ isSyncing: false, isOnline: false });
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /** Sends one row; false when the pass must stop (the server could not be asked). */
+  private async sendRow(row: JsonMap): Promise<boolean> {
+    const localId = Number(row.local_id);
+    const payloadJson = row.payload_json;
+    if (typeof payloadJson !== 'string' || payloadJson === '') return true;
+    let payload: JsonMap;
+    try {
+      const decoded: unknown = JSON.parse(payloadJson);
+      if (!isJsonMap(decoded)) throw new Error('not an object');
+      payload = decoded;
+    } catch {
+      // A broken row would stop every later pass; it is set aside with a clear reason.
+      try {
+        await this.localDb.markOrderFailed(localId, UNREADABLE_PAYLOAD);
+        return true;
+      } catch {
+        this.update({ isOnline: false });
+        return false;
+      }
+    }
+    const createdAt = row.created_at;
+    if (createdAt !== undefined && createdAt !== null) payload.created_at = createdAt;
+    try {
+      const answer = await this.api().post('/orders', payload, {
+        headers: { 'Idempotency-Key': idempotencyKeyOfRow(row) },
+      });
+      const body = answer.data;
+      if (body !== null && body !== undefined && body !== '' && !isJsonMap(body)) {
+        throw new Error('unexpected answer');
+      }
+      if (isJsonMap(body) && body.success === true) {
+        const data = isJsonMap(body.data) ? body.data : null;
+        const number = asText(data?.orderNumber ?? null) ?? asText(data?.order_number ?? null) ?? 'SYNCED';
+        await this.localDb.markOrderSynced(localId, number);
+      } else {
+        const message = isJsonMap(body) ? asText(body.message ?? null) : null;
+        await this.localDb.markOrderFailed(localId, message ?? 'Gagal');
+      }
+      return true;
+    } catch (error) {
+      // A 4xx answer is the server's refusal of this sale, not a reason to stop.
+      if (isApiError(error) && error.kind === 'badResponse') {
+        const status = error.status ?? 0;
+        if (status >= 400 && status < 500 && status !== 401) {
+          const body = error.response?.data;
+          const message = isJsonMap(body) ? asText(body.message ?? null) : null;
+          await this.localDb.markOrderFailed(localId, message ?? 'Gagal');
+          return true;
+        }
+      }
+      this.update({ isOnline: false });
+      return false;
+    }
+  }
+
+  dispose(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+export const syncProvider = provider(() => new SyncNotifier());

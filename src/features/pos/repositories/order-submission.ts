@@ -1,0 +1,160 @@
+/**
+ * Recording a sale: the order payload, the POST to the server, the stock of the sold
+ * add-ons' raw materials, and the hand-over to the offline queue when the server cannot
+ * be reached. Every POST of a sale carries an Idempotency-Key made once for it, and a
+ * queued sale keeps that key, so a sale whose answer was lost is never booked twice.
+ */
+import { type ApiClient, isApiError } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import type { LocalDbService } from '../../../core/storage/local-db-service';
+import { AppException } from '../../../core/utils/app-exception';
+import { randomUuid } from '../../../core/utils/ids';
+import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { CartItemModel } from '../models/cart-item-model';
+
+export interface CheckoutInput {
+  /** "dine_in", "take_away" or "delivery". */
+  orderType: string;
+  tableId: number | null;
+  customerId: number | null;
+  promoCode: string | null;
+  shiftId: number;
+  items: readonly CartItemModel[];
+  paymentMethod: string;
+  paidAmount: number;
+  discount: number;
+  tax: number;
+  serviceCharge: number;
+  notes: string | null;
+  /** The cart's own total; with tax-inclusive prices it holds the tax already. */
+  total?: number;
+}
+
+export interface SubmissionContext {
+  api: ApiClient;
+  localDb: LocalDbService;
+  businessId: number;
+  userId: number | null;
+  /** Made once per sale; tests pass their own. */
+  idempotencyKey?: string;
+}
+
+export const STOCK_OUT_REASON = 'Pengurangan stok add-on transaksi POS';
+
+/** The body of POST /orders, in its key order. */
+export function buildOrderPayload(input: CheckoutInput): JsonMap {
+  let subtotal = 0;
+  for (const line of input.items) subtotal += line.unitPrice * line.quantity;
+  const computed = subtotal - input.discount + input.tax + input.serviceCharge;
+  const total = Math.max(0, input.total ?? computed);
+  const payload: JsonMap = {
+    orderType: input.orderType,
+    tableId: input.tableId,
+    customerId: input.customerId,
+  };
+  const promo = input.promoCode?.trim();
+  if (promo) payload.promoCode = promo;
+  payload.shiftId = input.shiftId;
+  payload.subtotal = subtotal;
+  payload.total = total;
+  payload.paymentMethod = input.paymentMethod;
+  payload.paidAmount = input.paidAmount;
+  payload.discount = input.discount;
+  payload.tax = input.tax;
+  payload.serviceCharge = input.serviceCharge;
+  const notes = input.notes?.trim();
+  if (notes) payload.notes = notes;
+  payload.items = input.items.map((line) => line.toOrderItemPayload());
+  return payload;
+}
+
+/** Raw material used per material id, in the order the materials first appear. */
+export function materialAmounts(lines: readonly CartItemModel[]): Map<number, number> {
+  const totals = new Map<number, number>();
+  for (const line of lines) {
+    for (const mod of line.selectedModifiers) {
+      if (mod.materialId === null || !(mod.materialQuantity > 0)) continue;
+      totals.set(
+        mod.materialId,
+        (totals.get(mod.materialId) ?? 0) + mod.materialQuantity * mod.quantity * line.quantity,
+      );
+    }
+  }
+  return totals;
+}
+
+/** Starts one stock-out request per material and returns before any answer. */
+export function syncMaterialDeductions(api: ApiClient, lines: readonly CartItemModel[]): void {
+  for (const [id, amount] of materialAmounts(lines)) {
+    api
+      .post(`/materials/${id}/adjust`, { type: 'out', quantity: amount, amount, reason: STOCK_OUT_REASON })
+      .catch(() => {
+        // The local cache is lowered already; the server's count of this material is not.
+      });
+  }
+}
+
+function looksLikeConnectionFailure(error: unknown): boolean {
+  const text = String(error instanceof Error ? error.message : error).toLowerCase();
+  return text.includes('socket') || text.includes('network') || text.includes('connection');
+}
+
+/**
+ * Records the sale: the server's order map, or the offline queue's when the server
+ * could not be reached. Raises an error whose text is meant for the cashier.
+ */
+export async function checkoutOrder(input: CheckoutInput, ctx: SubmissionContext): Promise<JsonMap> {
+  const payload = buildOrderPayload(input);
+  const key = ctx.idempotencyKey ?? randomUuid();
+
+  let body: unknown;
+  try {
+    const answer = await ctx.api.post('/orders', payload, { headers: { 'Idempotency-Key': key } });
+    body = answer.data;
+  } catch (error) {
+    if (isApiError(error)) {
+      if (error.isUnreachable) return handOverOffline(payload, input, ctx, key);
+      throw new AppException(NetworkErrorFormatter.format(error, 'Koneksi checkout gagal'));
+    }
+    if (looksLikeConnectionFailure(error)) return handOverOffline(payload, input, ctx, key);
+    throw error;
+  }
+
+  if (!isJsonMap(body) || body.success !== true) {
+    const message = isJsonMap(body) ? asText(body.message ?? null) : null;
+    throw new AppException(message || 'Checkout gagal');
+  }
+
+  // The server has the sale now: nothing below may fail the checkout or queue it again.
+  try {
+    await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
+  } catch {
+    // Only the local stock cache is behind; the next stock list from the server corrects it.
+  }
+  syncMaterialDeductions(ctx.api, input.items);
+  if (isJsonMap(body.data)) return body.data;
+  return orderFromPayload(payload, body.data);
+}
+
+/** The receipt of an accepted sale whose answer carried no order record. */
+function orderFromPayload(payload: JsonMap, data: unknown): JsonMap {
+  const number = asText(data) ?? '';
+  return { ...payload, id: 0, orderNumber: number, order_number: number, status: 'completed' };
+}
+
+async function handOverOffline(
+  payload: JsonMap,
+  input: CheckoutInput,
+  ctx: SubmissionContext,
+  key: string,
+): Promise<JsonMap> {
+  // The sale is stored first: a sale that could not be queued must not lower the stock,
+  // or a second attempt would lower it twice.
+  const answer = await ctx.localDb.saveOfflineOrder(ctx.businessId, payload, ctx.userId, key);
+  try {
+    await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
+  } catch {
+    // The sale is queued; only the local stock cache is behind.
+  }
+  return answer;
+}

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { ApiClient } from '../../../core/network/api-client';
+import { StorageService } from '../../../core/storage/storage-service';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { builtInVoucher, normaliseMember, searchCustomers, validatePromoCode } from './voucher-and-members';
+
+let backend: DevBackend;
+let api: ApiClient;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  backend.clearFaults();
+  const prefs = createMemoryPreferenceStore();
+  const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
+  await storage.init();
+  await storage.setBaseUrl(backend.baseUrl);
+  await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
+  api = new ApiClient(storage);
+});
+
+describe('built-in vouchers', () => {
+  it.each([
+    ['HEMAT10', 45, 5],
+    ['DISKON20', 100000, 20000],
+    ['MEVORA50', 30000, 30000],
+    ['MEVORA50', 120000, 50000],
+  ])('%s on %s gives %s', (code, subtotal, discount) => {
+    expect(builtInVoucher(code, subtotal)).toMatchObject({ valid: true, discount, code });
+  });
+
+  it('refuses any other code without a name', () => {
+    const answer = builtInVoucher('GRATIS', 10000);
+    expect(answer).toEqual({
+      valid: false,
+      discount: 0,
+      code: 'GRATIS',
+      message: 'Kode voucher tidak valid atau minimal belanja belum terpenuhi',
+    });
+  });
+});
+
+describe('validatePromoCode', () => {
+  it('takes the server discount for a code it confirms, normalising the code', async () => {
+    expect(await validatePromoCode(api, '  senja15 ', [], 40000)).toMatchObject({
+      valid: true,
+      discount: 6000,
+      code: 'SENJA15',
+      name: 'Senja 15%',
+    });
+  });
+
+  it('keeps a refusal of the server, even for a built-in code', async () => {
+    expect(await validatePromoCode(api, 'diskon20', [], 50000)).toMatchObject({
+      valid: false,
+      discount: 0,
+      message: 'Minimal belanja belum terpenuhi',
+    });
+    expect(await validatePromoCode(api, 'HEMAT10', [], 50000)).toMatchObject({ valid: false });
+  });
+
+  it.each([
+    ['down', { mode: 'down' as const }],
+    ['answering 500', { mode: 'error500-json' as const }],
+  ])('uses the built-in table when the server is %s', async (_label, faults) => {
+    backend.setFaults(faults);
+    expect(await validatePromoCode(api, ' hemat10 ', [], 45)).toMatchObject({
+      valid: true,
+      discount: 5,
+      code: 'HEMAT10',
+    });
+    expect(await validatePromoCode(api, 'SENJA15', [], 45)).toMatchObject({ valid: false });
+  });
+
+  it('reads a confirmation with a text discount and fills the defaults', async () => {
+    const local = await startDevBackend();
+    try {
+      local.app.api.post('/promotions/validate', () => ({
+        status: 200,
+        json: { success: true, data: { discount: '15' } },
+      }));
+      const prefs = createMemoryPreferenceStore();
+      const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
+      await storage.init();
+      await storage.setBaseUrl(local.baseUrl);
+      const answer = await validatePromoCode(new ApiClient(storage), 'x1', [], 100);
+      expect(answer).toEqual({
+        valid: true,
+        discount: 15,
+        code: 'X1',
+        name: 'Promo Valid',
+        message: 'Voucher berhasil digunakan',
+      });
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('searchCustomers', () => {
+  function memoryCache() {
+    const stored: { rows: JsonMap[]; writes: number } = { rows: [], writes: 0 };
+    return {
+      stored,
+      cacheCustomers: async (_b: number, rows: JsonMap[]) => {
+        stored.rows = rows;
+        stored.writes++;
+      },
+      getCachedCustomers: async (_b: number, q: string) =>
+        stored.rows.filter((r) => String(r.name).toLowerCase().includes(q.toLowerCase())),
+    };
+  }
+
+  it('caches the full list, not a search, and serves the cache offline', async () => {
+    const cache = memoryCache();
+    const all = await searchCustomers(api, cache, 1, '');
+    expect(all.map((r) => r.name)).toEqual(['Andi Pratama', 'Bunga Lestari', 'Citra Dewi']);
+    expect(cache.stored.writes).toBe(1);
+    await searchCustomers(api, cache, 1, 'andi');
+    expect(cache.stored.writes).toBe(1);
+    backend.setFaults({ mode: 'down' });
+    expect((await searchCustomers(api, cache, 1, 'bunga')).map((r) => r.name)).toEqual(['Bunga Lestari']);
+    expect(await searchCustomers(api, memoryCache(), 1, 'x')).toEqual([]);
+  });
+
+  it.each([
+    [{ points: 120 }, { points: 120, total_points: 120, membership_level: 'Regular' }],
+    [{}, { points: 0, total_points: 0, membership_level: 'Regular' }],
+    [{ membership_level: { name: 'Gold' } }, { membership_level: 'Gold' }],
+    [{ membership_level: {} }, { membership_level: 'Regular' }],
+    [{ tier: 'Silver' }, { membership_level: 'Silver' }],
+  ])('normalises member %j', (row, expected) => {
+    expect(normaliseMember(row)).toMatchObject(expected);
+  });
+});
