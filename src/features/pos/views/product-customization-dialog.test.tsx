@@ -73,7 +73,7 @@ function open(props: Partial<ProductCustomizationDialogProps> & { product: Produ
 }
 
 const save = () => screen.getByRole('button', { name: /Simpan Perubahan/ }) as HTMLButtonElement;
-const choices = () => [...document.querySelectorAll<HTMLElement>('[role="radio"], [role="checkbox"]')];
+const choices = () => [...document.querySelectorAll<HTMLElement>('[aria-pressed]')];
 const nameOf = (el: HTMLElement) => el.querySelector('span')?.textContent;
 const tap = (name: string) => {
   const el = choices().find((c) => nameOf(c) === name);
@@ -82,7 +82,7 @@ const tap = (name: string) => {
 };
 const checked = () =>
   choices()
-    .filter((el) => el.getAttribute('aria-checked') === 'true')
+    .filter((el) => el.getAttribute('aria-pressed') === 'true')
     .map(nameOf);
 const badge = (groupId: number) =>
   within(screen.getByTestId(`modifier-group-${groupId}`)).getByText(/Opsional|Selesai|Wajib/).textContent;
@@ -99,7 +99,7 @@ describe('ProductCustomizationDialog start', () => {
 
   it('shows the variant chips with their price changes and the header texts', () => {
     open({ product: kopi({ variants }) });
-    expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual([
+    expect(choices().map((r) => r.textContent)).toEqual([
       'Regular(+Rp 0)',
       'Large(+Rp 5.000)',
       'Kecil(-Rp 2.000)',

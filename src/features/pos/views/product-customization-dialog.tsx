@@ -116,7 +116,9 @@ export function ProductCustomizationDialog(props: ProductCustomizationDialogProp
   const [entries, setEntries] = useState(() =>
     startEntries(product, addons, showsAddons, props.initialModifiers),
   );
-  const [quantity, setQuantity] = useState(() => (props.initialQuantity >= 1 ? props.initialQuantity : 1));
+  const [quantity, setQuantity] = useState(() =>
+    Number.isInteger(props.initialQuantity) && props.initialQuantity >= 1 ? props.initialQuantity : 1,
+  );
   const [notes, setNotes] = useState(props.initialNotes ?? '');
 
   const has = (kind: EntryKind, id: number) => entries.has(entryKey(kind, id));
@@ -224,8 +226,7 @@ export function ProductCustomizationDialog(props: ProductCustomizationDialogProp
                   <button
                     key={v.id}
                     type="button"
-                    role="radio"
-                    aria-checked={chosen}
+                    aria-pressed={chosen}
                     onClick={() => setVariant(v)}
                     className={`flex items-center gap-1.5 rounded-xl border px-3 py-2 text-xs font-semibold text-slate-800 ${chosen ? chosenClass : idleClass}`}
                   >
@@ -263,8 +264,7 @@ export function ProductCustomizationDialog(props: ProductCustomizationDialogProp
                         <button
                           key={addon.id}
                           type="button"
-                          role={single ? 'radio' : 'checkbox'}
-                          aria-checked={chosen}
+                          aria-pressed={chosen}
                           onClick={() => toggleAddon(addon)}
                           className={`flex items-center gap-1.5 rounded-xl border px-3 py-2 text-xs font-semibold text-slate-800 ${chosen ? chosenClass : idleClass}`}
                         >
@@ -295,8 +295,7 @@ export function ProductCustomizationDialog(props: ProductCustomizationDialogProp
                         <button
                           key={option.id}
                           type="button"
-                          role={single ? 'radio' : 'checkbox'}
-                          aria-checked={chosen}
+                          aria-pressed={chosen}
                           onClick={() => toggleOption(group, option)}
                           className={`flex w-full items-center gap-2 rounded-xl border px-3 py-2.5 text-left text-sm text-slate-800 ${chosen ? chosenClass : idleClass}`}
                         >
