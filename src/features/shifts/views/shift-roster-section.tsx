@@ -89,21 +89,21 @@ export function ShiftRosterSection(props: ShiftRosterSectionProps) {
     <div className="flex flex-col gap-3" data-testid="shift-roster">
       <RosterGroup
         title="Kasir Bertugas (Bisa >1)"
-        role="cashier"
+        roleKey="cashier"
         offered={groups.cashiers}
         chosen={props.cashierNames}
         onToggle={props.onToggle}
       />
       <RosterGroup
         title="Barista Bertugas (Bisa >1)"
-        role="barista"
+        roleKey="barista"
         offered={groups.baristas}
         chosen={props.baristaNames}
         onToggle={props.onToggle}
       />
       <RosterGroup
         title="Kitchen Bertugas (Bisa >1)"
-        role="kitchen"
+        roleKey="kitchen"
         offered={groups.kitchen}
         chosen={props.kitchenNames}
         onToggle={props.onToggle}
@@ -147,13 +147,13 @@ export function ShiftRosterSection(props: ShiftRosterSectionProps) {
 
 interface RosterGroupProps {
   title: string;
-  role: RosterRole;
+  roleKey: RosterRole;
   offered: readonly JsonMap[];
   chosen: readonly string[];
   onToggle: (role: RosterRole, name: string, selected: boolean) => void;
 }
 
-function RosterGroup({ title, role, offered, chosen, onToggle }: RosterGroupProps) {
+function RosterGroup({ title, roleKey: role, offered, chosen, onToggle }: RosterGroupProps) {
   const style = GROUP_STYLES[role];
   const Icon = style.icon;
   return (
