@@ -17,6 +17,7 @@ import {
 import { AppException } from '../utils/app-exception';
 import { toLocalIsoString } from '../utils/date-time-formatter';
 import { asText, type JsonMap } from '../utils/json-readers';
+import * as CatalogCacheRows from './catalog-cache-rows';
 import { createTables, DB_FILE_NAME, DB_VERSION } from './local-db-schema';
 import { localOrderNumber, offlineOrderFigures } from './offline-order-figures';
 
@@ -99,6 +100,132 @@ export class LocalDbService {
   // ---------------------------------------------------------------------------
   // Catalog caches: products, categories, tables, add-ons.
   // ---------------------------------------------------------------------------
+
+  /** Replaces the business's cached products with `products`, in one transaction. */
+  async cacheProducts(businessId: number, products: readonly CatalogCacheRows.ProductModel[]): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    const updatedAt = CatalogCacheRows.nowForRow();
+    await db.batch(
+      CatalogCacheRows.replaceStatements(
+        'local_products',
+        businessId,
+        CatalogCacheRows.INSERT_PRODUCT,
+        products,
+        (p) => CatalogCacheRows.productRowParams(businessId, p, updatedAt),
+      ),
+    );
+  }
+
+  /** The business's cached products by name; empty when any row cannot be read. */
+  async getCachedProducts(businessId: number): Promise<CatalogCacheRows.ProductModel[]> {
+    return this.readCatalog(
+      'SELECT * FROM local_products WHERE business_id = ? ORDER BY name ASC',
+      businessId,
+      (r) => CatalogCacheRows.productFromRow(r, businessId),
+    );
+  }
+
+  async deleteCachedProduct(businessId: number, productId: number): Promise<void> {
+    await this.deleteCatalogRow('local_products', businessId, productId);
+  }
+
+  async cacheCategories(
+    businessId: number,
+    categories: readonly CatalogCacheRows.CategoryModel[],
+  ): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    await db.batch(
+      CatalogCacheRows.replaceStatements(
+        'local_categories',
+        businessId,
+        CatalogCacheRows.INSERT_CATEGORY,
+        categories,
+        (c) => CatalogCacheRows.categoryRowParams(businessId, c),
+      ),
+    );
+  }
+
+  async getCachedCategories(businessId: number): Promise<CatalogCacheRows.CategoryModel[]> {
+    return this.readCatalog(
+      'SELECT * FROM local_categories WHERE business_id = ? ORDER BY id ASC',
+      businessId,
+      CatalogCacheRows.categoryFromRow,
+    );
+  }
+
+  async deleteCachedCategory(businessId: number, categoryId: number): Promise<void> {
+    await this.deleteCatalogRow('local_categories', businessId, categoryId);
+  }
+
+  /** Adds or overwrites tables; a table the server no longer lists keeps its last row. */
+  async cacheTables(businessId: number, tables: readonly CatalogCacheRows.TableModel[]): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    await db.batch(
+      tables.map((t) => ({
+        sql: CatalogCacheRows.INSERT_TABLE,
+        params: CatalogCacheRows.tableRowParams(businessId, t),
+      })),
+    );
+  }
+
+  async getCachedTables(businessId: number): Promise<CatalogCacheRows.TableModel[]> {
+    return this.readCatalog(
+      'SELECT * FROM local_tables WHERE business_id = ? ORDER BY name ASC',
+      businessId,
+      CatalogCacheRows.tableFromRow,
+    );
+  }
+
+  async cacheAddons(businessId: number, addons: readonly CatalogCacheRows.AddonModel[]): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    await db.batch(
+      CatalogCacheRows.replaceStatements(
+        'local_addons',
+        businessId,
+        CatalogCacheRows.INSERT_ADDON,
+        addons,
+        (a) => CatalogCacheRows.addonRowParams(businessId, a),
+      ),
+    );
+  }
+
+  async getCachedAddons(businessId: number): Promise<CatalogCacheRows.AddonModel[]> {
+    return this.readCatalog(
+      'SELECT * FROM local_addons WHERE business_id = ? ORDER BY category ASC, name ASC',
+      businessId,
+      CatalogCacheRows.addonFromRow,
+    );
+  }
+
+  async deleteCachedAddon(businessId: number, addonId: number): Promise<void> {
+    await this.deleteCatalogRow('local_addons', businessId, addonId);
+  }
+
+  private async readCatalog<T>(sql: string, businessId: number, convert: (row: SqlRow) => T): Promise<T[]> {
+    try {
+      const db = await this.database();
+      if (!db) return [];
+      const rows = await db.query(sql, [businessId]);
+      return rows.map(convert);
+    } catch {
+      // A cache that cannot be read as a whole is treated as empty.
+      return [];
+    }
+  }
+
+  private async deleteCatalogRow(
+    table: 'local_products' | 'local_categories' | 'local_addons',
+    businessId: number,
+    id: number,
+  ): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    await db.execute(`DELETE FROM ${table} WHERE business_id = ? AND id = ?`, [businessId, id]);
+  }
 
   // ---------------------------------------------------------------------------
   // Offline order queue.

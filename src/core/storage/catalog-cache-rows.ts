@@ -1,0 +1,206 @@
+/**
+ * Rows of the catalog cache tables and the records they hold. A row that cannot be a
+ * record raises, and the reader then gives the whole list up; a JSON column that does
+ * not decode only costs its product the variants or the modifier groups.
+ */
+import { AddonModel } from '../../features/pos/models/addon-model';
+import { CategoryModel } from '../../features/pos/models/category-model';
+import { ModifierGroupModel } from '../../features/pos/models/modifier-group-model';
+import { ProductModel } from '../../features/pos/models/product-model';
+import { ProductVariantModel } from '../../features/pos/models/product-variant-model';
+import { objectList, wholeOf } from '../../features/pos/models/record-readers';
+import { TableModel } from '../../features/pos/models/table-model';
+import type { SqlParam, SqlRow, SqlStatement } from '../../platform/sqlite';
+import { toLocalIsoString } from '../utils/date-time-formatter';
+import type { JsonMap } from '../utils/json-readers';
+
+export class CacheRowError extends Error {}
+
+function requiredInt(row: SqlRow, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new CacheRowError(`${column}: not an integer`);
+  return value;
+}
+
+function requiredText(row: SqlRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new CacheRowError(`${column}: not text`);
+  return value;
+}
+
+function requiredNumber(row: SqlRow, column: string): number {
+  const value = row[column];
+  if (typeof value !== 'number') throw new CacheRowError(`${column}: not a number`);
+  return value;
+}
+
+function optionalText(row: SqlRow, column: string): string | null {
+  const value = row[column];
+  return typeof value === 'string' ? value : null;
+}
+
+function optionalNumber(row: SqlRow, column: string, fallback: number): number {
+  const value = row[column];
+  return typeof value === 'number' ? value : fallback;
+}
+
+function optionalInt(row: SqlRow, column: string): number | null {
+  const value = row[column];
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** Text that is empty or missing gives `fallback`. */
+function textOr(row: SqlRow, column: string, fallback: string): string {
+  const value = row[column];
+  if (value === null || value === undefined) return fallback;
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  return text === '' ? fallback : text;
+}
+
+function decodeList<T>(text: unknown, read: (json: JsonMap) => T): T[] {
+  if (typeof text !== 'string' || text === '') return [];
+  try {
+    return objectList(JSON.parse(text), 'json').map(read);
+  } catch {
+    return [];
+  }
+}
+
+// --- products ---
+
+export const INSERT_PRODUCT = `INSERT OR REPLACE INTO local_products
+  (id, business_id, category_id, name, sku, price, stock, is_available, image, variants_json, modifier_groups_json, station, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export function productRowParams(businessId: number, p: ProductModel, updatedAt: string): SqlParam[] {
+  return [
+    p.id,
+    businessId,
+    p.categoryId,
+    p.name,
+    p.sku,
+    p.price,
+    p.stock,
+    p.isAvailable ? 1 : 0,
+    p.image,
+    JSON.stringify(p.variants.map((v) => ({ id: v.id, name: v.name, price_delta: v.priceAdjustment }))),
+    JSON.stringify(p.modifierGroups.map((g) => g.toJson())),
+    p.station,
+    updatedAt,
+  ];
+}
+
+export function productFromRow(row: SqlRow, businessId: number): ProductModel {
+  return new ProductModel({
+    id: requiredInt(row, 'id'),
+    businessId: optionalInt(row, 'business_id') ?? businessId,
+    categoryId: optionalInt(row, 'category_id'),
+    name: requiredText(row, 'name'),
+    sku: optionalText(row, 'sku'),
+    price: requiredNumber(row, 'price'),
+    stock: optionalInt(row, 'stock') ?? 0,
+    isAvailable: row.is_available === 1,
+    image: optionalText(row, 'image'),
+    variants: decodeList(row.variants_json, (j) => ProductVariantModel.fromJson(j)),
+    modifierGroups: decodeList(row.modifier_groups_json, (j) => ModifierGroupModel.fromJson(j)),
+    // A cached product without a station goes to the kitchen, whatever its category.
+    station: textOr(row, 'station', 'kitchen'),
+  });
+}
+
+// --- categories ---
+
+export const INSERT_CATEGORY = `INSERT OR REPLACE INTO local_categories (id, business_id, name, icon, sort_order)
+  VALUES (?, ?, ?, ?, 0)`;
+
+export function categoryRowParams(businessId: number, c: CategoryModel): SqlParam[] {
+  return [c.id, businessId, c.name, c.icon];
+}
+
+/** Slug and target station are not kept; the slug is made again from the name. */
+export function categoryFromRow(row: SqlRow): CategoryModel {
+  const name = requiredText(row, 'name');
+  return new CategoryModel({
+    id: requiredInt(row, 'id'),
+    name,
+    slug: name.toLowerCase().replaceAll(' ', '-'),
+    icon: optionalText(row, 'icon'),
+    targetStation: null,
+  });
+}
+
+// --- tables ---
+
+export const INSERT_TABLE = `INSERT OR REPLACE INTO local_tables (id, business_id, name, capacity, status)
+  VALUES (?, ?, ?, ?, ?)`;
+
+export function tableRowParams(businessId: number, t: TableModel): SqlParam[] {
+  return [t.id, businessId, t.name, t.capacity, t.status];
+}
+
+/** Code and current order are not kept: a cached table goes by its name. */
+export function tableFromRow(row: SqlRow): TableModel {
+  return new TableModel({
+    id: requiredInt(row, 'id'),
+    name: requiredText(row, 'name'),
+    capacity: optionalInt(row, 'capacity') ?? 4,
+    status: textOr(row, 'status', 'available'),
+  });
+}
+
+// --- add-ons ---
+
+export const INSERT_ADDON = `INSERT OR REPLACE INTO local_addons
+  (id, business_id, name, category, price, is_available, material_id, material_name, material_quantity, material_unit)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export function addonRowParams(businessId: number, a: AddonModel): SqlParam[] {
+  return [
+    a.id,
+    businessId,
+    a.name,
+    a.category,
+    a.price,
+    a.isAvailable ? 1 : 0,
+    a.materialId,
+    a.materialName,
+    a.materialQuantity,
+    a.materialUnit,
+  ];
+}
+
+export function addonFromRow(row: SqlRow): AddonModel {
+  return new AddonModel({
+    id: requiredInt(row, 'id'),
+    name: requiredText(row, 'name'),
+    category: textOr(row, 'category', 'Topping'),
+    price: optionalNumber(row, 'price', 0),
+    isAvailable: row.is_available === 1,
+    materialId: row.material_id === null || row.material_id === undefined ? null : wholeOf(row.material_id),
+    materialName: optionalText(row, 'material_name'),
+    materialQuantity: optionalNumber(row, 'material_quantity', 0),
+    materialUnit: optionalText(row, 'material_unit'),
+  });
+}
+
+/** One replacing write: the business's rows go, the list's rows come, in one transaction. */
+export function replaceStatements<T>(
+  table: 'local_products' | 'local_categories' | 'local_addons',
+  businessId: number,
+  insert: string,
+  records: readonly T[],
+  params: (record: T) => SqlParam[],
+): SqlStatement[] {
+  const statements: SqlStatement[] = [
+    { sql: `DELETE FROM ${table} WHERE business_id = ?`, params: [businessId] },
+  ];
+  for (const record of records) statements.push({ sql: insert, params: params(record) });
+  return statements;
+}
+
+export function nowForRow(): string {
+  return toLocalIsoString(new Date());
+}
+
+export type { AddonModel, CategoryModel, ProductModel, TableModel };

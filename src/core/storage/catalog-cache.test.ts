@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import { AddonModel } from '../../features/pos/models/addon-model';
+import { CategoryModel } from '../../features/pos/models/category-model';
+import { ModifierGroupModel } from '../../features/pos/models/modifier-group-model';
+import { ModifierOptionModel } from '../../features/pos/models/modifier-option-model';
+import { ProductModel } from '../../features/pos/models/product-model';
+import { ProductVariantModel } from '../../features/pos/models/product-variant-model';
+import { TableModel } from '../../features/pos/models/table-model';
+import { type ImageStore, type SqlDatabase, volatileImageStore } from '../../platform/sqlite';
+import { LocalDbService } from './local-db-service';
+
+async function openService(images: ImageStore = volatileImageStore) {
+  const service = new LocalDbService({ images });
+  const db = (await service.database()) as SqlDatabase;
+  return { service, db };
+}
+
+const latte = new ProductModel({
+  id: 10,
+  businessId: 99,
+  categoryId: 1,
+  name: 'Latte',
+  sku: 'LT',
+  price: 25000,
+  stock: 12,
+  image: '/img/latte.jpg',
+  station: 'bar',
+  variants: [
+    new ProductVariantModel({ id: 1, name: 'Regular', priceAdjustment: 3000 }),
+    new ProductVariantModel({ id: 2, name: 'Large', priceAdjustment: 5000 }),
+  ],
+  modifierGroups: [
+    new ModifierGroupModel({
+      id: 3,
+      name: 'Susu',
+      minSelect: 1,
+      maxSelect: 1,
+      isRequired: true,
+      options: [
+        new ModifierOptionModel({ id: 4, name: 'Oat', price: 6000, materialId: 8, materialQuantity: 150 }),
+      ],
+    }),
+  ],
+});
+const roti = new ProductModel({
+  id: 11,
+  categoryId: 3,
+  name: 'Roti Bakar',
+  price: 18000,
+  isAvailable: false,
+});
+
+describe('product cache', () => {
+  it('reads back what it wrote, by name, with the business of the write', async () => {
+    const { service } = await openService();
+    await service.cacheProducts(1, [roti, latte]);
+    const back = await service.getCachedProducts(1);
+    expect(back.map((p) => p.name)).toEqual(['Latte', 'Roti Bakar']);
+    expect(back[0]).toEqual(new ProductModel({ ...latte, businessId: 1 }));
+    expect(back[0].variants.map((v) => v.priceAdjustment)).toEqual([3000, 5000]);
+    expect(back[1]).toMatchObject({
+      isAvailable: false,
+      station: 'kitchen',
+      sku: null,
+      image: null,
+      categoryId: 3,
+    });
+  });
+
+  it('replaces only the business’s own rows; an empty list empties them', async () => {
+    const { service } = await openService();
+    await service.cacheProducts(1, [latte]);
+    await service.cacheProducts(2, [roti]);
+    await service.cacheProducts(1, []);
+    expect(await service.getCachedProducts(1)).toEqual([]);
+    expect((await service.getCachedProducts(2)).map((p) => p.id)).toEqual([11]);
+  });
+
+  it.each<[string, string, Partial<ProductModel>]>([
+    ['an empty station reads kitchen even for a bar category', "station = ''", { station: 'kitchen' }],
+    ['a missing station reads kitchen', 'station = NULL', { station: 'kitchen' }],
+    ['variants that are not JSON', "variants_json = 'not json'", { variants: [] }],
+    ['variants that are an object', 'variants_json = \'{"id":1}\'', { variants: [] }],
+    [
+      'groups holding an unreadable group',
+      'modifier_groups_json = \'[{"id":1,"options":"x"}]\'',
+      { modifierGroups: [] },
+    ],
+    ['an empty availability', 'is_available = NULL', { isAvailable: false }],
+    ['a missing stock', 'stock = NULL', { stock: 0 }],
+  ])('reads a row with %s', async (_, assignment, expected) => {
+    const { service, db } = await openService();
+    await service.cacheProducts(1, [latte]);
+    await db.execute(`UPDATE local_products SET ${assignment}`);
+    const [back] = await service.getCachedProducts(1);
+    expect(back).toMatchObject({ ...expected, name: 'Latte', price: 25000 });
+  });
+
+  it.each([
+    ['a price that is text', "UPDATE local_products SET price = 'mahal' WHERE id = 11"],
+    ['a name that is not text', "UPDATE local_products SET name = x'00' WHERE id = 11"],
+  ])('gives up the whole list for one row with %s', async (_, sql) => {
+    const { service, db } = await openService();
+    await service.cacheProducts(1, [latte, roti]);
+    await db.execute(sql);
+    expect(await service.getCachedProducts(1)).toEqual([]);
+  });
+
+  it('deletes one cached product of the business', async () => {
+    const { service } = await openService();
+    await service.cacheProducts(1, [latte, roti]);
+    await service.deleteCachedProduct(2, 10);
+    await service.deleteCachedProduct(1, 11);
+    expect((await service.getCachedProducts(1)).map((p) => p.id)).toEqual([10]);
+  });
+
+  it('persists the write before it resolves', async () => {
+    const saved: Uint8Array[] = [];
+    const images: ImageStore = {
+      load: async () => undefined,
+      save: async (_path, bytes) => void saved.push(bytes),
+    };
+    const { service } = await openService(images);
+    const before = saved.length;
+    await service.cacheProducts(1, [latte, roti]);
+    expect(saved.length).toBe(before + 1);
+  });
+
+  it('rolls the whole batch back when one row fails, the delete included', async () => {
+    const { service } = await openService();
+    await service.cacheProducts(1, [latte]);
+    const nameless = new ProductModel({ id: 12, name: null as unknown as string, price: 1 });
+    await expect(service.cacheProducts(1, [roti, nameless])).rejects.toThrow();
+    expect((await service.getCachedProducts(1)).map((p) => p.id)).toEqual([10]);
+  });
+});
+
+describe('category, table and add-on caches', () => {
+  it('makes the slug from the name and keeps no target station', async () => {
+    const { service } = await openService();
+    await service.cacheCategories(1, [
+      new CategoryModel({ id: 5, name: 'Makanan', slug: 'food', icon: 'utensils', targetStation: 'kitchen' }),
+      new CategoryModel({ id: 2, name: 'Kopi Susu', slug: 'x', targetStation: 'bar' }),
+    ]);
+    expect(await service.getCachedCategories(1)).toEqual([
+      new CategoryModel({ id: 2, name: 'Kopi Susu', slug: 'kopi-susu', icon: null, targetStation: null }),
+      new CategoryModel({ id: 5, name: 'Makanan', slug: 'makanan', icon: 'utensils', targetStation: null }),
+    ]);
+    await service.deleteCachedCategory(1, 2);
+    expect((await service.getCachedCategories(1)).map((c) => c.id)).toEqual([5]);
+  });
+
+  it('keeps tables the server no longer lists and reads them by name with their name as code', async () => {
+    const { service, db } = await openService();
+    await service.cacheTables(1, [
+      new TableModel({
+        id: 1,
+        code: 'T1',
+        name: 'Teras 1',
+        capacity: 2,
+        status: 'occupied',
+        currentOrderId: 4,
+      }),
+      new TableModel({ id: 2, name: 'A2', capacity: 6, status: 'reserved' }),
+    ]);
+    await service.cacheTables(1, [new TableModel({ id: 2, name: 'A2', capacity: 6, status: 'cleaning' })]);
+    await db.execute(
+      "INSERT INTO local_tables (id, business_id, name, capacity, status) VALUES (3, 1, 'B3', NULL, '')",
+    );
+    expect(await service.getCachedTables(1)).toEqual([
+      new TableModel({ id: 2, name: 'A2', capacity: 6, status: 'cleaning' }),
+      new TableModel({ id: 3, name: 'B3', capacity: 4, status: 'available' }),
+      new TableModel({ id: 1, name: 'Teras 1', capacity: 2, status: 'occupied' }),
+    ]);
+    expect(await service.getCachedTables(2)).toEqual([]);
+  });
+
+  it('reads add-ons by category then name, byte-wise, with their material link', async () => {
+    const { service, db } = await openService();
+    const boba = new AddonModel({
+      id: 1,
+      name: 'boba',
+      category: 'Topping',
+      price: 5000,
+      materialId: 0,
+      materialName: 'Boba',
+      materialQuantity: 30,
+      materialUnit: 'gram',
+    });
+    const keju = new AddonModel({
+      id: 2,
+      name: 'Keju',
+      category: 'Topping',
+      price: 4000,
+      isAvailable: false,
+    });
+    const shot = new AddonModel({ id: 3, name: 'Shot', category: 'Extra', price: 6000 });
+    await service.cacheAddons(1, [boba, keju, shot]);
+    expect(await service.getCachedAddons(1)).toEqual([shot, keju, boba]);
+    await db.execute(
+      "INSERT INTO local_addons (id, business_id, name, category, price, is_available, material_quantity) VALUES (4, 1, 'Madu', NULL, NULL, NULL, NULL)",
+    );
+    const madu = (await service.getCachedAddons(1)).find((a) => a.id === 4);
+    expect(madu).toEqual(
+      new AddonModel({ id: 4, name: 'Madu', category: 'Topping', price: 0, isAvailable: false }),
+    );
+    await service.deleteCachedAddon(1, 4);
+    await service.cacheAddons(1, []);
+    expect(await service.getCachedAddons(1)).toEqual([]);
+  });
+});
+
+describe('without a database', () => {
+  it('reads empty lists and writes nothing', async () => {
+    const service = new LocalDbService({
+      open: async () => {
+        throw new Error('disk full');
+      },
+    });
+    await expect(service.cacheProducts(1, [latte])).resolves.toBeUndefined();
+    await expect(service.cacheTables(1, [])).resolves.toBeUndefined();
+    await expect(service.deleteCachedAddon(1, 1)).resolves.toBeUndefined();
+    expect(await service.getCachedProducts(1)).toEqual([]);
+    expect(await service.getCachedCategories(1)).toEqual([]);
+    expect(await service.getCachedTables(1)).toEqual([]);
+    expect(await service.getCachedAddons(1)).toEqual([]);
+  });
+});
