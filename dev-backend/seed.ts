@@ -142,3 +142,47 @@ export const DEMO_SIGN_IN = {
   owner: { login: 'owner@kopisenja.test', password: 'owner123' },
   cashier: { login: 'kasir', password: 'kasir123', pin: '123456' },
 };
+
+/** A business as the sign-in answers send it. */
+export function clientBusiness(b: DevBusiness): Record<string, unknown> {
+  const m = (key: string) => b.modules[key] ?? true;
+  return {
+    id: b.id,
+    name: b.name,
+    slug: b.slug,
+    status: b.status,
+    address: b.address,
+    phone: b.phone,
+    receiptFooter: b.receipt_footer,
+    enableDashboard: m('dashboard'),
+    enablePos: m('pos'),
+    enableTables: m('tables'),
+    enableKds: m('kds'),
+    enableProducts: m('products'),
+    enableInventory: m('inventory'),
+    enableCustomers: m('customers'),
+    enablePromotions: m('promotions'),
+    enableEmployees: m('employees'),
+    attendanceMode: b.attendance_mode,
+    enableReports: m('reports'),
+    enableSettings: m('settings'),
+    enable_cogs_tracking: b.track_cogs,
+    tax_name: b.tax_name,
+    tax_percent: b.tax_percentage,
+    is_tax_inclusive: b.tax_inclusive,
+    service_percent: b.service_charge_percentage,
+  };
+}
+
+/** A user as the sign-in answers send it: never the password or the PIN. */
+export function clientUser(u: DevUser): Record<string, unknown> {
+  return {
+    id: u.id,
+    name: u.name,
+    username: u.username,
+    email: u.email,
+    role: u.role,
+    businessId: u.business_id,
+    permissions: [...u.permissions],
+  };
+}

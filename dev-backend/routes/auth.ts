@@ -1,4 +1,143 @@
+/**
+ * Sign-in, PIN sign-in, café sign-up and the technician PIN check. Refusals come as
+ * `{ success: false, message }` with the status a real back end would use.
+ */
+import { timingSafeEqual } from 'node:crypto';
+import { bodyMap, fail, ok } from '../http';
+import { clientBusiness, clientUser, type DevBusiness } from '../seed';
 import type { DevApp } from '../server';
 
-/** Endpoints of this area are added when the app gains the calls that need them. */
-export function registerAuth(_app: DevApp): void {}
+/** Settings of this area; a test may change them on its own server instance. */
+export interface DevAuthSettings {
+  technicianPin: string;
+}
+
+export const DEFAULT_TECHNICIAN_PIN = '246810';
+
+export function authSettings(app: DevApp): DevAuthSettings {
+  return app.state('auth.settings', () => ({
+    technicianPin: process.env.MEVORA_DEV_TECHNICIAN_PIN?.trim() || DEFAULT_TECHNICIAN_PIN,
+  }));
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function blockedMessage(business: DevBusiness | undefined): string | null {
+  if (!business) return 'Bisnis tidak ditemukan';
+  if (business.status === 'PENDING_APPROVAL') return 'Kafe Anda masih menunggu persetujuan admin';
+  if (business.status !== 'active') return 'Akun kafe Anda tidak aktif. Hubungi admin.';
+  return null;
+}
+
+export function registerAuth(app: DevApp): void {
+  const businessOf = (id: number) => app.data.businesses.find((b) => b.id === id);
+
+  app.api.post('/auth/login', (req) => {
+    const body = bodyMap(req);
+    const login = text(body.emailOrUsername).trim().toLowerCase();
+    const password = text(body.password);
+    if (!login || !password) return fail(422, 'Email/username dan password wajib diisi');
+    const user = app.data.users.find(
+      (u) => u.email.toLowerCase() === login || u.username.toLowerCase() === login,
+    );
+    if (!user || !sameText(user.password, password)) return fail(401, 'Email/username atau password salah');
+    const business = businessOf(user.business_id);
+    const blocked = blockedMessage(business);
+    if (blocked || !business) return fail(403, blocked ?? 'Bisnis tidak ditemukan');
+    return ok(
+      { token: app.issueToken(user), user: clientUser(user), business: clientBusiness(business) },
+      'Login berhasil',
+    );
+  });
+
+  app.api.post('/auth/pin-login', (req) => {
+    const body = bodyMap(req);
+    const businessId = body.businessId;
+    const pin = text(body.pin);
+    if (typeof businessId !== 'number' || !Number.isInteger(businessId) || !pin) {
+      return fail(422, 'Bisnis dan PIN wajib diisi');
+    }
+    const business = businessOf(businessId);
+    const blocked = blockedMessage(business);
+    if (blocked || !business) return fail(blocked === 'Bisnis tidak ditemukan' ? 404 : 403, blocked ?? '');
+    const user = app.data.users.find(
+      (u) => u.business_id === businessId && u.pin !== null && sameText(u.pin, pin),
+    );
+    if (!user) return fail(401, 'PIN tidak valid');
+    return ok(
+      { token: app.issueToken(user), user: clientUser(user), business: clientBusiness(business) },
+      'Login PIN berhasil',
+    );
+  });
+
+  app.api.post('/auth/register', (req) => {
+    const body = bodyMap(req);
+    const businessName = text(body.businessName ?? body.business_name).trim();
+    const name = text(body.name).trim();
+    const email = text(body.email).trim().toLowerCase();
+    const password = text(body.password);
+    const errors: Record<string, string> = {};
+    if (!businessName) errors.businessName = 'Nama kafe wajib diisi';
+    if (!name) errors.name = 'Nama pemilik wajib diisi';
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = 'Format email tidak valid';
+    if (password.length < 6) errors.password = 'Password minimal 6 karakter';
+    if (Object.keys(errors).length > 0) return fail(422, 'Data pendaftaran tidak valid', { errors });
+    if (app.data.users.some((u) => u.email.toLowerCase() === email)) {
+      return fail(409, 'Email sudah terdaftar. Silakan gunakan email lain.');
+    }
+    const id = Math.max(0, ...app.data.businesses.map((b) => b.id)) + 1;
+    const slug = businessName
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '');
+    const business: DevBusiness = {
+      id,
+      name: businessName,
+      slug: slug || `kafe-${id}`,
+      status: 'PENDING_APPROVAL',
+      address: text(body.address),
+      phone: text(body.phone),
+      receipt_footer: 'Terima kasih',
+      modules: {},
+      attendance_mode: 'disabled',
+      track_cogs: true,
+      tax_name: 'PB1 Resto',
+      tax_percentage: 10,
+      tax_inclusive: false,
+      service_charge_percentage: 0,
+    };
+    app.data.businesses.push(business);
+    app.data.users.push({
+      id: Math.max(0, ...app.data.users.map((u) => u.id)) + 1,
+      name,
+      username: email.split('@')[0],
+      email,
+      password,
+      pin: null,
+      role: 'owner',
+      business_id: id,
+      permissions: [],
+    });
+    return ok(
+      { business: clientBusiness(business) },
+      'Pendaftaran kafe berhasil. Akun Anda sedang menunggu persetujuan admin.',
+      201,
+    );
+  });
+
+  app.api.post('/auth/technician-verify', (req) => {
+    const pin = text(bodyMap(req).pin).trim();
+    if (pin && sameText(pin, authSettings(app).technicianPin)) {
+      return { status: 200, json: { success: true, message: 'PIN Teknisi benar' } };
+    }
+    return { status: 200, json: { success: false, message: 'PIN Teknisi salah.' } };
+  });
+}

@@ -1,0 +1,123 @@
+/**
+ * The session state of the whole app: who is signed in, for which café, and the message
+ * of the last failed sign-in. A 401 elsewhere does not touch it; only sign-in and
+ * sign-out do.
+ */
+import { provider, read, StateController } from '../../../app/provider';
+import type { StorageService } from '../../../core/storage/storage-service';
+import { BusinessModel } from '../models/business-model';
+import { UserModel } from '../models/user-model';
+import {
+  type AuthRepository,
+  authRepositoryProvider,
+  storageServiceProvider,
+} from '../repositories/auth-repository';
+
+export class AuthState {
+  readonly isLoading: boolean;
+  readonly isAuthenticated: boolean;
+  readonly user: UserModel | null;
+  readonly business: BusinessModel | null;
+  readonly errorMessage: string | null;
+
+  constructor(
+    fields: {
+      isLoading?: boolean;
+      isAuthenticated?: boolean;
+      user?: UserModel | null;
+      business?: BusinessModel | null;
+      errorMessage?: string | null;
+    } = {},
+  ) {
+    this.isLoading = fields.isLoading ?? false;
+    this.isAuthenticated = fields.isAuthenticated ?? false;
+    this.user = fields.user ?? null;
+    this.business = fields.business ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+    Object.freeze(this);
+  }
+
+  /** Keeps what is not given, except the error message, which is cleared unless given. */
+  copyWith(changes: {
+    isLoading?: boolean;
+    isAuthenticated?: boolean;
+    user?: UserModel;
+    business?: BusinessModel;
+    errorMessage?: string;
+  }): AuthState {
+    return new AuthState({
+      isLoading: changes.isLoading ?? this.isLoading,
+      isAuthenticated: changes.isAuthenticated ?? this.isAuthenticated,
+      user: changes.user ?? this.user,
+      business: changes.business ?? this.business,
+      errorMessage: changes.errorMessage ?? null,
+    });
+  }
+}
+
+function restoreRecord<T>(
+  json: Record<string, unknown> | null,
+  build: (j: Record<string, unknown>) => T,
+): T | null {
+  if (!json) return null;
+  try {
+    return build(json);
+  } catch {
+    // A stored record that no longer reads counts as none.
+    return null;
+  }
+}
+
+export class AuthController extends StateController<AuthState> {
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly storage: StorageService,
+  ) {
+    super(new AuthState());
+    const user = restoreRecord(storage.getUser(), UserModel.fromJson);
+    const business = restoreRecord(storage.getBusiness(), BusinessModel.fromJson);
+    if (user && business) this.setState(new AuthState({ isAuthenticated: true, user, business }));
+  }
+
+  login(emailOrUsername: string, password: string): Promise<boolean> {
+    return this.run(() => this.repository.login(emailOrUsername, password));
+  }
+
+  pinLogin(businessId: number, pin: string): Promise<boolean> {
+    return this.run(() => this.repository.pinLogin(businessId, pin));
+  }
+
+  async logout(): Promise<void> {
+    await this.repository.logout();
+    const business = restoreRecord(this.storage.getBusiness(), BusinessModel.fromJson);
+    this.setState(new AuthState({ business }));
+  }
+
+  setBusiness(business: BusinessModel): void {
+    this.setState(this.state.copyWith({ business }));
+  }
+
+  private async run(signIn: () => ReturnType<AuthRepository['login']>): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true }));
+    const result = await signIn();
+    if (result.success && result.user) {
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          isAuthenticated: true,
+          user: result.user,
+          business: result.business ?? undefined,
+        }),
+      );
+      return true;
+    }
+    this.setState(
+      this.state.copyWith({ isLoading: false, isAuthenticated: false, errorMessage: result.message }),
+    );
+    return false;
+  }
+}
+
+export const authControllerProvider = provider(
+  () => new AuthController(read(authRepositoryProvider), read(storageServiceProvider)),
+);

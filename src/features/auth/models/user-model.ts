@@ -1,0 +1,55 @@
+/** The signed-in staff member with role and permission keys, kept as they come. */
+import { firstPresent, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { readIdLike, readText, textForm } from './record-readers';
+
+export interface UserFields {
+  id: number;
+  name: string;
+  username: string;
+  email: string;
+  role: string;
+  businessId: number | null;
+  permissions: readonly string[];
+}
+
+export class UserModel implements UserFields {
+  readonly id!: number;
+  readonly name!: string;
+  readonly username!: string;
+  readonly email!: string;
+  readonly role!: string;
+  readonly businessId!: number | null;
+  readonly permissions!: readonly string[];
+
+  constructor(fields: UserFields) {
+    Object.assign(this, fields, { permissions: Object.freeze([...fields.permissions]) });
+    Object.freeze(this);
+  }
+
+  /** Throws a format error when a text field has another type. */
+  static fromJson(json: JsonMap): UserModel {
+    const businessId = firstPresent(json, ['businessId']);
+    const permissions = json.permissions;
+    return new UserModel({
+      id: readIdLike(json, ['id', 'userId']) ?? 0,
+      name: readText(json, ['name'], 'name') ?? '',
+      username: readText(json, ['username'], 'username') ?? '',
+      email: readText(json, ['email'], 'email') ?? '',
+      role: readText(json, ['role'], 'role') ?? 'cashier',
+      businessId: businessId === undefined ? null : parseIntStrict(textForm(businessId)),
+      permissions: Array.isArray(permissions) ? permissions.map(textForm) : [],
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      username: this.username,
+      email: this.email,
+      role: this.role,
+      businessId: this.businessId,
+      permissions: [...this.permissions],
+    };
+  }
+}
