@@ -20,6 +20,7 @@ import { asText, type JsonMap } from '../utils/json-readers';
 import * as CatalogCacheRows from './catalog-cache-rows';
 import { createTables, DB_FILE_NAME, DB_VERSION } from './local-db-schema';
 import { localOrderNumber, offlineOrderFigures } from './offline-order-figures';
+import * as OtherCacheRows from './other-cache-rows';
 
 export interface LocalDbOptions {
   images?: ImageStore;
@@ -396,6 +397,201 @@ export class LocalDbService {
   // ---------------------------------------------------------------------------
   // Other caches: customers, materials, employees, shifts, held bills.
   // ---------------------------------------------------------------------------
+
+  /** Replaces the business's cached customers with the given list. */
+  async cacheCustomers(businessId: number, customers: readonly unknown[]): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    const statements: OtherCacheRows.Statement[] = [
+      { sql: 'DELETE FROM local_customers WHERE business_id = ?', params: [businessId] },
+    ];
+    for (const map of customers) {
+      if (!OtherCacheRows.isJsonMap(map)) continue;
+      const row = OtherCacheRows.customerRow(map, businessId);
+      if ((row.id as number) > 0)
+        statements.push(OtherCacheRows.insertStatement('local_customers', row, true));
+    }
+    await db.batch(statements);
+  }
+
+  /** The business's cached customers, newest id first, optionally by name, phone or e-mail. */
+  async getCachedCustomers(businessId: number, search = ''): Promise<JsonMap[]> {
+    try {
+      const db = await this.database();
+      if (!db) return [];
+      const conditions = ['business_id = ?'];
+      const params: Array<string | number> = [businessId];
+      const term = search.trim();
+      if (term.length > 0) {
+        conditions.push('(name LIKE ? OR phone LIKE ? OR email LIKE ?)');
+        const like = `%${term}%`;
+        params.push(like, like, like);
+      }
+      const rows = await db.query(
+        `SELECT * FROM local_customers WHERE ${conditions.join(' AND ')} ORDER BY id DESC`,
+        params,
+      );
+      return rows.map(OtherCacheRows.customerMapOf);
+    } catch {
+      return [];
+    }
+  }
+
+  async deleteCachedCustomer(businessId: number, customerId: number): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    await db.execute('DELETE FROM local_customers WHERE business_id = ? AND id = ?', [
+      businessId,
+      customerId,
+    ]);
+  }
+
+  /** Adds or replaces materials; ones the server no longer lists stay cached. */
+  async cacheMaterials(businessId: number, materials: readonly unknown[]): Promise<void> {
+    await this.cacheRows('local_materials', businessId, materials, OtherCacheRows.materialRow);
+  }
+
+  async getCachedMaterials(businessId: number): Promise<JsonMap[]> {
+    return this.cachedRows('local_materials', businessId);
+  }
+
+  /** Adds or replaces employees; ones the server no longer lists stay cached. */
+  async cacheEmployees(businessId: number, employees: readonly unknown[]): Promise<void> {
+    await this.cacheRows('local_employees', businessId, employees, OtherCacheRows.employeeRow);
+  }
+
+  async getCachedEmployees(businessId: number): Promise<JsonMap[]> {
+    return this.cachedRows('local_employees', businessId);
+  }
+
+  /** Adds or replaces shift history rows, each with the server's whole map. */
+  async cacheShifts(businessId: number, shifts: readonly unknown[]): Promise<void> {
+    await this.cacheRows('local_shifts', businessId, shifts, OtherCacheRows.shiftRow);
+  }
+
+  /**
+   * Cached shifts, newest id first: those opened on `date` when it is given, else those
+   * opened from the first day's start to the last day's end. Times are compared as
+   * times, so the separator and a zone suffix of the server's text do not matter.
+   */
+  async getCachedShifts(
+    businessId: number,
+    fromDay?: string | null,
+    toDay?: string | null,
+    options: { date?: string | null } = {},
+  ): Promise<JsonMap[]> {
+    try {
+      const db = await this.database();
+      if (!db) return [];
+      const date = options.date ?? '';
+      const conditions = ['business_id = ?'];
+      const params: Array<string | number> = [businessId];
+      if (date.length > 0) {
+        conditions.push('opened_at LIKE ?');
+        params.push(`${date}%`);
+      }
+      let rows = await db.query(
+        `SELECT * FROM local_shifts WHERE ${conditions.join(' AND ')} ORDER BY id DESC`,
+        params,
+      );
+      if (date.length === 0) {
+        const from = fromDay ? OtherCacheRows.dayBoundKey(fromDay, '00:00:00.000') : null;
+        const to = toDay ? OtherCacheRows.dayBoundKey(toDay, '23:59:59.999') : null;
+        if ((fromDay && !from) || (toDay && !to)) return [];
+        if (from || to) {
+          rows = rows.filter((row) => {
+            const opened = OtherCacheRows.wallClockKey(row.opened_at);
+            return opened !== null && (!from || opened >= from) && (!to || opened <= to);
+          });
+        }
+      }
+      return rows.map(OtherCacheRows.cachedShiftMapOf);
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The business's held bills, most recently held first, each read by `read` (the
+   * held-bill record's row reader); an empty list when anything fails.
+   */
+  async getOpenBills<T>(businessId: number, read: (row: JsonMap) => T): Promise<T[]> {
+    try {
+      const db = await this.database();
+      if (!db) return [];
+      const rows = await db.query(
+        'SELECT * FROM local_open_bills WHERE business_id = ? ORDER BY updated_at DESC, id DESC',
+        [businessId],
+      );
+      return rows.map((row) => read({ ...row }));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Stores a held bill and gives its row id; 0 without a database. A bill whose row is
+   * gone (deleted meanwhile, or its id now belongs to another business) is stored again
+   * rather than reported saved while nothing was written. Database errors reach the caller.
+   */
+  async saveOpenBill(bill: { id: number; businessId: number; toDbRow(): JsonMap }): Promise<number> {
+    const db = await this.database();
+    if (!db) return 0;
+    const { id: _id, ...fields } = bill.toDbRow();
+    if (bill.id < 1) {
+      const insert = OtherCacheRows.insertStatement('local_open_bills', fields);
+      return db.insert(insert.sql, insert.params);
+    }
+    const columns = Object.keys(fields);
+    const changed = await db.update(
+      `UPDATE local_open_bills SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND business_id = ?`,
+      [...columns.map((c) => OtherCacheRows.sqlParam(fields[c])), bill.id, bill.businessId],
+    );
+    if (changed > 0) return bill.id;
+    const taken = await db.query('SELECT id FROM local_open_bills WHERE id = ?', [bill.id]);
+    const insert = OtherCacheRows.insertStatement(
+      'local_open_bills',
+      taken.length > 0 ? fields : { id: bill.id, ...fields },
+    );
+    return db.insert(insert.sql, insert.params);
+  }
+
+  /** Deletes the held bill with that id, whatever its business. */
+  async deleteOpenBill(id: number): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    await db.execute('DELETE FROM local_open_bills WHERE id = ?', [id]);
+  }
+
+  private async cacheRows(
+    table: string,
+    businessId: number,
+    maps: readonly unknown[],
+    toRow: (map: JsonMap, businessId: number) => Record<string, string | number | null>,
+  ): Promise<void> {
+    const db = await this.database();
+    if (!db) return;
+    const statements: OtherCacheRows.Statement[] = [];
+    for (const map of maps) {
+      if (!OtherCacheRows.isJsonMap(map)) continue;
+      const row = toRow(map, businessId);
+      if ((row.id as number) > 0) statements.push(OtherCacheRows.insertStatement(table, row, true));
+    }
+    if (statements.length > 0) await db.batch(statements);
+  }
+
+  private async cachedRows(table: string, businessId: number): Promise<JsonMap[]> {
+    try {
+      const db = await this.database();
+      if (!db) return [];
+      const rows = await db.query(`SELECT * FROM ${table} WHERE business_id = ? ORDER BY id ASC`, [
+        businessId,
+      ]);
+      return rows.map((row) => ({ ...row }));
+    } catch {
+      return [];
+    }
+  }
 }
 
 const OFFLINE_DB_MISSING =
