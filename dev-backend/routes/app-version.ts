@@ -1,4 +1,67 @@
+/**
+ * The version endpoints of the update check: `/app-version` under the API base, and on
+ * the host root the version feed and the download whose file name carries the version.
+ * A test changes `appVersionSettings(app)` to publish another version or take a source away.
+ */
+import type { DevRequest } from '../http';
+import { fail, ok } from '../http';
 import type { DevApp } from '../server';
 
-/** Endpoints of this area are added when the app gains the calls that need them. */
-export function registerAppVersion(_app: DevApp): void {}
+export interface DevAppVersionSettings {
+  latestVersion: string;
+  releaseNotes: string;
+  /** Null: the download address of this server. */
+  downloadUrl: string | null;
+  /** Each source can be switched off (it then answers 404). */
+  apiEnabled: boolean;
+  feedEnabled: boolean;
+  downloadEnabled: boolean;
+}
+
+export function appVersionSettings(app: DevApp): DevAppVersionSettings {
+  return app.state('app-version.settings', () => ({
+    latestVersion: '1.1.1+11',
+    releaseNotes: 'Perbaikan kecil dan peningkatan stabilitas.',
+    downloadUrl: null,
+    apiEnabled: true,
+    feedEnabled: true,
+    downloadEnabled: true,
+  }));
+}
+
+function downloadAddress(req: DevRequest, settings: DevAppVersionSettings): string {
+  return settings.downloadUrl ?? `http://${req.headers.host ?? '127.0.0.1'}/api/download/apk`;
+}
+
+export function registerAppVersion(app: DevApp): void {
+  const settings = () => appVersionSettings(app);
+  const versionMap = (req: DevRequest) => ({
+    latestVersion: settings().latestVersion,
+    releaseNotes: settings().releaseNotes,
+    downloadUrl: downloadAddress(req, settings()),
+  });
+
+  app.api.get('/app-version', (req) =>
+    settings().apiEnabled ? ok(versionMap(req)) : fail(404, 'Endpoint /app-version tidak ditemukan'),
+  );
+
+  app.root.get('/version.json', (req) =>
+    settings().feedEnabled
+      ? { status: 200, json: { data: versionMap(req) } }
+      : { status: 404, text: 'Not found' },
+  );
+
+  const download = () => {
+    if (!settings().downloadEnabled) return { status: 404, text: 'Not found' };
+    return {
+      status: 200,
+      text: 'APK',
+      headers: {
+        'Content-Type': 'application/vnd.android.package-archive',
+        'Content-Disposition': `attachment; filename="mevora-pos-v${settings().latestVersion}.apk"`,
+      },
+    };
+  };
+  app.root.head('/api/download/apk', download);
+  app.root.get('/api/download/apk', download);
+}
