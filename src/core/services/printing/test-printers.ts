@@ -1,0 +1,104 @@
+/**
+ * Tests only: stand-ins for network printers on 127.0.0.1. A recording printer keeps
+ * the bytes of every connection; a silent printer accepts no connection at all (its
+ * accept queue is full), so a connect to it hangs like one to a switched-off printer.
+ */
+import { spawn } from 'node:child_process';
+import { createServer, connect as netConnect, type Server, type Socket } from 'node:net';
+
+export interface RecordingPrinter {
+  readonly port: number;
+  /** The bytes of each finished connection, in the order they closed. */
+  readonly jobs: Uint8Array[];
+  /** Resolves once `count` connections have closed. */
+  waitForJobs(count: number): Promise<Uint8Array[]>;
+  close(): Promise<void>;
+}
+
+export async function startRecordingPrinter(): Promise<RecordingPrinter> {
+  const jobs: Uint8Array[] = [];
+  const waiters: Array<{ count: number; resolve: (jobs: Uint8Array[]) => void }> = [];
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    const chunks: Buffer[] = [];
+    socket.on('data', (d) => chunks.push(d));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      jobs.push(new Uint8Array(Buffer.concat(chunks)));
+      for (const w of waiters.filter((w) => jobs.length >= w.count)) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve([...jobs]);
+      }
+    });
+    socket.on('end', () => socket.end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    port,
+    jobs,
+    waitForJobs(count) {
+      if (jobs.length >= count) return Promise.resolve([...jobs]);
+      return new Promise((resolve) => waiters.push({ count, resolve }));
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export interface SilentPrinter {
+  readonly port: number;
+  close(): void;
+}
+
+/**
+ * A listener with an accept queue of one that never accepts: once two connections
+ * fill its queue, the kernel drops further connection attempts without an answer.
+ */
+export async function startSilentPrinter(): Promise<SilentPrinter> {
+  const script = `
+    const net = require('node:net');
+    const s = net.createServer();
+    s.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+      process.stdout.write(s.address().port + '\\n');
+      setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0), 20);
+    });`;
+  const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('error', reject);
+    child.stdout.once('data', (d) => resolve(Number(String(d).trim())));
+  });
+  await new Promise((r) => setTimeout(r, 100));
+  const fillers: Socket[] = [];
+  for (let i = 0; i < 2; i++) {
+    fillers.push(
+      await new Promise<Socket>((resolve, reject) => {
+        const s = netConnect({ host: '127.0.0.1', port }, () => resolve(s));
+        s.once('error', reject);
+      }),
+    );
+  }
+  return {
+    port,
+    close() {
+      for (const s of fillers) s.destroy();
+      child.kill('SIGKILL');
+    },
+  };
+}
+
+/** A port on 127.0.0.1 that nobody listens on. */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
