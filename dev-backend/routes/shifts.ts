@@ -3,7 +3,7 @@
  * may be open; a closed shift can be reopened while no other is open and within the
  * server's own limit (hours since its close). Figures come from the shared orders.
  */
-import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
+import { bodyMap, type DevRequest, type DevResponse, fail, type Handler, ok, requireUser } from '../http';
 import { ordersStore } from '../orders-store';
 import type { DevApp } from '../server';
 
@@ -50,8 +50,10 @@ export interface ShiftsState {
   resumeLimitHours: number;
   /** The server's clock; tests move it. */
   now: () => Date;
-  /** Request bodies as received, newest last (tests read the keys sent). */
-  received: Array<{ path: string; body: unknown }>;
+  /** Requests as received, newest last (tests read the keys and queries sent). */
+  received: Array<{ method: string; path: string; query: string; body: unknown }>;
+  /** Answers given instead of the real ones, by "METHOD /path", each used once. */
+  scripted: Record<string, DevResponse[]>;
 }
 
 export function shiftsState(app: DevApp): ShiftsState {
@@ -88,6 +90,7 @@ export function shiftsState(app: DevApp): ShiftsState {
     resumeLimitHours: 5,
     now: () => new Date(),
     received: [],
+    scripted: {},
   }));
 }
 
@@ -151,7 +154,19 @@ function wibDay(iso: string): string {
 
 export function registerShifts(app: DevApp): void {
   const state = () => shiftsState(app);
-  const record = (req: DevRequest) => state().received.push({ path: req.path, body: req.body });
+  // Every request is recorded, and a scripted answer, when one waits, goes out instead.
+  const route = (method: 'get' | 'post' | 'put' | 'delete', pattern: string, handler: Handler) =>
+    app.api[method](pattern, (req) => {
+      state().received.push({
+        method: req.method,
+        path: req.path,
+        query: req.query.toString(),
+        body: req.body,
+      });
+      const queued = state().scripted[`${req.method} ${req.path}`];
+      if (queued && queued.length > 0) return queued.shift() as DevResponse;
+      return handler(req);
+    });
   const ofBusiness = (businessId: number) => state().shifts.filter((s) => s.businessId === businessId);
   const openOf = (businessId: number) => ofBusiness(businessId).find((s) => s.status === 'open') ?? null;
   const lastClosedOf = (businessId: number) =>
@@ -159,19 +174,19 @@ export function registerShifts(app: DevApp): void {
       .filter((s) => s.status === 'closed')
       .sort((a, b) => String(b.endTime).localeCompare(String(a.endTime)) || b.id - a.id)[0] ?? null;
 
-  app.api.get('/shifts/current', (req) => {
+  route('get', '/shifts/current', (req) => {
     const user = requireUser(req);
     const open = openOf(user.business_id);
     return ok(open ? present(app, open) : null);
   });
 
-  app.api.get('/shifts/last-closed', (req) => {
+  route('get', '/shifts/last-closed', (req) => {
     const user = requireUser(req);
     const last = lastClosedOf(user.business_id);
     return ok(last ? present(app, last) : null);
   });
 
-  app.api.get('/shifts/history', (req) => {
+  route('get', '/shifts/history', (req) => {
     const user = requireUser(req);
     const limit = Math.max(1, Number(req.query.get('limit') ?? 20) || 20);
     const date = req.query.get('date');
@@ -183,9 +198,8 @@ export function registerShifts(app: DevApp): void {
     return ok(rows);
   });
 
-  app.api.post('/shifts/open', (req) => {
+  route('post', '/shifts/open', (req) => {
     const user = requireUser(req);
-    record(req);
     const body = bodyMap(req);
     if (openOf(user.business_id)) return fail(409, 'Masih ada shift yang belum ditutup');
     const startingCash = num(body.startingCash);
@@ -214,9 +228,8 @@ export function registerShifts(app: DevApp): void {
     return ok(present(app, shift), 'Shift berhasil dibuka', 201);
   });
 
-  app.api.post('/shifts/close', (req) => {
+  route('post', '/shifts/close', (req) => {
     const user = requireUser(req);
-    record(req);
     const body = bodyMap(req);
     const actual = num(body.actualCash ?? body.actual_cash);
     if (actual === null || actual < 0) return fail(422, 'Jumlah uang fisik tidak valid');
@@ -238,9 +251,8 @@ export function registerShifts(app: DevApp): void {
     return ok(present(app, shift), 'Shift berhasil ditutup');
   });
 
-  app.api.post('/shifts/resume', (req) => {
+  route('post', '/shifts/resume', (req) => {
     const user = requireUser(req);
-    record(req);
     const body = bodyMap(req);
     const wantedId = num(body.shiftId);
     if (openOf(user.business_id)) return fail(409, 'Masih ada shift yang sedang berjalan');
@@ -265,7 +277,7 @@ export function registerShifts(app: DevApp): void {
 
   const presentSchedule = ({ businessId: _b, ...rest }: DevSchedule) => rest;
 
-  app.api.get('/shifts/schedules', (req) => {
+  route('get', '/shifts/schedules', (req) => {
     const user = requireUser(req);
     return ok(
       state()
@@ -291,9 +303,8 @@ export function registerShifts(app: DevApp): void {
     };
   };
 
-  app.api.post('/shifts/schedules', (req) => {
+  route('post', '/shifts/schedules', (req) => {
     const user = requireUser(req);
-    record(req);
     const schedule = readSchedule(req, {
       id: state().nextScheduleId,
       businessId: user.business_id,
@@ -304,9 +315,8 @@ export function registerShifts(app: DevApp): void {
     return ok(presentSchedule(schedule), 'Jadwal shift dibuat', 201);
   });
 
-  app.api.put('/shifts/schedules/:id', (req) => {
+  route('put', '/shifts/schedules/:id', (req) => {
     const user = requireUser(req);
-    record(req);
     const list = state().schedules;
     const index = list.findIndex((s) => s.id === Number(req.params.id) && s.businessId === user.business_id);
     if (index < 0) return fail(404, 'Jadwal shift tidak ditemukan');
@@ -316,7 +326,7 @@ export function registerShifts(app: DevApp): void {
     return ok(presentSchedule(schedule), 'Jadwal shift diperbarui');
   });
 
-  app.api.delete('/shifts/schedules/:id', (req) => {
+  route('delete', '/shifts/schedules/:id', (req) => {
     const user = requireUser(req);
     const st = state();
     const before = st.schedules.length;

@@ -1,0 +1,290 @@
+/**
+ * The one place that talks to the back end's "/shifts" endpoints. The open shift and the
+ * last closed one are kept in two preference keys so the counter still knows its shift
+ * when the server cannot be reached; the shift history goes to the local database.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { AppException } from '../../../core/utils/app-exception';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { ShiftModel, UnreadableShiftError } from '../models/shift-model';
+import { ShiftScheduleModel } from '../models/shift-schedule-model';
+
+export interface OpenShiftArgs {
+  startingCash: number;
+  notes: string | null;
+  shiftName: string;
+  cashierNames: readonly string[];
+  baristaNames: readonly string[];
+  kitchenNames: readonly string[];
+  leaderName: string | null;
+  openedByName: string;
+}
+
+export interface CloseShiftArgs {
+  actualCash: number;
+  notes: string | null;
+  closedByName: string;
+  shiftId: number;
+}
+
+/**
+ * A refused or failed shift call. Besides the message shown to the user it keeps the
+ * HTTP status and the server's own text, so callers can tell what the server said.
+ */
+export class ShiftRequestError extends AppException {
+  constructor(
+    message: string,
+    readonly status: number | null,
+    readonly serverText: string | null,
+  ) {
+    super(message);
+    this.name = 'ShiftRequestError';
+  }
+}
+
+function isSuccess(body: unknown): body is JsonMap {
+  return isJsonMap(body) && body.success === true;
+}
+
+/** The answer's own "message", else the operation's fallback. */
+function refusal(body: unknown, fallback: string): ShiftRequestError {
+  const message = isJsonMap(body) ? body.message : undefined;
+  const text = typeof message === 'string' && message.trim() !== '' ? message : null;
+  return new ShiftRequestError(text ?? fallback, null, text);
+}
+
+function shiftOf(data: unknown): ShiftModel {
+  if (!isJsonMap(data)) throw new UnreadableShiftError('data');
+  return ShiftModel.fromJson(data);
+}
+
+export class ShiftRepository {
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly storage: StorageService = StorageService.instance,
+    private readonly localDb: LocalDbService = LocalDbService.instance,
+  ) {}
+
+  // --- reading ---
+
+  /**
+   * The open shift: the server's, else (server unreachable) the cached one. Raises the
+   * transport failure only when nothing is cached, so callers can tell an absent shift
+   * from a server they could not ask.
+   */
+  async getCurrentShift(): Promise<ShiftModel | null> {
+    let body: unknown;
+    try {
+      body = (await this.api.get('/shifts/current')).data;
+    } catch (error) {
+      const cached = this.getLocalActiveShift();
+      if (cached) return cached;
+      if (isApiError(error)) throw error;
+      return null;
+    }
+    try {
+      if (!isSuccess(body)) return null;
+      if (body.data === undefined || body.data === null) {
+        await this.clearActiveShiftLocally();
+        return null;
+      }
+      const shift = shiftOf(body.data);
+      await this.saveActiveShiftLocally(shift);
+      return shift;
+    } catch {
+      return this.getLocalActiveShift();
+    }
+  }
+
+  async getLastClosedShift(): Promise<ShiftModel | null> {
+    try {
+      const body = (await this.api.get('/shifts/last-closed')).data;
+      if (isSuccess(body) && body.data !== undefined && body.data !== null) {
+        const shift = shiftOf(body.data);
+        await this.saveLastClosedShiftLocally(shift);
+        return shift;
+      }
+    } catch {
+      // The cached copy below stands in.
+    }
+    return this.getLocalLastClosedShift();
+  }
+
+  /** The shift rows of a day (all recent ones when `date` is empty), from the server or the cache. */
+  async getShiftHistory(date: string): Promise<JsonMap[]> {
+    const businessId = this.storage.getBusinessId();
+    try {
+      const query: Record<string, string | number> = { limit: 20 };
+      if (date) query.date = date;
+      const body = (await this.api.get('/shifts/history', { query })).data;
+      if (isSuccess(body) && body.data !== undefined && body.data !== null) {
+        const data = body.data;
+        if (!Array.isArray(data) || !data.every(isJsonMap)) throw new UnreadableShiftError('data');
+        const list = data.map((row) => ({ ...row }));
+        if (list.length > 0) await this.localDb.cacheShifts(businessId, list);
+        return list;
+      }
+    } catch {
+      // The cached rows below stand in.
+    }
+    return this.localDb.getCachedShifts(businessId, null, null, { date });
+  }
+
+  async getShiftSchedules(): Promise<ShiftScheduleModel[]> {
+    try {
+      const body = (await this.api.get('/shifts/schedules')).data;
+      const data = isJsonMap(body) ? body.data : undefined;
+      if (!Array.isArray(data) || !data.every(isJsonMap)) return [];
+      return data.map((s) => ShiftScheduleModel.fromJson(s));
+    } catch {
+      return [];
+    }
+  }
+
+  // --- writing ---
+
+  async openShift(args: OpenShiftArgs): Promise<ShiftModel> {
+    const body: JsonMap = { startingCash: args.startingCash };
+    if (args.shiftName) body.shiftName = args.shiftName;
+    if (args.cashierNames.length > 0) body.cashierNames = [...args.cashierNames];
+    if (args.baristaNames.length > 0) body.baristaNames = [...args.baristaNames];
+    if (args.kitchenNames.length > 0) body.kitchenNames = [...args.kitchenNames];
+    if (args.leaderName) body.leaderName = args.leaderName;
+    if (args.openedByName) body.openedByName = args.openedByName;
+    body.notes = args.notes ?? null;
+
+    const answer = await this.send('/shifts/open', body, 'Koneksi gagal saat membuka shift');
+    if (!isSuccess(answer)) throw refusal(answer, 'Gagal membuka shift');
+    const shift = shiftOf(answer.data);
+    await this.saveActiveShiftLocally(shift);
+    await this.clearLastClosedShiftLocally();
+    return shift;
+  }
+
+  async closeShift(args: CloseShiftArgs): Promise<ShiftModel> {
+    const body: JsonMap = {
+      actualCash: args.actualCash,
+      actual_cash: args.actualCash,
+      notes: args.notes ?? null,
+    };
+    if (args.closedByName) body.closedByName = args.closedByName;
+    if (args.shiftId > 0) {
+      body.shiftId = args.shiftId;
+      body.shift_id = args.shiftId;
+    }
+    const answer = await this.send('/shifts/close', body, 'Koneksi gagal saat menutup shift');
+    if (!isSuccess(answer)) throw refusal(answer, 'Gagal menutup shift');
+    const shift = shiftOf(answer.data);
+    await this.clearActiveShiftLocally();
+    await this.saveLastClosedShiftLocally(shift);
+    return shift;
+  }
+
+  async resumeShift(shiftId: number | null): Promise<ShiftModel> {
+    const body: JsonMap = shiftId !== null && shiftId > 0 ? { shiftId } : {};
+    const answer = await this.send('/shifts/resume', body, 'Koneksi gagal saat melanjutkan shift');
+    if (!isSuccess(answer) || answer.data === undefined || answer.data === null) {
+      throw refusal(answer, 'Gagal melanjutkan shift');
+    }
+    const shift = shiftOf(answer.data);
+    await this.saveActiveShiftLocally(shift);
+    await this.clearLastClosedShiftLocally();
+    return shift;
+  }
+
+  async createShiftSchedule(schedule: ShiftScheduleModel): Promise<ShiftScheduleModel> {
+    const fallback = 'Gagal membuat jadwal shift';
+    return this.saveSchedule(this.send('/shifts/schedules', schedule.toJson(), fallback), fallback);
+  }
+
+  async updateShiftSchedule(id: number, schedule: ShiftScheduleModel): Promise<ShiftScheduleModel> {
+    const fallback = 'Gagal memperbarui jadwal shift';
+    return this.saveSchedule(
+      this.send(`/shifts/schedules/${id}`, schedule.toJson(), fallback, 'PUT'),
+      fallback,
+    );
+  }
+
+  /** Done with any answer the server gives; only a transport failure raises. */
+  async deleteShiftSchedule(id: number): Promise<void> {
+    try {
+      await this.api.delete(`/shifts/schedules/${id}`);
+    } catch (error) {
+      throw this.transportError(error, 'Gagal menghapus jadwal shift');
+    }
+  }
+
+  // --- the two caches ---
+
+  getLocalActiveShift(): ShiftModel | null {
+    return readCached(() => this.storage.getActiveShift());
+  }
+
+  getLocalLastClosedShift(): ShiftModel | null {
+    return readCached(() => this.storage.getLastClosedShift());
+  }
+
+  saveActiveShiftLocally(shift: ShiftModel): Promise<void> {
+    return this.storage.saveActiveShift(shift.toJson());
+  }
+
+  saveLastClosedShiftLocally(shift: ShiftModel): Promise<void> {
+    return this.storage.saveLastClosedShift(shift.toJson());
+  }
+
+  clearActiveShiftLocally(): Promise<void> {
+    return this.storage.clearActiveShift();
+  }
+
+  clearLastClosedShiftLocally(): Promise<void> {
+    return this.storage.clearLastClosedShift();
+  }
+
+  // --- helpers ---
+
+  private async saveSchedule(answer: Promise<unknown>, fallback: string): Promise<ShiftScheduleModel> {
+    const body = await answer;
+    const data = isJsonMap(body) ? body.data : undefined;
+    if (data === undefined || data === null) throw refusal(body, fallback);
+    if (!isJsonMap(data)) throw new AppException(fallback);
+    return ShiftScheduleModel.fromJson(data);
+  }
+
+  /** The answer body of a write; a transport failure becomes one Indonesian message. */
+  private async send(
+    path: string,
+    body: JsonMap,
+    fallback: string,
+    method: 'POST' | 'PUT' = 'POST',
+  ): Promise<unknown> {
+    try {
+      const res = method === 'POST' ? await this.api.post(path, body) : await this.api.put(path, body);
+      return res.data;
+    } catch (error) {
+      throw this.transportError(error, fallback);
+    }
+  }
+
+  private transportError(error: unknown, fallback: string): unknown {
+    if (!isApiError(error)) return error;
+    const data = error.response?.data;
+    const serverText =
+      data === undefined || data === null ? null : NetworkErrorFormatter.extractServerMessage(data);
+    return new ShiftRequestError(NetworkErrorFormatter.format(error, fallback), error.status, serverText);
+  }
+}
+
+function readCached(read: () => JsonMap | null): ShiftModel | null {
+  try {
+    const map = read();
+    return map ? ShiftModel.fromJson(map) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const shiftRepositoryProvider = provider(() => new ShiftRepository());

@@ -1,0 +1,54 @@
+/** Test set-up: a development back end, a signed-in cashier and the real storage and database. */
+
+import { type ShiftsState, shiftsState } from '../../../../dev-backend/routes/shifts';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { ApiClient } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { volatileImageStore } from '../../../platform/sqlite';
+import { ShiftRepository } from '../repositories/shift-repository';
+
+export interface ShiftFixture {
+  backend: DevBackend;
+  server: ShiftsState;
+  storage: StorageService;
+  localDb: LocalDbService;
+  api: ApiClient;
+  repository: ShiftRepository;
+}
+
+export async function startShiftFixture(backend?: DevBackend): Promise<ShiftFixture> {
+  const server = backend ?? (await startDevBackend());
+  const storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
+  await storage.init();
+  await storage.setBaseUrl(server.baseUrl);
+  const cashier = server.app.data.users.find((u) => u.username === 'kasir')!;
+  await storage.saveToken(server.app.issueToken(cashier));
+  await storage.saveBusiness({ id: cashier.business_id, name: 'Kopi Senja' });
+  const localDb = new LocalDbService({ images: volatileImageStore });
+  const api = new ApiClient(storage);
+  return {
+    backend: server,
+    server: shiftsState(server.app),
+    storage,
+    localDb,
+    api,
+    repository: new ShiftRepository(api, storage, localDb),
+  };
+}
+
+/** Resets the back end's shifts between tests. */
+export function resetShiftServer(f: ShiftFixture): void {
+  f.backend.clearFaults();
+  f.server.shifts = [];
+  f.server.received = [];
+  f.server.scripted = {};
+  f.server.now = () => new Date();
+  f.server.resumeLimitHours = 5;
+}
+
+export function requestsTo(f: ShiftFixture, method: string, path: string) {
+  return f.server.received.filter((r) => r.method === method && r.path === path);
+}
