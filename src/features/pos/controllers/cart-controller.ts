@@ -3,14 +3,23 @@
  * Lines are values: an operation copies the map of lines, changes the copy and
  * publishes it, so neither an earlier state nor a loaded held bill is ever changed.
  */
-import { provider, StateController } from '../../../app/provider';
+import { listen, provider, read, StateController } from '../../../app/provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { syncProvider } from '../../../core/services/order-sync-service';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { asText } from '../../../core/utils/json-readers';
+import { asText, parseDecimalStrict, parseIntStrict } from '../../../core/utils/json-readers';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { CartItemModel } from '../models/cart-item-model';
 import type { ProductModel } from '../models/product-model';
 import type { ProductVariantModel } from '../models/product-variant-model';
 import { wholeOf } from '../models/record-readers';
 import type { TableModel } from '../models/table-model';
+import { type CheckoutInput, checkoutOrder } from '../repositories/order-submission';
+import { type VoucherAnswer, validatePromoCode } from '../repositories/voucher-and-members';
 import { type CartChanges, CartState } from './cart-state';
 
 /** The tax and service settings of the signed-in business. */
@@ -38,15 +47,74 @@ export interface HeldBillForCart {
   items: readonly CartItemModel[];
 }
 
+/** The open cash shift as the checkout reads it. */
+export interface ShiftForCart {
+  id: number;
+  status: string;
+}
+
+/** The two repository calls the cart makes. */
+export interface CartRepository {
+  checkoutOrder(input: CheckoutInput): Promise<JsonMap>;
+  validatePromoCode(code: string, items: JsonMap[], subtotal: number): Promise<VoucherAnswer>;
+}
+
+/** What a finished sale refreshes; none of them is awaited. */
+export interface AfterSaleHooks {
+  deleteHeldBill(id: number): Promise<void> | void;
+  reloadCatalog(): Promise<void> | void;
+  refreshShift(): Promise<void> | void;
+  refreshOrderHistory(): Promise<void> | void;
+  refreshPendingCount(): Promise<void> | void;
+}
+
 export interface CartControllerDeps {
   /** The business of the session, or none while nobody is signed in. */
-  currentBusiness: () => StoreTaxConfig | null | undefined;
+  currentBusiness: () => (StoreTaxConfig & { id?: number }) | null | undefined;
+  currentShift?: () => ShiftForCart | null | undefined;
+  repository?: () => CartRepository;
+  afterSale?: Partial<AfterSaleHooks>;
+}
+
+const NO_REPOSITORY: CartRepository = {
+  checkoutOrder: () => Promise.reject(new Error('Gagal memproses pesanan')),
+  validatePromoCode: async (code) => ({
+    valid: false,
+    discount: 0,
+    code,
+    message: 'Kode voucher tidak valid',
+  }),
+};
+
+function runDetached(work: () => Promise<void> | void): void {
+  try {
+    void Promise.resolve(work()).catch(() => {});
+  } catch {
+    // A refresh that fails leaves its own holder as it was.
+  }
 }
 
 export class CartController extends StateController<CartState> {
+  /** The business the cart's sale is rung up for. */
+  private cartBusinessId: number | null = null;
+
   constructor(private readonly deps: CartControllerDeps) {
     super(new CartState());
     this.updateStoreTaxConfig();
+    this.cartBusinessId = this.deps.currentBusiness()?.id ?? null;
+  }
+
+  /**
+   * A sign-in for another business than the one the cart was rung up for: the sale
+   * belongs to the other café, so it is dropped and the new café's tax settings apply.
+   */
+  onBusinessSignedIn(businessId: number | null): void {
+    if (businessId === null) return;
+    if (this.cartBusinessId !== null && this.cartBusinessId !== businessId) {
+      this.clearCart();
+      this.updateStoreTaxConfig();
+    }
+    this.cartBusinessId = businessId;
   }
 
   private publish(changes: CartChanges): void {
@@ -143,9 +211,12 @@ export class CartController extends StateController<CartState> {
     });
   }
 
-  /** Manual mode drops the voucher discount and promo mode the typed amount; the code stays. */
+  /**
+   * Manual mode drops the voucher discount and promo mode the typed amount; the code
+   * stays, but only a new check makes it valid again.
+   */
   setDiscountMode(mode: string): void {
-    if (mode === 'manual') this.publish({ discountMode: mode, promoDiscount: 0 });
+    if (mode === 'manual') this.publish({ discountMode: mode, promoDiscount: 0, promoValid: false });
     else if (mode === 'promo') this.publish({ discountMode: mode, manualDiscValue: '' });
     else this.publish({ discountMode: mode });
   }
@@ -205,6 +276,114 @@ export class CartController extends StateController<CartState> {
     this.publish({ clearActiveOpenBill: true });
   }
 
+  // --- voucher and checkout ---
+
+  /** Checks the typed voucher code; the answer applies to the state current when it arrives. */
+  async applyPromoCode(): Promise<void> {
+    const code = this.state.promoCode.trim().toUpperCase();
+    if (code === '') return;
+    this.publish({ isCheckingPromo: true });
+    const lines = this.state.itemList.map((line) => line.toOrderItemPayload());
+    const repository = this.deps.repository?.() ?? NO_REPOSITORY;
+    let answer: VoucherAnswer;
+    try {
+      answer = await repository.validatePromoCode(code, lines, this.state.subtotal);
+    } catch {
+      answer = { valid: false, discount: 0, code, message: 'Kode voucher tidak valid' };
+    }
+    if (answer.valid) {
+      this.publish({
+        isCheckingPromo: false,
+        promoDiscount: Number(answer.discount) || 0,
+        promoMessage: answer.message || 'Voucher berhasil digunakan',
+        promoValid: true,
+      });
+    } else {
+      const message = answer.message || 'Kode voucher tidak valid';
+      this.publish({
+        isCheckingPromo: false,
+        promoDiscount: 0,
+        promoMessage: message,
+        promoValid: false,
+        errorMessage: message,
+      });
+    }
+  }
+
+  /** Why the sale cannot be taken, or the amount paid. */
+  private checkSale(): { error: string } | { paid: number; shift: ShiftForCart } {
+    const state = this.state;
+    const shift = this.deps.currentShift?.() ?? null;
+    if (!shift || shift.status !== 'open') return { error: 'Shift kasir belum dibuka!' };
+    if (state.items.size === 0) return { error: 'Keranjang belanja masih kosong' };
+    if (state.channel === 'dine_in' && !state.selectedTable) {
+      return { error: 'Nomor meja wajib dipilih untuk pesanan Dine In!' };
+    }
+    const total = state.total;
+    if (state.paymentMethod !== 'cash') return { paid: total, shift };
+    let paid = CurrencyFormatter.parse(state.paidAmountInput);
+    if (!(paid > 0)) {
+      // An empty field means the exact amount; a typed 0 means nothing was paid.
+      const typed = parseDecimalStrict(state.paidAmountInput.trim());
+      paid = typed ?? total;
+    }
+    if (paid < total) return { error: 'Jumlah bayar kurang dari total transaksi!' };
+    return { paid, shift };
+  }
+
+  /** Validates, records and clears the sale; the finished order map, or null when it was refused or failed. */
+  async checkout(): Promise<JsonMap | null> {
+    const check = this.checkSale();
+    if ('error' in check) {
+      this.publish({ errorMessage: check.error });
+      return null;
+    }
+    const state = this.state;
+    this.publish({ isSubmitting: true });
+    const heldBillId = state.activeOpenBillId;
+    const promoCode =
+      state.discountMode === 'promo' && state.promoValid && state.promoCode.trim() !== ''
+        ? state.promoCode
+        : null;
+    let order: JsonMap;
+    try {
+      const repository = this.deps.repository?.() ?? NO_REPOSITORY;
+      order = await repository.checkoutOrder({
+        customerId: state.selectedCustomerId,
+        items: state.itemList,
+        notes: state.notes,
+        orderType: state.orderType,
+        paymentMethod: state.paymentMethod === 'midtrans' ? 'transfer' : state.paymentMethod,
+        discount: state.discount,
+        tax: state.tax,
+        serviceCharge: state.serviceFee,
+        total: state.total,
+        paidAmount: check.paid,
+        promoCode,
+        shiftId: check.shift.id,
+        tableId: state.selectedTable?.id ?? null,
+      });
+    } catch (error) {
+      this.publish({
+        isSubmitting: false,
+        errorMessage: NetworkErrorFormatter.format(error, 'Gagal memproses pesanan'),
+      });
+      return null;
+    }
+    const hooks = this.deps.afterSale ?? {};
+    if (heldBillId !== null && hooks.deleteHeldBill) runDetached(() => hooks.deleteHeldBill?.(heldBillId));
+    this.clearCart();
+    this.publish({ isSubmitting: false });
+    if (hooks.reloadCatalog) runDetached(hooks.reloadCatalog);
+    if (hooks.refreshShift) runDetached(hooks.refreshShift);
+    if (hooks.refreshOrderHistory) runDetached(hooks.refreshOrderHistory);
+    if (hooks.refreshPendingCount) runDetached(hooks.refreshPendingCount);
+    const result: JsonMap = { ...order };
+    if (!('tax_name' in result)) result.tax_name = this.state.taxName;
+    if (!('tax_percent' in result)) result.tax_percent = this.state.taxPercent;
+    return result;
+  }
+
   /** Empties the sale; channel, discount mode and type, payment method and tax settings stay. */
   clearCart(): void {
     this.publish({
@@ -223,9 +402,36 @@ export class CartController extends StateController<CartState> {
   }
 }
 
-export const cartControllerProvider = provider(
-  () =>
-    new CartController({
-      currentBusiness: () => null,
+function currentUserId(): number | null {
+  const id = StorageService.instance.getUser()?.id;
+  if (typeof id === 'number' && Number.isInteger(id)) return id;
+  return typeof id === 'string' ? parseIntStrict(id) : null;
+}
+
+/** The sales repository calls of the cart, on the shared client and the local database. */
+const sharedRepository: CartRepository = {
+  checkoutOrder: (input) =>
+    checkoutOrder(input, {
+      api: ApiClient.instance,
+      localDb: LocalDbService.instance,
+      businessId: StorageService.instance.getBusinessId(),
+      userId: currentUserId(),
     }),
-);
+  validatePromoCode: (code, items, subtotal) => validatePromoCode(ApiClient.instance, code, items, subtotal),
+};
+
+export const cartControllerProvider = provider(() => {
+  const controller = new CartController({
+    currentBusiness: () => read(authControllerProvider).state.business,
+    repository: () => sharedRepository,
+    afterSale: {
+      refreshPendingCount: () => read(syncProvider).checkPendingCount(),
+    },
+  });
+  listen(authControllerProvider, (prev, next) => {
+    if (next.isAuthenticated && next.business && next.business !== prev.business) {
+      controller.onBusinessSignedIn(next.business.id);
+    }
+  });
+  return controller;
+});
