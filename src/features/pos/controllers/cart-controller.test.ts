@@ -182,7 +182,7 @@ describe('CartController sale details', () => {
     });
   });
 
-  it('switching discount modes drops the voucher discount or the typed amount, not the code', () => {
+  it('switching discount modes drops the voucher discount or the typed amount, not the code; the voucher must be checked again', () => {
     const withVoucher = new CartController({ currentBusiness: () => null });
     withVoucher.loadFromOpenBill({ ...emptyBill, promoCode: 'HEMAT10', promoDiscount: 3000 });
     withVoucher.setDiscountMode('manual');
@@ -190,11 +190,15 @@ describe('CartController sale details', () => {
       discountMode: 'manual',
       promoDiscount: 0,
       promoCode: 'HEMAT10',
-      promoValid: true,
+      promoValid: false,
     });
     withVoucher.setManualDiscValue('10');
     withVoucher.setDiscountMode('promo');
-    expect(withVoucher.state).toMatchObject({ discountMode: 'promo', manualDiscValue: '', promoValid: true });
+    expect(withVoucher.state).toMatchObject({
+      discountMode: 'promo',
+      manualDiscValue: '',
+      promoValid: false,
+    });
   });
 
   it('marks an edited voucher code unchecked but keeps its discount', () => {
