@@ -1,0 +1,107 @@
+/**
+ * The sales counter's server calls. The catalog reads never fail: a list that cannot
+ * be fetched or read whole comes from the local cache of the stored business.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { AddonModel } from '../models/addon-model';
+import { CategoryModel } from '../models/category-model';
+import { ProductModel } from '../models/product-model';
+import { RecordFormatError, wholeOf } from '../models/record-readers';
+import { TableModel } from '../models/table-model';
+
+export class PosRepository {
+  constructor(
+    protected readonly api: ApiClient,
+    protected readonly storage: StorageService,
+    protected readonly localDb: LocalDbService,
+  ) {}
+
+  /** The stored business's id, 1 when none is stored or it does not parse. */
+  protected get currentBusinessId(): number {
+    return this.storage.getBusinessId();
+  }
+
+  /** The stored user's id, none when no user is stored or it does not parse. */
+  protected get currentUserId(): number | null {
+    const id = this.storage.getUser()?.id;
+    return id === undefined || id === null ? null : wholeOf(id);
+  }
+
+  getProducts(): Promise<ProductModel[]> {
+    return this.readList(
+      '/products',
+      (json) => ProductModel.fromJson(json),
+      (id, list) => this.localDb.cacheProducts(id, list),
+      (id) => this.localDb.getCachedProducts(id),
+    );
+  }
+
+  getCategories(): Promise<CategoryModel[]> {
+    return this.readList(
+      '/categories',
+      (json) => CategoryModel.fromJson(json),
+      (id, list) => this.localDb.cacheCategories(id, list),
+      (id) => this.localDb.getCachedCategories(id),
+    );
+  }
+
+  getTables(): Promise<TableModel[]> {
+    return this.readList(
+      '/tables',
+      (json) => TableModel.fromJson(json),
+      (id, list) => this.localDb.cacheTables(id, list),
+      (id) => this.localDb.getCachedTables(id),
+    );
+  }
+
+  async getAddons(): Promise<AddonModel[]> {
+    try {
+      return await this.readList(
+        '/addons',
+        (json) => AddonModel.fromJson(json),
+        (id, list) => this.localDb.cacheAddons(id, list),
+        (id) => this.localDb.getCachedAddons(id),
+      );
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Fetches a list and caches it; any failure on the way (transport, refusal, a `data`
+   * that is not a list, one element its reader refuses, the cache write) gives the cache.
+   */
+  private async readList<T>(
+    path: string,
+    reader: (json: JsonMap) => T,
+    writeCache: (businessId: number, list: T[]) => Promise<void>,
+    readCache: (businessId: number) => Promise<T[]>,
+  ): Promise<T[]> {
+    const businessId = this.currentBusinessId;
+    try {
+      const response = await this.api.get(path);
+      const body = response.data;
+      if (isJsonMap(body) && body.success === true) {
+        const data = body.data ?? [];
+        if (!Array.isArray(data)) throw new RecordFormatError(`${path}: data bukan daftar`);
+        const list = data.map((element) => {
+          if (!isJsonMap(element)) throw new RecordFormatError(`${path}: elemen bukan objek`);
+          return reader({ ...element });
+        });
+        await writeCache(businessId, list);
+        return list;
+      }
+    } catch {
+      // The cached list below serves instead.
+    }
+    return readCache(businessId);
+  }
+}
+
+export const posRepositoryProvider = provider(
+  () => new PosRepository(ApiClient.instance, StorageService.instance, LocalDbService.instance),
+);
