@@ -13,6 +13,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { asText, parseDecimalStrict, parseIntStrict } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import { CartItemModel } from '../models/cart-item-model';
 import type { ProductModel } from '../models/product-model';
 import type { ProductVariantModel } from '../models/product-variant-model';
@@ -423,8 +424,10 @@ const sharedRepository: CartRepository = {
 export const cartControllerProvider = provider(() => {
   const controller = new CartController({
     currentBusiness: () => read(authControllerProvider).state.business,
+    currentShift: () => read(shiftControllerProvider).state.currentShift,
     repository: () => sharedRepository,
     afterSale: {
+      refreshShift: () => read(shiftControllerProvider).checkCurrentShift(),
       refreshPendingCount: () => read(syncProvider).checkPendingCount(),
     },
   });
