@@ -44,7 +44,7 @@ export class ShiftState {
   }
 
   get hasActiveShift(): boolean {
-    return this.currentShift !== null && this.currentShift.isOpen;
+    return this.currentShift?.isOpen === true;
   }
 
   /** Whether the last closed shift may be reopened now (never while a shift is open). */
