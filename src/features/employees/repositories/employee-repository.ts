@@ -1,0 +1,122 @@
+/**
+ * The staff screens' access to the back end's "/employees" endpoints. The list falls
+ * back to the local employee cache and never fails; the writes raise an `AppException`
+ * whose message the screens show. Employees stay loosely typed maps throughout.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { AppException } from '../../../core/utils/app-exception';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+
+export const EmployeeTexts = {
+  createFailed: 'Gagal menambahkan karyawan',
+  updateFailed: 'Gagal memperbarui karyawan',
+  deleteFailed: 'Gagal menghapus karyawan',
+} as const;
+
+/** The request body of a create or an update, in the key order the back end expects. */
+export interface EmployeeBody {
+  name: string;
+  email: string;
+  phone: string;
+  position: string;
+  role: string;
+  pin: string | null;
+  isAccountEnabled: boolean;
+  permissions: string[];
+  base_salary: number;
+  status: string;
+}
+
+class NotAnEmployeeList extends Error {}
+
+function messageOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.trim().length > 0 ? message : null;
+}
+
+export class EmployeeRepository {
+  private readonly api: ApiClient;
+  private readonly storage: StorageService;
+  private readonly localDb: LocalDbService;
+
+  constructor(api?: ApiClient) {
+    this.api = api ?? ApiClient.instance;
+    this.storage = StorageService.instance;
+    this.localDb = LocalDbService.instance;
+  }
+
+  /** The cache key; never sent to the server. */
+  private get currentBusinessId(): number {
+    return this.storage.getBusinessId();
+  }
+
+  /** The business's employees from the server, else the cached ones, else none. */
+  async getEmployees(): Promise<JsonMap[]> {
+    const businessId = this.currentBusinessId;
+    try {
+      const res = await this.api.get('/employees');
+      const data = isJsonMap(res.data) ? res.data.data : undefined;
+      if (!Array.isArray(data)) throw new NotAnEmployeeList();
+      const list = data.map((item) => {
+        if (!isJsonMap(item)) throw new NotAnEmployeeList();
+        return { ...item };
+      });
+      await this.localDb.cacheEmployees(businessId, list);
+      return list;
+    } catch {
+      try {
+        const cached = await this.localDb.getCachedEmployees(businessId);
+        return cached.length > 0 ? cached.map((row) => ({ ...row })) : [];
+      } catch {
+        return [];
+      }
+    }
+  }
+
+  createEmployee(body: EmployeeBody): Promise<JsonMap> {
+    return this.save(() => this.api.post('/employees', body), EmployeeTexts.createFailed);
+  }
+
+  updateEmployee(id: number, body: EmployeeBody): Promise<JsonMap> {
+    return this.save(() => this.api.put(`/employees/${Math.trunc(id)}`, body), EmployeeTexts.updateFailed);
+  }
+
+  async deleteEmployee(id: number): Promise<void> {
+    let res: Awaited<ReturnType<ApiClient['delete']>>;
+    try {
+      res = await this.api.delete(`/employees/${Math.trunc(id)}`);
+    } catch (error) {
+      throw this.transportFailure(error, EmployeeTexts.deleteFailed);
+    }
+    if (isJsonMap(res.data) && res.data.success === true) return;
+    if (res.status === 200 || res.status === 204) return;
+    throw new AppException(messageOf(res.data) ?? EmployeeTexts.deleteFailed);
+  }
+
+  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
+    let res: Awaited<ReturnType<ApiClient['post']>>;
+    try {
+      res = await send();
+    } catch (error) {
+      throw this.transportFailure(error, fallback);
+    }
+    const body = res.data;
+    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
+      if (!isJsonMap(body.data)) throw new TypeError('The saved employee is not a record');
+      return { ...body.data };
+    }
+    throw new AppException(messageOf(body) ?? fallback);
+  }
+
+  private transportFailure(error: unknown, fallback: string): unknown {
+    return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+  }
+}
+
+/** The one repository over the shared server client. */
+export const employeeRepositoryProvider = provider(() => new EmployeeRepository());
