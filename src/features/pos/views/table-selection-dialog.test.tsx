@@ -37,7 +37,7 @@ function open() {
 const cards = () =>
   [...document.querySelectorAll<HTMLElement>('[data-testid^="table-card-"]')].map((c) => c.textContent);
 const chips = () =>
-  [...document.querySelectorAll('button[aria-pressed]')]
+  [...document.querySelectorAll<HTMLElement>('button[aria-pressed]')]
     .filter((b) => !b.dataset.testid)
     .map((b) => b.textContent);
 const search = () => screen.queryByPlaceholderText('Cari nomor / nama meja...') as HTMLInputElement | null;
