@@ -49,7 +49,10 @@ describe('customer cache', () => {
   });
 
   it('replaces the business list on every cache call, also with an empty list', async () => {
-    await local.cacheCustomers(1, [{ id: 1, name: 'A' }, { id: 2, name: 'B' }]);
+    await local.cacheCustomers(1, [
+      { id: 1, name: 'A' },
+      { id: 2, name: 'B' },
+    ]);
     await local.cacheCustomers(2, [{ id: 9, name: 'Other' }]);
     await local.cacheCustomers(1, [{ id: 2, name: 'B2' }]);
     expect((await local.getCachedCustomers(1)).map((c) => c.name)).toEqual(['B2']);
@@ -106,7 +109,10 @@ describe('material and employee caches', () => {
   });
 
   it('keeps rows the server no longer lists, and reads them id ascending per business', async () => {
-    await local.cacheEmployees(1, [{ id: 5, name: 'Budi' }, { id: 2, name: 'Sari', role: 'kitchen' }]);
+    await local.cacheEmployees(1, [
+      { id: 5, name: 'Budi' },
+      { id: 2, name: 'Sari', role: 'kitchen' },
+    ]);
     await local.cacheEmployees(1, [{ id: 5, name: 'Budi K' }]);
     await local.cacheEmployees(2, [{ id: 9, name: 'X' }]);
     const list = await local.getCachedEmployees(1);
@@ -129,7 +135,9 @@ describe('shift cache', () => {
   });
 
   it('stores start_time and end_time as the opening and closing times, "closed" by default', async () => {
-    await local.cacheShifts(1, [{ id: 4, start_time: '2026-12-20 07:00:00', end_time: '2026-12-20 15:00:00' }]);
+    await local.cacheShifts(1, [
+      { id: 4, start_time: '2026-12-20 07:00:00', end_time: '2026-12-20 15:00:00' },
+    ]);
     const [row] = await rows('local_shifts');
     expect([row.opened_at, row.closed_at, row.status, row.shift_name]).toEqual([
       '2026-12-20 07:00:00',
