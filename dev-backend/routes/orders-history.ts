@@ -3,13 +3,28 @@
  * server keeps them. "limit" caps the list (30 when absent); "status" (one or more,
  * comma-separated) keeps only those statuses.
  */
-import { ok, requireUser } from '../http';
+import { type DevResponse, ok, requireUser } from '../http';
 import { ordersStore } from '../orders-store';
 import type { DevApp } from '../server';
+
+export interface OrderListState {
+  /** Answers given instead of the real list, each used once (tests of odd answers). */
+  scripted: DevResponse[];
+  /** Queries received, newest last. */
+  queries: string[];
+}
+
+export function orderListState(app: DevApp): OrderListState {
+  return app.state<OrderListState>('orders-list', () => ({ scripted: [], queries: [] }));
+}
 
 export function registerOrderHistory(app: DevApp): void {
   app.api.get('/orders', (req) => {
     const user = requireUser(req);
+    const control = orderListState(app);
+    control.queries.push(req.query.toString());
+    const scripted = control.scripted.shift();
+    if (scripted) return scripted;
     const limitText = req.query.get('limit');
     const limit = limitText && /^\d+$/.test(limitText) ? Math.max(1, Number(limitText)) : 30;
     const statuses = (req.query.get('status') ?? '')

@@ -1,0 +1,37 @@
+/**
+ * The device's recent order list, for the kitchen display, the dashboard and the
+ * reports. Filled only by `fetchOrders`, which the checkout and the kitchen display call.
+ */
+import { provider, read, StateController } from '../../../app/provider';
+import type { OrderHistoryModel } from '../models/order-history-model';
+import { type OrderRepository, orderRepositoryProvider } from '../repositories/order-repository';
+
+export class OrderHistoryState {
+  constructor(readonly orders: readonly OrderHistoryModel[] = []) {
+    Object.freeze(this);
+  }
+
+  copyWith(changes: { orders?: readonly OrderHistoryModel[] }): OrderHistoryState {
+    return new OrderHistoryState(changes.orders ?? this.orders);
+  }
+}
+
+export class OrderHistoryController extends StateController<OrderHistoryState> {
+  constructor(private readonly repository: OrderRepository) {
+    super(new OrderHistoryState());
+  }
+
+  /** Reloads the list; never raises, and keeps the old list when loading fails. */
+  async fetchOrders(): Promise<void> {
+    try {
+      const orders = await this.repository.getOrderHistory();
+      this.setState(this.state.copyWith({ orders: Object.freeze([...orders]) }));
+    } catch {
+      // The previous list stays.
+    }
+  }
+}
+
+export const orderHistoryControllerProvider = provider(
+  () => new OrderHistoryController(read(orderRepositoryProvider)),
+);

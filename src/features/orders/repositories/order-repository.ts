@@ -1,0 +1,117 @@
+/**
+ * The device's recent orders: the sales still waiting in the offline queue, oldest
+ * first, then the server's latest. Never fails: whatever cannot be read is left out.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { SqlRow } from '../../../platform/sqlite';
+import {
+  OFFLINE_STATUS,
+  OrderHistoryFormatError,
+  OrderHistoryItem,
+  OrderHistoryModel,
+  readDateTime,
+} from '../models/order-history-model';
+
+const SERVER_LIMIT = 30;
+
+function textOr(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+/** The lines of a queued payload; none when the payload is not readable JSON with a list. */
+function queuedLines(payload: unknown): OrderHistoryItem[] {
+  if (typeof payload !== 'string') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(payload);
+  } catch {
+    return [];
+  }
+  if (!isJsonMap(decoded) || !Array.isArray(decoded.items)) return [];
+  return decoded.items.map((entry: unknown) => {
+    if (!isJsonMap(entry)) throw new OrderHistoryFormatError('baris pesanan offline tidak valid');
+    return OrderHistoryItem.fromJson(entry);
+  });
+}
+
+/** One queued sale as a history entry; raises for a row that cannot stand for an order. */
+export function offlineOrderOf(row: SqlRow): OrderHistoryModel {
+  const localId = row.local_id;
+  if (typeof localId !== 'number' || !Number.isInteger(localId)) {
+    throw new OrderHistoryFormatError('local_id tidak valid');
+  }
+  const tableId = row.table_id;
+  return new OrderHistoryModel({
+    id: localId,
+    orderNumber: textOr(row.temp_order_number, 'OFFLINE-ORD'),
+    channel: textOr(row.order_type, 'dine_in'),
+    status: OFFLINE_STATUS,
+    paymentMethod: textOr(row.payment_method, 'cash'),
+    total: typeof row.total === 'number' ? row.total : 0,
+    discount: 0,
+    tax: 0,
+    shiftId: null,
+    tableLabel: tableId === null || tableId === undefined ? null : `Meja ${textOr(tableId, '')}`,
+    createdAt: readDateTime(row.created_at),
+    items: queuedLines(row.payload_json),
+  });
+}
+
+export class OrderRepository {
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly storage: StorageService = StorageService.instance,
+    private readonly localDb: LocalDbService = LocalDbService.instance,
+  ) {}
+
+  private get _currentBusinessId(): number {
+    return this.storage.getBusinessId();
+  }
+
+  async getOrderHistory(): Promise<OrderHistoryModel[]> {
+    const result: OrderHistoryModel[] = [];
+    const businessId = this._currentBusinessId;
+
+    let rows: SqlRow[] = [];
+    try {
+      rows = await this.localDb.getPendingOfflineOrders(businessId);
+    } catch {
+      rows = [];
+    }
+    // A queued row that cannot be read is left out on its own; the sales after it
+    // are still listed.
+    for (const row of rows) {
+      try {
+        result.push(offlineOrderOf(row));
+      } catch {
+        // Left out.
+      }
+    }
+
+    try {
+      const body = (await this.api.get('/orders', { query: { limit: SERVER_LIMIT } })).data;
+      if (isJsonMap(body) && body.success === true) {
+        const data = body.data ?? [];
+        if (Array.isArray(data)) {
+          // All or nothing: one unreadable order drops the server's list.
+          const orders = data.map((entry: unknown) => {
+            if (!isJsonMap(entry)) throw new OrderHistoryFormatError('pesanan tidak valid');
+            return OrderHistoryModel.fromJson(entry as JsonMap);
+          });
+          result.push(...orders);
+        }
+      }
+    } catch {
+      // Server unreachable or refusing: the queued orders alone.
+    }
+    return result;
+  }
+}
+
+export const orderRepositoryProvider = provider(() => new OrderRepository());
