@@ -4,24 +4,24 @@
  * publishes it, so neither an earlier state nor a loaded held bill is ever changed.
  */
 import { listen, provider, read, StateController } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { asText, parseDecimalStrict, parseIntStrict } from '../../../core/utils/json-readers';
+import { asText, parseDecimalStrict } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import { CartItemModel } from '../models/cart-item-model';
 import type { ProductModel } from '../models/product-model';
 import type { ProductVariantModel } from '../models/product-variant-model';
 import { wholeOf } from '../models/record-readers';
 import type { TableModel } from '../models/table-model';
-import { type CheckoutInput, checkoutOrder } from '../repositories/order-submission';
-import { type VoucherAnswer, validatePromoCode } from '../repositories/voucher-and-members';
+import type { CheckoutInput } from '../repositories/order-submission';
+import { posRepositoryProvider } from '../repositories/pos-repository';
+import type { VoucherAnswer } from '../repositories/voucher-and-members';
 import { type CartChanges, CartState } from './cart-state';
+import { posCatalogControllerProvider } from './pos-catalog-controller';
 
 /** The tax and service settings of the signed-in business. */
 export interface StoreTaxConfig {
@@ -315,7 +315,7 @@ export class CartController extends StateController<CartState> {
   private checkSale(): { error: string } | { paid: number; shift: ShiftForCart } {
     const state = this.state;
     const shift = this.deps.currentShift?.() ?? null;
-    if (!shift || shift.status !== 'open') return { error: 'Shift kasir belum dibuka!' };
+    if (shift?.status !== 'open') return { error: 'Shift kasir belum dibuka!' };
     if (state.items.size === 0) return { error: 'Keranjang belanja masih kosong' };
     if (state.channel === 'dine_in' && !state.selectedTable) {
       return { error: 'Nomor meja wajib dipilih untuk pesanan Dine In!' };
@@ -403,31 +403,15 @@ export class CartController extends StateController<CartState> {
   }
 }
 
-function currentUserId(): number | null {
-  const id = StorageService.instance.getUser()?.id;
-  if (typeof id === 'number' && Number.isInteger(id)) return id;
-  return typeof id === 'string' ? parseIntStrict(id) : null;
-}
-
-/** The sales repository calls of the cart, on the shared client and the local database. */
-const sharedRepository: CartRepository = {
-  checkoutOrder: (input) =>
-    checkoutOrder(input, {
-      api: ApiClient.instance,
-      localDb: LocalDbService.instance,
-      businessId: StorageService.instance.getBusinessId(),
-      userId: currentUserId(),
-    }),
-  validatePromoCode: (code, items, subtotal) => validatePromoCode(ApiClient.instance, code, items, subtotal),
-};
-
 export const cartControllerProvider = provider(() => {
   const controller = new CartController({
     currentBusiness: () => read(authControllerProvider).state.business,
     currentShift: () => read(shiftControllerProvider).state.currentShift,
-    repository: () => sharedRepository,
+    repository: () => read(posRepositoryProvider),
     afterSale: {
+      reloadCatalog: () => read(posCatalogControllerProvider).loadCatalog(),
       refreshShift: () => read(shiftControllerProvider).checkCurrentShift(),
+      refreshOrderHistory: () => read(orderHistoryControllerProvider).fetchOrders(),
       refreshPendingCount: () => read(syncProvider).checkPendingCount(),
     },
   });

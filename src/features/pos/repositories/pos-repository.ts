@@ -12,6 +12,8 @@ import { CategoryModel } from '../models/category-model';
 import { ProductModel } from '../models/product-model';
 import { RecordFormatError, wholeOf } from '../models/record-readers';
 import { TableModel } from '../models/table-model';
+import { type CheckoutInput, checkoutOrder } from './order-submission';
+import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
 
 export class PosRepository {
   constructor(
@@ -75,6 +77,24 @@ export class PosRepository {
    * Fetches a list and caches it; any failure on the way (transport, refusal, a `data`
    * that is not a list, one element its reader refuses, the cache write) gives the cache.
    */
+  /** Records a sale (or queues it when the server cannot be reached); see order-submission. */
+  checkoutOrder(input: CheckoutInput): Promise<JsonMap> {
+    return checkoutOrder(input, {
+      api: this.api,
+      localDb: this.localDb,
+      businessId: this.currentBusinessId,
+      userId: this.currentUserId,
+    });
+  }
+
+  validatePromoCode(code: string, items: JsonMap[], subtotal: number): Promise<VoucherAnswer> {
+    return validatePromoCode(this.api, code, items, subtotal);
+  }
+
+  searchCustomers(query: string): Promise<JsonMap[]> {
+    return searchCustomers(this.api, this.localDb, this.currentBusinessId, query);
+  }
+
   private async readList<T>(
     path: string,
     reader: (json: JsonMap) => T,
