@@ -1,0 +1,290 @@
+/**
+ * Opens a team shift: schedule, crew by role and leader, starting cash and a note; or
+ * reopens the last closed shift while that is still allowed. Closes with true only after
+ * a successful open or reopen.
+ */
+import { Banknote, IdCardLanyard, LoaderCircle, RotateCcwClock, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useMounted, useRoute } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { employeeRepositoryProvider } from '../../employees/repositories/employee-repository';
+import { shiftControllerProvider } from '../controllers/shift-controller';
+import { DEFAULT_SHIFT_NAME } from '../models/shift-model';
+import type { ShiftScheduleModel } from '../models/shift-schedule-model';
+import { shiftRepositoryProvider } from '../repositories/shift-repository';
+import { type RosterRole, ShiftRosterSection } from './shift-roster-section';
+
+/** The choices offered when the back office keeps no schedules. */
+export const FIXED_SHIFT_CHOICES: ReadonlyArray<{ value: string; text: string }> = [
+  { value: 'Shift 1 (Pagi)', text: 'Shift 1 (Pagi) • 08:00 - 16:00' },
+  { value: 'Shift 2 (Sore)', text: 'Shift 2 (Sore) • 16:00 - 23:00' },
+  { value: 'Shift Full Day', text: 'Shift Full Day • Seharian Penuh' },
+];
+
+/** The shift name a schedule gives: its name and its hours, which decide the reopening window. */
+export function scheduleLabel(schedule: ShiftScheduleModel): string {
+  return `${schedule.name} • ${schedule.startTime} - ${schedule.endTime}`;
+}
+
+interface Crew {
+  cashiers: string[];
+  baristas: string[];
+  kitchens: string[];
+  leader: string | null;
+}
+
+const noCrew: Crew = { cashiers: [], baristas: [], kitchens: [], leader: null };
+
+function signedInName(): string | null {
+  return read(authControllerProvider).state.user?.name ?? null;
+}
+
+function toggled(list: string[], name: string, selected: boolean): string[] {
+  if (selected) return [...list, name];
+  const at = list.indexOf(name);
+  return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+}
+
+export function OpenShiftDialog() {
+  const { close } = useRoute();
+  const mounted = useMounted();
+  const shift = useWatch(shiftControllerProvider);
+  const [cash, setCash] = useState('200000');
+  const [notes, setNotes] = useState('');
+  const [shiftName, setShiftName] = useState(DEFAULT_SHIFT_NAME);
+  const [schedules, setSchedules] = useState<ShiftScheduleModel[]>([]);
+  const [crew, setCrew] = useState<Crew>(noCrew);
+  const [employees, setEmployees] = useState<JsonMap[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const applyPreset = (schedule: ShiftScheduleModel) => {
+    setShiftName(scheduleLabel(schedule));
+    const cashiers = [...schedule.cashierNames];
+    const user = signedInName();
+    if (user && !cashiers.includes(user)) cashiers.push(user);
+    setCrew({
+      cashiers,
+      baristas: [...schedule.baristaNames],
+      kitchens: [...schedule.kitchenNames],
+      leader: schedule.leaderName,
+    });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reads run once, when the dialog is first shown
+  useEffect(() => {
+    let live = true;
+    Promise.all([
+      read(employeeRepositoryProvider).getEmployees(),
+      read(shiftRepositoryProvider).getShiftSchedules(),
+    ])
+      .then(([staff, list]) => {
+        if (!live) return;
+        setEmployees(staff);
+        setSchedules(list);
+        setLoading(false);
+        if (list.length > 0) {
+          applyPreset(list[0]);
+        } else {
+          const user = signedInName();
+          if (user) setCrew((c) => ({ ...c, cashiers: [...c.cashiers, user] }));
+        }
+      })
+      .catch(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // What the schedule field is handed; it follows changes of that value and otherwise keeps the last pick.
+  const labels = schedules.map(scheduleLabel);
+  const handed = labels.includes(shiftName) ? shiftName : (labels[0] ?? '');
+  const [shown, setShown] = useState(handed);
+  const lastHanded = useRef(handed);
+  if (lastHanded.current !== handed) {
+    lastHanded.current = handed;
+    setShown(handed);
+  }
+
+  const onScheduleChosen = (value: string) => {
+    if (!value) return;
+    setShown(value);
+    setShiftName(value);
+    const schedule = schedules.find((s) => scheduleLabel(s) === value);
+    if (schedule && schedule.id > 0) applyPreset(schedule);
+  };
+
+  const onToggle = (role: RosterRole, name: string, selected: boolean) => {
+    setCrew((c) =>
+      role === 'cashier'
+        ? { ...c, cashiers: toggled(c.cashiers, name, selected) }
+        : role === 'barista'
+          ? { ...c, baristas: toggled(c.baristas, name, selected) }
+          : { ...c, kitchens: toggled(c.kitchens, name, selected) },
+    );
+  };
+
+  const submit = async () => {
+    const startingCash = CurrencyFormatter.parse(cash);
+    const user = signedInName();
+    const opener = user ?? crew.cashiers[0] ?? 'Kasir';
+    const trimmedNotes = notes.trim();
+    const ok = await read(shiftControllerProvider).openShift({
+      startingCash,
+      notes: trimmedNotes.length > 0 ? trimmedNotes : null,
+      shiftName,
+      cashierNames: crew.cashiers.length > 0 ? crew.cashiers : [opener],
+      baristaNames: crew.baristas,
+      kitchenNames: crew.kitchens,
+      leaderName: crew.leader,
+      openedByName: opener,
+    });
+    if (ok && mounted.current) close(true);
+  };
+
+  const resume = async () => {
+    const ok = await read(shiftControllerProvider).resumeLastShift();
+    if (ok && mounted.current) close(true);
+  };
+
+  return (
+    <div
+      className="flex max-h-[min(580px,calc(100dvh-2rem))] w-[420px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl"
+      data-testid="open-shift-dialog"
+    >
+      <div className="shrink-0 border-b border-slate-100 px-5 pt-4 pb-3">
+        <div className="flex items-center gap-2">
+          <IdCardLanyard className="size-5 text-slate-800" aria-hidden />
+          <h2 className="flex-1 text-base font-bold text-slate-900">Buka Jadwal Shift Tim</h2>
+          <button
+            type="button"
+            aria-label="Tutup"
+            onClick={() => close()}
+            className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
+          >
+            <X className="size-5" aria-hidden />
+          </button>
+        </div>
+        <p className="mt-1 text-[12px] text-slate-500">
+          Tentukan jadwal shift, kru yang bertugas, dan modal kas laci.
+        </p>
+      </div>
+
+      <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">
+        {shift.canResumeShift && shift.lastClosedShift && (
+          <div className="mb-4 flex items-center gap-2.5 rounded-xl border border-amber-200 bg-amber-50 p-3">
+            <RotateCcwClock className="size-5 shrink-0 text-amber-600" aria-hidden />
+            <p className="flex-1 text-[12px] text-amber-800">
+              {`Shift "${shift.lastClosedShift.shiftName}" baru saja ditutup. Ingin melanjutkannya kembali?`}
+            </p>
+            <button
+              type="button"
+              disabled={shift.isLoading}
+              onClick={() => void resume()}
+              className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-[12px] font-semibold text-white hover:bg-emerald-700 disabled:opacity-50"
+            >
+              Lanjutkan
+            </button>
+          </div>
+        )}
+
+        <label className="app-label" htmlFor="open-shift-schedule">
+          Jadwal Shift Kerja *
+        </label>
+        <select
+          id="open-shift-schedule"
+          className="app-input mb-4 py-2.5"
+          value={shown}
+          onChange={(e) => onScheduleChosen(e.target.value)}
+        >
+          {shown === '' && <option value="" disabled hidden />}
+          {schedules.length > 0
+            ? schedules.map((s, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: two schedules may carry the same label
+                <option key={`${i}-${s.id}`} value={scheduleLabel(s)}>
+                  {scheduleLabel(s)}
+                </option>
+              ))
+            : FIXED_SHIFT_CHOICES.map((c) => (
+                <option key={c.value} value={c.value}>
+                  {c.text}
+                </option>
+              ))}
+        </select>
+
+        <label className="app-label" htmlFor="open-shift-cash">
+          Modal Kas Awal di Laci (Rp) *
+        </label>
+        <div className="relative mb-4">
+          <Banknote className="absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400" aria-hidden />
+          <input
+            id="open-shift-cash"
+            className="app-input pl-9"
+            inputMode="numeric"
+            placeholder="200000"
+            value={cash}
+            onChange={(e) => setCash(e.target.value)}
+          />
+        </div>
+
+        <div className="mb-4">
+          {loading ? (
+            <div className="flex justify-center py-3" role="progressbar" aria-label="Memuat kru">
+              <LoaderCircle className="size-5 animate-spin text-slate-500" aria-hidden />
+            </div>
+          ) : (
+            <ShiftRosterSection
+              employees={employees}
+              cashierNames={crew.cashiers}
+              baristaNames={crew.baristas}
+              kitchenNames={crew.kitchens}
+              leaderName={crew.leader}
+              onToggle={onToggle}
+              onLeaderChanged={(leader) => setCrew((c) => ({ ...c, leader }))}
+            />
+          )}
+        </div>
+
+        <label className="app-label" htmlFor="open-shift-notes">
+          Catatan Shift
+        </label>
+        <input
+          id="open-shift-notes"
+          className="app-input"
+          placeholder="Misal: Promo Weekend, target 50 cup latte"
+          value={notes}
+          onChange={(e) => setNotes(e.target.value)}
+        />
+      </div>
+
+      <div className="shrink-0 border-t border-slate-100 px-5 py-3">
+        {shift.errorMessage && (
+          <p role="alert" className="mb-2 text-[12px] font-medium text-red-600">
+            {shift.errorMessage}
+          </p>
+        )}
+        <div className="flex justify-end gap-2">
+          <button type="button" className="app-button-outline" onClick={() => close()}>
+            Batal
+          </button>
+          <button
+            type="button"
+            className="app-button"
+            disabled={shift.isLoading}
+            onClick={() => void submit()}
+          >
+            {shift.isLoading ? (
+              <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" />
+            ) : (
+              'Mulai Shift Tim'
+            )}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
