@@ -130,6 +130,16 @@ describe('searchCustomers', () => {
     expect(await searchCustomers(api, memoryCache(), 1, 'x')).toEqual([]);
   });
 
+  it('falls back to the members cached in the local database', async () => {
+    const { LocalDbService } = await import('../../../core/storage/local-db-service');
+    const { volatileImageStore } = await import('../../../platform/sqlite');
+    const localDb = new LocalDbService({ images: volatileImageStore });
+    await searchCustomers(api, localDb, 1, '');
+    backend.setFaults({ mode: 'down' });
+    const found = await searchCustomers(api, localDb, 1, 'citra');
+    expect(found.map((r) => [r.name, r.points, r.membership_level])).toEqual([['Citra Dewi', 0, 'Bronze']]);
+  });
+
   it.each([
     [{ points: 120 }, { points: 120, total_points: 120, membership_level: 'Regular' }],
     [{}, { points: 0, total_points: 0, membership_level: 'Regular' }],
