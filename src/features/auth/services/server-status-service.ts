@@ -1,0 +1,94 @@
+/**
+ * The sign-in screen's calls about the server itself: the reachability check, the
+ * technician PIN check (the server decides; the app holds no PIN of its own) and the
+ * maintenance dialog's latency test and address rules.
+ */
+import { ApiClient } from '../../../core/network/api-client';
+import { isJsonMap } from '../../../core/utils/json-readers';
+import { startStopwatch } from '../../../platform/stopwatch';
+
+export const HEALTH_PATH = '/health';
+const SHORT_MS = 4_000;
+
+export interface ServerStatus {
+  online: boolean;
+  latencyMs: number | null;
+}
+
+/** Only an answer with status 200 counts as online. */
+export async function checkServerStatus(api: ApiClient = ApiClient.instance): Promise<ServerStatus> {
+  const elapsed = startStopwatch();
+  try {
+    const res = await api.get(HEALTH_PATH, { sendTimeoutMs: SHORT_MS, receiveTimeoutMs: SHORT_MS });
+    return { online: res.status === 200, latencyMs: elapsed() };
+  } catch {
+    return { online: false, latencyMs: null };
+  }
+}
+
+export type TechnicianPinOutcome = { accepted: true } | { accepted: false; text: string };
+
+export const TECHNICIAN_PIN_TEXTS = {
+  refused: 'PIN Teknisi salah.',
+  unreachable: 'Tidak dapat memverifikasi PIN ke server. Periksa koneksi internet atau hubungi SuperAdmin.',
+} as const;
+
+export async function verifyTechnicianPin(
+  pin: string,
+  api: ApiClient = ApiClient.instance,
+): Promise<TechnicianPinOutcome> {
+  let body: unknown;
+  try {
+    const res = await api.post(
+      '/auth/technician-verify',
+      { pin: pin.trim() },
+      { sendTimeoutMs: SHORT_MS, receiveTimeoutMs: SHORT_MS },
+    );
+    body = res.data;
+  } catch {
+    return { accepted: false, text: TECHNICIAN_PIN_TEXTS.unreachable };
+  }
+  if (isJsonMap(body) && body.success === true) return { accepted: true };
+  const message = isJsonMap(body) ? body.message : undefined;
+  if (message === undefined || message === null)
+    return { accepted: false, text: TECHNICIAN_PIN_TEXTS.refused };
+  return { accepted: false, text: typeof message === 'string' ? message : JSON.stringify(message) };
+}
+
+export interface PingResult {
+  ok: boolean;
+  text: string;
+}
+
+/**
+ * Times a GET of the category list on the address the client uses now. Any answer below
+ * 500 counts as the server responding, so a device without a session (the usual case on
+ * the sign-in screen) is not sent back to a fresh sign-in screen by the 401 it gets.
+ */
+export async function testPingLatency(api: ApiClient = ApiClient.instance): Promise<PingResult> {
+  const elapsed = startStopwatch();
+  try {
+    const res = await api.get('/categories', { validateStatus: (s) => s < 500 });
+    const ms = elapsed();
+    return res.status >= 200 && res.status < 300
+      ? { ok: true, text: `Online (${ms}ms)` }
+      : { ok: false, text: `Respon (${ms}ms)` };
+  } catch {
+    return { ok: false, text: `Respon (${elapsed()}ms)` };
+  }
+}
+
+export const INVALID_BASE_URL_TEXT =
+  'Alamat server harus berupa URL lengkap yang diawali http:// atau https:// (contoh: https://server.kafe.id/api/pos).';
+
+/** An absolute http or https address with a host; the server address decides where passwords go. */
+export function isValidBaseUrl(text: string): boolean {
+  const trimmed = text.trim();
+  if (!/^https?:\/\//i.test(trimmed)) return false;
+  try {
+    const url = new URL(trimmed);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
