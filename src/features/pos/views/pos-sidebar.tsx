@@ -23,11 +23,15 @@ import {
   UtensilsCrossed,
   Warehouse,
 } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useWatch } from '../../../app/provider';
+import { syncProvider } from '../../../core/services/order-sync-service';
+import { APP_VERSION, appUpdateInfoProvider } from '../../../core/services/update-checker-service';
 import { Hint } from './hint';
 import { PosNavMenu } from './pos-nav-menu';
-import { type ClockShiftInfo, RealtimeWibClockView } from './realtime-wib-clock';
+import { RealtimeWibClock } from './realtime-wib-clock';
 
-export const RUNNING_VERSION_LABEL = 'v1.1.1+11';
+export const RUNNING_VERSION_LABEL = `v${APP_VERSION}`;
 
 /** The module switches of a business that gate the sections. */
 export interface NavBusiness {
@@ -204,7 +208,22 @@ export interface PosSidebarProps {
 export interface PosSidebarViewProps extends PosSidebarProps {
   isOnline: boolean;
   update: SidebarUpdate | null;
-  clockShift: ClockShiftInfo;
+  /** The clock shown under the header. */
+  clock: ReactNode;
+}
+
+/** The side navigation, following the update notice and the connection state. */
+export function PosSidebar(props: PosSidebarProps) {
+  const update = useWatch(appUpdateInfoProvider);
+  const sync = useWatch(syncProvider);
+  return (
+    <PosSidebarView
+      {...props}
+      isOnline={sync.isOnline}
+      update={update}
+      clock={<RealtimeWibClock isCollapsed={props.isCollapsed} />}
+    />
+  );
 }
 
 function Logo({ size }: { size: 'sm' | 'md' }) {
@@ -276,9 +295,7 @@ export function PosSidebarView(props: PosSidebarViewProps) {
         </div>
       </header>
 
-      <div className="shrink-0">
-        <RealtimeWibClockView isCollapsed={isCollapsed} shift={props.clockShift} />
-      </div>
+      <div className="shrink-0">{props.clock}</div>
 
       <ul
         className="flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-2 py-1"

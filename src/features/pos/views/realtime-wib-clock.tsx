@@ -5,7 +5,9 @@
  */
 import { Clock, RotateCcwClock } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { useWatch } from '../../../app/provider';
 import { toWib } from '../../../core/utils/wib';
+import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import { Hint } from './hint';
 
 const WEEKDAYS_FROM_MONDAY = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
@@ -139,5 +141,22 @@ export function RealtimeWibClockView({ isCollapsed, shift }: RealtimeWibClockVie
         </div>
       )}
     </div>
+  );
+}
+
+/** The clock of the side navigation, following the cash-shift state. */
+export function RealtimeWibClock({ isCollapsed }: { isCollapsed: boolean }) {
+  const state = useWatch(shiftControllerProvider);
+  const current = state.currentShift;
+  return (
+    <RealtimeWibClockView
+      isCollapsed={isCollapsed}
+      shift={{
+        hasActiveShift: state.hasActiveShift,
+        canResumeShift: state.canResumeShift,
+        shiftName: current?.shiftName ?? null,
+        scheduleTimeRange: current?.scheduleTimeRange ?? null,
+      }}
+    />
   );
 }
