@@ -1,0 +1,43 @@
+/** The way to the system settings when the nearby-devices permission is refused for good. */
+import { BluetoothOff } from 'lucide-react';
+import { showDialog, useRoute } from '../../../app/navigator';
+import type { PermissionService } from '../../../platform/permissions';
+
+function BluetoothPermissionDialog({ permissions }: { permissions: PermissionService }) {
+  const { close } = useRoute();
+  return (
+    <div className="w-[min(420px,calc(100vw-2rem))] rounded-2xl bg-white p-5 shadow-xl">
+      <div className="flex items-center gap-2">
+        <BluetoothOff className="size-6 text-amber-500" aria-hidden />
+        <h2 className="font-bold text-slate-900">Izin Bluetooth Diperlukan</h2>
+      </div>
+      <div className="mt-3 space-y-3 text-sm text-slate-700">
+        <p>
+          Aplikasi Mevora POS memerlukan izin "Perangkat di Sekitar" (Bluetooth) agar dapat memindai dan
+          mencetak ke printer thermal Bluetooth.
+        </p>
+        <p>Silakan aktifkan izin di Pengaturan Aplikasi HP Anda.</p>
+      </div>
+      <div className="mt-5 flex justify-end gap-2">
+        <button className="app-button-outline" onClick={() => close()}>
+          Batal
+        </button>
+        <button
+          className="app-button bg-slate-900 text-white"
+          onClick={() => {
+            close();
+            void permissions.openAppSettings();
+          }}
+        >
+          Buka Pengaturan HP
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function showBluetoothPermissionDialog(permissions: PermissionService): void {
+  void showDialog(() => <BluetoothPermissionDialog permissions={permissions} />, {
+    title: 'Izin Bluetooth Diperlukan',
+  });
+}

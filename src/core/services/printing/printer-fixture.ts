@@ -1,0 +1,79 @@
+/**
+ * Tests only: a printing service wired to real parts where they run here (the
+ * development back end over HTTP, TCP sockets) and to recording stand-ins for the
+ * Bluetooth link and the permissions. Waits are recorded instead of slept.
+ */
+import type { DevBackend } from '../../../../dev-backend/server';
+import { RecordingBluetoothPrinterLink } from '../../../platform/bluetooth-printer';
+import { RecordingPermissionService } from '../../../platform/permissions';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
+import { MemorySecureStorage } from '../../../platform/secure-storage';
+import type { TcpSocket } from '../../../platform/tcp-socket';
+import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
+import { ApiClient } from '../../network/api-client';
+import { StorageService } from '../../storage/storage-service';
+import { type ThermalPrinterDeps, ThermalPrinterService } from '../thermal-printer-service';
+
+export interface PrinterFixture {
+  service: ThermalPrinterService;
+  prefs: PreferenceStore;
+  link: RecordingBluetoothPrinterLink;
+  permissions: RecordingPermissionService;
+  waits: number[];
+  dialogs: number;
+  api: ApiClient;
+}
+
+export async function signedInClient(backend: DevBackend, username = 'kasir'): Promise<ApiClient> {
+  const storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
+  await storage.init();
+  await storage.setBaseUrl(backend.baseUrl);
+  const user = backend.app.data.users.find((u) => u.username === username)!;
+  await storage.saveToken(backend.app.issueToken(user));
+  return new ApiClient(storage);
+}
+
+export async function printerFixture(
+  backend: DevBackend,
+  options: { tcp?: TcpSocket; deps?: Partial<ThermalPrinterDeps> } = {},
+): Promise<PrinterFixture> {
+  const prefs = createMemoryPreferenceStore();
+  const api = await signedInClient(backend);
+  const fixture: PrinterFixture = {
+    service: null as unknown as ThermalPrinterService,
+    prefs,
+    link: new RecordingBluetoothPrinterLink(),
+    permissions: new RecordingPermissionService(),
+    waits: [],
+    dialogs: 0,
+    api,
+  };
+  fixture.service = new ThermalPrinterService({
+    preferences: async () => prefs,
+    fetchSettings: async () => (await api.get('/settings')).data,
+    tcp: options.tcp ?? new NodeTcpSocket(),
+    bluetooth: fixture.link,
+    permissions: fixture.permissions,
+    sleep: async (ms) => {
+      fixture.waits.push(ms);
+    },
+    showPermissionDialog: () => {
+      fixture.dialogs += 1;
+    },
+    now: () => new Date(2026, 11, 20, 14, 5, 0),
+    ...options.deps,
+  });
+  return fixture;
+}
+
+/** Stores printer keys as the printer dialog would. */
+export async function storePrinterKeys(
+  prefs: PreferenceStore,
+  values: Record<string, string | number | boolean>,
+) {
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value === 'string') await prefs.setString(key, value);
+    else if (typeof value === 'boolean') await prefs.setBool(key, value);
+    else await prefs.setInt(key, value);
+  }
+}

@@ -1,0 +1,385 @@
+/**
+ * The printing service of the whole app: loads the receipt and printer settings, writes
+ * the receipt and the bar and kitchen tickets, routes items to their stations and hands
+ * the bytes to the network or Bluetooth transport. One instance for the run. No print
+ * job raises: every failure comes back as a `PrintResult`.
+ */
+import {
+  PrinterKeys,
+  ReceiptSettingsModel,
+  type StationPrinterConfig,
+} from '../../features/settings/models/receipt-settings-model';
+import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
+import { createPermissionService, type PermissionService } from '../../platform/permissions';
+import {
+  createMemoryPreferenceStore,
+  loadPreferenceStore,
+  type PreferenceStore,
+} from '../../platform/preferences';
+import { createTcpSocket, type TcpSocket } from '../../platform/tcp-socket';
+import { ApiClient } from '../network/api-client';
+import { isJsonMap, type JsonMap } from '../utils/json-readers';
+import { showBluetoothPermissionDialog } from './printing/bluetooth-permission-dialog';
+import { orderItems } from './printing/order-values';
+import { generateSampleOrder } from './printing/plain-text';
+import { OrderPrintRoutingResult, PrintResult } from './printing/print-results';
+import { generateEscPosBytes } from './printing/receipt-escpos';
+import { isItemForStation } from './printing/station-rule';
+import { generateKitchenEscPosBytes } from './printing/ticket-escpos';
+import { PrinterTransports, type SendRequest, type UiContext } from './printing/transports';
+
+export { OrderPrintRoutingResult, PrintResult } from './printing/print-results';
+export type { UiContext } from './printing/transports';
+
+export interface ThermalPrinterDeps {
+  preferences: () => Promise<PreferenceStore>;
+  /** GET /settings; resolves with the answer body. */
+  fetchSettings: () => Promise<unknown>;
+  tcp: TcpSocket;
+  bluetooth: BluetoothPrinterLink;
+  permissions: PermissionService;
+  sleep: (ms: number) => Promise<void>;
+  showPermissionDialog: (permissions: PermissionService) => void;
+  now: () => Date;
+}
+
+export interface LocalPrinterConfig {
+  printerType: string;
+  printerIp: string;
+  printerPort: number;
+  paperSize: string;
+  bluetoothMac: string;
+  bluetoothName: string;
+  barPrinter: StationPrinterConfig;
+  kitchenPrinter: StationPrinterConfig;
+  autoPrintReceipt: boolean;
+  autoPrintKitchenKot: boolean;
+}
+
+export interface ReceiptCustomization {
+  name: string;
+  receiptHeader: string;
+  receiptFooter: string;
+  showWifiOnReceipt: boolean;
+  wifiSsid: string;
+  wifiPassword: string;
+  paperSize: string;
+  showCashierName: boolean;
+  showCustomerInfo: boolean;
+  customNote: string;
+}
+
+function defaultDeps(): ThermalPrinterDeps {
+  return {
+    preferences: loadPreferenceStore,
+    fetchSettings: async () => (await ApiClient.instance.get('/settings')).data,
+    tcp: createTcpSocket(),
+    bluetooth: createBluetoothPrinterLink(),
+    permissions: createPermissionService(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    showPermissionDialog: showBluetoothPermissionDialog,
+    now: () => new Date(),
+  };
+}
+
+function invalidOrderText(error: unknown): string {
+  const detail = error instanceof Error && error.message ? error.message : String(error);
+  return `data pesanan tidak valid untuk dicetak (${detail})`;
+}
+
+export class ThermalPrinterService {
+  private static shared: ThermalPrinterService | null = null;
+
+  /** The one service of the run, made on first use. */
+  static get _instance(): ThermalPrinterService {
+    if (!ThermalPrinterService.shared) ThermalPrinterService.shared = new ThermalPrinterService();
+    return ThermalPrinterService.shared;
+  }
+
+  /** Tests only: replace the shared service. */
+  static setInstanceForTests(service: ThermalPrinterService | null): void {
+    ThermalPrinterService.shared = service;
+  }
+
+  static isItemForStation(item: JsonMap, station: string): boolean {
+    return isItemForStation(item, station);
+  }
+
+  static requestBluetoothPermissions(context?: UiContext): Promise<boolean> {
+    return ThermalPrinterService._instance.transports.requestBluetoothPermissions(context);
+  }
+
+  /** Opens the printer settings dialog; resolves once it has closed. */
+  static async showPrinterSettingsModal(context?: UiContext): Promise<void> {
+    const { showPrinterSettingsDialog } = await import(
+      '../../features/settings/views/printer-settings-modal'
+    );
+    await showPrinterSettingsDialog(ThermalPrinterService._instance, context);
+  }
+
+  private readonly deps: ThermalPrinterDeps;
+  readonly transports: PrinterTransports;
+  private _cachedSettings: ReceiptSettingsModel | null = null;
+
+  constructor(deps: Partial<ThermalPrinterDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+    this.transports = new PrinterTransports(this.deps);
+  }
+
+  /** The settings held in memory (the last loaded or saved), if any. */
+  get cachedSettings(): ReceiptSettingsModel | null {
+    return this._cachedSettings;
+  }
+
+  // --- settings ---------------------------------------------------------------------
+
+  /**
+   * The settings for a print job: the server's receipt texts with the device's printer
+   * keys. Never fails: without an answer it keeps the last record of this run, or
+   * builds one from the stored copies and the defaults.
+   */
+  async getSettings(): Promise<ReceiptSettingsModel> {
+    const prefs = await this.deps.preferences().catch(() => createMemoryPreferenceStore());
+    try {
+      const body = await this.deps.fetchSettings();
+      const data = isJsonMap(body) ? body.data : undefined;
+      if (!isJsonMap(data)) throw new Error('no settings object');
+      const settings = ReceiptSettingsModel.fromMap(data, prefs);
+      this._cachedSettings = settings;
+      return settings;
+    } catch {
+      if (this._cachedSettings) return this._cachedSettings;
+      const settings = ReceiptSettingsModel.fromMap({}, prefs);
+      this._cachedSettings = settings;
+      return settings;
+    }
+  }
+
+  async saveLocalPrinterConfig(config: LocalPrinterConfig): Promise<void> {
+    const prefs = await this.deps.preferences();
+    await prefs.setString(PrinterKeys.type, config.printerType);
+    await prefs.setString(PrinterKeys.ip, config.printerIp);
+    await prefs.setInt(PrinterKeys.port, config.printerPort);
+    await prefs.setString(PrinterKeys.paperSize, config.paperSize);
+    await prefs.setString(PrinterKeys.btMac, config.bluetoothMac);
+    await prefs.setString(PrinterKeys.btName, config.bluetoothName);
+    await config.barPrinter.saveToPrefs(PrinterKeys.barPrefix, prefs);
+    await config.kitchenPrinter.saveToPrefs(PrinterKeys.kitchenPrefix, prefs);
+    await prefs.setBool(PrinterKeys.autoReceipt, config.autoPrintReceipt);
+    await prefs.setBool(PrinterKeys.autoKot, config.autoPrintKitchenKot);
+    if (this._cachedSettings) {
+      this._cachedSettings = this._cachedSettings.copyWith({
+        paperSize: config.paperSize,
+        printerType: config.printerType,
+        printerIp: config.printerIp,
+        printerPort: config.printerPort,
+        bluetoothMac: config.bluetoothMac,
+        bluetoothName: config.bluetoothName,
+        barPrinter: config.barPrinter,
+        kitchenPrinter: config.kitchenPrinter,
+        autoPrintReceipt: config.autoPrintReceipt,
+        autoPrintKitchenKot: config.autoPrintKitchenKot,
+      });
+    }
+  }
+
+  async saveReceiptCustomization(contents: ReceiptCustomization): Promise<void> {
+    const prefs = await this.deps.preferences();
+    await prefs.setString(PrinterKeys.bizName, contents.name);
+    await prefs.setString(PrinterKeys.header, contents.receiptHeader);
+    await prefs.setString(PrinterKeys.footer, contents.receiptFooter);
+    await prefs.setBool(PrinterKeys.showWifi, contents.showWifiOnReceipt);
+    await prefs.setString(PrinterKeys.wifiSsid, contents.wifiSsid);
+    await prefs.setString(PrinterKeys.wifiPass, contents.wifiPassword);
+    await prefs.setString(PrinterKeys.paperSize, contents.paperSize);
+    await prefs.setBool(PrinterKeys.showCashier, contents.showCashierName);
+    await prefs.setBool(PrinterKeys.showCustomer, contents.showCustomerInfo);
+    await prefs.setString(PrinterKeys.customNote, contents.customNote);
+    // Without a loaded record the base is what the device has stored, so the printer
+    // addresses stay the ones configured here rather than built-in ones.
+    const base = this._cachedSettings ?? ReceiptSettingsModel.fromMap({}, prefs);
+    this._cachedSettings = base.copyWith({ ...contents });
+  }
+
+  // --- byte writers -----------------------------------------------------------------
+
+  generateEscPosBytes(order: JsonMap, settings: ReceiptSettingsModel): Uint8Array {
+    return generateEscPosBytes(order, settings, this.deps.now);
+  }
+
+  generateKitchenEscPosBytes(
+    order: JsonMap,
+    settings: ReceiptSettingsModel,
+    station: string,
+    options: { paperSizeOverride?: string | null } = {},
+  ): Uint8Array {
+    return generateKitchenEscPosBytes(order, settings, station, { ...options, now: this.deps.now });
+  }
+
+  generateSampleOrder(): JsonMap {
+    return generateSampleOrder(this.deps.now());
+  }
+
+  // --- print jobs -------------------------------------------------------------------
+
+  async printOrderReceipt(order: JsonMap): Promise<PrintResult> {
+    try {
+      const settings = await this.getSettings();
+      let bytes: Uint8Array;
+      try {
+        bytes = this.generateEscPosBytes(order, settings);
+      } catch (error) {
+        return new PrintResult(false, `Struk Kasir tidak dicetak: ${invalidOrderText(error)}.`);
+      }
+      return await this.sendEscPos(bytes, settings, false, order);
+    } catch (error) {
+      return new PrintResult(false, `Struk Kasir gagal dicetak (${invalidOrderText(error)}).`);
+    }
+  }
+
+  async printRoutedOrderTickets(order: JsonMap): Promise<OrderPrintRoutingResult> {
+    const printedTargets: string[] = [];
+    const errors: string[] = [];
+    let barPrinted = false;
+    let kitchenPrinted = false;
+    let barItems: JsonMap[] = [];
+    let kitchenItems: JsonMap[] = [];
+    try {
+      const settings = await this.getSettings();
+      const items = orderItems(order);
+      barItems = items.filter((item) => isItemForStation(item, 'bar'));
+      kitchenItems = items.filter((item) => isItemForStation(item, 'kitchen'));
+
+      const stations = [
+        {
+          station: 'bar',
+          items: barItems,
+          prefix: 'Bar: ',
+          label: `Printer Bar (${barItems.length} menu minuman)`,
+        },
+        {
+          station: 'kitchen',
+          items: kitchenItems,
+          prefix: 'Kitchen: ',
+          label: `Printer Kitchen (${kitchenItems.length} menu makanan)`,
+        },
+      ];
+      for (const { station, items: stationItems, prefix, label } of stations) {
+        if (stationItems.length === 0) continue;
+        const config = settings.resolveStationConfig(station);
+        if (!config.enabled) continue;
+        let bytes: Uint8Array;
+        try {
+          bytes = this.generateKitchenEscPosBytes(order, settings, station, {
+            paperSizeOverride: config.paperSize,
+          });
+        } catch (error) {
+          errors.push(`${prefix}${invalidOrderText(error)}`);
+          continue;
+        }
+        const copies = Math.max(config.copies, 1);
+        for (let copy = 0; copy < copies; copy++) {
+          const result = await this.sendEscPosToConfig(config, bytes, order, settings, label, station);
+          if (result.success) {
+            if (!printedTargets.includes(result.message)) printedTargets.push(result.message);
+            if (station === 'bar') barPrinted = true;
+            else kitchenPrinted = true;
+          } else {
+            errors.push(`${prefix}${result.message}`);
+          }
+        }
+      }
+    } catch (error) {
+      errors.push(invalidOrderText(error));
+    }
+    const nothingToPrint = barItems.length === 0 && kitchenItems.length === 0;
+    return new OrderPrintRoutingResult({
+      success: errors.length === 0 && (barPrinted || kitchenPrinted || nothingToPrint),
+      barPrinted,
+      kitchenPrinted,
+      barItemCount: barItems.length,
+      kitchenItemCount: kitchenItems.length,
+      printedTargets,
+      errors,
+    });
+  }
+
+  /** One ticket for a station ("bar", "kitchen") or every item ("all"); one copy, whatever the station says. */
+  async printKitchenOrder(order: JsonMap, station: string): Promise<PrintResult> {
+    const label = station === 'all' ? 'Struk Dapur' : station === 'bar' ? 'Struk Bar' : 'Struk Dapur';
+    try {
+      const settings = await this.getSettings();
+      if (station === 'all') {
+        let bytes: Uint8Array;
+        try {
+          bytes = this.generateKitchenEscPosBytes(order, settings, 'all');
+        } catch (error) {
+          return new PrintResult(false, `${label} tidak dicetak: ${invalidOrderText(error)}.`);
+        }
+        return await this.sendEscPos(bytes, settings, true, order);
+      }
+      const config = settings.resolveStationConfig(station);
+      let bytes: Uint8Array;
+      try {
+        bytes = this.generateKitchenEscPosBytes(order, settings, station, {
+          paperSizeOverride: config.paperSize,
+        });
+      } catch (error) {
+        return new PrintResult(false, `${label} tidak dicetak: ${invalidOrderText(error)}.`);
+      }
+      return await this.sendEscPosToConfig(config, bytes, order, settings, label, station);
+    } catch (error) {
+      return new PrintResult(false, `${label} gagal dicetak (${invalidOrderText(error)}).`);
+    }
+  }
+
+  // --- transports -------------------------------------------------------------------
+
+  /** The cashier printer: the receipt, or every item as one kitchen ticket. */
+  private sendEscPos(
+    bytes: Uint8Array,
+    settings: ReceiptSettingsModel,
+    isTicket: boolean,
+    order: JsonMap,
+  ): Promise<PrintResult> {
+    return this.sendEscPosToTarget({
+      targetLabel: isTicket ? 'Struk Dapur' : 'Struk Kasir',
+      printerType: settings.printerType,
+      printerIp: settings.printerIp,
+      printerPort: settings.printerPort,
+      bluetoothMac: settings.bluetoothMac,
+      bluetoothName: settings.bluetoothName,
+      bytes,
+      isTicket,
+      order,
+      settings,
+    });
+  }
+
+  sendEscPosToConfig(
+    config: StationPrinterConfig,
+    bytes: Uint8Array,
+    order: JsonMap,
+    settings: ReceiptSettingsModel,
+    targetLabel: string,
+    station: string,
+  ): Promise<PrintResult> {
+    return this.sendEscPosToTarget({
+      targetLabel,
+      printerType: config.printerType,
+      printerIp: config.printerIp,
+      printerPort: config.printerPort,
+      bluetoothMac: config.bluetoothMac,
+      bluetoothName: config.bluetoothName,
+      bytes,
+      isTicket: true,
+      order,
+      settings,
+      targetStation: station,
+    });
+  }
+
+  sendEscPosToTarget(req: SendRequest): Promise<PrintResult> {
+    return this.transports.sendEscPosToTarget(req);
+  }
+}
