@@ -73,6 +73,35 @@ export const INSERT_PRODUCT = `INSERT OR REPLACE INTO local_products
   (id, business_id, category_id, name, sku, price, stock, is_available, image, variants_json, modifier_groups_json, station, updated_at)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+export const SELECT_PRODUCTS = `SELECT id, business_id, category_id, name, sku, price, stock, is_available, image,
+  variants_json, modifier_groups_json, station FROM local_products WHERE business_id = ?`;
+
+/**
+ * SQLite's default text order: UTF-8 bytes, which is code-point order. UTF-16 code
+ * units agree with it except that surrogates (characters above U+FFFF) must sort
+ * after U+E000 to U+FFFF.
+ */
+export function compareBytewise(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x !== y) {
+      if (x >= 0xd800 && y >= 0xd800) {
+        x = x >= 0xe000 ? x - 0x800 : x + 0x2000;
+        y = y >= 0xe000 ? y - 0x800 : y + 0x2000;
+      }
+      return x - y;
+    }
+  }
+  return a.length - b.length;
+}
+
+/** "name ASC" as SQLite orders it; equal names keep their row order. */
+export function sortByName<T extends { name: string }>(records: T[]): T[] {
+  return records.sort((a, b) => compareBytewise(a.name, b.name));
+}
+
 export function productRowParams(businessId: number, p: ProductModel, updatedAt: string): SqlParam[] {
   return [
     p.id,

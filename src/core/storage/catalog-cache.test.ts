@@ -67,6 +67,31 @@ describe('product cache', () => {
     });
   });
 
+  it('orders names as SQLite does, byte by byte', async () => {
+    const { service, db } = await openService();
+    const names = [
+      'boba',
+      'Zebra',
+      'Éclair',
+      'apel',
+      '😀 Senyum',
+      '\uFFFD tanda',
+      'Apel',
+      'apel hijau',
+      '中文',
+    ];
+    await service.cacheProducts(
+      1,
+      names.map((name, i) => new ProductModel({ id: i + 1, name, price: 1000 })),
+    );
+    const bySqlite = await db.query(
+      'SELECT name FROM local_products WHERE business_id = 1 ORDER BY name ASC',
+    );
+    const read = (await service.getCachedProducts(1)).map((p) => p.name);
+    expect(read).toEqual(bySqlite.map((r) => r.name));
+    expect(read.slice(0, 3)).toEqual(['Apel', 'Zebra', 'apel']);
+  });
+
   it('replaces only the business’s own rows; an empty list empties them', async () => {
     const { service } = await openService();
     await service.cacheProducts(1, [latte]);

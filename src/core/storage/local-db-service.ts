@@ -120,11 +120,11 @@ export class LocalDbService {
 
   /** The business's cached products by name; empty when any row cannot be read. */
   async getCachedProducts(businessId: number): Promise<CatalogCacheRows.ProductModel[]> {
-    return this.readCatalog(
-      'SELECT * FROM local_products WHERE business_id = ? ORDER BY name ASC',
-      businessId,
-      (r) => CatalogCacheRows.productFromRow(r, businessId),
+    const products = await this.readCatalog(CatalogCacheRows.SELECT_PRODUCTS, businessId, (r) =>
+      CatalogCacheRows.productFromRow(r, businessId),
     );
+    // Sorted here: an ORDER BY would make SQLite copy every row's JSON through its sorter.
+    return CatalogCacheRows.sortByName(products);
   }
 
   async deleteCachedProduct(businessId: number, productId: number): Promise<void> {

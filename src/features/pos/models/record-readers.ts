@@ -72,13 +72,16 @@ export function readStrictText(map: JsonMap, key: string, fallback: string | nul
   return value;
 }
 
-/** The elements of a list of objects, each copied; anything else refuses the record. */
+/**
+ * The elements of a list of objects; anything else refuses the record. The readers
+ * only look at the elements, so they are handed over as they are, not copied.
+ */
 export function objectList(value: unknown, key: string): JsonMap[] {
   if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" harus berupa daftar`);
-  return value.map((element) => {
+  for (const element of value) {
     if (!isJsonMap(element)) throw new RecordFormatError(`"${key}" harus berisi objek`);
-    return { ...element };
-  });
+  }
+  return value as JsonMap[];
 }
 
 /** A list field read through `keys` in order; missing or null gives an empty list. */

@@ -1,0 +1,214 @@
+/**
+ * Catalog load and cache from the local database, and cart pricing, on a generated
+ * catalog of 5,000 products with variants and modifier groups. Each figure is printed
+ * as its median over the runs, next to its target; nothing fails on time.
+ */
+import 'fake-indexeddb/auto';
+import { afterAll, bench, describe } from 'vitest';
+import { type DevBackend, startDevBackend } from '../dev-backend/server';
+import { ApiClient } from '../src/core/network/api-client';
+import { LocalDbService } from '../src/core/storage/local-db-service';
+import { StorageService } from '../src/core/storage/storage-service';
+import { CartState } from '../src/features/pos/controllers/cart-state';
+import { PosCatalogController } from '../src/features/pos/controllers/pos-catalog-controller';
+import { AddonModel } from '../src/features/pos/models/addon-model';
+import { CartItemModel } from '../src/features/pos/models/cart-item-model';
+import { CategoryModel } from '../src/features/pos/models/category-model';
+import { ModifierGroupModel } from '../src/features/pos/models/modifier-group-model';
+import { ModifierOptionModel } from '../src/features/pos/models/modifier-option-model';
+import { ProductModel } from '../src/features/pos/models/product-model';
+import { ProductVariantModel } from '../src/features/pos/models/product-variant-model';
+import { SelectedModifier } from '../src/features/pos/models/selected-modifier';
+import { TableModel } from '../src/features/pos/models/table-model';
+import { PosRepository } from '../src/features/pos/repositories/pos-repository';
+import { createMemoryPreferenceStore } from '../src/platform/preferences';
+import { MemorySecureStorage } from '../src/platform/secure-storage';
+import { indexedDbImageStore } from '../src/platform/sqlite';
+
+const PRODUCTS = 5000;
+const CART_LINES = 200;
+const PRICINGS = 10_000;
+
+function generatedProducts(): ProductModel[] {
+  const products: ProductModel[] = [];
+  for (let i = 1; i <= PRODUCTS; i++) {
+    products.push(
+      new ProductModel({
+        id: i,
+        businessId: 1,
+        categoryId: (i % 6) + 1,
+        name: `Produk ${String(i).padStart(5, '0')}`,
+        sku: `SKU-${i}`,
+        price: 10000 + (i % 40) * 500,
+        stock: i % 90,
+        image: i % 3 === 0 ? `/storage/products/${i}.jpg` : null,
+        isAvailable: i % 17 !== 0,
+        variants: [
+          new ProductVariantModel({ id: i * 10 + 1, name: 'Regular', priceAdjustment: 0 }),
+          new ProductVariantModel({ id: i * 10 + 2, name: 'Large', priceAdjustment: 5000 }),
+        ],
+        modifierGroups: [1, 2].map(
+          (g) =>
+            new ModifierGroupModel({
+              id: i * 10 + g,
+              name: g === 1 ? 'Level Gula' : 'Topping',
+              minSelect: g === 1 ? 1 : 0,
+              maxSelect: g === 1 ? 1 : 3,
+              isRequired: g === 1,
+              options: [1, 2, 3].map(
+                (o) =>
+                  new ModifierOptionModel({
+                    id: i * 100 + g * 10 + o,
+                    name: `Opsi ${o}`,
+                    price: g === 1 ? 0 : o * 1000,
+                    materialId: g === 2 ? o : null,
+                    materialQuantity: g === 2 ? 20 : 0,
+                  }),
+              ),
+            }),
+        ),
+      }),
+    );
+  }
+  return products;
+}
+
+const products = generatedProducts();
+const runs = new Map<string, number[]>();
+
+function timed<T>(name: string, work: () => Promise<T>): () => Promise<void> {
+  return async () => {
+    const start = performance.now();
+    await work();
+    const list = runs.get(name) ?? [];
+    list.push(performance.now() - start);
+    runs.set(name, list);
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const targets: Array<[string, string, (ms: number) => string]> = [
+  ['cacheProducts', 'caching 5,000 products, persisted', (ms) => `${ms.toFixed(1)} ms (target ≤ 300 ms)`],
+  [
+    'getCachedProducts',
+    'reading 5,000 cached products back',
+    (ms) => `${ms.toFixed(1)} ms (target ≤ 100 ms)`,
+  ],
+  ['loadCatalog', 'loadCatalog from the cache, server down', (ms) => `${ms.toFixed(1)} ms`],
+  [
+    'pricing',
+    `pricing a ${CART_LINES}-line cart, ${PRICINGS.toLocaleString('en')} times`,
+    (ms) => `${ms.toFixed(1)} ms, ${((ms / PRICINGS) * 1000).toFixed(2)} µs each (target ≤ 50 µs)`,
+  ],
+];
+
+afterAll(() => {
+  const lines = ['', 'Catalog and cart medians:'];
+  for (const [key, label, show] of targets) {
+    const values = runs.get(key);
+    if (values?.length) lines.push(`  ${label}: ${show(median(values))} over ${values.length} runs`);
+  }
+  console.log(lines.join('\n'));
+});
+
+let dbCount = 0;
+async function freshDb(): Promise<LocalDbService> {
+  dbCount += 1;
+  const service = new LocalDbService({
+    images: indexedDbImageStore,
+    documentsDirectory: async () => `bench-${dbCount}`,
+  });
+  await service.init();
+  return service;
+}
+
+describe('local catalog cache', async () => {
+  const writeDb = await freshDb();
+  const readDb = await freshDb();
+  await readDb.cacheProducts(1, products);
+
+  bench(
+    'cacheProducts: 5,000 products, persisted',
+    timed('cacheProducts', () => writeDb.cacheProducts(1, products)),
+    { iterations: 8, time: 0, warmupIterations: 1 },
+  );
+
+  bench(
+    'getCachedProducts: 5,000 products back into records',
+    timed('getCachedProducts', () => readDb.getCachedProducts(1)),
+    { iterations: 10, time: 0, warmupIterations: 1 },
+  );
+});
+
+describe('catalog loading', async () => {
+  let backend: DevBackend | null = await startDevBackend();
+  const prefs = createMemoryPreferenceStore();
+  const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
+  await storage.init();
+  await storage.setBaseUrl(backend.baseUrl);
+  await storage.saveBusiness({ id: 1 });
+  await backend.stop();
+  backend = null;
+  const db = await freshDb();
+  await db.cacheProducts(1, products);
+  await db.cacheCategories(
+    1,
+    [1, 2, 3, 4, 5, 6].map((id) => new CategoryModel({ id, name: `Kategori ${id}`, slug: `k-${id}` })),
+  );
+  await db.cacheTables(
+    1,
+    Array.from({ length: 30 }, (_, i) => new TableModel({ id: i + 1, name: `Meja ${i + 1}` })),
+  );
+  await db.cacheAddons(
+    1,
+    Array.from({ length: 20 }, (_, i) => new AddonModel({ id: i + 1, name: `Addon ${i + 1}`, price: 3000 })),
+  );
+  const repository = new PosRepository(new ApiClient(storage), storage, db);
+
+  bench(
+    'loadCatalog: server down, served from the cache',
+    timed('loadCatalog', () => new PosCatalogController(repository).loadCatalog()),
+    { iterations: 8, time: 0, warmupIterations: 1 },
+  );
+});
+
+describe('cart pricing', () => {
+  const items = new Map<string, CartItemModel>();
+  for (let i = 0; i < CART_LINES; i++) {
+    const product = products[i * 7];
+    const line = new CartItemModel({
+      product,
+      variant: product.variants[i % 2],
+      selectedModifiers: [
+        new SelectedModifier({ optionId: product.id * 100 + 21, name: 'Opsi 1', price: 1000 }),
+        new SelectedModifier({ optionId: product.id * 100 + 22, name: 'Opsi 2', price: 2000 }),
+      ],
+      quantity: (i % 4) + 1,
+    });
+    items.set(line.key, line);
+  }
+  const state = new CartState({
+    items,
+    discountMode: 'manual',
+    manualDiscType: 'percent',
+    manualDiscValue: '7,5',
+    servicePercent: 5,
+    taxPercent: 10,
+    paidAmountInput: '10.000.000',
+  });
+  let sink = 0;
+
+  bench(
+    `pricing: ${CART_LINES}-line cart ${PRICINGS} times`,
+    timed('pricing', async () => {
+      for (let i = 0; i < PRICINGS; i++) sink += state.pricing().total;
+      if (sink < 0) console.log(sink);
+    }),
+    { iterations: 10, time: 0, warmupIterations: 1 },
+  );
+});
