@@ -513,7 +513,8 @@ export class LocalDbService {
 
   /**
    * The business's held bills, most recently held first, each read by `read` (the
-   * held-bill record's row reader); an empty list when anything fails.
+   * held-bill record's row reader); an empty list when the query fails. A row that
+   * cannot be read is left out on its own, so one damaged bill hides no other.
    */
   async getOpenBills<T>(businessId: number, read: (row: JsonMap) => T): Promise<T[]> {
     try {
@@ -523,7 +524,15 @@ export class LocalDbService {
         'SELECT * FROM local_open_bills WHERE business_id = ? ORDER BY updated_at DESC, id DESC',
         [businessId],
       );
-      return rows.map((row) => read({ ...row }));
+      const bills: T[] = [];
+      for (const row of rows) {
+        try {
+          bills.push(read({ ...row }));
+        } catch {
+          // Left out; the row itself stays stored.
+        }
+      }
+      return bills;
     } catch {
       return [];
     }

@@ -235,12 +235,14 @@ describe('held-bill rows', () => {
     expect(await names(2)).toEqual([]);
   });
 
-  it('gives an empty list when a row cannot be read', async () => {
+  it('leaves out only a row that cannot be read', async () => {
     await local.saveOpenBill(bill(0, 1, 'A'));
-    const read = () => {
-      throw new Error('bad row');
+    await local.saveOpenBill(bill(0, 1, 'B'));
+    const read = (row: JsonMap) => {
+      if (row.bill_number === 'A') throw new Error('bad row');
+      return row.bill_number;
     };
-    expect(await local.getOpenBills(1, read)).toEqual([]);
+    expect(await local.getOpenBills(1, read)).toEqual(['B']);
   });
 
   it('without a database stores nothing and reads nothing', async () => {

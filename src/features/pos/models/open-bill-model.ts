@@ -1,0 +1,215 @@
+/**
+ * A held bill: a cart put aside under a name, kept only on the device as one row of
+ * `local_open_bills`. Its total leaves out service and tax, which the cart adds again
+ * when the bill is resumed.
+ */
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { parseIsoDateTime, toLocalIsoString } from '../../../core/utils/date-time-formatter';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { roundHalfAwayFromZero } from '../../../core/utils/money';
+import { CartItemModel } from './cart-item-model';
+import { decimalOf, RecordFormatError, wholeOf } from './record-readers';
+import { TableModel } from './table-model';
+
+export interface OpenBillFields {
+  id: number;
+  billNumber: string;
+  businessId: number;
+  channel: string;
+  table: TableModel | null;
+  customerId: number | null;
+  customerName: string;
+  notes: string | null;
+  discountMode: string;
+  promoCode: string;
+  promoDiscount: number;
+  manualDiscType: string;
+  manualDiscValue: string;
+  items: readonly CartItemModel[];
+  createdAt: Date;
+  updatedAt: Date;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+
+function columnText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+function columnDate(value: unknown): Date | null {
+  const text = columnText(value);
+  return text === null ? null : parseIsoDateTime(text.trim());
+}
+
+/** The stored lines, all or nothing: one unreadable line leaves the bill without lines. */
+function readLines(value: unknown): CartItemModel[] {
+  if (typeof value !== 'string' || value.length === 0) return [];
+  try {
+    const decoded: unknown = JSON.parse(value);
+    if (!Array.isArray(decoded)) return [];
+    return decoded.map((line: unknown) => {
+      if (!isJsonMap(line)) throw new RecordFormatError('baris tagihan tidak valid');
+      return CartItemModel.fromJson(line);
+    });
+  } catch {
+    return [];
+  }
+}
+
+export class OpenBillModel implements OpenBillFields {
+  readonly id: number;
+  readonly billNumber: string;
+  readonly businessId: number;
+  readonly channel: string;
+  readonly table: TableModel | null;
+  readonly customerId: number | null;
+  readonly customerName: string;
+  readonly notes: string | null;
+  readonly discountMode: string;
+  readonly promoCode: string;
+  readonly promoDiscount: number;
+  readonly manualDiscType: string;
+  readonly manualDiscValue: string;
+  readonly items: readonly CartItemModel[];
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+
+  constructor(fields: Partial<OpenBillFields> & { billNumber: string }) {
+    const now = new Date();
+    this.id = fields.id ?? 0;
+    this.billNumber = fields.billNumber;
+    this.businessId = fields.businessId ?? 1;
+    this.channel = fields.channel ?? 'dine_in';
+    this.table = fields.table ?? null;
+    this.customerId = fields.customerId ?? null;
+    this.customerName = fields.customerName ?? '';
+    this.notes = fields.notes ?? null;
+    this.discountMode = fields.discountMode ?? 'promo';
+    this.promoCode = fields.promoCode ?? '';
+    this.promoDiscount = fields.promoDiscount ?? 0;
+    this.manualDiscType = fields.manualDiscType ?? 'fixed';
+    this.manualDiscValue = fields.manualDiscValue ?? '';
+    this.items = Object.freeze([...(fields.items ?? [])]);
+    this.createdAt = fields.createdAt ?? now;
+    this.updatedAt = fields.updatedAt ?? now;
+    Object.freeze(this);
+  }
+
+  /** The same bill under another id. */
+  copyWith(changes: { id: number }): OpenBillModel {
+    return new OpenBillModel({ ...this, id: changes.id });
+  }
+
+  get subtotal(): number {
+    let sum = 0;
+    for (const line of this.items) sum += line.unitPrice * line.quantity;
+    return sum;
+  }
+
+  /**
+   * The voucher discount as the cart held it, or the manual discount read the way the
+   * cart reads it, so a listed bill shows what the cart showed before it was held.
+   */
+  get discount(): number {
+    if (this.discountMode === 'promo') return this.promoDiscount;
+    const subtotal = this.subtotal;
+    if (this.manualDiscType === 'percent') {
+      const percent = clamp(CurrencyFormatter.parseDecimal(this.manualDiscValue), 0, 100);
+      return roundHalfAwayFromZero(clamp((subtotal * percent) / 100, 0, subtotal));
+    }
+    return clamp(CurrencyFormatter.parse(this.manualDiscValue), 0, subtotal);
+  }
+
+  get total(): number {
+    return Math.max(0, this.subtotal - this.discount);
+  }
+
+  get totalItemCount(): number {
+    let count = 0;
+    for (const line of this.items) count += line.quantity;
+    return count;
+  }
+
+  get itemsSummary(): string {
+    if (this.items.length === 0) return 'Tidak ada item';
+    return this.items.map((line) => `${line.quantity}x ${line.product.name}`).join(', ');
+  }
+
+  get displayTitle(): string {
+    if (this.table) {
+      const who = this.customerName ? ` (${this.customerName})` : '';
+      return `Meja ${this.table.name}${who}`;
+    }
+    return this.customerName ? this.customerName : this.billNumber;
+  }
+
+  /** The row of `local_open_bills`; `id` only for a stored bill. */
+  toDbRow(): JsonMap {
+    const row: JsonMap = {};
+    if (this.id > 0) row.id = this.id;
+    Object.assign(row, {
+      bill_number: this.billNumber,
+      business_id: this.businessId,
+      channel: this.channel,
+      table_id: this.table ? this.table.id : null,
+      table_name: this.table ? this.table.name : null,
+      table_capacity: this.table ? this.table.capacity : null,
+      table_status: this.table ? this.table.status : null,
+      customer_id: this.customerId,
+      customer_name: this.customerName,
+      notes: this.notes,
+      discount_mode: this.discountMode,
+      promo_code: this.promoCode,
+      promo_discount: this.promoDiscount,
+      manual_disc_type: this.manualDiscType,
+      manual_disc_value: this.manualDiscValue,
+      items_json: JSON.stringify(this.items.map((line) => line.toJson())),
+      created_at: toLocalIsoString(this.createdAt),
+      updated_at: toLocalIsoString(this.updatedAt),
+    });
+    return row;
+  }
+
+  /**
+   * Reads one stored row with the defaults of a bill. Raises `RecordFormatError` when a
+   * table id is present but is not a whole number; unreadable lines leave the bill empty.
+   */
+  static fromDbRow(row: JsonMap, now: Date = new Date()): OpenBillModel {
+    let table: TableModel | null = null;
+    const tableId = row.table_id;
+    if (tableId !== undefined && tableId !== null) {
+      const id = wholeOf(tableId);
+      if (id === null) throw new RecordFormatError('"table_id" harus berupa bilangan bulat');
+      const name = columnText(row.table_name) ?? '';
+      const status = columnText(row.table_status);
+      table = new TableModel({
+        id,
+        name,
+        code: name,
+        capacity: wholeOf(row.table_capacity) ?? 4,
+        status: status ? status : 'available',
+      });
+    }
+    const customerText = columnText(row.customer_id);
+    return new OpenBillModel({
+      id: wholeOf(row.id) ?? 0,
+      billNumber: columnText(row.bill_number) ?? '',
+      businessId: wholeOf(row.business_id) ?? 1,
+      channel: columnText(row.channel) ?? 'dine_in',
+      table,
+      customerId: customerText === null ? null : wholeOf(customerText),
+      customerName: columnText(row.customer_name) ?? '',
+      notes: columnText(row.notes),
+      discountMode: columnText(row.discount_mode) ?? 'promo',
+      promoCode: columnText(row.promo_code) ?? '',
+      promoDiscount: decimalOf(row.promo_discount) ?? 0,
+      manualDiscType: columnText(row.manual_disc_type) ?? 'fixed',
+      manualDiscValue: columnText(row.manual_disc_value) ?? '',
+      items: readLines(row.items_json),
+      createdAt: columnDate(row.created_at) ?? now,
+      updatedAt: columnDate(row.updated_at) ?? now,
+    });
+  }
+}
