@@ -1,0 +1,402 @@
+/**
+ * The thin bar above the catalog that tells whether a cash shift is open and offers the
+ * shift actions; also the resume confirmation and the sign-out flow of the main screen.
+ * The bar keeps no state: it follows the shift, synchronisation and held-bill holders.
+ */
+import {
+  CloudUpload,
+  Info,
+  KeyRound,
+  Lock,
+  LockKeyholeOpen,
+  LogOut,
+  Menu,
+  ReceiptText,
+  RefreshCw,
+  RotateCcw,
+  RotateCcwClock,
+  TimerOff,
+  TriangleExclamationPoint,
+  UserLock,
+} from 'lucide-react';
+import type { ReactNode } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { appNavigatorKey, showDialog, useRoute } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
+import { syncProvider } from '../../../core/services/order-sync-service';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { LoginScreen } from '../../auth/views/login-screen';
+import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
+import type { ShiftModel } from '../../shifts/models/shift-model';
+import { CloseShiftDialog } from '../../shifts/views/close-shift-dialog';
+import { OpenShiftDialog } from '../../shifts/views/open-shift-dialog';
+import { openBillControllerProvider } from '../controllers/open-bill-controller';
+import { OpenBillDialog } from './open-bill-dialog';
+
+export interface ShiftBarViewProps {
+  currentShift: ShiftModel | null;
+  lastClosedShift: ShiftModel | null;
+  canResumeShift: boolean;
+  isSyncing: boolean;
+  pendingOrdersCount: number;
+  billCount: number;
+  compact: boolean;
+  showMenuButton: boolean;
+  onMenu?: () => void;
+  onResume: () => void;
+  onOpenShift: () => void;
+  onCloseShift: () => void;
+  onLock: () => void;
+  onOpenBills: () => void;
+  onSync: () => void;
+}
+
+/** The status text of the bar, by form and size. */
+export function shiftBarStatusText(props: {
+  currentShift: ShiftModel | null;
+  lastClosedShift: ShiftModel | null;
+  canResumeShift: boolean;
+  compact: boolean;
+}): string {
+  const { currentShift, lastClosedShift, canResumeShift, compact } = props;
+  if (currentShift?.isOpen) {
+    const cash = CurrencyFormatter.format(currentShift.cashSales);
+    if (compact) return `${currentShift.shiftName} • ${cash}`;
+    return (
+      `${currentShift.shiftName} (${currentShift.activeCashierDisplay}) — Modal: ` +
+      `${CurrencyFormatter.format(currentShift.startingCash)} | Cash: ${cash} | ` +
+      `${currentShift.orderCount ?? 0} Transaksi`
+    );
+  }
+  // The resumable texts name the last closed shift; without one the plain text is shown.
+  if (canResumeShift && lastClosedShift) {
+    return compact
+      ? `${lastClosedShift.shiftName} ditutup`
+      : `Shift "${lastClosedShift.shiftName}" ditutup • Masih dalam jam shift?`;
+  }
+  return compact ? 'Belum ada shift' : 'Belum ada shift aktif. Buka shift dulu.';
+}
+
+function BarButton({
+  onClick,
+  tone,
+  icon,
+  label,
+  compact,
+  disabled,
+  ariaLabel,
+}: {
+  onClick?: () => void;
+  tone: string;
+  icon: ReactNode;
+  label: string | null;
+  compact: boolean;
+  disabled?: boolean;
+  ariaLabel?: string;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      disabled={disabled}
+      aria-label={ariaLabel}
+      className={`inline-flex shrink-0 items-center gap-1 whitespace-nowrap rounded-md font-semibold ${
+        compact ? 'h-5 px-1.5 text-[9.5px]' : 'h-[26px] px-2.5 text-[11px]'
+      } ${tone}`}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+export function ShiftBarView(props: ShiftBarViewProps) {
+  const { compact, currentShift } = props;
+  const open = currentShift?.isOpen === true;
+  const icon = compact ? 'size-3' : 'size-3.5';
+  const status = shiftBarStatusText(props);
+
+  const syncChip =
+    props.pendingOrdersCount > 0 ? (
+      <BarButton
+        compact={compact}
+        disabled={props.isSyncing}
+        onClick={props.isSyncing ? undefined : props.onSync}
+        tone="border border-amber-500 bg-amber-100 text-amber-800"
+        icon={
+          props.isSyncing ? (
+            <RefreshCw className={`${icon} animate-spin text-amber-600`} aria-hidden />
+          ) : (
+            <CloudUpload className={`${icon} text-amber-600`} aria-hidden />
+          )
+        }
+        label={props.isSyncing ? 'Sinkron...' : `${props.pendingOrdersCount} Offline`}
+      />
+    ) : null;
+
+  return (
+    <div
+      data-testid="shift-bar"
+      data-form={open ? 'open' : 'closed'}
+      className={`flex shrink-0 items-center gap-1.5 border-b ${compact ? 'h-[26px] px-2' : 'h-[38px] px-4'} ${
+        open ? 'border-emerald-100 bg-emerald-50' : 'border-amber-100 bg-amber-50'
+      }`}
+    >
+      {props.showMenuButton && (
+        <button
+          type="button"
+          aria-label="Menu"
+          onClick={props.onMenu}
+          className="-ml-1 shrink-0 rounded p-0.5 text-slate-700 hover:bg-black/5"
+        >
+          <Menu className="size-4" aria-hidden />
+        </button>
+      )}
+      <div
+        data-testid="shift-bar-status"
+        className={`flex min-w-0 flex-1 items-center gap-1.5 ${compact ? 'text-[10px]' : 'text-[11.5px]'} font-semibold`}
+      >
+        {open ? (
+          <span className="size-[7px] shrink-0 rounded-full bg-emerald-600" />
+        ) : props.canResumeShift ? (
+          <RotateCcwClock className={`${icon} shrink-0 text-amber-600`} aria-label="Shift bisa dilanjutkan" />
+        ) : (
+          <TriangleExclamationPoint
+            className={`${icon} shrink-0 text-amber-700`}
+            aria-label="Belum ada shift"
+          />
+        )}
+        <span className={`truncate ${open ? 'text-emerald-700' : 'text-amber-700'}`}>{status}</span>
+      </div>
+      {syncChip}
+      {open ? (
+        <>
+          {props.billCount > 0 && (
+            <BarButton
+              compact={compact}
+              onClick={props.onOpenBills}
+              tone="border border-indigo-200 bg-indigo-50 text-indigo-600"
+              icon={<ReceiptText className={icon} aria-hidden />}
+              label={`${props.billCount} Open Bill`}
+            />
+          )}
+          <BarButton
+            compact={compact}
+            onClick={props.onLock}
+            tone="bg-slate-800 text-white hover:bg-slate-700"
+            icon={<Lock className={icon} aria-hidden />}
+            label={compact ? null : 'Kunci'}
+            ariaLabel="Kunci"
+          />
+          <BarButton
+            compact={compact}
+            onClick={props.onCloseShift}
+            tone="bg-red-600 text-white hover:bg-red-700"
+            icon={<TimerOff className={icon} aria-hidden />}
+            label="Tutup Shift"
+          />
+        </>
+      ) : (
+        <>
+          {props.canResumeShift && (
+            <BarButton
+              compact={compact}
+              onClick={props.onResume}
+              tone="bg-emerald-600 text-white hover:bg-emerald-700"
+              icon={<RotateCcw className={icon} aria-hidden />}
+              label="Lanjutkan Shift"
+            />
+          )}
+          <BarButton
+            compact={compact}
+            onClick={props.onOpenShift}
+            tone="bg-slate-900 text-white hover:bg-slate-800"
+            icon={<LockKeyholeOpen className={icon} aria-hidden />}
+            label={props.canResumeShift ? 'Shift Baru' : 'Buka Shift'}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The resume question: the closed shift's float, cash sales and hours. */
+export function ResumeShiftDialog({
+  shift,
+  onAnswer,
+}: {
+  shift: ShiftModel;
+  onAnswer: (yes: boolean) => void;
+}) {
+  const range = shift.scheduleTimeRange;
+  return (
+    <div className="w-[400px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
+      <div className="flex items-center gap-2.5">
+        <RotateCcw className="size-5 text-emerald-600" aria-hidden />
+        <h2 className="text-base font-bold text-slate-900">Lanjutkan Shift?</h2>
+      </div>
+      <p className="mt-3 text-[13px] text-slate-700">{`Shift "${shift.shiftName}" sebelumnya telah ditutup.`}</p>
+      <div className="mt-3 rounded-xl border border-green-200 bg-green-50 p-3 text-[12.5px] text-green-800">
+        <div>{`• Modal Awal: ${CurrencyFormatter.format(shift.startingCash)}`}</div>
+        <div>{`• Penjualan Cash: ${CurrencyFormatter.format(shift.cashSales)}`}</div>
+        {range && <div className="font-bold">{`• Jam Shift: ${range} WIB`}</div>}
+      </div>
+      <p className="mt-3 flex gap-1.5 text-[11.5px] text-slate-500">
+        <Info className="mt-0.5 size-3.5 shrink-0" aria-hidden />
+        Lanjutkan kembali shift ini jika penutupan terjadi karena tidak sengaja kepencet atau jam operasional
+        shift belum selesai.
+      </p>
+      <div className="mt-4 flex justify-end gap-2">
+        <button type="button" className="app-button-outline" onClick={() => onAnswer(false)}>
+          Batal
+        </button>
+        <button
+          type="button"
+          className="app-button bg-emerald-600 hover:bg-emerald-700"
+          onClick={() => onAnswer(true)}
+        >
+          Ya, Lanjutkan Shift
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Whether the screen that started a flow is still shown; results that come later do nothing. */
+export type IsShown = () => boolean;
+
+/** Asks before reopening the closed shift, then reopens it and reports the outcome. */
+export async function confirmResumeShift(shift: ShiftModel, isShown: IsShown): Promise<void> {
+  const yes = await showDialog<boolean>(() => <ResumeDialogRoute shift={shift} />, {
+    title: 'Lanjutkan Shift?',
+  });
+  if (yes !== true) return;
+  const controller = read(shiftControllerProvider);
+  const ok = await controller.resumeLastShift();
+  if (!isShown()) return;
+  if (ok) {
+    showMessageBar({ text: 'Shift berhasil dilanjutkan kembali!', tone: 'success', durationMs: 4000 });
+  } else {
+    showMessageBar({ text: controller.state.errorMessage ?? 'Gagal melanjutkan shift', tone: 'error' });
+  }
+}
+
+function ResumeDialogRoute({ shift }: { shift: ShiftModel }) {
+  const { close } = useRoute();
+  return <ResumeShiftDialog shift={shift} onAnswer={(yes) => close(yes)} />;
+}
+
+/**
+ * Signs out on the device (token and stored user cleared, the business kept for the PIN
+ * sign-in; no server call) and puts the sign-in screen in place of everything.
+ */
+export async function signOutToLogin(isShown: IsShown): Promise<void> {
+  await read(authControllerProvider).logout();
+  if (!isShown()) return;
+  appNavigatorKey.current?.pushAndRemoveUntil(
+    () => <LoginScreen />,
+    () => false,
+    { name: 'login' },
+  );
+}
+
+/** The sign-out question; both choices sign out the same way. */
+export async function logoutFlow(isShown: IsShown): Promise<void> {
+  const outlet = read(authControllerProvider).state.business?.name ?? 'Outlet POS';
+  const choice = await showDialog<'lock' | 'full'>(() => <SignOutDialog outletName={outlet} />, {
+    title: 'Kunci Kasir / Keluar',
+  });
+  if (choice !== 'lock' && choice !== 'full') return;
+  if (!isShown()) return;
+  await signOutToLogin(isShown);
+}
+
+export function SignOutDialog({ outletName }: { outletName: string }) {
+  const { close } = useRoute();
+  return (
+    <div className="w-[420px] max-w-full rounded-2xl bg-white p-5 shadow-xl" data-testid="sign-out-dialog">
+      <div className="flex items-center gap-2.5">
+        <UserLock className="size-5 text-blue-600" aria-hidden />
+        <h2 className="text-base font-bold text-slate-900">Kunci Kasir / Keluar</h2>
+      </div>
+      <p className="mt-3 text-[13px] text-slate-700">{`Pilih opsi keluar kasir untuk ${outletName}:`}</p>
+      <button
+        type="button"
+        onClick={() => close('lock')}
+        className="mt-3 flex w-full items-start gap-3 rounded-xl border border-blue-200 bg-blue-50 p-3 text-left hover:bg-blue-100"
+      >
+        <KeyRound className="mt-0.5 size-5 shrink-0 text-blue-600" aria-hidden />
+        <span>
+          <span className="block text-[13.5px] font-bold text-slate-900">Kunci Kasir (Ganti Shift PIN)</span>
+          <span className="block text-[12px] text-slate-600">
+            Toko tetap aktif di tablet. Kasir berikutnya langsung masuk dengan 4-digit PIN.
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        onClick={() => close('full')}
+        className="mt-2 flex w-full items-start gap-3 rounded-xl border border-slate-200 bg-slate-50 p-3 text-left hover:bg-slate-100"
+      >
+        <LogOut className="mt-0.5 size-5 shrink-0 text-slate-600" aria-hidden />
+        <span>
+          <span className="block text-[13.5px] font-bold text-slate-900">Keluar Akun Kasir</span>
+          <span className="block text-[12px] text-slate-600">
+            Keluar dari sesi kasir aktif. Kasir shift berikutnya dapat langsung masuk menggunakan PIN.
+          </span>
+        </span>
+      </button>
+      <div className="mt-4 flex justify-end">
+        <button type="button" className="app-button-outline" onClick={() => close()}>
+          Batal
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface ShiftBarProps {
+  compact: boolean;
+  showMenuButton: boolean;
+  onMenu?: () => void;
+  isShown: IsShown;
+}
+
+/** The shift bar of the sales section, following the shift, sync and held-bill holders. */
+export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarProps) {
+  const shift = useWatch(shiftControllerProvider);
+  const sync = useWatch(syncProvider);
+  const bills = useWatch(openBillControllerProvider);
+
+  const afterDialog = (opened: Promise<boolean | undefined>) => {
+    void opened.then((ok) => {
+      if (ok === true) void read(shiftControllerProvider).checkCurrentShift();
+    });
+  };
+
+  return (
+    <ShiftBarView
+      currentShift={shift.currentShift}
+      lastClosedShift={shift.lastClosedShift}
+      canResumeShift={shift.canResumeShift}
+      isSyncing={sync.isSyncing}
+      pendingOrdersCount={sync.pendingOrdersCount}
+      billCount={bills.billCount}
+      compact={compact}
+      showMenuButton={showMenuButton}
+      onMenu={onMenu}
+      onResume={() => {
+        const last = shift.lastClosedShift;
+        if (last) void confirmResumeShift(last, isShown);
+      }}
+      onOpenShift={() => afterDialog(showDialog<boolean>(() => <OpenShiftDialog />, { title: 'Buka Shift' }))}
+      onCloseShift={() =>
+        afterDialog(showDialog<boolean>(() => <CloseShiftDialog />, { title: 'Tutup Shift' }))
+      }
+      onLock={() => void signOutToLogin(isShown)}
+      onOpenBills={() => void showDialog(() => <OpenBillDialog />, { title: 'Open Bill' })}
+      onSync={() => void read(syncProvider).syncPendingOrders()}
+    />
+  );
+}
