@@ -1,6 +1,7 @@
 /**
- * The sales counter's server calls. The catalog reads never fail: a list that cannot
- * be fetched or read whole comes from the local cache of the stored business.
+ * The sales counter's server calls: the catalog lists, the sale, the voucher check and
+ * the member search. The catalog reads never fail: a list that cannot be fetched or
+ * read whole comes from the local cache of the stored business.
  */
 import { provider } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
@@ -73,10 +74,6 @@ export class PosRepository {
     }
   }
 
-  /**
-   * Fetches a list and caches it; any failure on the way (transport, refusal, a `data`
-   * that is not a list, one element its reader refuses, the cache write) gives the cache.
-   */
   /** Records a sale (or queues it when the server cannot be reached); see order-submission. */
   checkoutOrder(input: CheckoutInput): Promise<JsonMap> {
     return checkoutOrder(input, {
@@ -95,6 +92,10 @@ export class PosRepository {
     return searchCustomers(this.api, this.localDb, this.currentBusinessId, query);
   }
 
+  /**
+   * Fetches a list and caches it; any failure on the way (transport, refusal, a `data`
+   * that is not a list, one element its reader refuses, the cache write) gives the cache.
+   */
   private async readList<T>(
     path: string,
     reader: (json: JsonMap) => T,
