@@ -16,6 +16,10 @@ export interface DevAppVersionSettings {
   apiEnabled: boolean;
   feedEnabled: boolean;
   downloadEnabled: boolean;
+  /** `/app-version` answers after this many milliseconds. */
+  apiDelayMs: number;
+  /** `/app-version` refuses with this status instead of answering (e.g. 401). */
+  apiFailStatus: number | null;
 }
 
 export function appVersionSettings(app: DevApp): DevAppVersionSettings {
@@ -26,6 +30,8 @@ export function appVersionSettings(app: DevApp): DevAppVersionSettings {
     apiEnabled: true,
     feedEnabled: true,
     downloadEnabled: true,
+    apiDelayMs: 0,
+    apiFailStatus: null,
   }));
 }
 
@@ -41,9 +47,15 @@ export function registerAppVersion(app: DevApp): void {
     downloadUrl: downloadAddress(req, settings()),
   });
 
-  app.api.get('/app-version', (req) =>
-    settings().apiEnabled ? ok(versionMap(req)) : fail(404, 'Endpoint /app-version tidak ditemukan'),
-  );
+  app.api.get('/app-version', (req) => {
+    const s = settings();
+    const answer = !s.apiEnabled
+      ? fail(404, 'Endpoint /app-version tidak ditemukan')
+      : s.apiFailStatus !== null
+        ? fail(s.apiFailStatus, s.apiFailStatus === 401 ? 'Unauthenticated.' : 'Gagal')
+        : ok(versionMap(req));
+    return { ...answer, delayMs: s.apiDelayMs };
+  });
 
   app.root.get('/version.json', (req) =>
     settings().feedEnabled

@@ -1,0 +1,164 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appVersionSettings } from '../dev-backend/routes/app-version';
+import { DEFAULT_TECHNICIAN_PIN } from '../dev-backend/routes/auth';
+import { type DevBackend, startDevBackend } from '../dev-backend/server';
+import { launchBrowser, openApp } from './harness';
+
+let browser: Browser;
+let backend: DevBackend;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startDevBackend();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+beforeEach(() => {
+  backend.clearFaults();
+  Object.assign(appVersionSettings(backend.app), {
+    latestVersion: '1.1.1+11',
+    apiDelayMs: 0,
+    apiFailStatus: null,
+  });
+});
+
+const mainScreen = (page: Page) => page.locator('[data-route="pos"]:not([hidden])');
+const signIn = async (page: Page, login: string, password: string) => {
+  await page.getByLabel('Email / Username').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+};
+
+/** Puts a café on the device as an earlier sign-in would have, then starts the app again. */
+async function rememberBusiness(page: Page, business: Record<string, unknown>) {
+  await page.evaluate((text) => {
+    localStorage.setItem('mevora.pos_device_anchored_business', JSON.stringify({ t: 's', v: text }));
+  }, JSON.stringify(business));
+  await page.reload();
+}
+
+describe('signing in', () => {
+  it('a password sign-in lands on the main screen and stores the session', async () => {
+    const { page, context, errors } = await openApp(browser, { baseUrl: backend.baseUrl });
+    await page.getByRole('heading', { name: 'Mevora POS' }).waitFor();
+    await signIn(page, ' kasir ', 'kasir123');
+    await mainScreen(page).waitFor();
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    const stored = await page.evaluate(() => localStorage.getItem('mevora.pos_user'));
+    expect(JSON.parse(JSON.parse(stored ?? '""').v)).toMatchObject({ username: 'kasir' });
+    // The token is sealed, not kept in plain text.
+    const plain = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('token')));
+    expect(plain).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a wrong password shows the server’s message', async () => {
+    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    await signIn(page, 'kasir', 'bukan-ini');
+    const box = page.getByTestId('login-error');
+    await box.waitFor();
+    expect((await box.textContent())?.trim()).toBe('Email/username atau password salah');
+    expect(await mainScreen(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('a PIN sign-in with a remembered business opens the main screen', async () => {
+    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    await rememberBusiness(page, { id: 1, name: 'Kopi Senja' });
+    await page.getByText('OUTLET AKTIF TABLET').waitFor();
+    expect(await page.getByRole('region', { name: 'Kasir cepat' }).textContent()).toContain('Kopi Senja');
+    await page.getByRole('button', { name: 'Buka Kasir Cepat dengan PIN' }).click();
+    const dialog = page.getByTestId('quick-pin-dialog');
+    for (const digit of '999999') await dialog.getByRole('button', { name: digit, exact: true }).click();
+    await dialog.getByText('PIN tidak valid').waitFor();
+    for (const digit of '123456') await dialog.getByRole('button', { name: digit, exact: true }).click();
+    await mainScreen(page).waitFor();
+    expect(await page.getByTestId('quick-pin-dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a 401 on a later request replaces everything with a fresh sign-in screen', async () => {
+    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    // The next run's update check will be refused after a pause long enough to open a dialog.
+    Object.assign(appVersionSettings(backend.app), { apiDelayMs: 1500, apiFailStatus: 401 });
+    await rememberBusiness(page, { id: 1, name: 'Kopi Senja' });
+    await page.getByLabel('Email / Username').fill('ketikan-lama');
+    await page.getByRole('button', { name: 'Buka Kasir Cepat dengan PIN' }).click();
+    await page.getByTestId('quick-pin-dialog').waitFor();
+    await page.getByTestId('quick-pin-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByTestId('login-screen').count()).toBe(1);
+    expect(await page.getByLabel('Email / Username').inputValue()).toBe('');
+    await context.close();
+  });
+});
+
+describe('the update check', () => {
+  async function versionChecked(page: Page) {
+    await page.waitForResponse((res) => res.url().startsWith(`${backend.baseUrl}/app-version`));
+    // Give the answer time to reach the screen.
+    await page.getByTestId('server-chip').waitFor();
+    await page.waitForTimeout(300);
+  }
+
+  it('shows the dialog once for a newer version, and the chip stays', async () => {
+    appVersionSettings(backend.app).latestVersion = '1.2.0';
+    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    const dialog = page.getByTestId('update-dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Versi Baru: 1.2.0  (Saat ini: 1.1.1+11)');
+    await page.mouse.click(5, 5);
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Update v1.2.0' }).waitFor();
+    // Going to the sign-up screen and back does not check again in this run.
+    await page.getByRole('button', { name: 'Daftar Tenant Aktif' }).click();
+    await page.getByRole('button', { name: 'Kembali ke Login' }).first().click();
+    await signIn(page, 'kasir', 'kasir123');
+    await mainScreen(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(0);
+    await context.close();
+  });
+
+  it.each(['1.1.1+11', '1.0.9', '1.1.1'])('never shows it for %s', async (version) => {
+    appVersionSettings(backend.app).latestVersion = version;
+    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    await versionChecked(page);
+    expect(await page.getByTestId('update-dialog').count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Update v/ }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the technician entry', () => {
+  it('changes the server address used by the next request', async () => {
+    const other = await startDevBackend();
+    try {
+      const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+      for (let i = 0; i < 7; i++) await page.getByTestId('logo').click();
+      await page.getByLabel('PIN Teknisi').fill(DEFAULT_TECHNICIAN_PIN);
+      await page.getByRole('button', { name: 'Verifikasi' }).click();
+      const dialog = page.getByTestId('maintenance-dialog');
+      await dialog.waitFor();
+      await dialog.getByText(`• Endpoint: ${backend.baseUrl}`).waitFor();
+      await dialog.getByLabel('Base URL').fill(`  ${other.baseUrl}/ `);
+      await dialog.getByRole('button', { name: 'Simpan' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      const login = page.waitForRequest(
+        (req) => req.url().includes('/auth/login') && req.method() === 'POST',
+      );
+      await signIn(page, 'kasir', 'kasir123');
+      expect((await login).url()).toBe(`${other.baseUrl}/auth/login`);
+      await mainScreen(page).waitFor();
+      const stored = await page.evaluate(() => localStorage.getItem('mevora.pos_custom_base_url'));
+      expect(JSON.parse(stored ?? '{}').v).toBe(`${other.baseUrl}/`);
+      await context.close();
+    } finally {
+      await other.close();
+    }
+  });
+});
