@@ -130,9 +130,9 @@ describe('ShiftBarView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Kunci' }));
     fireEvent.click(screen.getByRole('button', { name: 'Tutup Shift' }));
     fireEvent.click(screen.getByRole('button', { name: '3 Open Bill' }));
-    expect([props.onLock, props.onCloseShift, props.onOpenBills].map((f) => f.mock.calls.length)).toEqual([
-      1, 1, 1,
-    ]);
+    expect(props.onLock).toHaveBeenCalledTimes(1);
+    expect(props.onCloseShift).toHaveBeenCalledTimes(1);
+    expect(props.onOpenBills).toHaveBeenCalledTimes(1);
   });
 
   it('hides the held-bill chip without bills and when no shift is open', () => {
