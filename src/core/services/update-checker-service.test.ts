@@ -1,10 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appVersionSettings } from '../../../dev-backend/routes/app-version';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
+import { currentMessageBar, hideCurrentMessageBar } from '../../app/message-bar';
 import { read } from '../../app/provider';
 import { sessionExpiredHandler } from '../../app/session';
 import { createMemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
+import { setUrlLauncherForTests } from '../../platform/url-launcher';
 import { ApiClient } from '../network/api-client';
 import { StorageService } from '../storage/storage-service';
 import { appUpdateInfoProvider, isNewerVersion, UpdateCheckerService } from './update-checker-service';
@@ -160,5 +162,65 @@ describe('UpdateCheckerService sources', () => {
     await counting.checkUpdateSilently(() => false);
     expect(asked).toBe(1);
     expect(read(appUpdateInfoProvider).state).toMatchObject({ latestVersion: '1.1.1', hasUpdate: false });
+  });
+});
+
+describe('UpdateCheckerService.checkUpdateManually and openDownloadLink', () => {
+  let backend: DevBackend;
+  let api: ApiClient;
+
+  beforeAll(async () => {
+    backend = await startDevBackend();
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+  beforeEach(async () => {
+    const prefs = createMemoryPreferenceStore();
+    const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
+    await storage.init();
+    await storage.setBaseUrl(backend.baseUrl);
+    api = new ApiClient(storage);
+    hideCurrentMessageBar();
+  });
+  afterEach(() => setUrlLauncherForTests(null));
+
+  const checker = (defaultBaseUrl = backend.baseUrl) =>
+    new UpdateCheckerService({ api: () => api, defaultBaseUrl, testRun: () => false });
+
+  it('tells when no source answers, and when the app is up to date', async () => {
+    api.updateBaseUrl('http://127.0.0.1:9/api/pos');
+    await checker('http://127.0.0.1:9/api/pos').checkUpdateManually(() => true);
+    expect(currentMessageBar()).toMatchObject({
+      text: 'Tidak dapat memeriksa pembaruan. Pastikan internet terhubung.',
+      tone: 'warning',
+      floating: true,
+      durationMs: 4000,
+    });
+    api.updateBaseUrl(backend.baseUrl);
+    await checker().checkUpdateManually(() => true);
+    expect(currentMessageBar()).toMatchObject({
+      text: 'Aplikasi Anda sudah versi terbaru (1.1.1+11) ✓',
+      tone: 'success',
+      floating: true,
+    });
+  });
+
+  it('says nothing once the screen that asked is gone', async () => {
+    await checker().checkUpdateManually(() => false);
+    expect(currentMessageBar()).toBeNull();
+  });
+
+  it.each([
+    ['https://unduh.mevora.id/app.apk', true],
+    [' http://127.0.0.1/apk ', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan', false],
+    ['bukan alamat', false],
+  ])('opens %j: %s', (url, opens) => {
+    const opened: string[] = [];
+    setUrlLauncherForTests({ open: (u) => opened.push(u) > 0 });
+    expect(UpdateCheckerService.openDownloadLink(url)).toBe(opens);
+    expect(opened).toEqual(opens ? [url.trim()] : []);
   });
 });

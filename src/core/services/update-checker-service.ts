@@ -11,7 +11,7 @@ import { showDialog } from '../../app/navigator';
 import { provider, read, StateController } from '../../app/provider';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
 import { isTestRun } from '../../platform/test-marker';
-import { urlLauncher } from '../../platform/url-launcher';
+import { isWebAddress, urlLauncher } from '../../platform/url-launcher';
 import { ApiClient } from '../network/api-client';
 import { DEFAULT_BASE_URL } from '../network/api-config';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
@@ -121,8 +121,10 @@ export class UpdateCheckerService {
 
   /** Opens an http or https address outside the app; whether it was opened. */
   static openDownloadLink(url: string): boolean {
+    // Whatever a server names as the download, only web addresses leave the app.
+    if (!isWebAddress(url.trim())) return false;
     try {
-      return urlLauncher().open(url);
+      return urlLauncher().open(url.trim());
     } catch {
       return false;
     }
