@@ -120,7 +120,23 @@ export function productRowParams(businessId: number, p: ProductModel, updatedAt:
   ];
 }
 
-export function productFromRow(row: SqlRow, businessId: number): ProductModel {
+/**
+ * Products often share their modifier groups; one read decodes each distinct text once
+ * and lets the products share the (immutable) groups.
+ */
+export type GroupMemo = Map<string, ModifierGroupModel[]>;
+
+function groupsOf(text: unknown, memo: GroupMemo | undefined): ModifierGroupModel[] {
+  if (!memo || typeof text !== 'string') return decodeList(text, (j) => ModifierGroupModel.fromJson(j));
+  let groups = memo.get(text);
+  if (!groups) {
+    groups = decodeList(text, (j) => ModifierGroupModel.fromJson(j));
+    memo.set(text, groups);
+  }
+  return groups;
+}
+
+export function productFromRow(row: SqlRow, businessId: number, memo?: GroupMemo): ProductModel {
   return new ProductModel({
     id: requiredInt(row, 'id'),
     businessId: optionalInt(row, 'business_id') ?? businessId,
@@ -132,7 +148,7 @@ export function productFromRow(row: SqlRow, businessId: number): ProductModel {
     isAvailable: row.is_available === 1,
     image: optionalText(row, 'image'),
     variants: decodeList(row.variants_json, (j) => ProductVariantModel.fromJson(j)),
-    modifierGroups: decodeList(row.modifier_groups_json, (j) => ModifierGroupModel.fromJson(j)),
+    modifierGroups: groupsOf(row.modifier_groups_json, memo),
     // A cached product without a station goes to the kitchen, whatever its category.
     station: textOr(row, 'station', 'kitchen'),
   });

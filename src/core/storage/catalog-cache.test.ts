@@ -131,6 +131,18 @@ describe('product cache', () => {
     expect(await service.getCachedProducts(1)).toEqual([]);
   });
 
+  it('gives products with the same groups equal groups, and a broken column costs only its own product', async () => {
+    const { service, db } = await openService();
+    const twin = (id: number, name: string) => new ProductModel({ ...latte, id, name });
+    await service.cacheProducts(1, [twin(1, 'A'), twin(2, 'B'), twin(3, 'C')]);
+    await db.execute('UPDATE local_products SET modifier_groups_json = \'[{"options": 5}]\' WHERE id = 2');
+    const [a, b, c] = await service.getCachedProducts(1);
+    expect(a.modifierGroups).toEqual(latte.modifierGroups);
+    expect(c.modifierGroups).toEqual(latte.modifierGroups);
+    expect(b.modifierGroups).toEqual([]);
+    expect(b.variants).toHaveLength(2);
+  });
+
   it('deletes one cached product of the business', async () => {
     const { service } = await openService();
     await service.cacheProducts(1, [latte, roti]);

@@ -120,8 +120,9 @@ export class LocalDbService {
 
   /** The business's cached products by name; empty when any row cannot be read. */
   async getCachedProducts(businessId: number): Promise<CatalogCacheRows.ProductModel[]> {
+    const memo: CatalogCacheRows.GroupMemo = new Map();
     const products = await this.readCatalog(CatalogCacheRows.SELECT_PRODUCTS, businessId, (r) =>
-      CatalogCacheRows.productFromRow(r, businessId),
+      CatalogCacheRows.productFromRow(r, businessId, memo),
     );
     // Sorted here: an ORDER BY would make SQLite copy every row's JSON through its sorter.
     return CatalogCacheRows.sortByName(products);
