@@ -21,6 +21,7 @@ import type { CheckoutInput } from '../repositories/order-submission';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 import type { VoucherAnswer } from '../repositories/voucher-and-members';
 import { type CartChanges, CartState } from './cart-state';
+import { openBillControllerProvider } from './open-bill-controller';
 import { posCatalogControllerProvider } from './pos-catalog-controller';
 
 /** The tax and service settings of the signed-in business. */
@@ -409,6 +410,7 @@ export const cartControllerProvider = provider(() => {
     currentShift: () => read(shiftControllerProvider).state.currentShift,
     repository: () => read(posRepositoryProvider),
     afterSale: {
+      deleteHeldBill: (id) => read(openBillControllerProvider).deleteBill(id),
       reloadCatalog: () => read(posCatalogControllerProvider).loadCatalog(),
       refreshShift: () => read(shiftControllerProvider).checkCurrentShift(),
       refreshOrderHistory: () => read(orderHistoryControllerProvider).fetchOrders(),
