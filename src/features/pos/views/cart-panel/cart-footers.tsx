@@ -1,0 +1,260 @@
+import { Bookmark, ChevronDown, Loader2, Save } from 'lucide-react';
+import { CurrencyFormatter } from '../../../../core/utils/currency-formatter';
+import type { PaymentMethodOption } from '../../../settings/models/payment-method-option';
+import type { CartController } from '../../controllers/cart-controller';
+import type { CartPricing, CartState } from '../../controllers/cart-state';
+import { DiscountBox } from './discount-box';
+import type { PanelFields } from './panel-fields';
+
+export interface FooterProps {
+  cart: CartState;
+  pricing: CartPricing;
+  controller: CartController;
+  hasActiveShift: boolean;
+  option: PaymentMethodOption;
+  fields: PanelFields;
+  onPickPayment: () => void;
+  onHold: () => void;
+  onPay: () => void;
+}
+
+const whole = (percent: number) => Math.trunc(percent);
+
+function canHold(cart: CartState): boolean {
+  return cart.items.size > 0 && !cart.isSubmitting;
+}
+
+function canPay(cart: CartState, hasActiveShift: boolean): boolean {
+  return hasActiveShift && cart.items.size > 0 && !cart.isSubmitting;
+}
+
+function PayLabel({
+  cart,
+  hasActiveShift,
+  text,
+}: {
+  cart: CartState;
+  hasActiveShift: boolean;
+  text: string;
+}) {
+  if (cart.isSubmitting)
+    return <Loader2 size={18} className="animate-spin text-white" aria-label="Memproses" />;
+  if (!hasActiveShift) return <>Buka Shift</>;
+  return <span className="truncate whitespace-nowrap">{text}</span>;
+}
+
+function Row({
+  label,
+  value,
+  className = 'text-slate-600',
+}: {
+  label: string;
+  value: string;
+  className?: string;
+}) {
+  return (
+    <div className={`flex items-center justify-between text-sm ${className}`}>
+      <span>{label}</span>
+      <span className="font-semibold">{value}</span>
+    </div>
+  );
+}
+
+/** Totals, payment, cash and the two buttons, for screens at least 450 high. */
+export function FullFooter(props: FooterProps) {
+  const { cart, pricing, option, fields } = props;
+  const Icon = option.icon;
+  const isMidtrans = cart.paymentMethod === 'midtrans';
+  const quickAmounts = [pricing.total, 50000, 100000].filter((v) => v > 0);
+  const taxLabel = cart.isTaxInclusive
+    ? `${cart.taxName} (Termasuk ${whole(cart.taxPercent)}%)`
+    : `${cart.taxName} (${whole(cart.taxPercent)}%)`;
+  return (
+    <div className="space-y-3 border-t border-slate-100 px-4 pt-3 pb-4" data-testid="full-footer">
+      <DiscountBox
+        cart={cart}
+        discount={pricing.discount}
+        controller={props.controller}
+        promoField={fields.promo}
+        discField={fields.disc}
+      />
+      <div className="space-y-1" data-testid="totals">
+        <Row label="Subtotal" value={CurrencyFormatter.format(pricing.subtotal)} />
+        {pricing.discount > 0 ? (
+          <Row
+            label="Diskon"
+            value={`-${CurrencyFormatter.format(pricing.discount)}`}
+            className="text-emerald-600"
+          />
+        ) : null}
+        {pricing.serviceFee > 0 ? (
+          <Row
+            label={`Service (${whole(cart.servicePercent)}%)`}
+            value={CurrencyFormatter.format(pricing.serviceFee)}
+          />
+        ) : null}
+        {pricing.tax > 0 || cart.taxPercent > 0 ? (
+          <Row label={taxLabel} value={CurrencyFormatter.format(pricing.tax)} />
+        ) : null}
+        <div className="my-2 border-t border-dashed border-slate-200" />
+        <div className="flex items-center justify-between">
+          <span className="text-sm font-bold text-slate-900">Total Akhir</span>
+          <span className="text-xl font-extrabold text-slate-900" data-testid="total">
+            {CurrencyFormatter.format(pricing.total)}
+          </span>
+        </div>
+      </div>
+
+      <div>
+        <div className="mb-1.5 flex items-center justify-between">
+          <span className="text-xs font-semibold text-slate-600">Metode Pembayaran</span>
+          <button
+            type="button"
+            className="text-xs font-semibold text-blue-600 hover:underline"
+            onClick={props.onPickPayment}
+          >
+            Ubah
+          </button>
+        </div>
+        <button
+          type="button"
+          onClick={props.onPickPayment}
+          data-testid="payment-box"
+          className="flex w-full items-center gap-3 rounded-xl border border-slate-200 bg-white p-2.5 text-left hover:bg-slate-50"
+        >
+          <span
+            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg"
+            style={{ backgroundColor: option.bgColor, color: option.color }}
+          >
+            <Icon size={18} />
+          </span>
+          <span className="min-w-0 flex-1">
+            <span className="block truncate text-sm font-bold text-slate-900">{option.label}</span>
+            <span className="block truncate text-xs text-slate-500">{option.tag}</span>
+          </span>
+          <ChevronDown size={16} className="text-slate-400" />
+        </button>
+      </div>
+
+      {cart.paymentMethod === 'cash' ? (
+        <div className="space-y-2">
+          <div className="flex items-center rounded-xl border border-slate-200 bg-white px-3 focus-within:border-slate-900">
+            <span className="text-sm font-semibold text-slate-500">Rp </span>
+            <input
+              type="text"
+              inputMode="numeric"
+              value={fields.cash.value}
+              onChange={(e) => fields.cash.onChange(e.target.value)}
+              placeholder="Uang diterima (Rp)"
+              aria-label="Uang diterima (Rp)"
+              className="min-w-0 flex-1 bg-transparent py-2.5 pl-1 text-sm outline-none placeholder:text-slate-400"
+            />
+          </div>
+          <div className="flex gap-2 overflow-x-auto" data-testid="quick-amounts">
+            {quickAmounts.map((value, index) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: the three amounts may be equal
+                key={index}
+                type="button"
+                onClick={() => fields.cash.onChange(String(Math.trunc(value)))}
+                className="shrink-0 rounded-full border border-slate-200 bg-white px-3 py-1 text-xs font-semibold text-slate-700 hover:bg-slate-100"
+              >
+                {value === pricing.total ? 'Uang Pas' : CurrencyFormatter.format(value)}
+              </button>
+            ))}
+          </div>
+          {pricing.change > 0 ? (
+            <p className="text-sm font-semibold text-emerald-600" data-testid="change">
+              {`Kembalian: ${CurrencyFormatter.format(pricing.change)}`}
+            </p>
+          ) : null}
+        </div>
+      ) : null}
+
+      {cart.errorMessage ? (
+        <div
+          className="rounded-lg bg-red-50 px-3 py-2 text-xs font-medium text-red-600"
+          data-testid="error-box"
+        >
+          {cart.errorMessage}
+        </div>
+      ) : null}
+
+      <div className="flex gap-2">
+        <button
+          type="button"
+          disabled={!canHold(cart)}
+          onClick={props.onHold}
+          data-testid="hold-button"
+          className="app-button-outline min-w-0 flex-[4] px-2"
+        >
+          {cart.activeOpenBillId === null ? <Bookmark size={16} /> : <Save size={16} />}
+          {cart.activeOpenBillId === null ? 'Simpan' : 'Update'}
+        </button>
+        <button
+          type="button"
+          disabled={!canPay(cart, props.hasActiveShift)}
+          onClick={props.onPay}
+          data-testid="pay-button"
+          className={`app-button min-w-0 flex-[7] px-2 ${isMidtrans ? 'bg-indigo-600 hover:bg-indigo-700' : ''}`}
+        >
+          <PayLabel
+            cart={cart}
+            hasActiveShift={props.hasActiveShift}
+            text={`${isMidtrans ? 'Online ' : 'Bayar '}${CurrencyFormatter.format(pricing.total)}`}
+          />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The short footer of screens below 450 high: no discount, breakdown or cash entry. */
+export function MiniFooter(props: FooterProps) {
+  const { cart, pricing, option } = props;
+  const Icon = option.icon;
+  return (
+    <div className="space-y-2 border-t border-slate-100 px-4 pt-2 pb-3" data-testid="mini-footer">
+      <div className="flex items-center justify-between">
+        <span className="text-sm font-semibold text-slate-700">{`Total (${cart.totalItemCount} item)`}</span>
+        <span className="text-lg font-extrabold text-slate-900" data-testid="total">
+          {CurrencyFormatter.format(pricing.total)}
+        </span>
+      </div>
+      <button
+        type="button"
+        onClick={props.onPickPayment}
+        data-testid="payment-chip"
+        className="flex items-center gap-1.5 rounded-full border border-slate-200 bg-white px-3 py-1 text-xs font-semibold text-slate-700"
+      >
+        <Icon size={14} style={{ color: option.color }} />
+        {`Pembayaran: ${option.shortLabel}`}
+        <ChevronDown size={12} />
+      </button>
+      <div className="flex gap-2">
+        <button
+          type="button"
+          disabled={!canHold(cart)}
+          onClick={props.onHold}
+          data-testid="hold-button"
+          className="app-button-outline min-h-10 min-w-0 flex-[4] px-2"
+        >
+          {cart.activeOpenBillId === null ? 'Simpan' : 'Update'}
+        </button>
+        <button
+          type="button"
+          disabled={!canPay(cart, props.hasActiveShift)}
+          onClick={props.onPay}
+          data-testid="pay-button"
+          className="app-button min-h-10 min-w-0 flex-[6] px-2"
+        >
+          <PayLabel
+            cart={cart}
+            hasActiveShift={props.hasActiveShift}
+            text={`Bayar ${CurrencyFormatter.format(pricing.total)}`}
+          />
+        </button>
+      </div>
+    </div>
+  );
+}

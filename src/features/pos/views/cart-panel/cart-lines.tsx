@@ -1,0 +1,104 @@
+import { Pencil, ShoppingBag } from 'lucide-react';
+import { CurrencyFormatter } from '../../../../core/utils/currency-formatter';
+import type { CartController } from '../../controllers/cart-controller';
+import type { CartItemModel } from '../../models/cart-item-model';
+
+export interface CartLinesProps {
+  lines: readonly CartItemModel[];
+  controller: CartController;
+  /** The list fills the height left to it (and shrinks its empty state to fit). */
+  fills: boolean;
+  onEdit: (line: CartItemModel) => void;
+}
+
+export function CartLines({ lines, controller, fills, onEdit }: CartLinesProps) {
+  if (lines.length === 0) {
+    return (
+      <div
+        className={`flex flex-col items-center justify-center gap-2 text-slate-400 ${fills ? 'h-full min-h-0 overflow-hidden py-2' : 'py-10'}`}
+      >
+        <ShoppingBag size={fills ? 32 : 40} className="shrink" />
+        <span className="text-sm font-medium">Keranjang kosong</span>
+      </div>
+    );
+  }
+  return (
+    <ul className="space-y-2 px-4 py-3">
+      {lines.map((line) => (
+        <li key={line.key} data-testid="cart-line">
+          <CartLineRow line={line} controller={controller} onEdit={onEdit} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function CartLineRow({
+  line,
+  controller,
+  onEdit,
+}: {
+  line: CartItemModel;
+  controller: CartController;
+  onEdit: (line: CartItemModel) => void;
+}) {
+  const note = line.notes?.trim() ?? '';
+  return (
+    <div
+      className="flex cursor-pointer gap-3 rounded-xl border border-slate-100 bg-white p-3 hover:border-slate-200"
+      onClick={() => onEdit(line)}
+    >
+      <div className="min-w-0 flex-1 space-y-0.5">
+        <div className="flex items-start gap-1">
+          <span className="line-clamp-2 text-sm font-semibold text-slate-900">{line.product.name}</span>
+          <Pencil size={12} className="mt-1 shrink-0 text-slate-400" />
+        </div>
+        {line.variant ? <div className="text-xs text-slate-500">{line.variant.name}</div> : null}
+        {line.selectedModifiers.length === 0 && note === '' ? (
+          <span className="inline-block rounded-md bg-slate-100 px-1.5 py-0.5 text-[10px] font-medium text-slate-500">
+            + Add-On / Catatan
+          </span>
+        ) : null}
+        {line.selectedModifiers.map((m, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a line may hold an option and an add-on with one id
+          <div key={`${m.optionId}-${index}`} className="text-xs text-slate-600">
+            {`+ ${m.name}${m.price > 0 ? ` (+${CurrencyFormatter.format(m.subtotal)})` : ''}`}
+          </div>
+        ))}
+        {note !== '' ? <div className="text-xs text-amber-700 italic">{`* ${line.notes}`}</div> : null}
+        <div className="text-sm font-bold text-slate-900" data-testid="line-unit-price">
+          {CurrencyFormatter.format(line.unitPrice)}
+        </div>
+      </div>
+      <div
+        className="grid h-8 shrink-0 grid-cols-3 items-center self-center overflow-hidden rounded-lg border border-slate-200"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <button
+          type="button"
+          aria-label={line.quantity === 1 ? 'Hapus item' : 'Kurangi'}
+          onClick={() => controller.decrementQuantity(line.key)}
+          className={`flex h-8 w-8 items-center justify-center text-sm font-bold hover:bg-slate-100 ${
+            line.quantity === 1 ? 'text-red-600' : 'text-slate-700'
+          }`}
+        >
+          {line.quantity === 1 ? '✕' : '-'}
+        </button>
+        <span
+          className="flex h-8 w-8 items-center justify-center text-sm font-bold"
+          data-testid="line-quantity"
+        >
+          {line.quantity}
+        </span>
+        <button
+          type="button"
+          aria-label="Tambah"
+          onClick={() => controller.incrementQuantity(line.key)}
+          className="flex h-8 w-8 items-center justify-center bg-slate-900 text-sm font-bold text-white hover:bg-slate-800"
+        >
+          +
+        </button>
+      </div>
+    </div>
+  );
+}

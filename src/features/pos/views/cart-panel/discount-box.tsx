@@ -1,0 +1,130 @@
+import { Loader2 } from 'lucide-react';
+import { CurrencyFormatter } from '../../../../core/utils/currency-formatter';
+import type { CartController } from '../../controllers/cart-controller';
+import type { CartState } from '../../controllers/cart-state';
+import type { PanelField } from './panel-fields';
+
+export interface DiscountBoxProps {
+  cart: CartState;
+  discount: number;
+  controller: CartController;
+  promoField: PanelField;
+  discField: PanelField;
+}
+
+function SwitchButton({
+  label,
+  value,
+  current,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  current: string;
+  onTap: (value: string) => void;
+}) {
+  const selected = value === current;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => onTap(value)}
+      className={`rounded-md px-2.5 py-1 text-xs font-semibold ${selected ? 'bg-slate-900 text-white' : 'text-slate-600 hover:bg-slate-200'}`}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** Voucher code or manual discount; the amount itself is the cart's. */
+export function DiscountBox({ cart, discount, controller, promoField, discField }: DiscountBoxProps) {
+  const isPromo = cart.discountMode === 'promo';
+  return (
+    <div className="space-y-2 rounded-xl border border-slate-100 bg-slate-50 p-3" data-testid="discount-box">
+      <div className="flex items-center justify-between">
+        <span className="text-xs font-bold text-slate-700">Diskon / Promo</span>
+        <div className="flex gap-0.5 rounded-lg bg-slate-100 p-0.5">
+          <SwitchButton
+            label="Kupon"
+            value="promo"
+            current={cart.discountMode}
+            onTap={(v) => controller.setDiscountMode(v)}
+          />
+          <SwitchButton
+            label="Manual"
+            value="manual"
+            current={cart.discountMode}
+            onTap={(v) => controller.setDiscountMode(v)}
+          />
+        </div>
+      </div>
+      {isPromo ? (
+        <>
+          <div className="flex gap-2">
+            <input
+              type="text"
+              value={promoField.value}
+              onChange={(e) => promoField.onChange(e.target.value)}
+              placeholder="Kode Promo"
+              aria-label="Kode Promo"
+              className="app-input min-w-0 flex-1 py-2"
+            />
+            <button
+              type="button"
+              disabled={cart.isCheckingPromo}
+              onClick={() => void controller.applyPromoCode()}
+              className="app-button min-h-9 shrink-0 px-3 text-xs"
+            >
+              {cart.isCheckingPromo ? (
+                <Loader2 size={16} className="animate-spin text-white" aria-label="Memeriksa voucher" />
+              ) : (
+                'Cek Voucher'
+              )}
+            </button>
+          </div>
+          {cart.promoMessage !== null ? (
+            <p
+              className={`text-xs font-medium ${cart.promoValid ? 'text-emerald-600' : 'text-red-600'}`}
+              data-testid="promo-message"
+            >
+              {cart.promoMessage}
+            </p>
+          ) : discount > 0 ? (
+            <p className="text-xs font-medium text-emerald-600">{`Diskon promo -${CurrencyFormatter.format(discount)}`}</p>
+          ) : null}
+        </>
+      ) : (
+        <>
+          <div className="flex gap-2">
+            <div className="flex shrink-0 gap-0.5 rounded-lg bg-slate-100 p-0.5">
+              <SwitchButton
+                label="Rp"
+                value="fixed"
+                current={cart.manualDiscType}
+                onTap={(v) => controller.setManualDiscType(v)}
+              />
+              <SwitchButton
+                label="%"
+                value="percent"
+                current={cart.manualDiscType}
+                onTap={(v) => controller.setManualDiscType(v)}
+              />
+            </div>
+            <input
+              type="text"
+              inputMode="numeric"
+              value={discField.value}
+              onChange={(e) => discField.onChange(e.target.value)}
+              placeholder="Nilai potongan"
+              aria-label="Nilai potongan"
+              className="app-input min-w-0 flex-1 py-2"
+            />
+          </div>
+          {discount > 0 ? (
+            <p className="text-xs font-medium text-emerald-600">{`Diskon manual -${CurrencyFormatter.format(discount)}`}</p>
+          ) : null}
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { Loader2, Search, UserSearch, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { useMounted, useRoute } from '../../../../app/navigator';
+import { read } from '../../../../app/provider';
+import { asText, type JsonMap } from '../../../../core/utils/json-readers';
+import { cartControllerProvider } from '../../controllers/cart-controller';
+import { posRepositoryProvider } from '../../repositories/pos-repository';
+
+export interface MemberSearchDialogProps {
+  /** The picked member's name, for the panel's customer field. */
+  onPicked: (name: string) => void;
+}
+
+function textOf(value: unknown): string | null {
+  return value === undefined || value === null ? null : asText(value);
+}
+
+/** Finds a member customer and attaches them to the cart. */
+export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
+  const { close } = useRoute();
+  const mounted = useMounted();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<JsonMap[] | null>(null);
+  const latest = useRef(0);
+  const lastQueried = useRef<string | null>(null);
+
+  // One search per change of the text, never one per render; only the latest answer counts.
+  useEffect(() => {
+    if (lastQueried.current === query) return;
+    lastQueried.current = query;
+    const ticket = ++latest.current;
+    setResults(null);
+    // Never fails: the server's members, else the local member cache, possibly none.
+    void read(posRepositoryProvider)
+      .searchCustomers(query)
+      .catch(() => [] as JsonMap[])
+      .then((rows) => {
+        if (mounted.current && ticket === latest.current) setResults(rows);
+      });
+  }, [query, mounted]);
+
+  const pick = (member: JsonMap) => {
+    read(cartControllerProvider).selectCustomer(member);
+    onPicked(textOf(member.name) ?? '-');
+    close();
+  };
+
+  return (
+    <div className="flex w-[368px] max-w-full flex-col gap-3 rounded-2xl bg-white p-6 shadow-xl">
+      <h2 className="flex items-center gap-2 text-base font-bold text-slate-900">
+        <UserSearch size={20} className="text-blue-600" />
+        Cari Member CRM
+      </h2>
+      <div className="flex h-[280px] w-[320px] max-w-full flex-col gap-3">
+        <div className="relative">
+          <Search
+            size={16}
+            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-400"
+          />
+          <input
+            // biome-ignore lint/a11y/noAutofocus: the dialog exists to type a search
+            autoFocus
+            type="text"
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            placeholder="Cari nama / no. hp member..."
+            className="app-input py-2.5 pr-9 pl-9"
+          />
+          {query.length > 0 ? (
+            <button
+              type="button"
+              aria-label="Hapus pencarian"
+              onClick={() => setQuery('')}
+              className="absolute top-1/2 right-2 -translate-y-1/2 rounded-full p-1 text-slate-400 hover:bg-slate-100"
+            >
+              <X size={16} />
+            </button>
+          ) : null}
+        </div>
+        <div className="min-h-0 flex-1 overflow-y-auto">
+          {results === null ? (
+            <div className="flex h-full items-center justify-center">
+              <Loader2 size={24} className="animate-spin text-slate-400" aria-label="Mencari member" />
+            </div>
+          ) : results.length === 0 ? (
+            <div className="flex h-full items-center justify-center text-sm text-slate-500">
+              Member tidak ditemukan
+            </div>
+          ) : (
+            <ul className="divide-y divide-slate-100">
+              {results.map((member, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: member rows need not carry an id
+                <li key={`${textOf(member.id) ?? ''}-${index}`}>
+                  <button
+                    type="button"
+                    onClick={() => pick(member)}
+                    className="w-full px-2 py-2.5 text-left hover:bg-slate-50"
+                  >
+                    <span className="block text-sm font-semibold text-slate-900">
+                      {textOf(member.name) ?? '-'}
+                    </span>
+                    <span className="block text-xs text-slate-500">
+                      {`${textOf(member.phone) ?? ''} • ${textOf(member.points) ?? '0'} Poin`}
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </div>
+      <div className="flex justify-end">
+        <button type="button" className="app-button-outline" onClick={() => close()}>
+          Batal
+        </button>
+      </div>
+    </div>
+  );
+}
