@@ -342,6 +342,7 @@ describe('LoginScreen technician entry', () => {
     const bar = await screen.findByTestId('login-fault-bar');
     expect(bar.textContent).toContain('Error: rusak');
     expect(log.mock.calls[0][0]).toMatch(/^Error on login screen: Error: rusak\n/);
+    log.mockRestore();
     fireEvent.click(within(bar).getByRole('button', { name: 'Atur Server' }));
     await screen.findByLabelText('PIN Teknisi');
     expect(screen.queryByTestId('maintenance-dialog')).toBeNull();
