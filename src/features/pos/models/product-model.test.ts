@@ -62,7 +62,7 @@ describe('ProductModel.fromJson', () => {
 
   it.each<[string, JsonMap, boolean]>([
     ['is_available 1 alone', { is_available: 1 }, true],
-    ['is_available true alone', { is_available: true }, false],
+    ['is_available true alone', { is_available: true }, true],
     ['is_available "1" alone', { is_available: '1' }, false],
     ['no availability key', {}, false],
     ['isActive true', { isActive: true }, true],

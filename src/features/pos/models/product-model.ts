@@ -76,7 +76,12 @@ export class ProductModel {
       price: readDecimal(json, ['price'], 0),
       stock: readWhole(json, ['stock'], 0),
       image: readStrictText(json, 'image', null),
-      isAvailable: json.isAvailable === true || json.isActive === true || json.is_available === 1,
+      // A boolean true means available too: the server sends either form.
+      isAvailable:
+        json.isAvailable === true ||
+        json.isActive === true ||
+        json.is_available === 1 ||
+        json.is_available === true,
       station: readText(json, ['station'], ''),
       variants: readObjectList(json, ['variants']).map((v) => ProductVariantModel.fromJson(v)),
       modifierGroups: readModifierGroups(json),
