@@ -1,0 +1,287 @@
+/**
+ * The sale in progress beside the catalog (or in the phone's sheet). The panel keeps no
+ * sale data: it shows the cart state and changes it only through the cart controller.
+ * Its four text fields keep their own texts so typing is never overwritten; a listener
+ * on the cart writes them only when the cart changed from elsewhere.
+ */
+import { type ComponentType, useEffect, useState } from 'react';
+import { showMessageBar } from '../../../../app/message-bar';
+import { showDialog, useMounted } from '../../../../app/navigator';
+import { listen, read, useWatch } from '../../../../app/provider';
+import type { JsonMap } from '../../../../core/utils/json-readers';
+import { useScreenSize } from '../../../../platform/screen-size';
+import { getPaymentMethodOption } from '../../../settings/services/payment-method-service';
+import { shiftControllerProvider } from '../../../shifts/controllers/shift-controller';
+import { cartControllerProvider } from '../../controllers/cart-controller';
+import type { CartState } from '../../controllers/cart-state';
+import { openBillControllerProvider } from '../../controllers/open-bill-controller';
+import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
+import { CartItemModel } from '../../models/cart-item-model';
+import type { OpenBillModel } from '../../models/open-bill-model';
+import { HoldBillDialog } from '../hold-bill-dialog';
+import { OpenBillDialog } from '../open-bill-dialog';
+import { PaymentConfirmationDialog } from '../payment-confirmation-dialog';
+import { PaymentMethodDialog } from '../payment-method-dialog';
+import { ProductCustomizationDialog } from '../product-customization-dialog';
+import { TableSelectionDialog } from '../table-selection-dialog';
+import { FullFooter, MiniFooter } from './cart-footers';
+import { CartHeader } from './cart-header';
+import { CartLines } from './cart-lines';
+import { MemberSearchDialog } from './member-search-dialog';
+import type { PanelField, PanelFields } from './panel-fields';
+
+export interface CartPanelProps {
+  /** Width beside the catalog; none takes the space given (compact layout, phone sheet). */
+  width?: number;
+  /** In the phone's sheet: the short title and, with `onClose`, a close button. */
+  isMobile?: boolean;
+  onClose?: () => void;
+}
+
+interface ReceiptDialogProps {
+  order: JsonMap;
+  autoPrint: boolean;
+  isPaymentSuccess: boolean;
+}
+
+// The receipt dialog is built beside this panel; it is looked up by file so the panel
+// builds and sells while that file is still being written. TODO: import it directly.
+const receiptModules = import.meta.glob<{ ReceiptDialog: ComponentType<ReceiptDialogProps> }>(
+  '../receipt-dialog.tsx',
+);
+
+async function openReceipt(order: JsonMap): Promise<void> {
+  const load = receiptModules['../receipt-dialog.tsx'];
+  if (!load) return;
+  const { ReceiptDialog } = await load();
+  void showDialog(() => <ReceiptDialog order={order} autoPrint isPaymentSuccess />, { title: 'Struk' });
+}
+
+export type CartPanelLayout = 'mini' | 'scrolling' | 'fixed';
+
+/** The layout for a screen height: the mini footer below 450, one scrolling column below 720. */
+export function cartPanelLayout(screenHeight: number): CartPanelLayout {
+  if (screenHeight < 450) return 'mini';
+  if (screenHeight < 720) return 'scrolling';
+  return 'fixed';
+}
+
+function useField(
+  initial: () => string,
+  onTyped: (text: string) => void,
+): [PanelField, (update: (current: string) => string) => void] {
+  const [value, setValue] = useState(initial);
+  return [
+    {
+      value,
+      onChange: (text) => {
+        setValue(text);
+        onTyped(text);
+      },
+      setText: (text) => setValue(text),
+    },
+    setValue,
+  ];
+}
+
+export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) {
+  const cart = useWatch(cartControllerProvider);
+  const controller = read(cartControllerProvider);
+  const catalog = useWatch(posCatalogControllerProvider);
+  const shift = useWatch(shiftControllerProvider);
+  const heldBills = useWatch(openBillControllerProvider);
+  const { height } = useScreenSize();
+  const mounted = useMounted();
+
+  // A panel made anew (the phone's sheet opens one each time) shows what the cart holds,
+  // so no amount hidden from the cashier decides the change or the checkout.
+  const holder = () => read(cartControllerProvider);
+  const [customer, updateCustomer] = useField(
+    () => holder().state.customerName,
+    (t) => holder().setCustomerName(t),
+  );
+  const [promo, updatePromo] = useField(
+    () => holder().state.promoCode,
+    (t) => holder().setPromoCode(t),
+  );
+  const [disc, updateDisc] = useField(
+    () => holder().state.manualDiscValue,
+    (t) => holder().setManualDiscValue(t),
+  );
+  const [cash, updateCash] = useField(
+    () => holder().state.paidAmountInput,
+    (t) => holder().setPaidAmountInput(t),
+  );
+  const fields: PanelFields = { customer, promo, disc, cash };
+
+  useEffect(() => {
+    const emptyCash = (next: CartState) => {
+      updateCash(() => '');
+      // No amount the cashier can no longer see may decide the change or the checkout.
+      if (next.paidAmountInput !== '') {
+        queueMicrotask(() => {
+          const cartNow = read(cartControllerProvider);
+          if (cartNow.state.paidAmountInput === next.paidAmountInput) cartNow.setPaidAmountInput('');
+        });
+      }
+    };
+    return listen(cartControllerProvider, (prev, next) => {
+      const pairs: Array<[(u: (c: string) => string) => void, string]> = [
+        [updateCustomer, next.customerName],
+        [updatePromo, next.promoCode],
+        [updateDisc, next.manualDiscValue],
+      ];
+      if (prev.activeOpenBillId === next.activeOpenBillId) {
+        // Only an emptied value reaches the field, so typing is never overwritten.
+        for (const [update, value] of pairs) if (value === '') update(() => '');
+      } else {
+        for (const [update, value] of pairs) update(() => value);
+        emptyCash(next);
+      }
+      if (next.items.size === 0 && prev.items.size > 0) emptyCash(next);
+    });
+  }, [updateCustomer, updatePromo, updateDisc, updateCash]);
+
+  const clearFields = () => {
+    for (const f of [customer, promo, disc, cash]) f.setText('');
+  };
+
+  const editLine = (line: CartItemModel) => {
+    const addons = read(posCatalogControllerProvider).state.addons;
+    void showDialog(
+      () => (
+        <ProductCustomizationDialog
+          product={line.product}
+          addons={addons}
+          initialVariant={line.variant}
+          initialModifiers={line.selectedModifiers}
+          initialQuantity={line.quantity}
+          initialNotes={line.notes}
+          onConfirm={(variant, selectedModifiers, quantity, notes) =>
+            read(cartControllerProvider).updateItem(
+              line.key,
+              new CartItemModel({ product: line.product, variant, selectedModifiers, quantity, notes }),
+            )
+          }
+        />
+      ),
+      { title: line.product.name },
+    );
+  };
+
+  const openTables = () => void showDialog(() => <TableSelectionDialog />, { title: 'Pilih Meja Dine-in' });
+
+  const onPay = async () => {
+    const cartNow = read(cartControllerProvider);
+    const state = cartNow.state;
+    if (state.channel === 'dine_in' && !state.selectedTable) {
+      showMessageBar({
+        text: 'Nomor meja wajib dipilih untuk pesanan Dine In!',
+        tone: 'warning',
+        floating: true,
+        durationMs: 4000,
+      });
+      openTables();
+      return;
+    }
+    const option = getPaymentMethodOption(state.paymentMethod);
+    if (state.paymentMethod !== 'cash' && state.paymentMethod !== 'midtrans' && option.requiresConfirmation) {
+      const confirmed = await showDialog<boolean>(
+        () => (
+          <PaymentConfirmationDialog
+            option={option}
+            total={state.total}
+            tableName={state.selectedTable?.name ?? null}
+            channel={state.channel}
+          />
+        ),
+        { barrierDismissible: false, title: 'Konfirmasi Pembayaran' },
+      );
+      if (confirmed !== true) return;
+    }
+    const order = await cartNow.checkout();
+    if (!mounted.current) return;
+    if (order) {
+      clearFields();
+      void openReceipt(order);
+    } else {
+      showMessageBar({
+        text: read(cartControllerProvider).state.errorMessage ?? 'Checkout gagal',
+        tone: 'error',
+        floating: true,
+      });
+    }
+  };
+
+  const onHold = async () => {
+    const bill = await showDialog<OpenBillModel>(() => <HoldBillDialog />, { title: 'Simpan Open Bill' });
+    if (!bill || !mounted.current) return;
+    clearFields();
+    showMessageBar({
+      text: `Tagihan "${bill.displayTitle}" berhasil disimpan ke Open Bill`,
+      tone: 'neutral',
+      floating: true,
+    });
+  };
+
+  const layout = cartPanelLayout(height);
+  const pricing = cart.pricing();
+  const footerProps = {
+    cart,
+    pricing,
+    controller,
+    hasActiveShift: shift.hasActiveShift,
+    option: getPaymentMethodOption(cart.paymentMethod),
+    fields,
+    onPickPayment: () => void showDialog(() => <PaymentMethodDialog />, { title: 'Pilih Metode Pembayaran' }),
+    onHold: () => void onHold(),
+    onPay: () => void onPay(),
+  };
+  const header = (
+    <CartHeader
+      cart={cart}
+      controller={controller}
+      isMobile={isMobile}
+      onClose={onClose}
+      hasTables={catalog.tables.length > 0}
+      heldBillCount={heldBills.bills.length}
+      customerField={customer}
+      onOpenBills={() => void showDialog(() => <OpenBillDialog />, { title: 'Tagihan Terbuka (Open Bill)' })}
+      onPickTable={openTables}
+      onSearchMember={() =>
+        void showDialog(() => <MemberSearchDialog onPicked={(name) => customer.setText(name)} />, {
+          title: 'Cari Member CRM',
+        })
+      }
+    />
+  );
+  const lines = (fills: boolean) => (
+    <CartLines lines={cart.itemList} controller={controller} fills={fills} onEdit={editLine} />
+  );
+
+  return (
+    <aside
+      className={`flex h-full min-h-0 shrink-0 flex-col border-l-[1.5px] border-slate-200 bg-white ${
+        layout === 'scrolling' ? 'overflow-y-auto' : 'overflow-hidden'
+      } ${width === undefined ? 'w-full' : ''}`}
+      style={width === undefined ? undefined : { width }}
+      data-testid="cart-panel"
+      data-layout={layout}
+    >
+      {header}
+      {layout === 'scrolling' ? (
+        <>
+          {lines(false)}
+          <FullFooter {...footerProps} />
+        </>
+      ) : (
+        <>
+          <div className={`min-h-0 flex-1 ${layout === 'fixed' ? 'overflow-y-scroll' : 'overflow-y-auto'}`}>
+            {lines(true)}
+          </div>
+          {layout === 'mini' ? <MiniFooter {...footerProps} /> : <FullFooter {...footerProps} />}
+        </>
+      )}
+    </aside>
+  );
+}
