@@ -46,6 +46,8 @@ describe('the cart panel by screen height', () => {
     await pay.scrollIntoViewIfNeeded();
     const box = await pay.boundingBox();
     expect(box && box.y + box.height <= height && box.x + box.width <= width).toBe(true);
+    // For a person to look at: e2e/artifacts is not kept in the repository.
+    await page.screenshot({ path: `e2e/artifacts/sales-counter-${width}x${height}.png` });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -94,6 +96,7 @@ describe('a sale put together, held and resumed', () => {
     expect(await cart.getByTestId('editing-banner').textContent()).toContain('Mengedit: Rani');
     expect(await cart.getByLabel('Nama pelanggan', { exact: true }).inputValue()).toBe('Rani');
     expect(await cart.getByTestId('hold-button').textContent()).toBe('Update');
+    await page.screenshot({ path: 'e2e/artifacts/sales-counter-resumed.png' });
 
     // The held bill survives a reload of the app: it lives in the device's database.
     await page.reload();

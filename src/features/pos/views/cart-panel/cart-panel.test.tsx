@@ -454,6 +454,16 @@ describe('CartPanel pay flow', () => {
     expect(orders()[0].paymentMethod).toBe(sent);
   });
 
+  it('opens the receipt of the finished order once the sale went through', async () => {
+    const nav = await readyCart('cash');
+    act(() => cart().setChannel('takeaway'));
+    await act(async () => pay().click());
+    await waitFor(() => expect(orders()).toHaveLength(1));
+    const number = String(orders()[0].order_number);
+    await waitFor(() => expect(screen.getAllByText(new RegExp(number)).length).toBeGreaterThan(0));
+    expect(dialogs(nav)).toBe(1);
+  });
+
   it('shows the refusal for cash below the total in the bar and the footer, keeping the sale', async () => {
     await readyCart('cash');
     act(() => cart().setChannel('takeaway'));

@@ -4,11 +4,10 @@
  * Its four text fields keep their own texts so typing is never overwritten; a listener
  * on the cart writes them only when the cart changed from elsewhere.
  */
-import { type ComponentType, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../../app/message-bar';
 import { showDialog, useMounted } from '../../../../app/navigator';
 import { listen, read, useWatch } from '../../../../app/provider';
-import type { JsonMap } from '../../../../core/utils/json-readers';
 import { useScreenSize } from '../../../../platform/screen-size';
 import { getPaymentMethodOption } from '../../../settings/services/payment-method-service';
 import { shiftControllerProvider } from '../../../shifts/controllers/shift-controller';
@@ -23,6 +22,7 @@ import { OpenBillDialog } from '../open-bill-dialog';
 import { PaymentConfirmationDialog } from '../payment-confirmation-dialog';
 import { PaymentMethodDialog } from '../payment-method-dialog';
 import { ProductCustomizationDialog } from '../product-customization-dialog';
+import { showReceiptDialog } from '../receipt-dialog';
 import { TableSelectionDialog } from '../table-selection-dialog';
 import { FullFooter, MiniFooter } from './cart-footers';
 import { CartHeader } from './cart-header';
@@ -36,25 +36,6 @@ export interface CartPanelProps {
   /** In the phone's sheet: the short title and, with `onClose`, a close button. */
   isMobile?: boolean;
   onClose?: () => void;
-}
-
-interface ReceiptDialogProps {
-  order: JsonMap;
-  autoPrint: boolean;
-  isPaymentSuccess: boolean;
-}
-
-// The receipt dialog is built beside this panel; it is looked up by file so the panel
-// builds and sells while that file is still being written. TODO: import it directly.
-const receiptModules = import.meta.glob<{ ReceiptDialog: ComponentType<ReceiptDialogProps> }>(
-  '../receipt-dialog.tsx',
-);
-
-async function openReceipt(order: JsonMap): Promise<void> {
-  const load = receiptModules['../receipt-dialog.tsx'];
-  if (!load) return;
-  const { ReceiptDialog } = await load();
-  void showDialog(() => <ReceiptDialog order={order} autoPrint isPaymentSuccess />, { title: 'Struk' });
 }
 
 export type CartPanelLayout = 'mini' | 'scrolling' | 'fixed';
@@ -203,7 +184,7 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
     if (!mounted.current) return;
     if (order) {
       clearFields();
-      void openReceipt(order);
+      void showReceiptDialog({ order, autoPrint: true, isPaymentSuccess: true });
     } else {
       showMessageBar({
         text: read(cartControllerProvider).state.errorMessage ?? 'Checkout gagal',
