@@ -1,0 +1,503 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ordersStore } from '../../../../dev-backend/orders-store';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { overrideProviderForTests, read } from '../../../app/provider';
+import { sessionExpiredHandler } from '../../../app/session';
+import { ApiClient } from '../../../core/network/api-client';
+import {
+  type PrinterFixture,
+  printerFixture,
+  signedInClient,
+  storePrinterKeys,
+} from '../../../core/services/printing/printer-fixture';
+import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
+import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { MemorySecureStorage } from '../../../platform/secure-storage';
+import type { TcpSocket } from '../../../platform/tcp-socket';
+import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
+import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
+import { authRepositoryProvider } from '../../auth/repositories/auth-repository';
+import { type ReceiptDialogProps, readReceiptOrder, showReceiptDialog } from './receipt-dialog';
+
+let backend: DevBackend;
+let printer: RecordingPrinter;
+let f: PrinterFixture;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+  printer = await startRecordingPrinter();
+});
+afterAll(async () => {
+  await printer?.close();
+  await backend?.close();
+});
+
+async function signInAs(username: string) {
+  const user = backend.app.data.users.find((u) => u.username === username)!;
+  const storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
+  await storage.init();
+  await storage.saveUser({
+    id: user.id,
+    name: user.name,
+    username: user.username,
+    email: user.email,
+    role: user.role,
+  });
+  await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
+  overrideProviderForTests(authControllerProvider, new AuthController(read(authRepositoryProvider), storage));
+  ApiClient.setInstanceForTests(await signedInClient(backend, username));
+}
+
+async function configurePrinters(tcp?: TcpSocket) {
+  f = await printerFixture(backend, tcp ? { tcp } : {});
+  await storePrinterKeys(f.prefs, {
+    printer_type: 'wifi',
+    printer_ip: '127.0.0.1',
+    printer_port: printer.port,
+  });
+  ThermalPrinterService.setInstanceForTests(f.service);
+}
+
+beforeEach(async () => {
+  sessionExpiredHandler.set(() => {});
+  hideCurrentMessageBar();
+  printer.jobs.length = 0;
+  await signInAs('kasir');
+  await configurePrinters();
+});
+afterEach(() => {
+  ThermalPrinterService.setInstanceForTests(null);
+  ApiClient.setInstanceForTests(null);
+});
+
+function open(props: ReceiptDialogProps) {
+  const nav = new AppNavigator(() => <p>kasir</p>);
+  render(<NavigatorHost navigator={nav} />);
+  let closed: Promise<void> = Promise.resolve();
+  act(() => {
+    closed = showReceiptDialog(props);
+  });
+  return { nav, closed };
+}
+
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const message = () => currentMessageBar();
+
+describe('reading the order', () => {
+  const checkout: JsonMap = {
+    orderNumber: 'INV-1',
+    createdAt: '2026-12-20T09:30:00',
+    orderType: 'takeaway',
+    tableName: '04',
+    customerName: 'Ani',
+    subtotal: 30000,
+    discount: 1000,
+    serviceFee: 1500,
+    tax: 3000,
+    tax_name: 'PB1',
+    tax_percent: 10,
+    total: 33500,
+    paidAmount: 50000,
+    changeAmount: 16500,
+    paymentMethod: 'qris',
+    items: [{ productName: 'Kopi', variantName: 'Large', quantity: 2, price: 15000 }],
+  };
+  const server: JsonMap = {
+    invoice: {
+      invoice_number: 'INV-1',
+      created_at: '2026-12-20T09:30:00',
+      subtotal: '30000',
+      discount: '1000',
+      service_fee: 1500,
+      tax: 3000,
+      tax_name: 'PB1',
+      tax_percent: '10.00',
+      total: '33500',
+      paid_amount: 50000,
+      change_amount: 16500,
+      items_snapshot: [{ name: 'Kopi', variant_name: 'Large', qty: '2', unit_price: '15000' }],
+    },
+    order_type: 'take_away',
+    table: { name: '04' },
+    customer: { name: 'Ani' },
+    payment_method: 'qris',
+  };
+
+  it('reads the checkout map and a server order alike', () => {
+    const a = readReceiptOrder(checkout);
+    const b = readReceiptOrder(server);
+    const pick = (v: ReturnType<typeof readReceiptOrder>) => ({
+      ...v,
+      items: v.items.map(({ raw: _raw, ...rest }) => rest),
+    });
+    expect(pick(b)).toEqual(pick(a));
+    expect(pick(a)).toMatchObject({
+      orderNumber: 'INV-1',
+      time: '20 Des 2026, 09:30',
+      channel: 'TAKE AWAY',
+      table: '04',
+      customer: 'Ani',
+      paymentMethod: 'QRIS',
+      taxPercent: 10,
+      items: [{ title: 'Kopi (Large)', quantity: 2, unitPrice: 15000, lineTotal: 30000 }],
+    });
+  });
+
+  it.each<[string, JsonMap, Partial<ReturnType<typeof readReceiptOrder>>]>([
+    [
+      'nothing at all',
+      {},
+      {
+        orderNumber: '-',
+        time: '—',
+        channel: 'DINE IN',
+        cashier: 'Budi Kasir',
+        status: 'completed',
+        taxName: 'Pajak (PB1)',
+        taxPercent: 10,
+        paymentMethod: 'CASH',
+        businessName: 'Kopi Senja',
+      },
+    ],
+    ['a tax percent of 11.5', { tax_percent: '11.5' }, { taxPercent: 11 }],
+    ['a tax percent that is no number', { tax_percent: 'sepuluh' }, { taxPercent: 10 }],
+    ['no subtotal', { total: 20000 }, { subtotal: 20000, paid: 20000, change: 0 }],
+    ['a delivery', { channel: 'delivery' }, { channel: 'TAKE AWAY' }],
+    ['a money text that is no number', { total: 'abc' }, { total: 0 }],
+    ['the cashier of the order', { user: { name: 'Sari' }, cashier_name: 'Lain' }, { cashier: 'Sari' }],
+    ['a status in capitals', { status: 'VOID_PENDING' }, { status: 'void_pending' }],
+    ['a time that is no date', { created_at: 'kemarin' }, { time: 'kemarin' }],
+  ])('%s', (_label, order, expected) => {
+    expect(
+      readReceiptOrder(order, { userName: 'Budi Kasir', signedInBusinessName: 'Kopi Senja' }),
+    ).toMatchObject(expected);
+  });
+
+  it('lets the names given by the opener win over the order and the session', () => {
+    const v = readReceiptOrder(
+      { user: { name: 'Sari' }, business: { name: 'Cabang' } },
+      {
+        cashierName: 'Dari Laporan',
+        businessName: 'Kedai Laporan',
+        userName: 'Budi',
+        signedInBusinessName: 'Kopi Senja',
+      },
+    );
+    expect([v.cashier, v.businessName]).toEqual(['Dari Laporan', 'Kedai Laporan']);
+    expect(readReceiptOrder({}).businessName).toBe('Mevora Coffee & Eatery');
+    expect(readReceiptOrder({}).cashier).toBe('Kasir');
+  });
+
+  it('reads an item without a subtotal and its modifiers', () => {
+    const [item] = readReceiptOrder({
+      items: [
+        {
+          name: 'Latte',
+          price: 15000,
+          quantity: 2,
+          modifiers: [
+            { name: 'Oat', price: 3000, qty: 2 },
+            { name: 'Es', price: 0 },
+          ],
+        },
+      ],
+    }).items;
+    expect(item).toMatchObject({
+      lineTotal: 30000,
+      modifiers: [
+        { name: 'Oat', amount: 6000, priced: true },
+        { name: 'Es', priced: false },
+      ],
+    });
+  });
+});
+
+describe('the receipt dialog', () => {
+  const order: JsonMap = {
+    id: 5,
+    orderNumber: 'INV-5',
+    total: 20000,
+    tax: 5000,
+    items: [
+      { productName: 'Es Teh', price: 5000, quantity: 1 },
+      { productName: 'Nasi Goreng', price: 15000, quantity: 1, modifiers: [{ name: 'Telur', price: 0 }] },
+    ],
+  };
+
+  it('shows the order with its routing strip, tax row and modifiers', () => {
+    open({ order });
+    const body = screen.getByTestId('receipt-body');
+    expect(within(body).getByText('Pajak (PB1) (10%)')).toBeTruthy();
+    expect(within(body).getByText('1 x Rp 15.000')).toBeTruthy();
+    expect(within(body).getByText('+ Telur')).toBeTruthy();
+    expect(screen.getByTestId('routing-strip').textContent).toBe('Routing Struk:1 Bar1 Kitchen');
+    expect(button('Batal Nota')).toBeTruthy();
+  });
+
+  it('hides the strip and the ticket button when no item has a station, but keeps the receipt button', () => {
+    open({ order: { items: [{ name: 'Kantong', station: 'none' }] } });
+    expect(screen.queryByTestId('routing-strip')).toBeNull();
+    expect(screen.queryByRole('button', { name: /KOT Dapur/ })).toBeNull();
+    expect(button('Cetak Struk')).toBeTruthy();
+  });
+
+  it.each(['completed', 'void_pending', 'cancelled'])(
+    'shows no void action in the success view (status %s)',
+    (status) => {
+      open({ order: { ...order, status }, isPaymentSuccess: true, autoPrint: false });
+      expect(screen.getByText('Pembayaran Berhasil!')).toBeTruthy();
+      for (const name of ['Batal Nota', 'ACC Batal', 'Tolak'])
+        expect(screen.queryByRole('button', { name })).toBeNull();
+      expect(screen.queryByText('Menunggu ACC')).toBeNull();
+    },
+  );
+
+  it.each<[string, 'buttons' | 'badge']>([
+    ['owner', 'buttons'],
+    ['Manager', 'buttons'],
+    ['admin', 'buttons'],
+    ['super_admin', 'buttons'],
+    ['superadmin', 'badge'],
+    ['cashier', 'badge'],
+    ['kitchen', 'badge'],
+  ])('a pending void shows, for the role %s, the %s', async (role, shown) => {
+    const storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
+    await storage.init();
+    await storage.saveUser({ id: 9, name: 'Staf', role });
+    await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
+    overrideProviderForTests(
+      authControllerProvider,
+      new AuthController(read(authRepositoryProvider), storage),
+    );
+    open({ order: { ...order, status: 'void_pending' } });
+    expect(screen.queryByRole('button', { name: 'ACC Batal' }) !== null).toBe(shown === 'buttons');
+    expect(screen.queryByRole('button', { name: 'Tolak' }) !== null).toBe(shown === 'buttons');
+    expect(screen.queryByText('Menunggu ACC') !== null).toBe(shown === 'badge');
+    expect(screen.getByText('MENUNGGU PERSETUJUAN OWNER (VOID PENDING)')).toBeTruthy();
+  });
+
+  it('disables only the button of a running print, and reports its result', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const node = new NodeTcpSocket();
+    await configurePrinters({
+      connect: async (h, p, o) => {
+        await held;
+        return node.connect(h, p, o);
+      },
+    });
+    open({ order });
+    fireEvent.click(button('Cetak Struk'));
+    await waitFor(() => expect(button('Cetak Struk').disabled).toBe(true));
+    // The rest of the dialog stays usable while the job runs.
+    expect(button('KOT Dapur').disabled).toBe(false);
+    expect(button('Batal Nota').disabled).toBe(false);
+    fireEvent.click(button('Cetak Struk'));
+    release();
+    await waitFor(() => expect(button('Cetak Struk').disabled).toBe(false));
+    expect(message()).toMatchObject({
+      text: `Berhasil dicetak ke Struk Kasir via Wi-Fi/LAN (127.0.0.1:${printer.port})`,
+      tone: 'success',
+      floating: true,
+    });
+    expect(await printer.waitForJobs(1)).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  it('reports the routed tickets with their summary', async () => {
+    await storePrinterKeys(f.prefs, { printer_port: printer.port });
+    open({ order });
+    fireEvent.click(button('KOT Dapur'));
+    await waitFor(() =>
+      expect(message()?.text).toBe('Struk Bar (1 menu) & Kitchen (1 menu) berhasil dicetak!'),
+    );
+    expect(message()?.tone).toBe('neutral');
+    expect(await printer.waitForJobs(2)).toHaveLength(2);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['both switches off', true, false, 0],
+    ['no automatic printing asked for', false, true, 0],
+    ['both switches on', true, true, 3],
+  ])('prints by itself after a sale: %s', async (_label, autoPrint, switchesOn, jobs) => {
+    let loads = 0;
+    f = await printerFixture(backend, {
+      deps: {
+        fetchSettings: async () => {
+          loads += 1;
+          return { success: true, data: {} };
+        },
+      },
+    });
+    await storePrinterKeys(f.prefs, {
+      printer_type: 'wifi',
+      printer_ip: '127.0.0.1',
+      printer_port: printer.port,
+      printer_auto_receipt: switchesOn,
+      printer_auto_kot: switchesOn,
+    });
+    ThermalPrinterService.setInstanceForTests(f.service);
+    open({ order, autoPrint, isPaymentSuccess: true });
+    if (jobs > 0) expect(await printer.waitForJobs(jobs)).toHaveLength(jobs);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(printer.jobs).toHaveLength(jobs);
+    expect(loads).toBe(autoPrint ? (switchesOn ? 3 : 1) : 0);
+    // Automatic prints that succeed say nothing.
+    expect(message()).toBeNull();
+  });
+
+  it('shows an automatic print that failed', async () => {
+    await storePrinterKeys(f.prefs, { printer_auto_receipt: true, printer_port: 1 });
+    open({ order, autoPrint: true, isPaymentSuccess: true });
+    await waitFor(() =>
+      expect(message()?.text).toContain('Gagal terhubung ke Struk Kasir di Wi-Fi 127.0.0.1:1'),
+    );
+    expect(message()?.tone).toBe('error');
+  });
+});
+
+describe('voiding from the receipt', () => {
+  async function bookOrder(): Promise<JsonMap> {
+    const api = await signedInClient(backend, 'kasir');
+    const res = await api.post<{ data: JsonMap }>('/orders', {
+      orderType: 'dine_in',
+      paymentMethod: 'cash',
+      total: 18000,
+      items: [{ productName: 'Kopi Susu', quantity: 1, price: 18000 }],
+    });
+    return res.data.data;
+  }
+  const serverOrder = (id: unknown): JsonMap | undefined =>
+    ordersStore(backend.app).orders.find((o) => o.id === id);
+
+  async function askVoid(reason?: string) {
+    fireEvent.click(button('Batal Nota'));
+    await screen.findByLabelText('Alasan Pembatalan *');
+    if (reason !== undefined) {
+      fireEvent.change(screen.getByLabelText('Alasan Pembatalan *'), { target: { value: 'Lainnya' } });
+      fireEvent.change(screen.getByLabelText('Alasan pembatalan lainnya'), { target: { value: reason } });
+    }
+    fireEvent.click(button('Ya, Batalkan Nota'));
+  }
+
+  it('a cashier request waits for approval; an owner approves it', async () => {
+    const booked = await bookOrder();
+    let changes = 0;
+    open({ order: { ...booked, id: String(booked.id) }, onChanged: () => changes++ });
+    await askVoid('  Pelanggan pergi  ');
+    await screen.findByText('MENUNGGU PERSETUJUAN OWNER (VOID PENDING)');
+    expect(message()).toMatchObject({
+      text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+      tone: 'warning',
+      floating: true,
+    });
+    expect(screen.getByText('MENUNGGU ACC')).toBeTruthy();
+    expect(screen.getByText('Menunggu ACC')).toBeTruthy();
+    expect(serverOrder(booked.id)).toMatchObject({ status: 'void_pending', void_reason: 'Pelanggan pergi' });
+    expect(changes).toBe(1);
+
+    // The owner opens the same order, as the report's order detail shows it.
+    cleanup();
+    await signInAs('owner');
+    open({ order: serverOrder(booked.id)!, onChanged: () => changes++ });
+    fireEvent.click(await screen.findByRole('button', { name: 'ACC Batal' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Setujui (ACC Batal)' }));
+    await screen.findByText('NOTA INI TELAH DIBATALKAN');
+    expect(message()).toMatchObject({
+      text: 'Pembatalan pesanan disetujui (ACC) oleh Owner.',
+      tone: 'error',
+      floating: false,
+    });
+    expect(screen.queryByRole('button', { name: 'Batal Nota' })).toBeNull();
+    expect(screen.getByText('DIBATALKAN')).toBeTruthy();
+    expect(serverOrder(booked.id)).toMatchObject({ status: 'cancelled', payment_status: 'cancelled' });
+    expect(changes).toBe(2);
+  });
+
+  it('a rejection restores the order and offers the void again', async () => {
+    const booked = await bookOrder();
+    open({ order: booked });
+    await askVoid();
+    await screen.findByText('MENUNGGU ACC');
+    cleanup();
+    await signInAs('owner');
+    open({ order: serverOrder(booked.id)! });
+    fireEvent.click(await screen.findByRole('button', { name: 'Tolak' }));
+    await screen.findByRole('button', { name: 'Batal Nota' });
+    expect(message()).toMatchObject({
+      text: 'Pengajuan pembatalan ditolak. Pesanan tetap aktif.',
+      tone: 'neutral',
+    });
+    expect(serverOrder(booked.id)?.status).toBe('completed');
+  });
+
+  it('an owner cancels at once', async () => {
+    await signInAs('owner');
+    const booked = await bookOrder();
+    open({ order: booked });
+    await askVoid();
+    await screen.findByText('NOTA INI TELAH DIBATALKAN');
+    expect(message()).toMatchObject({
+      text: 'Pesanan berhasil dibatalkan dan seluruh stok bahan dikembalikan.',
+      tone: 'error',
+    });
+  });
+
+  it('does nothing until another reason is typed', async () => {
+    const booked = await bookOrder();
+    open({ order: booked });
+    fireEvent.click(button('Batal Nota'));
+    await screen.findByLabelText('Alasan Pembatalan *');
+    fireEvent.change(screen.getByLabelText('Alasan Pembatalan *'), { target: { value: 'Lainnya' } });
+    fireEvent.click(button('Ya, Batalkan Nota'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByLabelText('Alasan Pembatalan *')).toBeTruthy();
+    expect(serverOrder(booked.id)?.status).toBe('completed');
+  });
+
+  it('sends nothing for an order without an id', async () => {
+    open({ order: { orderNumber: 'X' } });
+    fireEvent.click(button('Batal Nota'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByLabelText('Alasan Pembatalan *')).toBeNull();
+  });
+
+  it('shows the server refusal of an approval by a cashier and keeps the status', async () => {
+    const booked = await bookOrder();
+    await (await signedInClient(backend, 'kasir')).post(`/orders/${booked.id}/cancel`, { reason: 'uji' });
+    open({ order: { ...booked, status: 'void_pending' } });
+    // The cashier sees no approval button; the back end refuses the request all the same.
+    expect(screen.queryByRole('button', { name: 'ACC Batal' })).toBeNull();
+    const { OrderVoidService } = await import('../services/order-void-service');
+    const outcome = await new OrderVoidService().approveVoid(Number(booked.id));
+    expect(outcome).toEqual({
+      ok: false,
+      message: 'Hanya owner atau manager yang dapat menyetujui pembatalan',
+    });
+    expect(serverOrder(booked.id)?.status).toBe('void_pending');
+  });
+
+  it('shows the failure of a request that cannot reach the server', async () => {
+    const booked = await bookOrder();
+    open({ order: booked });
+    backend.setFaults({ mode: 'error500-json', paths: ['/orders'] });
+    try {
+      await askVoid();
+      await waitFor(() => expect(message()?.tone).toBe('error'));
+      expect(message()?.text).toBe('Terjadi kesalahan pada server');
+      expect(button('Batal Nota').disabled).toBe(false);
+    } finally {
+      backend.clearFaults();
+    }
+  });
+});
