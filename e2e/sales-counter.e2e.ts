@@ -73,6 +73,7 @@ describe('a sale put together, held and resumed', () => {
     await dialog.getByLabel('Tambah', { exact: true }).click();
     await dialog.getByPlaceholder('Contoh: Sedikit es, pisahkan sambal, saus dipisah...').fill('es sedikit');
     expect(await dialog.getByTestId('dialog-total').textContent()).toBe('• Rp 64.000');
+    await page.screenshot({ path: 'e2e/artifacts/sales-counter-customization.png' });
     await dialog.getByRole('button', { name: /Simpan Perubahan/ }).click();
     await expect.poll(() => line.getByTestId('line-quantity').textContent()).toBe('2');
     expect(await line.textContent()).toContain('+ Boba (+Rp 5.000)');

@@ -70,7 +70,7 @@ export function FullFooter(props: FooterProps) {
     ? `${cart.taxName} (Termasuk ${whole(cart.taxPercent)}%)`
     : `${cart.taxName} (${whole(cart.taxPercent)}%)`;
   return (
-    <div className="space-y-3 border-t border-slate-100 px-4 pt-3 pb-4" data-testid="full-footer">
+    <div className="space-y-2.5 border-t border-slate-100 px-4 pt-2.5 pb-3" data-testid="full-footer">
       <DiscountBox
         cart={cart}
         discount={pricing.discount}
@@ -96,7 +96,7 @@ export function FullFooter(props: FooterProps) {
         {pricing.tax > 0 || cart.taxPercent > 0 ? (
           <Row label={taxLabel} value={CurrencyFormatter.format(pricing.tax)} />
         ) : null}
-        <div className="my-2 border-t border-dashed border-slate-200" />
+        <div className="my-1.5 border-t border-dashed border-slate-200" />
         <div className="flex items-center justify-between">
           <span className="text-sm font-bold text-slate-900">Total Akhir</span>
           <span className="text-xl font-extrabold text-slate-900" data-testid="total">
@@ -120,7 +120,7 @@ export function FullFooter(props: FooterProps) {
           type="button"
           onClick={props.onPickPayment}
           data-testid="payment-box"
-          className="flex w-full items-center gap-3 rounded-xl border border-slate-200 bg-white p-2.5 text-left hover:bg-slate-50"
+          className="flex w-full items-center gap-3 rounded-xl border border-slate-200 bg-white p-2 text-left hover:bg-slate-50"
         >
           <span
             className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg"
@@ -147,7 +147,7 @@ export function FullFooter(props: FooterProps) {
               onChange={(e) => fields.cash.onChange(e.target.value)}
               placeholder="Uang diterima (Rp)"
               aria-label="Uang diterima (Rp)"
-              className="min-w-0 flex-1 bg-transparent py-2.5 pl-1 text-sm outline-none placeholder:text-slate-400"
+              className="min-w-0 flex-1 bg-transparent py-2 pl-1 text-sm outline-none placeholder:text-slate-400"
             />
           </div>
           <div className="flex gap-2 overflow-x-auto" data-testid="quick-amounts">

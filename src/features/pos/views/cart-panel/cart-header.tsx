@@ -40,7 +40,7 @@ export function CartHeader(props: CartHeaderProps) {
   const hasBills = props.heldBillCount > 0;
   const table = cart.selectedTable;
   return (
-    <div className="space-y-3 border-b border-slate-100 px-4 pt-3 pb-3">
+    <div className="space-y-2.5 border-b border-slate-100 px-4 pt-3 pb-3">
       {cart.activeOpenBillId !== null ? (
         <div
           className="flex items-center gap-2 rounded-lg bg-amber-50 px-3 py-2 text-xs text-amber-800"

@@ -40,7 +40,10 @@ function SwitchButton({
 export function DiscountBox({ cart, discount, controller, promoField, discField }: DiscountBoxProps) {
   const isPromo = cart.discountMode === 'promo';
   return (
-    <div className="space-y-2 rounded-xl border border-slate-100 bg-slate-50 p-3" data-testid="discount-box">
+    <div
+      className="space-y-2 rounded-xl border border-slate-100 bg-slate-50 p-2.5"
+      data-testid="discount-box"
+    >
       <div className="flex items-center justify-between">
         <span className="text-xs font-bold text-slate-700">Diskon / Promo</span>
         <div className="flex gap-0.5 rounded-lg bg-slate-100 p-0.5">
