@@ -1,0 +1,228 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { overrideProviderForTests, read } from '../../../app/provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { syncProvider } from '../../../core/services/order-sync-service';
+import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { volatileImageStore } from '../../../platform/sqlite';
+import { CartController, cartControllerProvider } from '../controllers/cart-controller';
+import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
+import { ProductModel } from '../models/product-model';
+import { TableModel } from '../models/table-model';
+import { PosNavMenu } from './pos-nav-menu';
+import { cartPanelWidth, handTableToCart, PosScreen, posSizeClass, shownSection } from './pos-screen';
+
+function setViewport(width: number, height: number) {
+  const dom = (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } })
+    .happyDOM;
+  dom.setViewport({ width, height });
+}
+
+describe('size classes', () => {
+  it.each([
+    [1200, 449, 'compact'],
+    [500, 400, 'compact'],
+    [960, 449, 'compact'],
+    [599, 800, 'mobile'],
+    [600, 800, 'medium'],
+    [959, 800, 'medium'],
+    [960, 450, 'wide'],
+  ])('%d by %d is %s', (w, h, expected) => {
+    expect(posSizeClass(w, h)).toBe(expected);
+  });
+
+  it.each([
+    [959, 275],
+    [960, 320],
+  ])('a %d-wide screen gets a %d-wide cart panel', (w, expected) => {
+    expect(cartPanelWidth(w)).toBe(expected);
+  });
+});
+
+describe('shownSection', () => {
+  it.each([
+    ['the chosen section when it may be opened', PosNavMenu.kds, ['tables', 'kds'], 'kds'],
+    ['else the first one that may be', PosNavMenu.kds, ['tables', 'inventory'], 'tables'],
+    ['none when nothing may be opened', PosNavMenu.pos, [], null],
+  ] as const)('%s', (_name, selected, visible, expected) => {
+    expect(shownSection(selected, visible)).toBe(expected);
+  });
+});
+
+describe('handTableToCart', () => {
+  const table = (id: number) => new TableModel({ id, name: `Meja ${id}` });
+  it.each([
+    ['the same table stays selected', 7, 7],
+    ['another table is replaced', 3, 7],
+    ['no table gets the handed one', null, 7],
+  ])('%s', (_name, heldId, expectedId) => {
+    const cart = new CartController({ currentBusiness: () => null });
+    overrideProviderForTests(cartControllerProvider, cart);
+    cart.setChannel('takeaway');
+    if (heldId !== null) {
+      cart.setChannel('dine_in');
+      cart.selectTable(table(heldId));
+      cart.setChannel('takeaway');
+      cart.setChannel('dine_in');
+      cart.selectTable(table(heldId));
+    }
+    handTableToCart(table(7));
+    expect(cart.state.channel).toBe('dine_in');
+    expect(cart.state.selectedTable?.id).toBe(expectedId);
+  });
+});
+
+describe('PosScreen', () => {
+  let backend: DevBackend;
+  let storage: StorageService;
+
+  beforeAll(async () => {
+    backend = await startDevBackend();
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  async function signIn(
+    user: Record<string, unknown>,
+    business: Record<string, unknown> | null = { id: 1, name: 'Kopi Senja' },
+  ) {
+    storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
+    await storage.init();
+    await storage.setBaseUrl(backend.baseUrl);
+    await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
+    await storage.saveUser(user);
+    if (business) await storage.saveBusiness(business);
+    StorageService.setInstanceForTests(storage);
+    LocalDbService.setInstanceForTests(new LocalDbService({ images: volatileImageStore }));
+    ApiClient.setInstanceForTests(new ApiClient(storage));
+  }
+
+  beforeEach(() => {
+    setViewport(1280, 800);
+  });
+  afterEach(() => {
+    StorageService.setInstanceForTests(null);
+    LocalDbService.setInstanceForTests(null);
+    ApiClient.setInstanceForTests(null);
+  });
+
+  function mount() {
+    const nav = new AppNavigator(() => <PosScreen />);
+    render(<NavigatorHost navigator={nav} />);
+    return nav;
+  }
+
+  const sectionTitle = () => screen.queryByTestId('section-placeholder')?.getAttribute('aria-label') ?? null;
+
+  it.each([
+    ['kitchen_bar in capitals', { id: 3, name: 'Sari', role: 'KITCHEN_BAR', permissions: [] }, 'Dapur (KDS)'],
+    // The kitchen display is not among this user's sections, so the first one they may open shows.
+    [
+      'kitchen without the display',
+      { id: 3, name: 'Sari', role: 'kitchen', permissions: ['tables', 'reports'] },
+      'Meja Dine-in',
+    ],
+    ['a manager', { id: 9, name: 'Maya', role: 'manager', permissions: [] }, null],
+  ])('starts %s on the right section', async (_name, user, title) => {
+    await signIn(user);
+    mount();
+    await waitFor(() => expect(sectionTitle()).toBe(title));
+    if (title === null) expect(screen.getByTestId('sales-section')).toBeTruthy();
+  });
+
+  it('reloads the catalog when the sales section is chosen, also while shown, and not for others', async () => {
+    await signIn({ id: 1, name: 'Rina', role: 'owner', permissions: [] });
+    const catalog = read(posCatalogControllerProvider);
+    const load = vi.spyOn(catalog, 'loadCatalog');
+    mount();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(catalog.state.isLoading).toBe(false));
+    const entry = (menu: string) => document.querySelector(`[data-menu="${menu}"]`) as HTMLElement;
+    fireEvent.click(entry('reports'));
+    expect(sectionTitle()).toBe('Laporan Bisnis');
+    expect(load).toHaveBeenCalledTimes(1);
+    fireEvent.click(entry('pos'));
+    fireEvent.click(entry('pos'));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('sales-section')).toBeTruthy();
+  });
+
+  it('shows the update banner only for a newer version', async () => {
+    await signIn({ id: 1, name: 'Rina', role: 'owner', permissions: [] });
+    mount();
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+    act(() => read(appUpdateInfoProvider).set(new UpdateInfo('1.1.1', '', '', false)));
+    expect(screen.queryByTestId('update-banner')).toBeNull();
+    act(() => read(appUpdateInfoProvider).set(new UpdateInfo('1.3.0', 'Struk lebih rapi', '', true)));
+    expect(screen.getByTestId('update-banner').textContent).toContain(
+      'Pembaruan v1.3.0 tersedia! Struk lebih rapi',
+    );
+  });
+
+  describe('mobile layout', () => {
+    beforeEach(() => {
+      setViewport(390, 800);
+    });
+
+    it('titles the app bar "Mevora POS" without a business and shows the shift line', async () => {
+      await signIn({ id: 2, name: 'Budi', role: 'cashier', permissions: [] }, null);
+      mount();
+      expect(screen.getByTestId('pos-screen').dataset.sizeClass).toBe('mobile');
+      expect(screen.getByText('Mevora POS')).toBeTruthy();
+      expect(screen.getByTestId('mobile-shift-line').textContent).toBe('Belum Ada Shift');
+    });
+
+    it('closes the drawer once a section is chosen in it', async () => {
+      await signIn({ id: 1, name: 'Rina', role: 'owner', permissions: [] });
+      const nav = mount();
+      fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+      const drawer = await screen.findByTestId('nav-drawer');
+      fireEvent.click(within(drawer).getByText('Laporan Bisnis'));
+      await waitFor(() => expect(screen.queryByTestId('nav-drawer')).toBeNull());
+      expect(nav.routes).toHaveLength(1);
+      expect(sectionTitle()).toBe('Laporan Bisnis');
+    });
+
+    it('shows the cart bar only in the sales section while the cart has lines, and the sync chip only with pending orders', async () => {
+      await signIn({ id: 1, name: 'Rina', role: 'owner', permissions: [] });
+      mount();
+      expect(screen.queryByTestId('mobile-cart-bar')).toBeNull();
+      expect(screen.queryByTestId('mobile-sync-chip')).toBeNull();
+      const cart = read(cartControllerProvider);
+      act(() => cart.addItem(new ProductModel({ id: 1, name: 'Kopi', price: 18000 })));
+      // The business's default 10 % tax on top of the price.
+      expect(screen.getByTestId('mobile-cart-bar').textContent).toContain('Total PesananRp 19.800');
+      expect(
+        within(screen.getByRole('button', { name: 'Keranjang' })).getByTestId('count-badge').textContent,
+      ).toBe('1');
+
+      fireEvent.click(screen.getByRole('button', { name: 'Buka menu' }));
+      fireEvent.click(within(await screen.findByTestId('nav-drawer')).getByText('Dashboard'));
+      await waitFor(() => expect(screen.queryByTestId('mobile-cart-bar')).toBeNull());
+      expect(screen.queryByRole('button', { name: 'Keranjang' })).toBeNull();
+
+      const sync = read(syncProvider);
+      const syncNow = vi.spyOn(sync, 'syncPendingOrders');
+      for (let i = 0; i < 3; i++) {
+        await LocalDbService.instance.saveOfflineOrder(
+          1,
+          { orderType: 'dine_in', items: [], total: 1000 + i },
+          2,
+        );
+      }
+      await act(() => sync.checkPendingCount());
+      const chip = screen.getByTestId('mobile-sync-chip');
+      expect(chip.textContent).toBe('3');
+      fireEvent.click(chip);
+      expect(syncNow).toHaveBeenCalledTimes(1);
+    });
+  });
+});
