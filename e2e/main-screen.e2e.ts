@@ -1,0 +1,241 @@
+/**
+ * The main screen as staff meet it after signing in: its frame at each size class, the
+ * sections a user may open, the WIB clock whatever the device's zone, the mobile drawer,
+ * the collapsible side navigation and the way out to the sign-in screen.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DevBackend, startDevBackend } from '../dev-backend/server';
+import { appUrl, launchBrowser, openApp } from './harness';
+
+let browser: Browser;
+let backend: DevBackend;
+const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startDevBackend();
+  mkdirSync(screensDir, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+const mainScreen = (page: Page) => page.getByTestId('pos-screen');
+
+/** The app in a context of its own, for options the shared opener does not take. */
+async function openInZone(timezoneId: string) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId });
+  const value = JSON.stringify({ t: 's', v: backend.baseUrl });
+  await context.addInitScript(
+    ([key, v]) => {
+      if (!localStorage.getItem(key)) localStorage.setItem(key, v);
+    },
+    ['mevora.pos_custom_base_url', value] as const,
+  );
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  return { context, page, errors: [] as string[] };
+}
+
+async function signIn(page: Page, login: string, password: string) {
+  await page.getByLabel('Email / Username').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+  await mainScreen(page).waitFor();
+}
+
+async function signedIn(
+  login: string,
+  password: string,
+  viewport = { width: 1280, height: 800 },
+  zone: string | null = null,
+) {
+  const opened = zone
+    ? await openInZone(zone)
+    : await openApp(browser, { baseUrl: backend.baseUrl, viewport });
+  const { page } = opened;
+  await signIn(page, login, password);
+  return opened;
+}
+
+/** Visible elements that reach past the window without a clipping container around them. */
+async function overflowingElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const clipped = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') return true;
+      }
+      return false;
+    };
+    for (const el of Array.from(document.querySelectorAll('[data-testid="pos-screen"] *'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const outside =
+        r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5;
+      if (outside && !clipped(el)) out.push(`${el.tagName.toLowerCase()}.${el.className}`.slice(0, 120));
+    }
+    const doc = document.documentElement;
+    if (doc.scrollWidth > innerWidth || doc.scrollHeight > innerHeight) out.push('document scrolls');
+    return out;
+  });
+}
+
+const navEntries = (page: Page) =>
+  page
+    .getByTestId('pos-nav-list')
+    .locator('button[data-menu]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-menu')));
+
+describe('the frame at each size class', () => {
+  it.each([
+    ['compact', { width: 800, height: 400 }],
+    ['mobile', { width: 390, height: 844 }],
+    ['medium', { width: 800, height: 800 }],
+    ['wide', { width: 1366, height: 800 }],
+  ])('%s shows its frame without overflowing', async (sizeClass, viewport) => {
+    const { page, context, errors } = await signedIn('kasir', 'kasir123', viewport);
+    expect(await mainScreen(page).getAttribute('data-size-class')).toBe(sizeClass);
+    await page.locator('[data-testid^="product-card-"]').first().waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const sidebar = page.getByTestId('pos-sidebar');
+    if (sizeClass === 'mobile') {
+      expect(await sidebar.count()).toBe(0);
+      await page.getByRole('button', { name: 'Buka menu' }).waitFor();
+      expect(await page.getByTestId('cart-panel').count()).toBe(0);
+    } else {
+      const width = await sidebar.evaluate((el) => el.getBoundingClientRect().width);
+      expect(width).toBe(sizeClass === 'wide' ? 215 : 68);
+      const panel = await page.getByTestId('cart-panel').boundingBox();
+      if (sizeClass === 'wide') expect(panel?.width).toBe(320);
+      if (sizeClass === 'medium') expect(panel?.width).toBe(275);
+    }
+    await page.getByTestId('shift-bar').waitFor();
+    expect(await overflowingElements(page)).toEqual([]);
+    await page.screenshot({ path: join(screensDir, `main-${sizeClass}.png`) });
+
+    if (sizeClass === 'mobile') {
+      // The drawer shows the full side navigation and closes once a section is chosen.
+      await page.getByRole('button', { name: 'Buka menu' }).click();
+      const drawer = page.getByTestId('nav-drawer');
+      await drawer.waitFor();
+      expect(await drawer.getByTestId('pos-sidebar').evaluate((el) => el.getBoundingClientRect().width)).toBe(
+        215,
+      );
+      await page.waitForTimeout(250);
+      await page.screenshot({ path: join(screensDir, 'main-mobile-drawer.png') });
+      await drawer.getByRole('button', { name: 'Meja Dine-in' }).click();
+      await drawer.waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'Meja Dine-in' }).waitFor();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('sections by user', () => {
+  it.each([
+    [
+      'the owner sees every section',
+      'owner',
+      'owner123',
+      [
+        'dashboard',
+        'pos',
+        'tables',
+        'kds',
+        'products',
+        'inventory',
+        'customers',
+        'promotions',
+        'employees',
+        'attendance',
+        'reports',
+        'settings',
+      ],
+      'Owner (Tenant)',
+    ],
+    [
+      'a cashier sees the sections of their permission list',
+      'kasir',
+      'kasir123',
+      ['pos', 'tables', 'customers'],
+      'Kasir',
+    ],
+    ['the kitchen sees the kitchen display and starts on it', 'dapur', 'dapur123', ['kds'], 'Dapur'],
+  ])('%s', async (_name, login, password, expected, badge) => {
+    const { page, context } = await signedIn(login, password);
+    expect(await navEntries(page)).toEqual(expected);
+    expect(await page.getByTestId('role-badge').first().textContent()).toBe(badge);
+    if (login === 'dapur') {
+      await page.getByRole('heading', { name: 'Dapur (KDS)' }).waitFor();
+      expect(await page.getByTestId('sales-section').count()).toBe(0);
+    } else {
+      await page.getByTestId('sales-section').waitFor();
+    }
+    await context.close();
+  });
+});
+
+describe('the side navigation', () => {
+  it('shows WIB time on a device in another zone', async () => {
+    const { page, context } = await signedIn('kasir', 'kasir123', undefined, 'America/Los_Angeles');
+    const wib = () => {
+      const d = new Date(Date.now() + 7 * 3600_000);
+      return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+    };
+    const before = wib();
+    const shown = await page.getByTestId('wib-clock').textContent();
+    const after = wib();
+    expect([before, after].some((hm) => shown?.includes(`${hm}:`))).toBe(true);
+    expect(shown).toContain('WIB');
+    // The page itself runs in the other zone.
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+      'America/Los_Angeles',
+    );
+    await context.close();
+  });
+
+  it('collapses and expands on a wide screen, with labels only in the full form', async () => {
+    const { page, context } = await signedIn('owner', 'owner123');
+    const sidebar = page.getByTestId('pos-sidebar');
+    const label = page.getByTestId('pos-nav-list').getByText('Laporan Bisnis');
+    expect(await label.isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Persempit menu' }).click();
+    await expect.poll(() => sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(68);
+    expect(await page.getByTestId('pos-nav-list').getByText('Laporan Bisnis').count()).toBe(0);
+    await page.getByTestId('wib-clock').and(page.locator('[data-form="compact"]')).waitFor();
+    await page.screenshot({ path: join(screensDir, 'main-wide-collapsed.png') });
+    // The entry names itself for the tooltip and screen readers.
+    await page.getByRole('button', { name: 'Laporan Bisnis' }).click();
+    await page.getByRole('heading', { name: 'Laporan Bisnis' }).waitFor();
+    await page.getByRole('button', { name: 'Perlebar menu' }).click();
+    await expect.poll(() => sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(215);
+    expect(await label.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('signs out through "Keluar" to the sign-in screen, keeping the business for the PIN', async () => {
+    const { page, context } = await signedIn('kasir', 'kasir123');
+    await page.getByRole('button', { name: 'Keluar' }).first().click();
+    const dialog = page.getByTestId('sign-out-dialog');
+    await dialog.getByText('Pilih opsi keluar kasir untuk Kopi Senja:').waitFor();
+    await dialog.getByRole('button', { name: 'Batal' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await mainScreen(page).isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Keluar' }).first().click();
+    await page.getByText('Kunci Kasir (Ganti Shift PIN)').click();
+    await page.getByTestId('login-screen').waitFor();
+    expect(await mainScreen(page).count()).toBe(0);
+    await page.reload();
+    await page.getByText('OUTLET AKTIF TABLET').waitFor();
+    expect(await mainScreen(page).count()).toBe(0);
+    await context.close();
+  });
+});
