@@ -159,6 +159,8 @@ describe('CartPanel buttons', () => {
     });
     expect(pay().textContent).toBe(label);
     expect(pay().className.includes('bg-indigo-600')).toBe(height >= 450);
+    if (height < 450) expect(screen.getByTestId('payment-chip').textContent).toBe('Pembayaran: MIDTRANS');
+    else expect(screen.getByTestId('payment-box').textContent).toBe('Midtrans OnlineOnline');
   });
 
   it('reads "Update" on the hold button while a held bill is edited', () => {
@@ -359,6 +361,35 @@ describe('CartPanel full footer', () => {
     renderPanel();
     expect(within(screen.getByTestId('totals')).getByText('PB1 Resto (10%)')).toBeTruthy();
     expect(within(screen.getByTestId('totals')).queryByText(/Service/)).toBeNull();
+  });
+
+  it.each([
+    [
+      'prices without tax',
+      { tax_percent: 10.5, service_percent: 5 },
+      ['Subtotal', 'Service (5%)', 'PB1 Resto (10%)'],
+    ],
+    [
+      'prices with tax',
+      { tax_percent: 11, is_tax_inclusive: true },
+      ['Subtotal', 'PB1 Resto (Termasuk 11%)'],
+    ],
+    ['no tax', { tax_percent: 0, tax_name: 'PPN' }, ['Subtotal']],
+  ])('labels the totals of a café with %s', async (_label, settings, rows) => {
+    await StorageService.instance.saveUser({
+      id: 2,
+      name: 'Budi',
+      username: 'kasir',
+      role: 'cashier',
+      business_id: 1,
+    });
+    await StorageService.instance.saveBusiness({ id: 1, name: 'Kopi Senja', ...settings });
+    renderPanel();
+    act(() => cart().addItem(kopi));
+    const labels = [...screen.getByTestId('totals').querySelectorAll('div > span:first-child')].map(
+      (l) => l.textContent,
+    );
+    expect(labels).toEqual([...rows, 'Total Akhir']);
   });
 
   it('switches the discount box between voucher and manual amounts', () => {
