@@ -262,6 +262,22 @@ describe('CartPanel header', () => {
     expect(screen.getByTestId('table-selector').textContent).toContain('Pilih Meja Dine-in...');
   });
 
+  it.each([
+    ['beside the catalog', false, false, 'Pesanan Kasir', false],
+    ['in the phone sheet', true, true, 'Pesanan', true],
+    ['in the phone sheet without a close callback', true, false, 'Pesanan', false],
+  ])('titles the panel %s', (_label, isMobile, closable, title, hasClose) => {
+    setScreenHeight(800);
+    const closed: string[] = [];
+    render(<CartPanel isMobile={isMobile} onClose={closable ? () => closed.push('x') : undefined} />);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe(title);
+    expect(screen.queryByLabelText('Tutup keranjang') !== null).toBe(hasClose);
+    if (hasClose) {
+      act(() => screen.getByLabelText('Tutup keranjang').click());
+      expect(closed).toEqual(['x']);
+    }
+  });
+
   it('reads "Belum ada meja" without tables and still opens the table dialog', () => {
     const nav = renderPanel();
     expect(screen.getByTestId('table-selector').textContent).toBe('Belum ada mejaPilih');
