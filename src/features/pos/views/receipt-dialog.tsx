@@ -13,6 +13,7 @@ import { ThermalPrinterService } from '../../../core/services/thermal-printer-se
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
+import { exposeForBrowserTests } from '../../../platform/browser-tests';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { isApproverRole, OrderVoidService, voidableOrderId } from '../services/order-void-service';
 
@@ -690,3 +691,6 @@ export function showReceiptDialog(props: ReceiptDialogProps): Promise<void> {
     () => undefined,
   );
 }
+
+// Builds made for the browser tests open the receipt of a given order directly.
+exposeForBrowserTests('showReceiptDialog', showReceiptDialog);
