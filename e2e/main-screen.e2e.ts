@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appVersionSettings } from '../dev-backend/routes/app-version';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { appUrl, launchBrowser, openApp } from './harness';
 
@@ -236,6 +237,58 @@ describe('the side navigation', () => {
     await page.reload();
     await page.getByText('OUTLET AKTIF TABLET').waitFor();
     expect(await mainScreen(page).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('notices and the phone cart', () => {
+  it('shows a newer version in the banner, on the settings entry and in the footer chip', async () => {
+    const settings = appVersionSettings(backend.app);
+    settings.latestVersion = '1.2.0';
+    settings.releaseNotes = 'Struk lebih rapi';
+    try {
+      const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+      // The check of this run happens on the sign-in screen and offers its dialog once.
+      await page.getByTestId('update-dialog').waitFor();
+      await page.getByRole('button', { name: 'Perbarui Nanti' }).click();
+      await signIn(page, 'owner', 'owner123');
+      const banner = page.getByTestId('update-banner');
+      await banner.waitFor();
+      expect(await banner.textContent()).toContain('Pembaruan v1.2.0 tersedia! Struk lebih rapi');
+      expect(await page.locator('[data-menu="settings"]').getByTestId('update-badge').textContent()).toBe(
+        'BARU',
+      );
+      expect(await overflowingElements(page)).toEqual([]);
+      await page.screenshot({ path: join(screensDir, 'main-wide-update.png') });
+      await page.getByTestId('update-chip').click();
+      await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();
+      await banner.getByRole('button', { name: 'Unduh Sekarang' }).click();
+      await page.getByTestId('update-dialog').waitFor();
+      await context.close();
+    } finally {
+      settings.latestVersion = '1.1.1+11';
+    }
+  });
+
+  it('opens the cart as a sheet from the phone’s cart bar and closes it by a tap outside', async () => {
+    const { page, context, errors } = await signedIn('kasir', 'kasir123', { width: 390, height: 844 });
+    expect(await page.getByTestId('mobile-cart-bar').count()).toBe(0);
+    await page.getByTestId('product-card-104').click();
+    const bar = page.getByTestId('mobile-cart-bar');
+    await bar.waitFor();
+    expect(await bar.textContent()).toContain('Total Pesanan');
+    await bar.getByRole('button', { name: /Lihat & Bayar/ }).click();
+    const sheet = page.getByTestId('cart-sheet');
+    await sheet.getByTestId('cart-panel').waitFor();
+    expect(await sheet.getByTestId('cart-line').count()).toBe(1);
+    const box = await sheet.getByTestId('cart-sheet-handle').boundingBox();
+    // The sheet opens at 88 % of the height: its top is 12 % down the screen.
+    expect(Math.round(box?.y ?? 0)).toBe(Math.round(844 * 0.12));
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(screensDir, 'main-mobile-cart-sheet.png') });
+    await page.getByTestId('cart-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

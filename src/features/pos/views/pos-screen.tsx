@@ -485,6 +485,7 @@ function CartSheet() {
       <button
         type="button"
         aria-label="Tutup keranjang"
+        data-testid="cart-sheet-backdrop"
         className="min-h-0 flex-1 cursor-default"
         onClick={() => close()}
       />
