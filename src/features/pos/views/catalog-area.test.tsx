@@ -167,3 +167,26 @@ describe('CatalogArea', () => {
     expect(cart.state.totalItemCount).toBe(3);
   });
 });
+
+describe('pull to refresh', () => {
+  const pull = (grid: HTMLElement, distance: number) => {
+    fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(grid, { touches: [] });
+  };
+
+  it('reloads after a long enough pull and shows its indicator until the load is over', async () => {
+    overrideProviderForTests(cartControllerProvider, new CartController({ currentBusiness: () => null }));
+    let finish!: () => void;
+    const onReload = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    mount(<Harness onReload={onReload} />);
+    const grid = screen.getByTestId('product-grid');
+    pull(grid, 30);
+    expect(onReload).not.toHaveBeenCalled();
+    pull(grid, 100);
+    expect(onReload).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('progressbar', { name: 'Memuat ulang menu' })).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.queryByRole('progressbar', { name: 'Memuat ulang menu' })).toBeNull();
+  });
+});

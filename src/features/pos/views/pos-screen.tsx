@@ -252,7 +252,10 @@ export function PosScreen() {
           )}
           <span className="w-1.5 shrink-0" />
         </header>
-        <main className="flex min-h-0 flex-1 flex-col pb-[env(safe-area-inset-bottom)]">
+        {/* The cart bar keeps itself clear of the bottom inset; without it the body does. */}
+        <main
+          className={`flex min-h-0 flex-1 flex-col ${inSales && cart.items.size > 0 ? '' : 'pb-[env(safe-area-inset-bottom)]'}`}
+        >
           {banner}
           <div className="min-h-0 flex-1">{body}</div>
         </main>
