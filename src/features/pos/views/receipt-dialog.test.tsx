@@ -314,6 +314,13 @@ describe('the receipt dialog', () => {
     expect(printer.jobs).toHaveLength(1);
   });
 
+  it('opens the printer settings over the receipt', async () => {
+    open({ order });
+    fireEvent.click(button('Pengaturan Printer'));
+    expect(await screen.findByRole('tab', { name: 'Struk Kasir' })).toBeTruthy();
+    expect(screen.getByTestId('receipt-body')).toBeTruthy();
+  });
+
   it('reports the routed tickets with their summary', async () => {
     await storePrinterKeys(f.prefs, { printer_port: printer.port });
     open({ order });
