@@ -306,7 +306,7 @@ export class ThermalPrinterService {
 
   /** One ticket for a station ("bar", "kitchen") or every item ("all"); one copy, whatever the station says. */
   async printKitchenOrder(order: JsonMap, station: string): Promise<PrintResult> {
-    const label = station === 'all' ? 'Struk Dapur' : station === 'bar' ? 'Struk Bar' : 'Struk Dapur';
+    const label = station === 'bar' ? 'Struk Bar' : 'Struk Dapur';
     try {
       const settings = await this.getSettings();
       if (station === 'all') {
