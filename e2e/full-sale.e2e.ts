@@ -259,8 +259,15 @@ describe('a day at the counter', () => {
       .getByRole('button', { name: /Offline/ })
       .waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('connection-status').textContent()).toContain('Mode Online');
-    // Another pass finds nothing left to send.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    // After a restart the queue holds nothing left to send, and the server has the sale once.
+    await page.reload();
+    await shiftBar(page).waitFor();
+    await expect.poll(() => shiftBar(page).getAttribute('data-form')).toBe('open');
+    expect(
+      await shiftBar(page)
+        .getByRole('button', { name: /Offline/ })
+        .count(),
+    ).toBe(0);
     expect(serverOrders()).toHaveLength(3);
     expect(serverOrders().filter((o) => JSON.stringify(o).includes('Americano'))).toHaveLength(1);
   });

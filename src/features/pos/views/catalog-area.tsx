@@ -244,7 +244,7 @@ function ProductGrid({
       )}
       {/* Measured before the first paint; until then one column. */}
       <div
-        className="grid pb-4"
+        className="grid"
         style={{
           gridTemplateColumns: `repeat(${geo.columns}, ${geo.tileWidth}px)`,
           gridAutoRows: `${geo.tileHeight}px`,
