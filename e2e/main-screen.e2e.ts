@@ -120,6 +120,16 @@ describe('the frame at each size class', () => {
     expect(await overflowingElements(page)).toEqual([]);
     await page.screenshot({ path: join(screensDir, `main-${sizeClass}.png`) });
 
+    if (sizeClass === 'compact') {
+      // The shift bar's menu icon opens the full side navigation over the collapsed one.
+      await page.getByTestId('shift-bar').getByRole('button', { name: 'Menu' }).click();
+      const drawer = page.getByTestId('nav-drawer');
+      expect(await drawer.getByTestId('pos-sidebar').evaluate((el) => el.getBoundingClientRect().width)).toBe(
+        215,
+      );
+      await page.keyboard.press('Escape');
+      await drawer.waitFor({ state: 'detached' });
+    }
     if (sizeClass === 'mobile') {
       // The drawer shows the full side navigation and closes once a section is chosen.
       await page.getByRole('button', { name: 'Buka menu' }).click();
