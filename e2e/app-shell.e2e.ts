@@ -38,7 +38,9 @@ describe('the built app', () => {
 
   it('keeps a row written through the local database after a reload', async () => {
     const { page, context } = await openApp(browser);
-    await page.waitForFunction(() => !!(window as unknown as { __mevora?: object }).__mevora);
+    await page.waitForFunction(
+      () => !!(window as unknown as { __mevora?: { localDb?: object } }).__mevora?.localDb,
+    );
     await page.evaluate(async () => {
       type Db = { execute(sql: string, p?: unknown[]): Promise<void> };
       const hooks = (window as unknown as { __mevora: { localDb: { database(): Promise<Db> } } }).__mevora;
@@ -50,7 +52,9 @@ describe('the built app', () => {
       ]);
     });
     await page.reload();
-    await page.waitForFunction(() => !!(window as unknown as { __mevora?: object }).__mevora);
+    await page.waitForFunction(
+      () => !!(window as unknown as { __mevora?: { localDb?: object } }).__mevora?.localDb,
+    );
     const rows = await page.evaluate(async () => {
       type Db = { query(sql: string): Promise<unknown[]> };
       const hooks = (window as unknown as { __mevora: { localDb: { database(): Promise<Db> } } }).__mevora;

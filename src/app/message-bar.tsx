@@ -3,6 +3,7 @@
  * Tones: error red, success green, warning amber, neutral dark slate.
  */
 import { useEffect, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 
 export type MessageTone = 'error' | 'success' | 'warning' | 'neutral';
 
@@ -65,18 +66,26 @@ export function MessageBarHost() {
     return () => clearTimeout(timer);
   }, [shown]);
 
-  if (!shown) return null;
-  const shape = shown.floating
-    ? 'bottom-4 left-1/2 w-[min(560px,calc(100vw-2rem))] -translate-x-1/2 rounded-xl shadow-lg'
-    : 'inset-x-0 bottom-0';
-  return (
+  // The bar lives in its own live region at the end of the page, which open modal
+  // dialogs leave visible to screen readers (they hide the rest of the page).
+  const bar = shown ? (
     <div
       role="status"
-      aria-live="polite"
       data-tone={shown.tone}
-      className={`fixed z-[100] px-4 py-3 text-sm font-medium ${shape} ${toneClass[shown.tone]}`}
+      className={`fixed z-[100] px-4 py-3 text-sm font-medium ${
+        shown.floating
+          ? 'bottom-4 left-1/2 w-[min(560px,calc(100vw-2rem))] -translate-x-1/2 rounded-xl shadow-lg'
+          : 'inset-x-0 bottom-0'
+      } ${toneClass[shown.tone]}`}
     >
       {shown.text}
     </div>
+  ) : null;
+  if (typeof document === 'undefined') return bar;
+  return createPortal(
+    <div aria-live="polite" data-radix-aria-hidden-exclude="">
+      {bar}
+    </div>,
+    document.body,
   );
 }

@@ -73,6 +73,23 @@ describe('holders and message bars', () => {
     ]);
   });
 
+  it('keeps the message bar readable while a modal dialog hides the page behind it', async () => {
+    const nav = new AppNavigator(() => <p>halaman</p>);
+    render(
+      <>
+        <NavigatorHost navigator={nav} />
+        <MessageBarHost />
+      </>,
+    );
+    act(() => {
+      void showDialog(() => <p>dialog terbuka</p>);
+    });
+    await screen.findByText('dialog terbuka');
+    act(() => showMessageBar({ text: 'Struk dicetak', tone: 'success' }));
+    expect(screen.getByRole('status').textContent).toBe('Struk dicetak');
+    expect(screen.getByRole('status').closest('[aria-hidden="true"]')).toBeNull();
+  });
+
   it('shows one message at a time with its tone', () => {
     render(<MessageBarHost />);
     act(() => showMessageBar({ text: 'Gagal', tone: 'error', floating: true }));
