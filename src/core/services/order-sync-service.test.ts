@@ -2,12 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ordersStore } from '../../../dev-backend/orders-store';
 import { checkoutSwitches } from '../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
-import { createMemoryPreferenceStore } from '../../platform/preferences';
-import { MemorySecureStorage } from '../../platform/secure-storage';
-import { volatileImageStore } from '../../platform/sqlite';
-import { ApiClient } from '../network/api-client';
-import { LocalDbService } from '../storage/local-db-service';
-import { StorageService } from '../storage/storage-service';
+import { devSession } from '../../test/dev-session';
+import type { ApiClient } from '../network/api-client';
+import type { LocalDbService } from '../storage/local-db-service';
+import type { StorageService } from '../storage/storage-service';
 import { SyncNotifier } from './order-sync-service';
 
 let backend: DevBackend;
@@ -29,14 +27,10 @@ beforeEach(async () => {
   switches.refusals = [];
   switches.requests = 0;
   ordersStore(backend.app).orders = [];
-  const prefs = createMemoryPreferenceStore();
-  storage = new StorageService(new MemorySecureStorage(), async () => prefs);
-  await storage.init();
-  await storage.setBaseUrl(backend.baseUrl);
-  await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
-  await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
-  localDb = new LocalDbService({ images: volatileImageStore });
-  api = new ApiClient(storage);
+  ({ storage, api, localDb } = await devSession(backend, {
+    user: 'kasir',
+    business: { id: 1, name: 'Kopi Senja' },
+  }));
 });
 
 const sale = (n: number) => ({

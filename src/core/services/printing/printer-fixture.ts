@@ -7,11 +7,10 @@ import type { DevBackend } from '../../../../dev-backend/server';
 import { RecordingBluetoothPrinterLink } from '../../../platform/bluetooth-printer';
 import { RecordingPermissionService } from '../../../platform/permissions';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
-import { MemorySecureStorage } from '../../../platform/secure-storage';
 import type { TcpSocket } from '../../../platform/tcp-socket';
 import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
-import { ApiClient } from '../../network/api-client';
-import { StorageService } from '../../storage/storage-service';
+import { devSession } from '../../../test/dev-session';
+import type { ApiClient } from '../../network/api-client';
 import { type ThermalPrinterDeps, ThermalPrinterService } from '../thermal-printer-service';
 
 export interface PrinterFixture {
@@ -25,12 +24,7 @@ export interface PrinterFixture {
 }
 
 export async function signedInClient(backend: DevBackend, username = 'kasir'): Promise<ApiClient> {
-  const storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
-  await storage.init();
-  await storage.setBaseUrl(backend.baseUrl);
-  const user = backend.app.data.users.find((u) => u.username === username)!;
-  await storage.saveToken(backend.app.issueToken(user));
-  return new ApiClient(storage);
+  return (await devSession(backend, { user: username })).api;
 }
 
 export async function printerFixture(

@@ -2,12 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ordersStore } from '../../../../dev-backend/orders-store';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
-import { createMemoryPreferenceStore } from '../../../platform/preferences';
-import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import type { LocalDbService } from '../../../core/storage/local-db-service';
+import { devSession } from '../../../test/dev-session';
 import { ProductModel } from '../models/product-model';
 import { TableModel } from '../models/table-model';
 import { checkoutOrder } from '../repositories/order-submission';
@@ -29,13 +25,9 @@ beforeEach(async () => {
   backend.clearFaults();
   ordersStore(backend.app).orders = [];
   Object.assign(checkoutSwitches(backend.app), { refusals: [], scripted: [], lateAnswerMs: 0 });
-  const prefs = createMemoryPreferenceStore();
-  const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
-  await storage.init();
-  await storage.setBaseUrl(backend.baseUrl);
-  await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
-  const api = new ApiClient(storage);
-  localDb = new LocalDbService({ images: volatileImageStore });
+  const session = await devSession(backend, { user: 'kasir' });
+  const api = session.api;
+  localDb = session.localDb;
   repository = {
     checkoutOrder: (input) => checkoutOrder(input, { api, localDb, businessId: 1, userId: 2 }),
     validatePromoCode: (code, items, subtotal) => validatePromoCode(api, code, items, subtotal),

@@ -3,12 +3,9 @@ import { ordersStore } from '../../../../dev-backend/orders-store';
 import { devMaterials } from '../../../../dev-backend/routes/materials';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
-import { createMemoryPreferenceStore } from '../../../platform/preferences';
-import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import type { ApiClient } from '../../../core/network/api-client';
+import type { LocalDbService } from '../../../core/storage/local-db-service';
+import { devSession } from '../../../test/dev-session';
 import { CartItemModel } from '../models/cart-item-model';
 import { ProductModel } from '../models/product-model';
 import { SelectedModifier } from '../models/selected-modifier';
@@ -29,13 +26,7 @@ beforeEach(async () => {
   backend.clearFaults();
   ordersStore(backend.app).orders = [];
   Object.assign(checkoutSwitches(backend.app), { lateAnswerMs: 0, refusals: [], scripted: [], requests: 0 });
-  const prefs = createMemoryPreferenceStore();
-  const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
-  await storage.init();
-  await storage.setBaseUrl(backend.baseUrl);
-  await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
-  api = new ApiClient(storage);
-  localDb = new LocalDbService({ images: volatileImageStore });
+  ({ api, localDb } = await devSession(backend, { user: 'kasir' }));
   const db = (await localDb.database())!;
   await db.execute(
     "INSERT INTO local_materials (id, business_id, name, current_stock) VALUES (3, 1, 'Boba', 100)",

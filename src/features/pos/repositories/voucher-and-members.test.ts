@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { ApiClient } from '../../../core/network/api-client';
-import { StorageService } from '../../../core/storage/storage-service';
+import type { ApiClient } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { createMemoryPreferenceStore } from '../../../platform/preferences';
-import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { devSession } from '../../../test/dev-session';
 import { builtInVoucher, normaliseMember, searchCustomers, validatePromoCode } from './voucher-and-members';
 
 let backend: DevBackend;
@@ -18,12 +16,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   backend.clearFaults();
-  const prefs = createMemoryPreferenceStore();
-  const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
-  await storage.init();
-  await storage.setBaseUrl(backend.baseUrl);
-  await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
-  api = new ApiClient(storage);
+  ({ api } = await devSession(backend, { user: 'kasir' }));
 });
 
 describe('built-in vouchers', () => {
@@ -86,11 +79,7 @@ describe('validatePromoCode', () => {
         status: 200,
         json: { success: true, data: { discount: '15' } },
       }));
-      const prefs = createMemoryPreferenceStore();
-      const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
-      await storage.init();
-      await storage.setBaseUrl(local.baseUrl);
-      const answer = await validatePromoCode(new ApiClient(storage), 'x1', [], 100);
+      const answer = await validatePromoCode((await devSession(local)).api, 'x1', [], 100);
       expect(answer).toEqual({
         valid: true,
         discount: 15,
@@ -131,9 +120,7 @@ describe('searchCustomers', () => {
   });
 
   it('falls back to the members cached in the local database', async () => {
-    const { LocalDbService } = await import('../../../core/storage/local-db-service');
-    const { volatileImageStore } = await import('../../../platform/sqlite');
-    const localDb = new LocalDbService({ images: volatileImageStore });
+    const { localDb } = await devSession(backend);
     await searchCustomers(api, localDb, 1, '');
     backend.setFaults({ mode: 'down' });
     const found = await searchCustomers(api, localDb, 1, 'citra');

@@ -2,12 +2,10 @@
 
 import { type ShiftsState, shiftsState } from '../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
-import { createMemoryPreferenceStore } from '../../../platform/preferences';
-import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import type { ApiClient } from '../../../core/network/api-client';
+import type { LocalDbService } from '../../../core/storage/local-db-service';
+import type { StorageService } from '../../../core/storage/storage-service';
+import { devSession } from '../../../test/dev-session';
 import { ShiftRepository } from '../repositories/shift-repository';
 
 export interface ShiftFixture {
@@ -21,14 +19,11 @@ export interface ShiftFixture {
 
 export async function startShiftFixture(backend?: DevBackend): Promise<ShiftFixture> {
   const server = backend ?? (await startDevBackend());
-  const storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
-  await storage.init();
-  await storage.setBaseUrl(server.baseUrl);
   const cashier = server.app.data.users.find((u) => u.username === 'kasir')!;
-  await storage.saveToken(server.app.issueToken(cashier));
-  await storage.saveBusiness({ id: cashier.business_id, name: 'Kopi Senja' });
-  const localDb = new LocalDbService({ images: volatileImageStore });
-  const api = new ApiClient(storage);
+  const { storage, api, localDb } = await devSession(server, {
+    user: cashier.username,
+    business: { id: cashier.business_id, name: 'Kopi Senja' },
+  });
   return {
     backend: server,
     server: shiftsState(server.app),
