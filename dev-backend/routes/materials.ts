@@ -1,8 +1,11 @@
 /**
- * Raw materials and their stock. POST /materials/{id}/adjust books a stock movement
- * ("in" or "out"); stock never goes below zero.
+ * Raw materials, their categories and their stock. The back end sets each material's
+ * status from its stock and minimum; categories are referred to by name, so renaming
+ * one renames it on its materials and deleting one moves them to "Lainnya".
+ * POST /materials/{id}/adjust books a stock movement ("in" or "out"); stock never goes
+ * below zero.
  */
-import { bodyMap, fail, ok, requireUser } from '../http';
+import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
 
 export interface DevMaterial {
@@ -14,50 +17,66 @@ export interface DevMaterial {
   current_stock: number;
   minimum_stock: number;
   cost_per_unit: number;
+  /** Product recipes that use the material. */
+  recipe_count?: number;
 }
 
+export interface DevMaterialCategory {
+  id: number;
+  business_id: number;
+  name: string;
+}
+
+export const FALLBACK_MATERIAL_CATEGORY = 'Lainnya';
+
 export function seedMaterials(): DevMaterial[] {
+  const m = (
+    id: number,
+    name: string,
+    category: string,
+    unit: string,
+    current_stock: number,
+    minimum_stock: number,
+    cost_per_unit: number,
+    recipe_count = 0,
+    business_id = 1,
+  ): DevMaterial => ({
+    id,
+    business_id,
+    name,
+    category,
+    unit,
+    current_stock,
+    minimum_stock,
+    cost_per_unit,
+    recipe_count,
+  });
   return [
-    {
-      id: 1,
-      business_id: 1,
-      name: 'Biji Kopi Arabika',
-      category: 'Kopi',
-      unit: 'gram',
-      current_stock: 5000,
-      minimum_stock: 500,
-      cost_per_unit: 250,
-    },
-    {
-      id: 2,
-      business_id: 1,
-      name: 'Susu Segar',
-      category: 'Susu',
-      unit: 'ml',
-      current_stock: 10000,
-      minimum_stock: 1000,
-      cost_per_unit: 20,
-    },
-    {
-      id: 3,
-      business_id: 1,
-      name: 'Boba',
-      category: 'Topping',
-      unit: 'gram',
-      current_stock: 2000,
-      minimum_stock: 200,
-      cost_per_unit: 60,
-    },
-    {
-      id: 4,
-      business_id: 1,
-      name: 'Keju Parut',
-      category: 'Topping',
-      unit: 'gram',
-      current_stock: 1500,
-      minimum_stock: 200,
-      cost_per_unit: 120,
-    },
+    m(1, 'Biji Kopi Arabika', 'Biji Kopi & Teh', 'gram', 5000, 500, 250, 3),
+    m(2, 'Susu Segar', 'Susu & Dairy', 'ml', 10000, 1000, 20, 2),
+    m(3, 'Boba', 'Bahan Dapur & Makanan', 'gram', 2000, 200, 60, 1),
+    m(4, 'Keju Parut', 'Susu & Dairy', 'gram', 1500, 200, 120, 1),
+    m(5, 'Sirup Gula Aren', 'Sirup & Pemanis', 'ml', 800, 1000, 45),
+    m(6, 'Cup Plastik 16oz', 'Packaging / Kemasan', 'pcs', 0, 100, 650),
+    m(7, 'Bubuk Cokelat', 'Bubuk Minuman', 'gram', 2500, 500, 180),
+    m(8, 'Teh Hitam', 'Biji Kopi & Teh', 'gram', 300, 250, 0),
+    m(101, 'Gula Pasir', 'Lainnya', 'kg', 12, 5, 16000, 0, 2),
+  ];
+}
+
+export function seedMaterialCategories(): DevMaterialCategory[] {
+  const names = [
+    'Biji Kopi & Teh',
+    'Susu & Dairy',
+    'Sirup & Pemanis',
+    'Bubuk Minuman',
+    'Bahan Dapur & Makanan',
+    'Packaging / Kemasan',
+    FALLBACK_MATERIAL_CATEGORY,
+  ];
+  return [
+    ...names.map((name, i) => ({ id: i + 1, business_id: 1, name })),
+    { id: 101, business_id: 2, name: FALLBACK_MATERIAL_CATEGORY },
   ];
 }
 
@@ -65,12 +84,118 @@ export function devMaterials(app: DevApp): DevMaterial[] {
   return app.state('materials', seedMaterials);
 }
 
+export function devMaterialCategories(app: DevApp): DevMaterialCategory[] {
+  return app.state('material-categories', seedMaterialCategories);
+}
+
+/** "out_of_stock" at zero, "low_stock" at or below the minimum, else "normal". */
+export function materialStatus(material: DevMaterial): string {
+  if (material.current_stock <= 0) return 'out_of_stock';
+  if (material.current_stock <= material.minimum_stock) return 'low_stock';
+  return 'normal';
+}
+
+/** A material as the API sends it. */
+export function materialRecord(material: DevMaterial): Record<string, unknown> {
+  return { ...material, recipe_count: material.recipe_count ?? 0, status: materialStatus(material) };
+}
+
+const nextId = (rows: Array<{ id: number }>) => rows.reduce((max, r) => Math.max(max, r.id), 0) + 1;
+
+/** A number from a JSON number or numeric text; undefined when absent, NaN when not a number. */
+function numberField(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value.trim());
+  return Number.NaN;
+}
+
+const textField = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** The material fields of a create or update body, or the refusal to send. */
+function readMaterialBody(
+  req: DevRequest,
+):
+  | { fields: Omit<DevMaterial, 'id' | 'business_id' | 'recipe_count'> }
+  | { refusal: ReturnType<typeof fail> } {
+  const body = bodyMap(req);
+  const name = textField(body.name);
+  if (!name) return { refusal: fail(422, 'Nama bahan wajib diisi') };
+  const unit = textField(body.unit);
+  if (!unit) return { refusal: fail(422, 'Satuan wajib diisi') };
+  const numbers: Record<'current_stock' | 'minimum_stock' | 'cost_per_unit', number> = {
+    current_stock: 0,
+    minimum_stock: 0,
+    cost_per_unit: 0,
+  };
+  for (const key of Object.keys(numbers) as Array<keyof typeof numbers>) {
+    const value = numberField(body[key]);
+    if (value === undefined) continue;
+    if (!Number.isFinite(value) || value < 0) return { refusal: fail(422, `Nilai ${key} tidak valid`) };
+    numbers[key] = value;
+  }
+  return {
+    fields: { name, category: textField(body.category) || FALLBACK_MATERIAL_CATEGORY, unit, ...numbers },
+  };
+}
+
 export function registerMaterials(app: DevApp): void {
+  const materialsOf = (businessId: number) => devMaterials(app).filter((m) => m.business_id === businessId);
+  const findMaterial = (req: DevRequest, businessId: number) =>
+    devMaterials(app).find((m) => m.id === Number(req.params.id) && m.business_id === businessId);
+  const findCategory = (req: DevRequest, businessId: number) =>
+    devMaterialCategories(app).find((c) => c.id === Number(req.params.id) && c.business_id === businessId);
+  const categoryRecord = (category: DevMaterialCategory) => ({
+    id: category.id,
+    name: category.name,
+    material_count: materialsOf(category.business_id).filter((m) => m.category === category.name).length,
+  });
+  const nameTaken = (businessId: number, name: string, exceptId?: number) =>
+    devMaterialCategories(app).some(
+      (c) => c.business_id === businessId && c.id !== exceptId && c.name.toLowerCase() === name.toLowerCase(),
+    );
+
+  app.api.get('/materials', (req) => {
+    const user = requireUser(req);
+    return ok(materialsOf(user.business_id).map(materialRecord));
+  });
+
+  app.api.post('/materials', (req) => {
+    const user = requireUser(req);
+    const read = readMaterialBody(req);
+    if ('refusal' in read) return read.refusal;
+    const material: DevMaterial = {
+      id: nextId(devMaterials(app)),
+      business_id: user.business_id,
+      ...read.fields,
+      recipe_count: 0,
+    };
+    devMaterials(app).push(material);
+    return ok(materialRecord(material), 'Bahan baku ditambahkan', 201);
+  });
+
+  app.api.put('/materials/:id', (req) => {
+    const user = requireUser(req);
+    const material = findMaterial(req, user.business_id);
+    if (!material) return fail(404, 'Bahan baku tidak ditemukan');
+    const read = readMaterialBody(req);
+    if ('refusal' in read) return read.refusal;
+    Object.assign(material, read.fields);
+    return ok(materialRecord(material), 'Bahan baku diperbarui');
+  });
+
+  app.api.delete('/materials/:id', (req) => {
+    const user = requireUser(req);
+    const material = findMaterial(req, user.business_id);
+    if (!material) return fail(404, 'Bahan baku tidak ditemukan');
+    const list = devMaterials(app);
+    list.splice(list.indexOf(material), 1);
+    return ok(null, 'Bahan baku dihapus');
+  });
+
   app.api.post('/materials/:id/adjust', (req) => {
     const user = requireUser(req);
-    const material = devMaterials(app).find(
-      (m) => m.id === Number(req.params.id) && m.business_id === user.business_id,
-    );
+    const material = findMaterial(req, user.business_id);
     if (!material) return fail(404, 'Bahan baku tidak ditemukan');
     const body = bodyMap(req);
     const quantity = Number(body.quantity ?? body.amount);
@@ -78,6 +203,51 @@ export function registerMaterials(app: DevApp): void {
     if (body.type === 'out') material.current_stock = Math.max(0, material.current_stock - quantity);
     else if (body.type === 'in') material.current_stock += quantity;
     else return fail(422, 'Jenis penyesuaian tidak dikenal');
-    return ok(material, 'Stok diperbarui');
+    return ok(materialRecord(material), 'Stok diperbarui');
+  });
+
+  // Registered after "/materials/:id" so that these fixed paths win over the pattern.
+  app.api.get('/materials/categories', (req) => {
+    const user = requireUser(req);
+    return ok(
+      devMaterialCategories(app)
+        .filter((c) => c.business_id === user.business_id)
+        .map(categoryRecord),
+    );
+  });
+
+  app.api.post('/materials/categories', (req) => {
+    const user = requireUser(req);
+    const name = textField(bodyMap(req).name);
+    if (!name) return fail(422, 'Nama kategori wajib diisi');
+    if (nameTaken(user.business_id, name)) return fail(422, `Kategori "${name}" sudah ada`);
+    const category = { id: nextId(devMaterialCategories(app)), business_id: user.business_id, name };
+    devMaterialCategories(app).push(category);
+    return ok(categoryRecord(category), 'Kategori ditambahkan', 201);
+  });
+
+  app.api.put('/materials/categories/:id', (req) => {
+    const user = requireUser(req);
+    const category = findCategory(req, user.business_id);
+    if (!category) return fail(404, 'Kategori bahan tidak ditemukan');
+    const name = textField(bodyMap(req).name);
+    if (!name) return fail(422, 'Nama kategori wajib diisi');
+    if (nameTaken(user.business_id, name, category.id)) return fail(422, `Kategori "${name}" sudah ada`);
+    for (const m of materialsOf(user.business_id)) if (m.category === category.name) m.category = name;
+    category.name = name;
+    return ok(categoryRecord(category), 'Kategori diperbarui');
+  });
+
+  app.api.delete('/materials/categories/:id', (req) => {
+    const user = requireUser(req);
+    const category = findCategory(req, user.business_id);
+    if (!category) return fail(404, 'Kategori bahan tidak ditemukan');
+    if (category.name.toLowerCase() === FALLBACK_MATERIAL_CATEGORY.toLowerCase())
+      return fail(422, 'Kategori Lainnya tidak dapat dihapus');
+    for (const m of materialsOf(user.business_id))
+      if (m.category === category.name) m.category = FALLBACK_MATERIAL_CATEGORY;
+    const list = devMaterialCategories(app);
+    list.splice(list.indexOf(category), 1);
+    return ok(null, 'Kategori dihapus');
   });
 }
