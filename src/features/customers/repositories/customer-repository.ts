@@ -1,0 +1,138 @@
+/**
+ * The back office's access to the business's member customers. The list falls back to
+ * the local customer cache and never fails; the writes raise an `AppException` whose
+ * message the customers screen shows. Customers stay loosely typed maps throughout.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { AppException } from '../../../core/utils/app-exception';
+import { firstPresent, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+
+export const CustomerTexts = {
+  createFailed: 'Gagal menyimpan pelanggan',
+  updateFailed: 'Gagal memperbarui pelanggan',
+  deleteFailed: 'Gagal menghapus pelanggan',
+} as const;
+
+class UnreadableCustomerList extends Error {}
+
+function messageOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.trim().length > 0 ? message : null;
+}
+
+/** Both point keys carry the same value after every read. */
+function withPoints(record: JsonMap): JsonMap {
+  const points = firstPresent(record, ['total_points', 'points']) ?? 0;
+  return { ...record, points, total_points: points };
+}
+
+/** The list an answer carries: `data` itself, or a page object's own `data`. */
+function customerListOf(body: unknown): JsonMap[] {
+  const data = isJsonMap(body) ? body.data : undefined;
+  if (data === undefined || data === null) throw new UnreadableCustomerList();
+  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : [];
+  return list.map((item) => {
+    if (!isJsonMap(item)) throw new UnreadableCustomerList();
+    return { ...item };
+  });
+}
+
+export class CustomerRepository {
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly storage: StorageService = StorageService.instance,
+    private readonly localDb: LocalDbService = LocalDbService.instance,
+  ) {}
+
+  /** The cache key; never sent to the server. */
+  private get currentBusinessId(): number {
+    return this.storage.getBusinessId();
+  }
+
+  /** The server's customers matching the text, else the cached ones; never fails. */
+  async getCustomers(search = ''): Promise<JsonMap[]> {
+    const businessId = this.currentBusinessId;
+    let list: JsonMap[];
+    try {
+      const res = await this.api.get('/customers', { query: { q: search, search } });
+      list = customerListOf(res.data);
+    } catch {
+      list = await this.localDb.getCachedCustomers(businessId, search);
+      return list.map(withPoints);
+    }
+    // Only the whole list may replace the cache; a search result is a subset.
+    if (search.trim().length === 0) {
+      try {
+        await this.localDb.cacheCustomers(businessId, list);
+      } catch {
+        // The fetched list is still good to show.
+      }
+    }
+    return list.map(withPoints);
+  }
+
+  createCustomer(name: string, phone: string, email: string, level: string): Promise<JsonMap> {
+    const body: JsonMap = { name: name.trim() };
+    for (const [key, value] of [
+      ['phone', phone],
+      ['email', email],
+      ['membership_level', level],
+    ] as const) {
+      if (value.trim().length > 0) body[key] = value.trim();
+    }
+    return this.save(() => this.api.post('/customers', body), CustomerTexts.createFailed);
+  }
+
+  updateCustomer(id: number, name: string, phone: string, email: string, level: string): Promise<JsonMap> {
+    const body = {
+      name: name.trim(),
+      phone: phone.trim(),
+      email: email.trim(),
+      membership_level: level.trim(),
+    };
+    return this.save(() => this.api.put(`/customers/${Math.trunc(id)}`, body), CustomerTexts.updateFailed);
+  }
+
+  /** Deletes on the server; one the server no longer has counts as deleted. */
+  async deleteCustomer(id: number): Promise<void> {
+    let failure: AppException | null = null;
+    try {
+      const res = await this.api.delete(`/customers/${Math.trunc(id)}`);
+      const done =
+        (isJsonMap(res.data) && res.data.success === true) || res.status === 200 || res.status === 204;
+      if (!done) failure = new AppException(messageOf(res.data) ?? CustomerTexts.deleteFailed);
+    } catch (error) {
+      const text = NetworkErrorFormatter.format(error, CustomerTexts.deleteFailed);
+      const lower = text.toLowerCase();
+      if (!lower.includes('tidak ditemukan') && !lower.includes('not found'))
+        failure = new AppException(text);
+    }
+    // The cached row goes in every outcome; the next full load brings it back if it still exists.
+    try {
+      await this.localDb.deleteCachedCustomer(this.currentBusinessId, Math.trunc(id));
+    } catch {
+      // A cache that cannot be written must not hide the server's outcome.
+    }
+    if (failure) throw failure;
+  }
+
+  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
+    let res: Awaited<ReturnType<ApiClient['post']>>;
+    try {
+      res = await send();
+    } catch (error) {
+      throw isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+    }
+    const body = res.data;
+    if (isJsonMap(body) && isJsonMap(body.data)) return { ...body.data };
+    throw new AppException(messageOf(body) ?? fallback);
+  }
+}
+
+/** The one repository over the process-wide client, storage and database. */
+export const customerRepositoryProvider = provider(() => new CustomerRepository());
