@@ -1,8 +1,9 @@
-import { Inbox, Loader2, Search, Trash2, X } from 'lucide-react';
+import { Inbox, Loader2, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { SearchField } from '../../../app/widgets/search-field';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
@@ -116,29 +117,12 @@ export function OpenBillDialog() {
           {`${state.bills.length} Nota`}
         </span>
       </div>
-      <div className="relative mx-5 mb-3">
-        <Search
-          size={16}
-          className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-400"
-        />
-        <input
-          type="text"
-          value={query}
-          onChange={(e) => changeQuery(e.target.value)}
-          placeholder="Cari meja, pelanggan, atau nomor nota..."
-          className="app-input py-2.5 pr-9 pl-9"
-        />
-        {query.length > 0 ? (
-          <button
-            type="button"
-            aria-label="Hapus pencarian"
-            onClick={() => changeQuery('')}
-            className="absolute top-1/2 right-2 -translate-y-1/2 rounded-full p-1 text-slate-400 hover:bg-slate-100"
-          >
-            <X size={16} />
-          </button>
-        ) : null}
-      </div>
+      <SearchField
+        className="mx-5 mb-3"
+        value={query}
+        onChange={changeQuery}
+        placeholder="Cari meja, pelanggan, atau nomor nota..."
+      />
       <div className="min-h-[200px] flex-1 overflow-y-auto px-5 pb-3">
         {state.isLoading ? (
           <div className="flex h-[200px] items-center justify-center">

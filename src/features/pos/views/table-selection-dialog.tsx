@@ -1,7 +1,8 @@
-import { Check, Search, Table2, Users, X } from 'lucide-react';
+import { Check, Table2, Users, X } from 'lucide-react';
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { SearchField } from '../../../app/widgets/search-field';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import type { TableModel } from '../models/table-model';
@@ -86,29 +87,12 @@ export function TableSelectionDialog() {
       </div>
 
       {tables.length > 4 ? (
-        <div className="relative mx-5 mb-3">
-          <Search
-            size={16}
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-400"
-          />
-          <input
-            type="text"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder="Cari nomor / nama meja..."
-            className="app-input py-2.5 pr-9 pl-9"
-          />
-          {search.length > 0 ? (
-            <button
-              type="button"
-              aria-label="Hapus pencarian"
-              onClick={() => setSearch('')}
-              className="absolute top-1/2 right-2 -translate-y-1/2 rounded-full p-1 text-slate-400 hover:bg-slate-100"
-            >
-              <X size={16} />
-            </button>
-          ) : null}
-        </div>
+        <SearchField
+          className="mx-5 mb-3"
+          value={search}
+          onChange={setSearch}
+          placeholder="Cari nomor / nama meja..."
+        />
       ) : null}
 
       {tables.length > 0 ? (

@@ -1,7 +1,8 @@
-import { Loader2, Search, UserSearch, X } from 'lucide-react';
+import { Loader2, UserSearch } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useMounted, useRoute } from '../../../../app/navigator';
 import { read } from '../../../../app/provider';
+import { SearchField } from '../../../../app/widgets/search-field';
 import { asText, type JsonMap } from '../../../../core/utils/json-readers';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { posRepositoryProvider } from '../../repositories/pos-repository';
@@ -52,31 +53,7 @@ export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
         Cari Member CRM
       </h2>
       <div className="flex h-[280px] w-[320px] max-w-full flex-col gap-3">
-        <div className="relative">
-          <Search
-            size={16}
-            className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-400"
-          />
-          <input
-            // biome-ignore lint/a11y/noAutofocus: the dialog exists to type a search
-            autoFocus
-            type="text"
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            placeholder="Cari nama / no. hp member..."
-            className="app-input py-2.5 pr-9 pl-9"
-          />
-          {query.length > 0 ? (
-            <button
-              type="button"
-              aria-label="Hapus pencarian"
-              onClick={() => setQuery('')}
-              className="absolute top-1/2 right-2 -translate-y-1/2 rounded-full p-1 text-slate-400 hover:bg-slate-100"
-            >
-              <X size={16} />
-            </button>
-          ) : null}
-        </div>
+        <SearchField autoFocus value={query} onChange={setQuery} placeholder="Cari nama / no. hp member..." />
         <div className="min-h-0 flex-1 overflow-y-auto">
           {results === null ? (
             <div className="flex h-full items-center justify-center">
