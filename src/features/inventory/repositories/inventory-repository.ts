@@ -1,0 +1,195 @@
+/**
+ * The stock screens' access to the back end's "/materials" endpoints. The material list
+ * falls back to the local material cache and the category list to the built-in
+ * categories, so neither read fails; every write raises an `AppException` whose message
+ * the screens show. Materials and categories stay loosely typed maps throughout.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { AppException } from '../../../core/utils/app-exception';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+
+export const InventoryTexts = {
+  createMaterialFailed: 'Gagal menambahkan bahan baku',
+  updateMaterialFailed: 'Gagal memperbarui bahan baku',
+  deleteMaterialFailed: 'Gagal menghapus bahan baku',
+  adjustFailed: 'Gagal menyesuaikan stok bahan',
+  createCategoryFailed: 'Gagal membuat kategori bahan',
+  updateCategoryFailed: 'Gagal memperbarui kategori bahan',
+  deleteCategoryFailed: 'Gagal menghapus kategori bahan',
+} as const;
+
+/** The categories offered when the back end cannot deliver its own. */
+export const BUILT_IN_MATERIAL_CATEGORIES: readonly string[] = [
+  'Biji Kopi & Teh',
+  'Susu & Dairy',
+  'Sirup & Pemanis',
+  'Bubuk Minuman',
+  'Bahan Dapur & Makanan',
+  'Packaging / Kemasan',
+  'Lainnya',
+];
+
+/** The body of a material create or update, in the key order the back end expects. */
+export interface MaterialBody {
+  name: string;
+  category: string;
+  unit: string;
+  current_stock: number;
+  minimum_stock: number;
+  cost_per_unit: number;
+}
+
+class NotAList extends Error {}
+
+/** The answer's `data` list copied map by map; anything else is not a list. */
+function listOf(body: unknown): JsonMap[] {
+  const data = isJsonMap(body) ? body.data : undefined;
+  if (!Array.isArray(data)) throw new NotAList();
+  return data.map((item) => {
+    if (!isJsonMap(item)) throw new NotAList();
+    return { ...item };
+  });
+}
+
+function messageOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.length > 0 ? message : null;
+}
+
+function pathId(id: number): string {
+  return String(Math.trunc(id));
+}
+
+export class InventoryRepository {
+  private readonly api: ApiClient;
+  private readonly storage: StorageService;
+  private readonly localDb: LocalDbService;
+
+  constructor(api?: ApiClient, storage?: StorageService, localDb?: LocalDbService) {
+    this.api = api ?? ApiClient.instance;
+    this.storage = storage ?? StorageService.instance;
+    this.localDb = localDb ?? LocalDbService.instance;
+  }
+
+  /** The material cache's key; never sent to the server. */
+  private get currentBusinessId(): number {
+    return this.storage.getBusinessId();
+  }
+
+  /** The business's materials from the server, else the cached ones. */
+  async getMaterials(): Promise<JsonMap[]> {
+    const businessId = this.currentBusinessId;
+    let list: JsonMap[];
+    try {
+      list = listOf((await this.api.get('/materials')).data);
+    } catch {
+      return this.cachedMaterials(businessId);
+    }
+    try {
+      await this.localDb.cacheMaterials(businessId, list);
+    } catch {
+      // The list from the server stands even when the device cannot keep a copy.
+    }
+    return list;
+  }
+
+  private async cachedMaterials(businessId: number): Promise<JsonMap[]> {
+    try {
+      return (await this.localDb.getCachedMaterials(businessId)).map((row) => ({ ...row }));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The material categories from the server, else the built-in ones. */
+  async getCategories(): Promise<JsonMap[]> {
+    try {
+      return listOf((await this.api.get('/materials/categories')).data);
+    } catch {
+      return BUILT_IN_MATERIAL_CATEGORIES.map((name, i) => ({ id: i + 1, name, material_count: 0 }));
+    }
+  }
+
+  createMaterial(body: MaterialBody): Promise<JsonMap> {
+    return this.write(() => this.api.post('/materials', body), InventoryTexts.createMaterialFailed);
+  }
+
+  updateMaterial(id: number, body: MaterialBody): Promise<JsonMap> {
+    return this.write(
+      () => this.api.put(`/materials/${pathId(id)}`, body),
+      InventoryTexts.updateMaterialFailed,
+    );
+  }
+
+  deleteMaterial(id: number): Promise<void> {
+    return this.remove(`/materials/${pathId(id)}`, InventoryTexts.deleteMaterialFailed);
+  }
+
+  /** Books a stock movement: "keluar" or "out" takes stock away, anything else adds it. */
+  adjustStock(id: number, type: string, quantity: number, reason?: string | null): Promise<JsonMap> {
+    const body: JsonMap = {
+      type: type === 'keluar' || type === 'out' ? 'out' : 'in',
+      quantity,
+      amount: quantity,
+    };
+    const trimmed = reason?.trim() ?? '';
+    if (trimmed.length > 0) body.reason = trimmed;
+    return this.write(
+      () => this.api.post(`/materials/${pathId(id)}/adjust`, body),
+      InventoryTexts.adjustFailed,
+    );
+  }
+
+  createCategory(name: string): Promise<JsonMap> {
+    return this.write(
+      () => this.api.post('/materials/categories', { name: name.trim() }),
+      InventoryTexts.createCategoryFailed,
+    );
+  }
+
+  updateCategory(id: number, name: string): Promise<JsonMap> {
+    return this.write(
+      () => this.api.put(`/materials/categories/${pathId(id)}`, { name: name.trim() }),
+      InventoryTexts.updateCategoryFailed,
+    );
+  }
+
+  deleteCategory(id: number): Promise<void> {
+    return this.remove(`/materials/categories/${pathId(id)}`, InventoryTexts.deleteCategoryFailed);
+  }
+
+  private async write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
+    let res: ApiResponse<unknown>;
+    try {
+      res = await send();
+    } catch (error) {
+      throw transportFailure(error, fallback);
+    }
+    const body = res.data;
+    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
+      if (!isJsonMap(body.data)) throw new TypeError('The answer data is not a record');
+      return { ...body.data };
+    }
+    throw new AppException(messageOf(body) ?? fallback);
+  }
+
+  private async remove(path: string, fallback: string): Promise<void> {
+    try {
+      await this.api.delete(path);
+    } catch (error) {
+      throw transportFailure(error, fallback);
+    }
+  }
+}
+
+function transportFailure(error: unknown, fallback: string): unknown {
+  return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+}
+
+/** The one repository over the shared client, storage and local database. */
+export const inventoryRepositoryProvider = provider(() => new InventoryRepository());
