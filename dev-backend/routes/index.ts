@@ -7,6 +7,7 @@ import { registerAppVersion } from './app-version';
 import { registerAuth } from './auth';
 import { registerCatalog } from './catalog';
 import { registerCustomers } from './customers';
+import { registerDashboard } from './dashboard';
 import { registerEmployees } from './employees';
 import { registerHealth } from './health';
 import { registerMaterials } from './materials';
@@ -14,6 +15,7 @@ import { registerOrderCheckout } from './orders-checkout';
 import { registerOrderHistory } from './orders-history';
 import { registerOrderVoid } from './orders-void';
 import { registerPromotions } from './promotions';
+import { registerReports } from './reports';
 import { registerSettings } from './settings';
 import { registerShifts } from './shifts';
 
@@ -31,4 +33,6 @@ export const routeModules: Array<(app: DevApp) => void> = [
   registerCustomers,
   registerMaterials,
   registerSettings,
+  registerDashboard,
+  registerReports,
 ];

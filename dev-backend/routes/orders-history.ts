@@ -1,10 +1,12 @@
 /**
  * GET /orders: the latest orders of the signed-in user's business, newest first, as the
  * server keeps them. "limit" caps the list (30 when absent); "status" (one or more,
- * comma-separated) keeps only those statuses.
+ * comma-separated) keeps only those statuses. The reports add "date_from" and "date_to" (WIB
+ * days), "shift_id" (instead of the dates) and "payment_method". GET /orders/{id}: one order.
  */
-import { type DevResponse, ok, requireUser } from '../http';
+import { type DevResponse, fail, ok, requireUser } from '../http';
 import { ordersStore } from '../orders-store';
+import { filterOrders, reportFilterOf, reportOrderView } from './reports';
 import type { DevApp } from '../server';
 
 export interface OrderListState {
@@ -30,15 +32,33 @@ export function registerOrderHistory(app: DevApp): void {
     const statuses = (req.query.get('status') ?? '')
       .split(',')
       .map((s) => s.trim())
-      .filter((s) => s.length > 0);
+      .filter((s) => s.length > 0 && s !== 'all');
     const list = ordersStore(app)
       .orders.filter((o) => {
         const business = o.business_id ?? o.businessId;
         return business === undefined || Number(business) === user.business_id;
       })
       .filter((o) => statuses.length === 0 || statuses.includes(o.status))
-      .sort((a, b) => b.id - a.id)
-      .slice(0, limit);
-    return ok(list);
+      .sort((a, b) => b.id - a.id);
+    // The reports ask by period, shift and payment method, and read snake-case keys.
+    const filter = reportFilterOf(req.query);
+    const forReports =
+      filter.dateFrom !== null ||
+      filter.dateTo !== null ||
+      filter.shiftId !== null ||
+      filter.paymentMethod !== null;
+    if (forReports) return ok(filterOrders(list, filter).slice(0, limit).map(reportOrderView));
+    return ok(list.slice(0, limit));
+  });
+
+  // A single order, as the reports open its detail.
+  app.api.get('/orders/:id', (req) => {
+    const user = requireUser(req);
+    const order = ordersStore(app).orders.find((o) => String(o.id) === req.params.id);
+    const business = order?.business_id ?? order?.businessId;
+    if (!order || (business !== undefined && Number(business) !== user.business_id)) {
+      return fail(404, 'Pesanan tidak ditemukan');
+    }
+    return ok(reportOrderView(order));
   });
 }

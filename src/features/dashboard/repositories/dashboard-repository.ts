@@ -1,0 +1,95 @@
+/**
+ * Read-only access to the back end's "/dashboard" figures for the dashboard and the
+ * reports. Nothing here ever fails: a failed or malformed answer gives null or an empty
+ * list, and only the low-stock list has a fallback, from the cached raw materials.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient, type QueryValue } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { businessIdOf, StorageService } from '../../../core/storage/storage-service';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { amountOf } from '../../reports/models/report-values';
+
+export interface ReportQuery {
+  shiftId?: number | null;
+  paymentMethod?: string | null;
+}
+
+/** The answer's `data` when it is a map, else null. */
+function mapData(body: unknown): JsonMap | null {
+  if (!isJsonMap(body)) return null;
+  const data = body.data;
+  return isJsonMap(data) ? { ...data } : null;
+}
+
+/** The answer's `data` when it is a list of maps, else null (one stray element spoils it all). */
+function listData(body: unknown): JsonMap[] | null {
+  if (!isJsonMap(body)) return null;
+  const data = body.data;
+  if (!Array.isArray(data) || !data.every(isJsonMap)) return null;
+  return data.map((row) => ({ ...row }));
+}
+
+/** Cached materials that run low: flagged low or critical, or at or below their minimum. */
+export function lowStockFromCache(rows: readonly JsonMap[]): JsonMap[] {
+  return rows.filter((row) => {
+    const status = row.status === undefined || row.status === null ? null : String(row.status).toLowerCase();
+    if (status === 'low' || status === 'critical') return true;
+    return amountOf(row.current_stock) <= amountOf(row.minimum_stock);
+  });
+}
+
+export class DashboardRepository {
+  constructor(
+    private readonly api: ApiClient = ApiClient.instance,
+    private readonly localDb: LocalDbService = LocalDbService.instance,
+    private readonly storage: StorageService = StorageService.instance,
+  ) {}
+
+  private get currentBusinessId(): number {
+    return businessIdOf(this.storage.getBusiness());
+  }
+
+  private async body(path: string, query?: Record<string, QueryValue>): Promise<unknown> {
+    try {
+      return (await this.api.get(path, query ? { query } : undefined)).data;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async getSummary(): Promise<JsonMap | null> {
+    return mapData(await this.body('/dashboard/summary'));
+  }
+
+  async getRevenueChart(): Promise<JsonMap[]> {
+    return listData(await this.body('/dashboard/revenue-chart', { days: 7 })) ?? [];
+  }
+
+  async getTopProducts(): Promise<JsonMap[]> {
+    return listData(await this.body('/dashboard/top-products')) ?? [];
+  }
+
+  async getLowStock(): Promise<JsonMap[]> {
+    const list = listData(await this.body('/dashboard/low-stock'));
+    if (list) return list;
+    try {
+      const cached = await this.localDb.getCachedMaterials(this.currentBusinessId);
+      return lowStockFromCache(cached).map((row) => ({ ...row }));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The report of a date range (YYYY-MM-DD texts, sent as they are), optionally of one shift or method. */
+  async getReports(dateFrom: string, dateTo: string, options: ReportQuery = {}): Promise<JsonMap | null> {
+    const query: Record<string, QueryValue> = { date_from: dateFrom, date_to: dateTo };
+    if (options.shiftId !== undefined && options.shiftId !== null) query.shift_id = options.shiftId;
+    if (options.paymentMethod !== undefined && options.paymentMethod !== null) {
+      query.payment_method = options.paymentMethod;
+    }
+    return mapData(await this.body('/dashboard/reports', query));
+  }
+}
+
+export const dashboardRepositoryProvider = provider(() => new DashboardRepository());
