@@ -1,0 +1,147 @@
+/** The add-on tab's filter and row texts, and the add-on dialog's values and request body. */
+import { asText, type JsonMap } from '../../../core/utils/json-readers';
+import type { AddonModel } from '../../pos/models/addon-model';
+import { parsePlainDecimal } from './product-form';
+
+export const ALL_ADDON_CATEGORIES = 'Semua';
+
+export const ADDON_CATEGORY_CHOICES = [
+  'Topping',
+  'Susu',
+  'Gula',
+  'Kopi',
+  'Makanan',
+  'Ekstra / Lainnya',
+] as const;
+
+/** "Semua" and each category in the order it first occurs. */
+export function addonChipTexts(addons: readonly AddonModel[]): string[] {
+  const texts = [ALL_ADDON_CATEGORIES];
+  for (const a of addons) if (!texts.includes(a.category)) texts.push(a.category);
+  return texts;
+}
+
+export function shownAddons(addons: readonly AddonModel[], filter: string): AddonModel[] {
+  return filter === ALL_ADDON_CATEGORIES ? [...addons] : addons.filter((a) => a.category === filter);
+}
+
+/** 30 stays "30", 0.5 reads "0.5". */
+export function quantityText(quantity: number): string {
+  return String(quantity);
+}
+
+/** "📦 30 gram Boba"; null when no material is linked or the portion is not above 0. */
+export function materialChipText(addon: AddonModel): string | null {
+  if (addon.materialId === null || !(addon.materialQuantity > 0)) return null;
+  const material = addon.materialName ?? `Bahan #${addon.materialId}`;
+  return `📦 ${quantityText(addon.materialQuantity)} ${addon.materialUnit ?? ''} ${material}`;
+}
+
+/** A material map's id: an integer as it is, else its text read as one, else 0. */
+export function materialIdOf(material: JsonMap): number {
+  const id = material.id;
+  if (typeof id === 'number' && Number.isInteger(id)) return id;
+  const text = asText(id);
+  if (text === null) return 0;
+  const parsed = Number.parseInt(text.trim(), 10);
+  return /^[+-]?\d+$/.test(text.trim()) && Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+/** "Boba (Stok: 2000 gram)". */
+export function materialEntryText(material: JsonMap): string {
+  const name = asText(material.name) ?? 'Bahan';
+  const stock = asText(material.current_stock) ?? '0';
+  const unit = asText(material.unit) ?? '';
+  return `${name} (Stok: ${stock} ${unit})`;
+}
+
+export interface AddonDraft {
+  name: string;
+  price: string;
+  category: string;
+  isAvailable: boolean;
+  materialId: number | null;
+  materialName: string | null;
+  materialUnit: string | null;
+  quantity: string;
+}
+
+export function addonDraftOf(addon: AddonModel | null): AddonDraft {
+  if (!addon) {
+    return {
+      name: '',
+      price: '0',
+      category: 'Topping',
+      isAvailable: true,
+      materialId: null,
+      materialName: null,
+      materialUnit: null,
+      quantity: '',
+    };
+  }
+  return {
+    name: addon.name,
+    price: String(Math.trunc(addon.price)),
+    category: addon.category,
+    isAvailable: addon.isAvailable,
+    materialId: addon.materialId,
+    materialName: addon.materialName,
+    materialUnit: addon.materialUnit,
+    quantity: addon.materialQuantity > 0 ? quantityText(addon.materialQuantity) : '',
+  };
+}
+
+/** Links the draft to a material of the list (by its id), or to none. */
+export function linkMaterial(
+  draft: AddonDraft,
+  materialId: number | null,
+  materials: readonly JsonMap[],
+): AddonDraft {
+  if (materialId === null) return { ...draft, materialId: null, materialName: null, materialUnit: null };
+  const material = materials.find((m) => materialIdOf(m) === materialId);
+  if (!material) return { ...draft, materialId };
+  return {
+    ...draft,
+    materialId,
+    materialName: asText(material.name),
+    materialUnit: asText(material.unit),
+  };
+}
+
+export interface AddonBody {
+  name: string;
+  category: string;
+  price: number;
+  isAvailable: boolean;
+  is_available: boolean;
+  material_id: number | null;
+  materialId: number | null;
+  material_name: string | null;
+  materialName: string | null;
+  material_quantity: number;
+  materialQuantity: number;
+  material_unit: string | null;
+  materialUnit: string | null;
+}
+
+/** The request body, or null for a blank name. Both key styles carry each value. */
+export function addonBodyOf(draft: AddonDraft): AddonBody | null {
+  const name = draft.name.trim();
+  if (name.length === 0) return null;
+  const quantity = parsePlainDecimal(draft.quantity);
+  return {
+    name,
+    category: draft.category,
+    price: parsePlainDecimal(draft.price),
+    isAvailable: draft.isAvailable,
+    is_available: draft.isAvailable,
+    material_id: draft.materialId,
+    materialId: draft.materialId,
+    material_name: draft.materialName,
+    materialName: draft.materialName,
+    material_quantity: quantity,
+    materialQuantity: quantity,
+    material_unit: draft.materialUnit,
+    materialUnit: draft.materialUnit,
+  };
+}

@@ -1,0 +1,201 @@
+/**
+ * The product manager's calls to the back end: the four lists with their fallbacks
+ * (local cache, then the sales catalog), and the writes of products, categories,
+ * add-ons, recipes and pictures. Writes raise the client's error unchanged, so the
+ * screen words it with the network-error formatter and its own fallback text.
+ */
+import { ApiClient } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { PhotoFile } from '../../../platform/photo-picker';
+import { AddonModel } from '../../pos/models/addon-model';
+import { CategoryModel } from '../../pos/models/category-model';
+import { ProductModel } from '../../pos/models/product-model';
+import type { AddonBody } from '../models/addon-form';
+import type { ProductBody } from '../models/product-form';
+import { type RecipeRow, recipeBodyOf, recipeRowsOf } from '../models/recipe';
+
+class NotAList extends Error {}
+
+/** The answer's list under `data`; null when the answer holds none (nothing changes). */
+function listOf(body: unknown): unknown[] | null {
+  if (body === null || body === undefined || body === '') return null;
+  if (!isJsonMap(body)) throw new NotAList();
+  return Array.isArray(body.data) ? body.data : null;
+}
+
+function recordsOf(list: unknown[]): JsonMap[] {
+  return list.map((item) => {
+    if (!isJsonMap(item)) throw new NotAList();
+    return item;
+  });
+}
+
+/** The answer's own message, when it carries a text one. */
+export function answerMessageOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.length > 0 ? message : null;
+}
+
+/** What an upload changed: the new image (possibly none), or nothing at all. */
+export type UploadOutcome = { changed: false } | { changed: true; image: string | null };
+
+export class ProductManagerRepository {
+  private readonly api: ApiClient;
+  private readonly localDb: LocalDbService;
+  private readonly storage: StorageService;
+
+  constructor(deps: { api?: ApiClient; localDb?: LocalDbService; storage?: StorageService } = {}) {
+    this.api = deps.api ?? ApiClient.instance;
+    this.localDb = deps.localDb ?? LocalDbService.instance;
+    this.storage = deps.storage ?? StorageService.instance;
+  }
+
+  /** The key of every cache operation of the screen. */
+  get businessId(): number {
+    return this.storage.getBusinessId();
+  }
+
+  private async loadList<T>(
+    path: string,
+    fromJson: (json: JsonMap) => T,
+    cache: (businessId: number, list: T[]) => Promise<void>,
+    cached: (businessId: number) => Promise<T[]>,
+    inCatalog: () => readonly T[],
+  ): Promise<T[] | null> {
+    const businessId = this.businessId;
+    try {
+      const res = await this.api.get(path);
+      const list = listOf(res.data);
+      if (list === null) return null;
+      const items = recordsOf(list).map(fromJson);
+      await cache(businessId, items);
+      return items;
+    } catch {
+      const rows = await cached(businessId);
+      return rows.length > 0 ? rows : [...inCatalog()];
+    }
+  }
+
+  /** The products; null when the answer carried no list and the shown ones stay. */
+  loadProducts(inCatalog: () => readonly ProductModel[]): Promise<ProductModel[] | null> {
+    return this.loadList(
+      '/products',
+      (j) => ProductModel.fromJson(j),
+      (b, l) => this.localDb.cacheProducts(b, l),
+      (b) => this.localDb.getCachedProducts(b),
+      inCatalog,
+    );
+  }
+
+  loadCategories(inCatalog: () => readonly CategoryModel[]): Promise<CategoryModel[] | null> {
+    return this.loadList(
+      '/categories',
+      (j) => CategoryModel.fromJson(j),
+      (b, l) => this.localDb.cacheCategories(b, l),
+      (b) => this.localDb.getCachedCategories(b),
+      inCatalog,
+    );
+  }
+
+  loadAddons(inCatalog: () => readonly AddonModel[]): Promise<AddonModel[] | null> {
+    return this.loadList(
+      '/addons',
+      (j) => AddonModel.fromJson(j),
+      (b, l) => this.localDb.cacheAddons(b, l),
+      (b) => this.localDb.getCachedAddons(b),
+      inCatalog,
+    );
+  }
+
+  /** The raw-material maps as the server gives them, else the cached rows (maybe none). */
+  async loadMaterials(): Promise<JsonMap[] | null> {
+    const businessId = this.businessId;
+    try {
+      const res = await this.api.get('/materials');
+      const list = listOf(res.data);
+      if (list === null) return null;
+      const records = recordsOf(list);
+      await this.localDb.cacheMaterials(
+        businessId,
+        records.map((r) => ({ ...r })),
+      );
+      return [...records];
+    } catch {
+      return this.localDb.getCachedMaterials(businessId);
+    }
+  }
+
+  async changeStation(product: ProductModel, station: string): Promise<void> {
+    await this.api.put(`/products/${product.id}`, { name: product.name, price: product.price, station });
+  }
+
+  /** Deletes on the server, then the cached row; the answer's message when it has one. */
+  async deleteProduct(productId: number): Promise<string | null> {
+    const res = await this.api.delete(`/products/${productId}`);
+    await this.localDb.deleteCachedProduct(this.businessId, productId);
+    return answerMessageOf(res.data);
+  }
+
+  async saveProduct(body: ProductBody, productId: number | null): Promise<void> {
+    if (productId === null) await this.api.post('/products', body);
+    else await this.api.put(`/products/${productId}`, body);
+  }
+
+  /** Sends a picture as the form field "file"; the answer's `data.url` becomes the image. */
+  async uploadImage(photo: PhotoFile): Promise<UploadOutcome> {
+    const form = new FormData();
+    form.append('file', photo.bytes, photo.name);
+    const res = await this.api.post('/upload', form);
+    const body = res.data;
+    if (!isJsonMap(body) || body.data === undefined || body.data === null) return { changed: false };
+    const data = body.data;
+    if (!isJsonMap(data)) throw new TypeError('The upload answer has no address');
+    const url = data.url;
+    if (url === undefined || url === null) return { changed: true, image: null };
+    if (typeof url !== 'string') throw new TypeError('The upload address is not a text');
+    return { changed: true, image: url };
+  }
+
+  async saveCategory(name: string, categoryId: number | null): Promise<void> {
+    if (categoryId === null) await this.api.post('/categories', { name });
+    else await this.api.put(`/categories/${categoryId}`, { name });
+  }
+
+  async deleteCategory(categoryId: number): Promise<string | null> {
+    const res = await this.api.delete(`/categories/${categoryId}`);
+    await this.localDb.deleteCachedCategory(this.businessId, categoryId);
+    return answerMessageOf(res.data);
+  }
+
+  async setAddonAvailability(addonId: number, isAvailable: boolean): Promise<void> {
+    await this.api.put(`/addons/${addonId}`, { isAvailable });
+  }
+
+  async saveAddon(body: AddonBody, addonId: number | null): Promise<void> {
+    if (addonId === null) await this.api.post('/addons', body);
+    else await this.api.put(`/addons/${addonId}`, body);
+  }
+
+  async deleteAddon(addonId: number): Promise<string | null> {
+    const res = await this.api.delete(`/addons/${addonId}`);
+    await this.localDb.deleteCachedAddon(this.businessId, addonId);
+    return answerMessageOf(res.data);
+  }
+
+  /** The stored recipe; no rows for any failure or another shape of answer. */
+  async getRecipe(productId: number): Promise<RecipeRow[]> {
+    try {
+      const res = await this.api.get(`/products/${productId}/recipe`);
+      return recipeRowsOf(res.data);
+    } catch {
+      return [];
+    }
+  }
+
+  async saveRecipe(productId: number, rows: readonly RecipeRow[]): Promise<void> {
+    await this.api.post(`/products/${productId}/recipe`, recipeBodyOf(rows));
+  }
+}
