@@ -9,8 +9,8 @@ export interface DevCustomer {
   id: number;
   business_id: number;
   name: string;
-  phone: string;
-  email: string;
+  phone?: string;
+  email?: string;
   [key: string]: unknown;
 }
 
@@ -72,7 +72,7 @@ export function registerCustomers(app: DevApp): void {
     const rows = devCustomers(app).filter(
       (c) =>
         c.business_id === user.business_id &&
-        (q === '' || c.name.toLowerCase().includes(q) || c.phone.includes(q)),
+        (q === '' || c.name.toLowerCase().includes(q) || (c.phone ?? '').includes(q)),
     );
     return ok(rows);
   });

@@ -1,6 +1,255 @@
-import { SectionPlaceholder } from '../../pos/views/section-placeholder';
+/**
+ * The back office's customer list: members with their level, points and spending,
+ * searched on the server, shown in detail, added, edited and deleted.
+ */
+import { Eye, Pencil, Search, Trash2, UserPlus, X } from 'lucide-react';
+import { useCallback, useEffect, useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useMounted } from '../../../app/navigator';
+import { read } from '../../../app/provider';
+import { AppException } from '../../../core/utils/app-exception';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { asInt, type JsonMap } from '../../../core/utils/json-readers';
+import { customerRepositoryProvider } from '../repositories/customer-repository';
+import { ConfirmDialog } from './confirm-dialog';
+import { CustomerDetailDialog, CustomerFormDialog, type CustomerFormValues } from './customer-dialogs';
+import {
+  contactText,
+  customerInitial,
+  customerLevel,
+  customerName,
+  customerPoints,
+  customerSpend,
+  levelBadgeClass,
+} from './customer-display';
+import { PullToRefresh } from './pull-to-refresh';
 
-/** The customer records. */
+const TITLE = 'CRM & Pelanggan';
+const INVALID_ID = 'Data pelanggan tidak memiliki id yang valid';
+
+/** The printed error without its leading "Exception:" and the blanks after it. */
+const withoutExceptionPrefix = (error: unknown) => String(error).replace(/^Exception:\s*/, '');
+
 export function CustomersView() {
-  return <SectionPlaceholder title="CRM & Pelanggan" />;
+  const mounted = useMounted();
+  const [search, setSearch] = useState('');
+  const [isLoading, setLoading] = useState(false);
+  const [customers, setCustomers] = useState<JsonMap[]>([]);
+
+  const loadCustomers = useCallback(
+    async (text = '') => {
+      setLoading(true);
+      const list = await read(customerRepositoryProvider).getCustomers(text);
+      if (!mounted.current) return;
+      setCustomers(list);
+      setLoading(false);
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    void loadCustomers('');
+  }, [loadCustomers]);
+
+  const openCustomerModal = async (editing: JsonMap | null) => {
+    const values = await showDialog<CustomerFormValues>(() => <CustomerFormDialog editing={editing} />, {
+      title: editing ? 'Edit Pelanggan' : 'Tambah Pelanggan Baru',
+    });
+    if (!values) return;
+    const repository = read(customerRepositoryProvider);
+    try {
+      if (editing) {
+        const id = asInt(editing.id);
+        if (id === null) throw new AppException(INVALID_ID);
+        await repository.updateCustomer(id, values.name, values.phone, values.email, values.level);
+      } else {
+        await repository.createCustomer(values.name, values.phone, values.email, values.level);
+      }
+      void loadCustomers('');
+    } catch (error) {
+      if (mounted.current) showMessageBar({ text: `Gagal menyimpan: ${String(error)}`, tone: 'error' });
+    }
+  };
+
+  const openCustomerDetailModal = (customer: JsonMap) => {
+    void showDialog(() => <CustomerDetailDialog customer={customer} />, { title: customerName(customer) });
+  };
+
+  const deleteCustomer = async (customer: JsonMap) => {
+    const yes = await showDialog<boolean>(
+      () => (
+        <ConfirmDialog
+          title="Hapus Pelanggan?"
+          message={`Pelanggan "${customerName(customer)}" akan dihapus permanen.`}
+        />
+      ),
+      { title: 'Hapus Pelanggan?' },
+    );
+    if (yes !== true) return;
+    try {
+      const id = asInt(customer.id);
+      if (id === null) throw new AppException(INVALID_ID);
+      await read(customerRepositoryProvider).deleteCustomer(id);
+      void loadCustomers('');
+      if (mounted.current)
+        showMessageBar({ text: 'Pelanggan berhasil dihapus', tone: 'success', durationMs: 4000 });
+    } catch (error) {
+      if (mounted.current) showMessageBar({ text: withoutExceptionPrefix(error), tone: 'error' });
+    }
+  };
+
+  return (
+    <section aria-label={TITLE} className="flex h-full min-h-0 flex-col bg-page">
+      <header className="flex shrink-0 flex-wrap items-center gap-3 border-b border-slate-200 bg-white px-4 py-3">
+        <div className="min-w-0 flex-1">
+          <h1 className="text-lg font-bold text-slate-900">{TITLE}</h1>
+          <p className="text-xs text-slate-500" data-testid="customer-count">
+            {`${customers.length} pelanggan terdaftar`}
+          </p>
+        </div>
+        <div className="flex w-full items-center gap-2 sm:w-auto">
+          <div className="relative min-w-0 flex-1 sm:w-72">
+            <Search
+              size={16}
+              className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-400"
+            />
+            <input
+              type="search"
+              enterKeyHint="search"
+              aria-label="Cari pelanggan"
+              className="app-input py-2.5 pr-9 pl-9"
+              placeholder="Cari nama / telepon..."
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') void loadCustomers(search.trim());
+              }}
+            />
+            {search.length > 0 && (
+              <button
+                type="button"
+                aria-label="Hapus pencarian"
+                className="absolute top-1/2 right-2 -translate-y-1/2 rounded-full p-1 text-slate-400 hover:bg-slate-100"
+                onClick={() => {
+                  setSearch('');
+                  void loadCustomers('');
+                }}
+              >
+                <X size={16} />
+              </button>
+            )}
+          </div>
+          <button type="button" className="app-button shrink-0" onClick={() => void openCustomerModal(null)}>
+            <UserPlus size={16} aria-hidden />+ Tambah
+          </button>
+        </div>
+      </header>
+      <div className="h-1 shrink-0">
+        {isLoading && (
+          <div
+            role="progressbar"
+            aria-label="Memuat pelanggan"
+            className="h-1 w-full animate-pulse bg-slate-900/60"
+          />
+        )}
+      </div>
+      <PullToRefresh
+        onRefresh={() => loadCustomers(search.trim())}
+        className="p-4"
+        testId="customer-scroller"
+      >
+        {customers.length === 0 ? (
+          <div className="app-card p-10 text-center text-sm text-slate-500">
+            Tidak ada pelanggan ditemukan
+          </div>
+        ) : (
+          <ul className="app-card divide-y divide-slate-100" aria-label="Daftar pelanggan">
+            {customers.map((c, i) => (
+              <CustomerRow
+                // biome-ignore lint/suspicious/noArrayIndexKey: records without an id are still listed
+                key={`${String(c.id)}-${i}`}
+                customer={c}
+                onDetail={() => openCustomerDetailModal(c)}
+                onEdit={() => void openCustomerModal(c)}
+                onDelete={() => void deleteCustomer(c)}
+              />
+            ))}
+          </ul>
+        )}
+      </PullToRefresh>
+    </section>
+  );
+}
+
+function CustomerRow({
+  customer,
+  onDetail,
+  onEdit,
+  onDelete,
+}: {
+  customer: JsonMap;
+  onDetail: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const name = customerName(customer);
+  const level = customerLevel(customer);
+  return (
+    <li className="flex flex-wrap items-center gap-3 px-4 py-3" aria-label={name} data-testid="customer-row">
+      <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-slate-900 text-sm font-bold text-white">
+        {customerInitial(customer)}
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate text-sm font-semibold text-slate-900">{name}</p>
+        <p className="min-h-4 truncate text-xs text-slate-500" data-testid="customer-phone">
+          {contactText(customer, 'phone')}
+        </p>
+      </div>
+      <div className="text-right">
+        <p className="text-sm font-semibold text-slate-900">{`${customerPoints(customer)} poin`}</p>
+        <p className="text-xs text-slate-500">{CurrencyFormatter.format(customerSpend(customer))}</p>
+      </div>
+      <span
+        data-testid="level-badge"
+        className={`rounded-full px-2.5 py-1 text-[11px] font-bold ${levelBadgeClass(level)}`}
+      >
+        {level}
+      </span>
+      <div className="flex shrink-0 items-center">
+        <IconButton label="Detail" onClick={onDetail}>
+          <Eye size={18} />
+        </IconButton>
+        <IconButton label="Edit" onClick={onEdit}>
+          <Pencil size={18} />
+        </IconButton>
+        <IconButton label="Hapus" onClick={onDelete} className="text-red-600">
+          <Trash2 size={18} />
+        </IconButton>
+      </div>
+    </li>
+  );
+}
+
+function IconButton({
+  label,
+  onClick,
+  className = 'text-slate-600',
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  className?: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+      className={`flex size-10 items-center justify-center rounded-lg hover:bg-slate-100 ${className}`}
+    >
+      {children}
+    </button>
+  );
 }
