@@ -184,7 +184,7 @@ describe('sections by user', () => {
     expect(await navEntries(page)).toEqual(expected);
     expect(await page.getByTestId('role-badge').first().textContent()).toBe(badge);
     if (login === 'dapur') {
-      await page.getByRole('heading', { name: 'Dapur (KDS)' }).waitFor();
+      await page.getByRole('heading', { name: 'Dapur & Bar (KDS)' }).waitFor();
       expect(await page.getByTestId('sales-section').count()).toBe(0);
     } else {
       await page.getByTestId('sales-section').waitFor();

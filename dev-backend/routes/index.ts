@@ -11,6 +11,7 @@ import { registerDashboard } from './dashboard';
 import { registerEmployees } from './employees';
 import { registerHealth } from './health';
 import { registerMaterials } from './materials';
+import { registerOrderStatus } from './order-status';
 import { registerOrderCheckout } from './orders-checkout';
 import { registerOrderHistory } from './orders-history';
 import { registerOrderVoid } from './orders-void';
@@ -18,6 +19,7 @@ import { registerPromotions } from './promotions';
 import { registerReports } from './reports';
 import { registerSettings } from './settings';
 import { registerShifts } from './shifts';
+import { registerTables } from './tables';
 
 export const routeModules: Array<(app: DevApp) => void> = [
   registerHealth,
@@ -29,6 +31,8 @@ export const routeModules: Array<(app: DevApp) => void> = [
   registerOrderHistory,
   registerOrderCheckout,
   registerOrderVoid,
+  registerOrderStatus,
+  registerTables,
   registerPromotions,
   registerCustomers,
   registerMaterials,

@@ -1,13 +1,14 @@
 /**
  * GET /orders: the latest orders of the signed-in user's business, newest first, as the
  * server keeps them. "limit" caps the list (30 when absent); "status" (one or more,
- * comma-separated) keeps only those statuses. The reports add "date_from" and "date_to" (WIB
- * days), "shift_id" (instead of the dates) and "payment_method". GET /orders/{id}: one order.
+ * comma-separated; "all" for every status) keeps only those statuses; "cafe_table_id"
+ * keeps the orders of one table. The reports add "date_from" and "date_to" (WIB days),
+ * "shift_id" (instead of the dates) and "payment_method". GET /orders/{id}: one order.
  */
 import { type DevResponse, fail, ok, requireUser } from '../http';
 import { ordersStore } from '../orders-store';
-import { filterOrders, reportFilterOf, reportOrderView } from './reports';
 import type { DevApp } from '../server';
+import { filterOrders, reportFilterOf, reportOrderView } from './reports';
 
 export interface OrderListState {
   /** Answers given instead of the real list, each used once (tests of odd answers). */
@@ -18,6 +19,18 @@ export interface OrderListState {
 
 export function orderListState(app: DevApp): OrderListState {
   return app.state<OrderListState>('orders-list', () => ({ scripted: [], queries: [] }));
+}
+
+/** The table an order stands on, whichever key the order was booked with. */
+function orderTableId(order: Record<string, unknown>): number | null {
+  const table = order.cafe_table;
+  const raw =
+    order.cafe_table_id ??
+    order.table_id ??
+    order.tableId ??
+    (typeof table === 'object' && table !== null ? (table as Record<string, unknown>).id : undefined);
+  const id = Number(raw);
+  return raw === undefined || raw === null || !Number.isInteger(id) ? null : id;
 }
 
 export function registerOrderHistory(app: DevApp): void {
@@ -33,12 +46,15 @@ export function registerOrderHistory(app: DevApp): void {
       .split(',')
       .map((s) => s.trim())
       .filter((s) => s.length > 0 && s !== 'all');
+    const tableText = req.query.get('cafe_table_id');
+    const tableId = tableText && /^\d+$/.test(tableText) ? Number(tableText) : null;
     const list = ordersStore(app)
       .orders.filter((o) => {
         const business = o.business_id ?? o.businessId;
         return business === undefined || Number(business) === user.business_id;
       })
       .filter((o) => statuses.length === 0 || statuses.includes(o.status))
+      .filter((o) => tableId === null || orderTableId(o) === tableId)
       .sort((a, b) => b.id - a.id);
     // The reports ask by period, shift and payment method, and read snake-case keys.
     const filter = reportFilterOf(req.query);

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ok } from '../../../../dev-backend/http';
+import { ordersStore } from '../../../../dev-backend/orders-store';
+import { orderStatusState, seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
+import { orderListState } from '../../../../dev-backend/routes/orders-history';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import type { ApiClient } from '../../../core/network/api-client';
+import { NetworkErrorTexts } from '../../../core/network/network-error-formatter';
+import { devSession } from '../../../test/dev-session';
+import { KdsRepository } from './kds-repository';
+
+let backend: DevBackend;
+let api: ApiClient;
+let repository: KdsRepository;
+const cancelBodies: unknown[] = [];
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+  // Records the cancel bodies the kitchen sends; the route added last answers.
+  backend.app.api.post('/orders/:id/cancel', (req) => {
+    cancelBodies.push(req.body);
+    return ok({ id: Number(req.params.id), status: 'cancelled' });
+  });
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  backend.clearFaults();
+  ordersStore(backend.app).orders = [];
+  orderListState(backend.app).scripted = [];
+  orderStatusState(backend.app).scripted = [];
+  cancelBodies.length = 0;
+  seedKitchenOrders(backend.app);
+  api = (await devSession(backend, { user: 'dapur' })).api;
+  repository = new KdsRepository(() => api);
+});
+
+describe('getKdsOrders', () => {
+  it('asks for every status, at most 100, and gives the server orders as maps', async () => {
+    const orders = await repository.getKdsOrders();
+    expect(orderListState(backend.app).queries.at(-1)).toBe('status=all&limit=100');
+    expect(orders.map((o) => o.order_number)).toEqual(['ORD-9004', 'ORD-9003', 'ORD-9002', 'ORD-9001']);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['data is the list', { success: true, data: [{ id: 1 }, { id: 2 }] }, 2],
+    ['data wraps the list', { success: true, data: { data: [{ id: 1 }], total: 1 } }, 1],
+    ['success false with a list', { success: false, data: [{ id: 1 }] }, 1],
+    ['data is an object without a list', { success: true, data: { total: 0 } }, 0],
+    ['no data', { success: true }, 0],
+    ['an entry that is not an object', { success: true, data: [{ id: 1 }, 'x'] }, 0],
+  ])('%s', async (_name, json, count) => {
+    orderListState(backend.app).scripted.push({ status: 200, json });
+    expect(await repository.getKdsOrders()).toHaveLength(count);
+  });
+
+  it.each(['down', 'error500-json', 'malformed'] as const)(
+    'gives an empty list when the server is %s',
+    async (mode) => {
+      backend.setFaults({ mode, paths: ['/orders'] });
+      expect(await repository.getKdsOrders()).toEqual([]);
+    },
+  );
+});
+
+describe('updateOrderStatus', () => {
+  it('changes the status on the server and returns the changed order', async () => {
+    const order = await repository.updateOrderStatus(9002, 'completed');
+    expect(orderStatusState(backend.app).bodies.at(-1)).toEqual({ status: 'completed' });
+    expect(order).toMatchObject({ id: 9002, status: 'completed' });
+    expect(ordersStore(backend.app).orders.find((o) => o.id === 9002)?.status).toBe('completed');
+  });
+
+  it.each<[string, unknown, number, string]>([
+    [
+      'a message without data',
+      { success: false, message: 'Pesanan terkunci' },
+      200,
+      'Exception: Pesanan terkunci',
+    ],
+    ['neither message nor data', { success: false }, 200, 'Exception: Gagal memperbarui status pesanan'],
+    [
+      'a refusal with its message',
+      { success: false, message: 'Status pesanan tidak valid' },
+      422,
+      'Exception: Status pesanan tidak valid',
+    ],
+  ])('raises for %s', async (_name, json, status, text) => {
+    orderStatusState(backend.app).scripted.push({ status, json });
+    const error = await repository.updateOrderStatus(9001, 'ready').catch((e: unknown) => e);
+    expect(String(error)).toBe(text);
+  });
+
+  it('raises the network sentence when the server cannot be reached', async () => {
+    backend.setFaults({ mode: 'down', paths: ['/orders'] });
+    const error = await repository.updateOrderStatus(9001, 'completed').catch((e: unknown) => e);
+    expect(String(error)).toBe(`Exception: ${NetworkErrorTexts.clientConnection}`);
+  });
+});
+
+describe('cancelOrder', () => {
+  it.each<[string, string, unknown]>([
+    ['a blank reason sends no reason', '   ', {}],
+    ['a reason is sent trimmed', '  Bahan habis  ', { reason: 'Bahan habis' }],
+  ])('%s', async (_name, reason, body) => {
+    const order = await repository.cancelOrder(9001, reason);
+    expect(cancelBodies).toEqual([body]);
+    expect(order).toMatchObject({ id: 9001, status: 'cancelled' });
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * The kitchen display's server access: the recent orders it shows, and the kitchen's two
+ * changes to an order (a new status, a cancel with a reason). The list never fails; the
+ * changes raise an `AppException` with the message the screen shows.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { AppException } from '../../../core/utils/app-exception';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+
+export const KdsTexts = {
+  statusFailed: 'Gagal memperbarui status pesanan',
+  cancelFailed: 'Gagal membatalkan pesanan',
+} as const;
+
+const LIST_LIMIT = 100;
+
+class NotAnOrderList extends Error {}
+
+function messageOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+export class KdsRepository {
+  constructor(private readonly api: () => ApiClient = () => ApiClient.instance) {}
+
+  /** The recent orders, whatever their status; empty on any failure. */
+  async getKdsOrders(): Promise<JsonMap[]> {
+    try {
+      const res = await this.api().get('/orders', { query: { status: 'all', limit: LIST_LIMIT } });
+      const body = res.data;
+      if (!isJsonMap(body) || body.data === undefined || body.data === null) return [];
+      let list: unknown = body.data;
+      if (!Array.isArray(list)) list = isJsonMap(list) && Array.isArray(list.data) ? list.data : [];
+      return (list as unknown[]).map((entry) => {
+        if (!isJsonMap(entry)) throw new NotAnOrderList();
+        return { ...entry };
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  updateOrderStatus(orderId: number, status: string): Promise<JsonMap> {
+    return this.change(
+      () => this.api().put(`/orders/${Math.trunc(orderId)}/status`, { status }),
+      KdsTexts.statusFailed,
+    );
+  }
+
+  /** A blank reason sends no reason at all. */
+  cancelOrder(orderId: number, reason: string): Promise<JsonMap> {
+    const body: JsonMap = {};
+    const trimmed = reason.trim();
+    if (trimmed !== '') body.reason = trimmed;
+    return this.change(
+      () => this.api().post(`/orders/${Math.trunc(orderId)}/cancel`, body),
+      KdsTexts.cancelFailed,
+    );
+  }
+
+  private async change(send: () => Promise<ApiResponse>, fallback: string): Promise<JsonMap> {
+    let res: ApiResponse;
+    try {
+      res = await send();
+    } catch (error) {
+      throw isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+    }
+    const body = res.data;
+    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
+      if (!isJsonMap(body.data)) throw new AppException(fallback);
+      return { ...body.data };
+    }
+    throw new AppException(messageOf(body) ?? fallback);
+  }
+}
+
+export const kdsRepositoryProvider = provider(() => new KdsRepository());
