@@ -1,0 +1,186 @@
+/**
+ * Lists the raw-material categories and adds, renames and deletes them straight on the
+ * back end, reloading after each change. Closes with whether anything changed.
+ */
+import { Folder, Pencil, Tags, Trash2, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import type { InventoryRepository } from '../repositories/inventory-repository';
+import { ConfirmDeleteDialog } from './confirm-delete-dialog';
+import { LinearProgress } from './linear-progress';
+import { idOf, textOf } from './material-fields';
+import { NamePromptDialog } from './name-prompt-dialog';
+
+export function MaterialCategoryDialog({ repository }: { repository: InventoryRepository }) {
+  const { close } = useRoute();
+  const mounted = useMounted();
+  const [newName, setNewName] = useState('');
+  const [categories, setCategories] = useState<JsonMap[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  // Read when the dialog closes, so kept where a callback sees the latest value.
+  const changed = useRef(false);
+
+  const loadCategories = async () => {
+    setIsLoading(true);
+    const list = await repository.getCategories();
+    if (!mounted.current) return;
+    setCategories(list);
+    setIsLoading(false);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the dialog opens
+  useEffect(() => {
+    void loadCategories();
+  }, []);
+
+  const failed = (error: unknown) => {
+    if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
+  };
+
+  const addCategory = async () => {
+    const name = newName.trim();
+    if (name.length === 0) return;
+    try {
+      await repository.createCategory(name);
+      if (mounted.current) setNewName('');
+      changed.current = true;
+      await loadCategories();
+      if (mounted.current)
+        showMessageBar({ text: `Kategori "${name}" berhasil ditambahkan`, tone: 'neutral' });
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const editCategory = async (category: JsonMap) => {
+    const name = textOf(category.name);
+    const typed = await showDialog<string>(
+      () => <NamePromptDialog title="Ubah Nama Kategori" label="Nama Kategori *" initialValue={name} />,
+      { title: 'Ubah Nama Kategori' },
+    );
+    if (typeof typed !== 'string' || typed.length === 0 || typed === name) return;
+    try {
+      await repository.updateCategory(idOf(category), typed);
+      changed.current = true;
+      await loadCategories();
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  const deleteCategory = async (category: JsonMap) => {
+    const name = textOf(category.name);
+    const title = `Hapus Kategori "${name}"?`;
+    const yes = await showDialog<boolean>(
+      () => (
+        <ConfirmDeleteDialog
+          title={title}
+          message={'Bahan di dalam kategori ini akan dialihkan ke kategori "Lainnya".'}
+        />
+      ),
+      { title },
+    );
+    if (yes !== true) return;
+    try {
+      await repository.deleteCategory(idOf(category));
+      changed.current = true;
+      await loadCategories();
+    } catch (error) {
+      failed(error);
+    }
+  };
+
+  return (
+    <div className="flex h-[540px] max-h-[calc(100dvh-2rem)] w-[420px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
+      <div className="flex shrink-0 items-center gap-2 bg-slate-900 px-5 py-3.5 text-white">
+        <Tags className="size-5" aria-hidden />
+        <h2 className="flex-1 text-base font-bold">Kelola Kategori Bahan Baku</h2>
+        <button
+          type="button"
+          aria-label="Tutup"
+          onClick={() => close(changed.current)}
+          className="rounded-full p-1 hover:bg-white/10"
+        >
+          <X className="size-5" aria-hidden />
+        </button>
+      </div>
+
+      <form
+        className="flex shrink-0 gap-2 px-5 py-3"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void addCategory();
+        }}
+      >
+        <input
+          aria-label="Nama kategori baru"
+          className="app-input min-w-0 flex-1"
+          placeholder="Tambah kategori baru..."
+          value={newName}
+          onChange={(e) => setNewName(e.target.value)}
+        />
+        <button type="submit" className="app-button shrink-0">
+          Tambah
+        </button>
+      </form>
+      <div className="h-px shrink-0 bg-slate-100" />
+      {isLoading && <LinearProgress label="Memuat kategori" className="shrink-0" />}
+
+      <div className="min-h-0 flex-1 overflow-y-auto">
+        {categories.length === 0 ? (
+          <p className="flex h-full items-center justify-center text-sm text-slate-500">
+            Belum ada kategori bahan
+          </p>
+        ) : (
+          <ul aria-label="Daftar kategori bahan" className="divide-y divide-slate-100">
+            {categories.map((category, i) => {
+              const name = textOf(category.name);
+              return (
+                <li
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the back end may send two with one id
+                  key={`${textOf(category.id)}-${i}`}
+                  aria-label={name}
+                  className="flex items-center gap-3 px-5 py-2.5"
+                >
+                  <Folder className="size-5 shrink-0 text-amber-500" aria-hidden />
+                  <div className="min-w-0 flex-1">
+                    <p className="truncate text-sm font-semibold text-slate-900">{name}</p>
+                    <p className="text-xs text-slate-500">{`${textOf(category.material_count, '0')} bahan terdaftar`}</p>
+                  </div>
+                  <button
+                    type="button"
+                    title="Ubah Nama"
+                    aria-label="Ubah Nama"
+                    onClick={() => void editCategory(category)}
+                    className="rounded-lg p-2 text-slate-600 hover:bg-slate-100"
+                  >
+                    <Pencil className="size-4" aria-hidden />
+                  </button>
+                  {name.toLowerCase() !== 'lainnya' && (
+                    <button
+                      type="button"
+                      title="Hapus Kategori"
+                      aria-label="Hapus Kategori"
+                      onClick={() => void deleteCategory(category)}
+                      className="rounded-lg p-2 text-red-600 hover:bg-red-50"
+                    >
+                      <Trash2 className="size-4" aria-hidden />
+                    </button>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+
+      <div className="flex shrink-0 justify-end border-t border-slate-100 px-5 py-3">
+        <button type="button" className="app-button" onClick={() => close(changed.current)}>
+          Selesai
+        </button>
+      </div>
+    </div>
+  );
+}

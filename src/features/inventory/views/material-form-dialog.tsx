@@ -1,0 +1,349 @@
+/**
+ * Adds a raw material or edits one: name, category (a new one can be created on the
+ * spot), unit, stock, minimum and cost per unit. Closes with true after a save, with
+ * false from its close button and "Batal".
+ */
+import { LoaderCircle, Plus, X } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import type { InventoryRepository, MaterialBody } from '../repositories/inventory-repository';
+import { idOf, numberOf, textOf } from './material-fields';
+import { NamePromptDialog } from './name-prompt-dialog';
+
+export const MATERIAL_UNITS: readonly string[] = ['kg', 'gram', 'liter', 'mililiter', 'package', 'pcs'];
+const FALLBACK_CATEGORY = 'Lainnya';
+
+/** A pre-filled stock field: its text, and the number it was filled from. */
+interface Prefill {
+  text: string;
+  value: number | null;
+}
+
+interface InitialValues {
+  name: string;
+  unit: string;
+  stock: Prefill;
+  minimum: Prefill;
+  cost: string;
+  category: string;
+}
+
+export function initialMaterialValues(material: JsonMap | null): InitialValues {
+  if (!material) {
+    return {
+      name: '',
+      unit: 'kg',
+      stock: { text: '', value: null },
+      minimum: { text: '5', value: null },
+      cost: '',
+      category: FALLBACK_CATEGORY,
+    };
+  }
+  const stock = numberOf(material.current_stock);
+  const minimum = numberOf(material.minimum_stock) ?? 5;
+  const cost = Math.trunc(numberOf(material.cost_per_unit) ?? 0);
+  return {
+    name: textOf(material.name),
+    unit: textOf(material.unit, 'kg'),
+    stock:
+      stock === null ? { text: '', value: null } : { text: CurrencyFormatter.formatQty(stock), value: stock },
+    minimum: { text: CurrencyFormatter.formatQty(minimum), value: minimum },
+    cost: cost < 1 ? '' : CurrencyFormatter.formatCompact(cost),
+    category: textOf(material.category, FALLBACK_CATEGORY),
+  };
+}
+
+/** The category names offered: the loaded ones once each, "Lainnya", then the material's own. */
+export function categoryOptionsFor(categories: readonly JsonMap[], selected: string): string[] {
+  const names = new Set<string>();
+  for (const category of categories) {
+    const name = textOf(category.name);
+    if (name.length > 0) names.add(name);
+  }
+  names.add(FALLBACK_CATEGORY);
+  if (selected.length > 0) names.add(selected);
+  return [...names];
+}
+
+/** A stock field's number: the pre-filled number while the text is untouched, else the text read. */
+function stockValue(text: string, prefill: Prefill): number {
+  const trimmed = text.trim();
+  if (prefill.value !== null && trimmed === prefill.text) return prefill.value;
+  return CurrencyFormatter.parseDecimal(trimmed);
+}
+
+type FieldErrors = Partial<Record<'name' | 'unit' | 'minimum', string>>;
+
+export function MaterialFormDialog({
+  repository,
+  material,
+  categories,
+}: {
+  repository: InventoryRepository;
+  material: JsonMap | null;
+  categories: readonly JsonMap[];
+}) {
+  const { close } = useRoute();
+  const mounted = useMounted();
+  const isEdit = material !== null;
+  const [initial] = useState(() => initialMaterialValues(material));
+  const [name, setName] = useState(initial.name);
+  const [unit, setUnit] = useState(initial.unit);
+  const [unitChoice, setUnitChoice] = useState(() =>
+    MATERIAL_UNITS.includes(initial.unit.trim()) ? initial.unit.trim() : '',
+  );
+  const [stock, setStock] = useState(initial.stock.text);
+  const [minimum, setMinimum] = useState(initial.minimum.text);
+  const [cost, setCost] = useState(initial.cost);
+  const [categoryState, setCategoryState] = useState(() => {
+    const options = categoryOptionsFor(categories, initial.category);
+    return { options, selected: options.includes(initial.category) ? initial.category : options[0] };
+  });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [isSaving, setIsSaving] = useState(false);
+
+  const promptNewCategory = async () => {
+    const typed = await showDialog<string>(
+      () => <NamePromptDialog title="Kategori Baru" label="Nama Kategori *" />,
+      { title: 'Kategori Baru' },
+    );
+    if (typeof typed !== 'string' || typed.length === 0) return;
+    try {
+      await repository.createCategory(typed);
+    } catch {
+      // The name is offered all the same; the material carries it by name.
+    }
+    if (!mounted.current) return;
+    setCategoryState((s) => ({
+      options: s.options.includes(typed) ? s.options : [...s.options, typed],
+      selected: typed,
+    }));
+  };
+
+  const handleSave = async () => {
+    const found: FieldErrors = {};
+    if (name.trim().length === 0) found.name = 'Nama bahan wajib diisi';
+    if (unit.trim().length === 0) found.unit = 'Satuan wajib diisi';
+    if (minimum.trim().length === 0) found.minimum = 'Stok minimum wajib diisi';
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const body: MaterialBody = {
+      name: name.trim(),
+      category: categoryState.selected,
+      unit: unit.trim(),
+      current_stock: isEdit ? stockValue(stock, initial.stock) : CurrencyFormatter.parseDecimal(stock.trim()),
+      minimum_stock: isEdit
+        ? stockValue(minimum, initial.minimum)
+        : CurrencyFormatter.parseDecimal(minimum.trim()),
+      cost_per_unit: CurrencyFormatter.parse(cost.trim()),
+    };
+    setIsSaving(true);
+    try {
+      if (material) await repository.updateMaterial(idOf(material), body);
+      else await repository.createMaterial(body);
+      if (mounted.current) close(true);
+    } catch (error) {
+      if (!mounted.current) return;
+      setIsSaving(false);
+      showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
+    }
+  };
+
+  const title = isEdit ? 'Ubah Bahan Baku' : 'Tambah Bahan Baku Baru';
+  return (
+    <div className="flex max-h-[calc(100dvh-2rem)] w-[420px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
+      <div className="flex shrink-0 items-center gap-2 bg-slate-900 px-5 py-3.5 text-white">
+        <h2 className="flex-1 text-base font-bold">{title}</h2>
+        <button
+          type="button"
+          aria-label="Tutup"
+          onClick={() => close(false)}
+          className="rounded-full p-1 hover:bg-white/10"
+        >
+          <X className="size-5" aria-hidden />
+        </button>
+      </div>
+
+      <form
+        noValidate
+        className="min-h-0 flex-1 space-y-4 overflow-y-auto px-5 py-4"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!isSaving) void handleSave();
+        }}
+      >
+        <Field id="material-name" label="Nama Bahan Baku *" error={errors.name}>
+          <input
+            id="material-name"
+            className="app-input"
+            placeholder="Contoh: Biji Kopi Gayo, Fresh Milk"
+            aria-invalid={errors.name ? true : undefined}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
+        </Field>
+
+        <Field id="material-category" label="Kategori Bahan (Opsional)">
+          <div className="flex gap-2">
+            <select
+              id="material-category"
+              className="app-input min-w-0 flex-1"
+              value={categoryState.selected}
+              onChange={(e) => {
+                const selected = e.target.value;
+                setCategoryState((s) => ({ ...s, selected }));
+              }}
+            >
+              {categoryState.options.map((option) => (
+                <option key={option} value={option}>
+                  {option}
+                </option>
+              ))}
+            </select>
+            <button
+              type="button"
+              className="app-button-outline shrink-0"
+              onClick={() => void promptNewCategory()}
+            >
+              <Plus className="size-4" aria-hidden />
+              Baru
+            </button>
+          </div>
+        </Field>
+
+        <Field id="material-unit" label="Satuan Pengukuran *" error={errors.unit}>
+          <div className="flex gap-2">
+            <select
+              aria-label="Pilihan satuan"
+              className="app-input min-w-0 flex-1"
+              value={unitChoice}
+              onChange={(e) => {
+                setUnitChoice(e.target.value);
+                if (e.target.value) setUnit(e.target.value);
+              }}
+            >
+              <option value="" disabled>
+                Pilih satuan...
+              </option>
+              {MATERIAL_UNITS.map((u) => (
+                <option key={u} value={u}>
+                  {u}
+                </option>
+              ))}
+            </select>
+            <input
+              id="material-unit"
+              className="app-input min-w-0 flex-1"
+              placeholder="Ketik manual..."
+              aria-invalid={errors.unit ? true : undefined}
+              value={unit}
+              onChange={(e) => setUnit(e.target.value)}
+            />
+          </div>
+        </Field>
+
+        <div className="flex gap-3">
+          <div className="min-w-0 flex-1">
+            <Field id="material-stock" label={isEdit ? 'Stok Saat Ini (Opsional)' : 'Stok Awal (Opsional)'}>
+              <input
+                id="material-stock"
+                className="app-input"
+                inputMode="decimal"
+                placeholder="0"
+                value={stock}
+                onChange={(e) => setStock(e.target.value)}
+              />
+            </Field>
+          </div>
+          <div className="min-w-0 flex-1">
+            <Field id="material-minimum" label="Stok Minimum *" error={errors.minimum}>
+              <input
+                id="material-minimum"
+                className="app-input"
+                inputMode="decimal"
+                placeholder="5"
+                aria-invalid={errors.minimum ? true : undefined}
+                value={minimum}
+                onChange={(e) => setMinimum(e.target.value)}
+              />
+            </Field>
+          </div>
+        </div>
+
+        <Field id="material-cost" label="Biaya per Satuan (HPP, Opsional)">
+          <div className="relative">
+            <span className="-translate-y-1/2 pointer-events-none absolute top-1/2 left-3.5 text-sm text-slate-500">
+              Rp
+            </span>
+            <input
+              id="material-cost"
+              className="app-input pl-10"
+              inputMode="numeric"
+              placeholder="0 (Opsional)"
+              value={cost}
+              onChange={(e) => {
+                const next = CurrencyInputFormatter.formatEditUpdate(
+                  { text: cost, selection: cost.length },
+                  { text: e.target.value, selection: e.target.value.length },
+                );
+                setCost(next.text);
+              }}
+            />
+          </div>
+        </Field>
+        {/* Enter in a field saves, like the button. */}
+        <button type="submit" hidden tabIndex={-1} aria-hidden />
+      </form>
+
+      <div className="flex shrink-0 justify-end gap-2 border-t border-slate-100 px-5 py-3">
+        <button type="button" className="app-button-outline" onClick={() => close(false)}>
+          Batal
+        </button>
+        <button
+          type="button"
+          className="app-button"
+          disabled={isSaving}
+          aria-label={isEdit ? 'Simpan Perubahan' : 'Tambah Bahan'}
+          onClick={() => void handleSave()}
+        >
+          {isSaving ? (
+            <LoaderCircle className="size-4 animate-spin" aria-hidden />
+          ) : isEdit ? (
+            'Simpan Perubahan'
+          ) : (
+            'Tambah Bahan'
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Field({
+  id,
+  label,
+  error,
+  children,
+}: {
+  id: string;
+  label: string;
+  error?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div>
+      <label className="app-label" htmlFor={id}>
+        {label}
+      </label>
+      {children}
+      {error && (
+        <p role="alert" className="mt-1 text-xs text-red-600">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
