@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
+import { type DevOrder, ordersStore } from '../../../../dev-backend/orders-store';
 import { catalogOf, overrideAnswer } from '../../../../dev-backend/routes/catalog';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { scriptTableAnswer, tableRouteState } from '../../../../dev-backend/routes/tables';
@@ -186,14 +186,9 @@ describe('deleteTable', () => {
 
 describe('getActiveTableOrder', () => {
   const onTable = (id: number, status: string | null, tableId = 2) => {
-    const order: Record<string, unknown> & { id: number; order_number: string; status: string } = {
-      id,
-      order_number: `ORD-${id}`,
-      status: status as string,
-      cafe_table_id: tableId,
-    };
+    const order: Record<string, unknown> = { id, order_number: `ORD-${id}`, status, cafe_table_id: tableId };
     if (status === null) delete order.status;
-    ordersStore(backend.app).orders.push(order);
+    ordersStore(backend.app).orders.push(order as DevOrder);
   };
 
   it('asks for the table with every status', async () => {
