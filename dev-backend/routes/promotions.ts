@@ -1,43 +1,184 @@
 /**
- * POST /promotions/validate: checks a voucher code against the seeded vouchers. A code
- * it does not know, or whose minimum spend is not met, is refused with HTTP 422.
+ * Promotions (voucher codes with a percentage or fixed discount): the back office lists,
+ * creates, updates and deletes them; POST /promotions/validate checks a code at the
+ * counter against the same list. A code it does not know, that is switched off, past
+ * its end date or used up, or whose minimum spend is not met, is refused with HTTP 422.
  */
-import { bodyMap, fail, ok, requireUser } from '../http';
+import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
 
-interface DevVoucher {
-  code: string;
-  name: string;
-  type: 'percentage' | 'fixed';
-  value: number;
-  minSpend: number;
+export interface DevPromotion {
+  id: number;
   business_id: number;
+  name: string;
+  code: string;
+  type: 'percentage' | 'fixed';
+  discount_value: number;
+  min_purchase: number;
+  usage_count: number;
+  usage_limit: number | null;
+  /** Last day of validity, YYYY-MM-DD; null for no end. */
+  end_date: string | null;
+  is_active: boolean;
 }
 
-export function seedVouchers(): DevVoucher[] {
+export function seedPromotions(): DevPromotion[] {
+  const p = (fields: Partial<DevPromotion> & Pick<DevPromotion, 'id' | 'name' | 'code'>): DevPromotion => ({
+    business_id: 1,
+    type: 'percentage',
+    discount_value: 0,
+    min_purchase: 0,
+    usage_count: 0,
+    usage_limit: null,
+    end_date: null,
+    is_active: true,
+    ...fields,
+  });
   return [
-    { code: 'SENJA15', name: 'Senja 15%', type: 'percentage', value: 15, minSpend: 0, business_id: 1 },
-    {
-      code: 'HEMAT5K',
+    p({ id: 1, name: 'Senja 15%', code: 'SENJA15', discount_value: 15, usage_count: 12 }),
+    p({
+      id: 2,
       name: 'Potongan Rp 5.000',
+      code: 'HEMAT5K',
       type: 'fixed',
-      value: 5000,
-      minSpend: 30000,
-      business_id: 1,
-    },
-    {
-      code: 'DISKON20',
-      name: 'Diskon Server 20%',
-      type: 'percentage',
-      value: 20,
-      minSpend: 100000,
-      business_id: 1,
-    },
+      discount_value: 5000,
+      min_purchase: 30000,
+      usage_count: 4,
+      usage_limit: 100,
+    }),
+    p({ id: 3, name: 'Diskon Server 20%', code: 'DISKON20', discount_value: 20, min_purchase: 100000 }),
+    p({
+      id: 4,
+      name: 'Promo Akhir Tahun',
+      code: 'AKHIRTAHUN',
+      discount_value: 25,
+      usage_count: 50,
+      usage_limit: 50,
+      end_date: '2025-12-31',
+      is_active: false,
+    }),
+    p({ id: 101, business_id: 2, name: 'Teduh Hemat', code: 'TEDUH10', discount_value: 10 }),
   ];
 }
 
+export function devPromotions(app: DevApp): DevPromotion[] {
+  return app.state('promotions', seedPromotions);
+}
+
+/** A promotion as the API sends it. */
+function record(promotion: DevPromotion): Record<string, unknown> {
+  const { business_id: _business, ...rest } = promotion;
+  return rest;
+}
+
+/** Today's date in Western Indonesia Time, YYYY-MM-DD. */
+function todayWib(): string {
+  return new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10);
+}
+
+const numberOf = (value: unknown): number =>
+  typeof value === 'number'
+    ? value
+    : typeof value === 'string' && value.trim() !== ''
+      ? Number(value)
+      : Number.NaN;
+
+/** The fields a create or an update may set; a refusal for a value the store cannot hold. */
+function readFields(body: Record<string, unknown>, creating: boolean): Partial<DevPromotion> | string {
+  const out: Partial<DevPromotion> = {};
+  if ('name' in body || creating) {
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (!name) return 'Nama promo wajib diisi';
+    out.name = name;
+  }
+  if ('code' in body) {
+    if (body.code !== null && typeof body.code !== 'string') return 'Kode voucher tidak valid';
+    out.code = (body.code ?? '').trim().toUpperCase();
+  }
+  if ('type' in body) {
+    if (body.type !== 'percentage' && body.type !== 'fixed') return 'Tipe diskon tidak dikenal';
+    out.type = body.type;
+  }
+  for (const key of ['discount_value', 'min_purchase'] as const) {
+    if (!(key in body)) continue;
+    const value = numberOf(body[key]);
+    if (!Number.isFinite(value) || value < 0) return `Nilai ${key} tidak valid`;
+    out[key] = value;
+  }
+  if ('usage_limit' in body) {
+    const limit = body.usage_limit;
+    if (limit !== null && !(typeof limit === 'number' && Number.isInteger(limit) && limit >= 0))
+      return 'Batas pakai tidak valid';
+    out.usage_limit = limit;
+  }
+  if ('end_date' in body) {
+    const end = body.end_date;
+    if (end !== null && typeof end !== 'string') return 'Tanggal berakhir tidak valid';
+    out.end_date = end;
+  }
+  if ('is_active' in body) {
+    if (typeof body.is_active !== 'boolean') return 'Status promo tidak valid';
+    out.is_active = body.is_active;
+  }
+  return out;
+}
+
 export function registerPromotions(app: DevApp): void {
-  const vouchers = () => app.state('vouchers', seedVouchers);
+  const promotionsOf = (businessId: number) => devPromotions(app).filter((p) => p.business_id === businessId);
+  const find = (req: DevRequest, businessId: number) =>
+    promotionsOf(businessId).find((p) => p.id === Number(req.params.id));
+  const codeTaken = (businessId: number, code: string, exceptId?: number) =>
+    code.length > 0 && promotionsOf(businessId).some((p) => p.code === code && p.id !== exceptId);
+
+  app.api.get('/promotions', (req) => {
+    const user = requireUser(req);
+    return ok(promotionsOf(user.business_id).map(record));
+  });
+
+  app.api.post('/promotions', (req) => {
+    const user = requireUser(req);
+    const fields = readFields(bodyMap(req), true);
+    if (typeof fields === 'string') return fail(422, fields);
+    if (codeTaken(user.business_id, fields.code ?? '')) return fail(422, 'Kode voucher sudah dipakai');
+    const promotion: DevPromotion = {
+      id: devPromotions(app).reduce((max, p) => Math.max(max, p.id), 0) + 1,
+      business_id: user.business_id,
+      name: '',
+      code: '',
+      type: 'percentage',
+      discount_value: 0,
+      min_purchase: 0,
+      usage_count: 0,
+      usage_limit: null,
+      end_date: null,
+      is_active: true,
+      ...fields,
+    };
+    devPromotions(app).push(promotion);
+    return ok(record(promotion), 'Promosi dibuat', 201);
+  });
+
+  app.api.put('/promotions/:id', (req) => {
+    const user = requireUser(req);
+    const promotion = find(req, user.business_id);
+    if (!promotion) return fail(404, 'Promosi tidak ditemukan');
+    const fields = readFields(bodyMap(req), false);
+    if (typeof fields === 'string') return fail(422, fields);
+    if (fields.code !== undefined && codeTaken(user.business_id, fields.code, promotion.id))
+      return fail(422, 'Kode voucher sudah dipakai');
+    Object.assign(promotion, fields);
+    return ok(record(promotion), 'Promosi diperbarui');
+  });
+
+  app.api.delete('/promotions/:id', (req) => {
+    const user = requireUser(req);
+    const promotion = find(req, user.business_id);
+    if (!promotion) return fail(404, 'Promosi tidak ditemukan');
+    const list = devPromotions(app);
+    list.splice(list.indexOf(promotion), 1);
+    return { status: 204 };
+  });
+
   app.api.post('/promotions/validate', (req) => {
     const user = requireUser(req);
     const body = bodyMap(req);
@@ -45,18 +186,23 @@ export function registerPromotions(app: DevApp): void {
       .trim()
       .toUpperCase();
     const subtotal = Number(body.subtotal ?? 0) || 0;
-    const voucher = vouchers().find((v) => v.code === code && v.business_id === user.business_id);
-    if (!voucher) return fail(422, 'Kode voucher tidak ditemukan');
-    if (subtotal < voucher.minSpend) return fail(422, 'Minimal belanja belum terpenuhi');
+    const promotion =
+      code.length > 0 ? promotionsOf(user.business_id).find((p) => p.code === code) : undefined;
+    if (!promotion?.is_active) return fail(422, 'Kode voucher tidak ditemukan');
+    if (promotion.end_date !== null && promotion.end_date < todayWib())
+      return fail(422, 'Voucher sudah berakhir');
+    if (promotion.usage_limit !== null && promotion.usage_count >= promotion.usage_limit)
+      return fail(422, 'Kuota voucher sudah habis');
+    if (subtotal < promotion.min_purchase) return fail(422, 'Minimal belanja belum terpenuhi');
     const discount =
-      voucher.type === 'percentage'
-        ? Math.round((subtotal * voucher.value) / 100)
-        : Math.min(voucher.value, subtotal);
+      promotion.type === 'percentage'
+        ? Math.round((subtotal * promotion.discount_value) / 100)
+        : Math.min(promotion.discount_value, subtotal);
     return ok({
-      code: voucher.code,
-      name: voucher.name,
+      code: promotion.code,
+      name: promotion.name,
       discount,
-      message: `Voucher ${voucher.name} dipasang`,
+      message: `Voucher ${promotion.name} dipasang`,
     });
   });
 }
