@@ -1,5 +1,8 @@
-/** The staff list of the development back end (the shift dialogs pick their crew from it). */
-import { ok, requireUser } from '../http';
+/**
+ * The staff list of the development back end (the shift dialogs pick their crew from
+ * it) and its creation, update and deletion by the back office.
+ */
+import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
 
 export interface DevEmployee {
@@ -58,12 +61,77 @@ export function employeesState(app: DevApp): EmployeesState {
   });
 }
 
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** The stored form of a create or an update body, or the refusal's message. */
+function employeeFields(
+  body: Record<string, unknown>,
+): Omit<DevEmployee, 'id' | 'business_id' | 'join_date'> | string {
+  const name = text(body.name);
+  if (name === '') return 'Nama karyawan wajib diisi';
+  const withAccount = body.isAccountEnabled === true;
+  const pin = withAccount && body.pin !== null && body.pin !== undefined ? String(body.pin).trim() : '';
+  if (pin !== '' && !/^\d{4,6}$/.test(pin)) return 'PIN harus 4-6 digit angka';
+  const salary = typeof body.base_salary === 'number' ? body.base_salary : Number(body.base_salary);
+  return {
+    name,
+    email: text(body.email),
+    phone: text(body.phone),
+    position: text(body.position),
+    role: text(body.role) || 'cashier',
+    pin: pin === '' ? null : pin,
+    permissions: Array.isArray(body.permissions) ? body.permissions.map(String) : [],
+    base_salary: Number.isFinite(salary) ? salary : 0,
+    status: text(body.status) || 'active',
+  };
+}
+
+function employeeOf(app: DevApp, req: DevRequest): DevEmployee | undefined {
+  const user = requireUser(req);
+  const id = Number(req.params.id);
+  return employeesState(app).employees.find((e) => e.id === id && e.business_id === user.business_id);
+}
+
+const publicForm = ({ business_id: _b, ...rest }: DevEmployee) => rest;
+
 export function registerEmployees(app: DevApp): void {
   app.api.get('/employees', (req) => {
     const user = requireUser(req);
     const list = employeesState(app)
       .employees.filter((e) => e.business_id === user.business_id)
-      .map(({ business_id: _b, ...rest }) => rest);
+      .map(publicForm);
     return ok(list);
+  });
+
+  app.api.post('/employees', (req) => {
+    const user = requireUser(req);
+    const fields = employeeFields(bodyMap(req));
+    if (typeof fields === 'string') return fail(422, fields);
+    const st = employeesState(app);
+    const created: DevEmployee = {
+      id: st.nextId++,
+      business_id: user.business_id,
+      join_date: new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10),
+      ...fields,
+    };
+    st.employees.push(created);
+    return ok(publicForm(created), 'Karyawan ditambahkan', 201);
+  });
+
+  app.api.put('/employees/:id', (req) => {
+    const employee = employeeOf(app, req);
+    if (!employee) return fail(404, 'Karyawan tidak ditemukan');
+    const fields = employeeFields(bodyMap(req));
+    if (typeof fields === 'string') return fail(422, fields);
+    Object.assign(employee, fields);
+    return ok(publicForm(employee), 'Karyawan diperbarui');
+  });
+
+  app.api.delete('/employees/:id', (req) => {
+    const employee = employeeOf(app, req);
+    if (!employee) return fail(404, 'Karyawan tidak ditemukan');
+    const st = employeesState(app);
+    st.employees = st.employees.filter((e) => e !== employee);
+    return ok(null, 'Karyawan dihapus');
   });
 }

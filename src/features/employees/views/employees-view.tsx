@@ -1,6 +1,488 @@
-import { SectionPlaceholder } from '../../pos/views/section-placeholder';
+/**
+ * The back office's staff section: the shift schedules with their crew, which the cash
+ * shift opening offers as presets, and the staff list with role and account filters.
+ */
+import { AlarmClock, Clock, Pencil, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useMounted } from '../../../app/navigator';
+import { read } from '../../../app/provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { AppException } from '../../../core/utils/app-exception';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { asInt, type JsonMap } from '../../../core/utils/json-readers';
+import { useElementWidth } from '../../../platform/element-size';
+import { ConfirmDialog } from '../../customers/views/confirm-dialog';
+import { PullToRefresh } from '../../customers/views/pull-to-refresh';
+import type { ShiftScheduleModel } from '../../shifts/models/shift-schedule-model';
+import { ShiftRepository } from '../../shifts/repositories/shift-repository';
+import { ShiftScheduleFormDialog } from '../../shifts/views/shift-schedule-form-dialog';
+import { employeeRepositoryProvider } from '../repositories/employee-repository';
+import {
+  type AccountFilter,
+  countsForRole,
+  employeeInitial,
+  employeeSalary,
+  employeeText,
+  hasAccount,
+  isActiveEmployee,
+  passesAccount,
+  passesRole,
+  type RoleFilter,
+} from './employee-display';
+import { EmployeeFormDialog } from './employee-form-dialog';
 
-/** The staff list with the shift schedules. */
+const TITLE = 'Karyawan & Shift';
+
+const ROLE_CHIPS: ReadonlyArray<{ value: RoleFilter; label: string; selected: string }> = [
+  { value: 'all', label: 'Semua Role', selected: 'bg-slate-900 border-slate-900' },
+  { value: 'owner', label: 'Owner', selected: 'bg-purple-600 border-purple-600' },
+  { value: 'manager', label: 'Store Manager', selected: 'bg-blue-600 border-blue-600' },
+  { value: 'cashier', label: 'Kasir POS', selected: 'bg-emerald-600 border-emerald-600' },
+  { value: 'kitchen', label: 'Kitchen / Barista', selected: 'bg-amber-600 border-amber-600' },
+];
+const ACCOUNT_CHIPS: ReadonlyArray<{ value: AccountFilter; label: string }> = [
+  { value: 'all', label: 'Semua Staf' },
+  { value: 'with_account', label: 'Punya Akun Kasir' },
+  { value: 'no_account', label: 'Staf Operasional (Tanpa Akun)' },
+];
+
+/** A shift repository of the screen's own over the process-wide services. */
+const scheduleRepository = () =>
+  new ShiftRepository(ApiClient.instance, StorageService.instance, LocalDbService.instance);
+
 export function EmployeesView() {
-  return <SectionPlaceholder title="Karyawan & Shift" />;
+  const mounted = useMounted();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [isLoading, setLoading] = useState(false);
+  const [employees, setEmployees] = useState<JsonMap[]>([]);
+  const [schedules, setSchedules] = useState<ShiftScheduleModel[]>([]);
+  const [roleFilter, setRoleFilter] = useState<RoleFilter>('all');
+  const [accountFilter, setAccountFilter] = useState<AccountFilter>('all');
+
+  const loadEmployees = useCallback(async () => {
+    const list = await read(employeeRepositoryProvider).getEmployees();
+    if (mounted.current) setEmployees(list);
+  }, [mounted]);
+
+  const loadSchedules = useCallback(async () => {
+    try {
+      const list = await scheduleRepository().getShiftSchedules();
+      if (mounted.current) setSchedules(list);
+    } catch {
+      // The previous list stays.
+    }
+  }, [mounted]);
+
+  const loadAll = useCallback(async () => {
+    setLoading(true);
+    await Promise.all([loadEmployees(), loadSchedules()]);
+    if (mounted.current) setLoading(false);
+  }, [loadEmployees, loadSchedules, mounted]);
+
+  useEffect(() => {
+    void loadAll();
+  }, [loadAll]);
+
+  const openScheduleModal = (editing: ShiftScheduleModel | null) => {
+    void showDialog(
+      () => (
+        <ShiftScheduleFormDialog
+          schedule={editing}
+          employees={employees}
+          onSaved={() => void loadSchedules()}
+        />
+      ),
+      { title: editing ? 'Edit Jadwal Shift' : 'Tambah Jadwal Shift' },
+    );
+  };
+
+  const openEmployeeModal = (editing: JsonMap | null) => {
+    void showDialog(() => <EmployeeFormDialog employee={editing} onSaved={() => void loadEmployees()} />, {
+      title: editing ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru',
+    });
+  };
+
+  const deleteSchedule = async (schedule: ShiftScheduleModel) => {
+    const yes = await showDialog<boolean>(
+      () => (
+        <ConfirmDialog
+          title="Hapus Jadwal Shift?"
+          message={`Jadwal "${schedule.name}" (${schedule.timeRange}) akan dihapus.`}
+        />
+      ),
+      { title: 'Hapus Jadwal Shift?' },
+    );
+    if (yes !== true) return;
+    try {
+      await scheduleRepository().deleteShiftSchedule(schedule.id);
+      void loadSchedules();
+    } catch (error) {
+      if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'neutral' });
+    }
+  };
+
+  const deleteEmployee = async (employee: JsonMap) => {
+    const name = employeeText(employee, 'name', '');
+    const yes = await showDialog<boolean>(
+      () => (
+        <ConfirmDialog
+          title="Hapus Karyawan?"
+          message={`Karyawan "${name}" akan dihapus dari daftar karyawan aktif outlet ini.\n\nCatatan: Seluruh data riwayat shift, pesanan, dan absensi masa lalu tetap tersimpan aman untuk audit pembukuan.`}
+        />
+      ),
+      { title: 'Hapus Karyawan?' },
+    );
+    if (yes !== true) return;
+    try {
+      const id = asInt(employee.id);
+      if (id === null) throw new AppException('Data karyawan tidak memiliki id yang valid');
+      await read(employeeRepositoryProvider).deleteEmployee(id);
+      void loadEmployees();
+    } catch (error) {
+      if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'neutral' });
+    }
+  };
+
+  const onSchedules = tabIndex === 0;
+  return (
+    <section aria-label={TITLE} className="flex h-full min-h-0 flex-col bg-page">
+      <PullToRefresh onRefresh={loadAll} testId="employees-scroller">
+        <div className="flex flex-col gap-4 p-4">
+          <header className="flex flex-wrap items-center gap-3">
+            <div className="min-w-0 flex-1">
+              <h1 className="text-lg font-bold text-slate-900">{TITLE}</h1>
+              <p className="text-xs text-slate-500" data-testid="employees-subtitle">
+                {onSchedules
+                  ? `${schedules.length} jadwal shift kerja dikonfigurasi`
+                  : `${employees.length} karyawan terdaftar di outlet ini`}
+              </p>
+            </div>
+            <button
+              type="button"
+              className="app-button"
+              onClick={() => (onSchedules ? openScheduleModal(null) : openEmployeeModal(null))}
+            >
+              {onSchedules ? '+ Tambah Jadwal Shift' : '+ Tambah Karyawan'}
+            </button>
+          </header>
+          <div className="flex flex-wrap gap-2" role="tablist" aria-label="Tab karyawan">
+            <TabButton
+              label="Jadwal Shift & Jam Kerja"
+              count={schedules.length}
+              selected={onSchedules}
+              onClick={() => setTabIndex(0)}
+            />
+            <TabButton
+              label="Daftar Karyawan"
+              count={employees.length}
+              selected={!onSchedules}
+              onClick={() => setTabIndex(1)}
+            />
+          </div>
+          <div className="h-0.5">
+            {isLoading && (
+              <div
+                role="progressbar"
+                aria-label="Memuat data karyawan"
+                className="h-0.5 animate-pulse bg-slate-900"
+              />
+            )}
+          </div>
+          {onSchedules ? (
+            <SchedulesTab
+              schedules={schedules}
+              onAdd={() => openScheduleModal(null)}
+              onEdit={openScheduleModal}
+              onDelete={(s) => void deleteSchedule(s)}
+            />
+          ) : (
+            <EmployeesTab
+              employees={employees}
+              roleFilter={roleFilter}
+              accountFilter={accountFilter}
+              onRoleFilter={setRoleFilter}
+              onAccountFilter={setAccountFilter}
+              onEdit={openEmployeeModal}
+              onDelete={(e) => void deleteEmployee(e)}
+            />
+          )}
+        </div>
+      </PullToRefresh>
+    </section>
+  );
+}
+
+function TabButton(props: { label: string; count: number; selected: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.selected}
+      onClick={props.onClick}
+      className={`inline-flex min-h-11 items-center gap-2 rounded-xl border px-4 text-sm font-semibold ${
+        props.selected
+          ? 'border-slate-900 bg-slate-900 text-white'
+          : 'border-slate-200 bg-white text-slate-700'
+      }`}
+    >
+      {props.label}
+      <span
+        className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${
+          props.selected ? 'bg-white/20 text-white' : 'bg-slate-100 text-slate-600'
+        }`}
+      >
+        {props.count}
+      </span>
+    </button>
+  );
+}
+
+const TILE_MAX_WIDTH = 440;
+const TILE_HEIGHT = 220;
+const TILE_GAP = 12;
+
+function SchedulesTab(props: {
+  schedules: ShiftScheduleModel[];
+  onAdd: () => void;
+  onEdit: (s: ShiftScheduleModel) => void;
+  onDelete: (s: ShiftScheduleModel) => void;
+}) {
+  const grid = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(grid);
+  const columns = Math.max(1, Math.ceil((width + TILE_GAP) / (TILE_MAX_WIDTH + TILE_GAP)));
+  return (
+    <div ref={grid}>
+      {props.schedules.length === 0 ? (
+        <div className="app-card flex flex-col items-center gap-3 p-10 text-center">
+          <Clock className="size-10 text-slate-300" aria-hidden />
+          <p className="text-sm text-slate-500">Belum ada jadwal shift kerja dikonfigurasi.</p>
+          <button type="button" className="app-button" onClick={props.onAdd}>
+            + Tambah Shift Pertama
+          </button>
+        </div>
+      ) : (
+        <div
+          className="grid"
+          style={{
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gridAutoRows: TILE_HEIGHT,
+            gap: TILE_GAP,
+          }}
+        >
+          {props.schedules.map((s, i) => (
+            <article
+              // biome-ignore lint/suspicious/noArrayIndexKey: schedules without an id are still listed
+              key={`${s.id}-${i}`}
+              aria-label={s.name}
+              data-testid="schedule-card"
+              className="app-card flex min-w-0 flex-col gap-2 p-4"
+            >
+              <div className="flex items-start gap-3">
+                <span className="flex size-10 shrink-0 items-center justify-center rounded-xl bg-amber-100 text-amber-700">
+                  <AlarmClock size={20} aria-hidden />
+                </span>
+                <div className="min-w-0 flex-1">
+                  <h2 className="truncate text-sm font-bold text-slate-900">{s.name}</h2>
+                  <p className="text-xs text-slate-500">{`⏰ ${s.timeRange}`}</p>
+                </div>
+                <IconButton label="Edit" onClick={() => props.onEdit(s)}>
+                  <Pencil size={18} />
+                </IconButton>
+                <IconButton label="Hapus" className="text-red-600" onClick={() => props.onDelete(s)}>
+                  <Trash2 size={18} />
+                </IconButton>
+              </div>
+              <hr className="border-slate-100" />
+              <CrewLine label="Kasir:" colour="text-emerald-600" names={s.cashierNames} />
+              <CrewLine label="Barista:" colour="text-amber-600" names={s.baristaNames} />
+              <CrewLine label="Kitchen:" colour="text-red-600" names={s.kitchenNames} />
+            </article>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CrewLine({ label, colour, names }: { label: string; colour: string; names: readonly string[] }) {
+  return (
+    <p className="truncate text-xs text-slate-700">
+      <span className={`mr-1 font-bold ${colour}`}>{label}</span>
+      {names.length > 0 ? names.join(', ') : '—'}
+    </p>
+  );
+}
+
+function EmployeesTab(props: {
+  employees: JsonMap[];
+  roleFilter: RoleFilter;
+  accountFilter: AccountFilter;
+  onRoleFilter: (f: RoleFilter) => void;
+  onAccountFilter: (f: AccountFilter) => void;
+  onEdit: (e: JsonMap) => void;
+  onDelete: (e: JsonMap) => void;
+}) {
+  const { employees } = props;
+  const shown = employees.filter(
+    (e) => passesRole(e, props.roleFilter) && passesAccount(e, props.accountFilter),
+  );
+  return (
+    <div className="flex flex-col gap-4">
+      <div className="app-card p-4">
+        <p className="mb-2 text-xs font-semibold text-slate-600">Filter Role Jabatan:</p>
+        <fieldset className="flex flex-wrap gap-2" aria-label="Filter Role Jabatan">
+          {ROLE_CHIPS.map((c) => (
+            <FilterChip
+              key={c.value}
+              label={c.label}
+              count={employees.filter((e) => countsForRole(e, c.value)).length}
+              selected={props.roleFilter === c.value}
+              selectedClass={c.selected}
+              onClick={() => props.onRoleFilter(c.value)}
+            />
+          ))}
+        </fieldset>
+        <hr className="my-3 border-slate-100" />
+        <p className="mb-2 text-xs font-semibold text-slate-600">Filter Hak Akses Akun:</p>
+        <fieldset className="flex flex-wrap gap-2" aria-label="Filter Hak Akses Akun">
+          {ACCOUNT_CHIPS.map((c) => (
+            <FilterChip
+              key={c.value}
+              label={c.label}
+              count={employees.filter((e) => passesAccount(e, c.value)).length}
+              selected={props.accountFilter === c.value}
+              selectedClass="bg-blue-600 border-blue-600"
+              onClick={() => props.onAccountFilter(c.value)}
+            />
+          ))}
+        </fieldset>
+      </div>
+      {shown.length === 0 ? (
+        <div className="app-card p-10 text-center text-sm text-slate-500">
+          Tidak ada karyawan pada filter ini.
+        </div>
+      ) : (
+        <ul className="app-card divide-y divide-slate-100" aria-label="Daftar karyawan">
+          {shown.map((e, i) => (
+            <EmployeeRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: employees without an id are still listed
+              key={`${String(e.id)}-${i}`}
+              employee={e}
+              onEdit={() => props.onEdit(e)}
+              onDelete={() => props.onDelete(e)}
+            />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function FilterChip(props: {
+  label: string;
+  count: number;
+  selected: boolean;
+  selectedClass: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.selected}
+      onClick={props.onClick}
+      className={`inline-flex min-h-9 items-center gap-2 rounded-full border px-3 text-xs font-semibold transition-colors duration-150 ${
+        props.selected ? `${props.selectedClass} text-white` : 'border-slate-200 bg-white text-slate-700'
+      }`}
+    >
+      {props.label}
+      <span
+        data-testid="chip-count"
+        className={`rounded-full px-1.5 text-[11px] font-bold ${
+          props.selected ? 'bg-white/25 text-white' : 'bg-slate-100 text-slate-600'
+        }`}
+      >
+        {props.count}
+      </span>
+    </button>
+  );
+}
+
+function EmployeeRow({
+  employee,
+  onEdit,
+  onDelete,
+}: {
+  employee: JsonMap;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const name = employeeText(employee, 'name', '');
+  const salary = employeeSalary(employee);
+  const active = isActiveEmployee(employee);
+  return (
+    <li className="flex flex-wrap items-center gap-3 px-4 py-3" aria-label={name} data-testid="employee-row">
+      <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-slate-200 text-sm font-bold text-slate-700">
+        {employeeInitial(employee)}
+      </span>
+      <div className="min-w-0 flex-1 basis-40">
+        <p className="truncate text-sm font-semibold text-slate-900">{name}</p>
+        <p className="truncate text-xs text-slate-500" data-testid="employee-position">
+          {`${employeeText(employee, 'position', 'Staf')} • PIN: ${hasAccount(employee) ? '••••' : '—'}`}
+        </p>
+      </div>
+      <div className="min-w-0 basis-40 text-xs text-slate-600">
+        <p className="truncate">{employeeText(employee, 'email', '—')}</p>
+        <p className="truncate">{employeeText(employee, 'phone', '—')}</p>
+      </div>
+      <div className="basis-28 text-right text-xs">
+        <p className="font-semibold text-slate-900" data-testid="employee-salary">
+          {salary > 0 ? CurrencyFormatter.format(salary) : '—'}
+        </p>
+        <p className="text-slate-500">{`Masuk: ${employeeText(employee, 'join_date', '—')}`}</p>
+      </div>
+      <span
+        data-testid="employee-status"
+        className={`rounded-full px-2.5 py-1 text-[11px] font-bold ${
+          active ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-100 text-slate-500'
+        }`}
+      >
+        {active ? 'Aktif' : 'Nonaktif'}
+      </span>
+      <div className="flex shrink-0 items-center">
+        <IconButton label="Edit" onClick={onEdit}>
+          <Pencil size={18} />
+        </IconButton>
+        <IconButton label="Hapus" className="text-red-600" onClick={onDelete}>
+          <Trash2 size={18} />
+        </IconButton>
+      </div>
+    </li>
+  );
+}
+
+function IconButton({
+  label,
+  onClick,
+  className = 'text-slate-600',
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  className?: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={label}
+      onClick={onClick}
+      className={`flex size-10 shrink-0 items-center justify-center rounded-lg hover:bg-slate-100 ${className}`}
+    >
+      {children}
+    </button>
+  );
 }

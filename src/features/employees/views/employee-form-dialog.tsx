@@ -1,0 +1,293 @@
+/**
+ * Adds or edits one employee: the staff record and, for those who sign in, the role,
+ * permissions, PIN and account e-mail. Stays open until the back end accepts the save.
+ */
+import { KeyRound } from 'lucide-react';
+import { useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { useMounted, useRoute } from '../../../app/navigator';
+import { ApiClient } from '../../../core/network/api-client';
+import { AppException } from '../../../core/utils/app-exception';
+import { asInt, asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
+import { type EmployeeBody, EmployeeRepository, EmployeeTexts } from '../repositories/employee-repository';
+import { defaultPinForRole } from './employee-default-pins';
+import {
+  defaultPermissionsForRole,
+  EMPLOYEE_ROLES,
+  EmployeePermissionsPicker,
+} from './employee-permissions-picker';
+
+export interface EmployeeFormDialogProps {
+  /** The employee being edited; none for a new one. */
+  employee: JsonMap | null;
+  onSaved: () => void;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+const textOf = (value: unknown) => (present(value) ? (asText(value) ?? String(value)) : '');
+
+export interface EmployeeFormStart {
+  name: string;
+  email: string;
+  phone: string;
+  position: string;
+  salary: string;
+  status: string;
+  role: string;
+  hasAccount: boolean;
+  pin: string;
+  perms: string[];
+}
+
+/** The form's starting values for an employee, or for a new one. */
+export function employeeFormStart(employee: JsonMap | null): EmployeeFormStart {
+  if (!employee) {
+    return {
+      name: '',
+      email: '',
+      phone: '',
+      position: '',
+      salary: '3000000',
+      status: 'active',
+      role: 'cashier',
+      hasAccount: true,
+      pin: defaultPinForRole('cashier'),
+      perms: defaultPermissionsForRole('cashier'),
+    };
+  }
+  const lowered = textOf(employee.role).toLowerCase();
+  const role = (EMPLOYEE_ROLES as readonly string[]).includes(lowered) ? lowered : 'cashier';
+  const pin = textOf(employee.pin);
+  const storedRole = employee.role;
+  const hasAccount = pin.length > 0 ? true : !(!present(storedRole) || storedRole === 'user');
+  return {
+    name: textOf(employee.name),
+    email: textOf(employee.email),
+    phone: textOf(employee.phone),
+    position: textOf(employee.position),
+    salary: present(employee.base_salary) ? textOf(employee.base_salary) : '3000000',
+    status: present(employee.status) ? textOf(employee.status) : 'active',
+    role,
+    hasAccount,
+    pin: pin.length > 0 ? pin : defaultPinForRole(role),
+    perms: Array.isArray(employee.permissions)
+      ? employee.permissions.map(textOf)
+      : defaultPermissionsForRole(role),
+  };
+}
+
+/** The request body from the form's fields; hidden account fields are not sent without an account. */
+export function employeeBodyOf(
+  f: Omit<EmployeeFormStart, 'hasAccount'> & { hasAccount: boolean },
+): EmployeeBody {
+  return {
+    name: f.name.trim(),
+    email: f.hasAccount ? f.email.trim() : '',
+    phone: f.phone.trim(),
+    position: f.position.trim(),
+    role: f.hasAccount ? f.role : 'cashier',
+    pin: f.hasAccount ? f.pin.trim() : null,
+    isAccountEnabled: f.hasAccount,
+    permissions: f.hasAccount ? [...f.perms] : [],
+    base_salary: parseDecimalStrict(f.salary.trim()) ?? 0,
+    status: f.status,
+  };
+}
+
+export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProps) {
+  const { close } = useRoute();
+  const mounted = useMounted();
+  const [start] = useState(() => employeeFormStart(employee));
+  const [name, setName] = useState(start.name);
+  const [email, setEmail] = useState(start.email);
+  const [phone, setPhone] = useState(start.phone);
+  const [position, setPosition] = useState(start.position);
+  const [salary, setSalary] = useState(start.salary);
+  const [pin, setPin] = useState(start.pin);
+  const [role, setRole] = useState(start.role);
+  const [perms, setPerms] = useState<string[]>(start.perms);
+  const [hasAccount, setHasAccount] = useState(start.hasAccount);
+  const [isSaving, setSaving] = useState(false);
+
+  const onRoleChanged = (next: string) => {
+    setRole(next);
+    setPerms(defaultPermissionsForRole(next));
+  };
+  const onPermissionToggled = (key: string, granted: boolean) => {
+    setPerms((list) => {
+      if (granted) return [...list, key];
+      const at = list.indexOf(key);
+      return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+    });
+  };
+
+  const submit = async () => {
+    if (name.trim().length === 0) return;
+    setSaving(true);
+    const body = employeeBodyOf({
+      name,
+      email,
+      phone,
+      position,
+      salary,
+      status: start.status,
+      role,
+      hasAccount,
+      pin,
+      perms,
+    });
+    try {
+      const repository = new EmployeeRepository(ApiClient.instance);
+      if (employee) {
+        const id = asInt(employee.id);
+        if (id === null) throw new AppException(EmployeeTexts.updateFailed);
+        await repository.updateEmployee(id, body);
+      } else {
+        await repository.createEmployee(body);
+      }
+      if (mounted.current) {
+        close();
+        onSaved();
+      }
+    } catch (error) {
+      if (mounted.current)
+        showMessageBar({
+          text: `Gagal menyimpan: ${String(error).replaceAll('Exception: ', '')}`,
+          tone: 'error',
+        });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <div
+      className="flex max-h-[calc(100dvh-2rem)] w-[408px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl"
+      data-testid="employee-form"
+    >
+      <h2 className="shrink-0 px-6 pt-5 pb-3 text-lg font-bold text-slate-900">
+        {employee ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru'}
+      </h2>
+      <div className="min-h-0 w-[360px] max-w-full flex-1 self-center overflow-y-auto px-0.5">
+        <Field id="employee-name" label="Nama Karyawan *">
+          <input
+            id="employee-name"
+            className="app-input"
+            placeholder="Misal: Rizky Maulana"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
+        </Field>
+        <Field id="employee-position" label="Jabatan / Posisi">
+          <input
+            id="employee-position"
+            className="app-input"
+            placeholder="Misal: Barista, Kasir, Helper"
+            value={position}
+            onChange={(e) => setPosition(e.target.value)}
+          />
+        </Field>
+        <Field id="employee-phone" label="Nomor Telepon / WhatsApp">
+          <input
+            id="employee-phone"
+            type="tel"
+            inputMode="tel"
+            className="app-input"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+          />
+        </Field>
+        <Field id="employee-salary" label="Gaji Pokok (Rp)">
+          <input
+            id="employee-salary"
+            inputMode="numeric"
+            className="app-input"
+            value={salary}
+            onChange={(e) => setSalary(e.target.value)}
+          />
+        </Field>
+        <label
+          className={`mb-3 flex cursor-pointer items-start gap-3 rounded-xl border p-3 ${
+            hasAccount ? 'border-emerald-200 bg-emerald-50' : 'border-slate-200 bg-white'
+          }`}
+        >
+          <input
+            type="checkbox"
+            className="mt-0.5 size-4 accent-emerald-600"
+            checked={hasAccount}
+            onChange={(e) => setHasAccount(e.target.checked === true)}
+          />
+          <span>
+            <span className="block text-sm font-semibold text-slate-900">
+              Beri Akun Login POS (Akses Kasir)
+            </span>
+            <span className="block text-xs text-slate-500">
+              {hasAccount
+                ? 'Karyawan memiliki PIN dan hak akses untuk masuk ke sistem'
+                : 'Hanya dicatat sebagai staf operasional (tanpa akun & PIN)'}
+            </span>
+          </span>
+        </label>
+        {hasAccount && (
+          <>
+            <EmployeePermissionsPicker
+              role={role}
+              permissions={perms}
+              onRoleChanged={onRoleChanged}
+              onPermissionToggled={onPermissionToggled}
+            />
+            <Field id="employee-pin" label="PIN Kasir Cepat (4-6 Digit Angka) *">
+              <div className="relative">
+                <KeyRound
+                  size={16}
+                  className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-slate-400"
+                  aria-hidden
+                />
+                <input
+                  id="employee-pin"
+                  type="password"
+                  inputMode="numeric"
+                  autoComplete="new-password"
+                  maxLength={6}
+                  className="app-input pl-9"
+                  placeholder="Contoh: 5174"
+                  value={pin}
+                  onChange={(e) => setPin(e.target.value.slice(0, 6))}
+                />
+              </div>
+            </Field>
+            <Field id="employee-email" label="Email Akun (Opsional)">
+              <input
+                id="employee-email"
+                type="email"
+                inputMode="email"
+                className="app-input"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+            </Field>
+          </>
+        )}
+      </div>
+      <div className="flex shrink-0 justify-end gap-2 px-6 py-4">
+        <button type="button" className="app-button-outline" onClick={() => close()}>
+          Batal
+        </button>
+        <button type="button" className="app-button" disabled={isSaving} onClick={() => void submit()}>
+          {isSaving ? 'Menyimpan...' : 'Simpan'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Field({ id, label, children }: { id: string; label: string; children: React.ReactNode }) {
+  return (
+    <div className="mb-3">
+      <label className="app-label" htmlFor={id}>
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}
