@@ -1,0 +1,90 @@
+/**
+ * The back office's access to the back end's promotions (voucher codes). No cache and no
+ * local fallback: a list that cannot be read is empty, and a write that fails raises an
+ * `AppException` whose message the screen shows. Records keep the back end's keys.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { AppException } from '../../../core/utils/app-exception';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+
+export const PromotionTexts = {
+  createFailed: 'Gagal membuat promosi',
+  updateFailed: 'Gagal memperbarui promosi',
+  deleteFailed: 'Gagal menghapus promosi',
+} as const;
+
+class NotAList extends Error {}
+
+function messageOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  if (message === undefined || message === null) return null;
+  return typeof message === 'string' ? message : String(message);
+}
+
+function transportFailure(error: unknown, fallback: string): unknown {
+  return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+}
+
+export class PromotionRepository {
+  private readonly api: ApiClient;
+
+  constructor(api?: ApiClient) {
+    this.api = api ?? ApiClient.instance;
+  }
+
+  /** The promotions in the server's order; empty on any failure. */
+  async getPromotions(): Promise<JsonMap[]> {
+    try {
+      const body = (await this.api.get('/promotions')).data;
+      const data = isJsonMap(body) ? body.data : undefined;
+      if (!Array.isArray(data)) throw new NotAList();
+      return data.map((item) => {
+        if (!isJsonMap(item)) throw new NotAList();
+        return { ...item };
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  createPromotion(body: JsonMap): Promise<JsonMap> {
+    return this.write(() => this.api.post('/promotions', body), PromotionTexts.createFailed);
+  }
+
+  updatePromotion(id: number, body: JsonMap): Promise<JsonMap> {
+    return this.write(() => this.api.put(`/promotions/${Math.trunc(id)}`, body), PromotionTexts.updateFailed);
+  }
+
+  async deletePromotion(id: number): Promise<void> {
+    let res: ApiResponse<unknown>;
+    try {
+      res = await this.api.delete(`/promotions/${Math.trunc(id)}`);
+    } catch (error) {
+      throw transportFailure(error, PromotionTexts.deleteFailed);
+    }
+    if (isJsonMap(res.data) && res.data.success === true) return;
+    if (res.status === 200 || res.status === 204) return;
+    throw new AppException(messageOf(res.data) ?? PromotionTexts.deleteFailed);
+  }
+
+  private async write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
+    let res: ApiResponse<unknown>;
+    try {
+      res = await send();
+    } catch (error) {
+      throw transportFailure(error, fallback);
+    }
+    const body = res.data;
+    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
+      if (!isJsonMap(body.data)) throw new AppException(fallback);
+      return { ...body.data };
+    }
+    throw new AppException(messageOf(body) ?? fallback);
+  }
+}
+
+/** The one repository over the shared server client. */
+export const promotionRepositoryProvider = provider(() => new PromotionRepository());
