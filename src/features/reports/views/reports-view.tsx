@@ -1,6 +1,72 @@
-import { SectionPlaceholder } from '../../pos/views/section-placeholder';
+import { type LucideIcon, RefreshCw, Wallet } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { dailyFigures } from '../controllers/report-loader';
+import { DailySummaryTab } from './daily-summary-tab';
+import { type ReportsScreen, useReportsScreen } from './reports-screen';
 
-/** The business reports. */
+interface ReportTab {
+  label: string;
+  icon: LucideIcon;
+  build: (screen: ReportsScreen) => ReactNode;
+}
+
+const TABS: ReportTab[] = [
+  {
+    label: 'Rekapan Harian & Omzet',
+    icon: Wallet,
+    build: (screen) => <DailySummaryTab screen={screen} figures={dailyFigures(screen.state.orders)} />,
+  },
+];
+
+/** The business reports: period filters, cash reconciliation and the period's orders. */
 export function ReportsView() {
-  return <SectionPlaceholder title="Laporan Bisnis" />;
+  const screen = useReportsScreen();
+  const [tab, setTab] = useState(0);
+  return (
+    <section aria-label="Laporan Bisnis" className="flex h-full min-h-0 flex-col bg-page">
+      <header className="shrink-0 border-b border-slate-200 bg-white px-4 pt-3">
+        <div className="flex items-start justify-between gap-3">
+          <div className="min-w-0">
+            <h1 className="text-lg font-bold text-slate-900">Laporan Bisnis & POS</h1>
+            <p className="text-xs text-slate-500">
+              Pusat analitik omzet toko, rekonsiliasi kas shift, dan performa menu
+            </p>
+          </div>
+          <div className="flex shrink-0 items-center gap-2">
+            <button
+              type="button"
+              title="Segarkan Laporan"
+              aria-label="Segarkan Laporan"
+              onClick={() => void screen.load()}
+              className="rounded-lg p-2 text-slate-600 hover:bg-slate-100"
+            >
+              <RefreshCw size={18} />
+            </button>
+          </div>
+        </div>
+        <div role="tablist" className="mt-2 flex gap-1 overflow-x-auto">
+          {TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={tab === i}
+              onClick={() => setTab(i)}
+              className={`flex shrink-0 items-center gap-1.5 border-b-2 px-3 py-2 text-xs font-semibold ${
+                tab === i
+                  ? 'border-slate-900 text-slate-900'
+                  : 'border-transparent text-slate-500 hover:text-slate-700'
+              }`}
+            >
+              <t.icon size={14} />
+              {t.label}
+            </button>
+          ))}
+        </div>
+      </header>
+      <div role="tabpanel" aria-label={TABS[tab].label} className="flex min-h-0 flex-1 flex-col">
+        {TABS[tab].build(screen)}
+      </div>
+    </section>
+  );
 }

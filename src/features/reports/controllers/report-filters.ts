@@ -1,0 +1,110 @@
+/**
+ * The texts and choices of the reports' filters: the period label, the selected shift's
+ * title, a shift row as a filter chip, and the payment-method chips with their counts.
+ */
+import type { JsonMap } from '../../../core/utils/json-readers';
+import { PaymentMethodOption } from '../../settings/models/payment-method-option';
+import type { BusinessReportModel } from '../models/business-report-model';
+import { countOf, idOf, pick, wholeOf } from '../models/report-values';
+import { localDayText, orderMethodId } from './report-loader';
+
+export const PERIOD_PRESETS: ReadonlyArray<readonly [key: string, button: string, label: string]> = [
+  ['today', 'Hari Ini', 'Hari Ini'],
+  ['yesterday', 'Kemarin', 'Kemarin'],
+  ['7days', '7 Hari', '7 Hari Terakhir'],
+  ['30days', '30 Hari', '30 Hari Terakhir'],
+];
+
+export function periodLabel(period: string, customStart: Date | null, customEnd: Date | null): string {
+  if (period === 'custom') {
+    if (!customStart || !customEnd) return 'Kalender Kustom';
+    const from = localDayText(customStart);
+    const to = localDayText(customEnd);
+    return from === to ? from : `${from} s/d ${to}`;
+  }
+  return PERIOD_PRESETS.find(([key]) => key === period)?.[2] ?? 'Hari Ini';
+}
+
+const textOf = (value: unknown): string | null => (value === undefined ? null : String(value));
+
+/** "Semua Shift", else the selected row's name, else "Shift #" and the id. */
+export function selectedShiftTitle(shifts: readonly JsonMap[], selectedShiftId: number | null): string {
+  if (selectedShiftId === null) return 'Semua Shift';
+  const row = shifts.find((s) => idOf(s.id) === selectedShiftId);
+  const name = row ? textOf(pick(row, 'shift_name', 'shiftName')) : null;
+  return name ?? `Shift #${selectedShiftId}`;
+}
+
+export interface ShiftChip {
+  id: number;
+  title: string;
+  isOpen: boolean;
+  subtitle: string;
+}
+
+export function shiftChipOf(row: JsonMap): ShiftChip {
+  const id = idOf(row.id) ?? 0;
+  const title = textOf(pick(row, 'shift_name', 'shiftName')) ?? `Shift #${id}`;
+  const isOpen = String(row.status ?? '').toLowerCase() === 'open';
+  const cashier = textOf(pick(row, 'cashier_name', 'opened_by')) ?? '';
+  const count = row.transaction_count ?? 0;
+  const subtitle = cashier !== '' ? `${cashier} • ${String(count)} nota` : `${String(count)} nota`;
+  return { id, title, isOpen, subtitle };
+}
+
+const INSTANT = /\s*\((?:instan|instant)\)/gi;
+
+/** A method's label without a parenthesised "instan" or "instant". */
+export function cleanMethodLabel(label: string): string {
+  return label.replace(INSTANT, '').trim();
+}
+
+/** Orders per method id (cancelled ones left out), raised to the report's breakdown where larger. */
+export function paymentCounts(
+  orders: readonly JsonMap[],
+  report: BusinessReportModel | null,
+): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const order of orders) {
+    if (order.status === 'cancelled') continue;
+    const id = orderMethodId(order) || 'cash';
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  if (report) {
+    for (const [key, value] of Object.entries(report.paymentMethods)) {
+      const id = key.trim().toLowerCase();
+      let count = 0;
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+        count = wholeOf((value as JsonMap).count);
+      } else if (typeof value === 'number') count = countOf(value);
+      if (count < 1) continue;
+      counts.set(id, Math.max(count, counts.get(id) ?? 0));
+    }
+  }
+  return counts;
+}
+
+/** The method chips' options: cash, qris, the other configured methods, then the ids met in orders. */
+export function paymentFilterOptions(
+  configured: readonly PaymentMethodOption[],
+  known: Iterable<string>,
+): PaymentMethodOption[] {
+  const find = (id: string) => configured.find((m) => m.id.toLowerCase() === id);
+  const options: PaymentMethodOption[] = [];
+  const listed = new Set<string>();
+  const add = (option: PaymentMethodOption) => {
+    options.push(option);
+    listed.add(option.id.toLowerCase());
+  };
+  for (const id of ['cash', 'qris']) add(find(id) ?? PaymentMethodOption.fallback(id));
+  for (const method of configured) {
+    const id = method.id.trim().toLowerCase();
+    if (id === 'cash' || id === 'qris' || listed.has(method.id.toLowerCase())) continue;
+    add(method);
+  }
+  for (const id of known) {
+    if (id === 'cash' || id === 'qris' || listed.has(id.toLowerCase())) continue;
+    add(find(id.toLowerCase()) ?? PaymentMethodOption.fallback(id));
+  }
+  return options;
+}

@@ -1,0 +1,330 @@
+/**
+ * What the reports screen loads for its period and filters: the orders (from the server,
+ * else the device's order history, else the offline queue), the cached shifts, and the
+ * report (from the server, else computed here from those orders and shifts). Nothing
+ * here raises; every failure falls back to what the device holds.
+ */
+import { read } from '../../../app/provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { toWib } from '../../../core/utils/wib';
+import { dashboardRepositoryProvider } from '../../dashboard/repositories/dashboard-repository';
+import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
+import type { OrderHistoryModel } from '../../orders/models/order-history-model';
+import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
+import { amountOf, idOf, pick } from '../models/report-values';
+
+export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The business (WIB) day of an instant as YYYY-MM-DD. */
+export function wibDayText(date: Date): string {
+  const w = toWib(date);
+  return `${w.year}-${two(w.month)}-${two(w.day)}`;
+}
+
+/** The calendar day a picked date stands for (the picker gives local dates). */
+export function localDayText(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * The first and last day of a period. Presets count in business days, so a preset of
+ * 7 or 30 days covers 8 or 31 days, today included.
+ */
+export function periodRange(
+  period: string,
+  customStart: Date | null,
+  customEnd: Date | null,
+  now: Date = new Date(),
+): { dateFrom: string; dateTo: string } {
+  const day = (secondsBack: number) => wibDayText(new Date(now.getTime() - secondsBack * 1000));
+  switch (period) {
+    case 'yesterday': {
+      const d = day(86_400);
+      return { dateFrom: d, dateTo: d };
+    }
+    case '7days':
+      return { dateFrom: day(604_800), dateTo: day(0) };
+    case '30days':
+      return { dateFrom: day(2_592_000), dateTo: day(0) };
+    case 'custom':
+      if (customStart && customEnd)
+        return { dateFrom: localDayText(customStart), dateTo: localDayText(customEnd) };
+      return { dateFrom: day(0), dateTo: day(0) };
+    default:
+      return { dateFrom: day(0), dateTo: day(0) };
+  }
+}
+
+/** An order of the device's history as a report row. */
+export function historyRow(order: OrderHistoryModel): JsonMap {
+  return {
+    id: order.id,
+    order_number: order.orderNumber,
+    shift_id: order.shiftId,
+    total: order.total,
+    discount: order.discount,
+    tax: order.tax,
+    status: order.status,
+    payment_method: order.paymentMethod,
+    channel: order.channel,
+    created_at: order.createdAt ? toLocalIsoString(order.createdAt) : null,
+    items: order.items.map((item) => ({
+      name_snapshot: item.name,
+      quantity: item.quantity,
+      unit_price: item.price,
+      station: item.targetStation,
+    })),
+  };
+}
+
+/** A row of the offline queue as a report row; a queued sale counts as completed. */
+export function queueRow(row: JsonMap): JsonMap {
+  const text = (value: unknown, fallback: string) =>
+    value === undefined || value === null ? fallback : String(value);
+  return {
+    id: row.local_id,
+    order_number: text(row.temp_order_number, 'OFFLINE'),
+    shift_id: row.shift_id ?? null,
+    total: amountOf(row.total),
+    discount: amountOf(row.discount),
+    tax: amountOf(row.tax),
+    status: 'completed',
+    payment_method: text(row.payment_method, 'cash'),
+    channel: text(row.order_type, 'dine_in'),
+    created_at: row.created_at ?? null,
+    items: [],
+  };
+}
+
+/** A shift value: its text trimmed, read as an integer, else as a decimal, else the default. */
+function shiftValue(row: JsonMap, keys: readonly string[], fallback: number): number {
+  const value = pick(row, ...keys);
+  return value === undefined ? fallback : amountOf(value, fallback);
+}
+
+/** The report computed on the device from loaded orders and cached shift rows. */
+export function generateFallbackReport(
+  dateFrom: string,
+  dateTo: string,
+  cachedShifts: readonly JsonMap[],
+  orders: readonly JsonMap[],
+  shiftId: number | null,
+): BusinessReportModel {
+  const ofShift = shiftId === null ? orders : orders.filter((o) => idOf(o.shift_id) === shiftId);
+  const completed = ofShift.filter((o) => o.status === 'completed');
+  const gross = completed.reduce((s, o) => s + amountOf(o.total), 0);
+  const discount = completed.reduce((s, o) => s + amountOf(o.discount), 0);
+  const tax = completed.reduce((s, o) => s + amountOf(o.tax), 0);
+
+  const rows = cachedShifts.filter((row) => {
+    if (shiftId !== null && (idOf(row.id) ?? 0) !== shiftId) return false;
+    const opened = pick(row, 'start_time', 'opened_at');
+    const text = opened === undefined ? '' : String(opened);
+    // A time too short to hold a date cannot be placed in the range.
+    if (text.length < 10) return false;
+    const day = text.slice(0, 10);
+    return day >= dateFrom && day <= dateTo;
+  });
+  let starting = 0;
+  let cash = 0;
+  let nonCash = 0;
+  let expected = 0;
+  let actual = 0;
+  let difference = 0;
+  let sales = 0;
+  for (const row of rows) {
+    const s = shiftValue(row, ['starting_cash', 'opening_cash'], 0);
+    const c = shiftValue(row, ['cash_sales'], 0);
+    const n = shiftValue(row, ['non_cash_sales'], 0);
+    const e = shiftValue(row, ['expected_cash'], s + c);
+    starting += s;
+    cash += c;
+    nonCash += n;
+    expected += e;
+    actual += shiftValue(row, ['actual_cash'], e);
+    difference += shiftValue(row, ['difference'], 0);
+    sales += shiftValue(row, ['total_sales'], c + n);
+  }
+  const summary = new ShiftsSummaryModel({
+    totalShifts: rows.length,
+    totalStartingCash: starting,
+    totalCashSales: cash,
+    totalNonCashSales: nonCash,
+    totalServiceCharge: 0,
+    totalExpectedCash: expected,
+    totalActualCash: actual,
+    totalDifference: difference,
+    shiftSalesTotal: sales,
+    isSynchronized: Math.abs(gross - discount + tax - sales) < 1,
+    unassignedOrdersCount: 0,
+    unassignedOrdersTotal: 0,
+    shifts: rows,
+  });
+  return new BusinessReportModel({
+    totalOrders: ofShift.length,
+    completedOrders: completed.length,
+    cancelledOrders: 0,
+    grossRevenue: gross,
+    totalDiscount: discount,
+    totalTax: tax,
+    netRevenue: 0,
+    totalCogs: 0,
+    grossProfit: 0,
+    profitMarginPercent: 0,
+    averageOrderValue: 0,
+    paymentMethods: {},
+    channels: {},
+    shiftsSummary: summary,
+  });
+}
+
+/** The six figures of the daily tab, from the loaded orders. */
+export interface DailyFigures {
+  completed: JsonMap[];
+  cancelled: JsonMap[];
+  revenue: number;
+  discount: number;
+  tax: number;
+  averageOrder: number;
+}
+
+export function dailyFigures(orders: readonly JsonMap[]): DailyFigures {
+  const completed = orders.filter((o) => o.status === 'completed');
+  const cancelled = orders.filter((o) => o.status === 'cancelled');
+  const revenue = completed.reduce((s, o) => s + amountOf(o.total), 0);
+  return {
+    completed,
+    cancelled,
+    revenue,
+    discount: completed.reduce((s, o) => s + amountOf(o.discount), 0),
+    tax: completed.reduce((s, o) => s + amountOf(o.tax), 0),
+    averageOrder: completed.length > 0 ? revenue / completed.length : 0,
+  };
+}
+
+/** The payment-method id of an order map: `payment_method`, else `paymentMethod`, lower case. */
+export function orderMethodId(order: JsonMap): string {
+  const value = pick(order, 'payment_method', 'paymentMethod');
+  return value === undefined ? '' : String(value).trim().toLowerCase();
+}
+
+export interface ReportInputs {
+  dateFrom: string;
+  dateTo: string;
+  shiftId: number | null;
+  paymentMethod: string | null;
+  /** What the screen holds now; kept where a step finds nothing new. */
+  orders: readonly JsonMap[];
+  shifts: readonly JsonMap[];
+}
+
+export interface ReportResult {
+  orders: JsonMap[];
+  shifts: JsonMap[];
+  report: BusinessReportModel;
+  /** Payment-method ids met in the server's orders, in order. */
+  methodsSeen: string[];
+}
+
+class NotAnOrderList extends Error {}
+
+async function serverOrders(inputs: ReportInputs): Promise<JsonMap[] | null> {
+  const query: Record<string, string | number> = { status: 'all', limit: 200 };
+  if (inputs.shiftId !== null) query.shift_id = inputs.shiftId;
+  else {
+    query.date_from = inputs.dateFrom;
+    query.date_to = inputs.dateTo;
+  }
+  if (inputs.paymentMethod !== null) query.payment_method = inputs.paymentMethod;
+  const body = (await ApiClient.instance.get('/orders', { query })).data;
+  if (!isJsonMap(body)) throw new NotAnOrderList();
+  const data = body.data;
+  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : null;
+  if (list === null) return null;
+  if (!list.every(isJsonMap)) throw new NotAnOrderList();
+  return list.map((o) => ({ ...o }));
+}
+
+async function deviceOrders(businessId: number, shiftId: number | null): Promise<JsonMap[]> {
+  const history = read(orderHistoryControllerProvider).state.orders;
+  if (history.length > 0) {
+    const kept = shiftId === null ? history : history.filter((o) => o.shiftId === shiftId);
+    return kept.map(historyRow);
+  }
+  const queued = await LocalDbService.instance.getOfflineOrders(businessId);
+  if (queued.length > 0) {
+    // The queue keeps no shift, so a shift filter lets none of it through.
+    const kept = shiftId === null ? queued : queued.filter((row) => idOf(row.shift_id) === shiftId);
+    return kept.map((row) => queueRow(row as JsonMap));
+  }
+  return [];
+}
+
+function shiftRowsOf(answer: JsonMap): JsonMap[] | null {
+  const summary = answer.shifts_summary;
+  if (!isJsonMap(summary) || !Array.isArray(summary.shifts)) return null;
+  return summary.shifts.map((row) => {
+    if (!isJsonMap(row)) throw new TypeError('a shift row is not an object');
+    return { ...row };
+  });
+}
+
+/** One load of the reports screen. */
+export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
+  const businessId = StorageService.instance.getBusinessId();
+  let orders: JsonMap[] = [...inputs.orders];
+  const methodsSeen: string[] = [];
+  try {
+    const list = await serverOrders(inputs);
+    if (list !== null) orders = list;
+    for (const order of orders) {
+      const id = orderMethodId(order);
+      if (id.length > 0) methodsSeen.push(id);
+    }
+  } catch {
+    orders = await deviceOrders(businessId, inputs.shiftId);
+  }
+
+  const cachedShifts = await LocalDbService.instance.getCachedShifts(
+    businessId,
+    inputs.dateFrom,
+    inputs.dateTo,
+  );
+  const repository = read(dashboardRepositoryProvider);
+  let shifts: JsonMap[] = [...inputs.shifts];
+  let report: BusinessReportModel;
+  try {
+    const answer = await repository.getReports(inputs.dateFrom, inputs.dateTo, {
+      shiftId: inputs.shiftId,
+      paymentMethod: inputs.paymentMethod,
+    });
+    let nextShifts = shifts;
+    if (answer) {
+      report = BusinessReportModel.fromJson(answer);
+      if (inputs.shiftId === null) nextShifts = shiftRowsOf(answer) ?? nextShifts;
+    } else {
+      report = generateFallbackReport(inputs.dateFrom, inputs.dateTo, cachedShifts, orders, inputs.shiftId);
+    }
+    if (nextShifts.length === 0) {
+      if (cachedShifts.length > 0) nextShifts = cachedShifts.map((row) => ({ ...row }));
+      else {
+        try {
+          const all = await repository.getReports(inputs.dateFrom, inputs.dateTo);
+          nextShifts = (all && shiftRowsOf(all)) ?? nextShifts;
+        } catch {
+          // The chips stay as they are.
+        }
+      }
+    }
+    shifts = nextShifts;
+  } catch {
+    report = generateFallbackReport(inputs.dateFrom, inputs.dateTo, cachedShifts, orders, inputs.shiftId);
+  }
+  return { orders, shifts, report, methodsSeen };
+}

@@ -1,0 +1,209 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { orderListState } from '../../../../dev-backend/routes/orders-history';
+import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { sessionExpiredHandler } from '../../../app/session';
+import { ApiClient } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import { devSession } from '../../../test/dev-session';
+import { ReportsView } from './reports-view';
+
+let backend: DevBackend;
+let session: Awaited<ReturnType<typeof devSession>>;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+  seedReportHistory(backend.app, { days: 3 });
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  sessionExpiredHandler.set(() => {});
+  backend.clearFaults();
+  reportsControl(backend.app).scripted = {};
+  orderListState(backend.app).queries = [];
+  session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
+  StorageService.setInstanceForTests(session.storage);
+  LocalDbService.setInstanceForTests(session.localDb);
+  ApiClient.setInstanceForTests(session.api);
+});
+afterEach(() => {
+  StorageService.setInstanceForTests(null);
+  LocalDbService.setInstanceForTests(null);
+  ApiClient.setInstanceForTests(null);
+});
+
+const queries = () => orderListState(backend.app).queries;
+const lastQuery = () => queries().at(-1) ?? '';
+
+async function openReports() {
+  const nav = new AppNavigator(() => <ReportsView />);
+  render(<NavigatorHost navigator={nav} />);
+  await waitFor(() => expect(screen.getByTestId('reconciliation-card')).toBeTruthy());
+  return nav;
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const kpi = (title: string) =>
+  within(screen.getByTestId('daily-kpis')).getByText(title).parentElement as HTMLElement;
+
+async function settle() {
+  await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Memuat laporan' })).toBeNull());
+}
+
+describe('reports screen: daily summary and filters', () => {
+  it('opens on today with no orders: zero figures and the reconciliation of no shift', async () => {
+    await openReports();
+    expect(screen.getByRole('heading', { name: 'Rekapan Omzet & Penjualan Harian' })).toBeTruthy();
+    expect(kpi('Total Omzet').textContent).toContain('Rp 0');
+    expect(kpi('Transaksi Selesai').textContent).toContain('0 Pesanan');
+    expect(kpi('Rata-rata Order').textContent).toContain('Rp 0');
+    expect(screen.getByText('Tidak ada sesi shift tercatat')).toBeTruthy();
+    expect(within(screen.getByTestId('reconciliation-card')).getByText('AUDIT PASSED')).toBeTruthy();
+  });
+
+  it('shows three days of shifts with the short drawer as needing an audit', async () => {
+    await openReports();
+    fireEvent.click(button('7 Hari'));
+    await settle();
+    expect(lastQuery()).toMatch(/date_from=\d{4}-\d{2}-\d{2}&date_to=/);
+    const card = screen.getByTestId('reconciliation-card');
+    expect(within(card).getByText('PERLU AUDIT')).toBeTruthy();
+    expect(card.textContent).toContain('Ditemukan selisih kas fisik Rp 5.000 saat kasir');
+    expect(card.textContent).toContain('Shift Tercatat: 6 Sesi');
+    expect(card.textContent).toContain('Selisih Kas Fisik: -Rp 5.000');
+    expect(screen.getByText('6 sesi shift pada 7 Hari Terakhir')).toBeTruthy();
+    const done = Number(/(\d+) Pesanan/.exec(kpi('Transaksi Selesai').textContent ?? '')?.[1]);
+    expect(done).toBeGreaterThan(20);
+  });
+
+  it('does not reload for the preset already chosen, and clears both filters for another', async () => {
+    await openReports();
+    const before = queries().length;
+    fireEvent.click(button('Hari Ini'));
+    expect(queries().length).toBe(before);
+    fireEvent.click(button('30 Hari'));
+    await settle();
+    fireEvent.click(button(/^QRIS/));
+    await settle();
+    expect(lastQuery()).toContain('payment_method=qris');
+    fireEvent.click(screen.getAllByRole('button', { name: /Shift Pagi/ })[0]);
+    await settle();
+    expect(lastQuery()).toMatch(/shift_id=\d+&payment_method=qris$/);
+    expect(lastQuery()).not.toContain('date_from');
+    expect(screen.getByRole('heading', { name: /^Ringkasan Penjualan - Shift Pagi/ })).toBeTruthy();
+    expect(screen.queryByTestId('reconciliation-card')).toBeNull();
+    fireEvent.click(button('7 Hari'));
+    await settle();
+    expect(lastQuery()).not.toContain('payment_method');
+    expect(lastQuery()).not.toContain('shift_id');
+    expect(button('Semua Metode').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('tapping the selected shift chip goes back to all shifts; tapping the selected method does nothing', async () => {
+    await openReports();
+    fireEvent.click(button('7 Hari'));
+    await settle();
+    const chip = () => screen.getAllByRole('button', { name: /Shift Sore/ })[0];
+    fireEvent.click(chip());
+    await settle();
+    expect(lastQuery()).toContain('shift_id=');
+    fireEvent.click(chip());
+    await settle();
+    expect(lastQuery()).toContain('date_from=');
+    fireEvent.click(button(/^Tunai \(Cash\)/));
+    await settle();
+    const count = queries().length;
+    fireEvent.click(button(/^Tunai \(Cash\)/));
+    expect(queries().length).toBe(count);
+  });
+
+  it('filters the table status from the figure cards without a reload', async () => {
+    await openReports();
+    const count = queries().length;
+    fireEvent.click(kpi('Order Void'));
+    expect(queries().length).toBe(count);
+  });
+
+  it('picks a custom range from the calendar and keeps the payment method', async () => {
+    await openReports();
+    fireEvent.click(button(/^QRIS/));
+    await settle();
+    fireEvent.click(button('Kalender'));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Rentang' }));
+    const now = new Date();
+    const month = now.toLocaleString('en-US', { month: 'long' });
+    const first = now.getDate() > 1 ? 1 : 2;
+    fireEvent.click(within(dialog).getByRole('button', { name: `${first} ${month} ${now.getFullYear()}` }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Terapkan' }));
+    await settle();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(first)}`;
+    await waitFor(() => expect(lastQuery()).toContain(`date_from=${day}`));
+    expect(lastQuery()).toContain('payment_method=qris');
+    expect(button(new RegExp(`^${day}`)).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('reports from the queued sales and cached shifts when the server is down', async () => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const now = new Date();
+    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    await session.localDb.cacheShifts(1, [
+      {
+        id: 31,
+        shift_name: 'Shift Offline',
+        opened_at: `${today}T08:00:00`,
+        starting_cash: 100000,
+        total_sales: 20000,
+      },
+    ]);
+    await session.localDb.saveOfflineOrder(
+      1,
+      { paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] },
+      1,
+    );
+    backend.setFaults({ mode: 'down' });
+    await openReports();
+    await waitFor(() => expect(kpi('Total Omzet').textContent).toContain('Rp 25.000'));
+    expect(within(screen.getByTestId('reconciliation-card')).getByText('PERLU AUDIT')).toBeTruthy();
+    expect(screen.getByText('1 sesi shift pada Hari Ini')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('counts cancelled orders as void and leaves other spellings out of both cards', async () => {
+    const list: JsonMap[] = [
+      { id: 1, status: 'completed', total: 30000, discount: 2000, tax: 3000 },
+      { id: 2, status: 'Completed', total: 99000 },
+      { id: 3, status: 'cancelled', total: 5000 },
+    ];
+    orderListState(backend.app).scripted.push({ status: 200, json: { success: true, data: list } });
+    await openReports();
+    await waitFor(() => expect(kpi('Total Omzet').textContent).toContain('Rp 30.000'));
+    expect(kpi('Transaksi Selesai').textContent).toContain('1 Pesanan');
+    expect(kpi('Order Void').textContent).toContain('1 Pesanan');
+    expect(kpi('Total Diskon').textContent).toContain('Rp 2.000');
+    expect(kpi('Estimasi Pajak').textContent).toContain('Rp 3.000');
+  });
+});
+
+describe('custom date picker', () => {
+  it('returns nothing when cancelled', async () => {
+    await openReports();
+    const count = queries().length;
+    fireEvent.click(button('Kalender'));
+    const dialog = await screen.findByRole('dialog');
+    act(() => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Batal' }));
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(queries().length).toBe(count);
+    expect(button('Kalender').getAttribute('aria-pressed')).toBe('false');
+  });
+});
