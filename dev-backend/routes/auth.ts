@@ -3,7 +3,7 @@
  * `{ success: false, message }` with the status a real back end would use.
  */
 import { timingSafeEqual } from 'node:crypto';
-import { bodyMap, fail, ok } from '../http';
+import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import { clientBusiness, clientUser, type DevBusiness } from '../seed';
 import type { DevApp } from '../server';
 
@@ -132,6 +132,21 @@ export function registerAuth(app: DevApp): void {
       201,
     );
   });
+
+  // The signed-in user's password change; the server judges the current password and the new one.
+  const changePassword = (req: DevRequest) => {
+    const user = requireUser(req);
+    const body = bodyMap(req);
+    const current = text(body.current_password);
+    const next = text(body.password);
+    if (!sameText(current, user.password)) return fail(422, 'Password saat ini salah');
+    if (next.length < 6) return fail(422, 'Password baru minimal 6 karakter');
+    if (next !== text(body.password_confirmation)) return fail(422, 'Konfirmasi password tidak cocok');
+    user.password = next;
+    return ok(null, 'Password berhasil diubah');
+  };
+  app.api.put('/auth/password', changePassword);
+  app.api.post('/auth/password', changePassword);
 
   app.api.post('/auth/technician-verify', (req) => {
     const pin = text(bodyMap(req).pin).trim();
