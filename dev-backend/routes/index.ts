@@ -4,6 +4,7 @@
  */
 import type { DevApp } from '../server';
 import { registerAppVersion } from './app-version';
+import { registerAttendance } from './attendance';
 import { registerAuth } from './auth';
 import { registerCatalog } from './catalog';
 import { registerCustomers } from './customers';
@@ -28,6 +29,7 @@ export const routeModules: Array<(app: DevApp) => void> = [
   registerCatalog,
   registerShifts,
   registerEmployees,
+  registerAttendance,
   registerOrderHistory,
   registerOrderCheckout,
   registerOrderVoid,
