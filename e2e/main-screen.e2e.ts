@@ -271,7 +271,7 @@ describe('notices and the phone cart', () => {
       expect(await overflowingElements(page)).toEqual([]);
       await page.screenshot({ path: join(screensDir, 'main-wide-update.png') });
       await page.getByTestId('update-chip').click();
-      await page.getByRole('heading', { name: 'Pengaturan' }).waitFor();
+      await page.getByRole('heading', { name: 'Pengaturan', exact: true }).waitFor();
       await banner.getByRole('button', { name: 'Unduh Sekarang' }).click();
       await page.getByTestId('update-dialog').waitFor();
       await context.close();
