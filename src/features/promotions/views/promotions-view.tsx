@@ -1,6 +1,231 @@
-import { SectionPlaceholder } from '../../pos/views/section-placeholder';
+/**
+ * The promotion manager: the back end's voucher promotions as cards, switched on or
+ * off, deleted after a question, and created or edited in a form. Every change is
+ * followed by a full reload; nothing changes on screen ahead of the server's answer.
+ */
+import { Plus, TicketPercent } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useMounted } from '../../../app/navigator';
+import { read } from '../../../app/provider';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
+import { ConfirmDeleteDialog } from '../../inventory/views/confirm-delete-dialog';
+import { LinearProgress } from '../../inventory/views/linear-progress';
+import { idOf, textOf } from '../../inventory/views/material-fields';
+import { PullToRefreshScroller } from '../../inventory/views/pull-to-refresh-scroller';
+import { promotionRepositoryProvider } from '../repositories/promotion-repository';
+import { type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
 
-/** The promotion manager. */
+export const PROMOTIONS_SECTION_TITLE = 'Voucher & Promo';
+
+const isActive = (promotion: JsonMap) => promotion.is_active === true;
+
+/** A number or a numeric text; 0 otherwise. */
+function amountOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const text = asText(value ?? null);
+  return text === null ? 0 : (parseDecimalStrict(text.trim()) ?? 0);
+}
+
+/** "10% diskon" with the value as received, or the rupiah text and " potongan". */
+export function discountText(promotion: JsonMap): string {
+  const type = textOf(promotion.type, 'percentage');
+  if (type === 'percentage')
+    return `${textOf(promotion.discount_value ?? 0, String(promotion.discount_value))}% diskon`;
+  return `${CurrencyFormatter.format(amountOf(promotion.discount_value))} potongan`;
+}
+
+export function usageText(promotion: JsonMap): string {
+  const shown = (value: unknown, fallback: string) =>
+    value === undefined || value === null ? fallback : (asText(value) ?? String(value));
+  return `${shown(promotion.usage_count, '0')} / ${shown(promotion.usage_limit, '∞')} pakai`;
+}
+
 export function PromotionsView() {
-  return <SectionPlaceholder title="Voucher & Promo" />;
+  const mounted = useMounted();
+  const [isLoading, setIsLoading] = useState(false);
+  const [promotions, setPromotions] = useState<JsonMap[]>([]);
+
+  const loadPromotions = async () => {
+    setIsLoading(true);
+    const list = await read(promotionRepositoryProvider).getPromotions();
+    if (!mounted.current) return;
+    setPromotions(list);
+    setIsLoading(false);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per visit of the section
+  useEffect(() => {
+    void loadPromotions();
+  }, []);
+
+  const failed = (prefix: string, error: unknown) => {
+    if (mounted.current) showMessageBar({ text: `${prefix}${String(error)}`, tone: 'error' });
+  };
+
+  const togglePromo = async (promotion: JsonMap) => {
+    const current = isActive(promotion);
+    try {
+      await read(promotionRepositoryProvider).updatePromotion(idOf(promotion), { is_active: !current });
+      void loadPromotions();
+    } catch (error) {
+      failed('Gagal mengubah status: ', error);
+    }
+  };
+
+  const deletePromo = async (promotion: JsonMap) => {
+    const message = `Voucher "${textOf(promotion.name)}" (${textOf(promotion.code)}) akan dihapus permanen.`;
+    const yes = await showDialog<boolean>(
+      () => <ConfirmDeleteDialog title="Hapus Promosi?" message={message} />,
+      { title: 'Hapus Promosi?' },
+    );
+    if (yes !== true) return;
+    try {
+      await read(promotionRepositoryProvider).deletePromotion(idOf(promotion));
+      void loadPromotions();
+    } catch (error) {
+      failed('Gagal menghapus: ', error);
+    }
+  };
+
+  const openPromoModal = async (editing: JsonMap | null = null) => {
+    const body = await showDialog<PromotionBody>(() => <PromotionFormDialog editing={editing} />, {
+      title: editing ? 'Edit Promosi' : 'Tambah Promosi Baru',
+    });
+    if (!body) return;
+    try {
+      const repository = read(promotionRepositoryProvider);
+      if (editing) await repository.updatePromotion(idOf(editing), { ...body });
+      else await repository.createPromotion({ ...body });
+      void loadPromotions();
+    } catch (error) {
+      failed('Gagal: ', error);
+    }
+  };
+
+  const activeCount = promotions.filter(isActive).length;
+  return (
+    <section aria-label={PROMOTIONS_SECTION_TITLE} className="flex h-full min-h-0 flex-col bg-page">
+      <PullToRefreshScroller
+        onRefresh={loadPromotions}
+        label="Memuat ulang promosi"
+        testId="promotions-scroller"
+      >
+        <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
+          <header className="flex flex-wrap items-start justify-between gap-3">
+            <div className="min-w-0">
+              <h1 className="text-xl font-bold text-slate-900">Promosi &amp; Voucher</h1>
+              <p className="mt-1 text-sm text-slate-500" data-testid="promotions-summary">
+                {`${promotions.length} promosi · ${activeCount} aktif`}
+              </p>
+            </div>
+            <button type="button" className="app-button" onClick={() => void openPromoModal()}>
+              <Plus className="size-4" aria-hidden />
+              Tambah Promosi
+            </button>
+          </header>
+          {isLoading && <LinearProgress label="Memuat promosi" className="mt-3 rounded" />}
+          {promotions.length === 0 ? (
+            <div className="mt-4 flex flex-col items-center gap-2 rounded-2xl border border-slate-200 bg-white px-4 py-12 text-sm text-slate-500">
+              <TicketPercent className="size-8 text-slate-300" aria-hidden />
+              Belum ada promosi aktif
+            </div>
+          ) : (
+            <ul aria-label="Daftar promosi" className="mt-4 flex flex-wrap gap-3.5">
+              {promotions.map((promotion, i) => (
+                <PromoCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: records without an id are still shown
+                  key={`${textOf(promotion.id)}-${i}`}
+                  promotion={promotion}
+                  onToggle={() => void togglePromo(promotion)}
+                  onEdit={() => void openPromoModal(promotion)}
+                  onDelete={() => void deletePromo(promotion)}
+                />
+              ))}
+            </ul>
+          )}
+        </div>
+      </PullToRefreshScroller>
+    </section>
+  );
+}
+
+function PromoCard({
+  promotion,
+  onToggle,
+  onEdit,
+  onDelete,
+}: {
+  promotion: JsonMap;
+  onToggle: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const active = isActive(promotion);
+  const name = textOf(promotion.name);
+  const code = textOf(promotion.code);
+  const minimum = amountOf(promotion.min_purchase);
+  const end = textOf(promotion.end_date);
+  return (
+    <li
+      aria-label={name}
+      className={`flex w-[280px] max-w-full flex-col rounded-2xl border bg-white p-4 ${
+        active ? 'border-slate-300' : 'border-slate-100'
+      }`}
+    >
+      <div className="flex items-center gap-2">
+        <span className="min-w-0 flex-1 truncate text-sm font-bold text-slate-900">{name}</span>
+        <span
+          data-testid="promo-status"
+          className={`shrink-0 rounded-full px-2 py-0.5 text-[11px] font-semibold ${
+            active ? 'bg-emerald-50 text-emerald-700' : 'bg-slate-100 text-slate-500'
+          }`}
+        >
+          {active ? 'Aktif' : 'Nonaktif'}
+        </span>
+      </div>
+      {code.length > 0 && (
+        <span className="mt-2 self-start rounded-md bg-slate-100 px-2 py-0.5 font-mono text-xs text-slate-700">
+          {code}
+        </span>
+      )}
+      <p className="mt-2 text-lg font-bold text-slate-900" data-testid="promo-discount">
+        {discountText(promotion)}
+      </p>
+      {minimum > 0 && (
+        <p className="text-xs text-slate-500">{`Min. beli ${CurrencyFormatter.format(minimum)}`}</p>
+      )}
+      <div className="my-3 h-px bg-slate-100" />
+      <div className="flex items-center justify-between gap-2 text-xs text-slate-500">
+        <span data-testid="promo-usage">{usageText(promotion)}</span>
+        <span data-testid="promo-validity">{end.length > 0 ? `s/d ${end}` : 'Tak terbatas'}</span>
+      </div>
+      <div className="my-3 h-px bg-slate-100" />
+      <div className="flex items-center gap-1">
+        <button
+          type="button"
+          onClick={onToggle}
+          className="rounded-lg px-2 py-1 text-xs font-semibold text-slate-700 hover:bg-slate-100"
+        >
+          {active ? 'Nonaktifkan' : 'Aktifkan'}
+        </button>
+        <span className="flex-1" />
+        <button
+          type="button"
+          onClick={onEdit}
+          className="rounded-lg px-2 py-1 text-xs font-semibold text-blue-600 hover:bg-blue-50"
+        >
+          Edit
+        </button>
+        <button
+          type="button"
+          onClick={onDelete}
+          className="rounded-lg px-2 py-1 text-xs font-semibold text-red-600 hover:bg-red-50"
+        >
+          Hapus
+        </button>
+      </div>
+    </li>
+  );
 }

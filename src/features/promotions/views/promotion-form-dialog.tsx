@@ -1,0 +1,194 @@
+/**
+ * The add and edit form of a promotion. It sends nothing itself: "Simpan" closes it
+ * with the promotion body, which the promotions screen then saves.
+ */
+import { X } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { useRoute } from '../../../app/navigator';
+import { asText, type JsonMap, parseDecimalStrict, parseIntStrict } from '../../../core/utils/json-readers';
+
+/** The request body of a create or an update, in the key order the back end expects. */
+export interface PromotionBody {
+  name: string;
+  code: string;
+  type: string;
+  discount_value: number;
+  min_purchase: number;
+  usage_limit: number | null;
+  end_date: string | null;
+  is_active: boolean;
+}
+
+export interface PromotionFormTexts {
+  name: string;
+  code: string;
+  type: string;
+  value: string;
+  minimum: string;
+  limit: string;
+  end: string;
+}
+
+/** A value as text, the way it was received; the fallback when it is missing. */
+function received(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return asText(value) ?? String(value);
+}
+
+export function initialPromotionTexts(editing: JsonMap | null): PromotionFormTexts {
+  if (!editing)
+    return { name: '', code: '', type: 'percentage', value: '10', minimum: '0', limit: '', end: '' };
+  return {
+    name: received(editing.name, ''),
+    code: received(editing.code, ''),
+    type: received(editing.type, 'percentage'),
+    value: received(editing.discount_value, '10'),
+    minimum: received(editing.min_purchase, '0'),
+    limit: received(editing.usage_limit, ''),
+    end: received(editing.end_date, ''),
+  };
+}
+
+/** The body the form's texts give; a number that does not read is 0, a limit that does not read none. */
+export function promotionBodyOf(texts: PromotionFormTexts): PromotionBody {
+  const end = texts.end.trim();
+  return {
+    name: texts.name.trim(),
+    code: texts.code.trim().toUpperCase(),
+    type: texts.type,
+    discount_value: parseDecimalStrict(texts.value.trim()) ?? 0,
+    min_purchase: parseDecimalStrict(texts.minimum.trim()) ?? 0,
+    usage_limit: parseIntStrict(texts.limit.trim()),
+    end_date: end.length > 0 ? end : null,
+    is_active: true,
+  };
+}
+
+const TYPE_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'percentage', label: 'Persentase (%)' },
+  { value: 'fixed', label: 'Nominal (Rp)' },
+];
+
+export function PromotionFormDialog({ editing }: { editing: JsonMap | null }) {
+  const { close } = useRoute();
+  const [texts, setTexts] = useState(() => initialPromotionTexts(editing));
+  const set = (key: keyof PromotionFormTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
+  // A type this form does not know stays selectable, so editing keeps it.
+  const typeChoices = TYPE_CHOICES.some((c) => c.value === texts.type)
+    ? TYPE_CHOICES
+    : [...TYPE_CHOICES, { value: texts.type, label: texts.type }];
+
+  const save = () => {
+    if (texts.name.trim().length === 0) return;
+    close(promotionBodyOf(texts));
+  };
+
+  const title = editing ? 'Edit Promosi' : 'Tambah Promosi Baru';
+  return (
+    <form
+      noValidate
+      className="flex max-h-[calc(100dvh-2rem)] w-[440px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl"
+      onSubmit={(e) => {
+        e.preventDefault();
+        save();
+      }}
+    >
+      <div className="flex shrink-0 items-center gap-2 border-b border-slate-100 px-5 py-3.5">
+        <h2 className="flex-1 text-base font-bold text-slate-900">{title}</h2>
+        <button
+          type="button"
+          aria-label="Tutup"
+          onClick={() => close()}
+          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
+        >
+          <X className="size-5" aria-hidden />
+        </button>
+      </div>
+      <div className="min-h-0 flex-1 space-y-3.5 overflow-y-auto px-5 py-4">
+        <TextField id="promo-name" label="Nama Promo *" value={texts.name} onChange={set('name')} />
+        <TextField id="promo-code" label="Kode Voucher" value={texts.code} onChange={set('code')} />
+        <Labelled id="promo-type" label="Tipe Diskon">
+          <select
+            id="promo-type"
+            className="app-input"
+            value={texts.type}
+            onChange={(e) => set('type')(e.target.value)}
+          >
+            {typeChoices.map((c) => (
+              <option key={c.value} value={c.value}>
+                {c.label}
+              </option>
+            ))}
+          </select>
+        </Labelled>
+        <TextField
+          id="promo-value"
+          label={`Nilai Diskon (${texts.type === 'percentage' ? '%' : 'Rp'}) *`}
+          value={texts.value}
+          onChange={set('value')}
+          inputMode="decimal"
+        />
+        <TextField
+          id="promo-minimum"
+          label="Min. Beli (Rp)"
+          value={texts.minimum}
+          onChange={set('minimum')}
+          inputMode="decimal"
+        />
+        <TextField
+          id="promo-limit"
+          label="Batas Pakai"
+          value={texts.limit}
+          onChange={set('limit')}
+          inputMode="numeric"
+        />
+        <TextField id="promo-end" label="Berakhir (YYYY-MM-DD)" value={texts.end} onChange={set('end')} />
+      </div>
+      <div className="flex shrink-0 justify-end gap-2 border-t border-slate-100 px-5 py-3">
+        <button type="button" className="app-button-outline" onClick={() => close()}>
+          Batal
+        </button>
+        <button type="submit" className="app-button">
+          Simpan
+        </button>
+      </div>
+    </form>
+  );
+}
+
+function Labelled({ id, label, children }: { id: string; label: string; children: ReactNode }) {
+  return (
+    <div>
+      <label className="app-label" htmlFor={id}>
+        {label}
+      </label>
+      {children}
+    </div>
+  );
+}
+
+function TextField({
+  id,
+  label,
+  value,
+  onChange,
+  inputMode,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  inputMode?: 'decimal' | 'numeric';
+}) {
+  return (
+    <Labelled id={id} label={label}>
+      <input
+        id={id}
+        className="app-input"
+        inputMode={inputMode}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </Labelled>
+  );
+}
