@@ -1,0 +1,26 @@
+/**
+ * The web address at which guests order for a table by themselves: the self-order base
+ * address, "/menu?table=" and the table's code as it stands. The base address is a
+ * device setting; until one is stored the server's own scheme, host and port stand in.
+ */
+import type { StorageService } from '../../../core/storage/storage-service';
+
+export const SELF_ORDER_BASE_URL_KEY = 'pos_self_order_base_url';
+
+function withoutTrailingSlashes(text: string): string {
+  return text.trim().replace(/\/+$/, '');
+}
+
+export function selfOrderBaseUrl(storage: StorageService): string {
+  const stored = storage.preferences?.getString(SELF_ORDER_BASE_URL_KEY);
+  if (stored && stored.trim() !== '') return withoutTrailingSlashes(stored);
+  try {
+    return new URL(storage.getBaseUrl()).origin;
+  } catch {
+    return '';
+  }
+}
+
+export function selfOrderLink(baseUrl: string, code: string): string {
+  return `${withoutTrailingSlashes(baseUrl)}/menu?table=${code}`;
+}

@@ -1,0 +1,482 @@
+/**
+ * The dialogs of the tables screen: the add and edit form, the delete question, the
+ * self-order link with its copy button, the order standing on a table (or the bill held
+ * for it on this device), and the void question for that order.
+ */
+import { LoaderCircle, QrCode, ShoppingBag, X } from 'lucide-react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { read } from '../../../app/provider';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { clipboard } from '../../../platform/clipboard';
+import { openBillControllerProvider } from '../../pos/controllers/open-bill-controller';
+import type { OpenBillModel } from '../../pos/models/open-bill-model';
+import { decimalOf } from '../../pos/models/record-readers';
+import type { TableModel } from '../../pos/models/table-model';
+import { tableRepositoryProvider } from '../repositories/table-repository';
+
+/** The four statuses with their dropdown labels, in the order offered. */
+export const STATUS_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'available', label: 'Tersedia' },
+  { value: 'occupied', label: 'Terisi Tamu' },
+  { value: 'reserved', label: 'Reservasi' },
+  { value: 'cleaning', label: 'Pembersihan' },
+];
+
+export function StatusSelect({
+  value,
+  onChange,
+  label,
+  className = '',
+}: {
+  value: string;
+  onChange: (status: string) => void;
+  label: string;
+  className?: string;
+}) {
+  const known = STATUS_CHOICES.some((c) => c.value === value);
+  return (
+    <select
+      aria-label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      className={`app-input py-1.5 text-sm ${className}`}
+    >
+      {known ? null : (
+        <option value={value} disabled>
+          {value}
+        </option>
+      )}
+      {STATUS_CHOICES.map((c) => (
+        <option key={c.value} value={c.value}>
+          {c.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+// --- add and edit form ------------------------------------------------------------------
+
+export interface TableFormValues {
+  code: string;
+  name: string;
+  capacity: number;
+  status: string;
+}
+
+/** The form's values as they are saved: code and name trimmed, a capacity that is not a whole number as 4. */
+export function tableFormValues(fields: {
+  code: string;
+  name: string;
+  capacity: string;
+  status: string;
+}): TableFormValues | null {
+  const code = fields.code.trim();
+  if (code === '') return null;
+  const capacity = parseIntStrict(fields.capacity.trim()) ?? 4;
+  const name = fields.name.trim();
+  return { code, name: name === '' ? code : name, capacity, status: fields.status };
+}
+
+function TableFormDialog({ table }: { table: TableModel | null }) {
+  const { close } = useRoute();
+  const [code, setCode] = useState(table?.code ?? '');
+  const [name, setName] = useState(table?.name ?? '');
+  const [capacity, setCapacity] = useState(table ? String(table.capacity) : '4');
+  const [status, setStatus] = useState<string>(table?.status ?? 'available');
+
+  const save = () => {
+    const values = tableFormValues({ code, name, capacity, status });
+    if (values) close(values);
+  };
+
+  return (
+    <div className="w-[420px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
+      <h2 className="text-base font-bold text-slate-900">{table ? 'Edit Meja' : 'Tambah Meja Baru'}</h2>
+      <div className="mt-4 flex flex-col gap-3">
+        <label className="block">
+          <span className="app-label">Nomor / Kode Meja *</span>
+          <input
+            className="app-input mt-1"
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+            placeholder="Contoh: T-01, VIP-1"
+          />
+        </label>
+        <label className="block">
+          <span className="app-label">Nama / Lokasi Meja</span>
+          <input
+            className="app-input mt-1"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            placeholder="Contoh: Lantai 2, Dekat Jendela"
+          />
+        </label>
+        <label className="block">
+          <span className="app-label">Kapasitas Kursi (Orang)</span>
+          <input
+            className="app-input mt-1"
+            inputMode="numeric"
+            value={capacity}
+            onChange={(e) => setCapacity(e.target.value)}
+            placeholder="4"
+          />
+        </label>
+        <div className="block">
+          <span className="app-label">Status Meja</span>
+          <StatusSelect value={status} onChange={setStatus} label="Status Meja" className="mt-1" />
+        </div>
+      </div>
+      <div className="mt-5 flex justify-end gap-2">
+        <button type="button" className="app-button-outline" onClick={() => close()}>
+          Batal
+        </button>
+        <button type="button" className="app-button" onClick={save}>
+          Simpan
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function openTableForm(table: TableModel | null): Promise<TableFormValues | undefined> {
+  return showDialog<TableFormValues>(() => <TableFormDialog table={table} />, {
+    title: table ? 'Edit Meja' : 'Tambah Meja Baru',
+  });
+}
+
+// --- yes/no questions -------------------------------------------------------------------
+
+function DeleteQuestion({ table }: { table: TableModel }) {
+  const { close } = useRoute();
+  return (
+    <div className="w-[380px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
+      <h2 className="text-base font-bold text-slate-900">Hapus Meja?</h2>
+      <p className="mt-2 text-sm text-slate-600">{`Meja ${table.code} (${table.name}) akan dihapus permanen.`}</p>
+      <div className="mt-5 flex justify-end gap-2">
+        <button type="button" className="app-button-outline" onClick={() => close(false)}>
+          Batal
+        </button>
+        <button type="button" className="app-button bg-red-600 hover:bg-red-700" onClick={() => close(true)}>
+          Hapus
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export async function askDeleteTable(table: TableModel): Promise<boolean> {
+  return (
+    (await showDialog<boolean>(() => <DeleteQuestion table={table} />, { title: 'Hapus Meja?' })) === true
+  );
+}
+
+function VoidQuestion({ orderNumber }: { orderNumber: string }) {
+  const { close } = useRoute();
+  const [reason, setReason] = useState('');
+  return (
+    <div className="w-[400px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
+      <h2 className="text-base font-bold text-slate-900">{`Batalkan Pesanan ${orderNumber}?`}</h2>
+      <label className="mt-4 block">
+        <span className="app-label">Alasan pembatalan:</span>
+        <input
+          className="app-input mt-1"
+          value={reason}
+          onChange={(e) => setReason(e.target.value)}
+          placeholder="Tamu salah pesan / tidak jadi..."
+        />
+      </label>
+      <div className="mt-5 flex justify-end gap-2">
+        <button type="button" className="app-button-outline" onClick={() => close()}>
+          Batal
+        </button>
+        <button
+          type="button"
+          className="app-button bg-red-600 hover:bg-red-700"
+          onClick={() => close({ reason })}
+        >
+          Batalkan Pesanan
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The typed reason on yes; null otherwise. */
+export async function askTableVoid(orderNumber: string): Promise<string | null> {
+  const answer = await showDialog<{ reason: string }>(() => <VoidQuestion orderNumber={orderNumber} />, {
+    title: `Batalkan Pesanan ${orderNumber}?`,
+  });
+  return answer ? answer.reason : null;
+}
+
+// --- self-order link ----------------------------------------------------------------------
+
+function QrDialog({ table, link }: { table: TableModel; link: string }) {
+  const { close } = useRoute();
+  const copy = async () => {
+    const copied = await clipboard().writeText(link);
+    close();
+    showMessageBar(
+      copied
+        ? { text: 'Tautan meja berhasil disalin.', tone: 'neutral', durationMs: 4000 }
+        : { text: 'Tautan meja gagal disalin. Salin tautan secara manual.', tone: 'error' },
+    );
+  };
+  return (
+    <div className="w-[360px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
+      <div className="flex items-center gap-2">
+        <h2 className="min-w-0 flex-1 text-base font-bold text-slate-900">{`QR Self-Order Meja ${table.code}`}</h2>
+        <button
+          type="button"
+          aria-label="Tutup dialog"
+          onClick={() => close()}
+          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
+        >
+          <X size={20} />
+        </button>
+      </div>
+      <div className="mx-auto mt-4 flex aspect-square w-56 max-w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-slate-200">
+        <QrCode size={150} className="text-slate-900" aria-hidden />
+        <span className="text-sm font-bold tracking-wide text-slate-900">{`MEJA: ${table.code}`}</span>
+      </div>
+      <p className="mt-3 text-center text-xs text-slate-500">
+        Pelanggan scan kode QR ini untuk memesan langsung tanpa antri kasir.
+      </p>
+      <p
+        data-testid="self-order-link"
+        className="mt-3 rounded-md bg-slate-100 px-2 py-1.5 font-mono text-[11px] break-all text-slate-700"
+      >
+        {link}
+      </p>
+      <button type="button" className="app-button mt-4 w-full" onClick={() => void copy()}>
+        Salin Link &amp; Tutup
+      </button>
+    </div>
+  );
+}
+
+export function openSelfOrderDialog(table: TableModel, link: string): Promise<unknown> {
+  return showDialog(() => <QrDialog table={table} link={link} />, {
+    title: `QR Self-Order Meja ${table.code}`,
+  });
+}
+
+// --- the table's order --------------------------------------------------------------------
+
+function textForm(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** The badge of an order's status, "pending" when it has none. */
+export function orderStatusBadge(status: unknown): { label: string; tone: 'blue' | 'green' | 'amber' } {
+  const text = (present(status) ? (textForm(status) ?? '') : 'pending').toLowerCase();
+  if (text === 'preparing' || text === 'processing') return { label: 'Sedang Dimasak', tone: 'blue' };
+  if (text === 'ready') return { label: 'Siap Saji', tone: 'green' };
+  if (text === 'completed') return { label: 'Selesai (Meja Terisi)', tone: 'green' };
+  return { label: 'Menunggu', tone: 'amber' };
+}
+
+export interface TableOrderLine {
+  quantity: string;
+  name: string;
+  amount: number;
+}
+
+/** One line of the table's order: quantity as sent (1 without), name, unit price × quantity. */
+export function tableOrderLine(item: JsonMap): TableOrderLine {
+  const product = item.product;
+  const name =
+    (present(item.name_snapshot) ? textForm(item.name_snapshot) : null) ??
+    (isJsonMap(product) && present(product.name) ? textForm(product.name) : null) ??
+    'Menu';
+  const quantity = present(item.quantity) ? (textForm(item.quantity) ?? '1') : '1';
+  const unitPrice = present(item.unit_price) ? (decimalOf(textForm(item.unit_price)) ?? 0) : 0;
+  return { quantity, name, amount: unitPrice * (decimalOf(quantity) ?? 1) };
+}
+
+const badgeTone = {
+  blue: 'bg-blue-100 text-blue-700',
+  green: 'bg-emerald-100 text-emerald-700',
+  amber: 'bg-amber-100 text-amber-700',
+} as const;
+
+export type TableOrderAction =
+  { kind: 'resume' } | { kind: 'clear' } | { kind: 'void'; orderId: number; orderNumber: string };
+
+/** The newest held bill of this table on the device (bills are listed newest update first). */
+export function heldBillOf(table: TableModel): OpenBillModel | null {
+  return (
+    read(openBillControllerProvider).state.bills.find((b) => b.table !== null && b.table.id === table.id) ??
+    null
+  );
+}
+
+function Lines({ rows }: { rows: TableOrderLine[] }) {
+  return (
+    <ul className="flex flex-col gap-1.5">
+      {rows.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines have no identity of their own
+        <li key={i} className="flex items-start gap-3 text-sm">
+          <span className="min-w-0 flex-1 text-slate-800">{`${row.quantity}× ${row.name}`}</span>
+          <span className="shrink-0 font-semibold text-slate-900">
+            {CurrencyFormatter.format(row.amount)}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Summary({
+  number,
+  badge,
+  rows,
+  total,
+}: {
+  number: string;
+  badge: { label: string; className: string };
+  rows: TableOrderLine[];
+  total: number;
+}) {
+  return (
+    <div data-testid="table-order" className="flex flex-col gap-3">
+      <div className="flex items-center gap-2">
+        <span className="min-w-0 flex-1 text-sm font-semibold text-slate-700">{`No: ${number}`}</span>
+        <span className={`rounded-full px-2 py-0.5 text-[11px] font-bold ${badge.className}`}>
+          {badge.label}
+        </span>
+      </div>
+      <hr className="border-slate-100" />
+      <Lines rows={rows} />
+      <hr className="border-slate-100" />
+      <div className="flex items-center text-sm font-bold text-slate-900">
+        <span className="flex-1">Total</span>
+        <span>{CurrencyFormatter.format(total)}</span>
+      </div>
+    </div>
+  );
+}
+
+function TableOrderDialog({ table }: { table: TableModel }) {
+  const { close } = useRoute();
+  const mounted = useMounted();
+  const [lookup, setLookup] = useState<{ done: boolean; order: JsonMap | null }>({
+    done: false,
+    order: null,
+  });
+  const bill = heldBillOf(table);
+
+  useEffect(() => {
+    void read(tableRepositoryProvider)
+      .getActiveTableOrder(table.id)
+      .then((order) => {
+        if (mounted.current) setLookup({ done: true, order });
+      });
+  }, [table.id, mounted]);
+
+  const order = lookup.order;
+  let content: ReactNode;
+  if (!lookup.done) {
+    content = (
+      <div className="flex justify-center py-8" role="progressbar" aria-label="Memuat pesanan meja">
+        <LoaderCircle className="animate-spin text-slate-400" size={28} />
+      </div>
+    );
+  } else if (order) {
+    const badge = orderStatusBadge(order.status);
+    const items = Array.isArray(order.items) ? order.items.filter(isJsonMap) : [];
+    content = (
+      <Summary
+        number={present(order.order_number) ? (textForm(order.order_number) ?? '-') : '-'}
+        badge={{ label: badge.label, className: badgeTone[badge.tone] }}
+        rows={items.map(tableOrderLine)}
+        total={present(order.total) ? (decimalOf(textForm(order.total)) ?? 0) : 0}
+      />
+    );
+  } else if (bill) {
+    content = (
+      <Summary
+        number={bill.billNumber}
+        badge={{ label: 'Open Bill', className: 'bg-blue-100 text-blue-700' }}
+        rows={bill.items.map((line) => ({
+          quantity: String(line.quantity),
+          name: line.product.name,
+          amount: line.unitPrice * line.quantity,
+        }))}
+        total={bill.total}
+      />
+    );
+  } else {
+    content = (
+      <p className="py-8 text-center text-sm text-slate-500">{`Tidak ada pesanan aktif di meja ${table.code}`}</p>
+    );
+  }
+
+  const orderId = order
+    ? typeof order.id === 'number'
+      ? order.id
+      : parseIntStrict(textForm(order.id) ?? '')
+    : null;
+
+  return (
+    <div className="flex w-[420px] max-w-full flex-col gap-4 rounded-2xl bg-white p-5 shadow-xl">
+      <h2 className="text-base font-bold text-slate-900">{`Pesanan Meja ${table.code}`}</h2>
+      {content}
+      <div className="flex flex-wrap justify-end gap-2">
+        {bill ? (
+          <button
+            type="button"
+            className="app-button flex items-center gap-1.5"
+            onClick={() => {
+              read(openBillControllerProvider).resumeBill(bill);
+              close({ kind: 'resume' } satisfies TableOrderAction);
+            }}
+          >
+            <ShoppingBag size={16} /> Buka di Kasir
+          </button>
+        ) : null}
+        {table.status === 'occupied' ? (
+          <button
+            type="button"
+            className="app-button-outline text-amber-700"
+            onClick={() => close({ kind: 'clear' } satisfies TableOrderAction)}
+          >
+            Kosongkan Meja
+          </button>
+        ) : null}
+        {order ? (
+          <button
+            type="button"
+            className="app-button-outline border-red-200 text-red-600"
+            onClick={() =>
+              close({
+                kind: 'void',
+                orderId: orderId ?? 0,
+                orderNumber: present(order.order_number) ? (textForm(order.order_number) ?? '') : '',
+              } satisfies TableOrderAction)
+            }
+          >
+            Batalkan Pesanan (Void)
+          </button>
+        ) : null}
+        <button type="button" className="app-button" onClick={() => close()}>
+          Tutup
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function openTableOrderDialog(table: TableModel): Promise<TableOrderAction | undefined> {
+  return showDialog<TableOrderAction>(() => <TableOrderDialog table={table} />, {
+    title: `Pesanan Meja ${table.code}`,
+  });
+}
