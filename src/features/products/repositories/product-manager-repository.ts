@@ -147,7 +147,8 @@ export class ProductManagerRepository {
   /** Sends a picture as the form field "file"; the answer's `data.url` becomes the image. */
   async uploadImage(photo: PhotoFile): Promise<UploadOutcome> {
     const form = new FormData();
-    form.append('file', photo.bytes, photo.name);
+    // A file of its own name: some form implementations drop the name given beside a blob.
+    form.append('file', new File([photo.bytes], photo.name, { type: photo.bytes.type }));
     const res = await this.api.post('/upload', form);
     const body = res.data;
     if (!isJsonMap(body) || body.data === undefined || body.data === null) return { changed: false };

@@ -42,7 +42,7 @@ export async function startProductsFixture(
 }
 
 /** Makes the fixture's services the app's shared ones (screens take those). */
-export function useFixtureAsShared(f: ProductsFixture): void {
+export function shareFixture(f: ProductsFixture): void {
   StorageService.setInstanceForTests(f.storage);
   LocalDbService.setInstanceForTests(f.localDb);
   ApiClient.setInstanceForTests(f.api);

@@ -1,0 +1,278 @@
+/**
+ * Creates or edits a product: photo, name, price, category, station, SKU and variants.
+ * The photo is uploaded the moment it is picked; "Simpan" closes the dialog with the
+ * request body and the screen sends it.
+ */
+import { ImageOff, ImagePlus, X } from 'lucide-react';
+import { useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { ApiClient } from '../../../core/network/api-client';
+import { NetworkImage } from '../../../platform/network-image';
+import { photoPicker } from '../../../platform/photo-picker';
+import type { CategoryModel } from '../../pos/models/category-model';
+import type { ProductModel } from '../../pos/models/product-model';
+import { ProductCard } from '../../pos/views/product-card';
+import {
+  type ProductDraft,
+  productBodyOf,
+  productDraftOf,
+  type VariantDraft,
+  variantAmountText,
+  variantFromInput,
+} from '../models/product-form';
+import type { ProductManagerRepository } from '../repositories/product-manager-repository';
+import { CancelButton, DialogFrame, Field, SaveButton, SmallSpinner } from './product-manager-parts';
+
+const stations: Array<[string, string]> = [
+  ['kitchen', 'Dapur (Kitchen)'],
+  ['bar', 'Bar / Minuman'],
+  ['none', 'Tanpa Stasiun (None)'],
+];
+
+/** A select value that keeps a current choice the list does not offer, shown as none. */
+const KEEP = '__keep__';
+
+export function ProductDialog({
+  editing,
+  categories,
+  repository,
+}: {
+  editing: ProductModel | null;
+  categories: readonly CategoryModel[];
+  repository: ProductManagerRepository;
+}) {
+  const { close } = useRoute();
+  const mounted = useMounted();
+  const [draft, setDraft] = useState<ProductDraft>(() => productDraftOf(editing));
+  const [uploading, setUploading] = useState(false);
+  const set = (changes: Partial<ProductDraft>) => setDraft((d) => ({ ...d, ...changes }));
+
+  const pickPhoto = async () => {
+    if (uploading) return;
+    const picked = await photoPicker().pickFromGallery({ maxWidth: 800, maxHeight: 800, quality: 85 });
+    if (!picked || !mounted.current) return;
+    setUploading(true);
+    try {
+      const outcome = await repository.uploadImage(await picked.read());
+      if (mounted.current && outcome.changed) set({ image: outcome.image });
+    } catch (error) {
+      if (mounted.current) {
+        showMessageBar({
+          text: ApiClient.formatError(error, { fallback: 'Upload gambar gagal' }),
+          tone: 'error',
+        });
+      }
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  const addVariant = async () => {
+    const variant = await showDialog<VariantDraft>(() => <AddVariantDialog />, { title: 'Tambah Varian' });
+    if (variant && mounted.current) setDraft((d) => ({ ...d, variants: [...d.variants, variant] }));
+  };
+
+  const save = () => {
+    const body = productBodyOf(draft);
+    if (body) close(body);
+  };
+
+  const categoryKnown = draft.categoryId === null || categories.some((c) => c.id === draft.categoryId);
+  const stationKnown = stations.some(([value]) => value === draft.station);
+
+  return (
+    <DialogFrame
+      title={editing ? 'Edit Produk' : 'Tambah Produk Baru'}
+      width={380}
+      testId="product-dialog"
+      actions={
+        <>
+          <CancelButton />
+          <SaveButton onClick={save} />
+        </>
+      }
+    >
+      <button
+        type="button"
+        aria-label="Foto menu"
+        aria-busy={uploading}
+        disabled={uploading}
+        onClick={() => void pickPhoto()}
+        className="mb-3 flex h-[85px] w-full items-center justify-center overflow-hidden rounded-xl border border-dashed border-slate-300 bg-slate-50 text-slate-500 hover:bg-slate-100 disabled:cursor-wait"
+      >
+        {uploading ? (
+          <SmallSpinner size={20} label="Mengunggah foto" />
+        ) : draft.image && draft.image.length > 0 ? (
+          <NetworkImage
+            src={ProductCard.resolveImageUrl(draft.image)}
+            alt="Foto menu"
+            className="h-full w-full object-cover"
+            placeholder={<SmallSpinner size={18} />}
+            fallback={<ImageOff size={22} className="text-slate-400" aria-label="Gambar gagal dimuat" />}
+          />
+        ) : (
+          <span className="flex flex-col items-center gap-1 text-xs font-semibold">
+            <ImagePlus size={22} aria-hidden />
+            Pilih Foto Menu (Galeri)
+          </span>
+        )}
+      </button>
+      <Field label="Nama Menu *" htmlFor="product-name">
+        <input
+          id="product-name"
+          className="app-input"
+          value={draft.name}
+          placeholder="Americano, Croissant..."
+          onChange={(e) => set({ name: e.target.value })}
+        />
+      </Field>
+      <Field label="Harga Jual (Rp) *" htmlFor="product-price">
+        <input
+          id="product-price"
+          className="app-input"
+          inputMode="numeric"
+          value={draft.price}
+          placeholder="25000"
+          onChange={(e) => set({ price: e.target.value })}
+        />
+      </Field>
+      <Field label="Kategori" htmlFor="product-category">
+        <select
+          id="product-category"
+          className="app-input"
+          value={categoryKnown ? (draft.categoryId === null ? '' : String(draft.categoryId)) : KEEP}
+          onChange={(e) => set({ categoryId: e.target.value === '' ? null : Number(e.target.value) })}
+        >
+          {categoryKnown ? null : <option value={KEEP} disabled hidden />}
+          <option value="">Tanpa Kategori</option>
+          {categories.map((c) => (
+            <option key={c.id} value={String(c.id)}>
+              {c.name}
+            </option>
+          ))}
+        </select>
+      </Field>
+      <Field label="Stasiun / Tujuan Pesanan" htmlFor="product-station">
+        <select
+          id="product-station"
+          className="app-input"
+          value={stationKnown ? draft.station : KEEP}
+          onChange={(e) => set({ station: e.target.value || 'kitchen' })}
+        >
+          {stationKnown ? null : <option value={KEEP} disabled hidden />}
+          {stations.map(([value, label]) => (
+            <option key={value} value={value}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </Field>
+      <Field label="SKU / Barcode (Opsional)" htmlFor="product-sku">
+        <input
+          id="product-sku"
+          className="app-input"
+          value={draft.sku}
+          placeholder="SKU-001"
+          onChange={(e) => set({ sku: e.target.value })}
+        />
+      </Field>
+      <VariantsSection
+        variants={draft.variants}
+        onAdd={() => void addVariant()}
+        onRemove={(index) => setDraft((d) => ({ ...d, variants: d.variants.filter((_, i) => i !== index) }))}
+      />
+    </DialogFrame>
+  );
+}
+
+function VariantsSection({
+  variants,
+  onAdd,
+  onRemove,
+}: {
+  variants: readonly VariantDraft[];
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <section className="mt-1 border-t border-slate-200 pt-3" aria-label="Varian Menu (Ukuran/Suhu)">
+      <div className="mb-2 flex items-center justify-between">
+        <span className="text-xs font-bold text-slate-700">Varian Menu (Ukuran/Suhu)</span>
+        <button type="button" onClick={onAdd} className="text-xs font-bold text-blue-600 hover:underline">
+          + Varian
+        </button>
+      </div>
+      {variants.length === 0 ? (
+        <p className="text-xs text-slate-500 italic">Belum ada varian (produk tunggal)</p>
+      ) : (
+        <ul className="flex flex-wrap gap-2">
+          {variants.map((v, index) => {
+            const text = `${v.name} (${variantAmountText(v.priceAdjustment)})`;
+            return (
+              <li
+                // biome-ignore lint/suspicious/noArrayIndexKey: variants may share a name; their place keys them
+                key={index}
+                className="flex items-center gap-1 rounded-full bg-slate-100 py-1 pr-1 pl-3 text-xs"
+              >
+                <span>{text}</span>
+                <button
+                  type="button"
+                  aria-label={`Hapus varian ${v.name}`}
+                  onClick={() => onRemove(index)}
+                  className="rounded-full p-0.5 text-slate-500 hover:bg-slate-200"
+                >
+                  <X size={12} />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+/** Adds one variant; a blank name does nothing. */
+function AddVariantDialog() {
+  const { close } = useRoute();
+  const [name, setName] = useState('');
+  const [amount, setAmount] = useState('0');
+  const add = () => {
+    const variant = variantFromInput(name, amount);
+    if (variant) close(variant);
+  };
+  return (
+    <DialogFrame
+      title="Tambah Varian"
+      width={300}
+      testId="add-variant-dialog"
+      actions={
+        <>
+          <CancelButton />
+          <SaveButton onClick={add} label="Tambah" />
+        </>
+      }
+    >
+      <Field label="Nama Varian (misal: Large, Dingin, dll.)" htmlFor="variant-name">
+        <input
+          id="variant-name"
+          className="app-input"
+          value={name}
+          placeholder="Large / Ice"
+          onChange={(e) => setName(e.target.value)}
+        />
+      </Field>
+      <Field label="Selisih / Tambahan Harga (Rp)" htmlFor="variant-amount">
+        <input
+          id="variant-amount"
+          className="app-input"
+          inputMode="numeric"
+          value={amount}
+          placeholder="5000"
+          onChange={(e) => setAmount(e.target.value)}
+        />
+      </Field>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,236 @@
+/**
+ * A product's recipe (its bill of materials): one line per raw material with the amount
+ * one portion uses, and the cost of goods and gross margin worked out as the lines change.
+ * Saving replaces the whole stored recipe with the lines shown.
+ */
+import { Calculator, Plus, Trash2 } from 'lucide-react';
+import { useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useRoute } from '../../../app/navigator';
+import { ApiClient } from '../../../core/network/api-client';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import type { ProductModel } from '../../pos/models/product-model';
+import {
+  amountFieldText,
+  amountFromText,
+  costText,
+  defaultRecipeRow,
+  marginOf,
+  marginText,
+  materialOfRow,
+  pickMaterial,
+  type RecipeRow,
+  recipeCostOf,
+  recipeIdOf,
+  settleRowUnit,
+  unitChoicesOf,
+} from '../models/recipe';
+import type { ProductManagerRepository } from '../repositories/product-manager-repository';
+import { CancelButton, DialogFrame, SaveButton } from './product-manager-parts';
+
+/**
+ * Fetches the recipe and opens the editor on it; resolves once the editor is shown.
+ * The save, when it comes, runs after the editor has closed.
+ */
+export async function openRecipeEditor({
+  product,
+  materials,
+  repository,
+  isMounted,
+}: {
+  product: ProductModel;
+  materials: readonly JsonMap[];
+  repository: ProductManagerRepository;
+  isMounted: () => boolean;
+}): Promise<void> {
+  const rows = await repository.getRecipe(product.id);
+  if (rows.length === 0) {
+    const first = defaultRecipeRow(materials);
+    if (first) rows.push(first);
+  }
+  if (!isMounted()) return;
+  void showDialog<RecipeRow[]>(
+    () => <RecipeDialog product={product} materials={materials} initialRows={rows} />,
+    {
+      title: `Resep BOM - ${product.name}`,
+    },
+  ).then(async (saved) => {
+    if (!saved) return;
+    try {
+      await repository.saveRecipe(product.id, saved);
+      if (isMounted())
+        showMessageBar({ text: 'Resep berhasil disimpan!', tone: 'neutral', durationMs: 4000 });
+    } catch (error) {
+      if (isMounted()) {
+        showMessageBar({
+          text: ApiClient.formatError(error, { fallback: 'Gagal menyimpan resep' }),
+          tone: 'error',
+        });
+      }
+    }
+  });
+}
+
+interface Line {
+  key: number;
+  row: RecipeRow;
+  /** The amount field's text, kept as typed. */
+  text: string;
+}
+
+let nextLineKey = 1;
+
+function settled(row: RecipeRow, materials: readonly JsonMap[]): RecipeRow {
+  return settleRowUnit(row, unitChoicesOf(materialOfRow(row, materials))).row;
+}
+
+function lineOf(row: RecipeRow, materials: readonly JsonMap[]): Line {
+  return { key: nextLineKey++, row: settled(row, materials), text: amountFieldText(row.quantity) };
+}
+
+const KEEP = '__keep__';
+
+export function RecipeDialog({
+  product,
+  materials,
+  initialRows,
+}: {
+  product: ProductModel;
+  materials: readonly JsonMap[];
+  initialRows: readonly RecipeRow[];
+}) {
+  const { close } = useRoute();
+  const [lines, setLines] = useState<Line[]>(() => initialRows.map((r) => lineOf(r, materials)));
+  const rows = lines.map((l) => l.row);
+  const cost = recipeCostOf(rows, materials);
+  const margin = marginOf(product.price, cost);
+
+  const update = (key: number, change: (line: Line) => Line) =>
+    setLines((ls) =>
+      ls.map((l) => {
+        if (l.key !== key) return l;
+        const next = change(l);
+        return { ...next, row: settled(next.row, materials) };
+      }),
+    );
+
+  const addLine = () => {
+    const row = defaultRecipeRow(materials);
+    if (row) setLines((ls) => [...ls, lineOf(row, materials)]);
+  };
+
+  return (
+    <DialogFrame
+      title={`Resep BOM - ${product.name}`}
+      width={560}
+      testId="recipe-dialog"
+      actions={
+        <>
+          <CancelButton />
+          <SaveButton onClick={() => close(rows)} />
+        </>
+      }
+    >
+      <div className="mb-4 flex flex-wrap items-center justify-between gap-2 rounded-xl bg-slate-50 px-4 py-3">
+        <span className="flex items-center gap-2 text-sm font-bold text-slate-900" data-testid="recipe-cost">
+          <Calculator size={18} className="text-slate-500" aria-hidden />
+          {costText(cost)}
+        </span>
+        <span
+          data-testid="recipe-margin"
+          data-positive={margin !== null && margin >= 0}
+          className={`rounded-full px-3 py-1 text-xs font-bold ${
+            margin !== null && margin >= 0 ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-200 text-slate-600'
+          }`}
+        >
+          {marginText(margin)}
+        </span>
+      </div>
+      <div className="mb-1 grid grid-cols-[minmax(0,1fr)_88px_96px_36px] gap-2 text-[11px] font-bold text-slate-500 uppercase">
+        <span>Bahan Baku Gudang</span>
+        <span>Takaran</span>
+        <span>Satuan</span>
+        <span />
+      </div>
+      <ul className="flex flex-col gap-2" aria-label="Bahan resep">
+        {lines.map((line, index) => {
+          const material = materialOfRow(line.row, materials);
+          const choices = unitChoicesOf(material);
+          const shownUnit = settleRowUnit(line.row, choices).shown;
+          const materialIndex = material ? materials.indexOf(material) : -1;
+          const label = `bahan ${index + 1}`;
+          return (
+            <li key={line.key} className="grid grid-cols-[minmax(0,1fr)_88px_96px_36px] items-center gap-2">
+              <select
+                aria-label={`Bahan baku ${label}`}
+                className="app-input truncate px-2 py-2"
+                value={materialIndex >= 0 ? `m${materialIndex}` : KEEP}
+                onChange={(e) => {
+                  const picked = materials[Number(e.target.value.slice(1))];
+                  if (picked) update(line.key, (l) => ({ ...l, row: pickMaterial(l.row, picked) }));
+                }}
+              >
+                {materialIndex < 0 ? <option value={KEEP} disabled hidden /> : null}
+                {materials.map((m, i) => {
+                  const name = typeof m.name === 'string' ? m.name : '';
+                  const unit = typeof m.unit === 'string' && m.unit.length > 0 ? ` (${m.unit})` : '';
+                  // A material whose id is not a whole number cannot be a recipe line.
+                  return (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: materials may repeat an id; the place keys them
+                    <option key={`${i}-${String(m.id)}`} value={`m${i}`} disabled={recipeIdOf(m.id) === null}>
+                      {name + unit}
+                    </option>
+                  );
+                })}
+              </select>
+              <input
+                aria-label={`Takaran ${label}`}
+                className="app-input px-2 py-2"
+                inputMode="decimal"
+                placeholder="0"
+                value={line.text}
+                onChange={(e) => {
+                  const text = e.target.value;
+                  const amount = amountFromText(text);
+                  update(line.key, (l) => ({ ...l, text, row: { ...l.row, quantity: amount, amount } }));
+                }}
+              />
+              <select
+                aria-label={`Satuan ${label}`}
+                className="app-input px-2 py-2"
+                value={shownUnit}
+                onChange={(e) => {
+                  const unit = e.target.value;
+                  update(line.key, (l) => ({ ...l, row: { ...l.row, unit } }));
+                }}
+              >
+                {choices.map((u) => (
+                  <option key={u} value={u}>
+                    {u}
+                  </option>
+                ))}
+              </select>
+              <button
+                type="button"
+                title="Hapus Bahan"
+                aria-label={`Hapus Bahan ${index + 1}`}
+                onClick={() => setLines((ls) => ls.filter((l) => l.key !== line.key))}
+                className="rounded-lg p-2 text-red-600 hover:bg-red-50"
+              >
+                <Trash2 size={16} />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <button
+        type="button"
+        onClick={addLine}
+        className="mt-3 inline-flex items-center gap-1 text-sm font-semibold text-blue-600 hover:underline"
+      >
+        <Plus size={16} aria-hidden />
+        Tambah Bahan Racikan
+      </button>
+    </DialogFrame>
+  );
+}
