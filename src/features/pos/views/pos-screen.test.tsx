@@ -120,7 +120,11 @@ describe('PosScreen', () => {
     return nav;
   }
 
-  const sectionTitle = () => screen.queryByTestId('section-placeholder')?.getAttribute('aria-label') ?? null;
+  // Every section screen is one labelled region directly in the body.
+  const sectionTitle = () =>
+    document
+      .querySelector('[data-testid="section-body"] > section[aria-label]')
+      ?.getAttribute('aria-label') ?? null;
 
   it.each([
     ['kitchen_bar in capitals', { id: 3, name: 'Sari', role: 'KITCHEN_BAR', permissions: [] }, 'Dapur (KDS)'],

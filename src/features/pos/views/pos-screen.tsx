@@ -257,7 +257,9 @@ export function PosScreen() {
           className={`flex min-h-0 flex-1 flex-col ${inSales && cart.items.size > 0 ? '' : 'pb-[env(safe-area-inset-bottom)]'}`}
         >
           {banner}
-          <div className="min-h-0 flex-1">{body}</div>
+          <div className="min-h-0 flex-1" data-testid="section-body">
+            {body}
+          </div>
         </main>
         {inSales && cart.items.size > 0 && <MobileCartBar />}
       </div>
@@ -269,7 +271,9 @@ export function PosScreen() {
       <PosSidebar {...sidebarProps} />
       <div className="flex min-w-0 flex-1 flex-col">
         {banner}
-        <div className="min-h-0 flex-1">{body}</div>
+        <div className="min-h-0 flex-1" data-testid="section-body">
+          {body}
+        </div>
       </div>
     </div>
   );
