@@ -1,0 +1,240 @@
+/**
+ * The kitchen display and the tables screen as staff use them in the browser: the
+ * kitchen completes, voids and prints tickets through the print relay and sees a new
+ * order appear by itself; the owner manages a table, copies its self-order link, frees it
+ * and hands it to the counter; both screens fit a phone.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DevOrder, ordersStore } from '../dev-backend/orders-store';
+import { catalogOf } from '../dev-backend/routes/catalog';
+import { seedKitchenOrders } from '../dev-backend/routes/order-status';
+import { type DevBackend, startDevBackend } from '../dev-backend/server';
+import { type PrintRelay, startPrintRelay } from '../print-relay/relay';
+import { type RecordingPrinter, startRecordingPrinter } from '../src/core/services/printing/test-printers';
+import { appUrl, launchBrowser, openApp } from './harness';
+
+let browser: Browser;
+let backend: DevBackend;
+let relay: PrintRelay;
+let bar: RecordingPrinter;
+let kitchen: RecordingPrinter;
+const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startDevBackend();
+  [bar, kitchen] = await Promise.all([startRecordingPrinter(), startRecordingPrinter()]);
+  relay = await startPrintRelay({
+    port: 0,
+    allowedOrigins: [new URL(appUrl()).origin],
+    allowedPrinterPorts: [bar.port, kitchen.port],
+  });
+  mkdirSync(screensDir, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await relay?.close();
+  await Promise.all([bar, kitchen].map((p) => p?.close()));
+  await backend?.close();
+});
+beforeEach(() => {
+  ordersStore(backend.app).orders = [];
+  seedKitchenOrders(backend.app);
+  for (const p of [bar, kitchen]) p.jobs.length = 0;
+});
+
+async function signedIn(login: string, password: string, viewport = { width: 1280, height: 800 }) {
+  const opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
+  const { page } = opened;
+  await page.getByLabel('Email / Username').fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+  await page.getByTestId('pos-screen').waitFor();
+  return opened;
+}
+
+type PrefHooks = {
+  storage: {
+    preferences: {
+      setString(k: string, v: string): Promise<void>;
+      setInt(k: string, v: number): Promise<void>;
+      setBool(k: string, v: boolean): Promise<void>;
+    };
+  };
+};
+
+/** The bar and kitchen printers as the printer dialog stores them, reached through the relay. */
+async function configureStationPrinters(page: Page) {
+  await page.evaluate(
+    async ({ relayUrl, ports }) => {
+      const prefs = (window as unknown as { __mevora: PrefHooks }).__mevora.storage.preferences;
+      await prefs.setString('pos_print_relay_url', relayUrl);
+      await prefs.setString('printer_type', 'wifi');
+      await prefs.setString('printer_ip', '127.0.0.1');
+      await prefs.setInt('printer_port', ports.kitchen);
+      for (const [station, port] of [
+        ['bar', ports.bar],
+        ['kitchen', ports.kitchen],
+      ] as const) {
+        await prefs.setBool(`printer_${station}_use_cashier`, false);
+        await prefs.setString(`printer_${station}_ip`, '127.0.0.1');
+        await prefs.setInt(`printer_${station}_port`, port);
+      }
+    },
+    { relayUrl: relay.url, ports: { bar: bar.port, kitchen: kitchen.port } },
+  );
+}
+
+const ticket = (page: Page, number: string) => page.getByRole('article', { name: number });
+const serverOrder = (id: number) => ordersStore(backend.app).orders.find((o) => o.id === id);
+const messageBar = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+/** Visible elements that reach past the window without a clipping container around them. */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const clipped = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') return true;
+      }
+      return false;
+    };
+    for (const el of Array.from(document.querySelectorAll('section *'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const outside = r.left < -0.5 || r.right > innerWidth + 0.5;
+      if (outside && !clipped(el)) out.push(`${el.tagName.toLowerCase()}.${el.className}`.slice(0, 120));
+    }
+    if (document.documentElement.scrollWidth > innerWidth) out.push('document scrolls sideways');
+    return out;
+  });
+}
+
+describe('the kitchen display', () => {
+  it('completes and voids orders, and prints the routed tickets through the relay', async () => {
+    const { page, context, errors } = await signedIn('dapur', 'dapur123');
+    await page.getByRole('heading', { name: 'Dapur & Bar (KDS)' }).waitFor();
+    await configureStationPrinters(page);
+    await ticket(page, 'ORD-9001').waitFor();
+    expect(
+      await page.getByRole('article').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['ORD-9003', 'ORD-9002', 'ORD-9001']);
+    await page.screenshot({ path: join(screensDir, 'kds-wide.png') });
+
+    await ticket(page, 'ORD-9003').getByRole('button', { name: 'Selesaikan' }).click();
+    await ticket(page, 'ORD-9003').waitFor({ state: 'detached' });
+    expect(serverOrder(9003)?.status).toBe('completed');
+    await page.getByRole('button', { name: 'Selesai (2)' }).click();
+    await expect
+      .poll(() => ticket(page, 'ORD-9003').getByTestId('kds-elapsed').textContent())
+      .toMatch(/^12:0\d \(Selesai\)$/);
+    await page.getByRole('button', { name: 'Semua Aktif (2)' }).click();
+
+    await ticket(page, 'ORD-9002').getByRole('button', { name: 'Struk KOT' }).click();
+    await page.getByTestId('kot-preview').getByText('WALK-IN').waitFor();
+    await page.getByRole('button', { name: /Cetak Struk/ }).click();
+    await page.getByRole('menuitem', { name: 'Cetak Semua Item' }).click();
+    await messageBar(page, 'Struk Bar (2 menu) & Kitchen (1 menu) berhasil dicetak!').waitFor();
+    const [barJob] = await bar.waitForJobs(1);
+    const [kitchenJob] = await kitchen.waitForJobs(1);
+    expect(Buffer.from(barJob).toString('latin1')).toContain('Matcha Latte');
+    expect(Buffer.from(barJob).toString('latin1')).not.toContain('Roti Bakar');
+    expect(Buffer.from(kitchenJob).toString('latin1')).toContain('Roti Bakar Cokelat');
+
+    await ticket(page, 'ORD-9001').getByRole('button', { name: 'Batalkan' }).click();
+    await page.getByPlaceholder('Bahan habis / tamu batalkan...').fill('Bahan habis');
+    await page.getByRole('button', { name: 'Batalkan Pesanan' }).click();
+    await messageBar(page, 'Pesanan berhasil dibatalkan dari dapur.').waitFor();
+    expect(serverOrder(9001)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows an order sent by the counter without any action', async () => {
+    const { page, context } = await signedIn('dapur', 'dapur123');
+    await ticket(page, 'ORD-9001').waitFor();
+    ordersStore(backend.app).orders.push({
+      id: 9100,
+      business_id: 1,
+      order_number: 'ORD-9100',
+      status: 'pending',
+      channel: 'dine_in',
+      created_at: new Date().toISOString(),
+      cafe_table: { id: 3, code: 'A3', name: 'Meja 3' },
+      items: [{ id: 1, name_snapshot: 'Es Kopi Susu', quantity: 2 }],
+    } as DevOrder);
+    // The display reloads by itself every ten seconds.
+    await ticket(page, 'ORD-9100').waitFor({ timeout: 20_000 });
+    expect(await ticket(page, 'ORD-9100').getByText('MEJA A3').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the tables screen', () => {
+  it('adds a table, occupies it, copies its link, frees it and hands it to the counter', async () => {
+    const { page, context, errors } = await signedIn('owner', 'owner123');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(appUrl()).origin,
+    });
+    await page.getByTestId('pos-nav-list').getByRole('button', { name: 'Meja Dine-in' }).click();
+    await page.getByRole('heading', { name: 'Meja Dine-in' }).waitFor();
+    await page.getByRole('article', { name: 'Meja A1' }).waitFor();
+
+    await page.getByRole('button', { name: 'Tambah Meja' }).click();
+    await page.getByPlaceholder('Contoh: T-01, VIP-1').fill('T-10');
+    await page.getByPlaceholder('Contoh: Lantai 2, Dekat Jendela').fill('Teras Belakang');
+    await page.getByPlaceholder('4', { exact: true }).fill('6');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    const card = page.getByRole('article', { name: 'Meja T-10' });
+    await card.waitFor();
+    expect(catalogOf(backend.app, 1).tables.find((t) => t.code === 'T-10')).toMatchObject({
+      name: 'Teras Belakang',
+      capacity: 6,
+      status: 'available',
+    });
+
+    await card.getByRole('combobox').selectOption('occupied');
+    await card.getByRole('button', { name: 'Lihat Order' }).waitFor();
+
+    await card.getByRole('button', { name: 'QR Self-Order' }).click();
+    const link = await page.getByTestId('self-order-link').textContent();
+    expect(link).toBe(`${new URL(backend.baseUrl).origin}/menu?table=T-10`);
+    await page.getByRole('button', { name: 'Salin Link & Tutup' }).click();
+    await messageBar(page, 'Tautan meja berhasil disalin.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+    await card.getByRole('button', { name: 'Lihat Order' }).click();
+    await page.getByText('Tidak ada pesanan aktif di meja T-10').waitFor();
+    await page.getByRole('button', { name: 'Kosongkan Meja' }).click();
+    await card.getByRole('button', { name: 'Pesan di Meja Ini' }).waitFor();
+    await page.screenshot({ path: join(screensDir, 'tables-wide.png') });
+
+    await card.getByRole('button', { name: 'Pesan di Meja Ini' }).click();
+    await page.getByTestId('sales-section').waitFor();
+    await expect.poll(() => page.getByTestId('table-selector').textContent()).toContain('Teras Belakang');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['kasir', 'kasir123', 'Meja Dine-in', 'tables-phone.png'],
+    ['dapur', 'dapur123', null, 'kds-phone.png'],
+  ])('%s sees the section on a phone without sideways overflow', async (login, password, entry, shot) => {
+    const { page, context } = await signedIn(login, password, { width: 390, height: 844 });
+    if (entry) {
+      await page.getByRole('button', { name: 'Buka menu' }).click();
+      await page.getByTestId('nav-drawer').getByRole('button', { name: entry }).click();
+      await page.getByRole('article', { name: 'Meja A1' }).waitFor();
+    } else {
+      await ticket(page, 'ORD-9001').waitFor();
+    }
+    await page.evaluate(() => document.fonts.ready);
+    expect(await overflowing(page)).toEqual([]);
+    await page.screenshot({ path: join(screensDir, shot) });
+    await context.close();
+  });
+});
