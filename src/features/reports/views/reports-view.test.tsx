@@ -4,12 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { sessionExpiredHandler } from '../../../app/session';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
 import { ReportsView } from './reports-view';
 
@@ -34,6 +36,8 @@ beforeEach(async () => {
   ApiClient.setInstanceForTests(session.api);
 });
 afterEach(() => {
+  setClipboardForTests(null);
+  hideCurrentMessageBar();
   StorageService.setInstanceForTests(null);
   LocalDbService.setInstanceForTests(null);
   ApiClient.setInstanceForTests(null);
@@ -205,5 +209,32 @@ describe('custom date picker', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(queries().length).toBe(count);
     expect(button('Kalender').getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('selected shift audit card', () => {
+  it('replaces the reconciliation with the shift audit and copies its recap', async () => {
+    const copied = new MemoryClipboard();
+    setClipboardForTests(copied);
+    await openReports();
+    fireEvent.click(button('7 Hari'));
+    await settle();
+    fireEvent.click(screen.getAllByRole('button', { name: /Shift Sore/ })[0]);
+    await settle();
+    const card = screen.getByTestId('shift-audit-card');
+    expect(card.textContent).toContain('Audit Kas: Shift Sore');
+    expect(card.textContent).toContain('SELESAI (CLOSED)');
+    expect(card.textContent).toMatch(/Kasir: Sari Kasir • Buka: \d{4}-\d{2}-\d{2}T\d{2}:\d{2} • Tutup: /);
+    expect(card.textContent).toContain('Modal Awal: Rp 200.000');
+    const recap = within(screen.getByTestId('shift-method-recap')).getAllByText(/nota$/);
+    expect(recap.length).toBeGreaterThan(0);
+    fireEvent.click(within(card).getByRole('button', { name: 'Salin WA' }));
+    await waitFor(() => expect(copied.copied).toHaveLength(1));
+    expect(copied.copied[0]).toContain('🏷️ Sesi: *Shift Sore*');
+    expect(currentMessageBar()).toMatchObject({
+      text: 'Rekap Shift Sore disalin ke clipboard! Siap kirim via WhatsApp.',
+      tone: 'success',
+      floating: true,
+    });
   });
 });

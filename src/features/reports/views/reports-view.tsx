@@ -3,6 +3,7 @@ import { type ReactNode, useState } from 'react';
 import { dailyFigures } from '../controllers/report-loader';
 import { DailySummaryTab } from './daily-summary-tab';
 import { type ReportsScreen, useReportsScreen } from './reports-screen';
+import { SelectedShiftCard } from './selected-shift-card';
 
 interface ReportTab {
   label: string;
@@ -14,7 +15,13 @@ const TABS: ReportTab[] = [
   {
     label: 'Rekapan Harian & Omzet',
     icon: Wallet,
-    build: (screen) => <DailySummaryTab screen={screen} figures={dailyFigures(screen.state.orders)} />,
+    build: (screen) => (
+      <DailySummaryTab
+        screen={screen}
+        figures={dailyFigures(screen.state.orders)}
+        shiftCard={<SelectedShiftCard screen={screen} />}
+      />
+    ),
   },
 ];
 
