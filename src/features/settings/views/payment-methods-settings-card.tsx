@@ -143,30 +143,32 @@ export function PaymentMethodsSettingsCard() {
       aria-label="Metode Pembayaran Kasir"
       data-testid="payment-methods-card"
     >
-      <div className="flex items-center gap-3">
+      <div className="flex flex-wrap items-center gap-3">
         <span className="flex size-9 shrink-0 items-center justify-center rounded-xl bg-indigo-600 text-white">
           <Banknote className="size-5" aria-hidden />
         </span>
-        <div className="min-w-0 flex-1">
+        <div className="min-w-[12rem] flex-1 basis-0">
           <h3 className="text-sm font-bold text-slate-900">Metode Pembayaran Kasir</h3>
           <p className="truncate text-xs text-slate-500">
             Atur opsi pembayaran POS (Tunai, QRIS, GoFood, Grab, EDC, dll)
           </p>
         </div>
-        <button
-          type="button"
-          className="inline-flex items-center gap-1 rounded-lg px-2 py-1 text-xs font-semibold text-slate-600 hover:bg-slate-100"
-          onClick={() => void confirmReset()}
-        >
-          <RotateCcw className="size-3.5" aria-hidden /> Reset
-        </button>
-        <button
-          type="button"
-          className="inline-flex items-center gap-1 rounded-lg bg-slate-900 px-3 py-1.5 text-xs font-semibold text-white hover:bg-slate-800"
-          onClick={() => showAddEditDialog()}
-        >
-          <Plus className="size-3.5" aria-hidden /> Tambah
-        </button>
+        <div className="ml-auto flex items-center gap-2">
+          <button
+            type="button"
+            className="inline-flex items-center gap-1 rounded-lg px-2 py-1 text-xs font-semibold text-slate-600 hover:bg-slate-100"
+            onClick={() => void confirmReset()}
+          >
+            <RotateCcw className="size-3.5" aria-hidden /> Reset
+          </button>
+          <button
+            type="button"
+            className="inline-flex items-center gap-1 rounded-lg bg-slate-900 px-3 py-1.5 text-xs font-semibold text-white hover:bg-slate-800"
+            onClick={() => showAddEditDialog()}
+          >
+            <Plus className="size-3.5" aria-hidden /> Tambah
+          </button>
+        </div>
       </div>
 
       {presets.length > 0 && (

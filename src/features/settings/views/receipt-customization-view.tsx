@@ -510,6 +510,7 @@ export function ReceiptCustomizationView() {
         className="app-button"
         disabled={isSaving}
         aria-busy={isSaving}
+        aria-label="Simpan Struk"
         onClick={() => void save()}
       >
         {isSaving ? (
@@ -517,7 +518,7 @@ export function ReceiptCustomizationView() {
         ) : (
           <Save className="size-4" aria-hidden />
         )}
-        Simpan Struk
+        <span className="hidden sm:inline">Simpan Struk</span>
       </button>
     </header>
   );
