@@ -2,7 +2,6 @@
  * The add and edit form of a promotion. It sends nothing itself: "Simpan" closes it
  * with the promotion body, which the promotions screen then saves.
  */
-import { X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { asText, type JsonMap, parseDecimalStrict, parseIntStrict } from '../../../core/utils/json-readers';
@@ -94,15 +93,7 @@ export function PromotionFormDialog({ editing }: { editing: JsonMap | null }) {
       }}
     >
       <div className="flex shrink-0 items-center gap-2 border-b border-slate-100 px-5 py-3.5">
-        <h2 className="flex-1 text-base font-bold text-slate-900">{title}</h2>
-        <button
-          type="button"
-          aria-label="Tutup"
-          onClick={() => close()}
-          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-        >
-          <X className="size-5" aria-hidden />
-        </button>
+        <h2 className="text-base font-bold text-slate-900">{title}</h2>
       </div>
       <div className="min-h-0 flex-1 space-y-3.5 overflow-y-auto px-5 py-4">
         <TextField id="promo-name" label="Nama Promo *" value={texts.name} onChange={set('name')} />

@@ -234,6 +234,22 @@ describe('the promotion form', () => {
     });
   });
 
+  it('editing a promotion of a type the form does not know keeps that type', async () => {
+    oddList = [{ id: 8, name: 'Beli 1 Gratis 1', type: 'bogo', discount_value: 1, is_active: true }];
+    await mountScreen(`${backend.baseUrl}/odd`);
+    expect(card('Beli 1 Gratis 1').getByTestId('promo-discount').textContent).toBe('Rp 1 potongan');
+    fireEvent.click(card('Beli 1 Gratis 1').getByRole('button', { name: 'Edit' }));
+    const form = await screen.findByRole('dialog', { name: 'Edit Promosi' });
+    expect((within(form).getByLabelText('Tipe Diskon') as HTMLSelectElement).value).toBe('bogo');
+    expect(field(form, 'Nilai Diskon (Rp) *').value).toBe('1');
+    fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(oddReceived).toHaveLength(1));
+    expect(oddReceived[0]).toMatchObject({
+      path: '/odd/promotions/8',
+      body: { type: 'bogo', discount_value: 1 },
+    });
+  });
+
   it('a create answered without data shows the server message after "Gagal: "', async () => {
     oddList = [];
     oddWrite = { status: 200, json: { success: false, message: 'Kuota promo penuh' } };
