@@ -5,6 +5,7 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
+import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import { ReceiptCustomizationView } from './receipt-customization-view';
 import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
 
@@ -135,6 +136,30 @@ describe('the receipt customization screen', () => {
     expect(currentMessageBar()?.text).toContain(part);
     expect(f.prefs.getString('printer_biz_name')).toBe('Senja Offline');
     backend.clearFaults();
+    expect((await f.serverSettings()).name).toBe('Kopi Senja');
+  });
+
+  it('reports a device that cannot store the texts and sends nothing to the server', async () => {
+    const api = f.api;
+    ThermalPrinterService.setInstanceForTests(
+      new ThermalPrinterService({
+        preferences: async () => {
+          throw new Error('Penyimpanan perangkat penuh');
+        },
+        fetchSettings: async () => (await api.get('/settings')).data,
+      }),
+    );
+    await open();
+    type('Nama Kafe / Resto / Toko *', 'Tidak Tersimpan');
+    fireEvent.click(button('Simpan Struk'));
+    await waitFor(() =>
+      expect(currentMessageBar()).toMatchObject({
+        text: 'Gagal menyimpan: Penyimpanan perangkat penuh',
+        tone: 'error',
+      }),
+    );
+    expect(button('Simpan Struk').disabled).toBe(false);
+    expect(field('Nama Kafe / Resto / Toko *').value).toBe('Tidak Tersimpan');
     expect((await f.serverSettings()).name).toBe('Kopi Senja');
   });
 
