@@ -53,6 +53,8 @@ export interface ReportsScreen {
   selectShift(id: number | null): void;
   selectPaymentMethod(id: string | null): void;
   setStatusFilter(filter: StatusFilter): void;
+  /** Whether the screen is still shown (checked after every await). */
+  isMounted(): boolean;
 }
 
 export function useReportsScreen(): ReportsScreen {
@@ -137,6 +139,7 @@ export function useReportsScreen(): ReportsScreen {
         ref.current = { ...s(), statusFilter: filter };
         redraw();
       },
+      isMounted: () => mounted.current,
     };
   }
 

@@ -238,3 +238,95 @@ describe('selected shift audit card', () => {
     });
   });
 });
+
+describe('orders table', () => {
+  const many = (n: number): JsonMap[] =>
+    Array.from({ length: n }, (_, i) => ({
+      id: 5000 + i,
+      order_number: `ORD-${i + 1}`,
+      status: 'completed',
+      total: 1000,
+    }));
+
+  it('counts every order but draws at most 50 rows', async () => {
+    orderListState(backend.app).scripted.push({ status: 200, json: { success: true, data: many(120) } });
+    await openReports();
+    await waitFor(() =>
+      expect(screen.getByTestId('orders-count').textContent).toBe('Menampilkan 120 dari 120 transaksi'),
+    );
+    const rows = screen.getAllByTestId('order-row');
+    expect(rows).toHaveLength(50);
+    expect(rows[49].textContent).toMatch(/^50ORD-50/);
+  });
+
+  it('filters by status chips and draws voids and pending voids apart', async () => {
+    const list: JsonMap[] = [
+      {
+        id: 1,
+        order_number: 'A-1',
+        status: 'completed',
+        order_type: 'take_away',
+        payment_method: 'qris',
+        total: 1000,
+        shift_id: 4,
+      },
+      { id: 2, order_number: 'A-2', status: 'VOID_PENDING', total: 2000, shift: { shift_name: 'Pagi' } },
+      { id: 3, order_number: 'A-3', status: 'CANCELLED', total: 3000 },
+      { id: 4, status: 'cancelled', total: 4000 },
+    ];
+    orderListState(backend.app).scripted.push({ status: 200, json: { success: true, data: list } });
+    await openReports();
+    await waitFor(() => expect(screen.getAllByTestId('order-row')).toHaveLength(4));
+    const [first, second, third, fourth] = screen.getAllByTestId('order-row');
+    expect(first.textContent).toContain('Take Away');
+    expect(first.textContent).toContain('QRIS');
+    expect(first.textContent).toContain('Shift #4');
+    expect(second.textContent).toContain('MENUNGGU ACC');
+    expect(second.textContent).toContain('Dine In');
+    expect(second.textContent).toContain('Pagi');
+    expect(third.textContent).toContain('BATAL');
+    expect(fourth.textContent).toContain('ORD-XXX');
+    expect(button('Menunggu ACC (1)')).toBeTruthy();
+    fireEvent.click(button('Dibatalkan (1)'));
+    expect(screen.getAllByTestId('order-row')).toHaveLength(1);
+    expect(screen.getByTestId('orders-count').textContent).toBe('Menampilkan 1 dari 4 transaksi');
+    fireEvent.click(button('Selesai (1)'));
+    fireEvent.click(button('Semua (4)'));
+    expect(screen.getAllByTestId('order-row')).toHaveLength(4);
+  });
+
+  it.each([
+    ['Dibatalkan (0)', 'Tidak ada transaksi dibatalkan (void) pada periode ini.'],
+    ['Menunggu ACC (0)', 'Tidak ada pengajuan pembatalan yang menunggu persetujuan.'],
+    ['Semua (0)', 'Belum ada transaksi di periode ini.'],
+  ])('shows the empty text of %s', async (chip, text) => {
+    await openReports();
+    fireEvent.click(button(chip));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('names the shift in the empty text and drops the shift pills while one is selected', async () => {
+    await openReports();
+    fireEvent.click(button('7 Hari'));
+    await settle();
+    expect(screen.getAllByTestId('order-row')[0].textContent).toMatch(/Shift #\d+/);
+    fireEvent.click(screen.getAllByRole('button', { name: /Shift Pagi/ })[0]);
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Riwayat Transaksi - Shift Pagi' })).toBeTruthy();
+    expect(screen.getAllByTestId('order-row')[0].textContent).not.toMatch(/Shift #\d+/);
+    orderListState(backend.app).scripted.push({ status: 200, json: { success: true, data: [] } });
+    fireEvent.click(button('Segarkan Laporan'));
+    expect(await screen.findByText('Belum ada transaksi pada Shift Pagi.')).toBeTruthy();
+  });
+
+  it('opens the full order of a row in the receipt dialog', async () => {
+    await openReports();
+    fireEvent.click(button('7 Hari'));
+    await settle();
+    const row = screen.getAllByTestId('order-row')[0];
+    const number = /ORD-\d{8}-\d{4}/.exec(row.textContent ?? '')?.[0];
+    fireEvent.click(within(row).getByRole('button', { name: 'Detail' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getAllByText(new RegExp(number ?? 'none')).length).toBeGreaterThan(0);
+  });
+});

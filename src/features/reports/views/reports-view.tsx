@@ -2,6 +2,7 @@ import { type LucideIcon, RefreshCw, Wallet } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { dailyFigures } from '../controllers/report-loader';
 import { DailySummaryTab } from './daily-summary-tab';
+import { OrdersTable } from './orders-table';
 import { type ReportsScreen, useReportsScreen } from './reports-screen';
 import { SelectedShiftCard } from './selected-shift-card';
 
@@ -15,13 +16,19 @@ const TABS: ReportTab[] = [
   {
     label: 'Rekapan Harian & Omzet',
     icon: Wallet,
-    build: (screen) => (
-      <DailySummaryTab
-        screen={screen}
-        figures={dailyFigures(screen.state.orders)}
-        shiftCard={<SelectedShiftCard screen={screen} />}
-      />
-    ),
+    build: (screen) => {
+      const figures = dailyFigures(screen.state.orders);
+      return (
+        <DailySummaryTab
+          screen={screen}
+          figures={figures}
+          shiftCard={<SelectedShiftCard screen={screen} />}
+          ordersTable={
+            <OrdersTable screen={screen} completed={figures.completed} cancelled={figures.cancelled} />
+          }
+        />
+      );
+    },
   },
 ];
 

@@ -1,0 +1,295 @@
+import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
+import { showDialog } from '../../../app/navigator';
+import { read } from '../../../app/provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { ReceiptDialog } from '../../pos/views/receipt-dialog';
+import { selectedShiftTitle } from '../controllers/report-filters';
+import { amountOf, nestedName, pick } from '../models/report-values';
+import type { ReportsScreen, StatusFilter } from './reports-screen';
+
+export interface OrderDetailDialogProps {
+  order: JsonMap;
+  cashierName?: string | null;
+  businessName?: string | null;
+  onChanged?: () => void;
+}
+
+/** An order's receipt with its void actions, without printing on opening. */
+export function OrderDetailDialog({ order, cashierName, businessName, onChanged }: OrderDetailDialogProps) {
+  return (
+    <ReceiptDialog
+      order={order}
+      cashierName={cashierName}
+      businessName={businessName}
+      autoPrint={false}
+      isPaymentSuccess={false}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/** The list a status filter shows, in the order loaded. */
+export function ordersForFilter(
+  orders: readonly JsonMap[],
+  filter: string,
+  completed: readonly JsonMap[],
+  cancelled: readonly JsonMap[],
+): readonly JsonMap[] {
+  switch (filter) {
+    case 'completed':
+      return completed;
+    case 'void_pending':
+      return orders.filter((o) => String(o.status ?? '').toLowerCase() === 'void_pending');
+    case 'cancelled':
+      return cancelled;
+    default:
+      return orders;
+  }
+}
+
+export const MAX_ROWS = 50;
+
+const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
+
+/** Fetches the whole order (the row as loaded when that fails) and opens its detail. */
+async function openOrder(row: JsonMap, screen: ReportsScreen) {
+  let order: JsonMap = { ...row };
+  if (row.id !== undefined && row.id !== null) {
+    try {
+      const body = (await ApiClient.instance.get(`/orders/${encodeURIComponent(String(row.id))}`)).data;
+      const data = isJsonMap(body) ? body.data : undefined;
+      if (isJsonMap(data)) order = { ...data };
+    } catch {
+      // The row as loaded stands in.
+    }
+  }
+  if (!screen.isMounted()) return;
+  const auth = read(authControllerProvider).state;
+  const cashierName =
+    nestedName(order.user) ??
+    text(order.cashier_name) ??
+    nestedName(order.cashier) ??
+    auth.user?.name ??
+    null;
+  const businessName = nestedName(order.business) ?? auth.business?.name ?? null;
+  await showDialog(
+    () => (
+      <OrderDetailDialog
+        order={order}
+        cashierName={cashierName}
+        businessName={businessName}
+        onChanged={() => void screen.load()}
+      />
+    ),
+    { title: 'Struk Transaksi' },
+  );
+}
+
+function StatusChip({
+  label,
+  value,
+  color,
+  screen,
+}: {
+  label: string;
+  value: StatusFilter;
+  color: string;
+  screen: ReportsScreen;
+}) {
+  const selected = screen.state.statusFilter === value;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={() => screen.setStatusFilter(value)}
+      className={`shrink-0 rounded-full px-3 py-1 text-xs font-semibold ${
+        selected ? `${color} text-white` : 'bg-slate-100 text-slate-500 hover:bg-slate-200'
+      }`}
+    >
+      {label}
+    </button>
+  );
+}
+
+function OrderRow({
+  order,
+  index,
+  showShift,
+  onOpen,
+}: {
+  order: JsonMap;
+  index: number;
+  showShift: boolean;
+  onOpen: () => void;
+}) {
+  const status = (text(order.status) ?? 'completed').toLowerCase();
+  const cancelled = status === 'cancelled';
+  const pending = status === 'void_pending';
+  const channel = (text(pick(order, 'channel', 'order_type')) ?? 'dine_in').toLowerCase();
+  const method = (text(order.payment_method) ?? 'CASH').toUpperCase();
+  const shift = isJsonMap(order.shift) ? text(order.shift.shift_name) : null;
+  const shiftPill =
+    shift ?? (order.shift_id !== undefined && order.shift_id !== null ? `Shift #${order.shift_id}` : null);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds its own button
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="order-row"
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onOpen();
+      }}
+      className="flex cursor-pointer items-center gap-3 px-3 py-2.5 hover:bg-slate-50"
+    >
+      <span
+        className={`flex h-7 w-7 shrink-0 items-center justify-center rounded-md text-xs font-bold ${
+          cancelled
+            ? 'bg-red-100 text-red-700'
+            : pending
+              ? 'bg-amber-100 text-amber-700'
+              : 'bg-slate-100 text-slate-600'
+        }`}
+      >
+        {index + 1}
+      </span>
+      <div className="min-w-0 flex-1">
+        <div className="flex flex-wrap items-center gap-1.5">
+          <span
+            className={`text-sm font-bold ${cancelled ? 'text-slate-400 line-through' : 'text-slate-900'}`}
+          >
+            {text(order.order_number) ?? 'ORD-XXX'}
+          </span>
+          {cancelled && (
+            <span className="rounded bg-red-600 px-1.5 text-[10px] font-bold text-white">BATAL</span>
+          )}
+          {pending && (
+            <span className="rounded bg-amber-500 px-1.5 text-[10px] font-bold text-white">MENUNGGU ACC</span>
+          )}
+          <span
+            className={`rounded-full px-2 text-[10px] font-semibold ${
+              channel === 'dine_in' ? 'bg-blue-100 text-blue-700' : 'bg-purple-100 text-purple-700'
+            }`}
+          >
+            {channel === 'dine_in' ? 'Dine In' : 'Take Away'}
+          </span>
+          <span className="rounded-full bg-slate-100 px-2 text-[10px] font-semibold text-slate-700">
+            {method}
+          </span>
+          {showShift && shiftPill && (
+            <span className="rounded-full bg-indigo-50 px-2 text-[10px] font-semibold text-indigo-700">
+              {shiftPill}
+            </span>
+          )}
+        </div>
+        <span className="mt-0.5 flex items-center gap-1 text-[11px] text-slate-500">
+          <Clock size={11} /> {DateTimeFormatter.format(order.created_at ?? null)}
+        </span>
+      </div>
+      <span
+        className={`shrink-0 text-sm font-bold ${cancelled ? 'text-slate-400 line-through' : 'text-slate-900'}`}
+      >
+        {CurrencyFormatter.format(amountOf(order.total))}
+      </span>
+      <button
+        type="button"
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen();
+        }}
+        className="shrink-0 rounded-lg border border-slate-300 px-2.5 py-1 text-xs font-semibold text-slate-700 hover:bg-slate-100"
+      >
+        Detail
+      </button>
+    </div>
+  );
+}
+
+export function OrdersTable({
+  screen,
+  completed,
+  cancelled,
+}: {
+  screen: ReportsScreen;
+  completed: readonly JsonMap[];
+  cancelled: readonly JsonMap[];
+}) {
+  const s = screen.state;
+  const list = ordersForFilter(s.orders, s.statusFilter, completed, cancelled);
+  const pendingCount = ordersForFilter(s.orders, 'void_pending', completed, cancelled).length;
+  const shiftSelected = s.selectedShiftId !== null;
+  const title = selectedShiftTitle(s.shifts, s.selectedShiftId);
+  const emptyText =
+    s.statusFilter === 'cancelled'
+      ? 'Tidak ada transaksi dibatalkan (void) pada periode ini.'
+      : s.statusFilter === 'void_pending'
+        ? 'Tidak ada pengajuan pembatalan yang menunggu persetujuan.'
+        : shiftSelected
+          ? `Belum ada transaksi pada ${title}.`
+          : 'Belum ada transaksi di periode ini.';
+  const EmptyIcon =
+    s.statusFilter === 'cancelled' ? CheckCircle2 : s.statusFilter === 'void_pending' ? Hourglass : Receipt;
+  return (
+    <section aria-label="Riwayat Transaksi" className="rounded-xl border border-slate-200 bg-white">
+      <div className="flex flex-wrap items-start justify-between gap-2 px-4 pt-4">
+        <div>
+          <h3 className="text-sm font-bold text-slate-900">
+            {shiftSelected ? `Riwayat Transaksi - ${title}` : 'Riwayat Transaksi Nota'}
+          </h3>
+          <p className="text-xs text-slate-500" data-testid="orders-count">
+            Menampilkan {list.length} dari {s.orders.length} transaksi
+          </p>
+        </div>
+        {shiftSelected && (
+          <span className="rounded-full bg-blue-100 px-2.5 py-0.5 text-[11px] font-semibold text-blue-700">
+            Filter: {title}
+          </span>
+        )}
+      </div>
+      <div className="flex gap-2 overflow-x-auto px-4 py-3">
+        <StatusChip label={`Semua (${s.orders.length})`} value="all" color="bg-slate-900" screen={screen} />
+        <StatusChip
+          label={`Selesai (${completed.length})`}
+          value="completed"
+          color="bg-emerald-600"
+          screen={screen}
+        />
+        <StatusChip
+          label={`Menunggu ACC (${pendingCount})`}
+          value="void_pending"
+          color="bg-amber-500"
+          screen={screen}
+        />
+        <StatusChip
+          label={`Dibatalkan (${cancelled.length})`}
+          value="cancelled"
+          color="bg-red-600"
+          screen={screen}
+        />
+      </div>
+      {list.length === 0 ? (
+        <div className="flex flex-col items-center gap-2 px-4 pb-8 pt-4 text-center text-slate-400">
+          <EmptyIcon size={32} />
+          <p className="text-xs">{emptyText}</p>
+        </div>
+      ) : (
+        <div className="divide-y divide-slate-100 border-t border-slate-100">
+          {list.slice(0, MAX_ROWS).map((order, i) => (
+            <OrderRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: orders from the device may lack an id
+              key={i}
+              order={order}
+              index={i}
+              showShift={!shiftSelected}
+              onOpen={() => void openOrder(order, screen)}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
