@@ -68,10 +68,10 @@ function AddonRow({ addon, onToggle, onEdit, onDelete }: AddonsTabProps & { addo
   const priceColor = !addon.isAvailable ? 'text-slate-400' : free ? 'text-emerald-600' : 'text-slate-900';
   return (
     <li
-      className="flex flex-wrap items-center gap-3 px-4 py-3 sm:flex-nowrap"
+      className="flex flex-wrap items-center gap-x-3 gap-y-2 px-4 py-3 sm:flex-nowrap"
       data-testid={`addon-row-${addon.id}`}
     >
-      <div className="min-w-0 flex-1">
+      <div className="min-w-0 basis-full sm:flex-1 sm:basis-0">
         <p
           className={`truncate text-sm font-bold ${addon.isAvailable ? 'text-slate-900' : 'text-slate-400 line-through'}`}
         >
@@ -106,7 +106,7 @@ function AddonRow({ addon, onToggle, onEdit, onDelete }: AddonsTabProps & { addo
           {addon.isAvailable ? 'Tersedia' : 'Habis'}
         </span>
       </div>
-      <div className="flex shrink-0 items-center gap-1">
+      <div className="ml-auto flex shrink-0 items-center gap-1 sm:ml-0">
         <button
           type="button"
           aria-label={`Edit ${addon.name}`}

@@ -237,19 +237,23 @@ function ProductRow({
 }: ProductsTabProps & { product: ProductModel }) {
   const category = categories.find((c) => c.id === product.categoryId)?.name ?? '—';
   return (
-    <li className="flex items-center gap-3 px-3 py-2.5 sm:px-4" data-testid={`product-row-${product.id}`}>
+    // On a phone the name takes the first line and the rest goes below it.
+    <li
+      className="flex flex-wrap items-center gap-x-3 gap-y-1.5 px-3 py-2.5 sm:flex-nowrap sm:px-4"
+      data-testid={`product-row-${product.id}`}
+    >
       <Thumbnail image={product.image} />
-      <div className="min-w-0 flex-[3]">
+      <div className="min-w-0 basis-[calc(100%-50px)] sm:flex-[3] sm:basis-0">
         <p className="truncate text-sm font-bold text-slate-900">{product.name}</p>
         {product.sku && product.sku.length > 0 ? (
           <p className="truncate font-mono text-[11px] text-slate-500">{product.sku}</p>
         ) : null}
       </div>
-      <div className="min-w-0 flex-[2]">
+      <div className="ml-[50px] min-w-0 flex-1 sm:ml-0 sm:flex-[2] sm:basis-0">
         <p className="truncate text-xs text-slate-600">{category}</p>
         <StationBadge product={product} onChange={onChangeStation} />
       </div>
-      <p className="min-w-0 flex-[2] truncate text-sm font-semibold text-slate-900">
+      <p className="shrink-0 text-sm font-semibold text-slate-900 sm:min-w-0 sm:flex-[2] sm:basis-0 sm:truncate">
         {CurrencyFormatter.format(product.price)}
       </p>
       <div className="flex shrink-0 items-center gap-1">
