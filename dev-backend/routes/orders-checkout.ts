@@ -70,8 +70,16 @@ export function registerOrderCheckout(app: DevApp): void {
       status: 'completed',
       payment_status: 'paid',
       created_at: typeof body.created_at === 'string' ? body.created_at : now.toISOString(),
-      items,
+      // The server keeps the line names and the channel and table under its own keys
+      // too, as the kitchen display and the tables screen read them.
+      items: items.map((item: unknown) =>
+        typeof item === 'object' && item !== null && !Array.isArray(item)
+          ? { name_snapshot: (item as Record<string, unknown>).productName, ...item }
+          : item,
+      ),
     };
+    if (order.channel === undefined && body.orderType !== undefined) order.channel = body.orderType;
+    if (order.cafe_table_id === undefined && body.tableId !== undefined) order.cafe_table_id = body.tableId;
     store.orders.push(order);
     if (key) switches.keys.set(key, id);
     return { ...ok(order, 'Pesanan berhasil dibuat', 201), delayMs: switches.lateAnswerMs || undefined };

@@ -212,6 +212,24 @@ describe('the kitchen display', () => {
     expect(serverOrder(9003)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
   });
 
+  it('shows a sale booked at the counter with its lines and channel', async () => {
+    ordersStore(backend.app).orders = [];
+    const cashier = (await devSession(backend, { user: 'kasir' })).api;
+    await cashier.post('/orders', {
+      orderType: 'take_away',
+      tableId: null,
+      paymentMethod: 'cash',
+      total: 36000,
+      items: [{ productName: 'Kopi Susu', quantity: 2, price: 18000, station: 'bar' }],
+    });
+    render(<NavigatorHost navigator={new AppNavigator(() => <KdsView />)} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Semua (1)' }));
+    const [sale] = screen.getAllByRole('article');
+    expect(within(sale).getByText('BUNGKUS / TAKEAWAY')).toBeTruthy();
+    expect(within(sale).getByText('2× Kopi Susu')).toBeTruthy();
+    expect(within(sale).getByText('SELESAI')).toBeTruthy();
+  });
+
   it('shows the device history when the server lists no orders', async () => {
     ordersStore(backend.app).orders = [];
     const history = read(orderHistoryControllerProvider);
