@@ -199,32 +199,35 @@ function CustomerRow({
       <span className="flex size-10 shrink-0 items-center justify-center rounded-full bg-slate-900 text-sm font-bold text-white">
         {customerInitial(customer)}
       </span>
-      <div className="min-w-0 flex-1">
+      <div className="min-w-0 flex-1 basis-24">
         <p className="truncate text-sm font-semibold text-slate-900">{name}</p>
         <p className="min-h-4 truncate text-xs text-slate-500" data-testid="customer-phone">
           {contactText(customer, 'phone')}
         </p>
       </div>
-      <div className="text-right">
+      <div className="shrink-0 text-right">
         <p className="text-sm font-semibold text-slate-900">{`${customerPoints(customer)} poin`}</p>
         <p className="text-xs text-slate-500">{CurrencyFormatter.format(customerSpend(customer))}</p>
       </div>
-      <span
-        data-testid="level-badge"
-        className={`rounded-full px-2.5 py-1 text-[11px] font-bold ${levelBadgeClass(level)}`}
-      >
-        {level}
-      </span>
-      <div className="flex shrink-0 items-center">
-        <IconButton label="Detail" onClick={onDetail}>
-          <Eye size={18} />
-        </IconButton>
-        <IconButton label="Edit" onClick={onEdit}>
-          <Pencil size={18} />
-        </IconButton>
-        <IconButton label="Hapus" onClick={onDelete} className="text-red-600">
-          <Trash2 size={18} />
-        </IconButton>
+      {/* On a phone the badge and actions take a line of their own under the figures. */}
+      <div className="flex w-full items-center justify-end gap-2 sm:w-auto">
+        <span
+          data-testid="level-badge"
+          className={`min-w-16 rounded-full px-2.5 py-1 text-center text-[11px] font-bold ${levelBadgeClass(level)}`}
+        >
+          {level}
+        </span>
+        <div className="flex shrink-0 items-center">
+          <IconButton label="Detail" onClick={onDetail}>
+            <Eye size={18} />
+          </IconButton>
+          <IconButton label="Edit" onClick={onEdit}>
+            <Pencil size={18} />
+          </IconButton>
+          <IconButton label="Hapus" onClick={onDelete} className="text-red-600">
+            <Trash2 size={18} />
+          </IconButton>
+        </div>
       </div>
     </li>
   );

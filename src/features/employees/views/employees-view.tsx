@@ -437,7 +437,7 @@ function EmployeeRow({
         <p className="truncate">{employeeText(employee, 'email', '—')}</p>
         <p className="truncate">{employeeText(employee, 'phone', '—')}</p>
       </div>
-      <div className="basis-28 text-right text-xs">
+      <div className="basis-36 text-right text-xs whitespace-nowrap">
         <p className="font-semibold text-slate-900" data-testid="employee-salary">
           {salary > 0 ? CurrencyFormatter.format(salary) : '—'}
         </p>
