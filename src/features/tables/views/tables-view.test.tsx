@@ -339,6 +339,19 @@ describe("the table's order", () => {
     expect(screen.queryByTestId('table-order')).toBeNull();
   });
 
+  it('shows and resumes the bill held last when a table has two', async () => {
+    await signInAs('kasir');
+    await holdBillFor(2, 1);
+    await holdBillFor(2, 3);
+    await openTables();
+    fireEvent.click(within(card(2)).getByText('Lihat Order'));
+    const bill = await screen.findByTestId('table-order');
+    expect(within(bill).getByText('3× Kopi Susu')).toBeTruthy();
+    fireEvent.click(button('Buka di Kasir'));
+    await waitFor(() => expect(handed).toHaveLength(1));
+    expect(read(cartControllerProvider).state.itemList.map((l) => l.quantity)).toEqual([3]);
+  });
+
   it('shows the order and still offers the held bill when there are both', async () => {
     await signInAs('kasir');
     seedKitchenOrders(backend.app);
