@@ -283,6 +283,20 @@ describe('the self-order link', () => {
     expect(screen.queryByTestId('self-order-link')).toBeNull();
   });
 
+  it('says so when the clipboard refuses the link', async () => {
+    setClipboardForTests({ writeText: async () => false });
+    await signInAs('kasir');
+    await openTables();
+    fireEvent.click(within(card(1)).getByText('QR Self-Order'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Salin Link & Tutup' }));
+    await waitFor(() =>
+      expect(currentMessageBar()).toMatchObject({
+        text: 'Tautan meja gagal disalin. Salin tautan secara manual.',
+        tone: 'error',
+      }),
+    );
+  });
+
   it("defaults to the server's own address", async () => {
     await signInAs('kasir');
     await openTables();
