@@ -218,13 +218,13 @@ export async function askTableVoid(orderNumber: string): Promise<string | null> 
 function QrDialog({ table, link }: { table: TableModel; link: string }) {
   const { close } = useRoute();
   const copy = async () => {
-    const copied = await clipboard().writeText(link);
-    close();
-    showMessageBar(
-      copied
-        ? { text: 'Tautan meja berhasil disalin.', tone: 'neutral', durationMs: 4000 }
-        : { text: 'Tautan meja gagal disalin. Salin tautan secara manual.', tone: 'error' },
-    );
+    if (await clipboard().writeText(link)) {
+      close();
+      showMessageBar({ text: 'Tautan meja berhasil disalin.', tone: 'neutral', durationMs: 4000 });
+    } else {
+      // The link stays on screen so it can still be copied by hand.
+      showMessageBar({ text: 'Tautan meja gagal disalin. Salin tautan secara manual.', tone: 'error' });
+    }
   };
   return (
     <div className="w-[360px] max-w-full rounded-2xl bg-white p-5 shadow-xl">

@@ -295,6 +295,7 @@ describe('the self-order link', () => {
         tone: 'error',
       }),
     );
+    expect(screen.getByTestId('self-order-link').textContent).toContain('/menu?table=A1');
   });
 
   it("defaults to the server's own address", async () => {
