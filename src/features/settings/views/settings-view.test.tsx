@@ -265,6 +265,23 @@ describe('the settings screen: business settings', () => {
     expect(field('Nama Outlet *').value).toBe('Nama Baru');
   });
 
+  it('never shows the stored server key and sends it back unchanged unless a new one is typed', async () => {
+    const setup = await settingsFixture(backend);
+    await setup.api.put('/settings', { midtrans_server_key: 'SB-rahasia-lama' });
+    setup.release();
+    await mount();
+    expect(field('Midtrans Server Key').value).toBe('');
+    expect(screen.queryByDisplayValue('SB-rahasia-lama')).toBeNull();
+    fireEvent.click(button('Simpan Konfigurasi Midtrans'));
+    await waitForMessage('Pengaturan bisnis & pajak tersimpan!');
+    expect(await f.serverSettings()).toMatchObject({ midtrans_server_key: 'SB-rahasia-lama' });
+    type('Midtrans Server Key', 'SB-baru');
+    fireEvent.click(button('Simpan Konfigurasi Midtrans'));
+    await waitFor(async () =>
+      expect(await f.serverSettings()).toMatchObject({ midtrans_server_key: 'SB-baru' }),
+    );
+  });
+
   it('hides the server key until the eye is pressed', async () => {
     await mount();
     expect(field('Midtrans Server Key').type).toBe('password');

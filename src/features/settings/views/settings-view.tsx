@@ -74,7 +74,10 @@ export interface BusinessForm {
   qrisLabel: string;
   receiptHeader: string;
   receiptFooter: string;
+  /** A new server key as typed; empty keeps the stored one. */
   serverKey: string;
+  /** The server key the back end holds: sent back unchanged, never shown. */
+  storedServerKey: string;
   clientKey: string;
   isProduction: boolean;
   taxName: string;
@@ -92,6 +95,7 @@ export const INITIAL_BUSINESS_FORM: BusinessForm = {
   receiptHeader: '',
   receiptFooter: '',
   serverKey: '',
+  storedServerKey: '',
   clientKey: '',
   isProduction: false,
   taxName: 'PB1 Resto',
@@ -139,7 +143,8 @@ export function fillFromSettings(form: BusinessForm, data: JsonMap): { form: Bus
     next.qrisLabel = text('qris_label', '');
     next.receiptHeader = text('receipt_header', '');
     next.receiptFooter = text('receipt_footer', '');
-    next.serverKey = text('midtrans_server_key', '');
+    next.storedServerKey = text('midtrans_server_key', '');
+    next.serverKey = '';
     next.clientKey = text('midtrans_client_key', '');
     next.isProduction = data.midtrans_is_production === true;
     next.taxName = text('tax_name', 'PB1 Resto');
@@ -459,7 +464,7 @@ export function SettingsView() {
       qris_label: form.qrisLabel.trim(),
       receipt_header: form.receiptHeader.trim(),
       receipt_footer: form.receiptFooter.trim(),
-      midtrans_server_key: form.serverKey.trim(),
+      midtrans_server_key: form.serverKey.trim() || form.storedServerKey,
       midtrans_client_key: form.clientKey.trim(),
       midtrans_is_production: form.isProduction,
       tax_name: form.taxName.trim(),
@@ -797,6 +802,7 @@ export function SettingsView() {
                 label="Midtrans Server Key"
                 type={obscureServerKey ? 'password' : 'text'}
                 value={form.serverKey}
+                hint={form.storedServerKey ? 'Tersimpan — isi untuk mengganti' : undefined}
                 onChange={(serverKey) => set({ serverKey })}
                 end={
                   <button
