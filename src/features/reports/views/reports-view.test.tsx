@@ -49,6 +49,7 @@ const lastQuery = () => queries().at(-1) ?? '';
 async function openReports() {
   const nav = new AppNavigator(() => <ReportsView />);
   render(<NavigatorHost navigator={nav} />);
+  fireEvent.click(screen.getByRole('tab', { name: 'Rekapan Harian & Omzet' }));
   await waitFor(() => expect(screen.getByTestId('reconciliation-card')).toBeTruthy());
   return nav;
 }

@@ -1,10 +1,11 @@
-import { type LucideIcon, RefreshCw, Wallet } from 'lucide-react';
+import { ClipboardList, type LucideIcon, RefreshCw, Wallet } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { dailyFigures } from '../controllers/report-loader';
 import { DailySummaryTab } from './daily-summary-tab';
 import { OrdersTable } from './orders-table';
 import { type ReportsScreen, useReportsScreen } from './reports-screen';
 import { SelectedShiftCard } from './selected-shift-card';
+import { ShiftReportTab } from './shift-report-tab';
 
 interface ReportTab {
   label: string;
@@ -13,6 +14,16 @@ interface ReportTab {
 }
 
 const TABS: ReportTab[] = [
+  {
+    label: 'Rekapan Per Shift',
+    icon: ClipboardList,
+    build: (screen) => (
+      <ShiftReportTab
+        shiftsSummary={screen.state.report?.shiftsSummary ?? null}
+        paymentMethod={screen.state.selectedPaymentMethod}
+      />
+    ),
+  },
   {
     label: 'Rekapan Harian & Omzet',
     icon: Wallet,

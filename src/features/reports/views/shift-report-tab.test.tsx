@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { sessionExpiredHandler } from '../../../app/session';
+import { ApiClient } from '../../../core/network/api-client';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { StorageService } from '../../../core/storage/storage-service';
+import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
+import { devSession } from '../../../test/dev-session';
+import { ReportsView } from './reports-view';
+
+let backend: DevBackend;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+  seedReportHistory(backend.app, { days: 2 });
+});
+afterAll(async () => {
+  await backend?.close();
+});
+beforeEach(async () => {
+  sessionExpiredHandler.set(() => {});
+  backend.clearFaults();
+  reportsControl(backend.app).scripted = {};
+  const session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
+  StorageService.setInstanceForTests(session.storage);
+  LocalDbService.setInstanceForTests(session.localDb);
+  ApiClient.setInstanceForTests(session.api);
+});
+afterEach(() => {
+  setClipboardForTests(null);
+  hideCurrentMessageBar();
+  StorageService.setInstanceForTests(null);
+  LocalDbService.setInstanceForTests(null);
+  ApiClient.setInstanceForTests(null);
+});
+
+async function openTab() {
+  render(<NavigatorHost navigator={new AppNavigator(() => <ReportsView />)} />);
+  expect(screen.getByRole('tab', { name: 'Rekapan Per Shift' }).getAttribute('aria-selected')).toBe('true');
+  await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Memuat shift' })).toBeNull());
+}
+
+describe('shift report tab', () => {
+  it('shows an empty today and yesterday’s two shifts with the day’s audit', async () => {
+    await openTab();
+    expect(await screen.findByText('Tidak ada catatan shift pada periode Hari Ini.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Kemarin' }));
+    await waitFor(() => expect(screen.getAllByTestId('shift-card')).toHaveLength(2));
+    const header = screen.getByTestId('shift-audit-header');
+    expect(header.textContent).toContain('Total 2 shift tercatat.');
+    expect(header.textContent).toContain('Rp 0 (Klop)');
+    const [sore] = screen.getAllByTestId('shift-card');
+    expect(sore.textContent).toContain('Shift Sore');
+    expect(sore.textContent).toMatch(/Buka: \d{4}-\d{2}-\d{2} \d{2}:\d{2} • Tutup: /);
+    expect(sore.textContent).toContain('SELESAI (CLOSED)');
+    // The history rows of this back end name no cashier, leader or baristas under the keys read.
+    expect(within(sore).getByTestId('crew-line').textContent).toBe('Kasir: Kasir  ');
+    expect(sore.textContent).toContain('Rp 0 (KLOP)');
+  });
+
+  it('copies a shift recap with its confirmation', async () => {
+    const copied = new MemoryClipboard();
+    setClipboardForTests(copied);
+    await openTab();
+    fireEvent.click(screen.getByRole('button', { name: 'Kemarin' }));
+    await waitFor(() => expect(screen.getAllByTestId('shift-card')).toHaveLength(2));
+    fireEvent.click(
+      within(screen.getAllByTestId('shift-card')[1]).getByRole('button', { name: 'Salin ke WA' }),
+    );
+    await waitFor(() => expect(copied.copied).toHaveLength(1));
+    expect(copied.copied[0].split('\n')[0]).toBe('*REKAPAN SHIFT PAGI*');
+    expect(currentMessageBar()).toMatchObject({
+      text: 'Ringkasan shift berhasil disalin! Siap dipaste ke WhatsApp Owner / Grup.',
+      tone: 'success',
+      floating: true,
+    });
+  });
+
+  it('computes the audit from the shift rows when the report cannot be had', async () => {
+    backend.setFaults({ mode: 'error500-json', paths: ['/dashboard/reports'] });
+    await openTab();
+    fireEvent.click(screen.getByRole('button', { name: 'Kemarin' }));
+    await waitFor(() => expect(screen.getAllByTestId('shift-card')).toHaveLength(2));
+    expect(screen.getByTestId('shift-audit-header').textContent).toContain('Sinkron: Shift & Omzet Sesuai');
+  });
+});
