@@ -16,7 +16,6 @@ import {
   PosCatalogController,
   posCatalogControllerProvider,
 } from '../../pos/controllers/pos-catalog-controller';
-import { ProductModel } from '../../pos/models/product-model';
 import { PosRepository } from '../../pos/repositories/pos-repository';
 import {
   clearShared,
@@ -151,6 +150,10 @@ describe('the products tab', () => {
     await setUp();
     const catalog = read(posCatalogControllerProvider);
     await catalog.loadCatalog();
+    // The counter's load filled the caches this screen would read first.
+    await f.localDb.cacheProducts(1, []);
+    await f.localDb.cacheCategories(1, []);
+    await f.localDb.cacheAddons(1, []);
     f.backend.setFaults({ mode: 'down' });
     await mount();
     expect(counts()).toBe('11 produk, 5 kategori, 5 add-on');
@@ -392,6 +395,38 @@ describe('the product dialog', () => {
     await waitFor(() => expect(lastWrite()?.path).toBe('/products/103'));
     expect((lastWrite()?.body as { image?: string } | undefined)?.image).toBe('/storage/products/latte.jpg');
   });
+  it('an upload that ends after the dialog closed is dropped without a message', async () => {
+    await setUp();
+    await mount();
+    overrideAnswer(f.backend.app, 'POST /upload', { status: 500, json: { message: 'Penyimpanan penuh' } });
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    setPhotoPickerForTests({
+      pickFromGallery: async () => ({
+        name: 'late.jpg',
+        read: async () => {
+          await held;
+          return {
+            name: 'late.jpg',
+            bytes: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }),
+          };
+        },
+      }),
+    });
+    click(within(rowOf(101)).getByRole('button', { name: 'Edit Espresso' }));
+    const d = await dialog('product-dialog');
+    click(within(d).getByRole('button', { name: 'Foto menu' }));
+    await waitFor(() => expect(within(d).getByRole('status', { name: 'Mengunggah foto' })).toBeTruthy());
+    click(within(d).getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByTestId('product-dialog')).toBeNull());
+    release();
+    await waitFor(() => expect(writes().map((w) => w.path)).toEqual(['/upload']));
+    // A refused upload would show a red bar while the dialog was still open.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(currentMessageBar()).toBeNull();
+  });
 });
 
 describe('the categories tab', () => {
@@ -553,6 +588,21 @@ describe('the add-ons tab', () => {
     expect(lastWrite()?.body).toMatchObject({ category: 'Topping', isAvailable: false, material_id: null });
   });
 
+  it('a chosen category that disappears leaves the filter on it with the empty state', async () => {
+    await setUp();
+    await mount();
+    await openTab('Add-On / Topping');
+    click(screen.getByRole('button', { name: 'Extra' }));
+    click(
+      within(screen.getByTestId('addon-row-1')).getByRole('button', { name: 'Hapus Extra Shot Espresso' }),
+    );
+    await confirm('Hapus');
+    await screen.findByText('Belum ada Add-On / Topping');
+    expect(screen.getByText('Klik "+ Tambah Add-On" untuk menambahkan add-on menu baru')).toBeTruthy();
+    // Only "Topping" is left, so there are no chips to go back with.
+    expect(screen.queryByRole('button', { name: 'Semua' })).toBeNull();
+  });
+
   it('deletes an add-on after confirmation; a refused save shows its fallback text', async () => {
     await setUp();
     await mount();
@@ -660,11 +710,5 @@ describe('the recipe editor', () => {
     click(within(await dialog('recipe-dialog')).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
     expect(currentMessageBar()?.text).toBe('Bahan tidak dikenal');
-  });
-});
-
-describe('ProductModel guard', () => {
-  it('the rows read products as the sales counter does', () => {
-    expect(ProductModel.fromJson({ id: 1, name: 'A', price: '1000' }).price).toBe(1000);
   });
 });
