@@ -1,7 +1,8 @@
-import { ClipboardList, type LucideIcon, RefreshCw, Wallet } from 'lucide-react';
+import { ClipboardList, type LucideIcon, RefreshCw, Trophy, Wallet } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { dailyFigures } from '../controllers/report-loader';
 import { DailySummaryTab } from './daily-summary-tab';
+import { MenuPerformanceTab } from './menu-performance-tab';
 import { OrdersTable } from './orders-table';
 import { type ReportsScreen, useReportsScreen } from './reports-screen';
 import { SelectedShiftCard } from './selected-shift-card';
@@ -37,6 +38,22 @@ const TABS: ReportTab[] = [
           ordersTable={
             <OrdersTable screen={screen} completed={figures.completed} cancelled={figures.cancelled} />
           }
+        />
+      );
+    },
+  },
+  {
+    label: 'Performa Menu (Terlaris & Terendah)',
+    icon: Trophy,
+    build: (screen) => {
+      const { dateFrom, dateTo } = screen.range();
+      return (
+        <MenuPerformanceTab
+          orders={screen.state.orders}
+          shiftId={screen.state.selectedShiftId}
+          paymentMethod={screen.state.selectedPaymentMethod}
+          dateFrom={dateFrom}
+          dateTo={dateTo}
         />
       );
     },
