@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { attendanceState } from '../dev-backend/routes/attendance';
 import { devCustomers } from '../dev-backend/routes/customers';
 import { employeesState } from '../dev-backend/routes/employees';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
@@ -57,6 +58,18 @@ async function overflowingElements(page: Page, section: string): Promise<string[
   }, section);
 }
 
+/** Drags the mouse down from the empty space at the bottom of a scroller. */
+async function pullDown(page: Page, scrollerTestId: string) {
+  const box = await page.getByTestId(scrollerTestId).boundingBox();
+  if (!box) throw new Error(`${scrollerTestId} is not shown`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 140;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 110, { steps: 8 });
+  await page.mouse.up();
+}
+
 const messageBar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 describe('customers', () => {
@@ -92,6 +105,11 @@ describe('customers', () => {
     // The reload after a delete brings the whole list, the search text kept.
     await section.getByText('3 pelanggan terdaftar').waitFor();
     expect(await search.inputValue()).toBe('dodi');
+
+    // Pulling the list down searches again with the field's text.
+    await pullDown(page, 'customer-scroller');
+    await section.getByText('0 pelanggan terdaftar').waitFor();
+    await section.getByText('Tidak ada pelanggan ditemukan').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -177,6 +195,12 @@ describe('attendance and payroll', () => {
     await messageBar(page, 'Kehadiran staf dicatat!').waitFor();
     await section.getByText('Daftar Kehadiran (5 rekaman)').waitFor();
     await section.getByRole('listitem', { name: 'Rina Owner' }).getByText('Terlambat +15 mnt').waitFor();
+
+    // An entry made elsewhere shows after pulling the page down.
+    const st = attendanceState(backend.app);
+    st.entries.push({ ...st.entries[0], id: 999, employeeName: 'Dedi Luar' });
+    await pullDown(page, 'attendance-scroller');
+    await section.getByText('Daftar Kehadiran (6 rekaman)').waitFor();
 
     const search = section.getByPlaceholder('Cari nama staf...');
     await search.fill('sari');

@@ -52,11 +52,17 @@ export function PullToRefresh({ onRefresh, children, className = '', testId }: P
         // Buttons and fields keep their own mouse handling.
         if ((e.target as HTMLElement).closest('button, input, select, textarea, a')) return;
         begin(e.clientY);
+        // The drag keeps reaching the scroller when it passes over a message bar or the edge.
+        if (start.current !== null) e.currentTarget.setPointerCapture?.(e.pointerId);
       })}
       onPointerMove={mouseOnly((e) => {
         if (e.buttons === 1) move(e.clientY);
       })}
       onPointerUp={mouseOnly(end)}
+      onPointerCancel={mouseOnly(() => {
+        start.current = null;
+        setPull(0);
+      })}
     >
       {(pull > 0 || refreshing) && (
         <div
