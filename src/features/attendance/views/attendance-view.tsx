@@ -93,6 +93,7 @@ export function AttendanceView() {
   }, [mounted, period]);
 
   const loadAllData = useCallback(async () => {
+    if (!mounted.current) return;
     setLoading(true);
     await Promise.all([loadSummary(), loadAttendances(searchQuery.current), loadPayrolls()]);
     if (mounted.current) setLoading(false);

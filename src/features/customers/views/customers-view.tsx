@@ -38,6 +38,7 @@ export function CustomersView() {
 
   const loadCustomers = useCallback(
     async (text = '') => {
+      if (!mounted.current) return;
       setLoading(true);
       const list = await read(customerRepositoryProvider).getCustomers(text);
       if (!mounted.current) return;

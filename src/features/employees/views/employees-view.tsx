@@ -77,6 +77,7 @@ export function EmployeesView() {
   }, [mounted]);
 
   const loadAll = useCallback(async () => {
+    if (!mounted.current) return;
     setLoading(true);
     await Promise.all([loadEmployees(), loadSchedules()]);
     if (mounted.current) setLoading(false);
