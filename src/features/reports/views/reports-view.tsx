@@ -1,7 +1,8 @@
-import { ClipboardList, type LucideIcon, RefreshCw, Trophy, Wallet } from 'lucide-react';
+import { ClipboardList, type LucideIcon, Package, RefreshCw, Trophy, Wallet } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { dailyFigures } from '../controllers/report-loader';
 import { DailySummaryTab } from './daily-summary-tab';
+import { MaterialUsageTab } from './material-usage-tab';
 import { MenuPerformanceTab } from './menu-performance-tab';
 import { OrdersTable } from './orders-table';
 import { type ReportsScreen, useReportsScreen } from './reports-screen';
@@ -50,6 +51,21 @@ const TABS: ReportTab[] = [
       return (
         <MenuPerformanceTab
           orders={screen.state.orders}
+          shiftId={screen.state.selectedShiftId}
+          paymentMethod={screen.state.selectedPaymentMethod}
+          dateFrom={dateFrom}
+          dateTo={dateTo}
+        />
+      );
+    },
+  },
+  {
+    label: 'Pemakaian Bahan (BOM)',
+    icon: Package,
+    build: (screen) => {
+      const { dateFrom, dateTo } = screen.range();
+      return (
+        <MaterialUsageTab
           shiftId={screen.state.selectedShiftId}
           paymentMethod={screen.state.selectedPaymentMethod}
           dateFrom={dateFrom}
