@@ -92,6 +92,7 @@ describe('customers', () => {
     await search.fill('dodi');
     await search.press('Enter');
     await section.getByText('1 pelanggan terdaftar').waitFor();
+    await page.screenshot({ path: join(screensDir, 'customers-search.png') });
     const row = section.getByRole('listitem', { name: 'Dodi Saputra' });
     expect(await row.getByTestId('level-badge').textContent()).toBe('Platinum');
 

@@ -118,7 +118,8 @@ export function CustomersView() {
               type="search"
               enterKeyHint="search"
               aria-label="Cari pelanggan"
-              className="app-input py-2.5 pr-9 pl-9"
+              // The field has its own clear button; the browser's would double it.
+              className="app-input py-2.5 pr-9 pl-9 [&::-webkit-search-cancel-button]:hidden"
               placeholder="Cari nama / telepon..."
               value={search}
               onChange={(e) => setSearch(e.target.value)}
