@@ -331,3 +331,41 @@ describe('orders table', () => {
     expect(within(dialog).getAllByText(new RegExp(number ?? 'none')).length).toBeGreaterThan(0);
   });
 });
+
+describe('sales table export', () => {
+  it('shows the loaded orders as a table and copies it', async () => {
+    const copied = new MemoryClipboard();
+    setClipboardForTests(copied);
+    await openReports();
+    fireEvent.click(button('7 Hari'));
+    await settle();
+    fireEvent.click(button('Ekspor CSV'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: 'Ekspor CSV Penjualan (Semua Shift)' })).toBeTruthy();
+    const rows = Number(/(\d+) Pesanan/.exec(kpi('Transaksi Selesai').textContent ?? '')?.[1]);
+    expect(dialog.textContent).toMatch(
+      /Data berisi \d+ transaksi filter \[Semua Shift\] periode 7 Hari Terakhir berhasil disiapkan format CSV\./,
+    );
+    const preview = within(dialog).getByTestId('csv-preview').textContent ?? '';
+    expect(preview.startsWith('No. Order,Shift,Tanggal,Status,Metode Bayar,')).toBe(true);
+    expect(preview.split('\n').length - 2).toBeGreaterThanOrEqual(rows);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Salin ke Clipboard' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(copied.copied).toEqual([preview]);
+    expect(currentMessageBar()).toMatchObject({
+      text: 'Data CSV penjualan berhasil disalin ke clipboard!',
+      durationMs: 4000,
+    });
+  });
+
+  it('keeps the dialog open and says so when the copy is refused', async () => {
+    setClipboardForTests({ writeText: async () => false });
+    await openReports();
+    fireEvent.click(button('Ekspor CSV'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Data berisi 0 transaksi filter [Semua Shift] periode Hari Ini');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Salin ke Clipboard' }));
+    await waitFor(() => expect(currentMessageBar()?.text).toBe('Gagal menyalin data CSV ke clipboard.'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});

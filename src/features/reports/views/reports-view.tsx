@@ -1,11 +1,14 @@
-import { ClipboardList, type LucideIcon, Package, RefreshCw, Trophy, Wallet } from 'lucide-react';
+import { ClipboardList, Download, type LucideIcon, Package, RefreshCw, Trophy, Wallet } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { periodLabel, selectedShiftTitle } from '../controllers/report-filters';
 import { dailyFigures } from '../controllers/report-loader';
+import { salesCsv } from '../controllers/sales-export';
 import { DailySummaryTab } from './daily-summary-tab';
 import { MaterialUsageTab } from './material-usage-tab';
 import { MenuPerformanceTab } from './menu-performance-tab';
 import { OrdersTable } from './orders-table';
 import { type ReportsScreen, useReportsScreen } from './reports-screen';
+import { showSalesExport } from './sales-export-dialog';
 import { SelectedShiftCard } from './selected-shift-card';
 import { ShiftReportTab } from './shift-report-tab';
 
@@ -76,6 +79,17 @@ const TABS: ReportTab[] = [
   },
 ];
 
+function openExport(screen: ReportsScreen) {
+  const s = screen.state;
+  void showSalesExport({
+    csv: salesCsv(s.orders),
+    count: s.orders.length,
+    shiftTitle: selectedShiftTitle(s.shifts, s.selectedShiftId),
+    periodLabel: periodLabel(s.period, s.customStart, s.customEnd),
+    screenShown: () => screen.isMounted(),
+  });
+}
+
 /** The business reports: period filters, cash reconciliation and the period's orders. */
 export function ReportsView() {
   const screen = useReportsScreen();
@@ -99,6 +113,13 @@ export function ReportsView() {
               className="rounded-lg p-2 text-slate-600 hover:bg-slate-100"
             >
               <RefreshCw size={18} />
+            </button>
+            <button
+              type="button"
+              onClick={() => openExport(screen)}
+              className="flex items-center gap-1.5 rounded-lg border border-slate-300 px-3 py-1.5 text-xs font-semibold text-slate-700 hover:bg-slate-100"
+            >
+              <Download size={14} /> Ekspor CSV
             </button>
           </div>
         </div>

@@ -1,0 +1,65 @@
+/** The loaded orders as a comma-separated sales table, one line per order. */
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { pick } from '../models/report-values';
+
+export const SALES_HEADER =
+  'No. Order,Shift,Tanggal,Status,Metode Bayar,Subtotal,Service Charge,Diskon,Pajak,Total,Daftar Menu';
+
+/** A field between double quotes, each quote inside doubled. */
+function quoted(value: string): string {
+  return `"${value.replace(/"/g, '""')}"`;
+}
+
+const textOr = (value: unknown, fallback: string) =>
+  value === undefined || value === null ? fallback : String(value);
+
+/** An amount as it came: a number in its shortest form, a text unchanged, 0 when missing. */
+function amount(value: unknown): string {
+  if (value === undefined || value === null) return '0';
+  return String(value);
+}
+
+function shiftColumn(order: JsonMap): string {
+  if (isJsonMap(order.shift) && order.shift.shift_name !== undefined && order.shift.shift_name !== null) {
+    return String(order.shift.shift_name);
+  }
+  if (order.shift_id !== undefined && order.shift_id !== null) return `Shift #${order.shift_id}`;
+  return 'Umum';
+}
+
+function menuColumn(order: JsonMap): string {
+  const items = Array.isArray(order.items) ? order.items : [];
+  return items
+    .filter(isJsonMap)
+    .map(
+      (item) =>
+        `${textOr(pick(item, 'name_snapshot', 'productName', 'name'), '')} (${textOr(item.quantity, '1')}x)`,
+    )
+    .join('; ');
+}
+
+export function salesCsv(orders: readonly JsonMap[]): string {
+  const lines = [SALES_HEADER];
+  for (const order of orders) {
+    lines.push(
+      [
+        quoted(textOr(order.order_number, '')),
+        quoted(shiftColumn(order)),
+        quoted(textOr(order.created_at, '')),
+        quoted(textOr(order.status, '')),
+        quoted(
+          order.payment_method === undefined || order.payment_method === null
+            ? ''
+            : String(order.payment_method).toUpperCase(),
+        ),
+        amount(order.subtotal),
+        amount(order.serviceCharge),
+        amount(order.discount),
+        amount(order.tax),
+        amount(order.total),
+        quoted(menuColumn(order)),
+      ].join(','),
+    );
+  }
+  return lines.map((l) => `${l}\n`).join('');
+}

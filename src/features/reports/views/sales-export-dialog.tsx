@@ -1,0 +1,70 @@
+import { Copy, FileText } from 'lucide-react';
+import { showMessageBar } from '../../../app/message-bar';
+import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { clipboard } from '../../../platform/clipboard';
+
+export function SalesExportDialog({
+  csv,
+  count,
+  shiftTitle,
+  periodLabel,
+  screenShown,
+}: {
+  csv: string;
+  count: number;
+  shiftTitle: string;
+  periodLabel: string;
+  screenShown: () => boolean;
+}) {
+  const { close } = useRoute();
+  const mounted = useMounted();
+  const copy = async () => {
+    const copied = await clipboard()
+      .writeText(csv)
+      .catch(() => false);
+    if (!copied) {
+      // A refused copy is not reported as done; the table stays open to be copied by hand.
+      if (screenShown()) showMessageBar({ text: 'Gagal menyalin data CSV ke clipboard.', tone: 'error' });
+      return;
+    }
+    if (mounted.current) close();
+    if (screenShown())
+      showMessageBar({ text: 'Data CSV penjualan berhasil disalin ke clipboard!', durationMs: 4000 });
+  };
+  return (
+    <div className="w-[472px] max-w-full rounded-2xl bg-white p-4 shadow-xl">
+      <h2 className="mb-2 flex items-center gap-2 text-base font-bold text-slate-900">
+        <FileText size={18} /> {`Ekspor CSV Penjualan (${shiftTitle})`}
+      </h2>
+      <div className="w-[440px] max-w-full">
+        <p className="mb-2 text-xs text-slate-600">
+          {`Data berisi ${count} transaksi filter [${shiftTitle}] periode ${periodLabel} berhasil disiapkan format CSV.`}
+        </p>
+        <pre
+          data-testid="csv-preview"
+          className="max-h-[160px] overflow-auto rounded-lg bg-slate-50 p-2 font-mono text-[11px] whitespace-pre text-slate-700"
+        >
+          {csv}
+        </pre>
+      </div>
+      <div className="mt-3 flex justify-end gap-2">
+        <button type="button" className="app-button-outline" onClick={() => close()}>
+          Tutup
+        </button>
+        <button
+          type="button"
+          className="app-button flex items-center gap-1.5 bg-slate-900 text-white"
+          onClick={() => void copy()}
+        >
+          <Copy size={14} /> Salin ke Clipboard
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function showSalesExport(props: Parameters<typeof SalesExportDialog>[0]): Promise<void> {
+  return showDialog(() => <SalesExportDialog {...props} />, { title: 'Ekspor CSV Penjualan' }).then(
+    () => undefined,
+  );
+}
