@@ -207,14 +207,12 @@ describe('manual entry', () => {
     expect(requests('POST', '/attendance')).toEqual([]);
   });
 
-  it('a refused entry shows "Gagal: " with the client\'s error text in red', async () => {
+  it('a refused entry shows "Gagal: " with the Indonesian error text in red', async () => {
     await showScreen();
     backend.setFaults({ mode: 'error500-json', paths: ['/attendance'], count: 1 });
     await record('Rina', 'Izin');
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
-    expect(currentMessageBar()?.text).toBe(
-      'Gagal: ApiError [badResponse]: Request failed with status code 500 (refused by validateStatus)',
-    );
+    expect(currentMessageBar()?.text).toBe('Gagal: Terjadi kesalahan pada server');
     expect(screen.queryByTestId('attendance-form')).toBeNull();
   });
 });
@@ -371,9 +369,7 @@ describe('the payroll recap', () => {
     backend.setFaults({ mode: 'error500-json', paths: ['/attendance/payroll'], count: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Hitung Ulang Gaji' }));
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
-    expect(currentMessageBar()?.text).toBe(
-      'Gagal kalkulasi: ApiError [badResponse]: Request failed with status code 500 (refused by validateStatus)',
-    );
+    expect(currentMessageBar()?.text).toBe('Gagal kalkulasi: Terjadi kesalahan pada server');
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Memuat absensi' })).toBeNull());
     expect(screen.getAllByTestId('payroll-row')).toHaveLength(1);
   });

@@ -125,7 +125,11 @@ export function AttendanceView() {
       if (mounted.current)
         showMessageBar({ text: 'Kehadiran staf dicatat!', tone: 'neutral', durationMs: 4000 });
     } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
+      if (mounted.current)
+        showMessageBar({
+          text: `Gagal: ${NetworkErrorFormatter.format(error, 'Kehadiran gagal dicatat')}`,
+          tone: 'error',
+        });
     }
   };
 
@@ -166,7 +170,11 @@ export function AttendanceView() {
           durationMs: 4000,
         });
     } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal kalkulasi: ${String(error)}`, tone: 'error' });
+      if (mounted.current)
+        showMessageBar({
+          text: `Gagal kalkulasi: ${NetworkErrorFormatter.format(error, 'Gaji gagal dihitung ulang')}`,
+          tone: 'error',
+        });
     } finally {
       if (mounted.current) setLoading(false);
     }
