@@ -19,12 +19,12 @@ import {
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { SearchField } from '../../../app/widgets/search-field';
 import { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { PullToRefresh } from '../../customers/views/pull-to-refresh';
 import {
   type ManualAttendanceValues,
   PayrollSlipDialog,

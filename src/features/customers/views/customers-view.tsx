@@ -7,6 +7,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asInt, type JsonMap } from '../../../core/utils/json-readers';
@@ -22,7 +23,6 @@ import {
   customerSpend,
   levelBadgeClass,
 } from './customer-display';
-import { PullToRefresh } from './pull-to-refresh';
 
 const TITLE = 'CRM & Pelanggan';
 const INVALID_ID = 'Data pelanggan tidak memiliki id yang valid';

@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { inventoryRepositoryProvider } from '../repositories/inventory-repository';
@@ -18,7 +19,6 @@ import { MaterialAdjustDialog } from './material-adjust-dialog';
 import { MaterialCategoryDialog } from './material-category-dialog';
 import { idOf, numberOf, recipeCountOf, statusOf, textOf } from './material-fields';
 import { MaterialFormDialog } from './material-form-dialog';
-import { PullToRefreshScroller } from './pull-to-refresh-scroller';
 
 export const INVENTORY_SECTION_TITLE = 'Bahan & Resep';
 
@@ -167,7 +167,7 @@ export function InventoryView() {
 
   return (
     <section aria-label={INVENTORY_SECTION_TITLE} className="flex h-full min-h-0 flex-col bg-page">
-      <PullToRefreshScroller onRefresh={loadData} label="Memuat ulang bahan baku" testId="inventory-scroller">
+      <PullToRefresh onRefresh={loadData} label="Memuat ulang bahan baku" testId="inventory-scroller">
         <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
           <header className="flex flex-wrap items-start justify-between gap-3">
             <div className="min-w-0">
@@ -293,7 +293,7 @@ export function InventoryView() {
             )}
           </div>
         </div>
-      </PullToRefreshScroller>
+      </PullToRefresh>
     </section>
   );
 }

@@ -21,6 +21,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import {
@@ -58,7 +59,6 @@ import {
 import { kdsRepositoryProvider } from '../repositories/kds-repository';
 import { askKitchenVoid, showKotPreview } from './kds-dialogs';
 import { MenuButton } from './menu-button';
-import { PullToRefresh } from './pull-to-refresh';
 
 const urgencyBorder: Record<Urgency, string> = {
   done: 'border-slate-400',

@@ -1,6 +1,6 @@
 /** Pieces the product manager's tabs and dialogs share. */
-import { Loader2, RefreshCw } from 'lucide-react';
-import { type PointerEvent, type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { Loader2 } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { useRoute } from '../../../app/navigator';
 
 /** A dialog card with a title, scrolling content and its buttons. */
@@ -86,76 +86,4 @@ export function ConfirmDeleteDialog({ title, text }: { title: string; text: stri
 
 export function SmallSpinner({ size = 16, label = 'Memuat' }: { size?: number; label?: string }) {
   return <Loader2 size={size} className="animate-spin text-slate-400" aria-label={label} role="status" />;
-}
-
-const PULL_TRIGGER = 64;
-
-/**
- * A page that scrolls and reloads when pulled down from its top; the spinner stays
- * until the reload completes.
- */
-export function PullToRefresh({
-  onRefresh,
-  children,
-  label,
-}: {
-  onRefresh: () => Promise<void>;
-  children: ReactNode;
-  label: string;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-
-  const begin = (y: number) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? y : null;
-  };
-  const move = (y: number) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, y - start.current)));
-  };
-  const end = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < PULL_TRIGGER) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
-  const mouseOnly =
-    (handler: (e: PointerEvent<HTMLDivElement>) => void) => (e: PointerEvent<HTMLDivElement>) => {
-      if (e.pointerType === 'mouse') handler(e);
-    };
-
-  return (
-    <div
-      ref={scroller}
-      data-testid="products-scroll"
-      className="min-h-0 flex-1 overflow-y-auto overscroll-contain"
-      onTouchStart={(e: TouchEvent<HTMLDivElement>) => begin(e.touches[0].clientY)}
-      onTouchMove={(e: TouchEvent<HTMLDivElement>) => move(e.touches[0].clientY)}
-      onTouchEnd={end}
-      onPointerDown={mouseOnly((e) => begin(e.clientY))}
-      onPointerMove={mouseOnly((e) => {
-        if (e.buttons === 1) move(e.clientY);
-      })}
-      onPointerUp={mouseOnly(end)}
-    >
-      {refreshing && <span role="progressbar" aria-label={label} className="sr-only" />}
-      {(pull > 0 || refreshing) && (
-        <div
-          className="flex items-center justify-center overflow-hidden"
-          style={{ height: refreshing ? 40 : pull / 2 }}
-        >
-          <RefreshCw
-            className={`size-5 text-slate-500 ${refreshing ? 'animate-spin' : ''}`}
-            style={refreshing ? undefined : { transform: `rotate(${pull * 3}deg)` }}
-            aria-hidden
-          />
-        </div>
-      )}
-      {children}
-    </div>
-  );
 }

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ApiClient } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-controller';
@@ -24,7 +25,7 @@ import { AddonsTab } from './addons-tab';
 import { CategoriesTab } from './categories-tab';
 import { CategoryDialog } from './category-dialog';
 import { ProductDialog } from './product-dialog';
-import { ConfirmDeleteDialog, PullToRefresh } from './product-manager-parts';
+import { ConfirmDeleteDialog } from './product-manager-parts';
 import { ProductsTab } from './products-tab';
 import { openRecipeEditor } from './recipe-dialog';
 
@@ -258,7 +259,7 @@ export function ProductsView() {
       data-testid="products-view"
       className="flex h-full min-h-0 flex-col bg-page"
     >
-      <PullToRefresh onRefresh={loadData} label="Memuat ulang produk">
+      <PullToRefresh onRefresh={loadData} label="Memuat ulang produk" testId="products-scroll">
         <div className="mx-auto flex w-full max-w-6xl flex-col gap-4 p-4 sm:p-6">
           <header className="flex flex-wrap items-center justify-between gap-3">
             <div className="min-w-0">

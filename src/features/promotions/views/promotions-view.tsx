@@ -8,12 +8,12 @@ import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
 import { ConfirmDeleteDialog } from '../../inventory/views/confirm-delete-dialog';
 import { LinearProgress } from '../../inventory/views/linear-progress';
 import { idOf, textOf } from '../../inventory/views/material-fields';
-import { PullToRefreshScroller } from '../../inventory/views/pull-to-refresh-scroller';
 import { promotionRepositoryProvider } from '../repositories/promotion-repository';
 import { type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
 
@@ -107,11 +107,7 @@ export function PromotionsView() {
   const activeCount = promotions.filter(isActive).length;
   return (
     <section aria-label={PROMOTIONS_SECTION_TITLE} className="flex h-full min-h-0 flex-col bg-page">
-      <PullToRefreshScroller
-        onRefresh={loadPromotions}
-        label="Memuat ulang promosi"
-        testId="promotions-scroller"
-      >
+      <PullToRefresh onRefresh={loadPromotions} label="Memuat ulang promosi" testId="promotions-scroller">
         <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
           <header className="flex flex-wrap items-start justify-between gap-3">
             <div className="min-w-0">
@@ -146,7 +142,7 @@ export function PromotionsView() {
             </ul>
           )}
         </div>
-      </PullToRefreshScroller>
+      </PullToRefresh>
     </section>
   );
 }

@@ -1,20 +1,23 @@
 /**
  * A vertical scroller that reloads when pulled down from its top, by touch or with the
- * mouse held, like the catalog's grid. The back-office screens share it.
+ * mouse held. The back-office lists share it.
  */
 import { RefreshCw } from 'lucide-react';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 
 const PULL_TRIGGER = 64;
+const PULL_MAX = 120;
 
 export interface PullToRefreshProps {
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<void> | void;
   children: ReactNode;
+  /** Name of the busy indicator while the reload runs. */
+  label?: string;
   className?: string;
   testId?: string;
 }
 
-export function PullToRefresh({ onRefresh, children, className = '', testId }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, label, className = '', testId }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -25,7 +28,7 @@ export function PullToRefresh({ onRefresh, children, className = '', testId }: P
   };
   const move = (y: number) => {
     if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, y - start.current)));
+    setPull(Math.max(0, Math.min(PULL_MAX, y - start.current)));
   };
   const end = () => {
     const pulled = pull;
@@ -33,7 +36,10 @@ export function PullToRefresh({ onRefresh, children, className = '', testId }: P
     setPull(0);
     if (pulled < PULL_TRIGGER) return;
     setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
+    void Promise.resolve()
+      .then(onRefresh)
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
   };
   const mouseOnly =
     (handler: (e: PointerEvent<HTMLDivElement>) => void) => (e: PointerEvent<HTMLDivElement>) => {
@@ -64,6 +70,7 @@ export function PullToRefresh({ onRefresh, children, className = '', testId }: P
         setPull(0);
       })}
     >
+      {refreshing && label && <span role="progressbar" aria-label={label} className="sr-only" />}
       {(pull > 0 || refreshing) && (
         <div
           className="flex items-center justify-center overflow-hidden"
