@@ -3,6 +3,7 @@
  * to it, both on 127.0.0.1, and the print relay that lets the app reach network printers.
  */
 import { DEMO_SIGN_IN } from '../dev-backend/seed';
+import { seedReportHistory } from '../dev-backend/routes/reports';
 import { startDevBackend } from '../dev-backend/server';
 import { DEFAULT_RELAY_PORT, parsePrinterPorts, startPrintRelay } from '../print-relay/relay';
 import { buildApp, serveApp } from './serve-app';
@@ -13,6 +14,8 @@ const relayPort = Number(process.env.MEVORA_RELAY_PORT ?? DEFAULT_RELAY_PORT);
 process.env.VITE_PRINT_RELAY_URL = `ws://127.0.0.1:${relayPort}`;
 
 const backend = await startDevBackend({ port: backendPort });
+// A few past days of sales and closed shifts, so the dashboard and the reports show something.
+seedReportHistory(backend.app);
 console.log(`Development back end: ${backend.baseUrl}`);
 console.log('Building the app…');
 await buildApp({ outDir: 'dist', defaultBaseUrl: backend.baseUrl });
