@@ -235,7 +235,9 @@ describe('ShiftRepository history and schedules', () => {
 
   it('caches the rows it reads and falls back to them for that day', async () => {
     const opened = await open();
-    const day = new Date(new Date(opened.openedAt).getTime() + 7 * 3600_000).toISOString().slice(0, 10);
+    // The cached day is matched against the opening time's text as the server gave it
+    // (UTC, "…Z"), so the day to ask for is that text's date, also just after midnight WIB.
+    const day = new Date(opened.openedAt).toISOString().slice(0, 10);
     const rows = await f.repository.getShiftHistory('');
     expect(rows.map((r) => r.id)).toEqual([opened.id]);
     backend.setFaults({ mode: 'down' });
