@@ -2,8 +2,9 @@
  * `npm start`: the development back end and a production build of the app that talks
  * to it, both on 127.0.0.1, and the print relay that lets the app reach network printers.
  */
-import { DEMO_SIGN_IN } from '../dev-backend/seed';
+
 import { seedReportHistory } from '../dev-backend/routes/reports';
+import { DEMO_SIGN_IN } from '../dev-backend/seed';
 import { startDevBackend } from '../dev-backend/server';
 import { DEFAULT_RELAY_PORT, parsePrinterPorts, startPrintRelay } from '../print-relay/relay';
 import { buildApp, serveApp } from './serve-app';
