@@ -7,12 +7,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asInt, type JsonMap } from '../../../core/utils/json-readers';
 import { customerRepositoryProvider } from '../repositories/customer-repository';
-import { ConfirmDialog } from './confirm-dialog';
 import { CustomerDetailDialog, CustomerFormDialog, type CustomerFormValues } from './customer-dialogs';
 import {
   contactText,

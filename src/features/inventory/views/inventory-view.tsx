@@ -9,11 +9,11 @@ import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { inventoryRepositoryProvider } from '../repositories/inventory-repository';
-import { ConfirmDeleteDialog } from './confirm-delete-dialog';
 import { LinearProgress } from './linear-progress';
 import { MaterialAdjustDialog } from './material-adjust-dialog';
 import { MaterialCategoryDialog } from './material-category-dialog';
@@ -143,7 +143,7 @@ export function InventoryView() {
         ? 'Apakah Anda yakin ingin menghapus bahan baku ini dari inventori?'
         : `Bahan ini sedang digunakan di ${recipes} resep menu produk. Jika dihapus, bahan ini akan dilepas dari resep tersebut.`;
     const title = `Hapus ${name}?`;
-    const yes = await showDialog<boolean>(() => <ConfirmDeleteDialog title={title} message={message} />, {
+    const yes = await showDialog<boolean>(() => <ConfirmDialog title={title} message={message} />, {
       title,
     });
     if (yes !== true || !mounted.current) return;

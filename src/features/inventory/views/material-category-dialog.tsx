@@ -6,9 +6,9 @@ import { Folder, Pencil, Tags, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { InventoryRepository } from '../repositories/inventory-repository';
-import { ConfirmDeleteDialog } from './confirm-delete-dialog';
 import { LinearProgress } from './linear-progress';
 import { idOf, textOf } from './material-fields';
 import { NamePromptDialog } from './name-prompt-dialog';
@@ -75,7 +75,7 @@ export function MaterialCategoryDialog({ repository }: { repository: InventoryRe
     const title = `Hapus Kategori "${name}"?`;
     const yes = await showDialog<boolean>(
       () => (
-        <ConfirmDeleteDialog
+        <ConfirmDialog
           title={title}
           message={'Bahan di dalam kategori ini akan dialihkan ke kategori "Lainnya".'}
         />

@@ -61,29 +61,6 @@ export function Field({ label, htmlFor, children }: { label: string; htmlFor: st
   );
 }
 
-/** "Hapus …?" with "Batal" and a red "Hapus"; resolves true only for "Hapus". */
-export function ConfirmDeleteDialog({ title, text }: { title: string; text: string }) {
-  const { close } = useRoute();
-  return (
-    <div
-      role="alertdialog"
-      aria-label={title}
-      className="w-[360px] max-w-full rounded-2xl bg-white p-6 shadow-xl"
-    >
-      <h2 className="text-base font-bold text-slate-900">{title}</h2>
-      <p className="mt-2 text-sm text-slate-600">{text}</p>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button type="button" className="app-button bg-red-600 hover:bg-red-700" onClick={() => close(true)}>
-          Hapus
-        </button>
-      </div>
-    </div>
-  );
-}
-
 export function SmallSpinner({ size = 16, label = 'Memuat' }: { size?: number; label?: string }) {
   return <Loader2 size={size} className="animate-spin text-slate-400" aria-label={label} role="status" />;
 }

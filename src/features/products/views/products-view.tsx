@@ -9,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ApiClient } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -25,7 +26,6 @@ import { AddonsTab } from './addons-tab';
 import { CategoriesTab } from './categories-tab';
 import { CategoryDialog } from './category-dialog';
 import { ProductDialog } from './product-dialog';
-import { ConfirmDeleteDialog } from './product-manager-parts';
 import { ProductsTab } from './products-tab';
 import { openRecipeEditor } from './recipe-dialog';
 
@@ -118,9 +118,9 @@ export function ProductsView() {
   const deleteProduct = async (product: ProductModel) => {
     const yes = await showDialog<boolean>(
       () => (
-        <ConfirmDeleteDialog
+        <ConfirmDialog
           title="Hapus Produk?"
-          text={`Produk ${quoted(product.name)} akan dihapus permanen.`}
+          message={`Produk ${quoted(product.name)} akan dihapus permanen.`}
         />
       ),
       { title: 'Hapus Produk?' },
@@ -171,9 +171,9 @@ export function ProductsView() {
   const deleteCategory = async (category: CategoryModel) => {
     const yes = await showDialog<boolean>(
       () => (
-        <ConfirmDeleteDialog
+        <ConfirmDialog
           title="Hapus Kategori?"
-          text={`Kategori ${quoted(category.name)} akan dihapus permanen.`}
+          message={`Kategori ${quoted(category.name)} akan dihapus permanen.`}
         />
       ),
       { title: 'Hapus Kategori?' },
@@ -222,9 +222,9 @@ export function ProductsView() {
   const deleteAddon = async (addon: AddonModel) => {
     const yes = await showDialog<boolean>(
       () => (
-        <ConfirmDeleteDialog
+        <ConfirmDialog
           title="Hapus Add-On?"
-          text={`Add-on ${quoted(addon.name)} akan dihapus permanen.`}
+          message={`Add-on ${quoted(addon.name)} akan dihapus permanen.`}
         />
       ),
       { title: 'Hapus Add-On?' },

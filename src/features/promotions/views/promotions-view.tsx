@@ -8,10 +8,10 @@ import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
-import { ConfirmDeleteDialog } from '../../inventory/views/confirm-delete-dialog';
 import { LinearProgress } from '../../inventory/views/linear-progress';
 import { idOf, textOf } from '../../inventory/views/material-fields';
 import { promotionRepositoryProvider } from '../repositories/promotion-repository';
@@ -76,10 +76,9 @@ export function PromotionsView() {
 
   const deletePromo = async (promotion: JsonMap) => {
     const message = `Voucher "${textOf(promotion.name)}" (${textOf(promotion.code)}) akan dihapus permanen.`;
-    const yes = await showDialog<boolean>(
-      () => <ConfirmDeleteDialog title="Hapus Promosi?" message={message} />,
-      { title: 'Hapus Promosi?' },
-    );
+    const yes = await showDialog<boolean>(() => <ConfirmDialog title="Hapus Promosi?" message={message} />, {
+      title: 'Hapus Promosi?',
+    });
     if (yes !== true) return;
     try {
       await read(promotionRepositoryProvider).deletePromotion(idOf(promotion));
