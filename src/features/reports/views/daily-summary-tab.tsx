@@ -1,10 +1,10 @@
 import { AlertTriangle, BadgeCheck } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useElementWidth } from '../../../platform/element-size';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import type { DailyFigures } from '../controllers/report-loader';
-import { PullToRefresh } from './pull-to-refresh';
 import { PaymentMethodFilter, PeriodButtons, ShiftFilterBar } from './report-filter-bars';
 import { ThinProgress } from './report-parts';
 import type { ReportsScreen } from './reports-screen';

@@ -1,6 +1,7 @@
 import { Box, ChefHat, ChevronDown, ChevronUp, CupSoda, Package, RefreshCw, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../../app/navigator';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ApiClient } from '../../../core/network/api-client';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
@@ -14,7 +15,6 @@ import {
   usageQuery,
 } from '../controllers/material-usage';
 import { amountOf } from '../models/report-values';
-import { PullToRefresh } from './pull-to-refresh';
 import { CategorySelection, ProductSelection } from './selection-modals';
 
 export interface MaterialUsageTabProps {

@@ -1,13 +1,13 @@
 import { TrendingDown, Trophy } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../../app/navigator';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ApiClient } from '../../../core/network/api-client';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
 import { rankingFromOrders, rankingQuery } from '../controllers/menu-ranking';
 import { amountOf } from '../models/report-values';
-import { PullToRefresh } from './pull-to-refresh';
 import { ThinProgress } from './report-parts';
 
 export interface MenuPerformanceTabProps {

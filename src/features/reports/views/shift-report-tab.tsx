@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
@@ -17,7 +18,6 @@ import {
   shiftReportRecapText,
 } from '../controllers/shift-report';
 import { ShiftsSummaryModel } from '../models/business-report-model';
-import { PullToRefresh } from './pull-to-refresh';
 import { ThinProgress } from './report-parts';
 
 export interface ShiftReportTabProps {
