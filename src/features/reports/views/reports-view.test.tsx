@@ -232,11 +232,13 @@ describe('selected shift audit card', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'Salin WA' }));
     await waitFor(() => expect(copied.copied).toHaveLength(1));
     expect(copied.copied[0]).toContain('🏷️ Sesi: *Shift Sore*');
-    expect(currentMessageBar()).toMatchObject({
-      text: 'Rekap Shift Sore disalin ke clipboard! Siap kirim via WhatsApp.',
-      tone: 'success',
-      floating: true,
-    });
+    await waitFor(() =>
+      expect(currentMessageBar()).toMatchObject({
+        text: 'Rekap Shift Sore disalin ke clipboard! Siap kirim via WhatsApp.',
+        tone: 'success',
+        floating: true,
+      }),
+    );
   });
 });
 

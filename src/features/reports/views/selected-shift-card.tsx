@@ -7,18 +7,23 @@ import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from 
 import { ChipInfo } from './daily-summary-tab';
 import type { ReportsScreen } from './reports-screen';
 
-/** Copies the shift's recap for a chat message and confirms at once. */
-export function copyShiftSummaryToWhatsApp(row: JsonMap): void {
-  // Not awaited: the confirmation shows at once, as a refused copy has no message of its own.
-  void clipboard()
+/** Copies the shift's recap for a chat message; a refused copy is said so, not confirmed. */
+export async function copyShiftSummaryToWhatsApp(row: JsonMap): Promise<void> {
+  const copied = await clipboard()
     .writeText(shiftRecapText(row))
     .catch(() => false);
-  showMessageBar({
-    text: `Rekap ${readShiftAudit(row).name} disalin ke clipboard! Siap kirim via WhatsApp.`,
-    tone: 'success',
-    floating: true,
-  });
+  showMessageBar(
+    copied
+      ? {
+          text: `Rekap ${readShiftAudit(row).name} disalin ke clipboard! Siap kirim via WhatsApp.`,
+          tone: 'success',
+          floating: true,
+        }
+      : { text: RECAP_COPY_FAILED, tone: 'error', floating: true },
+  );
 }
+
+export const RECAP_COPY_FAILED = 'Gagal menyalin rekap ke clipboard. Coba lagi.';
 
 export function SingleShiftDetailCard({ row, orders }: { row: JsonMap; orders: readonly JsonMap[] }) {
   const a = readShiftAudit(row);
@@ -53,7 +58,7 @@ export function SingleShiftDetailCard({ row, orders }: { row: JsonMap; orders: r
         </div>
         <button
           type="button"
-          onClick={() => copyShiftSummaryToWhatsApp(row)}
+          onClick={() => void copyShiftSummaryToWhatsApp(row)}
           className="flex items-center gap-1.5 rounded-lg bg-emerald-600 px-3 py-1.5 text-xs font-semibold text-white hover:bg-emerald-700"
         >
           <Share2 size={14} /> Salin WA

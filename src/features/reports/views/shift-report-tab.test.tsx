@@ -74,11 +74,29 @@ describe('shift report tab', () => {
     );
     await waitFor(() => expect(copied.copied).toHaveLength(1));
     expect(copied.copied[0].split('\n')[0]).toBe('*REKAPAN SHIFT PAGI*');
-    expect(currentMessageBar()).toMatchObject({
-      text: 'Ringkasan shift berhasil disalin! Siap dipaste ke WhatsApp Owner / Grup.',
-      tone: 'success',
-      floating: true,
-    });
+    await waitFor(() =>
+      expect(currentMessageBar()).toMatchObject({
+        text: 'Ringkasan shift berhasil disalin! Siap dipaste ke WhatsApp Owner / Grup.',
+        tone: 'success',
+        floating: true,
+      }),
+    );
+  });
+
+  it('says so when the clipboard refuses the recap', async () => {
+    setClipboardForTests({ writeText: async () => false });
+    await openTab();
+    fireEvent.click(screen.getByRole('button', { name: 'Kemarin' }));
+    await waitFor(() => expect(screen.getAllByTestId('shift-card')).toHaveLength(2));
+    fireEvent.click(
+      within(screen.getAllByTestId('shift-card')[1]).getByRole('button', { name: 'Salin ke WA' }),
+    );
+    await waitFor(() =>
+      expect(currentMessageBar()).toMatchObject({
+        text: 'Gagal menyalin rekap ke clipboard. Coba lagi.',
+        tone: 'error',
+      }),
+    );
   });
 
   it('computes the audit from the shift rows when the report cannot be had', async () => {

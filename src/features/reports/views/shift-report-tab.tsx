@@ -19,6 +19,7 @@ import {
 } from '../controllers/shift-report';
 import { ShiftsSummaryModel } from '../models/business-report-model';
 import { ThinProgress } from './report-parts';
+import { RECAP_COPY_FAILED } from './selected-shift-card';
 
 export interface ShiftReportTabProps {
   shiftsSummary: ShiftsSummaryModel | null;
@@ -27,17 +28,20 @@ export interface ShiftReportTabProps {
 
 const money = CurrencyFormatter.format;
 
-function copyShiftSummaryToWhatsApp(row: JsonMap): void {
-  // Not awaited: the confirmation shows at once.
-  void clipboard()
+async function copyShiftSummaryToWhatsApp(row: JsonMap): Promise<void> {
+  const copied = await clipboard()
     .writeText(shiftReportRecapText(row))
     .catch(() => false);
-  showMessageBar({
-    text: 'Ringkasan shift berhasil disalin! Siap dipaste ke WhatsApp Owner / Grup.',
-    tone: 'success',
-    floating: true,
-    durationMs: 4000,
-  });
+  showMessageBar(
+    copied
+      ? {
+          text: 'Ringkasan shift berhasil disalin! Siap dipaste ke WhatsApp Owner / Grup.',
+          tone: 'success',
+          floating: true,
+          durationMs: 4000,
+        }
+      : { text: RECAP_COPY_FAILED, tone: 'error', floating: true },
+  );
 }
 
 function AuditHeader({ summary, width }: { summary: ShiftsSummaryModel; width: number }) {
@@ -143,7 +147,7 @@ function ShiftCard({ row, narrow }: { row: JsonMap; narrow: boolean }) {
           </span>
           <button
             type="button"
-            onClick={() => copyShiftSummaryToWhatsApp(row)}
+            onClick={() => void copyShiftSummaryToWhatsApp(row)}
             className="flex items-center gap-1.5 rounded-lg bg-emerald-600 px-3 py-1.5 text-xs font-semibold text-white hover:bg-emerald-700"
           >
             <Share2 size={14} /> Salin ke WA
