@@ -590,7 +590,10 @@ export class LocalDbService {
     if (statements.length > 0) await db.batch(statements);
   }
 
-  private async cachedRows(table: string, businessId: number): Promise<JsonMap[]> {
+  private async cachedRows(
+    table: 'local_materials' | 'local_employees',
+    businessId: number,
+  ): Promise<JsonMap[]> {
     try {
       const db = await this.database();
       if (!db) return [];
