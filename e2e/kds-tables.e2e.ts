@@ -148,7 +148,7 @@ describe('the kitchen display', () => {
     await ticket(page, 'ORD-9001').getByRole('button', { name: 'Batalkan' }).click();
     await page.getByPlaceholder('Bahan habis / tamu batalkan...').fill('Bahan habis');
     await page.getByRole('button', { name: 'Batalkan Pesanan' }).click();
-    await messageBar(page, 'Pesanan berhasil dibatalkan dari dapur.').waitFor();
+    await messageBar(page, 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.').waitFor();
     expect(serverOrder(9001)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
     expect(errors).toEqual([]);
     await context.close();

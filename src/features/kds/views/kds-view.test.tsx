@@ -206,9 +206,13 @@ describe('the kitchen display', () => {
       target: { value: '  Bahan habis ' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Batalkan Pesanan' }));
-    await waitFor(() => expect(currentMessageBar()?.text).toBe('Pesanan berhasil dibatalkan dari dapur.'));
-    expect(currentMessageBar()).toMatchObject({ tone: 'error', floating: true, durationMs: 4000 });
-    // The kitchen's void waits for an approver on this back end.
+    // The kitchen's void waits for an approver on this back end, and the bar says so.
+    await waitFor(() =>
+      expect(currentMessageBar()?.text).toBe(
+        'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+      ),
+    );
+    expect(currentMessageBar()).toMatchObject({ tone: 'warning', floating: true, durationMs: 4000 });
     expect(serverOrder(9003)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
   });
 

@@ -163,16 +163,26 @@ export function KdsView() {
     const reason = await askKitchenVoid(orderNumber);
     if (reason === null) return;
     try {
-      await read(kdsRepositoryProvider).cancelOrder(orderId, reason.trim());
+      const answer = await read(kdsRepositoryProvider).cancelOrder(orderId, reason.trim());
       void fetchKdsOrders();
       void read(orderHistoryControllerProvider).fetchOrders();
       if (mounted.current) {
-        showMessageBar({
-          text: 'Pesanan berhasil dibatalkan dari dapur.',
-          tone: 'error',
-          floating: true,
-          durationMs: 4000,
-        });
+        // A void the back end keeps for an approver is not reported as done.
+        showMessageBar(
+          answer.isPendingApproval === true
+            ? {
+                text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+                tone: 'warning',
+                floating: true,
+                durationMs: 4000,
+              }
+            : {
+                text: 'Pesanan berhasil dibatalkan dari dapur.',
+                tone: 'error',
+                floating: true,
+                durationMs: 4000,
+              },
+        );
       }
     } catch (error) {
       if (mounted.current)
