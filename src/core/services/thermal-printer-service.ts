@@ -183,7 +183,8 @@ export class ThermalPrinterService {
     }
   }
 
-  async saveReceiptCustomization(contents: ReceiptCustomization): Promise<void> {
+  /** Stores the receipt texts on the device; gives the settings that now hold them. */
+  async saveReceiptCustomization(contents: ReceiptCustomization): Promise<ReceiptSettingsModel> {
     const prefs = await this.deps.preferences();
     await prefs.setString(PrinterKeys.bizName, contents.name);
     await prefs.setString(PrinterKeys.header, contents.receiptHeader);
@@ -199,6 +200,7 @@ export class ThermalPrinterService {
     // addresses stay the ones configured here rather than built-in ones.
     const base = this._cachedSettings ?? ReceiptSettingsModel.fromMap({}, prefs);
     this._cachedSettings = base.copyWith({ ...contents });
+    return this._cachedSettings;
   }
 
   // --- byte writers -----------------------------------------------------------------
@@ -222,9 +224,13 @@ export class ThermalPrinterService {
 
   // --- print jobs -------------------------------------------------------------------
 
-  async printOrderReceipt(order: JsonMap): Promise<PrintResult> {
+  /** `options.settings` prints with those settings instead of reading them afresh (a test print of unsaved texts). */
+  async printOrderReceipt(
+    order: JsonMap,
+    options: { settings?: ReceiptSettingsModel } = {},
+  ): Promise<PrintResult> {
     try {
-      const settings = await this.getSettings();
+      const settings = options.settings ?? (await this.getSettings());
       let bytes: Uint8Array;
       try {
         bytes = this.generateEscPosBytes(order, settings);

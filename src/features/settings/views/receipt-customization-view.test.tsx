@@ -206,8 +206,9 @@ describe('the receipt customization screen', () => {
     expect(button('Tes Cetak Struk ke Printer').disabled).toBe(false);
     const [job] = await printer.waitForJobs(1);
     const text = Buffer.from(job).toString('latin1');
-    // The print job reads the settings afresh: the server's name still wins over the device's copy.
-    expect(text).toContain('Kopi Senja');
+    // The test print shows the form's texts: an empty name prints as the stand-in name.
+    expect(text).toContain('Mevora Coffee');
+    expect(text).not.toContain('Kopi Senja');
     expect(text).toContain('TEST-NOTA-01');
     expect(text).toContain('Cetak uji');
     expect(f.prefs.getString('printer_biz_name')).toBe('Mevora Coffee');

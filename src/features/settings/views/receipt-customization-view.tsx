@@ -293,11 +293,12 @@ export function ReceiptCustomizationView() {
     try {
       const order = customReceiptTestOrder();
       const contents = trimmed();
-      await ThermalPrinterService._instance.saveReceiptCustomization({
+      const settings = await ThermalPrinterService._instance.saveReceiptCustomization({
         ...contents,
         name: contents.name === '' ? 'Mevora Coffee' : contents.name,
       });
-      const result = await ThermalPrinterService._instance.printOrderReceipt(order);
+      // The texts on the form are what the owner wants to see on paper, not the server's older ones.
+      const result = await ThermalPrinterService._instance.printOrderReceipt(order, { settings });
       if (mounted.current) {
         showMessageBar({ text: result.message, tone: result.success ? 'success' : 'error' });
       }
