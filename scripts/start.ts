@@ -3,6 +3,7 @@
  * to it, both on 127.0.0.1, and the print relay that lets the app reach network printers.
  */
 
+import { authSettings } from '../dev-backend/routes/auth';
 import { seedReportHistory } from '../dev-backend/routes/reports';
 import { DEMO_SIGN_IN } from '../dev-backend/seed';
 import { startDevBackend } from '../dev-backend/server';
@@ -34,6 +35,7 @@ console.log(`Sign in as owner:   ${DEMO_SIGN_IN.owner.login} / ${DEMO_SIGN_IN.ow
 console.log(
   `Sign in as cashier: ${DEMO_SIGN_IN.cashier.login} / ${DEMO_SIGN_IN.cashier.password} (PIN ${DEMO_SIGN_IN.cashier.pin})`,
 );
+console.log(`Technician PIN (seven taps on the sign-in logo): ${authSettings(backend.app).technicianPin}`);
 console.log('Press Ctrl+C to stop.');
 
 const stop = async () => {
