@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
@@ -149,6 +149,49 @@ describe('MaterialUsageTab', () => {
     await waitFor(() => expect(asked()).toHaveLength(2));
     await settle();
     expect(screen.getByTestId('material-card').textContent).toContain('Gula');
+  });
+
+  it('keeps the newer period when the answer for the older one arrives last', async () => {
+    const usage = (name: string, delayMs?: number) => ({
+      status: 200,
+      delayMs,
+      json: {
+        success: true,
+        data: {
+          totalMaterials: 1,
+          totalOrdersProcessed: 1,
+          totalEstimatedCost: 0,
+          isCogsEnabled: true,
+          materials: [{ name, warehouseUnit: 'gr', totalConsumed: 5, currentStock: 1, products: [] }],
+        },
+      },
+    });
+    reportsControl(backend.app).scripted['/dashboard/material-usage'] = [
+      usage('Bahan Periode Lama', 300),
+      usage('Bahan Periode Baru'),
+    ];
+    const answers: Promise<unknown>[] = [];
+    const get = ApiClient.instance.get.bind(ApiClient.instance);
+    vi.spyOn(ApiClient.instance, 'get').mockImplementation((...args) => {
+      const answer = get(...args);
+      answers.push(answer);
+      return answer;
+    });
+    const tab = (dateFrom: string) => (
+      <MaterialUsageTab shiftId={null} paymentMethod={null} dateFrom={dateFrom} dateTo={day(0)} />
+    );
+    let shown = tab(day(7));
+    const navigator = new AppNavigator(() => shown);
+    const { rerender } = render(<NavigatorHost navigator={navigator} />);
+    await waitFor(() => expect(asked()).toHaveLength(1));
+    shown = tab(day(0));
+    rerender(<NavigatorHost navigator={navigator} />);
+    await waitFor(() =>
+      expect(screen.getByTestId('material-card').textContent).toContain('Bahan Periode Baru'),
+    );
+    await Promise.allSettled(answers);
+    await settle();
+    expect(screen.getByTestId('material-card').textContent).toContain('Bahan Periode Baru');
   });
 
   it('shows the empty card when nothing was used', async () => {

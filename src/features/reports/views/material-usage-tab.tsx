@@ -128,6 +128,7 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
   const [isLoading, setIsLoading] = useState(false);
   const [data, setData] = useState<UsageData>(EMPTY);
   const dataRef = useRef(data);
+  const latest = useRef(0);
   const [selectedProductId, setSelectedProductId] = useState<number | null>(null);
   const [selectedCategory, setSelectedCategory] = useState('all');
   const [selectedStation, setSelectedStation] = useState('all');
@@ -137,9 +138,12 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
 
   const load = async (filters: { productId: number | null; category: string; station: string }) => {
     setIsLoading(true);
+    // Only the newest load writes, so an answer for older filters never replaces a newer one.
+    const seq = ++latest.current;
     try {
       const query = usageQuery({ shiftId, paymentMethod, dateFrom, dateTo, ...filters });
       const body = (await ApiClient.instance.get('/dashboard/material-usage', { query })).data;
+      if (seq !== latest.current) return;
       const answer = isJsonMap(body) ? body.data : undefined;
       if (answer !== undefined && answer !== null) {
         if (!isJsonMap(answer)) throw new TypeError('usage is not an object');
@@ -149,7 +153,7 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
     } catch {
       // The figures shown stay.
     }
-    if (mounted.current) setIsLoading(false);
+    if (mounted.current && seq === latest.current) setIsLoading(false);
   };
   const current = { productId: selectedProductId, category: selectedCategory, station: selectedStation };
   const reload = (changes: Partial<typeof current> = {}) => load({ ...current, ...changes });
