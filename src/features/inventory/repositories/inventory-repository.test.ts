@@ -254,6 +254,11 @@ describe('material writes', () => {
     ],
     ['an empty 201', { status: 201, text: '' }, 'Exception: Gagal menambahkan bahan baku'],
     [
+      'a data that is no record',
+      { status: 200, json: { success: true, data: [1] } },
+      'Exception: Gagal menambahkan bahan baku',
+    ],
+    [
       'a 422 with the server text',
       { status: 422, json: { success: false, message: 'Satuan wajib diisi' } },
       'Exception: Satuan wajib diisi',
@@ -261,11 +266,6 @@ describe('material writes', () => {
   ])('a create answered with %s raises %s', async (_label, answer, text) => {
     oddAnswer = answer;
     expect(await printed(oddRepo().createMaterial(body))).toBe(text);
-  });
-
-  it('a data that is no record raises a type error', async () => {
-    oddAnswer = { status: 200, json: { success: true, data: [1] } };
-    await expect(oddRepo().createMaterial(body)).rejects.toBeInstanceOf(TypeError);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

@@ -172,7 +172,8 @@ export class InventoryRepository {
     }
     const body = res.data;
     if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-      if (!isJsonMap(body.data)) throw new TypeError('The answer data is not a record');
+      // An answer whose record cannot be read is shown like a refused write, in the user's language.
+      if (!isJsonMap(body.data)) throw new AppException(fallback);
       return { ...body.data };
     }
     throw new AppException(messageOf(body) ?? fallback);
