@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportsControl } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { sessionExpiredHandler } from '../../../app/session';
@@ -128,5 +128,32 @@ describe('MenuPerformanceTab', () => {
     expect(reportsControl(backend.app).received[1]).toContain('date_from=2025-02-01');
     await settle();
     expect(rows(/Terlaris/)).toEqual(before);
+  });
+
+  it('keeps the newer period when the ranking for the older one arrives last', async () => {
+    const ranking = (name: string, delayMs?: number) => ({
+      status: 200,
+      delayMs,
+      json: { success: true, data: { top_products: [{ name, total_qty: 2 }], least_products: [] } },
+    });
+    reportsControl(backend.app).scripted['/dashboard/top-products'] = [
+      ranking('Menu Periode Lama', 300),
+      ranking('Menu Periode Baru'),
+    ];
+    const answers: Promise<unknown>[] = [];
+    const get = ApiClient.instance.get.bind(ApiClient.instance);
+    vi.spyOn(ApiClient.instance, 'get').mockImplementation((...args) => {
+      const answer = get(...args);
+      answers.push(answer);
+      return answer;
+    });
+    const { rerender } = render(<MenuPerformanceTab {...base} />);
+    await waitFor(() => expect(reportsControl(backend.app).received).toHaveLength(1));
+    rerender(<MenuPerformanceTab {...base} dateFrom="2025-02-01" />);
+    await waitFor(() => expect(rows(/Terlaris/)[0]).toContain('Menu Periode Baru'));
+    await Promise.allSettled(answers);
+    await settle();
+    expect(rows(/Terlaris/)).toHaveLength(1);
+    expect(rows(/Terlaris/)[0]).toContain('Menu Periode Baru');
   });
 });

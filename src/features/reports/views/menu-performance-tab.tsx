@@ -86,6 +86,7 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
   const [isLoading, setIsLoading] = useState(false);
   const [lists, setLists] = useState<{ top: JsonMap[]; least: JsonMap[] }>({ top: [], least: [] });
   const listsRef = useRef(lists);
+  const latest = useRef(0);
   const ordersRef = useRef(props.orders);
   ordersRef.current = props.orders;
   const frame = useRef<HTMLDivElement>(null);
@@ -93,6 +94,8 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
 
   const loadMenuRanking = async () => {
     setIsLoading(true);
+    // Only the newest load writes, so a ranking for older filters never replaces a newer one.
+    const seq = ++latest.current;
     let { top, least } = listsRef.current;
     try {
       const body = (
@@ -100,6 +103,7 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
           query: rankingQuery(shiftId, paymentMethod, dateFrom, dateTo),
         })
       ).data;
+      if (seq !== latest.current) return;
       const data = isJsonMap(body) ? body.data : undefined;
       if (data !== undefined && data !== null) {
         if (!isJsonMap(data)) throw new TypeError('ranking is not an object');
@@ -114,6 +118,7 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
     } catch {
       // The lists keep what they held.
     }
+    if (seq !== latest.current) return;
     if (top.length === 0 && ordersRef.current.length > 0)
       ({ top, least } = rankingFromOrders(ordersRef.current));
     listsRef.current = { top, least };
