@@ -180,6 +180,7 @@ describe('EmployeeRepository writes', () => {
     ],
     ['create without one', 'create', { success: false }, 'Gagal menambahkan karyawan'],
     ['update without one', 'update', { success: true, data: null }, 'Gagal memperbarui karyawan'],
+    ['update whose data is no record', 'update', { success: true, data: [1] }, 'Gagal memperbarui karyawan'],
   ] as const)('raises for %s', async (_name, op, answer, message) => {
     oddAnswer = { status: 200, json: answer };
     const call = op === 'create' ? oddRepo().createEmployee(body) : oddRepo().updateEmployee(1, body);

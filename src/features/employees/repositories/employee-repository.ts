@@ -107,7 +107,8 @@ export class EmployeeRepository {
     }
     const body = res.data;
     if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-      if (!isJsonMap(body.data)) throw new TypeError('The saved employee is not a record');
+      // An answer whose record cannot be read is shown like a refused save, in the user's language.
+      if (!isJsonMap(body.data)) throw new AppException(fallback);
       return { ...body.data };
     }
     throw new AppException(messageOf(body) ?? fallback);
