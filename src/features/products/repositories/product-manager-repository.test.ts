@@ -170,11 +170,16 @@ describe('writes', () => {
     ).toEqual(outcome);
   });
 
-  it('an upload whose url is not text fails', async () => {
-    overrideAnswer(f.backend.app, 'POST /upload', { status: 200, json: { data: { url: 42 } } });
-    await expect(
-      f.repository.uploadImage({ name: 'a.jpg', bytes: new Blob(['x'], { type: 'image/jpeg' }) }),
-    ).rejects.toThrow();
+  it.each([
+    ['a url that is not text', { data: { url: 42 } }],
+    ['a data that is no record', { data: 'x.jpg' }],
+  ])('an upload answered with %s fails with the Indonesian upload text', async (_name, json) => {
+    overrideAnswer(f.backend.app, 'POST /upload', { status: 200, json });
+    const error = await f.repository
+      .uploadImage({ name: 'a.jpg', bytes: new Blob(['x'], { type: 'image/jpeg' }) })
+      .then(() => null)
+      .catch((e: unknown) => e);
+    expect(NetworkErrorFormatter.format(error, 'lain')).toBe('Upload gambar gagal');
   });
 
   it('the server refuses a file that is not a picture', async () => {

@@ -7,6 +7,7 @@
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
+import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { PhotoFile } from '../../../platform/photo-picker';
 import { AddonModel } from '../../pos/models/addon-model';
@@ -38,6 +39,8 @@ export function answerMessageOf(body: unknown): string | null {
   const message = body.message;
   return typeof message === 'string' && message.length > 0 ? message : null;
 }
+
+export const UPLOAD_FAILED_TEXT = 'Upload gambar gagal';
 
 /** What an upload changed: the new image (possibly none), or nothing at all. */
 export type UploadOutcome = { changed: false } | { changed: true; image: string | null };
@@ -153,10 +156,11 @@ export class ProductManagerRepository {
     const body = res.data;
     if (!isJsonMap(body) || body.data === undefined || body.data === null) return { changed: false };
     const data = body.data;
-    if (!isJsonMap(data)) throw new TypeError('The upload answer has no address');
+    // An address that cannot be read is worded for the user, like a failed upload.
+    if (!isJsonMap(data)) throw new AppException(UPLOAD_FAILED_TEXT);
     const url = data.url;
     if (url === undefined || url === null) return { changed: true, image: null };
-    if (typeof url !== 'string') throw new TypeError('The upload address is not a text');
+    if (typeof url !== 'string') throw new AppException(UPLOAD_FAILED_TEXT);
     return { changed: true, image: url };
   }
 

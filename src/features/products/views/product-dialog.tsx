@@ -21,7 +21,10 @@ import {
   variantAmountText,
   variantFromInput,
 } from '../models/product-form';
-import type { ProductManagerRepository } from '../repositories/product-manager-repository';
+import {
+  type ProductManagerRepository,
+  UPLOAD_FAILED_TEXT,
+} from '../repositories/product-manager-repository';
 import { CancelButton, DialogFrame, Field, SaveButton, SmallSpinner } from './product-manager-parts';
 
 const stations: Array<[string, string]> = [
@@ -59,7 +62,7 @@ export function ProductDialog({
     } catch (error) {
       if (mounted.current) {
         showMessageBar({
-          text: ApiClient.formatError(error, { fallback: 'Upload gambar gagal' }),
+          text: ApiClient.formatError(error, { fallback: UPLOAD_FAILED_TEXT }),
           tone: 'error',
         });
       }
