@@ -1,10 +1,24 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDevBackend } from '../../../../dev-backend/server';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { volatileImageStore } from '../../../platform/sqlite';
+import { devSession } from '../../../test/dev-session';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import {
+  AuthRepository,
+  authRepositoryProvider,
+  storageServiceProvider,
+} from '../../auth/repositories/auth-repository';
 import { ProductModel } from '../models/product-model';
 import { TableModel } from '../models/table-model';
-import { CartController } from './cart-controller';
-import { HOLD_NO_STORAGE, HOLD_WRITE_FAILED, OpenBillController } from './open-bill-controller';
+import { CartController, cartControllerProvider } from './cart-controller';
+import {
+  HOLD_NO_STORAGE,
+  HOLD_WRITE_FAILED,
+  OpenBillController,
+  openBillControllerProvider,
+} from './open-bill-controller';
 
 const latte = new ProductModel({ id: 1, name: 'Latte', price: 20000, categoryId: 1 });
 const nasi = new ProductModel({ id: 2, name: 'Nasi Goreng', price: 25000, categoryId: 3 });
@@ -150,6 +164,37 @@ describe('OpenBillController.holdCurrentCart', () => {
     cart.addItem(nasi);
     await bills.holdCurrentCart('Dua');
     expect(bills.state.bills.map((b) => b.billNumber)).toEqual(['Dua']);
+  });
+});
+
+describe('openBillControllerProvider across sign-ins', () => {
+  afterEach(() => LocalDbService.setInstanceForTests(null));
+
+  it('lists the bills of the café that signs in, not those of the one signed in before', async () => {
+    const backend = await startDevBackend();
+    try {
+      const session = await devSession(backend);
+      LocalDbService.setInstanceForTests(session.localDb);
+      overrideProviderForTests(storageServiceProvider, session.storage);
+      overrideProviderForTests(authRepositoryProvider, new AuthRepository(session.api, session.storage));
+      const auth = read(authControllerProvider);
+      const bills = read(openBillControllerProvider);
+
+      expect(await auth.login('kasir', 'kasir123')).toBe(true);
+      read(cartControllerProvider).addItem(latte);
+      await bills.holdCurrentCart('Meja Senja');
+      expect(bills.state.bills.map((b) => b.billNumber)).toEqual(['Meja Senja']);
+
+      await auth.logout();
+      expect(await auth.login('teduh', 'teduh123')).toBe(true);
+      await vi.waitFor(() => expect(bills.state.bills).toEqual([]));
+
+      await auth.logout();
+      expect(await auth.login('kasir', 'kasir123')).toBe(true);
+      await vi.waitFor(() => expect(bills.state.bills.map((b) => b.billNumber)).toEqual(['Meja Senja']));
+    } finally {
+      await backend.close();
+    }
   });
 });
 

@@ -3,7 +3,7 @@
  * the cart, delete bills. Bills live only in the local database. Holding never empties
  * the cart unless the bill was really stored.
  */
-import { provider, read, StateController } from '../../../app/provider';
+import { listen, provider, read, StateController } from '../../../app/provider';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
@@ -181,10 +181,15 @@ function signedInBusinessId(): number {
   }
 }
 
-export const openBillControllerProvider = provider(
-  () =>
-    new OpenBillController(LocalDbService.instance, {
-      cart: () => read(cartControllerProvider),
-      businessId: signedInBusinessId,
-    }),
-);
+export const openBillControllerProvider = provider(() => {
+  const controller = new OpenBillController(LocalDbService.instance, {
+    cart: () => read(cartControllerProvider),
+    businessId: signedInBusinessId,
+  });
+  // Held bills belong to one café: after another café signs in, its own bills are listed.
+  listen(authControllerProvider, (prev, next) => {
+    const id = next.business?.id;
+    if (id !== undefined && id !== prev.business?.id) void controller.loadBills();
+  });
+  return controller;
+});
