@@ -22,5 +22,6 @@ export function selfOrderBaseUrl(storage: StorageService): string {
 }
 
 export function selfOrderLink(baseUrl: string, code: string): string {
-  return `${withoutTrailingSlashes(baseUrl)}/menu?table=${code}`;
+  // The code is a typed text; encoded, an "&" or "#" in it cannot change the address.
+  return `${withoutTrailingSlashes(baseUrl)}/menu?table=${encodeURIComponent(code)}`;
 }

@@ -157,7 +157,8 @@ describe('deleteTable', () => {
 
   it.each<[string, { status: number; json?: unknown; text?: string }, string | null]>([
     ['204 without a body', { status: 204, text: '' }, null],
-    ['200 with success false', { status: 200, json: { success: false } }, null],
+    ['200 without an envelope', { status: 200, text: '' }, null],
+    ['200 with success false', { status: 200, json: { success: false } }, 'Exception: Gagal menghapus meja'],
     [
       '202 with success false and no message',
       { status: 202, json: { success: false } },

@@ -95,7 +95,9 @@ export class TableRepository {
       throw this.transportFailure(error, TableTexts.deleteFailed);
     }
     if (isJsonMap(res.data) && res.data.success === true) return;
-    if (res.status === 200 || res.status === 204) return;
+    // A 200 or 204 without an envelope is a done delete; an envelope that says no is not.
+    const refused = isJsonMap(res.data) && res.data.success === false;
+    if ((res.status === 200 || res.status === 204) && !refused) return;
     throw new AppException(messageOf(res.data) ?? TableTexts.deleteFailed);
   }
 

@@ -269,7 +269,7 @@ describe('deleting', () => {
 describe('the self-order link', () => {
   it.each([
     ['https://menu.kopisenja.test/', 1, 'https://menu.kopisenja.test/menu?table=A1'],
-    ['https://menu.kopisenja.test', 5, 'https://menu.kopisenja.test/menu?table=Teras 1'],
+    ['https://menu.kopisenja.test', 5, 'https://menu.kopisenja.test/menu?table=Teras%201'],
   ])('with the base %s copies exactly the link shown', async (base, id, link) => {
     const session = await signInAs('kasir');
     await session.storage.preferences?.setString(SELF_ORDER_BASE_URL_KEY, base);
