@@ -95,6 +95,33 @@ describe('period, figures and mode', () => {
     expect(screen.queryByRole('progressbar', { name: 'Memuat absensi' })).toBeNull();
   });
 
+  it('keeps the log of the newest search when an older search answers last', async () => {
+    const own = await startDevBackend();
+    try {
+      // The older text answers late, the newer at once.
+      own.app.api.get('/attendance', (req) => {
+        const q = req.query.get('q') ?? '';
+        const rows =
+          q === 'a'
+            ? [entry({ id: 1, employeeName: 'Hasil Lama' })]
+            : [entry({ id: 2, employeeName: 'Andi Baru' })];
+        return { status: 200, json: { success: true, data: rows }, delayMs: q === 'a' ? 300 : 0 };
+      });
+      const session = await devSession(own, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
+      ApiClient.setInstanceForTests(session.api);
+      await showScreen();
+      const search = screen.getByPlaceholderText('Cari nama staf...');
+      fireEvent.change(search, { target: { value: 'a' } });
+      fireEvent.change(search, { target: { value: 'an' } });
+      await waitFor(() => expect(screen.getByText('Andi Baru')).toBeTruthy());
+      await new Promise((r) => setTimeout(r, 400));
+      expect(screen.queryByText('Hasil Lama')).toBeNull();
+      expect(screen.getByText('Andi Baru')).toBeTruthy();
+    } finally {
+      await own.close();
+    }
+  });
+
   it("an internal business shows today's figures, the internal line and only the dark manual button", async () => {
     await showScreen();
     expect(figures()).toEqual(['2 orang', '1 orang', '1 orang', '1 orang']);

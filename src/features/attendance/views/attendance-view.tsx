@@ -67,14 +67,18 @@ export function AttendanceView() {
     }
   }, [mounted]);
 
+  // Each search text starts its own request; only the newest one may fill the log.
+  const latestLog = useRef(0);
   const loadAttendances = useCallback(
     async (query: string) => {
+      const ticket = ++latestLog.current;
       try {
         const res = await ApiClient.instance.get('/attendance', {
           query: { month: period, q: query.length > 0 ? query : null },
         });
         const data = isJsonMap(res.data) ? res.data.data : undefined;
-        if (Array.isArray(data) && mounted.current) setAttendances(copyMaps(data));
+        if (Array.isArray(data) && mounted.current && ticket === latestLog.current)
+          setAttendances(copyMaps(data));
       } catch {
         // The log keeps its entries.
       }
