@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ordersStore } from '../../../../dev-backend/orders-store';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -9,6 +9,13 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileImageStore } from '../../../platform/sqlite';
+import { devSession } from '../../../test/dev-session';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import {
+  AuthRepository,
+  authRepositoryProvider,
+  storageServiceProvider,
+} from '../../auth/repositories/auth-repository';
 import { OrderHistoryItem, OrderHistoryModel } from '../models/order-history-model';
 import { OrderRepository, orderRepositoryProvider } from '../repositories/order-repository';
 import { orderHistoryControllerProvider } from './order-history-controller';
@@ -142,6 +149,30 @@ describe('OrderHistoryController.fetchOrders', () => {
     orderListState(backend.app).scripted = [{ status: 200, json }];
     await queue(queued(1));
     expect((await repository.getOrderHistory()).map((o) => o.orderNumber)).toEqual(['OFF-1']);
+  });
+});
+
+describe('orderHistoryControllerProvider across sign-ins', () => {
+  it("replaces the list of the café signed in before with the new café's orders", async () => {
+    serverOrder(21, { business_id: 1 });
+    serverOrder(31, { business_id: 2 });
+    const session = await devSession(backend);
+    overrideProviderForTests(storageServiceProvider, session.storage);
+    overrideProviderForTests(authRepositoryProvider, new AuthRepository(session.api, session.storage));
+    overrideProviderForTests(
+      orderRepositoryProvider,
+      new OrderRepository(session.api, session.storage, session.localDb),
+    );
+    const auth = read(authControllerProvider);
+    const history = read(orderHistoryControllerProvider);
+
+    expect(await auth.login('kasir', 'kasir123')).toBe(true);
+    await history.fetchOrders();
+    expect(history.state.orders.map((o) => o.id)).toEqual([21]);
+
+    await auth.logout();
+    expect(await auth.login('teduh', 'teduh123')).toBe(true);
+    await vi.waitFor(() => expect(history.state.orders.map((o) => o.id)).toEqual([31]));
   });
 });
 

@@ -1,8 +1,10 @@
 /**
  * The device's recent order list, for the kitchen display, the dashboard and the
- * reports. Filled only by `fetchOrders`, which the checkout and the kitchen display call.
+ * reports. Filled only by `fetchOrders`, which the checkout, the kitchen display and a
+ * sign-in of another café call.
  */
-import { provider, read, StateController } from '../../../app/provider';
+import { listen, provider, read, StateController } from '../../../app/provider';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import type { OrderHistoryModel } from '../models/order-history-model';
 import { type OrderRepository, orderRepositoryProvider } from '../repositories/order-repository';
 
@@ -32,6 +34,12 @@ export class OrderHistoryController extends StateController<OrderHistoryState> {
   }
 }
 
-export const orderHistoryControllerProvider = provider(
-  () => new OrderHistoryController(read(orderRepositoryProvider)),
-);
+export const orderHistoryControllerProvider = provider(() => {
+  const controller = new OrderHistoryController(read(orderRepositoryProvider));
+  // The list is one café's: after another café signs in, its own orders replace it.
+  listen(authControllerProvider, (prev, next) => {
+    const id = next.business?.id;
+    if (id !== undefined && id !== prev.business?.id) void controller.fetchOrders();
+  });
+  return controller;
+});
