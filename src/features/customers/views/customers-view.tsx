@@ -8,6 +8,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { IconButton } from '../../../app/widgets/icon-button';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
@@ -232,29 +233,5 @@ function CustomerRow({
         </div>
       </div>
     </li>
-  );
-}
-
-function IconButton({
-  label,
-  onClick,
-  className = 'text-slate-600',
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  className?: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      onClick={onClick}
-      className={`flex size-10 items-center justify-center rounded-lg hover:bg-slate-100 ${className}`}
-    >
-      {children}
-    </button>
   );
 }

@@ -8,6 +8,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { IconButton } from '../../../app/widgets/icon-button';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
@@ -461,29 +462,5 @@ function EmployeeRow({
         </IconButton>
       </div>
     </li>
-  );
-}
-
-function IconButton({
-  label,
-  onClick,
-  className = 'text-slate-600',
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  className?: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={label}
-      onClick={onClick}
-      className={`flex size-10 shrink-0 items-center justify-center rounded-lg hover:bg-slate-100 ${className}`}
-    >
-      {children}
-    </button>
   );
 }
