@@ -3,7 +3,7 @@
  * technician PIN check (the server decides; the app holds no PIN of its own) and the
  * maintenance dialog's latency test and address rules.
  */
-import { ApiClient } from '../../../core/network/api-client';
+import { ApiClient, isApiError } from '../../../core/network/api-client';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { startStopwatch } from '../../../platform/stopwatch';
 
@@ -45,7 +45,11 @@ export async function verifyTechnicianPin(
       { sendTimeoutMs: SHORT_MS, receiveTimeoutMs: SHORT_MS },
     );
     body = res.data;
-  } catch {
+  } catch (error) {
+    // A server that stops the tries for a while says so; its text is shown as it is.
+    const refusal = isApiError(error) && error.status === 429 ? error.response?.data : undefined;
+    if (isJsonMap(refusal) && typeof refusal.message === 'string' && refusal.message.trim() !== '')
+      return { accepted: false, text: refusal.message };
     return { accepted: false, text: TECHNICIAN_PIN_TEXTS.unreachable };
   }
   if (isJsonMap(body) && body.success === true) return { accepted: true };
