@@ -89,7 +89,10 @@ describe('no answer carries a PIN or a password', () => {
 
   it('the staff list tells whether a PIN is set', async () => {
     const { json } = await call(userNamed('owner'), 'GET', '/employees');
-    const flags = (json?.data as Array<{ name: string; has_pin: unknown }>).map((e) => [e.name, e.has_pin]);
+    const flags = (json?.data as Array<{ name: string; has_pin: unknown }> | undefined)?.map((e) => [
+      e.name,
+      e.has_pin,
+    ]);
     expect(flags).toEqual([
       ['Rina Owner', true],
       ['Budi Kasir', true],
@@ -209,7 +212,10 @@ describe('the gateway server key', () => {
     await withKey();
     const owner = await call(userNamed('owner'), 'GET', '/settings');
     const cashier = await call(userNamed('kasir'), 'GET', '/settings');
-    expect((owner.json?.data as Record<string, unknown>).midtrans_server_key).toBe('SB-Mid-server-rahasia');
+    expect(owner.json?.data).toHaveProperty('midtrans_server_key');
+    expect((owner.json?.data as Record<string, unknown> | undefined)?.midtrans_server_key).toBe(
+      'SB-Mid-server-rahasia',
+    );
     expect(cashier.json?.data).not.toHaveProperty('midtrans_server_key');
     expect(cashier.text).not.toContain('SB-Mid-server-rahasia');
   });
