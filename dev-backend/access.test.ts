@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PIN_REQUIRED_TEXT } from '../src/features/auth/pin-rule';
 import { STOCK_OUT_REASON } from '../src/features/pos/repositories/stock-out-reason';
 import { ACCESS_DENIED_TEXT } from './access';
 import {
@@ -7,7 +8,7 @@ import {
   TECHNICIAN_LOCK_MS,
   TECHNICIAN_LOCKED_TEXT,
 } from './routes/auth';
-import { employeesState, PIN_REQUIRED_TEXT } from './routes/employees';
+import { employeesState } from './routes/employees';
 import type { DevUser } from './seed';
 import { type DevBackend, startDevBackend } from './server';
 

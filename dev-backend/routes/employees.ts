@@ -3,7 +3,7 @@
  * it) and its creation, update and deletion by the back office.
  */
 
-import { isValidSignInPin, PIN_RULE_TEXT } from '../../src/features/auth/pin-rule';
+import { isValidSignInPin, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../src/features/auth/pin-rule';
 import { requireSection } from '../access';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
@@ -65,8 +65,6 @@ export function employeesState(app: DevApp): EmployeesState {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
-export const PIN_REQUIRED_TEXT = 'PIN wajib diisi (4-6 digit angka) untuk akun login';
 
 /**
  * The stored form of a create or an update body, or the refusal's message. A body with
