@@ -4,6 +4,7 @@
  * maintenance dialog's latency test and address rules.
  */
 import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { StorageService } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { startStopwatch } from '../../../platform/stopwatch';
 
@@ -95,4 +96,18 @@ export function isValidBaseUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Points the app at another server. The session belongs to the old one: the token is
+ * deleted before the new address is set, so no request can carry it there.
+ */
+export async function switchServerAddress(
+  address: string,
+  storage: StorageService = StorageService.instance,
+  api: ApiClient = ApiClient.instance,
+): Promise<void> {
+  await storage.clearUserSession();
+  await storage.setBaseUrl(address);
+  api.updateBaseUrl(address);
 }
