@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACCESS_DENIED_TEXT } from '../../../../dev-backend/access';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -396,6 +397,18 @@ describe('failures', () => {
     expect([recorded, onSaved.mock.calls.length]).toEqual([[], 0]);
     expect(within(form).getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', false);
     expect(fieldValue(form, PIN_LABEL)).toBe(pin);
+  });
+
+  it("a cashier's save is refused by the back end, which the form shows as the server's text", async () => {
+    const session = await devSession(backend, { user: 'kasir', business: { id: 1, name: 'Kopi Senja' } });
+    StorageService.setInstanceForTests(session.storage);
+    ApiClient.setInstanceForTests(session.api);
+    const { form, onSaved } = openForm({ id: 3, name: 'Sari Dapur', role: 'kitchen', has_pin: true });
+    type(form, PIN_LABEL, '0000');
+    fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(currentMessageBar()?.text).toBe(`Gagal menyimpan: ${ACCESS_DENIED_TEXT}`));
+    expect(employeesState(backend.app).employees.find((e) => e.id === 3)?.pin).toBe('222222');
+    expect(onSaved).not.toHaveBeenCalled();
   });
 
   it.each<[string, DevResponse, string]>([
