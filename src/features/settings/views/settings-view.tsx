@@ -356,7 +356,7 @@ function Field({
             type={type ?? 'text'}
             inputMode={inputMode}
             autoComplete={type === 'password' ? 'off' : undefined}
-            className={`app-input ${prefix ? 'pl-9' : ''} ${suffix || end ? 'pr-10' : ''}`}
+            className={`app-input ${prefix ? 'pl-9' : ''} ${suffix || end ? 'pr-10' : ''} disabled:cursor-not-allowed disabled:bg-slate-100`}
             placeholder={hint}
             value={value}
             disabled={disabled}
