@@ -7,7 +7,7 @@
  *   app       src/app/** except the kit (screens' wiring, navigation between sign-in and main screen)
  *   features  src/features/<feature>/**
  *   core      src/core/**
- *   kit       src/app/{navigator,provider,message-bar,session}.ts(x), src/app/widgets/** — the UI plumbing
+ *   kit       src/app/{navigator,provider,message-bar,session,sign-in-routes}.ts(x), src/app/widgets/** — the UI plumbing
  *             every screen and core holder uses; it imports nothing of the app but platform and itself
  *   platform  src/platform/**
  * A module may import its own layer and any layer below. Test files (*.test.ts(x)) and src/test/**
@@ -109,7 +109,7 @@ export async function readImports(root: string, dirs: readonly string[]): Promis
   return edges;
 }
 
-const KIT = /^src\/app\/(navigator|provider|message-bar|session)\.tsx?$|^src\/app\/widgets\//;
+const KIT = /^src\/app\/(navigator|provider|message-bar|session|sign-in-routes)\.tsx?$|^src\/app\/widgets\//;
 
 export function isTestFile(path: string): boolean {
   return /\.test\.tsx?$/.test(path) || path.startsWith('src/test/');

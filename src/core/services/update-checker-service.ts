@@ -16,6 +16,9 @@ import { ApiClient } from '../network/api-client';
 import { DEFAULT_BASE_URL } from '../network/api-config';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
 import { UpdateDialog } from './update-dialog';
+import { UpdateInfo } from './update-info';
+
+export { UpdateInfo };
 
 export const APP_VERSION = '1.1.1+11';
 
@@ -24,17 +27,6 @@ const DOWNLOAD_NOTES = 'Rilis pembaruan aplikasi Mevora POS terbaru.';
 const FALLBACK_VERSION = '1.0.1+8';
 const FILE_VERSION = /mevora-pos-v?([0-9]+\.[0-9]+\.[0-9]+(?:\+[0-9]+)?)/;
 const SIDE_TIMEOUT_MS = 4_000;
-
-export class UpdateInfo {
-  constructor(
-    readonly latestVersion: string,
-    readonly releaseNotes: string,
-    readonly downloadUrl: string,
-    readonly hasUpdate: boolean,
-  ) {
-    Object.freeze(this);
-  }
-}
 
 /** Holds the last version check's result for the run; never emptied. */
 export class AppUpdateInfoController extends StateController<UpdateInfo | null> {
