@@ -10,6 +10,7 @@ import { showMessageBar } from '../../app/message-bar';
 import { showDialog } from '../../app/navigator';
 import { provider, read, StateController } from '../../app/provider';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
+import { noteSwallowed } from '../../platform/platform-log';
 import { isTestRun } from '../../platform/test-marker';
 import { isWebAddress, urlLauncher } from '../../platform/url-launcher';
 import { ApiClient } from '../network/api-client';
@@ -67,6 +68,7 @@ export function isNewerVersion(version: string, running: string = APP_VERSION): 
     }
     return found.build > current.build;
   } catch {
+    // A version that cannot be read is never offered as newer.
     return false;
   }
 }
@@ -117,7 +119,8 @@ export class UpdateCheckerService {
     if (!isWebAddress(url.trim())) return false;
     try {
       return urlLauncher().open(url.trim());
-    } catch {
+    } catch (error) {
+      noteSwallowed('update download link', error);
       return false;
     }
   }
@@ -138,6 +141,7 @@ export class UpdateCheckerService {
     try {
       return new URL(this.defaultBaseUrl).origin;
     } catch {
+      // A default address that is not a URL gives no download host.
       return '';
     }
   }
