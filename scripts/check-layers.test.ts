@@ -47,6 +47,7 @@ const clean: Record<string, string> = {
   'src/platform/clock.ts': 'export const now = () => 0;\n',
   'src/features/sales/views/sales-screen.test.tsx':
     "import { App } from '../../../app/shell';\nimport { receiptOf } from '../../receipts/models/receipt';\nexport const x = [App, receiptOf];\n",
+  'src/core/testing/money-fixture.ts': "import { App } from '../../app/shell';\nexport const shell = App;\n",
   'dev-backend/server.ts': "import { routes } from './routes';\nexport const server = routes;\n",
   'dev-backend/routes.ts': 'export const routes = [];\n',
 };
@@ -108,6 +109,11 @@ describe('the import boundary check', () => {
         'src/features/sales/seed.ts': "import { x } from './views/sales-screen.test';\nexport const y = x;\n",
       },
       expected: ['test-import src/features/sales/seed.ts -> src/features/sales/views/sales-screen.test.tsx'],
+    },
+    {
+      name: 'production code importing a fixture',
+      files: { 'src/core/money-seed.ts': "export { shell } from './testing/money-fixture';\n" },
+      expected: ['test-import src/core/money-seed.ts -> src/core/testing/money-fixture.ts'],
     },
     {
       name: 'a cycle in the development back end',

@@ -10,8 +10,9 @@
  *   kit       src/app/{navigator,provider,message-bar,session,sign-in-routes}.ts(x), src/app/widgets/** — the UI plumbing
  *             every screen and core holder uses; it imports nothing of the app but platform and itself
  *   platform  src/platform/**
- * A module may import its own layer and any layer below. Test files (*.test.ts(x)) and src/test/**
- * may import anything; nothing else may import them. Cycles are searched in src/ and dev-backend/
+ * A module may import its own layer and any layer below. Tests and test support (*.test.ts(x),
+ * src/test/**, testing/ folders, *-fixture.ts, *-test-helpers.ts, test-printers.ts) may import
+ * anything; nothing else may import them. Cycles are searched in src/ and dev-backend/
  * over every import, dynamic and type-only ones included: two files that name each other cannot
  * be understood, moved or tested apart, whether or not the types vanish at run time.
  *
@@ -111,8 +112,18 @@ export async function readImports(root: string, dirs: readonly string[]): Promis
 
 const KIT = /^src\/app\/(navigator|provider|message-bar|session|sign-in-routes)\.tsx?$|^src\/app\/widgets\//;
 
+/** Tests and what only tests use: shared set-ups, fixtures, stand-in printers. */
+const TEST_SUPPORT = [
+  /\.test\.tsx?$/,
+  /^src\/test\//,
+  /\/testing\//,
+  /-fixture\.tsx?$/,
+  /-test-helpers\.tsx?$/,
+  /\/test-printers\.ts$/,
+];
+
 export function isTestFile(path: string): boolean {
-  return /\.test\.tsx?$/.test(path) || path.startsWith('src/test/');
+  return TEST_SUPPORT.some((pattern) => pattern.test(path));
 }
 
 /** The layer of a source file and its height; null outside the layered tree. */
