@@ -9,7 +9,7 @@ import { useMounted, useRoute } from '../../../app/navigator';
 import { ApiClient } from '../../../core/network/api-client';
 import { AppException } from '../../../core/utils/app-exception';
 import { asInt, asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
-import { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth/pin-rule';
+import { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth';
 import { type EmployeeBody, EmployeeRepository, EmployeeTexts } from '../repositories/employee-repository';
 import { defaultPinForRole } from './employee-default-pins';
 import { hasPinSet } from './employee-display';

@@ -6,6 +6,7 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ApiClient } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
@@ -506,6 +507,7 @@ describe('password, technician mode and version', () => {
 
   it('saves a server address trimmed and ends the session: the new server never sees the token', async () => {
     const other = await startDevBackend();
+    registerSignInRoutes();
     try {
       await mount();
       await unlock(authSettings(backend.app).technicianPin);

@@ -23,8 +23,9 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useNavigator } from '../../../app/navigator';
+import { appNavigatorKey, showDialog, useMounted, useNavigator } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { signInRoutes } from '../../../app/sign-in-routes';
 import { ApiClient } from '../../../core/network/api-client';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
@@ -52,7 +53,6 @@ import {
 } from '../../auth/services/server-status-service';
 import { TechnicianPinPrompt } from '../../auth/views/server-maintenance';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
-import { signOutToLogin } from '../../pos/views/shift-bar';
 import type { ReceiptSettingsModel } from '../models/receipt-settings-model';
 import { changePassword, fetchSettingsBody, saveSettingsOnServer } from '../repositories/settings-repository';
 import { PaymentMethodsSettingsCard } from './payment-methods-settings-card';
@@ -579,8 +579,9 @@ export function SettingsView() {
     // A new server means a new session: the sign-in screen follows the change.
     await switchServerAddress(address);
     message(`Base URL disimpan: ${address}`);
-    // Signing out hides this section at once, so the sign-in screen is pushed whatever is shown.
-    await signOutToLogin(() => true);
+    // Signing out hides this section at once, so the sign-in screen follows whatever is shown.
+    await read(authControllerProvider).logout();
+    if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
   };
 
   const summary = printerSummary(printer);

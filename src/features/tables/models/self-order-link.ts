@@ -4,7 +4,7 @@
  * device setting; until one is stored the server's own scheme, host and port stand in.
  */
 import type { StorageService } from '../../../core/storage/storage-service';
-import { isValidBaseUrl } from '../../auth/services/server-status-service';
+import { isValidBaseUrl } from '../../auth';
 
 export const SELF_ORDER_BASE_URL_KEY = 'pos_self_order_base_url';
 
