@@ -281,6 +281,29 @@ describe('the relay keeps its memory bounded', () => {
     }
   });
 
+  it('a job paused before its printer answers still ends, and frees its slot, when the connection times out', async () => {
+    const own = await startPrintRelay({
+      port: 0,
+      allowedOrigins: [APP_ORIGIN],
+      allowedPrinterPorts: [silent.port],
+    });
+    try {
+      const ws = new WebSocket(`${own.url}/?host=127.0.0.1&port=${silent.port}&timeout=1000`, {
+        origin: APP_ORIGIN,
+      });
+      const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+      await new Promise((resolve) => ws.once('open', resolve));
+      for (let i = 0; i < 4; i++) ws.send(Buffer.alloc(64 * 1024));
+      await expect.poll(() => own.load().pausedJobs).toBe(1);
+      const started = Date.now();
+      expect(await closed).toBe(1011);
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(own.load()).toMatchObject({ openJobs: 0, pausedJobs: 0 });
+    } finally {
+      await own.close();
+    }
+  });
+
   it('refuses a job past 1 MB with a clear close reason', async () => {
     const own = await relayFor();
     try {

@@ -183,6 +183,10 @@ function bridge(ws: WebSocket, job: JobRequest, limits: JobLimits): void {
   };
 
   const fail = (kind: 'timeout' | 'socket', message: string) => {
+    // Reading again (and dropping what comes) lets the closing handshake finish, so the
+    // job's slot is freed at once.
+    ended = true;
+    resume();
     sendJson(ws, { type: 'error', kind, message });
     ws.close(1011);
     printer?.destroy();
@@ -217,6 +221,7 @@ function bridge(ws: WebSocket, job: JobRequest, limits: JobLimits): void {
       jobBytes += bytes.length;
       if (jobBytes > limits.maxJobBytes) {
         ended = true;
+        resume();
         printer?.destroy();
         refuse(ws, 1009, JOB_TOO_LARGE_TEXT);
         return;
