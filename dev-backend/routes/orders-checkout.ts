@@ -24,6 +24,8 @@ export interface CheckoutSwitches {
   scripted: number[];
   /** How to spoil the answers of the next stored sales, one per sale. */
   spoilAfterStoring: SpoiledAnswer[];
+  /** Keys of stored sales whose every answer is dropped ("drop" above adds the key). */
+  droppedKeys: Set<string>;
 }
 
 export type SpoiledAnswer = 'html' | 'malformed' | 'drop';
@@ -55,6 +57,7 @@ export function checkoutSwitches(app: DevApp): CheckoutSwitches {
     requests: 0,
     scripted: [],
     spoilAfterStoring: [],
+    droppedKeys: new Set(),
   }));
 }
 
@@ -72,6 +75,9 @@ export function registerOrderCheckout(app: DevApp): void {
     if (scripted) return fail(scripted, 'Terjadi kesalahan pada server');
     const store = ordersStore(app);
     const key = typeof req.headers['idempotency-key'] === 'string' ? req.headers['idempotency-key'] : null;
+    // A browser sends a POST again by itself when its connection drops: those repeats
+    // drop too, until the test lets the sale's answers through again.
+    if (key && switches.droppedKeys.has(key)) return spoiled('drop');
     if (key && switches.keys.has(key)) {
       const existing = store.orders.find((o) => o.id === switches.keys.get(key));
       if (existing) return ok(existing, 'Pesanan sudah tercatat');
@@ -119,6 +125,7 @@ export function registerOrderCheckout(app: DevApp): void {
     store.orders.push(order);
     if (key) switches.keys.set(key, id);
     const spoil = switches.spoilAfterStoring.shift();
+    if (spoil === 'drop' && key) switches.droppedKeys.add(key);
     if (spoil) return spoiled(spoil);
     return { ...ok(order, 'Pesanan berhasil dibuat', 201), delayMs: switches.lateAnswerMs || undefined };
   });

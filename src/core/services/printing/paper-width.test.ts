@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import type { JsonMap } from '../../utils/json-readers';
-import { readable } from './escpos-test-helpers';
+import { paperLines, readable } from './escpos-test-helpers';
 import { fitRow, wrapText } from './order-values';
 import { generateEscPosBytes } from './receipt-escpos';
 import { generateKitchenEscPosBytes } from './ticket-escpos';
@@ -13,26 +13,6 @@ const settings = (paperSize: string, name = 'Kopi Senja') =>
     paperSize,
     receiptFooter: 'Terima kasih sudah mampir, sampai jumpa lagi besok pagi!',
   });
-
-/** The printed lines with their commands, and the width each line takes on paper. */
-function paperLines(bytes: Uint8Array): Array<{ text: string; columns: number }> {
-  let doubleWidth = false;
-  const lines: Array<{ text: string; columns: number }> = [];
-  for (const raw of readable(bytes).split('\n')) {
-    let text = '';
-    let widest = 0;
-    for (const part of raw.split(/(⟨[^⟩]+⟩)/)) {
-      if (part === '⟨SIZE2⟩') doubleWidth = true;
-      else if (part === '⟨SIZE1⟩' || part === '⟨TALL⟩') doubleWidth = false;
-      else if (!part.startsWith('⟨')) {
-        text += part;
-        widest += part.length * (doubleWidth ? 2 : 1);
-      }
-    }
-    lines.push({ text, columns: widest });
-  }
-  return lines;
-}
 
 const order: JsonMap = {
   orderNumber: 'INV-20261220-1001',

@@ -120,6 +120,7 @@ describe('a dropped connection after the server stored the sale', () => {
     expect(order?.is_offline).toBe(true);
     expect(stored()).toBe(1);
 
+    checkoutSwitches(backend.app).droppedKeys.clear();
     const sync = new SyncNotifier(session.localDb, () => session.api, session.storage, false);
     await sync.syncPendingOrders();
     expect(sync.state.pendingOrdersCount).toBe(0);
