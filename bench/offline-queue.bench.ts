@@ -7,12 +7,12 @@
 import 'fake-indexeddb/auto';
 import { afterAll, bench, describe } from 'vitest';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
+import { ProductModel } from '../src/core/models/product-model';
 import { ApiClient } from '../src/core/network/api-client';
 import { SyncNotifier } from '../src/core/services/order-sync-service';
 import { LocalDbService } from '../src/core/storage/local-db-service';
 import { StorageService } from '../src/core/storage/storage-service';
 import { CartItemModel } from '../src/features/pos/models/cart-item-model';
-import { ProductModel } from '../src/features/pos/models/product-model';
 import { checkoutOrder } from '../src/features/pos/repositories/order-submission';
 import { createMemoryPreferenceStore } from '../src/platform/preferences';
 import { MemorySecureStorage } from '../src/platform/secure-storage';

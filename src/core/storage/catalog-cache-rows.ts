@@ -3,16 +3,17 @@
  * record raises, and the reader then gives the whole list up; a JSON column that does
  * not decode only costs its product the variants or the modifier groups.
  */
-import { AddonModel } from '../../features/pos/models/addon-model';
-import { CategoryModel } from '../../features/pos/models/category-model';
-import { ModifierGroupModel } from '../../features/pos/models/modifier-group-model';
-import { ProductModel } from '../../features/pos/models/product-model';
-import { ProductVariantModel } from '../../features/pos/models/product-variant-model';
-import { objectList, wholeOf } from '../../features/pos/models/record-readers';
-import { TableModel } from '../../features/pos/models/table-model';
+
 import type { SqlParam, SqlRow, SqlStatement } from '../../platform/sqlite';
+import { AddonModel } from '../models/addon-model';
+import { CategoryModel } from '../models/category-model';
+import { ModifierGroupModel } from '../models/modifier-group-model';
+import { ProductModel } from '../models/product-model';
+import { ProductVariantModel } from '../models/product-variant-model';
+import { TableModel } from '../models/table-model';
 import { toLocalIsoString } from '../utils/date-time-formatter';
 import type { JsonMap } from '../utils/json-readers';
+import { objectList, wholeOf } from '../utils/json-readers';
 
 export class CacheRowError extends Error {}
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AddonModel } from '../../features/pos/models/addon-model';
-import { CategoryModel } from '../../features/pos/models/category-model';
-import { ModifierGroupModel } from '../../features/pos/models/modifier-group-model';
-import { ModifierOptionModel } from '../../features/pos/models/modifier-option-model';
-import { ProductModel } from '../../features/pos/models/product-model';
-import { ProductVariantModel } from '../../features/pos/models/product-variant-model';
-import { TableModel } from '../../features/pos/models/table-model';
 import { type ImageStore, type SqlDatabase, volatileImageStore } from '../../platform/sqlite';
+import { AddonModel } from '../models/addon-model';
+import { CategoryModel } from '../models/category-model';
+import { ModifierGroupModel } from '../models/modifier-group-model';
+import { ModifierOptionModel } from '../models/modifier-option-model';
+import { ProductModel } from '../models/product-model';
+import { ProductVariantModel } from '../models/product-variant-model';
+import { TableModel } from '../models/table-model';
 import { LocalDbService } from './local-db-service';
 
 async function openService(images: ImageStore = volatileImageStore) {

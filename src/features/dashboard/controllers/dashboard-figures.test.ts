@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ProductModel } from '../../../core/models/product-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderHistoryItem, OrderHistoryModel } from '../../orders/models/order-history-model';
-import { ProductModel } from '../../pos/models/product-model';
 import { ShiftModel } from '../../shifts/models/shift-model';
 import { chartBars, statFigures, topProductRows } from './dashboard-figures';
 

@@ -2,10 +2,11 @@
  * The dashboard's figures: the server's summary where it gives one, else what the device
  * holds (the open shift, the recent order history, the sales catalog). Days are WIB days.
  */
+
+import type { ProductModel } from '../../../core/models/product-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import type { OrderHistoryModel } from '../../orders/models/order-history-model';
-import type { ProductModel } from '../../pos/models/product-model';
 import { wibDayText } from '../../reports/controllers/report-loader';
 import { amountOf } from '../../reports/models/report-values';
 import type { ShiftModel } from '../../shifts/models/shift-model';

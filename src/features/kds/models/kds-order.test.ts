@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderHistoryItem, OrderHistoryModel } from '../../orders/models/order-history-model';
-import { SelectedModifier } from '../../pos/models/selected-modifier';
 import {
   checkedItemKey,
   countOrders,

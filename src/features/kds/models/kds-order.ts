@@ -4,10 +4,9 @@
  * and urgency, and the counts and filters of the screen. Snake-case keys first.
  */
 import { isItemForStation } from '../../../core/services/printing/station-rule';
-import { firstPresent, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { decimalOf, firstPresent, isJsonMap, type JsonMap, wholeOf } from '../../../core/utils/json-readers';
 import type { OrderHistoryModel } from '../../orders/models/order-history-model';
 import { readDateTime } from '../../orders/models/order-history-model';
-import { decimalOf, wholeOf } from '../../pos/models/record-readers';
 
 export type KdsOrder = JsonMap;
 export type ChannelFilter = 'all' | 'dine_in' | 'takeaway' | 'delivery';

@@ -2,10 +2,18 @@
  * A recent order as this device knows it, and its lines. Server orders are read camel
  * case first; the device's own queued orders are turned into the same record.
  */
+
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { parseIsoDateTime } from '../../../core/utils/date-time-formatter';
-import { firstPresent, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { readDecimal, readText, readWhole, wholeOf } from '../../pos/models/record-readers';
-import { SelectedModifier } from '../../pos/models/selected-modifier';
+import {
+  firstPresent,
+  isJsonMap,
+  type JsonMap,
+  readDecimal,
+  readText,
+  readWhole,
+  wholeOf,
+} from '../../../core/utils/json-readers';
 
 /** Raised when an order holds lines that cannot be read. */
 export class OrderHistoryFormatError extends Error {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { read } from '../../../app/provider';
+import { ProductModel } from '../../../core/models/product-model';
+import { ProductVariantModel } from '../../../core/models/product-variant-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
+import { TableModel } from '../../../core/models/table-model';
 import { CartItemModel } from '../models/cart-item-model';
-import { ProductModel } from '../models/product-model';
-import { ProductVariantModel } from '../models/product-variant-model';
-import { SelectedModifier } from '../models/selected-modifier';
-import { TableModel } from '../models/table-model';
 import {
   CartController,
   cartControllerProvider,

@@ -4,6 +4,9 @@
  * publishes it, so neither an earlier state nor a loaded held bill is ever changed.
  */
 import { listen, provider, read, StateController } from '../../../app/provider';
+import type { ProductModel } from '../../../core/models/product-model';
+import type { ProductVariantModel } from '../../../core/models/product-variant-model';
+import type { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import {
@@ -16,15 +19,11 @@ import {
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { randomUuid } from '../../../core/utils/ids';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { asText, parseDecimalStrict } from '../../../core/utils/json-readers';
+import { asText, parseDecimalStrict, wholeOf } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import { CartItemModel } from '../models/cart-item-model';
-import type { ProductModel } from '../models/product-model';
-import type { ProductVariantModel } from '../models/product-variant-model';
-import { wholeOf } from '../models/record-readers';
-import type { TableModel } from '../models/table-model';
 import type { CheckoutInput } from '../repositories/order-submission';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 import type { VoucherAnswer } from '../repositories/voucher-and-members';

@@ -2,12 +2,13 @@
  * The sale being rung up. Immutable: the cart controller publishes a new state for
  * every change. Money figures are getters, worked out from the fields on every read.
  */
+
+import type { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { parseDecimalStrict } from '../../../core/utils/json-readers';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import type { CartItemModel } from '../models/cart-item-model';
-import type { TableModel } from '../models/table-model';
 
 export type CartChannel = 'dine_in' | 'takeaway' | 'delivery' | (string & {});
 export type DiscountMode = 'promo' | 'manual' | (string & {});

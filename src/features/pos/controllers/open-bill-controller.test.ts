@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend } from '../../../../dev-backend/server';
 import { overrideProviderForTests, read } from '../../../app/provider';
+import { ProductModel } from '../../../core/models/product-model';
+import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { volatileImageStore } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
@@ -10,8 +12,6 @@ import {
   authRepositoryProvider,
   storageServiceProvider,
 } from '../../auth/repositories/auth-repository';
-import { ProductModel } from '../models/product-model';
-import { TableModel } from '../models/table-model';
 import { CartController, cartControllerProvider } from './cart-controller';
 import {
   HOLD_NO_STORAGE,

@@ -3,14 +3,14 @@ import { overrideAnswer } from '../../../../dev-backend/routes/catalog';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
+import { AddonModel } from '../../../core/models/addon-model';
+import { ProductModel } from '../../../core/models/product-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileImageStore } from '../../../platform/sqlite';
-import { AddonModel } from '../models/addon-model';
-import { ProductModel } from '../models/product-model';
 import { PosRepository, posRepositoryProvider } from '../repositories/pos-repository';
 import {
   PosCatalogController,

@@ -3,10 +3,10 @@
  * shows them. It loads nothing by itself; the main screen asks for the first load.
  */
 import { provider, read, StateController } from '../../../app/provider';
-import type { AddonModel } from '../models/addon-model';
-import type { CategoryModel } from '../models/category-model';
-import type { ProductModel } from '../models/product-model';
-import type { TableModel } from '../models/table-model';
+import type { AddonModel } from '../../../core/models/addon-model';
+import type { CategoryModel } from '../../../core/models/category-model';
+import type { ProductModel } from '../../../core/models/product-model';
+import type { TableModel } from '../../../core/models/table-model';
 import { type PosRepository, posRepositoryProvider } from '../repositories/pos-repository';
 
 export interface PosCatalogFields {

@@ -6,10 +6,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ordersStore } from '../../../../dev-backend/orders-store';
 import { checkoutSwitches, type SpoiledAnswer } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { ProductModel } from '../../../core/models/product-model';
+import { TableModel } from '../../../core/models/table-model';
 import { SyncNotifier } from '../../../core/services/order-sync-service';
 import { devSession } from '../../../test/dev-session';
-import { ProductModel } from '../models/product-model';
-import { TableModel } from '../models/table-model';
 import { checkoutOrder } from '../repositories/order-submission';
 import { CartController } from './cart-controller';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { ProductModel } from '../../../core/models/product-model';
+import { ProductVariantModel } from '../../../core/models/product-variant-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { RecordFormatError } from '../../../core/utils/json-readers';
 import { CartItemModel } from './cart-item-model';
-import { ProductModel } from './product-model';
-import { ProductVariantModel } from './product-variant-model';
-import { RecordFormatError } from './record-readers';
-import { SelectedModifier } from './selected-modifier';
 
 const product = new ProductModel({ id: 7, categoryId: 1, name: 'Kopi Susu', price: 18000 });
 const large = new ProductVariantModel({ id: 3, name: 'Large', priceAdjustment: 5000 });

@@ -1,9 +1,8 @@
+import { ProductModel } from '../../../core/models/product-model';
+import { ProductVariantModel } from '../../../core/models/product-variant-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { isJsonMap } from '../../../core/utils/json-readers';
-import { ProductModel } from './product-model';
-import { ProductVariantModel } from './product-variant-model';
-import { objectList, RecordFormatError } from './record-readers';
-import { SelectedModifier } from './selected-modifier';
+import { isJsonMap, objectList, RecordFormatError } from '../../../core/utils/json-readers';
 
 export interface CartItemInit {
   product: ProductModel;

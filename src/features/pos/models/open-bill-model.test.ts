@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ProductModel } from '../../../core/models/product-model';
+import { ProductVariantModel } from '../../../core/models/product-variant-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
+import { TableModel } from '../../../core/models/table-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { CartItemModel } from './cart-item-model';
 import { OpenBillModel } from './open-bill-model';
-import { ProductModel } from './product-model';
-import { ProductVariantModel } from './product-variant-model';
-import { SelectedModifier } from './selected-modifier';
-import { TableModel } from './table-model';
 
 const NOW = new Date(2026, 11, 20, 9, 30, 0);
 

@@ -3,13 +3,19 @@
  * `local_open_bills`. Its total leaves out service and tax, which the cart adds again
  * when the bill is resumed.
  */
+
+import { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { parseIsoDateTime, toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import {
+  decimalOf,
+  isJsonMap,
+  type JsonMap,
+  RecordFormatError,
+  wholeOf,
+} from '../../../core/utils/json-readers';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { CartItemModel } from './cart-item-model';
-import { decimalOf, RecordFormatError, wholeOf } from './record-readers';
-import { TableModel } from './table-model';
 
 export interface OpenBillFields {
   id: number;

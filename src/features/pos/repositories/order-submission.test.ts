@@ -3,12 +3,12 @@ import { ordersStore } from '../../../../dev-backend/orders-store';
 import { devMaterials } from '../../../../dev-backend/routes/materials';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { ProductModel } from '../../../core/models/product-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { ApiClient } from '../../../core/network/api-client';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { devSession } from '../../../test/dev-session';
 import { CartItemModel } from '../models/cart-item-model';
-import { ProductModel } from '../models/product-model';
-import { SelectedModifier } from '../models/selected-modifier';
 import { buildOrderPayload, type CheckoutInput, checkoutOrder, materialAmounts } from './order-submission';
 
 let backend: DevBackend;

@@ -4,15 +4,14 @@
  * read whole comes from the local cache of the stored business.
  */
 import { provider } from '../../../app/provider';
+import { AddonModel } from '../../../core/models/addon-model';
+import { CategoryModel } from '../../../core/models/category-model';
+import { ProductModel } from '../../../core/models/product-model';
+import { TableModel } from '../../../core/models/table-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { AddonModel } from '../models/addon-model';
-import { CategoryModel } from '../models/category-model';
-import { ProductModel } from '../models/product-model';
-import { RecordFormatError, wholeOf } from '../models/record-readers';
-import { TableModel } from '../models/table-model';
+import { isJsonMap, type JsonMap, RecordFormatError, wholeOf } from '../../../core/utils/json-readers';
 import { type CheckoutInput, checkoutOrder } from './order-submission';
 import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
 

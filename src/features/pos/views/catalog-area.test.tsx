@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
+import { CategoryModel } from '../../../core/models/category-model';
+import { ProductModel } from '../../../core/models/product-model';
+import { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
-import { CategoryModel } from '../models/category-model';
-import { ProductModel } from '../models/product-model';
-import { ProductVariantModel } from '../models/product-variant-model';
 import { CatalogArea, catalogGridGeometry, filterCatalogProducts } from './catalog-area';
 
 const latte = new ProductModel({ id: 1, categoryId: 1, name: 'Caffe Latte', sku: 'KOP-001', price: 25000 });

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
+import { ProductModel } from '../../../core/models/product-model';
+import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { volatileImageStore } from '../../../platform/sqlite';
 import { cartControllerProvider } from '../controllers/cart-controller';
@@ -14,8 +16,6 @@ import {
   openBillControllerProvider,
 } from '../controllers/open-bill-controller';
 import type { OpenBillModel } from '../models/open-bill-model';
-import { ProductModel } from '../models/product-model';
-import { TableModel } from '../models/table-model';
 import { HoldBillDialog, proposedBillName } from './hold-bill-dialog';
 
 beforeEach(() => {

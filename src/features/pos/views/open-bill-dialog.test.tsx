@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { ProductModel } from '../../../core/models/product-model';
+import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { volatileImageStore } from '../../../platform/sqlite';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
-import { ProductModel } from '../models/product-model';
-import { TableModel } from '../models/table-model';
 import { billChannelLabel, formatBillAge, OpenBillDialog } from './open-bill-dialog';
 
 beforeEach(() => {

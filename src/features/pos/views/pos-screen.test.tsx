@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
+import { ProductModel } from '../../../core/models/product-model';
+import { TableModel } from '../../../core/models/table-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
@@ -14,8 +16,6 @@ import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileImageStore } from '../../../platform/sqlite';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
-import { ProductModel } from '../models/product-model';
-import { TableModel } from '../models/table-model';
 import { PosNavMenu } from './pos-nav-menu';
 import { cartPanelWidth, handTableToCart, PosScreen, posSizeClass, shownSection } from './pos-screen';
 

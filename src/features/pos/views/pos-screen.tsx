@@ -16,6 +16,7 @@ import {
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import type { TableModel } from '../../../core/models/table-model';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import {
   appUpdateInfoProvider,
@@ -40,7 +41,6 @@ import { TablesView } from '../../tables/views/tables-view';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
-import type { TableModel } from '../models/table-model';
 import { CartPanel } from './cart-panel/cart-panel';
 import { CatalogArea } from './catalog-area';
 import { Hint } from './hint';

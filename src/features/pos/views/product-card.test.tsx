@@ -2,12 +2,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
+import { ModifierGroupModel } from '../../../core/models/modifier-group-model';
+import { ProductModel } from '../../../core/models/product-model';
+import { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { ModifierGroupModel } from '../models/modifier-group-model';
-import { ProductModel } from '../models/product-model';
-import { ProductVariantModel } from '../models/product-variant-model';
 import { ProductCard } from './product-card';
 import { QuickVariantDialog } from './quick-variant-dialog';
 

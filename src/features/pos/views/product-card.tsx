@@ -1,8 +1,8 @@
 import { Loader2, UtensilsCrossed } from 'lucide-react';
+import type { ProductModel } from '../../../core/models/product-model';
 import { StorageService } from '../../../core/storage/storage-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { NetworkImage } from '../../../platform/network-image';
-import type { ProductModel } from '../models/product-model';
 
 export interface ProductCardProps {
   product: ProductModel;

@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { AddonModel } from '../models/addon-model';
-import { ModifierGroupModel } from '../models/modifier-group-model';
-import { ModifierOptionModel } from '../models/modifier-option-model';
-import { ProductModel } from '../models/product-model';
-import { ProductVariantModel } from '../models/product-variant-model';
-import { SelectedModifier } from '../models/selected-modifier';
+import { AddonModel } from '../../../core/models/addon-model';
+import { ModifierGroupModel } from '../../../core/models/modifier-group-model';
+import { ModifierOptionModel } from '../../../core/models/modifier-option-model';
+import { ProductModel } from '../../../core/models/product-model';
+import { ProductVariantModel } from '../../../core/models/product-variant-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import {
   ProductCustomizationDialog,
   type ProductCustomizationDialogProps,

@@ -2,13 +2,13 @@ import { Check, CheckSquare, Circle, CircleDot, Minus, Plus, Square, X } from 'l
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
+import type { AddonModel } from '../../../core/models/addon-model';
+import type { ModifierGroupModel } from '../../../core/models/modifier-group-model';
+import type { ModifierOptionModel } from '../../../core/models/modifier-option-model';
+import type { ProductModel } from '../../../core/models/product-model';
+import type { ProductVariantModel } from '../../../core/models/product-variant-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { AddonModel } from '../models/addon-model';
-import type { ModifierGroupModel } from '../models/modifier-group-model';
-import type { ModifierOptionModel } from '../models/modifier-option-model';
-import type { ProductModel } from '../models/product-model';
-import type { ProductVariantModel } from '../models/product-variant-model';
-import { SelectedModifier } from '../models/selected-modifier';
 import { signedMoney } from './quick-variant-dialog';
 
 export interface ProductCustomizationDialogProps {

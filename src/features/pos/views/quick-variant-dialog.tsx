@@ -1,8 +1,8 @@
 import { ChevronRight, X } from 'lucide-react';
 import { useRoute } from '../../../app/navigator';
+import type { ProductModel } from '../../../core/models/product-model';
+import type { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { ProductModel } from '../models/product-model';
-import type { ProductVariantModel } from '../models/product-variant-model';
 
 export interface QuickVariantDialogProps {
   product: ProductModel;

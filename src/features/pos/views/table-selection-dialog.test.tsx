@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
+import { TableModel } from '../../../core/models/table-model';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { PosCatalogController, posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
-import { TableModel } from '../models/table-model';
 import type { PosRepository } from '../repositories/pos-repository';
 import { TableSelectionDialog } from './table-selection-dialog';
 

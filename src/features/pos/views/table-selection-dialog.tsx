@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { SearchField } from '../../../app/widgets/search-field';
+import type { TableModel } from '../../../core/models/table-model';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
-import type { TableModel } from '../models/table-model';
 
 type StatusFilter = 'all' | 'available' | 'occupied';
 

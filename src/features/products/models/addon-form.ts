@@ -1,6 +1,7 @@
 /** The add-on tab's filter and row texts, and the add-on dialog's values and request body. */
+
+import type { AddonModel } from '../../../core/models/addon-model';
 import { asText, type JsonMap } from '../../../core/utils/json-readers';
-import type { AddonModel } from '../../pos/models/addon-model';
 import { parsePlainDecimal } from './product-form';
 
 export const ALL_ADDON_CATEGORIES = 'Semua';

@@ -1,6 +1,7 @@
 /** The working values of the product dialog and the request body they become. */
+
+import type { ProductModel } from '../../../core/models/product-model';
 import { parseDecimalStrict } from '../../../core/utils/json-readers';
-import type { ProductModel } from '../../pos/models/product-model';
 
 /** A variant in the dialog; one added in the dialog has no id yet. */
 export interface VariantDraft {

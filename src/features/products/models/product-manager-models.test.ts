@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AddonModel } from '../../pos/models/addon-model';
-import { ProductModel } from '../../pos/models/product-model';
+import { AddonModel } from '../../../core/models/addon-model';
+import { ProductModel } from '../../../core/models/product-model';
 import {
   addonBodyOf,
   addonChipTexts,

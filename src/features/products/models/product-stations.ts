@@ -3,7 +3,7 @@
  * the station exactly as stored, the chip counts lower-case it, and the filter also
  * ignores blanks around it, so a carelessly written station still shows up somewhere.
  */
-import type { ProductModel } from '../../pos/models/product-model';
+import type { ProductModel } from '../../../core/models/product-model';
 
 export type StationValue = 'kitchen' | 'bar' | 'none';
 export type StationFilter = 'all' | StationValue;

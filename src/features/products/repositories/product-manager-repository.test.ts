@@ -6,10 +6,10 @@ import {
   uploadsOf,
 } from '../../../../dev-backend/routes/catalog';
 import { sessionExpiredHandler } from '../../../app/session';
+import { AddonModel } from '../../../core/models/addon-model';
+import { CategoryModel } from '../../../core/models/category-model';
+import { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import { AddonModel } from '../../pos/models/addon-model';
-import { CategoryModel } from '../../pos/models/category-model';
-import { ProductModel } from '../../pos/models/product-model';
 import { type ProductsFixture, startProductsFixture } from '../testing/products-fixture';
 
 let f: ProductsFixture;

@@ -4,15 +4,16 @@
  * add-ons, recipes and pictures. Writes raise the client's error unchanged, so the
  * screen words it with the network-error formatter and its own fallback text.
  */
+
+import { AddonModel } from '../../../core/models/addon-model';
+import { CategoryModel } from '../../../core/models/category-model';
+import { ProductModel } from '../../../core/models/product-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { PhotoFile } from '../../../platform/photo-picker';
-import { AddonModel } from '../../pos/models/addon-model';
-import { CategoryModel } from '../../pos/models/category-model';
-import { ProductModel } from '../../pos/models/product-model';
 import type { AddonBody } from '../models/addon-form';
 import type { ProductBody } from '../models/product-form';
 import { type RecipeRow, recipeBodyOf, recipeRowsOf } from '../models/recipe';

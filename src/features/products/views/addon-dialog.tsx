@@ -5,8 +5,8 @@
 import { Switch } from 'radix-ui';
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
+import type { AddonModel } from '../../../core/models/addon-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import type { AddonModel } from '../../pos/models/addon-model';
 import {
   ADDON_CATEGORY_CHOICES,
   type AddonDraft,

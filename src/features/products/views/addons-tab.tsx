@@ -1,8 +1,8 @@
 /** The add-ons tab: a category filter and one row per add-on with its availability switch. */
 import { Package, Pencil, Trash2 } from 'lucide-react';
 import { Switch } from 'radix-ui';
+import type { AddonModel } from '../../../core/models/addon-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { AddonModel } from '../../pos/models/addon-model';
 import { addonChipTexts, materialChipText, shownAddons } from '../models/addon-form';
 
 export interface AddonsTabProps {

@@ -1,7 +1,7 @@
 /** The categories tab: each category with the number of products in it. */
 import { Pencil, Trash2 } from 'lucide-react';
-import type { CategoryModel } from '../../pos/models/category-model';
-import type { ProductModel } from '../../pos/models/product-model';
+import type { CategoryModel } from '../../../core/models/category-model';
+import type { ProductModel } from '../../../core/models/product-model';
 import { EmptyBox } from './products-tab';
 
 export function CategoriesTab({

@@ -1,7 +1,7 @@
 /** Adds or renames a category; closes with the trimmed name, a blank one does nothing. */
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
-import type { CategoryModel } from '../../pos/models/category-model';
+import type { CategoryModel } from '../../../core/models/category-model';
 import { CancelButton, DialogFrame, Field, SaveButton } from './product-manager-parts';
 
 export function CategoryDialog({ editing }: { editing: CategoryModel | null }) {

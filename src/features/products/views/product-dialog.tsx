@@ -7,11 +7,11 @@ import { ImageOff, ImagePlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import type { CategoryModel } from '../../../core/models/category-model';
+import type { ProductModel } from '../../../core/models/product-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { NetworkImage } from '../../../platform/network-image';
 import { photoPicker } from '../../../platform/photo-picker';
-import type { CategoryModel } from '../../pos/models/category-model';
-import type { ProductModel } from '../../pos/models/product-model';
 import { ProductCard } from '../../pos/views/product-card';
 import {
   type ProductDraft,

@@ -13,10 +13,10 @@ import {
 } from 'lucide-react';
 import { DropdownMenu } from 'radix-ui';
 import type { ComponentType } from 'react';
+import type { CategoryModel } from '../../../core/models/category-model';
+import type { ProductModel } from '../../../core/models/product-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { NetworkImage } from '../../../platform/network-image';
-import type { CategoryModel } from '../../pos/models/category-model';
-import type { ProductModel } from '../../pos/models/product-model';
 import { ProductCard } from '../../pos/views/product-card';
 import {
   badgeStationOf,

@@ -7,9 +7,9 @@ import { Calculator, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
+import type { ProductModel } from '../../../core/models/product-model';
 import { ApiClient } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import type { ProductModel } from '../../pos/models/product-model';
 import {
   amountFieldText,
   amountFromText,

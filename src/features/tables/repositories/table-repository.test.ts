@@ -4,10 +4,10 @@ import { catalogOf, overrideAnswer } from '../../../../dev-backend/routes/catalo
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { scriptTableAnswer, tableRouteState } from '../../../../dev-backend/routes/tables';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorTexts } from '../../../core/network/network-error-formatter';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { type DevSession, devSession } from '../../../test/dev-session';
-import { TableModel } from '../../pos/models/table-model';
 import { TableRepository } from './table-repository';
 
 let backend: DevBackend;

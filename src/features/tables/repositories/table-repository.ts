@@ -5,13 +5,13 @@
  * writes raise an `AppException` whose message the screen shows.
  */
 import { provider } from '../../../app/provider';
+import { TableModel } from '../../../core/models/table-model';
 import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { TableModel } from '../../pos/models/table-model';
 
 export const TableTexts = {
   createFailed: 'Gagal menambahkan meja',

@@ -8,13 +8,12 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import type { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
 import { openBillControllerProvider } from '../../pos/controllers/open-bill-controller';
 import type { OpenBillModel } from '../../pos/models/open-bill-model';
-import { decimalOf } from '../../pos/models/record-readers';
-import type { TableModel } from '../../pos/models/table-model';
 import { tableRepositoryProvider } from '../repositories/table-repository';
 
 /** The four statuses with their dropdown labels, in the order offered. */

@@ -10,6 +10,8 @@ import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-b
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
+import { ProductModel } from '../../../core/models/product-model';
+import { TableModel } from '../../../core/models/table-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -19,8 +21,6 @@ import { AuthController, authControllerProvider } from '../../auth/controllers/a
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
 import { openBillControllerProvider } from '../../pos/controllers/open-bill-controller';
-import { ProductModel } from '../../pos/models/product-model';
-import { TableModel } from '../../pos/models/table-model';
 import { SELF_ORDER_BASE_URL_KEY } from '../models/self-order-link';
 import { orderStatusBadge, SELF_ORDER_UNSET_TEXT, tableFormValues, tableOrderLine } from './table-dialogs';
 import { TablesView } from './tables-view';

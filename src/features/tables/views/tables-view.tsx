@@ -10,12 +10,12 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useMounted } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import type { TableModel } from '../../../core/models/table-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { StorageService } from '../../../core/storage/storage-service';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-controller';
-import type { TableModel } from '../../pos/models/table-model';
 import { selfOrderBaseUrl, selfOrderLink } from '../models/self-order-link';
 import { tableRepositoryProvider } from '../repositories/table-repository';
 import {

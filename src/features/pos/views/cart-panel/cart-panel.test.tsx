@@ -7,6 +7,10 @@ import { type DevBackend, startDevBackend } from '../../../../../dev-backend/ser
 import { currentMessageBar, MessageBarHost } from '../../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../../app/navigator';
 import { read } from '../../../../app/provider';
+import { ProductModel } from '../../../../core/models/product-model';
+import { ProductVariantModel } from '../../../../core/models/product-variant-model';
+import { SelectedModifier } from '../../../../core/models/selected-modifier';
+import { TableModel } from '../../../../core/models/table-model';
 import { ApiClient } from '../../../../core/network/api-client';
 import { LocalDbService } from '../../../../core/storage/local-db-service';
 import { StorageService } from '../../../../core/storage/storage-service';
@@ -19,10 +23,6 @@ import { shiftControllerProvider } from '../../../shifts/controllers/shift-contr
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
 import { CartItemModel } from '../../models/cart-item-model';
-import { ProductModel } from '../../models/product-model';
-import { ProductVariantModel } from '../../models/product-variant-model';
-import { SelectedModifier } from '../../models/selected-modifier';
-import { TableModel } from '../../models/table-model';
 import { CartPanel } from './cart-panel';
 
 let backend: DevBackend;

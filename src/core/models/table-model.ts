@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { readStrictText, readText, readWhole } from './record-readers';
+import type { JsonMap } from '../utils/json-readers';
+import { readStrictText, readText, readWhole } from '../utils/json-readers';
 
 export type TableStatus = 'available' | 'occupied' | 'reserved' | 'cleaning' | (string & {});
 

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { readDecimal, readText, readWhole } from './record-readers';
+import type { JsonMap } from '../utils/json-readers';
+import { readDecimal, readText, readWhole } from '../utils/json-readers';
 
 /**
  * A chosen modifier option or add-on inside a cart line: a copy of its name, price and

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../utils/json-readers';
+import { readDecimal, readText, readWhole } from '../utils/json-readers';
 import { availableUnlessSaidOtherwise } from './modifier-option-model';
-import { readDecimal, readText, readWhole } from './record-readers';
 import { SelectedModifier } from './selected-modifier';
 
 export interface AddonInit {

@@ -1,14 +1,15 @@
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { ModifierGroupModel } from './modifier-group-model';
-import { ProductVariantModel } from './product-variant-model';
 import {
+  isJsonMap,
+  type JsonMap,
   objectList,
   readDecimal,
   readObjectList,
   readStrictText,
   readText,
   readWhole,
-} from './record-readers';
+} from '../utils/json-readers';
+import { ModifierGroupModel } from './modifier-group-model';
+import { ProductVariantModel } from './product-variant-model';
 
 export type Station = 'kitchen' | 'bar' | 'none' | (string & {});
 

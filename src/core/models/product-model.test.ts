@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../utils/json-readers';
+import { RecordFormatError } from '../utils/json-readers';
 import { ModifierGroupModel } from './modifier-group-model';
 import { ModifierOptionModel } from './modifier-option-model';
 import { ProductModel } from './product-model';
 import { ProductVariantModel } from './product-variant-model';
-import { RecordFormatError } from './record-readers';
 
 const base = { id: 1, name: 'Kopi Susu', price: 18000 };
 

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { readDecimal, readStrictText, readWhole } from './record-readers';
+import type { JsonMap } from '../utils/json-readers';
+import { readDecimal, readStrictText, readWhole } from '../utils/json-readers';
 
 /** A variant of a product, which changes its price by a fixed amount (may be negative). */
 export class ProductVariantModel {

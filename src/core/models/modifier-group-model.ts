@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../utils/json-readers';
+import { readObjectList, readText, readWhole } from '../utils/json-readers';
 import { ModifierOptionModel } from './modifier-option-model';
-import { readObjectList, readText, readWhole } from './record-readers';
 
 /** A group of modifier options of a product, with its selection bounds. */
 export class ModifierGroupModel {

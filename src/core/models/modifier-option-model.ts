@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { readDecimal, readText, readWhole } from './record-readers';
+import type { JsonMap } from '../utils/json-readers';
+import { readDecimal, readText, readWhole } from '../utils/json-readers';
 
 /** One option of a modifier group, optionally using a raw material per choice. */
 export class ModifierOptionModel {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../utils/json-readers';
+import { RecordFormatError } from '../utils/json-readers';
 import { AddonModel } from './addon-model';
 import { CategoryModel } from './category-model';
-import { RecordFormatError } from './record-readers';
 import { SelectedModifier } from './selected-modifier';
 import { TableModel } from './table-model';
 
