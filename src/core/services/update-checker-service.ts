@@ -15,7 +15,7 @@ import { isTestRun } from '../../platform/test-marker';
 import { isWebAddress, urlLauncher } from '../../platform/url-launcher';
 import { ApiClient } from '../network/api-client';
 import { DEFAULT_BASE_URL } from '../network/api-config';
-import { isJsonMap, type JsonMap } from '../utils/json-readers';
+import { isJsonMap, type JsonMap, printedText } from '../utils/json-readers';
 import { UpdateDialog } from './update-dialog';
 import { UpdateInfo } from './update-info';
 
@@ -80,14 +80,6 @@ export interface UpdateCheckerOptions {
   defaultBaseUrl?: string;
   /** Whether this is an automated test run, in which the check gives nothing. */
   testRun?: () => boolean;
-}
-
-function textForm(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value);
 }
 
 function decodeByType(res: AxiosResponse): unknown {
@@ -223,9 +215,9 @@ export class UpdateCheckerService {
   private readVersionMap(map: JsonMap, requireVersion: boolean): UpdateInfo | null {
     const present = (key: string) => map[key] !== undefined && map[key] !== null;
     if (requireVersion && !present('latestVersion')) return null;
-    const latestVersion = present('latestVersion') ? textForm(map.latestVersion) : FALLBACK_VERSION;
-    const releaseNotes = present('releaseNotes') ? textForm(map.releaseNotes) : DEFAULT_NOTES;
-    const downloadUrl = present('downloadUrl') ? textForm(map.downloadUrl) : this.downloadAddress;
+    const latestVersion = present('latestVersion') ? printedText(map.latestVersion) : FALLBACK_VERSION;
+    const releaseNotes = present('releaseNotes') ? printedText(map.releaseNotes) : DEFAULT_NOTES;
+    const downloadUrl = present('downloadUrl') ? printedText(map.downloadUrl) : this.downloadAddress;
     return new UpdateInfo(latestVersion, releaseNotes, downloadUrl, isNewerVersion(latestVersion));
   }
 

@@ -1,8 +1,11 @@
 /**
- * Strict readers for loosely typed server and database values. JSON cannot tell 12.0
- * from 12, so an integral number counts as a whole number. Texts are read exactly:
- * no blanks, no trailing letters, no empty text as zero.
+ * The one reader of loosely typed server and database values. JSON cannot tell 12.0
+ * from 12, so an integral number counts as a whole number. Texts are parsed exactly:
+ * no blanks, no trailing letters, no empty text as zero (the record fields below trim
+ * first). Where two kinds of record read a field by different rules, each rule has its
+ * own name here.
  */
+import { DataFormatError } from '../network/api-error';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -42,6 +45,23 @@ export function asText(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return null;
+}
+
+/**
+ * A value in its printed form: texts as they are, lists and maps as JSON, anything else
+ * by String (null prints "null"). For fields shown or parsed whatever kind they came as.
+ */
+export function printedText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      // Only a value JSON cannot hold gets here (a cycle, a bigint inside); its String is all there is.
+      return String(value);
+    }
+  }
+  return String(value);
 }
 
 /** True, false, 1, 0, "true", "false", "1", "0"; else null. */
@@ -157,4 +177,39 @@ export function readObjectList(map: JsonMap, keys: readonly string[]): JsonMap[]
     if (value !== undefined && value !== null) return objectList(value, key);
   }
   return [];
+}
+
+// Typed fields of the sign-in records. The first key whose value is present (not null)
+// decides; a value of the wrong type for a text or a switch is a malformed answer.
+
+/** A text that must be a text; absent gives null. */
+export function readTypedText(map: JsonMap, keys: readonly string[], field: string): string | null {
+  const value = firstPresent(map, keys);
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw new DataFormatError(`${field} is not a text`);
+  return value;
+}
+
+/** A switch that must be a boolean; absent gives `fallback`. */
+export function readSwitch(map: JsonMap, keys: readonly string[], field: string, fallback: boolean): boolean {
+  const value = firstPresent(map, keys);
+  if (value === undefined) return fallback;
+  if (typeof value !== 'boolean') throw new DataFormatError(`${field} is not a switch`);
+  return value;
+}
+
+/** An integer as it is, anything else by its text read as an integer. */
+export function readIdLike(map: JsonMap, keys: readonly string[]): number | null {
+  const value = firstPresent(map, keys);
+  if (value === undefined) return null;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return parseIntStrict(printedText(value));
+}
+
+/** Numbers and numeric texts alike, by the value's text. */
+export function readNumberText(map: JsonMap, keys: readonly string[]): number | null {
+  const value = firstPresent(map, keys);
+  if (value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return parseDecimalStrict(printedText(value));
 }

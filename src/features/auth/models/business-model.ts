@@ -1,6 +1,12 @@
 /** The signed-in café with its module switches, attendance mode and tax settings. */
-import { firstPresent, type JsonMap } from '../../../core/utils/json-readers';
-import { readIdLike, readNumberText, readSwitch, readText } from './record-readers';
+import {
+  firstPresent,
+  type JsonMap,
+  readIdLike,
+  readNumberText,
+  readSwitch,
+  readTypedText,
+} from '../../../core/utils/json-readers';
 
 export interface BusinessFields {
   id: number;
@@ -94,19 +100,20 @@ export class BusinessModel implements BusinessFields {
     ) as Record<(typeof SWITCHES)[number], boolean>;
     return new BusinessModel({
       id: readIdLike(json, ['id', 'businessId']) ?? 0,
-      name: readText(json, ['name'], 'name') ?? '',
-      slug: readText(json, ['slug'], 'slug') ?? '',
-      status: readText(json, ['status'], 'status'),
-      address: readText(json, ['address'], 'address'),
-      phone: readText(json, ['phone'], 'phone'),
-      receiptFooter: readText(json, ['receiptFooter', 'receiptNotes'], 'receiptFooter'),
+      name: readTypedText(json, ['name'], 'name') ?? '',
+      slug: readTypedText(json, ['slug'], 'slug') ?? '',
+      status: readTypedText(json, ['status'], 'status'),
+      address: readTypedText(json, ['address'], 'address'),
+      phone: readTypedText(json, ['phone'], 'phone'),
+      receiptFooter: readTypedText(json, ['receiptFooter', 'receiptNotes'], 'receiptFooter'),
       ...switches,
-      attendanceMode: readText(json, ['attendanceMode', 'attendance_mode'], 'attendanceMode') ?? 'disabled',
+      attendanceMode:
+        readTypedText(json, ['attendanceMode', 'attendance_mode'], 'attendanceMode') ?? 'disabled',
       enableReports: readSwitch(json, ['enableReports', 'enable_reports'], 'enableReports', true),
       enableSettings: readSwitch(json, ['enableSettings', 'enable_settings'], 'enableSettings', true),
       // Tracking stays on unless the server says a plain false.
       enableCogsTracking: firstPresent(json, ['enableCogsTracking', 'enable_cogs_tracking']) !== false,
-      taxName: readText(json, ['taxName', 'tax_name'], 'taxName') ?? 'PB1 Resto',
+      taxName: readTypedText(json, ['taxName', 'tax_name'], 'taxName') ?? 'PB1 Resto',
       taxPercent: readNumberText(json, ['taxPercent', 'tax_percent']) ?? 10.0,
       isTaxInclusive: firstPresent(json, ['isTaxInclusive', 'is_tax_inclusive']) === true,
       servicePercent: readNumberText(json, ['servicePercent', 'service_percent']) ?? 0.0,

@@ -1,6 +1,12 @@
 /** The signed-in staff member with role and permission keys, kept as they come. */
-import { firstPresent, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
-import { readIdLike, readText, textForm } from './record-readers';
+import {
+  firstPresent,
+  type JsonMap,
+  parseIntStrict,
+  printedText,
+  readIdLike,
+  readTypedText,
+} from '../../../core/utils/json-readers';
 
 export interface UserFields {
   id: number;
@@ -32,12 +38,12 @@ export class UserModel implements UserFields {
     const permissions = json.permissions;
     return new UserModel({
       id: readIdLike(json, ['id', 'userId']) ?? 0,
-      name: readText(json, ['name'], 'name') ?? '',
-      username: readText(json, ['username'], 'username') ?? '',
-      email: readText(json, ['email'], 'email') ?? '',
-      role: readText(json, ['role'], 'role') ?? 'cashier',
-      businessId: businessId === undefined ? null : parseIntStrict(textForm(businessId)),
-      permissions: Array.isArray(permissions) ? permissions.map(textForm) : [],
+      name: readTypedText(json, ['name'], 'name') ?? '',
+      username: readTypedText(json, ['username'], 'username') ?? '',
+      email: readTypedText(json, ['email'], 'email') ?? '',
+      role: readTypedText(json, ['role'], 'role') ?? 'cashier',
+      businessId: businessId === undefined ? null : parseIntStrict(printedText(businessId)),
+      permissions: Array.isArray(permissions) ? permissions.map(printedText) : [],
     });
   }
 

@@ -42,6 +42,7 @@ import {
   type JsonMap,
   parseDecimalStrict,
   parseIntStrict,
+  printedText,
 } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import {
@@ -111,13 +112,6 @@ export const INITIAL_BUSINESS_FORM: BusinessForm = {
   loyaltyRate: '10000',
 };
 
-/** A value's text form: 10 shows "10", 10.5 shows "10.5". */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** A business's percentage as a decimal text ("10.0", "11.5"). */
 function decimalText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
@@ -140,7 +134,7 @@ export function fillFromSettings(form: BusinessForm, data: JsonMap): { form: Bus
   };
   const loose = (key: string, fallback: string) => {
     const v = data[key];
-    return v === undefined || v === null ? fallback : textForm(v);
+    return v === undefined || v === null ? fallback : printedText(v);
   };
   try {
     next.name = text('name', '');

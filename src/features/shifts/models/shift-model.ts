@@ -4,7 +4,14 @@
  * reopened; those windows are always read on the WIB clock, whatever the device's zone.
  */
 import { parseIsoDateTime } from '../../../core/utils/date-time-formatter';
-import { asDecimal, asInt, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import {
+  asDecimal,
+  asInt,
+  isJsonMap,
+  type JsonMap,
+  parseIntStrict,
+  printedText,
+} from '../../../core/utils/json-readers';
 import { fromWib, toWib } from '../../../core/utils/wib';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -21,27 +28,14 @@ export class UnreadableShiftError extends Error {
   }
 }
 
-/** A value in its printed form (numbers as decimal text). */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  if (value === null || value === undefined) return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function readInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseIntStrict(textForm(value)) ?? 0;
+  return parseIntStrict(printedText(value)) ?? 0;
 }
 
 function readOptionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
+  return value === undefined || value === null ? null : printedText(value);
 }
 
 function readStrictText(json: JsonMap, key: string): string | null {
@@ -53,17 +47,17 @@ function readStrictText(json: JsonMap, key: string): string | null {
 
 function readOptionalDecimal(value: unknown): number | null {
   if (value === undefined || value === null) return null;
-  return asDecimal(typeof value === 'number' ? value : textForm(value));
+  return asDecimal(typeof value === 'number' ? value : printedText(value));
 }
 
 function readDate(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
-  return parseIsoDateTime(textForm(value).trim());
+  return parseIsoDateTime(printedText(value).trim());
 }
 
 /** Crew names: a JSON list, a text holding a JSON list, or a single plain name. */
 export function readNameList(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(textForm);
+  if (Array.isArray(value)) return value.map(printedText);
   if (typeof value === 'string') {
     let decoded: unknown;
     try {
@@ -72,7 +66,7 @@ export function readNameList(value: unknown): string[] {
       const trimmed = value.trim();
       return trimmed ? [trimmed] : [];
     }
-    return Array.isArray(decoded) ? decoded.map(textForm) : [];
+    return Array.isArray(decoded) ? decoded.map(printedText) : [];
   }
   return [];
 }
@@ -276,5 +270,5 @@ export class ShiftModel implements ShiftFields {
 
 function readIntOrNull(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return asInt(textForm(value));
+  return asInt(printedText(value));
 }

@@ -1,6 +1,5 @@
 /** A named shift template kept by the back office and offered when a shift is opened. */
-import { type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
-import { textForm } from './shift-model';
+import { type JsonMap, parseIntStrict, printedText } from '../../../core/utils/json-readers';
 
 export interface ShiftScheduleFields {
   id: number;
@@ -21,12 +20,12 @@ function readId(value: unknown): number {
 }
 
 function readText(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : textForm(value);
+  return value === undefined || value === null ? fallback : printedText(value);
 }
 
 /** Only a real JSON list counts here; a text is not decoded. */
 function readList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(textForm) : [];
+  return Array.isArray(value) ? value.map(printedText) : [];
 }
 
 export class ShiftScheduleModel implements ShiftScheduleFields {
@@ -63,7 +62,7 @@ export class ShiftScheduleModel implements ShiftScheduleFields {
       cashierNames: readList(json.cashierNames),
       baristaNames: readList(json.baristaNames),
       kitchenNames: readList(json.kitchenNames),
-      leaderName: leader === undefined || leader === null ? null : textForm(leader),
+      leaderName: leader === undefined || leader === null ? null : printedText(leader),
       isActive: json.isActive !== false,
     });
   }

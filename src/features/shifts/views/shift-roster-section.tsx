@@ -5,10 +5,10 @@
  */
 import { Calculator, Coffee, type LucideIcon, ShieldCheck, Soup } from 'lucide-react';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { textForm } from '../models/shift-model';
+import { printedText } from '../../../core/utils/json-readers';
 
 function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
+  return value === undefined || value === null ? '' : printedText(value);
 }
 
 /** The employee's name as the crew lists record it; empty when the record has none. */

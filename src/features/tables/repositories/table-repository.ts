@@ -11,7 +11,7 @@ import { NetworkErrorFormatter } from '../../../core/network/network-error-forma
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const TableTexts = {
   createFailed: 'Gagal menambahkan meja',
@@ -27,12 +27,6 @@ function messageOf(body: unknown): string | null {
   if (!isJsonMap(body)) return null;
   const message = body.message;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 export class TableRepository {
@@ -119,7 +113,7 @@ export class TableRepository {
           ? data.data
           : [];
       const orders = list.filter(isJsonMap);
-      const working = orders.find((o) => ACTIVE_STATUSES.includes(textForm(o.status).toLowerCase()));
+      const working = orders.find((o) => ACTIVE_STATUSES.includes((asText(o.status) ?? '').toLowerCase()));
       if (working) return { ...working };
       const standing = orders.find((o) => o.status !== 'cancelled');
       return standing ? { ...standing } : null;

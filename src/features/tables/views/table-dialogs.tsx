@@ -10,7 +10,7 @@ import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { asText, decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
 import { openBillControllerProvider } from '../../pos/controllers/open-bill-controller';
 import type { OpenBillModel } from '../../pos/models/open-bill-model';
@@ -280,17 +280,11 @@ export function openSelfOrderDialog(table: TableModel, link: string | null): Pro
 
 // --- the table's order --------------------------------------------------------------------
 
-function textForm(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
 const present = (value: unknown) => value !== undefined && value !== null;
 
 /** The badge of an order's status, "pending" when it has none. */
 export function orderStatusBadge(status: unknown): { label: string; tone: 'blue' | 'green' | 'amber' } {
-  const text = (present(status) ? (textForm(status) ?? '') : 'pending').toLowerCase();
+  const text = (present(status) ? (asText(status) ?? '') : 'pending').toLowerCase();
   if (text === 'preparing' || text === 'processing') return { label: 'Sedang Dimasak', tone: 'blue' };
   if (text === 'ready') return { label: 'Siap Saji', tone: 'green' };
   if (text === 'completed') return { label: 'Selesai (Meja Terisi)', tone: 'green' };
@@ -307,11 +301,11 @@ export interface TableOrderLine {
 export function tableOrderLine(item: JsonMap): TableOrderLine {
   const product = item.product;
   const name =
-    (present(item.name_snapshot) ? textForm(item.name_snapshot) : null) ??
-    (isJsonMap(product) && present(product.name) ? textForm(product.name) : null) ??
+    (present(item.name_snapshot) ? asText(item.name_snapshot) : null) ??
+    (isJsonMap(product) && present(product.name) ? asText(product.name) : null) ??
     'Menu';
-  const quantity = present(item.quantity) ? (textForm(item.quantity) ?? '1') : '1';
-  const unitPrice = present(item.unit_price) ? (decimalOf(textForm(item.unit_price)) ?? 0) : 0;
+  const quantity = present(item.quantity) ? (asText(item.quantity) ?? '1') : '1';
+  const unitPrice = present(item.unit_price) ? (decimalOf(asText(item.unit_price)) ?? 0) : 0;
   return { quantity, name, amount: unitPrice * (decimalOf(quantity) ?? 1) };
 }
 
@@ -408,10 +402,10 @@ function TableOrderDialog({ table }: { table: TableModel }) {
     const items = Array.isArray(order.items) ? order.items.filter(isJsonMap) : [];
     content = (
       <Summary
-        number={present(order.order_number) ? (textForm(order.order_number) ?? '-') : '-'}
+        number={present(order.order_number) ? (asText(order.order_number) ?? '-') : '-'}
         badge={{ label: badge.label, className: badgeTone[badge.tone] }}
         rows={items.map(tableOrderLine)}
-        total={present(order.total) ? (decimalOf(textForm(order.total)) ?? 0) : 0}
+        total={present(order.total) ? (decimalOf(asText(order.total)) ?? 0) : 0}
       />
     );
   } else if (bill) {
@@ -436,7 +430,7 @@ function TableOrderDialog({ table }: { table: TableModel }) {
   const orderId = order
     ? typeof order.id === 'number'
       ? order.id
-      : parseIntStrict(textForm(order.id) ?? '')
+      : parseIntStrict(asText(order.id) ?? '')
     : null;
 
   return (
@@ -473,7 +467,7 @@ function TableOrderDialog({ table }: { table: TableModel }) {
               close({
                 kind: 'void',
                 orderId: orderId ?? 0,
-                orderNumber: present(order.order_number) ? (textForm(order.order_number) ?? '') : '',
+                orderNumber: present(order.order_number) ? (asText(order.order_number) ?? '') : '',
               } satisfies TableOrderAction)
             }
           >
