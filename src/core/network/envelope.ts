@@ -1,8 +1,12 @@
 /**
  * The back end wraps its answers as `{ success, data, message }`. These read that
  * envelope loosely, as every screen has: a missing or odd field is "nothing", not a fault.
+ * A write's answer is read strictly: its record, or a refusal with a message to show.
  */
+import { AppException } from '../utils/app-exception';
 import { asText, isJsonMap, type JsonMap } from '../utils/json-readers';
+import { type ApiResponse, isApiError } from './api-error';
+import { NetworkErrorFormatter } from './network-error-formatter';
 
 /** The `data` field; undefined when the answer is not an envelope. */
 export function envelopeData(body: unknown): unknown {
@@ -18,4 +22,66 @@ export function envelopeList(body: unknown): JsonMap[] | null {
 /** The `message` field as text; null when absent or not a plain value. */
 export function envelopeMessage(body: unknown): string | null {
   return isJsonMap(body) ? asText(body.message) : null;
+}
+
+/** A refusal's `message` when it is a text with more than blanks; else null. */
+export function refusalText(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** A refusal's `message` when it is a text of any length, blanks included; else null. */
+export function refusalTextAsSent(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  return typeof message === 'string' && message.length > 0 ? message : null;
+}
+
+/** A refusal's `message` whenever it is there, even empty, in its String form. */
+export function refusalTextPrinted(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const message = body.message;
+  if (message === undefined || message === null) return null;
+  return typeof message === 'string' ? message : String(message);
+}
+
+/** A failed request as the screen's message: the server's or network's text, else `fallback`. */
+export function transportFailure(error: unknown, fallback: string): unknown {
+  return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+}
+
+export interface WriteRules {
+  /** How the refusal's message is read; `refusalText` unless said otherwise. */
+  message?: (body: unknown) => string | null;
+  /**
+   * A `data` that is there but is no record: refused with the caller's own text
+   * ('fallback', the default), or like an answer without data ('message').
+   */
+  oddRecord?: 'fallback' | 'message';
+}
+
+/**
+ * Sends a write and gives the record the answer carries, copied. Anything else raises an
+ * `AppException`: the transport's text, or the server's message, or `fallback`.
+ */
+export async function writeRecord(
+  send: () => Promise<ApiResponse<unknown>>,
+  fallback: string,
+  rules: WriteRules = {},
+): Promise<JsonMap> {
+  let res: ApiResponse<unknown>;
+  try {
+    res = await send();
+  } catch (error) {
+    throw transportFailure(error, fallback);
+  }
+  const body = res.data;
+  const messageOf = rules.message ?? refusalText;
+  if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
+    if (isJsonMap(body.data)) return { ...body.data };
+    // An answer whose record cannot be read is shown like a refused write, in the user's language.
+    if ((rules.oddRecord ?? 'fallback') === 'fallback') throw new AppException(fallback);
+  }
+  throw new AppException(messageOf(body) ?? fallback);
 }

@@ -4,7 +4,8 @@
  * message the customers screen shows. Customers stay loosely typed maps throughout.
  */
 import { provider } from '../../../app/provider';
-import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { ApiClient } from '../../../core/network/api-client';
+import { refusalText, writeRecord } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -18,12 +19,6 @@ export const CustomerTexts = {
 } as const;
 
 class UnreadableCustomerList extends Error {}
-
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.trim().length > 0 ? message : null;
-}
 
 /** Both point keys carry the same value after every read. */
 function withPoints(record: JsonMap): JsonMap {
@@ -105,7 +100,7 @@ export class CustomerRepository {
       const res = await this.api.delete(`/customers/${Math.trunc(id)}`);
       const done =
         (isJsonMap(res.data) && res.data.success === true) || res.status === 200 || res.status === 204;
-      if (!done) failure = new AppException(messageOf(res.data) ?? CustomerTexts.deleteFailed);
+      if (!done) failure = new AppException(refusalText(res.data) ?? CustomerTexts.deleteFailed);
     } catch (error) {
       const text = NetworkErrorFormatter.format(error, CustomerTexts.deleteFailed);
       const lower = text.toLowerCase();
@@ -121,16 +116,8 @@ export class CustomerRepository {
     if (failure) throw failure;
   }
 
-  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
-    let res: Awaited<ReturnType<ApiClient['post']>>;
-    try {
-      res = await send();
-    } catch (error) {
-      throw isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
-    }
-    const body = res.data;
-    if (isJsonMap(body) && isJsonMap(body.data)) return { ...body.data };
-    throw new AppException(messageOf(body) ?? fallback);
+  private save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
+    return writeRecord(send, fallback, { oddRecord: 'message' });
   }
 }
 

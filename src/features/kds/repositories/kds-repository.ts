@@ -4,9 +4,8 @@
  * changes raise an `AppException` with the message the screen shows.
  */
 import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import { AppException } from '../../../core/utils/app-exception';
+import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { writeRecord } from '../../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const KdsTexts = {
@@ -17,12 +16,6 @@ export const KdsTexts = {
 const LIST_LIMIT = 100;
 
 class NotAnOrderList extends Error {}
-
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
 
 export class KdsRepository {
   constructor(private readonly api: () => ApiClient = () => ApiClient.instance) {}
@@ -62,19 +55,8 @@ export class KdsRepository {
     );
   }
 
-  private async change(send: () => Promise<ApiResponse>, fallback: string): Promise<JsonMap> {
-    let res: ApiResponse;
-    try {
-      res = await send();
-    } catch (error) {
-      throw isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
-    }
-    const body = res.data;
-    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-      if (!isJsonMap(body.data)) throw new AppException(fallback);
-      return { ...body.data };
-    }
-    throw new AppException(messageOf(body) ?? fallback);
+  private change(send: () => Promise<ApiResponse>, fallback: string): Promise<JsonMap> {
+    return writeRecord(send, fallback);
   }
 }
 

@@ -5,6 +5,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { refusalText } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -52,8 +53,7 @@ function isSuccess(body: unknown): body is JsonMap {
 
 /** The answer's own "message", else the operation's fallback. */
 function refusal(body: unknown, fallback: string): ShiftRequestError {
-  const message = isJsonMap(body) ? body.message : undefined;
-  const text = typeof message === 'string' && message.trim() !== '' ? message : null;
+  const text = refusalText(body);
   return new ShiftRequestError(text ?? fallback, null, text);
 }
 

@@ -6,8 +6,8 @@
  */
 import { provider } from '../../../app/provider';
 import { TableModel } from '../../../core/models/table-model';
-import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { refusalText, transportFailure, writeRecord } from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
@@ -22,12 +22,6 @@ export const TableTexts = {
 const ACTIVE_STATUSES = ['pending', 'processing', 'preparing', 'ready', 'active'];
 
 class NotATableList extends Error {}
-
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
 
 export class TableRepository {
   constructor(
@@ -86,13 +80,13 @@ export class TableRepository {
     try {
       res = await this.api().delete(`/tables/${Math.trunc(id)}`);
     } catch (error) {
-      throw this.transportFailure(error, TableTexts.deleteFailed);
+      throw transportFailure(error, TableTexts.deleteFailed);
     }
     if (isJsonMap(res.data) && res.data.success === true) return;
     // A 200 or 204 without an envelope is a done delete; an envelope that says no is not.
     const refused = isJsonMap(res.data) && res.data.success === false;
     if ((res.status === 200 || res.status === 204) && !refused) return;
-    throw new AppException(messageOf(res.data) ?? TableTexts.deleteFailed);
+    throw new AppException(refusalText(res.data) ?? TableTexts.deleteFailed);
   }
 
   /**
@@ -123,22 +117,7 @@ export class TableRepository {
   }
 
   private async save(send: () => Promise<ApiResponse>, fallback: string): Promise<TableModel> {
-    let res: ApiResponse;
-    try {
-      res = await send();
-    } catch (error) {
-      throw this.transportFailure(error, fallback);
-    }
-    const body = res.data;
-    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-      if (!isJsonMap(body.data)) throw new AppException(fallback);
-      return TableModel.fromJson(body.data);
-    }
-    throw new AppException(messageOf(body) ?? fallback);
-  }
-
-  private transportFailure(error: unknown, fallback: string): unknown {
-    return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+    return TableModel.fromJson(await writeRecord(send, fallback));
   }
 }
 

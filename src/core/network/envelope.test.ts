@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { AppException } from '../utils/app-exception';
+import type { ApiResponse } from './api-error';
+import { refusalText, refusalTextAsSent, refusalTextPrinted, type WriteRules, writeRecord } from './envelope';
+
+describe('the refusal message rules', () => {
+  // Each repository keeps the rule its screens have always shown; the rows pin where they differ.
+  const cases: Array<[string, unknown, string | null, string | null, string | null]> = [
+    [
+      'a text',
+      { message: 'Nama sudah dipakai' },
+      'Nama sudah dipakai',
+      'Nama sudah dipakai',
+      'Nama sudah dipakai',
+    ],
+    ['an empty text', { message: '' }, null, null, ''],
+    ['blanks only', { message: '   ' }, null, '   ', '   '],
+    ['a number', { message: 404 }, null, null, '404'],
+    ['null', { message: null }, null, null, null],
+    ['no message', { success: false }, null, null, null],
+    ['not an envelope', 'Bad Gateway', null, null, null],
+  ];
+  it.each(cases)('%s', (_label, body, text, asSent, printed) => {
+    expect(refusalText(body)).toBe(text);
+    expect(refusalTextAsSent(body)).toBe(asSent);
+    expect(refusalTextPrinted(body)).toBe(printed);
+  });
+});
+
+describe('writeRecord', () => {
+  const answer = (data: unknown) => (): Promise<ApiResponse> =>
+    Promise.resolve({ data, status: 200, statusText: 'OK', headers: {} });
+  const failureOf = async (data: unknown, rules?: WriteRules) => {
+    try {
+      await writeRecord(answer(data), 'Gagal menyimpan', rules);
+    } catch (error) {
+      return error instanceof AppException ? error.message : error;
+    }
+    return 'no failure';
+  };
+
+  it('gives a copy of the record the answer carries', async () => {
+    const record = { id: 7, name: 'Meja 7' };
+    const got = await writeRecord(answer({ success: true, data: record }), 'Gagal menyimpan');
+    expect(got).toEqual(record);
+    expect(got).not.toBe(record);
+  });
+
+  it.each<[string, unknown, WriteRules | undefined, string]>([
+    ['no data: the server message', { success: false, message: 'Stok kurang' }, undefined, 'Stok kurang'],
+    ['no data, blank message: the fallback', { success: false, message: ' ' }, undefined, 'Gagal menyimpan'],
+    ['no data, blank message kept as sent', { message: ' ' }, { message: refusalTextAsSent }, ' '],
+    [
+      'data that is no record: the fallback',
+      { data: [1], message: 'Stok kurang' },
+      undefined,
+      'Gagal menyimpan',
+    ],
+    [
+      'data that is no record, read like no data',
+      { data: [1], message: 'Stok kurang' },
+      { oddRecord: 'message' },
+      'Stok kurang',
+    ],
+    ['no envelope at all', '<html>', undefined, 'Gagal menyimpan'],
+  ])('%s', async (_label, body, rules, text) => {
+    expect(await failureOf(body, rules)).toBe(text);
+  });
+});
