@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../utils/app-exception';
 import type { ApiResponse } from './api-error';
-import { refusalText, refusalTextAsSent, refusalTextPrinted, type WriteRules, writeRecord } from './envelope';
+import {
+  deleteDone,
+  envelopeRecords,
+  NotARecordList,
+  refusalText,
+  refusalTextAsSent,
+  refusalTextPrinted,
+  type WriteRules,
+  writeRecord,
+} from './envelope';
 
 describe('the refusal message rules', () => {
   // Each repository keeps the rule its screens have always shown; the rows pin where they differ.
@@ -65,5 +74,35 @@ describe('writeRecord', () => {
     ['no envelope at all', '<html>', undefined, 'Gagal menyimpan'],
   ])('%s', async (_label, body, rules, text) => {
     expect(await failureOf(body, rules)).toBe(text);
+  });
+});
+
+describe('deleteDone', () => {
+  const res = (status: number, data: unknown): ApiResponse => ({ status, statusText: '', headers: {}, data });
+  it.each<[string, ApiResponse, boolean, boolean]>([
+    ['success: true on any status', res(202, { success: true }), true, true],
+    ['a bare 204', res(204, ''), true, true],
+    ['a 200 whose envelope says no', res(200, { success: false, message: 'Meja dipakai' }), true, false],
+    ['a 202 without an envelope', res(202, 'ok'), false, false],
+  ])('%s', (_label, answer, done, doneWhenFalseRefuses) => {
+    expect(deleteDone(answer)).toBe(done);
+    expect(deleteDone(answer, true)).toBe(doneWhenFalseRefuses);
+  });
+});
+
+describe('envelopeRecords', () => {
+  it('copies each record of the list', () => {
+    const record = { id: 1 };
+    const [got] = envelopeRecords({ data: [record] });
+    expect(got).toEqual(record);
+    expect(got).not.toBe(record);
+  });
+
+  it.each([
+    ['no envelope', [{ id: 1 }]],
+    ['data that is no list', { data: { id: 1 } }],
+    ['a list with a non-record', { data: [{ id: 1 }, 'x'] }],
+  ])('refuses %s', (_label, body) => {
+    expect(() => envelopeRecords(body)).toThrow(NotARecordList);
   });
 });

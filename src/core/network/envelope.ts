@@ -19,6 +19,24 @@ export function envelopeList(body: unknown): JsonMap[] | null {
   return Array.isArray(data) ? data.map((item) => (isJsonMap(item) ? { ...item } : {})) : null;
 }
 
+/** Raised by `envelopeRecords` for an answer that holds no list of records. */
+export class NotARecordList extends Error {
+  constructor() {
+    super('the answer holds no list of records');
+    this.name = 'NotARecordList';
+  }
+}
+
+/** `data` as a list of records, each copied; an answer without one raises `NotARecordList`. */
+export function envelopeRecords(body: unknown): JsonMap[] {
+  const data = envelopeData(body);
+  if (!Array.isArray(data)) throw new NotARecordList();
+  return data.map((item) => {
+    if (!isJsonMap(item)) throw new NotARecordList();
+    return { ...item };
+  });
+}
+
 /** The `message` field as text; null when absent or not a plain value. */
 export function envelopeMessage(body: unknown): string | null {
   return isJsonMap(body) ? asText(body.message) : null;
@@ -84,4 +102,35 @@ export async function writeRecord(
     if ((rules.oddRecord ?? 'fallback') === 'fallback') throw new AppException(fallback);
   }
   throw new AppException(messageOf(body) ?? fallback);
+}
+
+export interface DeleteRules {
+  /** How the refusal's message is read; `refusalText` unless said otherwise. */
+  message?: (body: unknown) => string | null;
+  /** Whether a 200 or 204 whose envelope says `success: false` is refused rather than done. */
+  successFalseRefuses?: boolean;
+}
+
+/** A delete's answer: done on `success: true`, else on a 200 or 204 (see `successFalseRefuses`). */
+export function deleteDone(res: ApiResponse<unknown>, successFalseRefuses = false): boolean {
+  const body = res.data;
+  if (isJsonMap(body) && body.success === true) return true;
+  if (successFalseRefuses && isJsonMap(body) && body.success === false) return false;
+  return res.status === 200 || res.status === 204;
+}
+
+/** Sends a delete; one not done raises an `AppException` as `writeRecord` does. */
+export async function deleteRecord(
+  send: () => Promise<ApiResponse<unknown>>,
+  fallback: string,
+  rules: DeleteRules = {},
+): Promise<void> {
+  let res: ApiResponse<unknown>;
+  try {
+    res = await send();
+  } catch (error) {
+    throw transportFailure(error, fallback);
+  }
+  if (deleteDone(res, rules.successFalseRefuses)) return;
+  throw new AppException((rules.message ?? refusalText)(res.data) ?? fallback);
 }

@@ -5,7 +5,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
-import { refusalText, writeRecord } from '../../../core/network/envelope';
+import { deleteDone, refusalText, writeRecord } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -98,9 +98,7 @@ export class CustomerRepository {
     let failure: AppException | null = null;
     try {
       const res = await this.api.delete(`/customers/${Math.trunc(id)}`);
-      const done =
-        (isJsonMap(res.data) && res.data.success === true) || res.status === 200 || res.status === 204;
-      if (!done) failure = new AppException(refusalText(res.data) ?? CustomerTexts.deleteFailed);
+      if (!deleteDone(res)) failure = new AppException(refusalText(res.data) ?? CustomerTexts.deleteFailed);
     } catch (error) {
       const text = NetworkErrorFormatter.format(error, CustomerTexts.deleteFailed);
       const lower = text.toLowerCase();

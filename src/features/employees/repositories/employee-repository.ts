@@ -5,11 +5,10 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
-import { refusalText, transportFailure, writeRecord } from '../../../core/network/envelope';
+import { deleteRecord, envelopeRecords, writeRecord } from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { AppException } from '../../../core/utils/app-exception';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../../../core/utils/json-readers';
 
 export const EmployeeTexts = {
   createFailed: 'Gagal menambahkan karyawan',
@@ -30,8 +29,6 @@ export interface EmployeeBody {
   base_salary: number;
   status: string;
 }
-
-class NotAnEmployeeList extends Error {}
 
 export class EmployeeRepository {
   private readonly api: ApiClient;
@@ -54,12 +51,7 @@ export class EmployeeRepository {
     const businessId = this.currentBusinessId;
     try {
       const res = await this.api.get('/employees');
-      const data = isJsonMap(res.data) ? res.data.data : undefined;
-      if (!Array.isArray(data)) throw new NotAnEmployeeList();
-      const list = data.map((item) => {
-        if (!isJsonMap(item)) throw new NotAnEmployeeList();
-        return { ...item };
-      });
+      const list = envelopeRecords(res.data);
       await this.localDb.cacheEmployees(businessId, list);
       return list;
     } catch {
@@ -81,15 +73,7 @@ export class EmployeeRepository {
   }
 
   async deleteEmployee(id: number): Promise<void> {
-    let res: Awaited<ReturnType<ApiClient['delete']>>;
-    try {
-      res = await this.api.delete(`/employees/${Math.trunc(id)}`);
-    } catch (error) {
-      throw transportFailure(error, EmployeeTexts.deleteFailed);
-    }
-    if (isJsonMap(res.data) && res.data.success === true) return;
-    if (res.status === 200 || res.status === 204) return;
-    throw new AppException(refusalText(res.data) ?? EmployeeTexts.deleteFailed);
+    return deleteRecord(() => this.api.delete(`/employees/${Math.trunc(id)}`), EmployeeTexts.deleteFailed);
   }
 
   private save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {

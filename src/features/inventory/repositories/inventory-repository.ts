@@ -6,10 +6,15 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import { refusalTextAsSent, transportFailure, writeRecord } from '../../../core/network/envelope';
+import {
+  envelopeRecords,
+  refusalTextAsSent,
+  transportFailure,
+  writeRecord,
+} from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../../../core/utils/json-readers';
 
 export const InventoryTexts = {
   createMaterialFailed: 'Gagal menambahkan bahan baku',
@@ -42,18 +47,6 @@ export interface MaterialBody {
   cost_per_unit: number;
 }
 
-class NotAList extends Error {}
-
-/** The answer's `data` list copied map by map; anything else is not a list. */
-function listOf(body: unknown): JsonMap[] {
-  const data = isJsonMap(body) ? body.data : undefined;
-  if (!Array.isArray(data)) throw new NotAList();
-  return data.map((item) => {
-    if (!isJsonMap(item)) throw new NotAList();
-    return { ...item };
-  });
-}
-
 function pathId(id: number): string {
   return String(Math.trunc(id));
 }
@@ -79,7 +72,7 @@ export class InventoryRepository {
     const businessId = this.currentBusinessId;
     let list: JsonMap[];
     try {
-      list = listOf((await this.api.get('/materials')).data);
+      list = envelopeRecords((await this.api.get('/materials')).data);
     } catch {
       return this.cachedMaterials(businessId);
     }
@@ -102,7 +95,7 @@ export class InventoryRepository {
   /** The material categories from the server, else the built-in ones. */
   async getCategories(): Promise<JsonMap[]> {
     try {
-      return listOf((await this.api.get('/materials/categories')).data);
+      return envelopeRecords((await this.api.get('/materials/categories')).data);
     } catch {
       return BUILT_IN_MATERIAL_CATEGORIES.map((name, i) => ({ id: i + 1, name, material_count: 0 }));
     }

@@ -9,6 +9,7 @@ import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import { ProductModel } from '../../../core/models/product-model';
 import { ApiClient } from '../../../core/network/api-client';
+import { refusalTextAsSent } from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
@@ -32,13 +33,6 @@ function recordsOf(list: unknown[]): JsonMap[] {
     if (!isJsonMap(item)) throw new NotAList();
     return item;
   });
-}
-
-/** The answer's own message, when it carries a text one. */
-export function answerMessageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.length > 0 ? message : null;
 }
 
 export const UPLOAD_FAILED_TEXT = 'Upload gambar gagal';
@@ -140,7 +134,7 @@ export class ProductManagerRepository {
   async deleteProduct(productId: number): Promise<string | null> {
     const res = await this.api.delete(`/products/${productId}`);
     await this.localDb.deleteCachedProduct(this.businessId, productId);
-    return answerMessageOf(res.data);
+    return refusalTextAsSent(res.data);
   }
 
   async saveProduct(body: ProductBody, productId: number | null): Promise<void> {
@@ -173,7 +167,7 @@ export class ProductManagerRepository {
   async deleteCategory(categoryId: number): Promise<string | null> {
     const res = await this.api.delete(`/categories/${categoryId}`);
     await this.localDb.deleteCachedCategory(this.businessId, categoryId);
-    return answerMessageOf(res.data);
+    return refusalTextAsSent(res.data);
   }
 
   async setAddonAvailability(addonId: number, isAvailable: boolean): Promise<void> {
@@ -188,7 +182,7 @@ export class ProductManagerRepository {
   async deleteAddon(addonId: number): Promise<string | null> {
     const res = await this.api.delete(`/addons/${addonId}`);
     await this.localDb.deleteCachedAddon(this.businessId, addonId);
-    return answerMessageOf(res.data);
+    return refusalTextAsSent(res.data);
   }
 
   /** The stored recipe; no rows for any failure or another shape of answer. */

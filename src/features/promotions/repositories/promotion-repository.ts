@@ -5,17 +5,19 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import { refusalTextPrinted, transportFailure, writeRecord } from '../../../core/network/envelope';
-import { AppException } from '../../../core/utils/app-exception';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import {
+  deleteRecord,
+  envelopeRecords,
+  refusalTextPrinted,
+  writeRecord,
+} from '../../../core/network/envelope';
+import type { JsonMap } from '../../../core/utils/json-readers';
 
 export const PromotionTexts = {
   createFailed: 'Gagal membuat promosi',
   updateFailed: 'Gagal memperbarui promosi',
   deleteFailed: 'Gagal menghapus promosi',
 } as const;
-
-class NotAList extends Error {}
 
 export class PromotionRepository {
   private readonly api: ApiClient;
@@ -27,13 +29,7 @@ export class PromotionRepository {
   /** The promotions in the server's order; empty on any failure. */
   async getPromotions(): Promise<JsonMap[]> {
     try {
-      const body = (await this.api.get('/promotions')).data;
-      const data = isJsonMap(body) ? body.data : undefined;
-      if (!Array.isArray(data)) throw new NotAList();
-      return data.map((item) => {
-        if (!isJsonMap(item)) throw new NotAList();
-        return { ...item };
-      });
+      return envelopeRecords((await this.api.get('/promotions')).data);
     } catch {
       return [];
     }
@@ -48,15 +44,9 @@ export class PromotionRepository {
   }
 
   async deletePromotion(id: number): Promise<void> {
-    let res: ApiResponse<unknown>;
-    try {
-      res = await this.api.delete(`/promotions/${Math.trunc(id)}`);
-    } catch (error) {
-      throw transportFailure(error, PromotionTexts.deleteFailed);
-    }
-    if (isJsonMap(res.data) && res.data.success === true) return;
-    if (res.status === 200 || res.status === 204) return;
-    throw new AppException(refusalTextPrinted(res.data) ?? PromotionTexts.deleteFailed);
+    return deleteRecord(() => this.api.delete(`/promotions/${Math.trunc(id)}`), PromotionTexts.deleteFailed, {
+      message: refusalTextPrinted,
+    });
   }
 
   private write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {

@@ -7,10 +7,9 @@
 import { provider } from '../../../app/provider';
 import { TableModel } from '../../../core/models/table-model';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import { refusalText, transportFailure, writeRecord } from '../../../core/network/envelope';
+import { deleteRecord, envelopeRecords, writeRecord } from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { AppException } from '../../../core/utils/app-exception';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const TableTexts = {
@@ -20,8 +19,6 @@ export const TableTexts = {
 } as const;
 
 const ACTIVE_STATUSES = ['pending', 'processing', 'preparing', 'ready', 'active'];
-
-class NotATableList extends Error {}
 
 export class TableRepository {
   constructor(
@@ -40,12 +37,7 @@ export class TableRepository {
     const businessId = this._currentBusinessId;
     try {
       const res = await this.api().get('/tables');
-      const data = isJsonMap(res.data) ? res.data.data : undefined;
-      if (!Array.isArray(data)) throw new NotATableList();
-      const tables = data.map((entry: unknown) => {
-        if (!isJsonMap(entry)) throw new NotATableList();
-        return TableModel.fromJson(entry);
-      });
+      const tables = envelopeRecords(res.data).map((entry) => TableModel.fromJson(entry));
       if (tables.length > 0) await this.localDb.cacheTables(businessId, tables);
       return tables;
     } catch {
@@ -76,17 +68,10 @@ export class TableRepository {
   }
 
   async deleteTable(id: number): Promise<void> {
-    let res: ApiResponse;
-    try {
-      res = await this.api().delete(`/tables/${Math.trunc(id)}`);
-    } catch (error) {
-      throw transportFailure(error, TableTexts.deleteFailed);
-    }
-    if (isJsonMap(res.data) && res.data.success === true) return;
     // A 200 or 204 without an envelope is a done delete; an envelope that says no is not.
-    const refused = isJsonMap(res.data) && res.data.success === false;
-    if ((res.status === 200 || res.status === 204) && !refused) return;
-    throw new AppException(refusalText(res.data) ?? TableTexts.deleteFailed);
+    return deleteRecord(() => this.api().delete(`/tables/${Math.trunc(id)}`), TableTexts.deleteFailed, {
+      successFalseRefuses: true,
+    });
   }
 
   /**
