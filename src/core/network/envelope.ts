@@ -69,6 +69,17 @@ export function transportFailure(error: unknown, fallback: string): unknown {
   return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
 }
 
+async function answerOf(
+  send: () => Promise<ApiResponse<unknown>>,
+  fallback: string,
+): Promise<ApiResponse<unknown>> {
+  try {
+    return await send();
+  } catch (error) {
+    throw transportFailure(error, fallback);
+  }
+}
+
 export interface WriteRules {
   /** How the refusal's message is read; `refusalText` unless said otherwise. */
   message?: (body: unknown) => string | null;
@@ -88,12 +99,7 @@ export async function writeRecord(
   fallback: string,
   rules: WriteRules = {},
 ): Promise<JsonMap> {
-  let res: ApiResponse<unknown>;
-  try {
-    res = await send();
-  } catch (error) {
-    throw transportFailure(error, fallback);
-  }
+  const res = await answerOf(send, fallback);
   const body = res.data;
   const messageOf = rules.message ?? refusalText;
   if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
@@ -125,12 +131,7 @@ export async function deleteRecord(
   fallback: string,
   rules: DeleteRules = {},
 ): Promise<void> {
-  let res: ApiResponse<unknown>;
-  try {
-    res = await send();
-  } catch (error) {
-    throw transportFailure(error, fallback);
-  }
+  const res = await answerOf(send, fallback);
   if (deleteDone(res, rules.successFalseRefuses)) return;
   throw new AppException((rules.message ?? refusalText)(res.data) ?? fallback);
 }
