@@ -5,6 +5,7 @@ import {
   deleteDone,
   envelopeRecords,
   NotARecordList,
+  pageItems,
   refusalText,
   refusalTextAsSent,
   refusalTextPrinted,
@@ -104,5 +105,17 @@ describe('envelopeRecords', () => {
     ['a list with a non-record', { data: [{ id: 1 }, 'x'] }],
   ])('refuses %s', (_label, body) => {
     expect(() => envelopeRecords(body)).toThrow(NotARecordList);
+  });
+});
+
+describe('pageItems', () => {
+  it.each<[string, unknown, unknown[] | null]>([
+    ['a list', [{ id: 1 }], [{ id: 1 }]],
+    ['a page', { current_page: 1, data: [{ id: 2 }] }, [{ id: 2 }]],
+    ['a page without a list', { current_page: 1, data: null }, null],
+    ['a record', { id: 3 }, null],
+    ['nothing', undefined, null],
+  ])('%s', (_label, data, items) => {
+    expect(pageItems(data)).toEqual(items);
   });
 });

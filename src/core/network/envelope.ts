@@ -19,6 +19,12 @@ export function envelopeList(body: unknown): JsonMap[] | null {
   return Array.isArray(data) ? data.map((item) => (isJsonMap(item) ? { ...item } : {})) : null;
 }
 
+/** A list `data` as it is, or the list a page object holds under its own `data`; else null. */
+export function pageItems(data: unknown): unknown[] | null {
+  if (Array.isArray(data)) return data;
+  return isJsonMap(data) && Array.isArray(data.data) ? data.data : null;
+}
+
 /** Raised by `envelopeRecords` for an answer that holds no list of records. */
 export class NotARecordList extends Error {
   constructor() {

@@ -5,7 +5,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
-import { deleteDone, refusalText, writeRecord } from '../../../core/network/envelope';
+import { deleteDone, pageItems, refusalText, writeRecord } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -30,7 +30,7 @@ function withPoints(record: JsonMap): JsonMap {
 function customerListOf(body: unknown): JsonMap[] {
   const data = isJsonMap(body) ? body.data : undefined;
   if (data === undefined || data === null) throw new UnreadableCustomerList();
-  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : [];
+  const list = pageItems(data) ?? [];
   return list.map((item) => {
     if (!isJsonMap(item)) throw new UnreadableCustomerList();
     return { ...item };

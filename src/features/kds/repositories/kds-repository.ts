@@ -5,7 +5,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import { writeRecord } from '../../../core/network/envelope';
+import { pageItems, writeRecord } from '../../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const KdsTexts = {
@@ -26,9 +26,7 @@ export class KdsRepository {
       const res = await this.api().get('/orders', { query: { status: 'all', limit: LIST_LIMIT } });
       const body = res.data;
       if (!isJsonMap(body) || body.data === undefined || body.data === null) return [];
-      let list: unknown = body.data;
-      if (!Array.isArray(list)) list = isJsonMap(list) && Array.isArray(list.data) ? list.data : [];
-      return (list as unknown[]).map((entry) => {
+      return (pageItems(body.data) ?? []).map((entry) => {
         if (!isJsonMap(entry)) throw new NotAnOrderList();
         return { ...entry };
       });

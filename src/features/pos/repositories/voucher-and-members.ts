@@ -5,6 +5,7 @@
  */
 import type { ApiClient } from '../../../core/network/api-client';
 import { isApiError } from '../../../core/network/api-client';
+import { pageItems } from '../../../core/network/envelope';
 import { asText, isJsonMap, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 
@@ -110,7 +111,7 @@ export function normaliseMember(row: JsonMap): JsonMap {
 }
 
 function rowsOf(data: unknown): JsonMap[] | null {
-  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : null;
+  const list = pageItems(data);
   if (!list) return null;
   return list.filter(isJsonMap).map((r) => ({ ...r }));
 }

@@ -6,6 +6,7 @@
  */
 import { read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
+import { pageItems } from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
@@ -245,7 +246,7 @@ async function serverOrders(inputs: ReportInputs): Promise<JsonMap[] | null> {
   const body = (await ApiClient.instance.get('/orders', { query })).data;
   if (!isJsonMap(body)) throw new NotAnOrderList();
   const data = body.data;
-  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : null;
+  const list = pageItems(data);
   if (list === null) return null;
   if (!list.every(isJsonMap)) throw new NotAnOrderList();
   return list.map((o) => ({ ...o }));

@@ -7,7 +7,7 @@
 import { provider } from '../../../app/provider';
 import { TableModel } from '../../../core/models/table-model';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import { deleteRecord, envelopeRecords, writeRecord } from '../../../core/network/envelope';
+import { deleteRecord, envelopeRecords, pageItems, writeRecord } from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
@@ -86,11 +86,7 @@ export class TableRepository {
       const body = res.data;
       if (!isJsonMap(body)) return null;
       const data = body.data;
-      const list: unknown[] = Array.isArray(data)
-        ? data
-        : isJsonMap(data) && Array.isArray(data.data)
-          ? data.data
-          : [];
+      const list = pageItems(data) ?? [];
       const orders = list.filter(isJsonMap);
       const working = orders.find((o) => ACTIVE_STATUSES.includes((asText(o.status) ?? '').toLowerCase()));
       if (working) return { ...working };
