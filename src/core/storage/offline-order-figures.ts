@@ -2,7 +2,13 @@
  * The money figures of a queued sale, worked out from its order payload the same way
  * whether the payload came from this app's checkout or from an older build.
  */
-import { isJsonMap, type JsonMap, parseDecimalStrict, parseIntStrict } from '../utils/json-readers';
+import {
+  firstPresent,
+  isJsonMap,
+  type JsonMap,
+  parseDecimalStrict,
+  parseIntStrict,
+} from '../utils/json-readers';
 
 /** A value's text read as a whole number, else as a decimal; null when neither works. */
 export function readNumber(value: unknown): number | null {
@@ -10,11 +16,6 @@ export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   return parseIntStrict(value) ?? parseDecimalStrict(value);
-}
-
-function firstPresent(map: JsonMap, keys: string[]): unknown {
-  for (const k of keys) if (map[k] !== undefined && map[k] !== null) return map[k];
-  return undefined;
 }
 
 function lineSubtotal(line: unknown): number {

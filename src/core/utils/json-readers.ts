@@ -64,6 +64,13 @@ export function printedText(value: unknown): string {
   return String(value);
 }
 
+/** `printedText` of a value that is there; `fallback` for null or undefined. */
+export function printedTextOr(value: unknown, fallback: string): string;
+export function printedTextOr(value: unknown, fallback: null): string | null;
+export function printedTextOr(value: unknown, fallback: string | null): string | null {
+  return value === undefined || value === null ? fallback : printedText(value);
+}
+
 /** True, false, 1, 0, "true", "false", "1", "0"; else null. */
 export function asBool(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;

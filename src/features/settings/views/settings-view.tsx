@@ -42,7 +42,7 @@ import {
   type JsonMap,
   parseDecimalStrict,
   parseIntStrict,
-  printedText,
+  printedTextOr,
 } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import {
@@ -133,8 +133,7 @@ export function fillFromSettings(form: BusinessForm, data: JsonMap): { form: Bus
     return v;
   };
   const loose = (key: string, fallback: string) => {
-    const v = data[key];
-    return v === undefined || v === null ? fallback : printedText(v);
+    return printedTextOr(data[key], fallback);
   };
   try {
     next.name = text('name', '');

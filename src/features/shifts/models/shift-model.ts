@@ -11,6 +11,7 @@ import {
   type JsonMap,
   parseIntStrict,
   printedText,
+  printedTextOr,
 } from '../../../core/utils/json-readers';
 import { fromWib, toWib } from '../../../core/utils/wib';
 
@@ -32,10 +33,6 @@ function readInt(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   return parseIntStrict(printedText(value)) ?? 0;
-}
-
-function readOptionalText(value: unknown): string | null {
-  return value === undefined || value === null ? null : printedText(value);
 }
 
 function readStrictText(json: JsonMap, key: string): string | null {
@@ -172,13 +169,13 @@ export class ShiftModel implements ShiftFields {
       id: readInt(json.id),
       businessId: readInt(json.businessId),
       userId: readInt(json.userId),
-      shiftName: readOptionalText(json.shiftName) ?? DEFAULT_SHIFT_NAME,
+      shiftName: printedTextOr(json.shiftName, null) ?? DEFAULT_SHIFT_NAME,
       cashierNames: readNameList(json.cashierNames),
       baristaNames: readNameList(json.baristaNames),
       kitchenNames: readNameList(json.kitchenNames),
-      leaderName: readOptionalText(json.leaderName),
-      openedByName: readOptionalText(json.openedByName),
-      closedByName: readOptionalText(json.closedByName),
+      leaderName: printedTextOr(json.leaderName, null),
+      openedByName: printedTextOr(json.openedByName, null),
+      closedByName: printedTextOr(json.closedByName, null),
       startingCash: readOptionalDecimal(json.startingCash) ?? 0,
       actualCash: readOptionalDecimal(json.actualCash),
       expectedCash: readOptionalDecimal(json.expectedCash),

@@ -1,5 +1,5 @@
 /** A named shift template kept by the back office and offered when a shift is opened. */
-import { type JsonMap, parseIntStrict, printedText } from '../../../core/utils/json-readers';
+import { asInt, type JsonMap, printedText, printedTextOr } from '../../../core/utils/json-readers';
 
 export interface ShiftScheduleFields {
   id: number;
@@ -11,16 +11,6 @@ export interface ShiftScheduleFields {
   kitchenNames: string[];
   leaderName: string | null;
   isActive: boolean;
-}
-
-function readId(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (typeof value === 'string') return parseIntStrict(value) ?? 0;
-  return 0;
-}
-
-function readText(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : printedText(value);
 }
 
 /** Only a real JSON list counts here; a text is not decoded. */
@@ -55,14 +45,14 @@ export class ShiftScheduleModel implements ShiftScheduleFields {
   static fromJson(json: JsonMap): ShiftScheduleModel {
     const leader = json.leaderName;
     return new ShiftScheduleModel({
-      id: readId(json.id),
-      name: readText(json.name, 'Shift'),
-      startTime: readText(json.startTime, '08:00'),
-      endTime: readText(json.endTime, '16:00'),
+      id: asInt(json.id) ?? 0,
+      name: printedTextOr(json.name, 'Shift'),
+      startTime: printedTextOr(json.startTime, '08:00'),
+      endTime: printedTextOr(json.endTime, '16:00'),
       cashierNames: readList(json.cashierNames),
       baristaNames: readList(json.baristaNames),
       kitchenNames: readList(json.kitchenNames),
-      leaderName: leader === undefined || leader === null ? null : printedText(leader),
+      leaderName: printedTextOr(leader, null),
       isActive: json.isActive !== false,
     });
   }

@@ -5,23 +5,19 @@
  */
 import { Calculator, Coffee, type LucideIcon, ShieldCheck, Soup } from 'lucide-react';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { printedText } from '../../../core/utils/json-readers';
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : printedText(value);
-}
+import { printedTextOr } from '../../../core/utils/json-readers';
 
 /** The employee's name as the crew lists record it; empty when the record has none. */
 export function employeeName(employee: JsonMap): string {
-  return textOf(employee.name);
+  return printedTextOr(employee.name, '');
 }
 
 function roleOf(employee: JsonMap): string {
-  return textOf(employee.role).toLowerCase();
+  return printedTextOr(employee.role, '').toLowerCase();
 }
 
 function positionOf(employee: JsonMap): string {
-  return textOf(employee.position).toLowerCase();
+  return printedTextOr(employee.position, '').toLowerCase();
 }
 
 const withFallback = (picked: JsonMap[], all: readonly JsonMap[]) => (picked.length > 0 ? picked : [...all]);
