@@ -3,6 +3,7 @@
  * server's own text wins over the fixed sentences; the caller's fallback is used only
  * when nothing better can be said. Never fails, never logs.
  */
+import { printedText, printedTextOr } from '../utils/json-readers';
 import { ApiError, platformFailureOf } from './api-error';
 
 const STATUS_TEXTS: Record<number, string> = {
@@ -35,23 +36,14 @@ export const NetworkErrorTexts = {
   causeTimeout: 'Waktu koneksi jaringan habis. Pastikan koneksi internet stabil.',
 } as const;
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') {
-    // A nested object or list reads as JSON rather than "[object Object]".
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
-}
-
-/** A field's messages often come as a list of texts: those read as the texts joined. */
+/**
+ * A field's messages often come as a list of texts: those read as the texts joined. A nested
+ * object or list reads as JSON rather than "[object Object]"; nothing reads as blank.
+ */
 function entryText(value: unknown): string {
-  return Array.isArray(value) ? value.map(textOf).join(', ') : textOf(value);
+  return Array.isArray(value)
+    ? value.map((item) => printedTextOr(item, '')).join(', ')
+    : printedTextOr(value, '');
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -101,7 +93,7 @@ export const NetworkErrorFormatter = {
       for (const key of ['message', 'error', 'msg', 'detail']) {
         const entry = value[key];
         if (entry === undefined || entry === null) continue;
-        const text = textOf(entry).trim();
+        const text = printedText(entry).trim();
         if (text) return text;
       }
       const errors = value.errors;

@@ -3,53 +3,44 @@
  * loosely typed; these turn them into the columns of their tables and back.
  */
 import type { SqlRow } from '../../platform/sqlite';
-import { isJsonMap, type JsonMap, parseDecimalStrict, parseIntStrict } from '../utils/json-readers';
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
+import {
+  firstPresent,
+  isJsonMap,
+  type JsonMap,
+  parseDecimalStrict,
+  parseIntStrict,
+  printedText,
+} from '../utils/json-readers';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-/** The first present value of the keys, or undefined. */
-function either(map: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) if (present(map[key])) return map[key];
-  return undefined;
-}
-
 /** A text column: the value's text, else the fallback (null for an optional column). */
 function text(value: unknown, fallback: string | null): string | null {
-  return present(value) ? textOf(value) : fallback;
+  return present(value) ? printedText(value) : fallback;
 }
 
 /** An amount: the trimmed text read as a number; 0 when missing or not a number. */
 export function cacheNumber(value: unknown): number {
   if (!present(value)) return 0;
-  return parseDecimalStrict(textOf(value).trim()) ?? 0;
+  return parseDecimalStrict(printedText(value).trim()) ?? 0;
 }
 
 /** An id: a whole number, or a whole-number text; else 0. */
 export function cacheId(value: unknown): number {
   if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
   if (!present(value)) return 0;
-  return parseIntStrict(textOf(value)) ?? 0;
+  return parseIntStrict(printedText(value)) ?? 0;
 }
 
 function optionalInt(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (!present(value)) return null;
-  return parseIntStrict(textOf(value));
+  return parseIntStrict(printedText(value));
 }
 
 export function customerRow(map: JsonMap, businessId: number): Record<string, string | number | null> {
   const level = map.membership_level;
-  const points = either(map, 'total_points', 'points');
+  const points = firstPresent(map, ['total_points', 'points']);
   return {
     id: cacheId(map.id),
     business_id: businessId,
@@ -57,7 +48,7 @@ export function customerRow(map: JsonMap, businessId: number): Record<string, st
     phone: text(map.phone, null),
     email: text(map.email, null),
     membership_level: isJsonMap(level) ? text(level.name, null) : text(level, 'Bronze'),
-    total_points: present(points) ? (parseIntStrict(textOf(points)) ?? 0) : 0,
+    total_points: present(points) ? (parseIntStrict(printedText(points)) ?? 0) : 0,
   };
 }
 
@@ -107,13 +98,13 @@ export function shiftRow(map: JsonMap, businessId: number): Record<string, strin
     id: cacheId(map.id),
     business_id: businessId,
     user_id: optionalInt(map.user_id),
-    shift_name: text(either(map, 'shift_name', 'shiftName'), 'Shift'),
-    opened_at: text(either(map, 'opened_at', 'start_time'), ''),
-    closed_at: text(either(map, 'closed_at', 'end_time'), ''),
-    starting_cash: cacheNumber(either(map, 'starting_cash', 'opening_cash')),
+    shift_name: text(firstPresent(map, ['shift_name', 'shiftName']), 'Shift'),
+    opened_at: text(firstPresent(map, ['opened_at', 'start_time']), ''),
+    closed_at: text(firstPresent(map, ['closed_at', 'end_time']), ''),
+    starting_cash: cacheNumber(firstPresent(map, ['starting_cash', 'opening_cash'])),
     expected_cash: cacheNumber(map.expected_cash),
     actual_cash: cacheNumber(map.actual_cash),
-    cash_difference: cacheNumber(either(map, 'difference', 'cash_difference')),
+    cash_difference: cacheNumber(firstPresent(map, ['difference', 'cash_difference'])),
     total_sales: cacheNumber(map.total_sales),
     status: text(map.status, 'closed'),
     notes: text(map.notes, null),

@@ -47,6 +47,11 @@ export function asText(value: unknown): string | null {
   return null;
 }
 
+/** `asText` of the value, else `fallback`. */
+export function asTextOr(value: unknown, fallback: string): string {
+  return asText(value) ?? fallback;
+}
+
 /**
  * A value in its printed form: texts as they are, lists and maps as JSON, anything else
  * by String (null prints "null"). For fields shown or parsed whatever kind they came as.

@@ -9,7 +9,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import { DataFormatError } from '../../../core/network/api-error';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { StorageService } from '../../../core/storage/storage-service';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap, type JsonMap, printedText } from '../../../core/utils/json-readers';
 import { BusinessModel } from '../models/business-model';
 import { UserModel } from '../models/user-model';
 
@@ -53,17 +53,11 @@ function isSuccess(body: unknown): body is JsonMap {
   return isJsonMap(body) && body.success === true;
 }
 
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
 function failureMessage(body: unknown, failureText: string): string {
   if (!isJsonMap(body)) return failureText;
   for (const key of ['message', 'error']) {
     const value = body[key];
-    if (value !== undefined && value !== null) return textOf(value);
+    if (value !== undefined && value !== null) return printedText(value);
   }
   return failureText;
 }

@@ -3,6 +3,7 @@
 import { AppException } from '../../../core/utils/app-exception';
 import {
   asText,
+  asTextOr,
   firstPresent,
   type JsonMap,
   parseDecimalStrict,
@@ -16,7 +17,7 @@ export function numberOf(value: unknown): number | null {
 }
 
 export function textOf(value: unknown, fallback = ''): string {
-  return asText(value ?? null) ?? fallback;
+  return asTextOr(value, fallback);
 }
 
 export function recipeCountOf(material: JsonMap): number {

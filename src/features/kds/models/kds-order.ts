@@ -4,7 +4,14 @@
  * and urgency, and the counts and filters of the screen. Snake-case keys first.
  */
 import { isItemForStation } from '../../../core/services/printing/station-rule';
-import { decimalOf, firstPresent, isJsonMap, type JsonMap, wholeOf } from '../../../core/utils/json-readers';
+import {
+  asText,
+  decimalOf,
+  firstPresent,
+  isJsonMap,
+  type JsonMap,
+  wholeOf,
+} from '../../../core/utils/json-readers';
 import type { OrderHistoryModel } from '../../orders/models/order-history-model';
 import { readDateTime } from '../../orders/models/order-history-model';
 
@@ -14,15 +21,7 @@ export type StatusFilter = 'active' | 'pending' | 'completed' | 'all';
 export type StationFilter = 'all' | 'kitchen' | 'bar';
 export type Urgency = 'done' | 'unknown' | 'late' | 'fresh' | 'waiting';
 
-/** A value's text form; none for a missing value, a list or a map. */
-export function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return null;
-}
-
-const textAt = (map: JsonMap, keys: readonly string[]) => textOf(firstPresent(map, keys));
+const textAt = (map: JsonMap, keys: readonly string[]) => asText(firstPresent(map, keys));
 
 export const statusOf = (order: KdsOrder) => textAt(order, ['status']) ?? 'pending';
 export const channelOf = (order: KdsOrder) => textAt(order, ['channel']) ?? 'dine_in';
@@ -38,14 +37,14 @@ export function tableLabelOf(order: KdsOrder): string | null {
   const table = order.cafe_table;
   if (!isJsonMap(table)) return null;
   // An empty code is no code: the table then goes by its name.
-  const code = textOf(table.code);
+  const code = asText(table.code);
   if (code !== null && code !== '') return code;
-  return textOf(table.name) ?? code;
+  return asText(table.name) ?? code;
 }
 
 export function guestNameOf(order: KdsOrder): string | null {
   const customer = order.customer;
-  return isJsonMap(customer) ? textOf(customer.name) : null;
+  return isJsonMap(customer) ? asText(customer.name) : null;
 }
 
 export function itemsOf(order: KdsOrder): JsonMap[] {
@@ -80,7 +79,7 @@ export function modifierChipsOf(item: JsonMap): ModifierChip[] {
   return list.filter(isJsonMap).map((m) => {
     const raw = firstPresent(m, ['quantity', 'qty']);
     const amount = raw === undefined ? 1 : (decimalOf(raw) ?? 1);
-    return { name: textAt(m, ['name']) ?? '', quantity: amount > 1 ? textOf(raw) : null };
+    return { name: textAt(m, ['name']) ?? '', quantity: amount > 1 ? asText(raw) : null };
   });
 }
 
@@ -218,7 +217,7 @@ export function shownItems(order: KdsOrder, station: StationFilter): JsonMap[] {
 
 /** The tick-off key of an item: the order id and the item's id, else its place on the ticket. */
 export function checkedItemKey(order: KdsOrder, item: JsonMap, position: number): string {
-  const id = textOf(firstPresent(item, ['id']));
+  const id = asText(firstPresent(item, ['id']));
   return `${orderIdOf(order)}_${id ?? position}`;
 }
 

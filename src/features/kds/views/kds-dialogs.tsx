@@ -5,6 +5,7 @@
 import { Printer } from 'lucide-react';
 import { useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
+import { asText } from '../../../core/utils/json-readers';
 import {
   channelOf,
   isBarItem,
@@ -16,7 +17,6 @@ import {
   modifierChipsOf,
   modifierChipText,
   orderNotesOf,
-  textOf,
 } from '../models/kds-order';
 import { MenuButton } from './menu-button';
 
@@ -72,7 +72,7 @@ const KOT_CHOICES = [
 export function kotBanner(order: KdsOrder): string {
   const table = order.cafe_table;
   if (table !== null && typeof table === 'object' && !Array.isArray(table)) {
-    return `MEJA: ${textOf((table as Record<string, unknown>).code) ?? ''}`;
+    return `MEJA: ${asText((table as Record<string, unknown>).code) ?? ''}`;
   }
   return channelOf(order) === 'takeaway' ? 'BUNGKUS' : 'WALK-IN';
 }
@@ -87,7 +87,7 @@ function KotDialog({ order }: { order: KdsOrder }) {
         <div className="rounded-lg bg-slate-900 px-3 py-2 text-center text-sm font-bold text-white">
           {kotBanner(order)}
         </div>
-        <p className="mt-2 text-sm text-slate-700">{`No. Order: ${textOf(order.order_number) ?? ''}`}</p>
+        <p className="mt-2 text-sm text-slate-700">{`No. Order: ${asText(order.order_number) ?? ''}`}</p>
         <hr className="my-2 border-dashed border-slate-300" />
         <ul className="space-y-2">
           {itemsOf(order).map((item, index) => {

@@ -4,6 +4,7 @@
  * time whose border warns of waiting orders. A one-second clock keeps the times current
  * and reloads the list silently every tenth second while the screen is shown.
  */
+
 import {
   Check,
   CheckCircle2,
@@ -23,6 +24,7 @@ import { useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { asText } from '../../../core/utils/json-readers';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import {
   type ChannelFilter,
@@ -51,7 +53,6 @@ import {
   statusOf,
   statusTitle,
   tableLabelOf,
-  textOf,
   tickReloads,
   type Urgency,
   urgencyOf,
@@ -364,7 +365,7 @@ export function KdsView() {
               type="button"
               aria-label="Batalkan"
               title="Batalkan"
-              onClick={() => void showVoidDialog(id, textOf(order.order_number) ?? '')}
+              onClick={() => void showVoidDialog(id, asText(order.order_number) ?? '')}
               className="rounded-lg border border-red-200 p-2 text-red-600 hover:bg-red-50"
             >
               <Trash2 size={16} />

@@ -6,7 +6,7 @@ import { provider } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { asTextOr, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { SqlRow } from '../../../platform/sqlite';
 import {
   OFFLINE_STATUS,
@@ -17,12 +17,6 @@ import {
 } from '../models/order-history-model';
 
 const SERVER_LIMIT = 30;
-
-function textOr(value: unknown, fallback: string): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return fallback;
-}
 
 /** The lines of a queued payload; none when the payload is not readable JSON with a list. */
 function queuedLines(payload: unknown): OrderHistoryItem[] {
@@ -49,15 +43,15 @@ export function offlineOrderOf(row: SqlRow): OrderHistoryModel {
   const tableId = row.table_id;
   return new OrderHistoryModel({
     id: localId,
-    orderNumber: textOr(row.temp_order_number, 'OFFLINE-ORD'),
-    channel: textOr(row.order_type, 'dine_in'),
+    orderNumber: asTextOr(row.temp_order_number, 'OFFLINE-ORD'),
+    channel: asTextOr(row.order_type, 'dine_in'),
     status: OFFLINE_STATUS,
-    paymentMethod: textOr(row.payment_method, 'cash'),
+    paymentMethod: asTextOr(row.payment_method, 'cash'),
     total: typeof row.total === 'number' ? row.total : 0,
     discount: 0,
     tax: 0,
     shiftId: null,
-    tableLabel: tableId === null || tableId === undefined ? null : `Meja ${textOr(tableId, '')}`,
+    tableLabel: tableId === null || tableId === undefined ? null : `Meja ${asTextOr(tableId, '')}`,
     createdAt: readDateTime(row.created_at),
     items: queuedLines(row.payload_json),
   });

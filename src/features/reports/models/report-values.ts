@@ -3,25 +3,17 @@
  * cannot be read take their default instead of failing the screen.
  */
 import {
+  asText,
   isJsonMap,
   type JsonMap,
   parseDecimalStrict,
   parseIntStrict,
 } from '../../../core/utils/json-readers';
 
-/** The printed form of a scalar, as the text readers see it. */
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return null;
-}
-
 /** A number (whole or decimal) from a value's text, blanks around it ignored. */
 export function amountOf(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  const text = textOf(value)?.trim();
+  const text = asText(value)?.trim();
   if (!text) return fallback;
   return parseDecimalStrict(text) ?? fallback;
 }
@@ -30,7 +22,7 @@ export function amountOf(value: unknown, fallback = 0): number {
 export function wholeOf(value: unknown, fallback = 0): number {
   // JSON cannot tell 12.0 from 12, so an integral number counts as whole.
   if (typeof value === 'number') return Number.isInteger(value) ? value : fallback;
-  const text = textOf(value)?.trim();
+  const text = asText(value)?.trim();
   if (!text) return fallback;
   return parseIntStrict(text) ?? fallback;
 }
@@ -53,17 +45,12 @@ export function pick(map: JsonMap, ...keys: string[]): unknown {
 /** An id: an integer as it comes, else its text read as an integer; null otherwise. */
 export function idOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  const text = textOf(value)?.trim();
+  const text = asText(value)?.trim();
   return text ? parseIntStrict(text) : null;
-}
-
-/** A value's text, or the fallback when there is none. */
-export function textOr(value: unknown, fallback: string): string {
-  return textOf(value) ?? fallback;
 }
 
 /** Text of the `name` inside a nested map, else null. */
 export function nestedName(value: unknown): string | null {
   if (!isJsonMap(value)) return null;
-  return textOf(value.name);
+  return asText(value.name);
 }

@@ -17,7 +17,7 @@ import {
   Wallet,
   WalletCards,
 } from 'lucide-react';
-import { isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { isJsonMap, type JsonMap, parseIntStrict, printedTextOr } from '../../../core/utils/json-readers';
 
 export interface PaymentMethodFields {
   id: string;
@@ -57,16 +57,9 @@ const ICONS: Record<string, LucideIcon> = {
 
 const DEFAULT_COLOR = 0xff10b981;
 
-function textOr(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 function readColor(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const parsed = parseIntStrict(value === undefined || value === null ? '' : textOr(value, ''));
+  const parsed = parseIntStrict(value === undefined || value === null ? '' : printedTextOr(value, ''));
   return parsed ?? DEFAULT_COLOR;
 }
 
@@ -139,12 +132,12 @@ export class PaymentMethodOption implements PaymentMethodFields {
 
   static fromJson(json: JsonMap): PaymentMethodOption {
     return new PaymentMethodOption({
-      id: textOr(json.id, 'cash'),
-      label: textOr(json.label, 'Tunai'),
-      shortLabel: textOr(json.shortLabel, 'CASH'),
-      desc: textOr(json.desc, ''),
-      tag: textOr(json.tag, 'Lainnya'),
-      iconName: textOr(json.iconName, 'payments'),
+      id: printedTextOr(json.id, 'cash'),
+      label: printedTextOr(json.label, 'Tunai'),
+      shortLabel: printedTextOr(json.shortLabel, 'CASH'),
+      desc: printedTextOr(json.desc, ''),
+      tag: printedTextOr(json.tag, 'Lainnya'),
+      iconName: printedTextOr(json.iconName, 'payments'),
       colorValue: readColor(json.colorValue),
       isActive: json.isActive !== false,
       isCustom: json.isCustom === true,

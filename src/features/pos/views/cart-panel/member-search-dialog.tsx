@@ -12,10 +12,6 @@ export interface MemberSearchDialogProps {
   onPicked: (name: string) => void;
 }
 
-function textOf(value: unknown): string | null {
-  return value === undefined || value === null ? null : asText(value);
-}
-
 /** Finds a member customer and attaches them to the cart. */
 export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
   const { close } = useRoute();
@@ -42,7 +38,7 @@ export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
 
   const pick = (member: JsonMap) => {
     read(cartControllerProvider).selectCustomer(member);
-    onPicked(textOf(member.name) ?? '-');
+    onPicked(asText(member.name) ?? '-');
     close();
   };
 
@@ -67,17 +63,17 @@ export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
             <ul className="divide-y divide-slate-100">
               {results.map((member, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: member rows need not carry an id
-                <li key={`${textOf(member.id) ?? ''}-${index}`}>
+                <li key={`${asText(member.id) ?? ''}-${index}`}>
                   <button
                     type="button"
                     onClick={() => pick(member)}
                     className="w-full px-2 py-2.5 text-left hover:bg-slate-50"
                   >
                     <span className="block text-sm font-semibold text-slate-900">
-                      {textOf(member.name) ?? '-'}
+                      {asText(member.name) ?? '-'}
                     </span>
                     <span className="block text-xs text-slate-500">
-                      {`${textOf(member.phone) ?? ''} • ${textOf(member.points) ?? '0'} Poin`}
+                      {`${asText(member.phone) ?? ''} • ${asText(member.points) ?? '0'} Poin`}
                     </span>
                   </button>
                 </li>
