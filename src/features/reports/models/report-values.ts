@@ -4,6 +4,7 @@
  */
 import {
   asText,
+  firstPresent,
   isJsonMap,
   type JsonMap,
   parseDecimalStrict,
@@ -33,13 +34,9 @@ export function countOf(value: unknown, fallback = 0): number {
   return wholeOf(value, fallback);
 }
 
-/** The value of the first key that is present and not null. */
+/** `firstPresent` with the keys listed inline, as the report screens write them. */
 export function pick(map: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
+  return firstPresent(map, keys);
 }
 
 /** An id: an integer as it comes, else its text read as an integer; null otherwise. */
