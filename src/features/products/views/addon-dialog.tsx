@@ -4,6 +4,7 @@
  */
 import { Switch } from 'radix-ui';
 import { useState } from 'react';
+import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { AddonModel } from '../../pos/models/addon-model';
@@ -44,7 +45,8 @@ export function AddonDialog({
 
   const save = () => {
     const body = addonBodyOf(draft);
-    if (body) close(body);
+    if (typeof body === 'string') showMessageBar({ text: body, tone: 'error' });
+    else if (body) close(body);
   };
 
   return (

@@ -78,7 +78,8 @@ export function ProductDialog({
 
   const save = () => {
     const body = productBodyOf(draft);
-    if (body) close(body);
+    if (typeof body === 'string') showMessageBar({ text: body, tone: 'error' });
+    else if (body) close(body);
   };
 
   const categoryKnown = draft.categoryId === null || categories.some((c) => c.id === draft.categoryId);
@@ -243,7 +244,8 @@ function AddVariantDialog() {
   const [amount, setAmount] = useState('0');
   const add = () => {
     const variant = variantFromInput(name, amount);
-    if (variant) close(variant);
+    if (typeof variant === 'string') showMessageBar({ text: variant, tone: 'error' });
+    else if (variant) close(variant);
   };
   return (
     <DialogFrame

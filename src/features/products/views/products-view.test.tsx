@@ -278,9 +278,105 @@ describe('the product dialog', () => {
   });
 
   it.each([
+    ['grouped with dots', '25.000', 25000],
+    ['grouped with commas', '1,500,000', 1500000],
+    ['plain digits', '18500', 18500],
+  ])('reads a product price typed %s', async (_name, price, sent) => {
+    await setUp();
+    await mount();
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    type(within(d).getByLabelText('Nama Menu *'), 'Teh Tarik');
+    type(within(d).getByLabelText('Harga Jual (Rp) *'), price);
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(lastWrite()?.method).toBe('POST'));
+    expect(lastWrite()?.body).toMatchObject({ name: 'Teh Tarik', price: sent });
+  });
+
+  it.each([
+    ['a price in words', 'Harga Jual (Rp) *', 'dua puluh ribu'],
+    ['a price with a unit', 'Harga Jual (Rp) *', '25rb'],
+    ['a price grouped by twos', 'Harga Jual (Rp) *', '2.50.00'],
+  ])('%s is refused with a message and nothing is sent', async (_name, label, text) => {
+    await setUp();
+    await mount();
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    type(within(d).getByLabelText('Nama Menu *'), 'Teh');
+    type(within(d).getByLabelText(label), text);
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
+    expect(currentMessageBar()?.text).toBe(
+      'Harga jual tidak valid: tulis angka rupiah, misalnya 25000 atau 25.000',
+    );
+    expect(screen.getByTestId('product-dialog')).toBeTruthy();
+    expect(writes()).toEqual([]);
+  });
+
+  it.each([
+    ['-2.000', -2000, 'Dingin (-Rp 2000)'],
+    ['5.000', 5000, 'Dingin (+Rp 5000)'],
+    ['', 0, 'Dingin (+Rp 0)'],
+  ])('reads a variant price change typed %j', async (amount, sent, chip) => {
+    await setUp();
+    await mount();
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    type(within(d).getByLabelText('Nama Menu *'), 'Teh');
+    type(within(d).getByLabelText('Harga Jual (Rp) *'), '10.000');
+    click(within(d).getByRole('button', { name: '+ Varian' }));
+    const v = await dialog('add-variant-dialog');
+    type(within(v).getByLabelText('Nama Varian (misal: Large, Dingin, dll.)'), 'Dingin');
+    type(within(v).getByLabelText('Selisih / Tambahan Harga (Rp)'), amount);
+    click(within(v).getByRole('button', { name: 'Tambah' }));
+    await within(d).findByText(chip);
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(lastWrite()?.method).toBe('POST'));
+    expect(lastWrite()?.body).toMatchObject({
+      price: 10000,
+      variants: [{ name: 'Dingin', priceAdjustment: sent }],
+    });
+  });
+
+  it('refuses a variant price change in words and keeps the variant dialog open', async () => {
+    await setUp();
+    await mount();
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    click(within(d).getByRole('button', { name: '+ Varian' }));
+    const v = await dialog('add-variant-dialog');
+    type(within(v).getByLabelText('Nama Varian (misal: Large, Dingin, dll.)'), 'Dingin');
+    type(within(v).getByLabelText('Selisih / Tambahan Harga (Rp)'), 'dua ribu');
+    click(within(v).getByRole('button', { name: 'Tambah' }));
+    await waitFor(() => expect(currentMessageBar()?.text).toMatch(/^Selisih harga tidak valid/));
+    expect(screen.getByTestId('add-variant-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['1.500', 1500],
+    ['abc', null],
+  ])('reads an add-on price typed %j', async (price, sent) => {
+    await setUp();
+    await mount();
+    await openTab('Add-On / Topping');
+    click(screen.getByRole('button', { name: '+ Tambah Add-On' }));
+    const d = await dialog('addon-dialog');
+    type(within(d).getByLabelText('Nama Add-On / Topping'), 'Extra Shot');
+    type(within(d).getByLabelText('Harga Tambahan (Rp)'), price);
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    if (sent === null) {
+      await waitFor(() => expect(currentMessageBar()?.text).toMatch(/^Harga tambahan tidak valid/));
+      expect(screen.getByTestId('addon-dialog')).toBeTruthy();
+      expect(writes()).toEqual([]);
+    } else {
+      await waitFor(() => expect(lastWrite()).toMatchObject({ method: 'POST', path: '/addons' }));
+      expect(lastWrite()?.body).toMatchObject({ name: 'Extra Shot', price: sent });
+    }
+  });
+
+  it.each([
     ['a blank name', '   ', '20000'],
     ['a price of 0', 'Teh', '0'],
-    ['a price with a grouping comma', 'Teh', '25,000'],
   ])('%s keeps the dialog open and sends nothing', async (_name, name, price) => {
     await setUp();
     await mount();
