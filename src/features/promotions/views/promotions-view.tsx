@@ -15,11 +15,11 @@ import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/js
 import { LinearProgress } from '../../inventory/views/linear-progress';
 import { idOf, textOf } from '../../inventory/views/material-fields';
 import { promotionRepositoryProvider } from '../repositories/promotion-repository';
-import { type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
+import { isPromotionActive, type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
 
 export const PROMOTIONS_SECTION_TITLE = 'Voucher & Promo';
 
-const isActive = (promotion: JsonMap) => promotion.is_active === true;
+const isActive = isPromotionActive;
 
 /** A number or a numeric text; 0 otherwise. */
 function amountOf(value: unknown): number {
