@@ -15,7 +15,7 @@ import { CategoryModel } from '../../pos/models/category-model';
 import { ProductModel } from '../../pos/models/product-model';
 import type { AddonBody } from '../models/addon-form';
 import type { ProductBody } from '../models/product-form';
-import { type RecipeRow, recipeBodyOf, recipeRowsOf } from '../models/recipe';
+import { type RecipeRow, readRecipeRows, recipeBodyOf } from '../models/recipe';
 
 class NotAList extends Error {}
 
@@ -191,12 +191,13 @@ export class ProductManagerRepository {
   }
 
   /** The stored recipe; no rows for any failure or another shape of answer. */
-  async getRecipe(productId: number): Promise<RecipeRow[]> {
+  /** The stored recipe; null when it could not be loaded or read, so nothing may replace it. */
+  async getRecipe(productId: number): Promise<RecipeRow[] | null> {
     try {
       const res = await this.api.get(`/products/${productId}/recipe`);
-      return recipeRowsOf(res.data);
+      return readRecipeRows(res.data);
     } catch {
-      return [];
+      return null;
     }
   }
 

@@ -781,11 +781,10 @@ describe('the recipe editor', () => {
     expect(lastWrite()?.body).toEqual({ items: [] });
   });
 
-  it('with no materials and no server recipe the editor opens empty and adds nothing', async () => {
+  it('with no materials and no stored recipe the editor opens empty and adds nothing', async () => {
     await setUp({ materials: false });
     await mount();
-    f.backend.setFaults({ mode: 'down', paths: ['/products/102/recipe'] });
-    click(within(rowOf(102)).getByRole('button', { name: 'Resep' }));
+    click(within(rowOf(101)).getByRole('button', { name: 'Resep' }));
     const d = await dialog('recipe-dialog');
     click(within(d).getByRole('button', { name: 'Tambah Bahan Racikan' }));
     expect(within(d).queryByLabelText('Bahan baku bahan 1')).toBeNull();
@@ -795,7 +794,41 @@ describe('the recipe editor', () => {
     expect(writes()).toEqual([]);
   });
 
-  it('a refused save shows the server text', async () => {
+  it.each<[string, () => void]>([
+    ['an unreachable server', () => f.backend.setFaults({ mode: 'down', paths: ['/products/102/recipe'] })],
+    [
+      'an answer without a recipe',
+      () =>
+        overrideAnswer(
+          f.backend.app,
+          'GET /products/102/recipe',
+          { status: 200, json: { success: true } },
+          2,
+        ),
+    ],
+  ])('a recipe that failed to load with %s cannot be saved over until it loads', async (_label, fault) => {
+    await setUp();
+    await mount();
+    const stored = JSON.stringify(recipesOf(f.backend.app).get(102));
+    fault();
+    click(within(rowOf(102)).getByRole('button', { name: 'Resep' }));
+    const d = await dialog('recipe-dialog');
+    expect(within(d).getByRole('alert').textContent).toMatch(/^Resep tersimpan gagal dimuat/);
+    expect(within(d).queryByRole('button', { name: 'Simpan' })).toBeNull();
+    expect(within(d).queryByRole('button', { name: 'Tambah Bahan Racikan' })).toBeNull();
+    click(within(d).getByRole('button', { name: 'Muat Ulang Resep' }));
+    await waitFor(() => expect(currentMessageBar()?.text).toMatch(/^Resep tersimpan gagal dimuat/));
+    expect(screen.getByTestId('recipe-dialog')).toBeTruthy();
+    f.backend.clearFaults();
+    click(within(d).getByRole('button', { name: 'Muat Ulang Resep' }));
+    await within(d).findByRole('button', { name: 'Simpan' });
+    expect(within(d).queryByRole('alert')).toBeNull();
+    expect(within(d).getByTestId('recipe-cost').textContent).toBe('Total HPP: Rp 7.500');
+    expect(writes()).toEqual([]);
+    expect(JSON.stringify(recipesOf(f.backend.app).get(102))).toBe(stored);
+  });
+
+  it('a refused save shows the server text and keeps the editor open', async () => {
     await setUp();
     await mount();
     overrideAnswer(f.backend.app, 'POST /products/102/recipe', {
@@ -803,8 +836,13 @@ describe('the recipe editor', () => {
       json: { success: false, errors: { items: ['Bahan tidak dikenal'] } },
     });
     click(within(rowOf(102)).getByRole('button', { name: 'Resep' }));
-    click(within(await dialog('recipe-dialog')).getByRole('button', { name: 'Simpan' }));
+    const d = await dialog('recipe-dialog');
+    const save = within(d).getByRole('button', { name: 'Simpan' }) as HTMLButtonElement;
+    click(save);
+    expect(save.disabled).toBe(true);
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
     expect(currentMessageBar()?.text).toBe('Bahan tidak dikenal');
+    expect(screen.getByTestId('recipe-dialog')).toBe(d);
+    expect(save.disabled).toBe(false);
   });
 });
