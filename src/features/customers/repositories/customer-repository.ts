@@ -35,7 +35,9 @@ function withPoints(record: JsonMap): JsonMap {
 function customerListOf(body: unknown): JsonMap[] {
   const data = isJsonMap(body) ? body.data : undefined;
   if (data === undefined || data === null) throw new UnreadableCustomerList();
-  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : [];
+  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : null;
+  // No list at all is no answer to cache: an empty list would wipe the cached customers.
+  if (list === null) throw new UnreadableCustomerList();
   return list.map((item) => {
     if (!isJsonMap(item)) throw new UnreadableCustomerList();
     return { ...item };
@@ -98,27 +100,30 @@ export class CustomerRepository {
     return this.save(() => this.api.put(`/customers/${Math.trunc(id)}`, body), CustomerTexts.updateFailed);
   }
 
-  /** Deletes on the server; one the server no longer has counts as deleted. */
+  /**
+   * Deletes on the server; one the server no longer has counts as deleted. An answer
+   * with `success` false is a refusal whatever its status. The cached row goes only
+   * once the server has confirmed.
+   */
   async deleteCustomer(id: number): Promise<void> {
-    let failure: AppException | null = null;
     try {
       const res = await this.api.delete(`/customers/${Math.trunc(id)}`);
+      const refused = isJsonMap(res.data) && res.data.success === false;
       const done =
-        (isJsonMap(res.data) && res.data.success === true) || res.status === 200 || res.status === 204;
-      if (!done) failure = new AppException(messageOf(res.data) ?? CustomerTexts.deleteFailed);
+        !refused &&
+        ((isJsonMap(res.data) && res.data.success === true) || res.status === 200 || res.status === 204);
+      if (!done) throw new AppException(messageOf(res.data) ?? CustomerTexts.deleteFailed);
     } catch (error) {
+      if (error instanceof AppException) throw error;
       const text = NetworkErrorFormatter.format(error, CustomerTexts.deleteFailed);
       const lower = text.toLowerCase();
-      if (!lower.includes('tidak ditemukan') && !lower.includes('not found'))
-        failure = new AppException(text);
+      if (!lower.includes('tidak ditemukan') && !lower.includes('not found')) throw new AppException(text);
     }
-    // The cached row goes in every outcome; the next full load brings it back if it still exists.
     try {
       await this.localDb.deleteCachedCustomer(this.currentBusinessId, Math.trunc(id));
     } catch {
       // A cache that cannot be written must not hide the server's outcome.
     }
-    if (failure) throw failure;
   }
 
   private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
@@ -129,7 +134,10 @@ export class CustomerRepository {
       throw isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
     }
     const body = res.data;
-    if (isJsonMap(body) && isJsonMap(body.data)) return { ...body.data };
+    const refused = isJsonMap(body) && body.success === false;
+    if (!refused && isJsonMap(body) && isJsonMap(body.data)) return { ...body.data };
+    // Accepted without the record: done all the same; the screen's reload shows it.
+    if (isJsonMap(body) && body.success === true) return {};
     throw new AppException(messageOf(body) ?? fallback);
   }
 }
