@@ -4,8 +4,9 @@
  * message the customers screen shows. Customers stay loosely typed maps throughout.
  */
 import { provider } from '../../../app/provider';
-import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
@@ -18,12 +19,6 @@ export const CustomerTexts = {
 } as const;
 
 class UnreadableCustomerList extends Error {}
-
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.trim().length > 0 ? message : null;
-}
 
 /** Both point keys carry the same value after every read. */
 function withPoints(record: JsonMap): JsonMap {
@@ -107,12 +102,7 @@ export class CustomerRepository {
    */
   async deleteCustomer(id: number): Promise<void> {
     try {
-      const res = await this.api.delete(`/customers/${Math.trunc(id)}`);
-      const refused = isJsonMap(res.data) && res.data.success === false;
-      const done =
-        !refused &&
-        ((isJsonMap(res.data) && res.data.success === true) || res.status === 200 || res.status === 204);
-      if (!done) throw new AppException(messageOf(res.data) ?? CustomerTexts.deleteFailed);
+      ensureDeleted(await this.api.delete(`/customers/${Math.trunc(id)}`), CustomerTexts.deleteFailed);
     } catch (error) {
       if (error instanceof AppException) throw error;
       const text = NetworkErrorFormatter.format(error, CustomerTexts.deleteFailed);
@@ -131,14 +121,9 @@ export class CustomerRepository {
     try {
       res = await send();
     } catch (error) {
-      throw isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+      throw transportFailure(error, fallback);
     }
-    const body = res.data;
-    const refused = isJsonMap(body) && body.success === false;
-    if (!refused && isJsonMap(body) && isJsonMap(body.data)) return { ...body.data };
-    // Accepted without the record: done all the same; the screen's reload shows it.
-    if (isJsonMap(body) && body.success === true) return {};
-    throw new AppException(messageOf(body) ?? fallback);
+    return writtenRecord(res.data, fallback);
   }
 }
 
