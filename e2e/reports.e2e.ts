@@ -213,10 +213,24 @@ describe('reports', () => {
       expect(await card.textContent()).toContain('Selisih Kas Fisik: Rp 0 (selisih antar shift Rp 10.000)');
       await page.screenshot({ path: join(screensDir, 'reports-unbalanced-1280x800.png'), fullPage: true });
 
+      // The shift tab reads its own day: yesterday, from the same kind of answer.
       await page.getByRole('tab', { name: 'Rekapan Per Shift' }).click();
+      await page.getByText('Rekapitulasi Shift Kasir').waitFor();
+      await quiet(page, 'Memuat shift');
+      reportsControl(backend.app).scripted['/dashboard/reports'] = [
+        {
+          status: 200,
+          json: { success: true, data: { ...report, shifts_summary: { ...summary, is_synchronized: true } } },
+        },
+      ];
+      await page.getByRole('button', { name: 'Kemarin', exact: true }).click();
+      await expect.poll(() => page.getByTestId('shift-card').count()).toBe(2);
+      await quiet(page, 'Memuat shift');
       const header = page.getByTestId('shift-audit-header');
-      await header.getByText('PERLU AUDIT', { exact: true }).waitFor();
-      expect(await header.textContent()).not.toContain('Klop)');
+      expect(await header.textContent()).toContain('PERLU AUDIT');
+      expect(await header.textContent()).not.toContain('AUDIT PASSED');
+      expect(await header.textContent()).toContain('Rp 0 (selisih antar shift Rp 10.000)');
+      expect(reportsControl(backend.app).scripted['/dashboard/reports']).toEqual([]);
       await context.close();
     } finally {
       shifts.forEach((sh, i) => {
