@@ -714,9 +714,37 @@ describe('the add-ons tab', () => {
     click(
       within(screen.getByTestId('addon-row-1')).getByRole('button', { name: 'Edit Extra Shot Espresso' }),
     );
-    click(within(await dialog('addon-dialog')).getByRole('button', { name: 'Simpan' }));
+    const d = await dialog('addon-dialog');
+    click(within(d).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
     expect(currentMessageBar()?.text).toBe('Gagal menyimpan add-on');
+    // The dialog stays with its input, and a second press sends again.
+    expect(screen.getByTestId('addon-dialog')).toBe(d);
+    expect((within(d).getByLabelText('Nama Add-On / Topping') as HTMLInputElement).value).toBe(
+      'Extra Shot Espresso',
+    );
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(screen.queryByTestId('addon-dialog')).toBeNull());
+  });
+
+  it('a refused product save keeps the dialog and its input; one press sends one request', async () => {
+    await setUp();
+    await mount();
+    overrideAnswer(f.backend.app, 'POST /products', { status: 422, json: { message: 'SKU sudah dipakai' } });
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    type(within(d).getByLabelText('Nama Menu *'), 'Teh Tarik');
+    type(within(d).getByLabelText('Harga Jual (Rp) *'), '15.000');
+    const save = within(d).getByRole('button', { name: 'Simpan' }) as HTMLButtonElement;
+    click(save);
+    click(save);
+    await waitFor(() => expect(currentMessageBar()?.text).toBe('SKU sudah dipakai'));
+    expect(writes().filter((w) => w.method === 'POST' && w.path === '/products')).toHaveLength(1);
+    expect(screen.getByTestId('product-dialog')).toBe(d);
+    expect((within(d).getByLabelText('Nama Menu *') as HTMLInputElement).value).toBe('Teh Tarik');
+    click(save);
+    await waitFor(() => expect(screen.queryByTestId('product-dialog')).toBeNull());
+    expect(catalogOf(f.backend.app, 1).products.find((p) => p.name === 'Teh Tarik')?.price).toBe(15000);
   });
 });
 
