@@ -237,8 +237,8 @@ export function RecipeDialog({
                       const unit = typeof m.unit === 'string' && m.unit.length > 0 ? ` (${m.unit})` : '';
                       // A material whose id is not a whole number cannot be a recipe line.
                       return (
-                        // biome-ignore lint/suspicious/noArrayIndexKey: materials may repeat an id; the place keys them
                         <option
+                          // biome-ignore lint/suspicious/noArrayIndexKey: materials may repeat an id; the place keys them
                           key={`${i}-${String(m.id)}`}
                           value={`m${i}`}
                           disabled={recipeIdOf(m.id) === null}
