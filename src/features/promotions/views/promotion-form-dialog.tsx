@@ -1,10 +1,10 @@
 /**
- * The add and edit form of a promotion. It sends nothing itself: "Simpan" closes it
- * with the promotion body, which the promotions screen then saves.
+ * The add and edit form of a promotion. "Simpan" hands the body to the screen's save and
+ * closes once it succeeded; a refused save keeps the form and its input.
  */
 import { type ReactNode, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useRoute } from '../../../app/navigator';
+import { useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 
@@ -95,8 +95,17 @@ const TYPE_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'fixed', label: 'Nominal (Rp)' },
 ];
 
-export function PromotionFormDialog({ editing }: { editing: JsonMap | null }) {
+export function PromotionFormDialog({
+  editing,
+  onSave,
+}: {
+  editing: JsonMap | null;
+  /** Sends the promotion; raises the failure to show. */
+  onSave: (body: PromotionBody) => Promise<void>;
+}) {
   const { close } = useRoute();
+  const mounted = useMounted();
+  const saving = useSingleFlight();
   const [texts, setTexts] = useState(() => initialPromotionTexts(editing));
   const set = (key: keyof PromotionFormTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
   // A type this form does not know stays selectable, so editing keeps it.
@@ -107,8 +116,18 @@ export function PromotionFormDialog({ editing }: { editing: JsonMap | null }) {
   const save = () => {
     if (texts.name.trim().length === 0) return;
     const body = promotionBodyOf(texts, editing);
-    if (typeof body === 'string') showMessageBar({ text: body, tone: 'error' });
-    else close(body);
+    if (typeof body === 'string') {
+      showMessageBar({ text: body, tone: 'error' });
+      return;
+    }
+    void saving.run(async () => {
+      try {
+        await onSave(body);
+        if (mounted.current) close(true);
+      } catch (error) {
+        if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
+      }
+    });
   };
 
   const title = editing ? 'Edit Promosi' : 'Tambah Promosi Baru';
@@ -168,7 +187,7 @@ export function PromotionFormDialog({ editing }: { editing: JsonMap | null }) {
         <button type="button" className="app-button-outline" onClick={() => close()}>
           Batal
         </button>
-        <button type="submit" className="app-button">
+        <button type="submit" className="app-button" disabled={saving.busy}>
           Simpan
         </button>
       </div>

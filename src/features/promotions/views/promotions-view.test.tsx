@@ -261,7 +261,7 @@ describe('the promotion form', () => {
     });
   });
 
-  it('a create answered without data shows the server message after "Gagal: "', async () => {
+  it('a create refused without data shows the server message after "Gagal: " and keeps the form', async () => {
     oddList = [];
     oddWrite = { status: 200, json: { success: false, message: 'Kuota promo penuh' } };
     await mountScreen(`${backend.baseUrl}/odd`);
@@ -269,7 +269,10 @@ describe('the promotion form', () => {
     fireEvent.change(field(form, 'Nama Promo *'), { target: { value: 'X' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(bar()?.text).toBe('Gagal: Exception: Kuota promo penuh'));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // The form stays with what was typed, so nothing has to be typed again.
+    expect(screen.getByRole('dialog')).toBe(form);
+    expect(field(form, 'Nama Promo *').value).toBe('X');
+    expect(within(form).getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', false);
   });
 });
 

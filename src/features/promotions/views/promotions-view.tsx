@@ -89,18 +89,15 @@ export function PromotionsView() {
   };
 
   const openPromoModal = async (editing: JsonMap | null = null) => {
-    const body = await showDialog<PromotionBody>(() => <PromotionFormDialog editing={editing} />, {
-      title: editing ? 'Edit Promosi' : 'Tambah Promosi Baru',
-    });
-    if (!body) return;
-    try {
+    const save = async (body: PromotionBody) => {
       const repository = read(promotionRepositoryProvider);
       if (editing) await repository.updatePromotion(idOf(editing), { ...body });
       else await repository.createPromotion({ ...body });
       void loadPromotions();
-    } catch (error) {
-      failed('Gagal: ', error);
-    }
+    };
+    await showDialog<boolean>(() => <PromotionFormDialog editing={editing} onSave={save} />, {
+      title: editing ? 'Edit Promosi' : 'Tambah Promosi Baru',
+    });
   };
 
   const activeCount = promotions.filter(isActive).length;
