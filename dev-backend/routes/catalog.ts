@@ -5,6 +5,7 @@
  * instance's catalog with `catalogOf`, replace one answer with `overrideAnswer`, and
  * read the write requests with `catalogRequests`.
  */
+import { requireSection } from '../access';
 import { type DevCatalog, type Json, seedCatalogs } from '../catalog-seed';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
@@ -248,14 +249,18 @@ export function registerCatalog(app: DevApp): void {
     });
   }
 
-  /** Records a write, then answers with the test's override or the handler's answer. */
+  /**
+   * Records a write, then answers with the test's override or the handler's answer.
+   * Menu writes need the products section; the picture upload only a signed-in user.
+   */
   const write = (
     method: 'post' | 'put' | 'delete',
     pattern: string,
     handler: (req: DevRequest) => DevResponse,
+    section: 'products' | null = 'products',
   ) => {
     app.api[method](pattern, (req) => {
-      const user = requireUser(req);
+      const user = section ? requireSection(app.data, req, section) : requireUser(req);
       stateOf(app).received.push({
         method: req.method,
         path: req.path,
@@ -369,15 +374,20 @@ export function registerCatalog(app: DevApp): void {
     return ok(null, `Add-on ${String(addon.name)} dihapus`);
   });
 
-  write('post', '/upload', (req) => {
-    const file = multipartFiles(req).get('file');
-    if (!file || file.bytes.length === 0) return fail(422, 'File gambar wajib diunggah');
-    if (!file.contentType.startsWith('image/')) return fail(422, 'File harus berupa gambar');
-    const uploads = stateOf(app).uploads;
-    const name = `${uploads.size + 1}-${safeFileName(file.name)}`;
-    uploads.set(name, file);
-    return ok({ url: `/storage/uploads/${name}`, name }, 'Gambar berhasil diunggah');
-  });
+  write(
+    'post',
+    '/upload',
+    (req) => {
+      const file = multipartFiles(req).get('file');
+      if (!file || file.bytes.length === 0) return fail(422, 'File gambar wajib diunggah');
+      if (!file.contentType.startsWith('image/')) return fail(422, 'File harus berupa gambar');
+      const uploads = stateOf(app).uploads;
+      const name = `${uploads.size + 1}-${safeFileName(file.name)}`;
+      uploads.set(name, file);
+      return ok({ url: `/storage/uploads/${name}`, name }, 'Gambar berhasil diunggah');
+    },
+    null,
+  );
   app.root.get('/storage/uploads/:name', (req) => {
     const upload = stateOf(app).uploads.get(req.params.name);
     if (!upload) return { status: 404, text: 'Not found' };

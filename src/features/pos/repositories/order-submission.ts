@@ -11,6 +11,7 @@ import { AppException } from '../../../core/utils/app-exception';
 import { randomUuid } from '../../../core/utils/ids';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { CartItemModel } from '../models/cart-item-model';
+import { STOCK_OUT_REASON } from './stock-out-reason';
 
 export interface CheckoutInput {
   /** "dine_in", "take_away" or "delivery". */
@@ -39,7 +40,7 @@ export interface SubmissionContext {
   idempotencyKey?: string;
 }
 
-export const STOCK_OUT_REASON = 'Pengurangan stok add-on transaksi POS';
+export { STOCK_OUT_REASON };
 
 /** The body of POST /orders, in its key order. */
 export function buildOrderPayload(input: CheckoutInput): JsonMap {
