@@ -246,6 +246,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     try {
       const response = await found.handler(request);
       if (response.delayMs) await sleep(response.delayMs);
+      if (response.drop) {
+        req.socket.destroy();
+        return;
+      }
       send(res, response);
     } catch (error) {
       if (error instanceof DevHttpError) return send(res, error.response);

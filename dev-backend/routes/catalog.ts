@@ -8,6 +8,7 @@
 import { requireSection } from '../access';
 import { type DevCatalog, type Json, seedCatalogs } from '../catalog-seed';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
+import { productPictureSvg } from '../product-pictures';
 import type { DevApp } from '../server';
 
 type CatalogList = keyof DevCatalog;
@@ -388,6 +389,19 @@ export function registerCatalog(app: DevApp): void {
     },
     null,
   );
+  // The seeded products' pictures: drawn for any product whose picture is this address.
+  app.root.get('/storage/products/:name', (req) => {
+    const path = `/storage/products/${req.params.name}`;
+    const product = [...stateOf(app).catalogs.values()]
+      .flatMap((c) => c.products)
+      .find((p) => p.image === path);
+    if (!product) return { status: 404, text: 'Not found' };
+    return {
+      status: 200,
+      text: productPictureSvg(String(product.name)),
+      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' },
+    };
+  });
   app.root.get('/storage/uploads/:name', (req) => {
     const upload = stateOf(app).uploads.get(req.params.name);
     if (!upload) return { status: 404, text: 'Not found' };

@@ -29,6 +29,8 @@ export interface CheckoutInput {
   notes: string | null;
   /** The cart's own total; with tax-inclusive prices it holds the tax already. */
   total?: number;
+  /** The key of this sale, kept by the cart for every retry of the same sale. */
+  idempotencyKey?: string;
 }
 
 export interface SubmissionContext {
@@ -106,7 +108,7 @@ function looksLikeConnectionFailure(error: unknown): boolean {
  */
 export async function checkoutOrder(input: CheckoutInput, ctx: SubmissionContext): Promise<JsonMap> {
   const payload = buildOrderPayload(input);
-  const key = ctx.idempotencyKey ?? randomUuid();
+  const key = input.idempotencyKey ?? ctx.idempotencyKey ?? randomUuid();
 
   let body: unknown;
   try {
