@@ -2,92 +2,88 @@ import { describe, expect, it } from 'vitest';
 import { AppException } from '../utils/app-exception';
 import type { ApiResponse } from './api-error';
 import {
-  deleteDone,
+  carriedRecord,
+  ensureDeleted,
   envelopeRecords,
   NotARecordList,
   pageItems,
-  refusalText,
-  refusalTextAsSent,
-  refusalTextPrinted,
-  type WriteRules,
-  writeRecord,
+  serverMessageAsSent,
+  serverMessageOf,
+  writtenRecord,
 } from './envelope';
 
-describe('the refusal message rules', () => {
-  // Each repository keeps the rule its screens have always shown; the rows pin where they differ.
-  const cases: Array<[string, unknown, string | null, string | null, string | null]> = [
-    [
-      'a text',
-      { message: 'Nama sudah dipakai' },
-      'Nama sudah dipakai',
-      'Nama sudah dipakai',
-      'Nama sudah dipakai',
-    ],
-    ['an empty text', { message: '' }, null, null, ''],
-    ['blanks only', { message: '   ' }, null, '   ', '   '],
-    ['a number', { message: 404 }, null, null, '404'],
-    ['null', { message: null }, null, null, null],
-    ['no message', { success: false }, null, null, null],
-    ['not an envelope', 'Bad Gateway', null, null, null],
-  ];
-  it.each(cases)('%s', (_label, body, text, asSent, printed) => {
-    expect(refusalText(body)).toBe(text);
-    expect(refusalTextAsSent(body)).toBe(asSent);
-    expect(refusalTextPrinted(body)).toBe(printed);
+describe('the server message rules', () => {
+  // Each caller keeps the rule its screens have always shown; the rows pin where they differ.
+  it.each<[string, unknown, string | null, string | null]>([
+    ['a text', { message: 'Nama sudah dipakai' }, 'Nama sudah dipakai', 'Nama sudah dipakai'],
+    ['an empty text', { message: '' }, null, null],
+    ['blanks only', { message: '   ' }, null, '   '],
+    ['a number', { message: 404 }, null, null],
+    ['no message', { success: false }, null, null],
+    ['not an envelope', 'Bad Gateway', null, null],
+  ])('%s', (_label, body, nonBlank, asSent) => {
+    expect(serverMessageOf(body)).toBe(nonBlank);
+    expect(serverMessageAsSent(body)).toBe(asSent);
   });
 });
 
-describe('writeRecord', () => {
-  const answer = (data: unknown) => (): Promise<ApiResponse> =>
-    Promise.resolve({ data, status: 200, statusText: 'OK', headers: {} });
-  const failureOf = async (data: unknown, rules?: WriteRules) => {
+describe('the record of a write', () => {
+  const outcome = (read: (body: unknown, fallback: string) => unknown, body: unknown) => {
     try {
-      await writeRecord(answer(data), 'Gagal menyimpan', rules);
+      return read(body, 'Gagal menyimpan');
     } catch (error) {
-      return error instanceof AppException ? error.message : error;
+      return error instanceof AppException ? `raises ${error.message}` : error;
     }
-    return 'no failure';
   };
 
-  it('gives a copy of the record the answer carries', async () => {
+  it('is a copy of the record the answer carries', () => {
     const record = { id: 7, name: 'Meja 7' };
-    const got = await writeRecord(answer({ success: true, data: record }), 'Gagal menyimpan');
-    expect(got).toEqual(record);
-    expect(got).not.toBe(record);
+    for (const read of [writtenRecord, carriedRecord]) {
+      const got = read({ success: true, data: record }, 'Gagal menyimpan');
+      expect(got).toEqual(record);
+      expect(got).not.toBe(record);
+    }
   });
 
-  it.each<[string, unknown, WriteRules | undefined, string]>([
-    ['no data: the server message', { success: false, message: 'Stok kurang' }, undefined, 'Stok kurang'],
-    ['no data, blank message: the fallback', { success: false, message: ' ' }, undefined, 'Gagal menyimpan'],
-    ['no data, blank message kept as sent', { message: ' ' }, { message: refusalTextAsSent }, ' '],
+  // writtenRecord reads the success flag; carriedRecord, kept by the kitchen and table writes, does not.
+  it.each<[string, unknown, unknown, unknown]>([
     [
-      'data that is no record: the fallback',
-      { data: [1], message: 'Stok kurang' },
-      undefined,
-      'Gagal menyimpan',
+      'a refusal with a record',
+      { success: false, data: { id: 1 }, message: 'Ditolak' },
+      'raises Ditolak',
+      { id: 1 },
     ],
+    ['accepted without a record', { success: true }, {}, 'raises Gagal menyimpan'],
+    ['no data: the server message', { message: 'Stok kurang' }, 'raises Stok kurang', 'raises Stok kurang'],
+    ['blank message: the fallback', { message: ' ' }, 'raises Gagal menyimpan', 'raises Gagal menyimpan'],
     [
-      'data that is no record, read like no data',
+      'data that is no record',
       { data: [1], message: 'Stok kurang' },
-      { oddRecord: 'message' },
-      'Stok kurang',
+      'raises Gagal menyimpan',
+      'raises Gagal menyimpan',
     ],
-    ['no envelope at all', '<html>', undefined, 'Gagal menyimpan'],
-  ])('%s', async (_label, body, rules, text) => {
-    expect(await failureOf(body, rules)).toBe(text);
+    ['no envelope at all', '<html>', 'raises Gagal menyimpan', 'raises Gagal menyimpan'],
+  ])('%s', (_label, body, written, carried) => {
+    expect(outcome(writtenRecord, body)).toEqual(written);
+    expect(outcome(carriedRecord, body)).toEqual(carried);
   });
 });
 
-describe('deleteDone', () => {
+describe('ensureDeleted', () => {
   const res = (status: number, data: unknown): ApiResponse => ({ status, statusText: '', headers: {}, data });
-  it.each<[string, ApiResponse, boolean, boolean]>([
-    ['success: true on any status', res(202, { success: true }), true, true],
-    ['a bare 204', res(204, ''), true, true],
-    ['a 200 whose envelope says no', res(200, { success: false, message: 'Meja dipakai' }), true, false],
-    ['a 202 without an envelope', res(202, 'ok'), false, false],
-  ])('%s', (_label, answer, done, doneWhenFalseRefuses) => {
-    expect(deleteDone(answer)).toBe(done);
-    expect(deleteDone(answer, true)).toBe(doneWhenFalseRefuses);
+  it.each<[string, ApiResponse, string | null]>([
+    ['success: true on any status', res(202, { success: true }), null],
+    ['a bare 204', res(204, ''), null],
+    ['a 200 whose envelope says no', res(200, { success: false, message: 'Meja dipakai' }), 'Meja dipakai'],
+    ['a 202 without an envelope', res(202, 'ok'), 'Gagal menghapus'],
+  ])('%s', (_label, answer, failure) => {
+    let text: string | null = null;
+    try {
+      ensureDeleted(answer, 'Gagal menghapus');
+    } catch (error) {
+      text = error instanceof AppException ? error.message : String(error);
+    }
+    expect(text).toBe(failure);
   });
 });
 

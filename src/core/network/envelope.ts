@@ -1,7 +1,9 @@
 /**
- * The back end wraps its answers as `{ success, data, message }`. These read that
- * envelope loosely, as every screen has: a missing or odd field is "nothing", not a fault.
- * A write's answer is read strictly: its record, or a refusal with a message to show.
+ * The back end wraps its answers as `{ success, data, message }`. The read helpers take
+ * that envelope loosely, as every screen has: a missing or odd field is "nothing", not a
+ * fault. A write's answer is read strictly: the back end may refuse with `success` false
+ * under any status, accept without sending the record back, or fail on the way, and no
+ * refusal may be reported as done.
  */
 import { AppException } from '../utils/app-exception';
 import { asText, isJsonMap, type JsonMap } from '../utils/json-readers';
@@ -48,37 +50,35 @@ export function envelopeMessage(body: unknown): string | null {
   return isJsonMap(body) ? asText(body.message) : null;
 }
 
-/** A refusal's `message` when it is a text with more than blanks; else null. */
-export function refusalText(body: unknown): string | null {
+/** The server's own text of an answer, when it has a non-blank one. */
+export function serverMessageOf(body: unknown): string | null {
   if (!isJsonMap(body)) return null;
   const message = body.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
+  return typeof message === 'string' && message.trim().length > 0 ? message : null;
 }
 
-/** A refusal's `message` when it is a text of any length, blanks included; else null. */
-export function refusalTextAsSent(body: unknown): string | null {
+/** The server's own text when it is a text of any length, blanks included; else null. */
+export function serverMessageAsSent(body: unknown): string | null {
   if (!isJsonMap(body)) return null;
   const message = body.message;
   return typeof message === 'string' && message.length > 0 ? message : null;
 }
 
-/** A refusal's `message` whenever it is there, even empty, in its String form. */
-export function refusalTextPrinted(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  if (message === undefined || message === null) return null;
-  return typeof message === 'string' ? message : String(message);
+/** An answer the server marked as refused, whatever its status. */
+export function isRefusal(body: unknown): boolean {
+  return isJsonMap(body) && body.success === false;
 }
 
-/** A failed request as the screen's message: the server's or network's text, else `fallback`. */
+/** A failure on the way, worded for the user; anything else is passed on unchanged. */
 export function transportFailure(error: unknown, fallback: string): unknown {
   return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
 }
 
-async function answerOf(
-  send: () => Promise<ApiResponse<unknown>>,
+/** Sends a request; a failure on the way raises as `transportFailure` words it. */
+export async function answerOf<T = unknown>(
+  send: () => Promise<ApiResponse<T>>,
   fallback: string,
-): Promise<ApiResponse<unknown>> {
+): Promise<ApiResponse<T>> {
   try {
     return await send();
   } catch (error) {
@@ -86,58 +86,45 @@ async function answerOf(
   }
 }
 
-export interface WriteRules {
-  /** How the refusal's message is read; `refusalText` unless said otherwise. */
-  message?: (body: unknown) => string | null;
-  /**
-   * A `data` that is there but is no record: refused with the caller's own text
-   * ('fallback', the default), or like an answer without data ('message').
-   */
-  oddRecord?: 'fallback' | 'message';
+/**
+ * The record a create or update answered with; an empty record when the server
+ * accepted (`success` true) without one. Raises the server's text for a refusal.
+ */
+export function writtenRecord(body: unknown, fallback: string): JsonMap {
+  if (!isRefusal(body) && isJsonMap(body) && body.data !== undefined && body.data !== null) {
+    // An answer whose record cannot be read is shown like a refused write, in the user's language.
+    if (!isJsonMap(body.data)) throw new AppException(fallback);
+    return { ...body.data };
+  }
+  if (isJsonMap(body) && body.success === true) return {};
+  throw new AppException(serverMessageOf(body) ?? fallback);
 }
 
 /**
- * Sends a write and gives the record the answer carries, copied. Anything else raises an
- * `AppException`: the transport's text, or the server's message, or `fallback`.
+ * The record an answer carries, its `success` flag unread: a `data` record is the
+ * answer, any other `data` the caller's own text, none the server's text.
  */
-export async function writeRecord(
-  send: () => Promise<ApiResponse<unknown>>,
-  fallback: string,
-  rules: WriteRules = {},
-): Promise<JsonMap> {
-  const res = await answerOf(send, fallback);
-  const body = res.data;
-  const messageOf = rules.message ?? refusalText;
+export function carriedRecord(body: unknown, fallback: string): JsonMap {
   if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-    if (isJsonMap(body.data)) return { ...body.data };
-    // An answer whose record cannot be read is shown like a refused write, in the user's language.
-    if ((rules.oddRecord ?? 'fallback') === 'fallback') throw new AppException(fallback);
+    if (!isJsonMap(body.data)) throw new AppException(fallback);
+    return { ...body.data };
   }
-  throw new AppException(messageOf(body) ?? fallback);
+  throw new AppException(serverMessageOf(body) ?? fallback);
 }
 
-export interface DeleteRules {
-  /** How the refusal's message is read; `refusalText` unless said otherwise. */
-  message?: (body: unknown) => string | null;
-  /** Whether a 200 or 204 whose envelope says `success: false` is refused rather than done. */
-  successFalseRefuses?: boolean;
-}
-
-/** A delete's answer: done on `success: true`, else on a 200 or 204 (see `successFalseRefuses`). */
-export function deleteDone(res: ApiResponse<unknown>, successFalseRefuses = false): boolean {
+/**
+ * A delete is done when the server says so (`success` true) or answers a plain 200 or
+ * 204; `success` false is a refusal under any status. Raises the server's text otherwise.
+ */
+export function ensureDeleted(res: { status: number; data: unknown }, fallback: string): void {
   const body = res.data;
-  if (isJsonMap(body) && body.success === true) return true;
-  if (successFalseRefuses && isJsonMap(body) && body.success === false) return false;
-  return res.status === 200 || res.status === 204;
+  if (isRefusal(body)) throw new AppException(serverMessageOf(body) ?? fallback);
+  if (isJsonMap(body) && body.success === true) return;
+  if (res.status === 200 || res.status === 204) return;
+  throw new AppException(serverMessageOf(body) ?? fallback);
 }
 
-/** Sends a delete; one not done raises an `AppException` as `writeRecord` does. */
-export async function deleteRecord(
-  send: () => Promise<ApiResponse<unknown>>,
-  fallback: string,
-  rules: DeleteRules = {},
-): Promise<void> {
-  const res = await answerOf(send, fallback);
-  if (deleteDone(res, rules.successFalseRefuses)) return;
-  throw new AppException((rules.message ?? refusalText)(res.data) ?? fallback);
+/** Raises the server's text when an answer that arrived (a 2xx) still refused the request. */
+export function ensureAccepted(body: unknown, fallback: string): void {
+  if (isRefusal(body)) throw new AppException(serverMessageOf(body) ?? fallback);
 }

@@ -5,7 +5,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
-import { deleteDone, pageItems, refusalText, writeRecord } from '../../../core/network/envelope';
+import { answerOf, ensureDeleted, pageItems, writtenRecord } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -30,7 +30,9 @@ function withPoints(record: JsonMap): JsonMap {
 function customerListOf(body: unknown): JsonMap[] {
   const data = isJsonMap(body) ? body.data : undefined;
   if (data === undefined || data === null) throw new UnreadableCustomerList();
-  const list = pageItems(data) ?? [];
+  const list = pageItems(data);
+  // No list at all is no answer to cache: an empty list would wipe the cached customers.
+  if (list === null) throw new UnreadableCustomerList();
   return list.map((item) => {
     if (!isJsonMap(item)) throw new UnreadableCustomerList();
     return { ...item };
@@ -93,29 +95,30 @@ export class CustomerRepository {
     return this.save(() => this.api.put(`/customers/${Math.trunc(id)}`, body), CustomerTexts.updateFailed);
   }
 
-  /** Deletes on the server; one the server no longer has counts as deleted. */
+  /**
+   * Deletes on the server; one the server no longer has counts as deleted. An answer
+   * with `success` false is a refusal whatever its status. The cached row goes only
+   * once the server has confirmed.
+   */
   async deleteCustomer(id: number): Promise<void> {
-    let failure: AppException | null = null;
     try {
-      const res = await this.api.delete(`/customers/${Math.trunc(id)}`);
-      if (!deleteDone(res)) failure = new AppException(refusalText(res.data) ?? CustomerTexts.deleteFailed);
+      ensureDeleted(await this.api.delete(`/customers/${Math.trunc(id)}`), CustomerTexts.deleteFailed);
     } catch (error) {
+      if (error instanceof AppException) throw error;
       const text = NetworkErrorFormatter.format(error, CustomerTexts.deleteFailed);
       const lower = text.toLowerCase();
-      if (!lower.includes('tidak ditemukan') && !lower.includes('not found'))
-        failure = new AppException(text);
+      if (!lower.includes('tidak ditemukan') && !lower.includes('not found')) throw new AppException(text);
     }
-    // The cached row goes in every outcome; the next full load brings it back if it still exists.
     try {
       await this.localDb.deleteCachedCustomer(this.currentBusinessId, Math.trunc(id));
     } catch {
       // A cache that cannot be written must not hide the server's outcome.
     }
-    if (failure) throw failure;
   }
 
-  private save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
-    return writeRecord(send, fallback, { oddRecord: 'message' });
+  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
+    const res = await answerOf(send, fallback);
+    return writtenRecord(res.data, fallback);
   }
 }
 

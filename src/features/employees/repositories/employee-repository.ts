@@ -5,7 +5,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
-import { deleteRecord, envelopeRecords, writeRecord } from '../../../core/network/envelope';
+import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -73,11 +73,16 @@ export class EmployeeRepository {
   }
 
   async deleteEmployee(id: number): Promise<void> {
-    return deleteRecord(() => this.api.delete(`/employees/${Math.trunc(id)}`), EmployeeTexts.deleteFailed);
+    const res = await answerOf(
+      () => this.api.delete(`/employees/${Math.trunc(id)}`),
+      EmployeeTexts.deleteFailed,
+    );
+    ensureDeleted(res, EmployeeTexts.deleteFailed);
   }
 
-  private save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
-    return writeRecord(send, fallback);
+  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
+    const res = await answerOf(send, fallback);
+    return writtenRecord(res.data, fallback);
   }
 }
 

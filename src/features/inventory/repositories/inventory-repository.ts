@@ -6,12 +6,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import {
-  envelopeRecords,
-  refusalTextAsSent,
-  transportFailure,
-  writeRecord,
-} from '../../../core/network/envelope';
+import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -149,16 +144,14 @@ export class InventoryRepository {
     return this.remove(`/materials/categories/${pathId(id)}`, InventoryTexts.deleteCategoryFailed);
   }
 
-  private write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
-    return writeRecord(send, fallback, { message: refusalTextAsSent });
+  private async write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
+    const res = await answerOf(send, fallback);
+    return writtenRecord(res.data, fallback);
   }
 
   private async remove(path: string, fallback: string): Promise<void> {
-    try {
-      await this.api.delete(path);
-    } catch (error) {
-      throw transportFailure(error, fallback);
-    }
+    const res = await answerOf(() => this.api.delete(path), fallback);
+    ensureDeleted(res, fallback);
   }
 }
 

@@ -5,7 +5,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import { pageItems, writeRecord } from '../../../core/network/envelope';
+import { answerOf, carriedRecord, pageItems } from '../../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const KdsTexts = {
@@ -53,8 +53,8 @@ export class KdsRepository {
     );
   }
 
-  private change(send: () => Promise<ApiResponse>, fallback: string): Promise<JsonMap> {
-    return writeRecord(send, fallback);
+  private async change(send: () => Promise<ApiResponse>, fallback: string): Promise<JsonMap> {
+    return carriedRecord((await answerOf(send, fallback)).data, fallback);
   }
 }
 

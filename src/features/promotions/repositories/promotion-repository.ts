@@ -5,12 +5,7 @@
  */
 import { provider } from '../../../app/provider';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import {
-  deleteRecord,
-  envelopeRecords,
-  refusalTextPrinted,
-  writeRecord,
-} from '../../../core/network/envelope';
+import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import type { JsonMap } from '../../../core/utils/json-readers';
 
 export const PromotionTexts = {
@@ -44,13 +39,16 @@ export class PromotionRepository {
   }
 
   async deletePromotion(id: number): Promise<void> {
-    return deleteRecord(() => this.api.delete(`/promotions/${Math.trunc(id)}`), PromotionTexts.deleteFailed, {
-      message: refusalTextPrinted,
-    });
+    const res = await answerOf(
+      () => this.api.delete(`/promotions/${Math.trunc(id)}`),
+      PromotionTexts.deleteFailed,
+    );
+    ensureDeleted(res, PromotionTexts.deleteFailed);
   }
 
-  private write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
-    return writeRecord(send, fallback, { message: refusalTextPrinted });
+  private async write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
+    const res = await answerOf(send, fallback);
+    return writtenRecord(res.data, fallback);
   }
 }
 

@@ -4,7 +4,7 @@
  * when its status is 200, so a refused save is never reported as saved.
  */
 import { ApiClient } from '../../../core/network/api-client';
-import { refusalText } from '../../../core/network/envelope';
+import { serverMessageOf } from '../../../core/network/envelope';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
@@ -12,7 +12,7 @@ type SettingValue = string | number | boolean;
 
 function refusalOf(body: unknown, fallback: string): AppException | null {
   if (!isJsonMap(body) || body.success !== false) return null;
-  return new AppException(refusalText(body) ?? fallback);
+  return new AppException(serverMessageOf(body) ?? fallback);
 }
 
 /** GET /settings: the answer's body as it came (the screens read `data` themselves). */

@@ -21,9 +21,15 @@ import {
   Server,
   Smartphone,
 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { appNavigatorKey, showDialog, useMounted, useNavigator } from '../../../app/navigator';
+import {
+  appNavigatorKey,
+  showDialog,
+  useMounted,
+  useNavigator,
+  useSingleFlight,
+} from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { ApiClient } from '../../../core/network/api-client';
@@ -366,10 +372,13 @@ function Field({
   );
 }
 
-function SaveButton({ label, onClick }: { label: string; onClick: () => void }) {
+export const SETTINGS_NOT_LOADED =
+  'Pengaturan belum termuat dari server, jadi belum bisa disimpan. Tekan muat ulang pengaturan lalu coba lagi.';
+
+function SaveButton({ label, onClick, busy }: { label: string; onClick: () => void; busy: boolean }) {
   return (
     <div className="mt-4 flex justify-end">
-      <button type="button" className="app-button" onClick={onClick}>
+      <button type="button" className="app-button" onClick={onClick} disabled={busy}>
         {label}
       </button>
     </div>
@@ -422,6 +431,12 @@ export function SettingsView() {
     });
   }, [mounted]);
 
+  // Until the stored settings have been read once, the form holds defaults or samples, and
+  // saving it would overwrite the stored gateway keys and receipt texts.
+  const settingsLoaded = useRef(false);
+  const saving = useSingleFlight();
+  const changingPassword = useSingleFlight();
+
   const loadSettings = useCallback(async () => {
     setIsLoading(true);
     const business = () => read(authControllerProvider).state.business ?? null;
@@ -430,6 +445,8 @@ export function SettingsView() {
       if (!mounted.current) return;
       if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
         const data = body.data;
+        if (isJsonMap(data) && !fillFromSettings(INITIAL_BUSINESS_FORM, data).error)
+          settingsLoaded.current = true;
         setForm((f) => {
           if (!isJsonMap(data)) return fallbackFill(f, business());
           const filled = fillFromSettings(f, data);
@@ -455,6 +472,10 @@ export function SettingsView() {
   }, [update, refreshPrinter]);
 
   const saveSettings = async () => {
+    if (!settingsLoaded.current) {
+      message(SETTINGS_NOT_LOADED, 'error');
+      return;
+    }
     const numbers = readSaveNumbers(form);
     if (!numbers.ok) {
       message(numbers.text, 'error');
@@ -650,7 +671,11 @@ export function SettingsView() {
                 onChange={(receiptFooter) => set({ receiptFooter })}
               />
             </div>
-            <SaveButton label="Simpan Pengaturan Outlet" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Outlet"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <PaymentMethodsSettingsCard />
@@ -704,7 +729,11 @@ export function SettingsView() {
                 }}
               />
             </div>
-            <SaveButton label="Simpan Pengaturan Pajak" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Pajak"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard icon={Gift} tint="bg-pink-50 text-pink-600" title="Loyalitas Member & Poin Pelanggan">
@@ -718,7 +747,11 @@ export function SettingsView() {
               value={form.loyaltyRate}
               onChange={(loyaltyRate) => set({ loyaltyRate })}
             />
-            <SaveButton label="Simpan Pengaturan Loyalitas" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Loyalitas"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard
@@ -735,7 +768,11 @@ export function SettingsView() {
                 refreshPrinter();
               }}
             />
-            <SaveButton label="Simpan Pengaturan HPP" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan HPP"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard
@@ -839,7 +876,11 @@ export function SettingsView() {
                 onChange={(clientKey) => set({ clientKey })}
               />
             </div>
-            <SaveButton label="Simpan Konfigurasi Midtrans" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Konfigurasi Midtrans"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard icon={KeyRound} tint="bg-violet-50 text-violet-600" title="Ubah Password Akun">
@@ -866,7 +907,11 @@ export function SettingsView() {
                 onChange={setConfirmPassword}
               />
             </div>
-            <SaveButton label="Ubah Password" onClick={() => void submitPasswordChange()} />
+            <SaveButton
+              label="Ubah Password"
+              onClick={() => void changingPassword.run(submitPasswordChange)}
+              busy={changingPassword.busy}
+            />
           </SettingsCard>
 
           {technicianUnlocked && (

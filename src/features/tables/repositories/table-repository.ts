@@ -7,7 +7,13 @@
 import { provider } from '../../../app/provider';
 import { TableModel } from '../../../core/models/table-model';
 import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
-import { deleteRecord, envelopeRecords, pageItems, writeRecord } from '../../../core/network/envelope';
+import {
+  answerOf,
+  carriedRecord,
+  ensureDeleted,
+  envelopeRecords,
+  pageItems,
+} from '../../../core/network/envelope';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
@@ -69,9 +75,8 @@ export class TableRepository {
 
   async deleteTable(id: number): Promise<void> {
     // A 200 or 204 without an envelope is a done delete; an envelope that says no is not.
-    return deleteRecord(() => this.api().delete(`/tables/${Math.trunc(id)}`), TableTexts.deleteFailed, {
-      successFalseRefuses: true,
-    });
+    const res = await answerOf(() => this.api().delete(`/tables/${Math.trunc(id)}`), TableTexts.deleteFailed);
+    ensureDeleted(res, TableTexts.deleteFailed);
   }
 
   /**
@@ -98,7 +103,7 @@ export class TableRepository {
   }
 
   private async save(send: () => Promise<ApiResponse>, fallback: string): Promise<TableModel> {
-    return TableModel.fromJson(await writeRecord(send, fallback));
+    return TableModel.fromJson(carriedRecord((await answerOf(send, fallback)).data, fallback));
   }
 }
 
