@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
 import { sessionExpiredHandler } from '../../app/session';
-import { StationPrinterConfig } from '../../features/settings/models/receipt-settings-model';
+import { StationPrinterConfig } from '../models/receipt-settings-model';
 import type { JsonMap } from '../utils/json-readers';
 import { readable } from './printing/escpos-test-helpers';
 import { type PrinterFixture, printerFixture, storePrinterKeys } from './printing/printer-fixture';

@@ -4,11 +4,7 @@
  * the bytes to the network or Bluetooth transport. One instance for the run. No print
  * job raises: every failure comes back as a `PrintResult`.
  */
-import {
-  PrinterKeys,
-  ReceiptSettingsModel,
-  type StationPrinterConfig,
-} from '../../features/settings/models/receipt-settings-model';
+
 import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
 import { createPermissionService, type PermissionService } from '../../platform/permissions';
 import {
@@ -17,6 +13,11 @@ import {
   type PreferenceStore,
 } from '../../platform/preferences';
 import { createTcpSocket, type TcpSocket } from '../../platform/tcp-socket';
+import {
+  PrinterKeys,
+  ReceiptSettingsModel,
+  type StationPrinterConfig,
+} from '../models/receipt-settings-model';
 import { ApiClient } from '../network/api-client';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
 import { showBluetoothPermissionDialog } from './printing/bluetooth-permission-dialog';

@@ -3,10 +3,11 @@
  * or both, with an Indonesian sentence naming the job's target. Nothing here raises:
  * every failure is a `PrintResult`.
  */
-import type { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
+
 import type { BluetoothPrinterDevice, BluetoothPrinterLink } from '../../../platform/bluetooth-printer';
 import type { PermissionService } from '../../../platform/permissions';
 import type { TcpConnection, TcpSocket } from '../../../platform/tcp-socket';
+import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { utf8 } from './escpos';
 import { generatePlainTextKitchenTicket, generatePlainTextReceipt } from './plain-text';

@@ -11,7 +11,7 @@ import { generateEscPosBytes } from '../../../core/services/printing/receipt-esc
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { devSession } from '../../../test/dev-session';
-import { ReceiptSettingsModel } from '../../settings/models/receipt-settings-model';
+import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ProductModel } from '../models/product-model';
 import { TableModel } from '../models/table-model';
 import { checkoutOrder } from '../repositories/order-submission';
