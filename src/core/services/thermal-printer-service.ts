@@ -88,6 +88,19 @@ function invalidOrderText(error: unknown): string {
   return `data pesanan tidak valid untuk dicetak (${detail})`;
 }
 
+/** Shows the printer settings for `service`; resolves once the dialog has closed. */
+export type PrinterSetupDialog = (service: ThermalPrinterService, context?: UiContext) => Promise<void>;
+
+let printerSetupDialog: PrinterSetupDialog | null = null;
+
+/**
+ * The printer settings dialog belongs to the settings screen, above this service; start-up
+ * hands it in here. `null` takes it away again.
+ */
+export function registerPrinterSetupDialog(dialog: PrinterSetupDialog | null): void {
+  printerSetupDialog = dialog;
+}
+
 export class ThermalPrinterService {
   private static shared: ThermalPrinterService | null = null;
 
@@ -110,12 +123,12 @@ export class ThermalPrinterService {
     return ThermalPrinterService._instance.transports.requestBluetoothPermissions(context);
   }
 
-  /** Opens the printer settings dialog; resolves once it has closed. */
+  /**
+   * Opens the printer settings dialog that start-up registered; resolves once it has
+   * closed, or at once when none is registered (nothing to show).
+   */
   static async showPrinterSettingsModal(context?: UiContext): Promise<void> {
-    const { showPrinterSettingsDialog } = await import(
-      '../../features/settings/views/printer-settings-modal'
-    );
-    await showPrinterSettingsDialog(ThermalPrinterService._instance, context);
+    await printerSetupDialog?.(ThermalPrinterService._instance, context);
   }
 
   private readonly deps: ThermalPrinterDeps;

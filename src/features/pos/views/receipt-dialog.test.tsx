@@ -24,6 +24,7 @@ import type { TcpSocket } from '../../../platform/tcp-socket';
 import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository';
+import { registerPrinterSetup } from '../../settings/printer-setup';
 import { type ReceiptDialogProps, readReceiptOrder, showReceiptDialog } from './receipt-dialog';
 
 let backend: DevBackend;
@@ -33,6 +34,8 @@ let f: PrinterFixture;
 beforeAll(async () => {
   backend = await startDevBackend();
   printer = await startRecordingPrinter();
+  // What start-up does, so the receipt's printer button has a dialog to open.
+  registerPrinterSetup();
 });
 afterAll(async () => {
   await printer?.close();
