@@ -7,6 +7,7 @@
 
 import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
 import { createPermissionService, type PermissionService } from '../../platform/permissions';
+import { noteSwallowed } from '../../platform/platform-log';
 import {
   createMemoryPreferenceStore,
   loadPreferenceStore,
@@ -153,6 +154,7 @@ export class ThermalPrinterService {
    * builds one from the stored copies and the defaults.
    */
   async getSettings(): Promise<ReceiptSettingsModel> {
+    // Without the device's store the job still prints, with the defaults.
     const prefs = await this.deps.preferences().catch(() => createMemoryPreferenceStore());
     try {
       const body = await this.deps.fetchSettings();
@@ -161,7 +163,9 @@ export class ThermalPrinterService {
       const settings = ReceiptSettingsModel.fromMap(data, prefs);
       this._cachedSettings = settings;
       return settings;
-    } catch {
+    } catch (error) {
+      // Offline or an odd answer: printing goes on with what this device already knows.
+      noteSwallowed('printer settings load', error);
       if (this._cachedSettings) return this._cachedSettings;
       const settings = ReceiptSettingsModel.fromMap({}, prefs);
       this._cachedSettings = settings;

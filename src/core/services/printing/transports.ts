@@ -161,6 +161,7 @@ export class PrinterTransports {
       }
       return true;
     } catch {
+      // A device without a permission service has nothing to refuse: printing goes on.
       return true;
     }
   }
@@ -181,6 +182,7 @@ export class PrinterTransports {
     try {
       return (await op()) === true;
     } catch {
+      // A link step that throws is a step that failed; the job reports the failure.
       return false;
     }
   }
@@ -255,6 +257,7 @@ export class PrinterTransports {
       await this.deps.sleep(600);
       return await this.writeAll(bytes);
     } catch {
+      // The retry failing is the write failing; the job reports it.
       return false;
     }
   }
@@ -274,6 +277,7 @@ export class PrinterTransports {
       }
       return true;
     } catch {
+      // A text that cannot be made or sent is a print that failed; the job reports it.
       return false;
     }
   }

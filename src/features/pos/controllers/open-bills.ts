@@ -98,6 +98,7 @@ export class OpenBillController extends StateController<OpenBillState> {
       );
       this.setState(this.state.copyWith({ bills: Object.freeze(bills), isLoading: false }));
     } catch {
+      // A store that cannot be read keeps the bills last listed.
       this.setState(this.state.copyWith({ isLoading: false }));
     }
   }
