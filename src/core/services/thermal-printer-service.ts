@@ -4,6 +4,7 @@
  * the bytes to the network or Bluetooth transport. One instance for the run. No print
  * job raises: every failure comes back as a `PrintResult`.
  */
+import { provider, read } from '../../app/provider';
 import {
   PrinterKeys,
   ReceiptSettingsModel,
@@ -17,7 +18,7 @@ import {
   type PreferenceStore,
 } from '../../platform/preferences';
 import { createTcpSocket, type TcpSocket } from '../../platform/tcp-socket';
-import { ApiClient } from '../network/api-client';
+import { apiClientProvider } from '../network/api-client';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
 import { showBluetoothPermissionDialog } from './printing/bluetooth-permission-dialog';
 import { orderItems } from './printing/order-values';
@@ -72,7 +73,7 @@ export interface ReceiptCustomization {
 function defaultDeps(): ThermalPrinterDeps {
   return {
     preferences: loadPreferenceStore,
-    fetchSettings: async () => (await ApiClient.instance.get('/settings')).data,
+    fetchSettings: async () => (await read(apiClientProvider).get('/settings')).data,
     tcp: createTcpSocket(),
     bluetooth: createBluetoothPrinterLink(),
     permissions: createPermissionService(),
@@ -88,25 +89,12 @@ function invalidOrderText(error: unknown): string {
 }
 
 export class ThermalPrinterService {
-  private static shared: ThermalPrinterService | null = null;
-
-  /** The one service of the run, made on first use. */
-  static get _instance(): ThermalPrinterService {
-    if (!ThermalPrinterService.shared) ThermalPrinterService.shared = new ThermalPrinterService();
-    return ThermalPrinterService.shared;
-  }
-
-  /** Tests only: replace the shared service. */
-  static setInstanceForTests(service: ThermalPrinterService | null): void {
-    ThermalPrinterService.shared = service;
-  }
-
   static isItemForStation(item: JsonMap, station: string): boolean {
     return isItemForStation(item, station);
   }
 
   static requestBluetoothPermissions(context?: UiContext): Promise<boolean> {
-    return ThermalPrinterService._instance.transports.requestBluetoothPermissions(context);
+    return read(thermalPrinterServiceProvider).transports.requestBluetoothPermissions(context);
   }
 
   /** Opens the printer settings dialog; resolves once it has closed. */
@@ -114,7 +102,7 @@ export class ThermalPrinterService {
     const { showPrinterSettingsDialog } = await import(
       '../../features/settings/views/printer-settings-modal'
     );
-    await showPrinterSettingsDialog(ThermalPrinterService._instance, context);
+    await showPrinterSettingsDialog(read(thermalPrinterServiceProvider), context);
   }
 
   private readonly deps: ThermalPrinterDeps;
@@ -394,3 +382,5 @@ export class ThermalPrinterService {
     return this.transports.sendEscPosToTarget(req);
   }
 }
+
+export const thermalPrinterServiceProvider = provider(() => new ThermalPrinterService());

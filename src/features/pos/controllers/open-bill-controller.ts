@@ -4,7 +4,7 @@
  * the cart unless the bill was really stored.
  */
 import { listen, provider, read, StateController } from '../../../app/provider';
-import { LocalDbService } from '../../../core/storage/local-db-service';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { OpenBillModel } from '../models/open-bill-model';
@@ -182,7 +182,7 @@ function signedInBusinessId(): number {
 }
 
 export const openBillControllerProvider = provider(() => {
-  const controller = new OpenBillController(LocalDbService.instance, {
+  const controller = new OpenBillController(read(localDbServiceProvider), {
     cart: () => read(cartControllerProvider),
     businessId: signedInBusinessId,
   });

@@ -8,13 +8,16 @@ import { AlertTriangle, Ban, CheckCircle2, Loader2, Printer, Receipt, Settings, 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
-import { useWatch } from '../../../app/provider';
+import { read, useWatch } from '../../../app/provider';
 import {
   RECEIPT_FIGURE_KEYS,
   RECEIPT_TABLE_KEYS,
   receiptChannel,
 } from '../../../core/services/printing/order-values';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import {
+  ThermalPrinterService,
+  thermalPrinterServiceProvider,
+} from '../../../core/services/thermal-printer-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
@@ -375,7 +378,7 @@ export function ReceiptDialog({
 
   const printReceipt = async (withMessage: boolean) => {
     setPrintingReceipt(true);
-    const result = await ThermalPrinterService._instance.printOrderReceipt(order);
+    const result = await read(thermalPrinterServiceProvider).printOrderReceipt(order);
     if (!mounted.current) return;
     setPrintingReceipt(false);
     // An automatic print that failed is reported too: a lost receipt must not go unnoticed.
@@ -386,7 +389,7 @@ export function ReceiptDialog({
 
   const printTickets = async (withMessage: boolean) => {
     setPrintingTickets(true);
-    const result = await ThermalPrinterService._instance.printRoutedOrderTickets(order);
+    const result = await read(thermalPrinterServiceProvider).printRoutedOrderTickets(order);
     if (!mounted.current) return;
     setPrintingTickets(false);
     // A kitchen that never got its ticket would never cook the order: failures always show.
@@ -404,7 +407,7 @@ export function ReceiptDialog({
     if (!autoPrint || autoPrintStarted.current) return;
     autoPrintStarted.current = true;
     void (async () => {
-      const settings = await ThermalPrinterService._instance.getSettings();
+      const settings = await read(thermalPrinterServiceProvider).getSettings();
       if (!mounted.current) return;
       if (settings.autoPrintReceipt) void printReceipt(false);
       if (settings.autoPrintKitchenKot) void printTickets(false);
