@@ -9,6 +9,7 @@ import { registerSignInRoutes } from './app/sign-in-navigation';
 import { signInRoutes } from './app/sign-in-routes';
 import { localDbServiceProvider } from './core/storage/local-db-service';
 import { storageServiceProvider } from './core/storage/storage-service';
+import { registerPrinterSetup } from './features/settings/printer-setup';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
 
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
   }
   await read(localDbServiceProvider).init();
   registerSignInRoutes();
+  registerPrinterSetup();
   sessionExpiredHandler.set(onSessionExpired);
   const token = await storage.getToken();
   exposeForBrowserTests('localDb', read(localDbServiceProvider));

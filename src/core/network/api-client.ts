@@ -1,6 +1,6 @@
 /**
  * The one REST client of the app. Every repository sends its calls through
- * `ApiClient.instance`, so all share the base URL, the time-outs, the path joiner and
+ * `read(apiClientProvider)`, so all share the base URL, the time-outs, the path joiner and
  * `AuthInterceptor`. Transport failures come out as `ApiError` with their kind; nothing
  * here logs a request, a header, a body or the token.
  */
