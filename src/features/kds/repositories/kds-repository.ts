@@ -3,8 +3,8 @@
  * changes to an order (a new status, a cancel with a reason). The list never fails; the
  * changes raise an `AppException` with the message the screen shows.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, carriedRecord, pageItems } from '../../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
@@ -18,7 +18,7 @@ const LIST_LIMIT = 100;
 class NotAnOrderList extends Error {}
 
 export class KdsRepository {
-  constructor(private readonly api: () => ApiClient = () => ApiClient.instance) {}
+  constructor(private readonly api: () => ApiClient = () => read(apiClientProvider)) {}
 
   /** The recent orders, whatever their status; empty on any failure. */
   async getKdsOrders(): Promise<JsonMap[]> {

@@ -4,7 +4,6 @@
  * time whose border warns of waiting orders. A one-second clock keeps the times current
  * and reloads the list silently every tenth second while the screen is shown.
  */
-
 import {
   Check,
   CheckCircle2,
@@ -23,7 +22,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { asText } from '../../../core/utils/json-readers';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import {
@@ -193,7 +192,7 @@ export function KdsView() {
 
   const printKot = async (order: KdsOrder, station: 'kitchen' | 'bar' | null) => {
     const copy: KdsOrder = { ...order };
-    const printer = ThermalPrinterService._instance;
+    const printer = read(thermalPrinterServiceProvider);
     if (station === null) {
       const result = await printer.printRoutedOrderTickets(copy);
       if (mounted.current) {

@@ -3,14 +3,14 @@
  * the member search. The catalog reads never fail: a list that cannot be fetched or
  * read whole comes from the local cache of the stored business.
  */
-import { provider } from '../../../app/provider';
+import { provider, read } from '../../../app/provider';
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap, RecordFormatError, wholeOf } from '../../../core/utils/json-readers';
 import { type CheckoutInput, checkoutOrder } from './order-submission';
 import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
@@ -123,5 +123,6 @@ export class PosRepository {
 }
 
 export const posRepositoryProvider = provider(
-  () => new PosRepository(ApiClient.instance, StorageService.instance, LocalDbService.instance),
+  () =>
+    new PosRepository(read(apiClientProvider), read(storageServiceProvider), read(localDbServiceProvider)),
 );

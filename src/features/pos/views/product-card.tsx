@@ -1,6 +1,7 @@
 import { Loader2, UtensilsCrossed } from 'lucide-react';
+import { read } from '../../../app/provider';
 import type { ProductModel } from '../../../core/models/product-model';
-import { StorageService } from '../../../core/storage/storage-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { NetworkImage } from '../../../platform/network-image';
 
@@ -15,7 +16,7 @@ export interface ProductCardProps {
  */
 function resolveImageUrl(path: string): string {
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
-  let base = StorageService.instance.getBaseUrl().trim();
+  let base = read(storageServiceProvider).getBaseUrl().trim();
   if (base.endsWith('/api/pos')) base = base.slice(0, -8);
   else if (base.endsWith('/api/pos/')) base = base.slice(0, -9);
   if (base.endsWith('/')) base = base.slice(0, -1);

@@ -4,9 +4,9 @@
  * that currently stands on a table. The list and the order lookup never fail; the
  * writes raise an `AppException` whose message the screen shows.
  */
-import { provider } from '../../../app/provider';
+import { provider, read } from '../../../app/provider';
 import { TableModel } from '../../../core/models/table-model';
-import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import {
   answerOf,
   carriedRecord,
@@ -14,8 +14,8 @@ import {
   envelopeRecords,
   pageItems,
 } from '../../../core/network/envelope';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const TableTexts = {
@@ -28,9 +28,9 @@ const ACTIVE_STATUSES = ['pending', 'processing', 'preparing', 'ready', 'active'
 
 export class TableRepository {
   constructor(
-    private readonly api: () => ApiClient = () => ApiClient.instance,
-    private readonly storage: StorageService = StorageService.instance,
-    private readonly localDb: LocalDbService = LocalDbService.instance,
+    private readonly api: () => ApiClient = () => read(apiClientProvider),
+    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly localDb: LocalDbService = read(localDbServiceProvider),
   ) {}
 
   /** The cache key; never sent to the server. */
