@@ -9,26 +9,15 @@ import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/ne
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { EmployeeBody } from '../models/employee-body';
+
+export type { EmployeeBody } from '../models/employee-body';
 
 export const EmployeeTexts = {
   createFailed: 'Gagal menambahkan karyawan',
   updateFailed: 'Gagal memperbarui karyawan',
   deleteFailed: 'Gagal menghapus karyawan',
 } as const;
-
-/** The request body of a create or an update, in the key order the back end expects. */
-export interface EmployeeBody {
-  name: string;
-  email: string;
-  phone: string;
-  position: string;
-  role: string;
-  pin: string | null;
-  isAccountEnabled: boolean;
-  permissions: string[];
-  base_salary: number;
-  status: string;
-}
 
 class NotAnEmployeeList extends Error {}
 

@@ -10,6 +10,9 @@ import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/ne
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { MaterialBody } from '../models/material-body';
+
+export type { MaterialBody } from '../models/material-body';
 
 export const InventoryTexts = {
   createMaterialFailed: 'Gagal menambahkan bahan baku',
@@ -31,16 +34,6 @@ export const BUILT_IN_MATERIAL_CATEGORIES: readonly string[] = [
   'Packaging / Kemasan',
   'Lainnya',
 ];
-
-/** The body of a material create or update, in the key order the back end expects. */
-export interface MaterialBody {
-  name: string;
-  category: string;
-  unit: string;
-  current_stock: number;
-  minimum_stock: number;
-  cost_per_unit: number;
-}
 
 class NotAList extends Error {}
 

@@ -11,7 +11,7 @@ import { read } from '../../../app/provider';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
-import type { MaterialBody } from '../repositories/inventory-repository';
+import type { MaterialBody } from '../models/material-body';
 import { idOf, numberOf, textOf } from './material-fields';
 import { NamePromptDialog } from './name-prompt-dialog';
 
