@@ -18,6 +18,7 @@ import { ProductModel } from '../../pos/models/product-model';
 import type { AddonBody } from '../models/addon-form';
 import type { ProductBody } from '../models/product-form';
 import { type RecipeRow, readRecipeRows, recipeBodyOf } from '../models/recipe';
+import { UPLOAD_FAILED_TEXT, type UploadOutcome } from '../models/upload-outcome';
 
 class NotAList extends Error {}
 
@@ -42,10 +43,7 @@ export function answerMessageOf(body: unknown): string | null {
   return typeof message === 'string' && message.length > 0 ? message : null;
 }
 
-export const UPLOAD_FAILED_TEXT = 'Upload gambar gagal';
-
-/** What an upload changed: the new image (possibly none), or nothing at all. */
-export type UploadOutcome = { changed: false } | { changed: true; image: string | null };
+export { UPLOAD_FAILED_TEXT, type UploadOutcome } from '../models/upload-outcome';
 
 export class ProductManagerRepository {
   private readonly api: ApiClient;
