@@ -9,6 +9,7 @@ import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/ne
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
 import type { EmployeeBody } from '../models/employee-body';
 
 export type { EmployeeBody } from '../models/employee-body';
@@ -50,11 +51,14 @@ export class EmployeeRepository {
       });
       await this.localDb.cacheEmployees(businessId, list);
       return list;
-    } catch {
+    } catch (error) {
+      noteSwallowed('employees from the server', error);
       try {
         const cached = await this.localDb.getCachedEmployees(businessId);
         return cached.length > 0 ? cached.map((row) => ({ ...row })) : [];
-      } catch {
+      } catch (cacheError) {
+        // No list at all is shown rather than a failure.
+        noteSwallowed('cached employees', cacheError);
         return [];
       }
     }

@@ -10,6 +10,7 @@ import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/ne
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
 import type { MaterialBody } from '../models/material-body';
 
 export type { MaterialBody } from '../models/material-body';
@@ -73,7 +74,8 @@ export class InventoryRepository {
     let list: JsonMap[];
     try {
       list = listOf((await this.api.get('/materials')).data);
-    } catch {
+    } catch (error) {
+      noteSwallowed('materials from the server', error);
       return this.cachedMaterials(businessId);
     }
     try {
@@ -87,7 +89,9 @@ export class InventoryRepository {
   private async cachedMaterials(businessId: number): Promise<JsonMap[]> {
     try {
       return (await this.localDb.getCachedMaterials(businessId)).map((row) => ({ ...row }));
-    } catch {
+    } catch (error) {
+      // No list at all is shown rather than a failure.
+      noteSwallowed('cached materials', error);
       return [];
     }
   }
@@ -96,7 +100,8 @@ export class InventoryRepository {
   async getCategories(): Promise<JsonMap[]> {
     try {
       return listOf((await this.api.get('/materials/categories')).data);
-    } catch {
+    } catch (error) {
+      noteSwallowed('material categories', error);
       return BUILT_IN_MATERIAL_CATEGORIES.map((name, i) => ({ id: i + 1, name, material_count: 0 }));
     }
   }

@@ -12,6 +12,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { PhotoFile } from '../../../platform/photo-picker';
+import { noteSwallowed } from '../../../platform/platform-log';
 import { AddonModel } from '../../pos/models/addon-model';
 import { CategoryModel } from '../../pos/models/category-model';
 import { ProductModel } from '../../pos/models/product-model';
@@ -76,7 +77,8 @@ export class ProductManagerRepository {
       const items = recordsOf(list).map(fromJson);
       await cache(businessId, items);
       return items;
-    } catch {
+    } catch (error) {
+      noteSwallowed(`${path} from the server`, error);
       const rows = await cached(businessId);
       return rows.length > 0 ? rows : [...inCatalog()];
     }
@@ -126,7 +128,8 @@ export class ProductManagerRepository {
         records.map((r) => ({ ...r })),
       );
       return [...records];
-    } catch {
+    } catch (error) {
+      noteSwallowed('materials from the server', error);
       return this.localDb.getCachedMaterials(businessId);
     }
   }
@@ -213,7 +216,9 @@ export class ProductManagerRepository {
     try {
       const res = await this.api.get(`/products/${productId}/recipe`);
       return readRecipeRows(res.data);
-    } catch {
+    } catch (error) {
+      // Null keeps the editor from replacing a recipe it could not read.
+      noteSwallowed('recipe', error);
       return null;
     }
   }
