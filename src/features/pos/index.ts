@@ -3,3 +3,4 @@ export { posCatalogControllerProvider } from './controllers/pos-catalog-controll
 export type { AddonModel } from './models/addon-model';
 export type { CategoryModel } from './models/category-model';
 export type { ProductModel } from './models/product-model';
+export { PosNavMenu, posNavMenuValues } from './views/pos-nav-menu';

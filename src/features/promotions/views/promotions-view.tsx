@@ -11,8 +11,7 @@ import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
-import { LinearProgress } from '../../inventory/views/linear-progress';
-import { idOf, textOf } from '../../inventory/views/material-fields';
+import { idOf, LinearProgress, textOf } from '../../inventory';
 import { promotionsControllerProvider } from '../controllers/promotions-controller';
 import { isPromotionActive, type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
 
