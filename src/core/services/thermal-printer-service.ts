@@ -4,20 +4,23 @@
  * the bytes to the network or Bluetooth transport. One instance for the run. No print
  * job raises: every failure comes back as a `PrintResult`.
  */
-import {
-  PrinterKeys,
-  ReceiptSettingsModel,
-  type StationPrinterConfig,
-} from '../../features/settings/models/receipt-settings-model';
+
+import { provider, read } from '../../app/provider';
 import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
 import { createPermissionService, type PermissionService } from '../../platform/permissions';
+import { noteSwallowed } from '../../platform/platform-log';
 import {
   createMemoryPreferenceStore,
   loadPreferenceStore,
   type PreferenceStore,
 } from '../../platform/preferences';
 import { createTcpSocket, type TcpSocket } from '../../platform/tcp-socket';
-import { ApiClient } from '../network/api-client';
+import {
+  PrinterKeys,
+  ReceiptSettingsModel,
+  type StationPrinterConfig,
+} from '../models/receipt-settings-model';
+import { apiClientProvider } from '../network/api-client';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
 import { showBluetoothPermissionDialog } from './printing/bluetooth-permission-dialog';
 import { orderItems } from './printing/order-values';
@@ -72,7 +75,7 @@ export interface ReceiptCustomization {
 function defaultDeps(): ThermalPrinterDeps {
   return {
     preferences: loadPreferenceStore,
-    fetchSettings: async () => (await ApiClient.instance.get('/settings')).data,
+    fetchSettings: async () => (await read(apiClientProvider).get('/settings')).data,
     tcp: createTcpSocket(),
     bluetooth: createBluetoothPrinterLink(),
     permissions: createPermissionService(),
@@ -87,34 +90,34 @@ function invalidOrderText(error: unknown): string {
   return `data pesanan tidak valid untuk dicetak (${detail})`;
 }
 
+/** Shows the printer settings for `service`; resolves once the dialog has closed. */
+export type PrinterSetupDialog = (service: ThermalPrinterService, context?: UiContext) => Promise<void>;
+
+let printerSetupDialog: PrinterSetupDialog | null = null;
+
+/**
+ * The printer settings dialog belongs to the settings screen, above this service; start-up
+ * hands it in here. `null` takes it away again.
+ */
+export function registerPrinterSetupDialog(dialog: PrinterSetupDialog | null): void {
+  printerSetupDialog = dialog;
+}
+
 export class ThermalPrinterService {
-  private static shared: ThermalPrinterService | null = null;
-
-  /** The one service of the run, made on first use. */
-  static get _instance(): ThermalPrinterService {
-    if (!ThermalPrinterService.shared) ThermalPrinterService.shared = new ThermalPrinterService();
-    return ThermalPrinterService.shared;
-  }
-
-  /** Tests only: replace the shared service. */
-  static setInstanceForTests(service: ThermalPrinterService | null): void {
-    ThermalPrinterService.shared = service;
-  }
-
   static isItemForStation(item: JsonMap, station: string): boolean {
     return isItemForStation(item, station);
   }
 
   static requestBluetoothPermissions(context?: UiContext): Promise<boolean> {
-    return ThermalPrinterService._instance.transports.requestBluetoothPermissions(context);
+    return read(thermalPrinterServiceProvider).transports.requestBluetoothPermissions(context);
   }
 
-  /** Opens the printer settings dialog; resolves once it has closed. */
+  /**
+   * Opens the printer settings dialog that start-up registered; resolves once it has
+   * closed, or at once when none is registered (nothing to show).
+   */
   static async showPrinterSettingsModal(context?: UiContext): Promise<void> {
-    const { showPrinterSettingsDialog } = await import(
-      '../../features/settings/views/printer-settings-modal'
-    );
-    await showPrinterSettingsDialog(ThermalPrinterService._instance, context);
+    await printerSetupDialog?.(read(thermalPrinterServiceProvider), context);
   }
 
   private readonly deps: ThermalPrinterDeps;
@@ -139,6 +142,7 @@ export class ThermalPrinterService {
    * builds one from the stored copies and the defaults.
    */
   async getSettings(): Promise<ReceiptSettingsModel> {
+    // Without the device's store the job still prints, with the defaults.
     const prefs = await this.deps.preferences().catch(() => createMemoryPreferenceStore());
     try {
       const body = await this.deps.fetchSettings();
@@ -147,7 +151,9 @@ export class ThermalPrinterService {
       const settings = ReceiptSettingsModel.fromMap(data, prefs);
       this._cachedSettings = settings;
       return settings;
-    } catch {
+    } catch (error) {
+      // Offline or an odd answer: printing goes on with what this device already knows.
+      noteSwallowed('printer settings load', error);
       if (this._cachedSettings) return this._cachedSettings;
       const settings = ReceiptSettingsModel.fromMap({}, prefs);
       this._cachedSettings = settings;
@@ -394,3 +400,5 @@ export class ThermalPrinterService {
     return this.transports.sendEscPosToTarget(req);
   }
 }
+
+export const thermalPrinterServiceProvider = provider(() => new ThermalPrinterService());

@@ -5,9 +5,9 @@
  */
 import { showMessageBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { asInt, type JsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
@@ -21,7 +21,7 @@ import {
 
 /** A shift repository of the screen's own over the process-wide services. */
 const scheduleRepository = () =>
-  new ShiftRepository(ApiClient.instance, StorageService.instance, LocalDbService.instance);
+  new ShiftRepository(read(apiClientProvider), read(storageServiceProvider), read(localDbServiceProvider));
 
 export interface EmployeesState {
   readonly isLoading: boolean;
@@ -100,7 +100,7 @@ export class EmployeesController extends ScreenController<EmployeesState> {
    * the client of the moment. Raises the failure for the form to show.
    */
   async saveEmployee(employee: JsonMap | null, body: EmployeeBody): Promise<void> {
-    const repository = new EmployeeRepository(ApiClient.instance);
+    const repository = new EmployeeRepository(read(apiClientProvider));
     if (employee) {
       const id = asInt(employee.id);
       if (id === null) throw new AppException(EmployeeTexts.updateFailed);

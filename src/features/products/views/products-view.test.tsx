@@ -18,12 +18,7 @@ import {
 } from '../../pos/controllers/pos-catalog-controller';
 import { PosRepository } from '../../pos/repositories/pos-repository';
 import { productsControllerProvider } from '../controllers/products-controller';
-import {
-  clearShared,
-  type ProductsFixture,
-  shareFixture,
-  startProductsFixture,
-} from '../testing/products-fixture';
+import { type ProductsFixture, shareFixture, startProductsFixture } from '../testing/products-fixture';
 import { ProductsView } from './products-view';
 
 let f: ProductsFixture;
@@ -64,7 +59,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   setPhotoPickerForTests(null);
-  clearShared();
   await f?.backend.close();
 });
 
