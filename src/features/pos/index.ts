@@ -1,6 +1,7 @@
 /** What other features use of the sales counter feature. */
-export { posCatalogControllerProvider } from './controllers/pos-catalog-controller';
+
 export type { AddonModel } from '../../core/models/addon-model';
 export type { CategoryModel } from '../../core/models/category-model';
 export type { ProductModel } from '../../core/models/product-model';
+export { posCatalogControllerProvider } from './controllers/pos-catalog-controller';
 export { PosNavMenu, posNavMenuValues } from './views/pos-nav-menu';
