@@ -6,6 +6,7 @@ import { KeyRound } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute } from '../../../app/navigator';
+import { Field } from '../../../app/widgets/form-field';
 import { ApiClient } from '../../../core/network/api-client';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
@@ -200,7 +201,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
         {employee ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru'}
       </h2>
       <div className="min-h-0 w-[360px] max-w-full flex-1 self-center overflow-y-auto px-0.5">
-        <Field id="employee-name" label="Nama Karyawan *">
+        <Field id="employee-name" label="Nama Karyawan *" className="mb-3">
           <input
             id="employee-name"
             className="app-input"
@@ -209,7 +210,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
             onChange={(e) => setName(e.target.value)}
           />
         </Field>
-        <Field id="employee-position" label="Jabatan / Posisi">
+        <Field id="employee-position" label="Jabatan / Posisi" className="mb-3">
           <input
             id="employee-position"
             className="app-input"
@@ -218,7 +219,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
             onChange={(e) => setPosition(e.target.value)}
           />
         </Field>
-        <Field id="employee-phone" label="Nomor Telepon / WhatsApp">
+        <Field id="employee-phone" label="Nomor Telepon / WhatsApp" className="mb-3">
           <input
             id="employee-phone"
             type="tel"
@@ -228,7 +229,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
             onChange={(e) => setPhone(e.target.value)}
           />
         </Field>
-        <Field id="employee-salary" label="Gaji Pokok (Rp)">
+        <Field id="employee-salary" label="Gaji Pokok (Rp)" className="mb-3">
           <input
             id="employee-salary"
             inputMode="numeric"
@@ -267,7 +268,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
               onRoleChanged={onRoleChanged}
               onPermissionToggled={onPermissionToggled}
             />
-            <Field id="employee-pin" label="PIN Kasir Cepat (4-6 Digit Angka) *">
+            <Field id="employee-pin" label="PIN Kasir Cepat (4-6 Digit Angka) *" className="mb-3">
               <div className="relative">
                 <KeyRound
                   size={16}
@@ -294,7 +295,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
                 </p>
               )}
             </Field>
-            <Field id="employee-email" label="Email Akun (Opsional)">
+            <Field id="employee-email" label="Email Akun (Opsional)" className="mb-3">
               <input
                 id="employee-email"
                 type="email"
@@ -315,17 +316,6 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
           {isSaving ? 'Menyimpan...' : 'Simpan'}
         </button>
       </div>
-    </div>
-  );
-}
-
-function Field({ id, label, children }: { id: string; label: string; children: React.ReactNode }) {
-  return (
-    <div className="mb-3">
-      <label className="app-label" htmlFor={id}>
-        {label}
-      </label>
-      {children}
     </div>
   );
 }

@@ -4,9 +4,10 @@
  * false from its close button and "Batal".
  */
 import { LoaderCircle, Plus, X } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { Field } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { InventoryRepository, MaterialBody } from '../repositories/inventory-repository';
@@ -323,32 +324,6 @@ export function MaterialFormDialog({
           )}
         </button>
       </div>
-    </div>
-  );
-}
-
-function Field({
-  id,
-  label,
-  error,
-  children,
-}: {
-  id: string;
-  label: string;
-  error?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div>
-      <label className="app-label" htmlFor={id}>
-        {label}
-      </label>
-      {children}
-      {error && (
-        <p role="alert" className="mt-1 text-xs text-red-600">
-          {error}
-        </p>
-      )}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { ImageOff, ImagePlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
+import { Field } from '../../../app/widgets/form-field';
 import { ApiClient } from '../../../core/network/api-client';
 import { NetworkImage } from '../../../platform/network-image';
 import { photoPicker } from '../../../platform/photo-picker';
@@ -26,7 +27,7 @@ import {
   type ProductManagerRepository,
   UPLOAD_FAILED_TEXT,
 } from '../repositories/product-manager-repository';
-import { CancelButton, DialogFrame, Field, SaveButton, SmallSpinner } from './product-manager-parts';
+import { CancelButton, DialogFrame, SaveButton, SmallSpinner } from './product-manager-parts';
 
 const stations: Array<[string, string]> = [
   ['kitchen', 'Dapur (Kitchen)'],
@@ -136,7 +137,7 @@ export function ProductDialog({
           </span>
         )}
       </button>
-      <Field label="Nama Menu *" htmlFor="product-name">
+      <Field id="product-name" label="Nama Menu *" className="mb-3">
         <input
           id="product-name"
           className="app-input"
@@ -145,7 +146,7 @@ export function ProductDialog({
           onChange={(e) => set({ name: e.target.value })}
         />
       </Field>
-      <Field label="Harga Jual (Rp) *" htmlFor="product-price">
+      <Field id="product-price" label="Harga Jual (Rp) *" className="mb-3">
         <input
           id="product-price"
           className="app-input"
@@ -155,7 +156,7 @@ export function ProductDialog({
           onChange={(e) => set({ price: e.target.value })}
         />
       </Field>
-      <Field label="Kategori" htmlFor="product-category">
+      <Field id="product-category" label="Kategori" className="mb-3">
         <select
           id="product-category"
           className="app-input"
@@ -171,7 +172,7 @@ export function ProductDialog({
           ))}
         </select>
       </Field>
-      <Field label="Stasiun / Tujuan Pesanan" htmlFor="product-station">
+      <Field id="product-station" label="Stasiun / Tujuan Pesanan" className="mb-3">
         <select
           id="product-station"
           className="app-input"
@@ -186,7 +187,7 @@ export function ProductDialog({
           ))}
         </select>
       </Field>
-      <Field label="SKU / Barcode (Opsional)" htmlFor="product-sku">
+      <Field id="product-sku" label="SKU / Barcode (Opsional)" className="mb-3">
         <input
           id="product-sku"
           className="app-input"
@@ -273,7 +274,7 @@ function AddVariantDialog() {
         </>
       }
     >
-      <Field label="Nama Varian (misal: Large, Dingin, dll.)" htmlFor="variant-name">
+      <Field id="variant-name" label="Nama Varian (misal: Large, Dingin, dll.)" className="mb-3">
         <input
           id="variant-name"
           className="app-input"
@@ -282,7 +283,7 @@ function AddVariantDialog() {
           onChange={(e) => setName(e.target.value)}
         />
       </Field>
-      <Field label="Selisih / Tambahan Harga (Rp)" htmlFor="variant-amount">
+      <Field id="variant-amount" label="Selisih / Tambahan Harga (Rp)" className="mb-3">
         <input
           id="variant-amount"
           className="app-input"

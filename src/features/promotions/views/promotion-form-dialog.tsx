@@ -2,9 +2,10 @@
  * The add and edit form of a promotion. "Simpan" hands the body to the screen's save and
  * closes once it succeeded; a refused save keeps the form and its input.
  */
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
+import { Field, TextField } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 
@@ -146,7 +147,7 @@ export function PromotionFormDialog({
       <div className="min-h-0 flex-1 space-y-3.5 overflow-y-auto px-5 py-4">
         <TextField id="promo-name" label="Nama Promo *" value={texts.name} onChange={set('name')} />
         <TextField id="promo-code" label="Kode Voucher" value={texts.code} onChange={set('code')} />
-        <Labelled id="promo-type" label="Tipe Diskon">
+        <Field id="promo-type" label="Tipe Diskon">
           <select
             id="promo-type"
             className="app-input"
@@ -159,7 +160,7 @@ export function PromotionFormDialog({
               </option>
             ))}
           </select>
-        </Labelled>
+        </Field>
         <TextField
           id="promo-value"
           label={`Nilai Diskon (${texts.type === 'percentage' ? '%' : 'Rp'}) *`}
@@ -192,42 +193,5 @@ export function PromotionFormDialog({
         </button>
       </div>
     </form>
-  );
-}
-
-function Labelled({ id, label, children }: { id: string; label: string; children: ReactNode }) {
-  return (
-    <div>
-      <label className="app-label" htmlFor={id}>
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-function TextField({
-  id,
-  label,
-  value,
-  onChange,
-  inputMode,
-}: {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  inputMode?: 'decimal' | 'numeric';
-}) {
-  return (
-    <Labelled id={id} label={label}>
-      <input
-        id={id}
-        className="app-input"
-        inputMode={inputMode}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-    </Labelled>
   );
 }
