@@ -7,8 +7,8 @@
 import { Check, Loader2, X } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
+import { ToggleSwitch } from '../../../app/widgets/switch-row';
 import { PaymentMethodOption } from '../models/payment-method-option';
-import { ToggleSwitch } from './settings-parts';
 
 export const PAYMENT_TAGS = [
   'Tunai',

@@ -8,10 +8,10 @@ import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { ToggleSwitch } from '../../../app/widgets/switch-row';
 import { paymentMethodsProvider } from '../controllers/payment-method-notifier';
 import { PaymentMethodOption } from '../models/payment-method-option';
 import { PaymentMethodFormDialog } from './payment-method-form-dialog';
-import { ToggleSwitch } from './settings-parts';
 
 const MESSAGE_MS = 4000;
 

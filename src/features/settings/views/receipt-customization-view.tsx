@@ -21,6 +21,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { SwitchRow, ToggleSwitch } from '../../../app/widgets/switch-row';
 import { ApiClient } from '../../../core/network/api-client';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
@@ -28,7 +29,7 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { useScreenSize } from '../../../platform/screen-size';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { saveSettingsOnServer } from '../repositories/settings-repository';
-import { errorText, SettingsCard, SwitchRow, ToggleSwitch } from './settings-parts';
+import { errorText, SettingsCard } from './settings-parts';
 import { ThermalReceiptPreview } from './thermal-receipt-preview';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 860;
