@@ -6,6 +6,7 @@ import { KeyRound } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { Field } from '../../../app/widgets/form-field';
 import { ApiClient } from '../../../core/network/api-client';
 import { AppException } from '../../../core/utils/app-exception';
@@ -308,14 +309,13 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
           </>
         )}
       </div>
-      <div className="flex shrink-0 justify-end gap-2 px-6 py-4">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" disabled={isSaving} onClick={() => void submit()}>
-          {isSaving ? 'Menyimpan...' : 'Simpan'}
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel={isSaving ? 'Menyimpan...' : 'Simpan'}
+        onConfirm={() => void submit()}
+        disabled={isSaving}
+        className="shrink-0 px-6 py-4"
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { LoaderCircle, Plus, X } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { Field } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -304,26 +305,22 @@ export function MaterialFormDialog({
         <button type="submit" hidden tabIndex={-1} aria-hidden />
       </form>
 
-      <div className="flex shrink-0 justify-end gap-2 border-t border-slate-100 px-5 py-3">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className="app-button"
-          disabled={isSaving}
-          aria-label={isEdit ? 'Simpan Perubahan' : 'Tambah Bahan'}
-          onClick={() => void handleSave()}
-        >
-          {isSaving ? (
+      <DialogActions
+        onCancel={() => close(false)}
+        confirmLabel={
+          isSaving ? (
             <LoaderCircle className="size-4 animate-spin" aria-hidden />
           ) : isEdit ? (
             'Simpan Perubahan'
           ) : (
             'Tambah Bahan'
-          )}
-        </button>
-      </div>
+          )
+        }
+        onConfirm={() => void handleSave()}
+        disabled={isSaving}
+        confirmAriaLabel={isEdit ? 'Simpan Perubahan' : 'Tambah Bahan'}
+        className="shrink-0 border-t border-slate-100 px-5 py-3"
+      />
     </div>
   );
 }

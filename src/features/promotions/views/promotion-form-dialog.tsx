@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { Field, TextField } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
@@ -184,14 +185,12 @@ export function PromotionFormDialog({
         />
         <TextField id="promo-end" label="Berakhir (YYYY-MM-DD)" value={texts.end} onChange={set('end')} />
       </div>
-      <div className="flex shrink-0 justify-end gap-2 border-t border-slate-100 px-5 py-3">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="submit" className="app-button" disabled={saving.busy}>
-          Simpan
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel="Simpan"
+        disabled={saving.busy}
+        className="shrink-0 border-t border-slate-100 px-5 py-3"
+      />
     </form>
   );
 }

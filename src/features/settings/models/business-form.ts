@@ -98,6 +98,7 @@ export function fillFromSettings(form: BusinessForm, data: JsonMap): { form: Bus
     next.loyaltyRate = loose('loyalty_point_rate', '10000');
     return { form: next, error: false };
   } catch {
+    // Only a value that is not text lands here; the caller falls back on it.
     return { form: next, error: true };
   }
 }

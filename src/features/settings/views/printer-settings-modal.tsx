@@ -8,6 +8,7 @@ import { Tabs } from 'radix-ui';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { SwitchRow } from '../../../app/widgets/switch-row';
 import type { ThermalPrinterService, UiContext } from '../../../core/services/thermal-printer-service';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
@@ -316,14 +317,16 @@ export function PrinterSettingsModal({
           </Tabs.Content>
         </div>
       </Tabs.Root>
-      <div className="flex justify-end gap-2 border-t border-slate-200 p-3">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" onClick={() => void save()}>
-          <Save className="size-4" aria-hidden /> Simpan Pengaturan
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel={
+          <>
+            <Save className="size-4" aria-hidden /> Simpan Pengaturan
+          </>
+        }
+        onConfirm={() => void save()}
+        className="border-t border-slate-200 p-3"
+      />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { askReason } from '../../../app/widgets/reason-dialog';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
@@ -132,14 +133,7 @@ function TableFormDialog({ table }: { table: TableModel | null }) {
           <StatusSelect value={status} onChange={setStatus} label="Status Meja" className="mt-1" />
         </div>
       </div>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" onClick={save}>
-          Simpan
-        </button>
-      </div>
+      <DialogActions onCancel={() => close()} confirmLabel="Simpan" onConfirm={save} />
     </div>
   );
 }
