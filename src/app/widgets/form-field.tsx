@@ -54,6 +54,11 @@ export interface TextFieldProps {
   end?: ReactNode;
   className?: string;
   disabled?: boolean;
+  /**
+   * The input alone under its caption, as a line of text (a text area then keeps the
+   * line's space under it), without the row that places prefix, suffix and end control.
+   */
+  plain?: boolean;
 }
 
 export function TextField({
@@ -71,7 +76,41 @@ export function TextField({
   end,
   className,
   disabled,
+  plain,
 }: TextFieldProps) {
+  const area = (
+    <textarea
+      id={id}
+      rows={lines}
+      className="app-input resize-y"
+      placeholder={hint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+  if (plain) {
+    return (
+      <div className={className}>
+        <label className="app-label" htmlFor={id}>
+          {label}
+        </label>
+        {lines ? (
+          area
+        ) : (
+          <input
+            id={id}
+            type={type ?? 'text'}
+            inputMode={inputMode}
+            className="app-input"
+            placeholder={hint}
+            value={value}
+            disabled={disabled}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        )}
+      </div>
+    );
+  }
   return (
     <div className={className}>
       <label className="app-label" htmlFor={id}>
@@ -82,14 +121,7 @@ export function TextField({
           <span className="pointer-events-none absolute left-3 text-sm text-slate-500">{prefix}</span>
         )}
         {lines ? (
-          <textarea
-            id={id}
-            rows={lines}
-            className="app-input resize-y"
-            placeholder={hint}
-            value={value}
-            onChange={(e) => onChange(e.target.value)}
-          />
+          area
         ) : (
           <input
             id={id}

@@ -107,12 +107,14 @@ export function ReceiptFormPane({
         'bg-slate-100 text-slate-700',
         <div className="space-y-3">
           <TextField
+            plain
             id="rc-name"
             label="Nama Kafe / Resto / Toko *"
             value={form.name}
             onChange={(name) => set({ name })}
           />
           <TextField
+            plain
             id="rc-header"
             label="Header Struk (Alamat, Telp, Slogan)"
             lines={2}
@@ -129,6 +131,7 @@ export function ReceiptFormPane({
         form.showWifi ? (
           <div className="grid gap-3 sm:grid-cols-2">
             <TextField
+              plain
               id="rc-ssid"
               label="Nama Jaringan Wi-Fi (SSID)"
               hint="Misal: Mevora-Guest"
@@ -136,6 +139,7 @@ export function ReceiptFormPane({
               onChange={(wifiSsid) => set({ wifiSsid })}
             />
             <TextField
+              plain
               id="rc-wifi-pass"
               label="Password Wi-Fi"
               hint="Misal: rotibakar785"
@@ -158,6 +162,7 @@ export function ReceiptFormPane({
         Megaphone,
         'bg-amber-50 text-amber-600',
         <TextField
+          plain
           id="rc-note"
           label="Catatan Kustom (Opsional)"
           hint="Misal: Bawa struk ini untuk diskon 10% kedatangan berikutnya!"
@@ -172,6 +177,7 @@ export function ReceiptFormPane({
         FileText,
         'bg-violet-50 text-violet-600',
         <TextField
+          plain
           id="rc-footer"
           label="Footer Struk"
           hint={`Misal: ${SAMPLE_FOOTER}`}
