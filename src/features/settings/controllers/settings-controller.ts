@@ -8,6 +8,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { appNavigatorKey } from '../../../app/navigator';
 import { provider, read, StateController } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -31,7 +32,6 @@ import {
   settingsValues,
 } from '../models/business-form';
 import { testReceiptOrder, testRoutingOrder } from '../models/printer-summary';
-import type { ReceiptSettingsModel } from '../models/receipt-settings-model';
 import { changePassword, fetchSettingsBody, saveSettingsOnServer } from '../repositories/settings-repository';
 
 const MESSAGE_MS = 4000;

@@ -2,12 +2,13 @@
  * The printer dialog's own editable copy of the printer settings: the cashier printer and
  * the two station printers as typed, and how they become settings again.
  */
-import { parseIntStrict } from '../../../core/utils/json-readers';
+
 import {
   DEFAULT_PRINTER_PORT,
   type ReceiptSettingsModel,
   StationPrinterConfig,
-} from './receipt-settings-model';
+} from '../../../core/models/receipt-settings-model';
+import { parseIntStrict } from '../../../core/utils/json-readers';
 
 export interface PrinterDraft {
   type: string;

@@ -1,7 +1,8 @@
 /** The printer card's summary and the sample orders of its two test prints. */
+
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import type { ReceiptSettingsModel } from './receipt-settings-model';
 
 export function testReceiptOrder(now: Date = new Date()): JsonMap {
   return {

@@ -2,9 +2,10 @@
  * The receipt page's form: the texts and switches of the customer receipt as typed, their
  * samples, and what a save stores.
  */
+
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import type { ReceiptSettingsModel } from './receipt-settings-model';
 
 export const SAMPLE_FOOTER =
   'Terima kasih atas kunjungan Anda!\nIkuti Instagram kami @kopi.kita untuk promo terbaru';

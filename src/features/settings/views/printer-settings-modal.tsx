@@ -10,6 +10,12 @@ import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { SwitchRow } from '../../../app/widgets/switch-row';
+import {
+  DEFAULT_BAR_PRINTER_IP,
+  DEFAULT_CASHIER_PRINTER_IP,
+  DEFAULT_KITCHEN_PRINTER_IP,
+  type ReceiptSettingsModel,
+} from '../../../core/models/receipt-settings-model';
 import type { ThermalPrinterService, UiContext } from '../../../core/services/thermal-printer-service';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
 import {
@@ -21,12 +27,6 @@ import {
   type StationDraft,
   stationConfig,
 } from '../models/printer-draft';
-import {
-  DEFAULT_BAR_PRINTER_IP,
-  DEFAULT_CASHIER_PRINTER_IP,
-  DEFAULT_KITCHEN_PRINTER_IP,
-  type ReceiptSettingsModel,
-} from '../models/receipt-settings-model';
 import {
   BluetoothDeviceSection,
   Chip,

@@ -2,8 +2,8 @@
 import { Bluetooth, Network, Printer } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../../app/navigator';
+import { DEFAULT_CASHIER_PRINTER_IP } from '../../../core/models/receipt-settings-model';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
-import { DEFAULT_CASHIER_PRINTER_IP } from '../models/receipt-settings-model';
 
 export function SectionHeader({ children }: { children: ReactNode }) {
   return <h3 className="mt-1 text-sm font-bold text-slate-900">{children}</h3>;

@@ -7,6 +7,7 @@ import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-b
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
+import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
@@ -22,7 +23,6 @@ import {
   readSaveNumbers,
 } from '../models/business-form';
 import { printerSummary } from '../models/printer-summary';
-import { ReceiptSettingsModel } from '../models/receipt-settings-model';
 import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
 import { SettingsView } from './settings-view';
 
