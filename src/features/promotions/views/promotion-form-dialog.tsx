@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
+import { useRoute, useSingleFlight } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { Field, TextField } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
@@ -105,8 +105,7 @@ export function PromotionFormDialog({
   /** Sends the promotion; raises the failure to show. */
   onSave: (body: PromotionBody) => Promise<void>;
 }) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const saving = useSingleFlight();
   const [texts, setTexts] = useState(() => initialPromotionTexts(editing));
   const set = (key: keyof PromotionFormTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
@@ -125,9 +124,9 @@ export function PromotionFormDialog({
     void saving.run(async () => {
       try {
         await onSave(body);
-        if (mounted.current) close(true);
+        close(true);
       } catch (error) {
-        if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
+        if (isOpen()) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
       }
     });
   };

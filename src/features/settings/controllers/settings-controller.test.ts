@@ -14,7 +14,6 @@ beforeEach(async () => {
   hideCurrentMessageBar();
 });
 afterEach(async () => {
-  f.release();
   await backend.close();
 });
 
@@ -23,7 +22,8 @@ const slowOnce = (paths: string[]) => backend.setFaults({ mode: 'slow', delayMs:
 describe('the settings controller drops late answers', () => {
   it('a load that a newer one overtook leaves what was typed since', async () => {
     const settings = new SettingsController();
-    await settings.open();
+    settings.open();
+    await settings.whenSettled();
     slowOnce(['/settings']);
     const older = settings.load();
     await settings.load();
@@ -36,7 +36,8 @@ describe('the settings controller drops late answers', () => {
 
   it('a load answered after the screen closed changes nothing', async () => {
     const settings = new SettingsController();
-    await settings.open();
+    settings.open();
+    await settings.whenSettled();
     slowOnce(['/settings']);
     const late = settings.load();
     settings.close();
@@ -47,7 +48,8 @@ describe('the settings controller drops late answers', () => {
 
   it('a save answered after the screen closed is stored but says nothing', async () => {
     const settings = new SettingsController();
-    await settings.open();
+    settings.open();
+    await settings.whenSettled();
     settings.setForm({ name: 'Kopi Senja Baru' });
     slowOnce(['/settings']);
     const late = settings.save();

@@ -6,12 +6,12 @@
  */
 import { showMessageBar } from '../../../app/message-bar';
 import { appNavigatorKey } from '../../../app/navigator';
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
 import {
@@ -69,19 +69,14 @@ function initialState(): SettingsState {
     saving: false,
     changingPassword: false,
     passwords: NO_PASSWORDS,
-    baseUrl: StorageService.instance.getBaseUrl(),
+    baseUrl: read(storageServiceProvider).getBaseUrl(),
     technicianUnlocked: false,
   };
 }
 
 type Tone = 'success' | 'error' | 'warning' | 'neutral';
 
-export class SettingsController extends StateController<SettingsState> {
-  /** Changes on every open and close; an answer for another value is for a screen gone. */
-  private screen = 0;
-  private isOpen = false;
-  private newestLoad = 0;
-  private newestPrinterRead = 0;
+export class SettingsController extends ScreenController<SettingsState> {
   /**
    * Until the stored settings have been read once, the form holds defaults or samples, and
    * saving it would overwrite the stored gateway keys and receipt texts.
@@ -89,35 +84,17 @@ export class SettingsController extends StateController<SettingsState> {
   private loaded = false;
 
   constructor() {
-    super(initialState());
-  }
-
-  private patch(change: Partial<SettingsState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
-  private shown(screen: number): boolean {
-    return this.isOpen && screen === this.screen;
+    super(initialState);
   }
 
   private message(text: string, tone: Tone = 'neutral'): void {
     showMessageBar({ text, tone, durationMs: MESSAGE_MS });
   }
 
-  /** The screen appeared: a fresh form, then the stored settings. */
-  open(): Promise<void> {
-    this.screen += 1;
-    this.isOpen = true;
+  /** A fresh form, then the stored settings. */
+  protected opening(): void {
     this.loaded = false;
-    this.setState(initialState());
-    return this.load();
-  }
-
-  close(): void {
-    this.screen += 1;
-    this.isOpen = false;
-    this.loaded = false;
-    this.setState(initialState());
+    void this.load();
   }
 
   setForm(changes: Partial<BusinessForm>): void {
@@ -136,10 +113,11 @@ export class SettingsController extends StateController<SettingsState> {
     this.patch({ technicianUnlocked: false });
   }
 
-  async load(): Promise<void> {
-    const screen = this.screen;
-    const request = ++this.newestLoad;
-    const current = () => this.shown(screen) && request === this.newestLoad;
+  load(): Promise<void> {
+    return this.track(this.fetchForm(this.newestOf('load')));
+  }
+
+  private async fetchForm(current: () => boolean): Promise<void> {
     const business = () => read(authControllerProvider).state.business ?? null;
     this.patch({ isLoading: true });
     try {
@@ -169,25 +147,24 @@ export class SettingsController extends StateController<SettingsState> {
 
   /** The printer summary is read afresh after each change of the screen; the last one shown stays meanwhile. */
   refreshPrinter(): void {
-    const screen = this.screen;
-    const request = ++this.newestPrinterRead;
-    void ThermalPrinterService._instance.getSettings().then((printer) => {
-      if (this.shown(screen) && request === this.newestPrinterRead) this.patch({ printer });
+    const current = this.newestOf('printer');
+    void this.track(read(thermalPrinterServiceProvider).getSettings()).then((printer) => {
+      if (current()) this.patch({ printer });
     });
   }
 
   async save(): Promise<void> {
     if (this.state.saving) return;
-    const screen = this.screen;
+    const live = this.live();
     this.patch({ saving: true });
     try {
-      await this.saveForm(screen);
+      await this.track(this.saveForm(live));
     } finally {
-      if (this.shown(screen)) this.patch({ saving: false });
+      if (live()) this.patch({ saving: false });
     }
   }
 
-  private async saveForm(screen: number): Promise<void> {
+  private async saveForm(live: () => boolean): Promise<void> {
     if (!this.loaded) {
       this.message(SETTINGS_NOT_LOADED, 'error');
       return;
@@ -214,18 +191,18 @@ export class SettingsController extends StateController<SettingsState> {
           enableCogsTracking: values.enable_cogs_tracking,
         });
         read(authControllerProvider).setBusiness(copy);
-        await StorageService.instance.saveBusiness(copy.toJson());
+        await read(storageServiceProvider).saveBusiness(copy.toJson());
         read(cartControllerProvider).updateStoreTaxConfig();
       }
-      if (this.shown(screen)) this.message('Pengaturan bisnis & pajak tersimpan!');
+      if (live()) this.message('Pengaturan bisnis & pajak tersimpan!');
     } catch (error) {
-      if (this.shown(screen)) this.message(`Gagal: ${ApiClient.formatError(error)}`);
+      if (live()) this.message(`Gagal: ${ApiClient.formatError(error)}`);
     }
   }
 
   async changePassword(): Promise<void> {
     if (this.state.changingPassword) return;
-    const screen = this.screen;
+    const live = this.live();
     this.patch({ changingPassword: true });
     try {
       const current = this.state.passwords.current.trim();
@@ -237,22 +214,22 @@ export class SettingsController extends StateController<SettingsState> {
       }
       try {
         await changePassword({ currentPassword: current, password: next, confirmation });
-        if (!this.shown(screen)) return;
+        if (!live()) return;
         this.patch({ passwords: NO_PASSWORDS });
         this.message('Password berhasil diubah!');
       } catch (error) {
-        if (this.shown(screen)) this.message(`Gagal: ${ApiClient.formatError(error)}`);
+        if (live()) this.message(`Gagal: ${ApiClient.formatError(error)}`);
       }
     } finally {
-      if (this.shown(screen)) this.patch({ changingPassword: false });
+      if (live()) this.patch({ changingPassword: false });
     }
   }
 
   /** Asks the server about the technician PIN; the prompt closes once it answered. */
   async unlockTechnician(pin: string, closePrompt: () => void): Promise<void> {
-    const screen = this.screen;
+    const live = this.live();
     const outcome = await verifyTechnicianPin(pin);
-    if (!this.shown(screen)) return;
+    if (!live()) return;
     closePrompt();
     if (outcome.accepted) {
       this.patch({ technicianUnlocked: true });
@@ -282,15 +259,15 @@ export class SettingsController extends StateController<SettingsState> {
   }
 
   async testReceipt(): Promise<void> {
-    const screen = this.screen;
-    const result = await ThermalPrinterService._instance.printOrderReceipt(testReceiptOrder());
-    if (this.shown(screen)) this.message(result.message, result.success ? 'success' : 'error');
+    const live = this.live();
+    const result = await read(thermalPrinterServiceProvider).printOrderReceipt(testReceiptOrder());
+    if (live()) this.message(result.message, result.success ? 'success' : 'error');
   }
 
   async testRouting(): Promise<void> {
-    const screen = this.screen;
-    const result = await ThermalPrinterService._instance.printRoutedOrderTickets(testRoutingOrder());
-    if (this.shown(screen)) this.message(result.summaryMessage, result.success ? 'neutral' : 'warning');
+    const live = this.live();
+    const result = await read(thermalPrinterServiceProvider).printRoutedOrderTickets(testRoutingOrder());
+    if (live()) this.message(result.summaryMessage, result.success ? 'neutral' : 'warning');
   }
 }
 

@@ -11,6 +11,7 @@ import {
   APP_VERSION,
   UpdateCheckerService,
   type UpdateInfo,
+  updateCheckerServiceProvider,
 } from '../../../core/services/update-checker-service';
 import { TechnicianPinPrompt } from '../../auth';
 import { settingsControllerProvider } from '../controllers/settings-controller';
@@ -178,7 +179,7 @@ export function SystemCard() {
         <button
           type="button"
           className="app-button-outline"
-          onClick={() => void UpdateCheckerService.instance.checkUpdateManually(() => mounted.current)}
+          onClick={() => void read(updateCheckerServiceProvider).checkUpdateManually(() => mounted.current)}
         >
           <RefreshCw className="size-4" aria-hidden /> Cek Pembaruan
         </button>

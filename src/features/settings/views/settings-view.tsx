@@ -20,7 +20,7 @@ export function SettingsView() {
   const settings = read(settingsControllerProvider);
 
   useEffect(() => {
-    void settings.open();
+    settings.open();
     return () => settings.close();
   }, [settings]);
 
