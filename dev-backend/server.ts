@@ -10,6 +10,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { DevHttpError, type DevRequest, type DevResponse } from './http';
 import { Router } from './router';
 import { routeModules } from './routes';
+import { addGeneratedProducts } from './routes/catalog';
 import { type DevSeed, type DevUser, seed } from './seed';
 
 export const API_PREFIX = '/api/pos';
@@ -50,6 +51,8 @@ export interface DevBackendOptions {
   host?: string;
   /** Origins allowed by CORS besides any loopback origin. */
   allowedOrigins?: string[];
+  /** Generated products added to the first café's menu, for load tests. */
+  generatedProducts?: number;
 }
 
 export interface DevBackend {
@@ -141,6 +144,7 @@ function consumeFault(app: DevApp) {
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const host = options.host ?? '127.0.0.1';
   const app = createDevApp() as DevApp & { tokens: Map<string, DevUser> };
+  if (options.generatedProducts) addGeneratedProducts(app, 1, options.generatedProducts);
   const allowed = new Set(options.allowedOrigins ?? []);
   const sockets = new Set<Socket>();
   let server: Server;

@@ -5,7 +5,7 @@
  * instance's catalog with `catalogOf`, replace one answer with `overrideAnswer`, and
  * read the write requests with `catalogRequests`.
  */
-import { type DevCatalog, type Json, seedCatalogs } from '../catalog-seed';
+import { type DevCatalog, generatedProducts, type Json, seedCatalogs } from '../catalog-seed';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
 
@@ -66,6 +66,13 @@ export function catalogOf(app: DevApp, businessId: number): DevCatalog {
     catalogs.set(businessId, catalog);
   }
   return catalog;
+}
+
+/** Appends `count` generated products to a business's menu (load tests). */
+export function addGeneratedProducts(app: DevApp, businessId: number, count: number): void {
+  const catalog = catalogOf(app, businessId);
+  const categoryIds = catalog.categories.map((c) => Number(c.id));
+  catalog.products.push(...generatedProducts(businessId, categoryIds, count));
 }
 
 /** The stored recipes by product id. */

@@ -17,7 +17,6 @@ import { authControllerProvider } from '../controllers/auth-controller';
 import { storageServiceProvider } from '../repositories/auth-repository';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
 import { deviceBusinessOf, QuickPinBlock, QuickPinDialog } from './quick-pin-login';
-import { RegisterScreen } from './register-screen';
 import { SecretMaintenanceDialog, ServerStatusGroup, TechnicianPinPrompt } from './server-maintenance';
 
 /** Two halves from this window width on; below it the form alone. */
@@ -166,6 +165,9 @@ export function LoginScreen() {
   };
 
   const openRegister = async () => {
+    // Loaded on first use: most starts never open the sign-up.
+    const { RegisterScreen } = await import('./register-screen');
+    if (!mounted.current) return;
     const result = await navigator.push<string>(() => <RegisterScreen />, { name: 'register' });
     if (typeof result !== 'string' || result === '' || !mounted.current) return;
     setEmail(result);

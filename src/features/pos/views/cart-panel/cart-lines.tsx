@@ -1,4 +1,5 @@
 import { Pencil, ShoppingBag } from 'lucide-react';
+import { memo, useCallback, useRef } from 'react';
 import { CurrencyFormatter } from '../../../../core/utils/currency-formatter';
 import type { CartController } from '../../controllers/cart-controller';
 import type { CartItemModel } from '../../models/cart-item-model';
@@ -12,6 +13,10 @@ export interface CartLinesProps {
 }
 
 export function CartLines({ lines, controller, fills, onEdit }: CartLinesProps) {
+  // Rows keep one callback, so a change of one line redraws that row alone.
+  const latestEdit = useRef(onEdit);
+  latestEdit.current = onEdit;
+  const edit = useCallback((line: CartItemModel) => latestEdit.current(line), []);
   if (lines.length === 0) {
     return (
       <div
@@ -26,14 +31,14 @@ export function CartLines({ lines, controller, fills, onEdit }: CartLinesProps) 
     <ul className="space-y-2 px-4 py-3">
       {lines.map((line) => (
         <li key={line.key} data-testid="cart-line">
-          <CartLineRow line={line} controller={controller} onEdit={onEdit} />
+          <CartLineRow line={line} controller={controller} onEdit={edit} />
         </li>
       ))}
     </ul>
   );
 }
 
-function CartLineRow({
+const CartLineRow = memo(function CartLineRow({
   line,
   controller,
   onEdit,
@@ -101,4 +106,4 @@ function CartLineRow({
       </div>
     </div>
   );
-}
+});
