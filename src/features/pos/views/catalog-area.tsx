@@ -40,7 +40,7 @@ export function filterCatalogProducts(
     if (categoryId !== null && p.categoryId !== categoryId) continue;
     if (query.length > 0) {
       const [name, sku] = index[i];
-      if (!name.includes(query) && !(sku !== null && sku.includes(query))) continue;
+      if (!name.includes(query) && !sku?.includes(query)) continue;
     }
     shown.push(p);
   }
