@@ -49,7 +49,7 @@ import {
   TECHNICIAN_PIN_TEXTS,
   verifyTechnicianPin,
 } from '../../auth/services/server-status-service';
-import { TechnicianPinPrompt } from '../../auth/views/server-maintenance';
+import { TechnicianPinPrompt } from '../../auth/views/server-maintenance-dialogs';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
 import type { ReceiptSettingsModel } from '../models/receipt-settings-model';
 import { changePassword, fetchSettingsBody, saveSettingsOnServer } from '../repositories/settings-repository';
