@@ -168,9 +168,12 @@ export class ApiClient {
 
   readonly http: AxiosInstance;
   readonly storage: StorageService;
+  /** How long an answer may take to start when a request names no limit of its own. */
+  private readonly receiveTimeoutMs: number;
 
-  constructor(storage: StorageService) {
+  constructor(storage: StorageService, options: { receiveTimeoutMs?: number } = {}) {
     this.storage = storage;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.http = axios.create({
       baseURL: cleanUrl(storage.getBaseUrl()),
       adapter: HTTP_ADAPTERS,
@@ -236,7 +239,8 @@ export class ApiClient {
     const controller = new AbortController();
     let timedOut: ApiErrorKind | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const receiveMs = options.receiveTimeoutMs === undefined ? RECEIVE_TIMEOUT_MS : options.receiveTimeoutMs;
+    const receiveMs =
+      options.receiveTimeoutMs === undefined ? this.receiveTimeoutMs : options.receiveTimeoutMs;
     const sendMs = body === undefined ? null : (options.sendTimeoutMs ?? null);
     let uploadDone = sendMs === null;
 

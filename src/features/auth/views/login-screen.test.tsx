@@ -7,6 +7,7 @@ import { currentMessageBar, hideCurrentMessageBar, MessageBarHost } from '../../
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
+import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ApiClient } from '../../../core/network/api-client';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
@@ -29,6 +30,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  registerSignInRoutes();
   backend.clearFaults();
   const prefs = createMemoryPreferenceStore();
   storage = new StorageService(new MemorySecureStorage(), async () => prefs);
