@@ -8,6 +8,7 @@ import { registerSignInRoutes } from './app/sign-in-navigation';
 import { signInRoutes } from './app/sign-in-routes';
 import { LocalDbService } from './core/storage/local-db-service';
 import { StorageService } from './core/storage/storage-service';
+import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
 
@@ -29,6 +30,10 @@ export async function main(): Promise<void> {
   const token = await storage.getToken();
   exposeForBrowserTests('localDb', LocalDbService.instance);
   exposeForBrowserTests('storage', storage);
+  // The receipt dialog has its own chunk; browser tests may show it before it was fetched.
+  exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptDialog>) =>
+    (await import('./features/pos/views/receipt-dialog')).showReceiptDialog(...args),
+  );
   createRoot(mountRoot()).render(
     <StrictMode>
       <MevoraPosApp isSignedIn={!!token} />
