@@ -108,23 +108,24 @@ describe('holders and message bars', () => {
   });
 });
 
+let pageBuilds = 0;
+function Page() {
+  pageBuilds++;
+  return <p>halaman</p>;
+}
+
 describe('pages under dialogs and dialogs of lazily fetched modules', () => {
   it('does not rebuild the page when a dialog opens or closes over it', async () => {
-    let builds = 0;
-    function Page() {
-      builds++;
-      return <p>halaman</p>;
-    }
     const nav = new AppNavigator(() => <Page />);
     render(<NavigatorHost navigator={nav} />);
-    const before = builds;
+    const before = pageBuilds;
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
       result = showDialog<string>(() => <CloseWith value="ya" />);
     });
     act(() => screen.getByText('tutup').click());
     await expect(result).resolves.toBe('ya');
-    expect(builds).toBe(before);
+    expect(pageBuilds).toBe(before);
   });
 
   it('fetches a module once, shows its dialog, and tries a failed fetch again', async () => {
@@ -153,26 +154,27 @@ describe('pages under dialogs and dialogs of lazily fetched modules', () => {
   });
 });
 
-describe('useSelect', () => {
-  class Counter extends StateController<{ lines: number; note: string }> {
-    constructor() {
-      super({ lines: 0, note: '' });
-    }
-    set(next: { lines: number; note: string }) {
-      this.setState(next);
-    }
+class LineCounter extends StateController<{ lines: number; note: string }> {
+  constructor() {
+    super({ lines: 0, note: '' });
   }
-  const counterProvider = provider(() => new Counter());
+  set(next: { lines: number; note: string }) {
+    this.setState(next);
+  }
+}
+const lineCounterProvider = provider(() => new LineCounter());
+let hasLinesBuilds = 0;
+function HasLines() {
+  hasLinesBuilds++;
+  const has = useSelect(lineCounterProvider, (s) => s.lines > 0);
+  return <p>{has ? 'ada' : 'kosong'}</p>;
+}
 
+describe('useSelect', () => {
   it('rebuilds only when the selected value changes', () => {
-    let builds = 0;
-    function HasLines() {
-      builds++;
-      const has = useSelect(counterProvider, (s) => s.lines > 0);
-      return <p>{has ? 'ada' : 'kosong'}</p>;
-    }
+    hasLinesBuilds = 0;
     render(<HasLines />);
-    const counter = read(counterProvider);
+    const counter = read(lineCounterProvider);
     const steps: Array<[{ lines: number; note: string }, string, number]> = [
       [{ lines: 1, note: '' }, 'ada', 2],
       [{ lines: 2, note: 'x' }, 'ada', 2],
@@ -180,7 +182,7 @@ describe('useSelect', () => {
     ];
     for (const [state, text, expected] of steps) {
       act(() => counter.set(state));
-      expect([screen.getByText(text).textContent, builds]).toEqual([text, expected]);
+      expect([screen.getByText(text).textContent, hasLinesBuilds]).toEqual([text, expected]);
     }
   });
 });
