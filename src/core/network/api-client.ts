@@ -23,6 +23,7 @@ import {
   isCertificateCode,
 } from './api-error';
 import { NetworkErrorFormatter } from './network-error-formatter';
+import { serverReachability } from './server-reachability';
 
 export type { ApiErrorKind, ApiResponse } from './api-error';
 export { ApiError, isApiError } from './api-error';
@@ -293,9 +294,17 @@ export class ApiClient {
           cause: new DataFormatError('The answer is not valid JSON'),
         });
       }
+      serverReachability.report(true);
       return responseOf(res) as ApiResponse<T>;
     } catch (error) {
-      throw toApiError(error, timedOut, { receiveMs, sendMs, cancelled: options.signal?.aborted ?? false });
+      const failure = toApiError(error, timedOut, {
+        receiveMs,
+        sendMs,
+        cancelled: options.signal?.aborted ?? false,
+      });
+      if (failure.response) serverReachability.report(true);
+      else if (failure.isUnreachable) serverReachability.report(false);
+      throw failure;
     } finally {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCallerAbort);

@@ -5,10 +5,14 @@ import { Hammer, Loader2, Lock, Server } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { storageServiceProvider } from '../repositories/auth-repository';
-import { INVALID_BASE_URL_TEXT, isValidBaseUrl, testPingLatency } from '../services/server-status-service';
+import {
+  INVALID_BASE_URL_TEXT,
+  isValidBaseUrl,
+  switchServerAddress,
+  testPingLatency,
+} from '../services/server-status-service';
 
 export interface TechnicianPinPromptProps {
   /** Checks the PIN; gets a function that closes the prompt if it is still open. */
@@ -121,8 +125,7 @@ export function SecretMaintenanceDialog() {
       setUrlError(INVALID_BASE_URL_TEXT);
       return;
     }
-    await storage.setBaseUrl(trimmed);
-    ApiClient.instance.updateBaseUrl(trimmed);
+    await switchServerAddress(trimmed, storage);
     close();
   };
 

@@ -21,10 +21,17 @@ import {
   Server,
   Smartphone,
 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useNavigator } from '../../../app/navigator';
+import {
+  appNavigatorKey,
+  showDialog,
+  useMounted,
+  useNavigator,
+  useSingleFlight,
+} from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { signInRoutes } from '../../../app/sign-in-routes';
 import { ApiClient } from '../../../core/network/api-client';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
@@ -46,6 +53,7 @@ import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import {
   INVALID_BASE_URL_TEXT,
   isValidBaseUrl,
+  switchServerAddress,
   TECHNICIAN_PIN_TEXTS,
   verifyTechnicianPin,
 } from '../../auth/services/server-status-service';
@@ -78,6 +86,8 @@ export interface BusinessForm {
   serverKey: string;
   /** The server key the back end holds: sent back unchanged, never shown. */
   storedServerKey: string;
+  /** Whether the back end let this user read the server key; without it none is sent. */
+  serverKeyReadable: boolean;
   clientKey: string;
   isProduction: boolean;
   taxName: string;
@@ -96,6 +106,7 @@ export const INITIAL_BUSINESS_FORM: BusinessForm = {
   receiptFooter: '',
   serverKey: '',
   storedServerKey: '',
+  serverKeyReadable: false,
   clientKey: '',
   isProduction: false,
   taxName: 'PB1 Resto',
@@ -144,6 +155,7 @@ export function fillFromSettings(form: BusinessForm, data: JsonMap): { form: Bus
     next.receiptHeader = text('receipt_header', '');
     next.receiptFooter = text('receipt_footer', '');
     next.storedServerKey = text('midtrans_server_key', '');
+    next.serverKeyReadable = 'midtrans_server_key' in data;
     next.serverKey = '';
     next.clientKey = text('midtrans_client_key', '');
     next.isProduction = data.midtrans_is_production === true;
@@ -309,6 +321,7 @@ function Field({
   helper,
   end,
   className,
+  disabled,
 }: {
   id: string;
   label: string;
@@ -323,6 +336,7 @@ function Field({
   helper?: string;
   end?: ReactNode;
   className?: string;
+  disabled?: boolean;
 }) {
   return (
     <div className={className}>
@@ -348,9 +362,10 @@ function Field({
             type={type ?? 'text'}
             inputMode={inputMode}
             autoComplete={type === 'password' ? 'off' : undefined}
-            className={`app-input ${prefix ? 'pl-9' : ''} ${suffix || end ? 'pr-10' : ''}`}
+            className={`app-input ${prefix ? 'pl-9' : ''} ${suffix || end ? 'pr-10' : ''} disabled:cursor-not-allowed disabled:bg-slate-100`}
             placeholder={hint}
             value={value}
+            disabled={disabled}
             onChange={(e) => onChange(e.target.value)}
           />
         )}
@@ -364,10 +379,13 @@ function Field({
   );
 }
 
-function SaveButton({ label, onClick }: { label: string; onClick: () => void }) {
+export const SETTINGS_NOT_LOADED =
+  'Pengaturan belum termuat dari server, jadi belum bisa disimpan. Tekan muat ulang pengaturan lalu coba lagi.';
+
+function SaveButton({ label, onClick, busy }: { label: string; onClick: () => void; busy: boolean }) {
   return (
     <div className="mt-4 flex justify-end">
-      <button type="button" className="app-button" onClick={onClick}>
+      <button type="button" className="app-button" onClick={onClick} disabled={busy}>
         {label}
       </button>
     </div>
@@ -420,6 +438,12 @@ export function SettingsView() {
     });
   }, [mounted]);
 
+  // Until the stored settings have been read once, the form holds defaults or samples, and
+  // saving it would overwrite the stored gateway keys and receipt texts.
+  const settingsLoaded = useRef(false);
+  const saving = useSingleFlight();
+  const changingPassword = useSingleFlight();
+
   const loadSettings = useCallback(async () => {
     setIsLoading(true);
     const business = () => read(authControllerProvider).state.business ?? null;
@@ -428,6 +452,8 @@ export function SettingsView() {
       if (!mounted.current) return;
       if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
         const data = body.data;
+        if (isJsonMap(data) && !fillFromSettings(INITIAL_BUSINESS_FORM, data).error)
+          settingsLoaded.current = true;
         setForm((f) => {
           if (!isJsonMap(data)) return fallbackFill(f, business());
           const filled = fillFromSettings(f, data);
@@ -453,6 +479,10 @@ export function SettingsView() {
   }, [update, refreshPrinter]);
 
   const saveSettings = async () => {
+    if (!settingsLoaded.current) {
+      message(SETTINGS_NOT_LOADED, 'error');
+      return;
+    }
     const numbers = readSaveNumbers(form);
     if (!numbers.ok) {
       message(numbers.text, 'error');
@@ -464,7 +494,9 @@ export function SettingsView() {
       qris_label: form.qrisLabel.trim(),
       receipt_header: form.receiptHeader.trim(),
       receipt_footer: form.receiptFooter.trim(),
-      midtrans_server_key: form.serverKey.trim() || form.storedServerKey,
+      ...(form.serverKeyReadable
+        ? { midtrans_server_key: form.serverKey.trim() || form.storedServerKey }
+        : {}),
       midtrans_client_key: form.clientKey.trim(),
       midtrans_is_production: form.isProduction,
       tax_name: form.taxName.trim(),
@@ -558,16 +590,19 @@ export function SettingsView() {
     });
   };
 
-  const saveServerUrl = () => {
+  const saveServerUrl = async () => {
     const address = baseUrl.trim();
     if (address === '') return;
     if (!isValidBaseUrl(address)) {
       message(INVALID_BASE_URL_TEXT, 'error');
       return;
     }
-    void StorageService.instance.setBaseUrl(address);
-    ApiClient.instance.updateBaseUrl(address);
+    // A new server means a new session: the sign-in screen follows the change.
+    await switchServerAddress(address);
     message(`Base URL disimpan: ${address}`);
+    // Signing out hides this section at once, so the sign-in screen follows whatever is shown.
+    await read(authControllerProvider).logout();
+    if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
   };
 
   const summary = printerSummary(printer);
@@ -643,7 +678,11 @@ export function SettingsView() {
                 onChange={(receiptFooter) => set({ receiptFooter })}
               />
             </div>
-            <SaveButton label="Simpan Pengaturan Outlet" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Outlet"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <PaymentMethodsSettingsCard />
@@ -697,7 +736,11 @@ export function SettingsView() {
                 }}
               />
             </div>
-            <SaveButton label="Simpan Pengaturan Pajak" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Pajak"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard icon={Gift} tint="bg-pink-50 text-pink-600" title="Loyalitas Member & Poin Pelanggan">
@@ -711,7 +754,11 @@ export function SettingsView() {
               value={form.loyaltyRate}
               onChange={(loyaltyRate) => set({ loyaltyRate })}
             />
-            <SaveButton label="Simpan Pengaturan Loyalitas" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Loyalitas"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard
@@ -728,7 +775,11 @@ export function SettingsView() {
                 refreshPrinter();
               }}
             />
-            <SaveButton label="Simpan Pengaturan HPP" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan HPP"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard
@@ -803,6 +854,12 @@ export function SettingsView() {
                 type={obscureServerKey ? 'password' : 'text'}
                 value={form.serverKey}
                 hint={form.storedServerKey ? 'Tersimpan — isi untuk mengganti' : undefined}
+                disabled={!form.serverKeyReadable}
+                helper={
+                  form.serverKeyReadable
+                    ? undefined
+                    : 'Server Key hanya dapat dilihat dan diganti oleh pemilik.'
+                }
                 onChange={(serverKey) => set({ serverKey })}
                 end={
                   <button
@@ -826,7 +883,11 @@ export function SettingsView() {
                 onChange={(clientKey) => set({ clientKey })}
               />
             </div>
-            <SaveButton label="Simpan Konfigurasi Midtrans" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Konfigurasi Midtrans"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard icon={KeyRound} tint="bg-violet-50 text-violet-600" title="Ubah Password Akun">
@@ -853,7 +914,11 @@ export function SettingsView() {
                 onChange={setConfirmPassword}
               />
             </div>
-            <SaveButton label="Ubah Password" onClick={() => void submitPasswordChange()} />
+            <SaveButton
+              label="Ubah Password"
+              onClick={() => void changingPassword.run(submitPasswordChange)}
+              busy={changingPassword.busy}
+            />
           </SettingsCard>
 
           {technicianUnlocked && (
@@ -905,7 +970,7 @@ export function SettingsView() {
                 <button
                   type="button"
                   className="app-button bg-amber-600 hover:bg-amber-700"
-                  onClick={saveServerUrl}
+                  onClick={() => void saveServerUrl()}
                 >
                   Simpan Koneksi Server
                 </button>

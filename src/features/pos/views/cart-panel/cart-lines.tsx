@@ -49,7 +49,10 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-/** Brings a line that was just added at the end into view, so the tap shows its result. */
+/**
+ * Brings a line just added at the end of a long order into view, where it would otherwise
+ * not even be drawn, so the tap shows its result.
+ */
 function useRevealAdded(lines: readonly CartItemModel[], reveal: (index: number) => void) {
   const lastKey = useRef(lines[lines.length - 1]?.key);
   const count = useRef(lines.length);
@@ -62,10 +65,8 @@ function useRevealAdded(lines: readonly CartItemModel[], reveal: (index: number)
 }
 
 function AllLines({ lines, row }: RowProps) {
-  const list = useRef<HTMLUListElement>(null);
-  useRevealAdded(lines, (index) => list.current?.children[index]?.scrollIntoView?.({ block: 'nearest' }));
   return (
-    <ul ref={list} className="space-y-2 px-4 py-3">
+    <ul className="space-y-2 px-4 py-1.5" data-testid="cart-lines">
       {lines.map((line) => (
         <li key={line.key} data-testid="cart-line">
           {row(line)}
@@ -91,17 +92,17 @@ function NearLines({ lines, row }: RowProps) {
   const rows = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller,
-    estimateSize: () => 92,
+    estimateSize: () => 64,
     getItemKey: (index) => lines[index].key,
     gap: 8,
-    paddingStart: 12,
-    paddingEnd: 12,
+    paddingStart: 6,
+    paddingEnd: 6,
     scrollMargin: margin,
     overscan: 6,
   });
   useRevealAdded(lines, (index) => rows.scrollToIndex(index, { align: 'end' }));
   return (
-    <ul ref={list} className="relative" style={{ height: rows.getTotalSize() }}>
+    <ul ref={list} className="relative" style={{ height: rows.getTotalSize() }} data-testid="cart-lines">
       {rows.getVirtualItems().map((item) => (
         <li
           key={item.key}
@@ -130,7 +131,7 @@ const CartLineRow = memo(function CartLineRow({
   const note = line.notes?.trim() ?? '';
   return (
     <div
-      className="flex cursor-pointer gap-3 rounded-xl border border-slate-100 bg-white p-3 hover:border-slate-200"
+      className="flex cursor-pointer gap-3 rounded-xl border border-slate-100 bg-white px-3 py-2 hover:border-slate-200"
       onClick={() => onEdit(line)}
     >
       <div className="min-w-0 flex-1 space-y-0.5">
@@ -139,11 +140,6 @@ const CartLineRow = memo(function CartLineRow({
           <Pencil size={12} className="mt-1 shrink-0 text-slate-400" />
         </div>
         {line.variant ? <div className="text-xs text-slate-500">{line.variant.name}</div> : null}
-        {line.selectedModifiers.length === 0 && note === '' ? (
-          <span className="inline-block rounded-md bg-slate-100 px-1.5 py-0.5 text-[10px] font-medium text-slate-500">
-            + Add-On / Catatan
-          </span>
-        ) : null}
         {line.selectedModifiers.map((m, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a line may hold an option and an add-on with one id
           <div key={`${m.optionId}-${index}`} className="text-xs text-slate-600">
@@ -155,34 +151,42 @@ const CartLineRow = memo(function CartLineRow({
           {CurrencyFormatter.format(line.unitPrice)}
         </div>
       </div>
-      <div
-        className="grid h-8 shrink-0 grid-cols-3 items-center self-center overflow-hidden rounded-lg border border-slate-200"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <button
-          type="button"
-          aria-label={line.quantity === 1 ? 'Hapus item' : 'Kurangi'}
-          onClick={() => controller.decrementQuantity(line.key)}
-          className={`flex h-8 w-8 items-center justify-center text-sm font-bold hover:bg-slate-100 ${
-            line.quantity === 1 ? 'text-red-600' : 'text-slate-700'
-          }`}
+      {/* The hint sits under the stepper, so a plain line stays two rows high. */}
+      <div className="flex shrink-0 flex-col items-end justify-center gap-1">
+        <div
+          className="grid h-8 shrink-0 grid-cols-3 items-center overflow-hidden rounded-lg border border-slate-200"
+          onClick={(e) => e.stopPropagation()}
         >
-          {line.quantity === 1 ? '✕' : '-'}
-        </button>
-        <span
-          className="flex h-8 w-8 items-center justify-center text-sm font-bold"
-          data-testid="line-quantity"
-        >
-          {line.quantity}
-        </span>
-        <button
-          type="button"
-          aria-label="Tambah"
-          onClick={() => controller.incrementQuantity(line.key)}
-          className="flex h-8 w-8 items-center justify-center bg-slate-900 text-sm font-bold text-white hover:bg-slate-800"
-        >
-          +
-        </button>
+          <button
+            type="button"
+            aria-label={line.quantity === 1 ? 'Hapus item' : 'Kurangi'}
+            onClick={() => controller.decrementQuantity(line.key)}
+            className={`flex h-8 w-8 items-center justify-center text-sm font-bold hover:bg-slate-100 ${
+              line.quantity === 1 ? 'text-red-600' : 'text-slate-700'
+            }`}
+          >
+            {line.quantity === 1 ? '✕' : '-'}
+          </button>
+          <span
+            className="flex h-8 w-8 items-center justify-center text-sm font-bold"
+            data-testid="line-quantity"
+          >
+            {line.quantity}
+          </span>
+          <button
+            type="button"
+            aria-label="Tambah"
+            onClick={() => controller.incrementQuantity(line.key)}
+            className="flex h-8 w-8 items-center justify-center bg-slate-900 text-sm font-bold text-white hover:bg-slate-800"
+          >
+            +
+          </button>
+        </div>
+        {line.selectedModifiers.length === 0 && note === '' ? (
+          <span className="rounded-md bg-slate-100 px-1.5 text-[10px] leading-4 font-medium whitespace-nowrap text-slate-500">
+            + Add-On / Catatan
+          </span>
+        ) : null}
       </div>
     </div>
   );
