@@ -50,6 +50,14 @@ describe('a menu of thousands', () => {
     const { page, context, errors } = await signedIn('kasir', 'kasir123');
     // Only the rows near the view exist, however long the menu.
     expect(await cards(page).count()).toBeLessThan(100);
+    // The tooltips arrive in their own chunk after the first paint, and still show on hover.
+    await expect
+      .poll(async () => {
+        await page.getByRole('button', { name: 'Muat ulang menu' }).hover();
+        return page.getByRole('tooltip').count();
+      })
+      .toBeGreaterThan(0);
+    await page.mouse.move(0, 0);
 
     await grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const last = page.getByTestId(`product-card-${LAST_ID}`);
