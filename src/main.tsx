@@ -9,6 +9,7 @@ import { signInRoutes } from './app/sign-in-routes';
 import { LocalDbService } from './core/storage/local-db-service';
 import { StorageService } from './core/storage/storage-service';
 import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
+import { registerPrinterSetup } from './features/settings/printer-setup';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
 
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
   }
   await LocalDbService.instance.init();
   registerSignInRoutes();
+  registerPrinterSetup();
   sessionExpiredHandler.set(onSessionExpired);
   const token = await storage.getToken();
   exposeForBrowserTests('localDb', LocalDbService.instance);
