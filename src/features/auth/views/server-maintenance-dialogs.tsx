@@ -6,7 +6,7 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
-import { storageServiceProvider } from '../repositories/auth-repository';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import {
   INVALID_BASE_URL_TEXT,
   isValidBaseUrl,

@@ -4,8 +4,11 @@
  * first opened.
  */
 import { Loader2, Rocket } from 'lucide-react';
-import { useWatch } from '../../../app/provider';
-import { appUpdateInfoProvider, UpdateCheckerService } from '../../../core/services/update-checker-service';
+import { read, useWatch } from '../../../app/provider';
+import {
+  appUpdateInfoProvider,
+  updateCheckerServiceProvider,
+} from '../../../core/services/update-checker-service';
 
 export interface ServerStatusGroupProps {
   isServerOnline: boolean | null;
@@ -51,7 +54,7 @@ export function ServerStatusGroup({
       {update?.hasUpdate && (
         <button
           type="button"
-          onClick={() => void UpdateCheckerService.instance.showUpdateDialog(update)}
+          onClick={() => void read(updateCheckerServiceProvider).showUpdateDialog(update)}
           className="inline-flex items-center gap-1 rounded-full border border-blue-300 bg-blue-50 px-2.5 py-1 text-[11px] font-semibold text-blue-700"
         >
           <Rocket className="h-3 w-3" aria-hidden />
