@@ -9,6 +9,7 @@ import { registerSignInRoutes } from './app/sign-in-navigation';
 import { signInRoutes } from './app/sign-in-routes';
 import { localDbServiceProvider } from './core/storage/local-db-service';
 import { storageServiceProvider } from './core/storage/storage-service';
+import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
 import { registerPrinterSetup } from './features/settings/printer-setup';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
@@ -32,6 +33,10 @@ export async function main(): Promise<void> {
   const token = await storage.getToken();
   exposeForBrowserTests('localDb', read(localDbServiceProvider));
   exposeForBrowserTests('storage', storage);
+  // The receipt dialog has its own chunk; browser tests may show it before it was fetched.
+  exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptDialog>) =>
+    (await import('./features/pos/views/receipt-dialog')).showReceiptDialog(...args),
+  );
   createRoot(mountRoot()).render(
     <StrictMode>
       <MevoraPosApp isSignedIn={!!token} />

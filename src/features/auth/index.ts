@@ -9,4 +9,4 @@ export {
   TECHNICIAN_PIN_TEXTS,
   verifyTechnicianPin,
 } from './services/server-status-service';
-export { TechnicianPinPrompt } from './views/server-maintenance';
+export { TechnicianPinPrompt } from './views/server-maintenance-dialogs';

@@ -146,7 +146,8 @@ describe('PosScreen', () => {
     await waitFor(() => expect(catalog.state.isLoading).toBe(false));
     const entry = (menu: string) => document.querySelector(`[data-menu="${menu}"]`) as HTMLElement;
     fireEvent.click(entry('reports'));
-    expect(sectionTitle()).toBe('Laporan Bisnis');
+    // The back-office sections arrive as their own chunks.
+    await waitFor(() => expect(sectionTitle()).toBe('Laporan Bisnis'));
     expect(load).toHaveBeenCalledTimes(1);
     fireEvent.click(entry('pos'));
     fireEvent.click(entry('pos'));
@@ -187,7 +188,7 @@ describe('PosScreen', () => {
       fireEvent.click(within(drawer).getByText('Laporan Bisnis'));
       await waitFor(() => expect(screen.queryByTestId('nav-drawer')).toBeNull());
       expect(nav.routes).toHaveLength(1);
-      expect(sectionTitle()).toBe('Laporan Bisnis');
+      await waitFor(() => expect(sectionTitle()).toBe('Laporan Bisnis'));
     });
 
     it('shows the cart bar only in the sales section while the cart has lines, and the sync chip only with pending orders', async () => {

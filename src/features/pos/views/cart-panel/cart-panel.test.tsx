@@ -27,12 +27,14 @@ import { ProductModel } from '../../models/product-model';
 import { ProductVariantModel } from '../../models/product-variant-model';
 import { SelectedModifier } from '../../models/selected-modifier';
 import { TableModel } from '../../models/table-model';
-import { CartPanel } from './cart-panel';
+import { CartPanel, preloadCartPanelDialogs } from './cart-panel';
 
 let backend: DevBackend;
 let prefs: PreferenceStore;
 
 beforeAll(async () => {
+  // The panel's dialogs load as their own chunks; here they are at hand from the start.
+  await preloadCartPanelDialogs();
   backend = await startDevBackend();
 });
 afterAll(async () => {
