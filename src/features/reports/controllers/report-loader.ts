@@ -11,7 +11,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { toWib } from '../../../core/utils/wib';
-import { dashboardRepositoryProvider } from '../../dashboard/repositories/dashboard-repository';
+import { dashboardRepositoryProvider } from '../../dashboard';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import type { OrderHistoryModel } from '../../orders/models/order-history-model';
 import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
