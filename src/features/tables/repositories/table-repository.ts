@@ -7,6 +7,7 @@
 import { provider } from '../../../app/provider';
 import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { writtenRecord } from '../../../core/network/write-outcome';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
@@ -126,6 +127,12 @@ export class TableRepository {
     } catch {
       return null;
     }
+  }
+
+  /** Asks to void the order on a table; the answer's record tells whether an approver must agree. */
+  async cancelOrder(orderId: number, reason: string): Promise<JsonMap> {
+    const res = await this.api().post(`/orders/${Math.trunc(orderId)}/cancel`, { reason });
+    return writtenRecord(res.data, 'Gagal membatalkan pesanan');
   }
 
   private async save(send: () => Promise<ApiResponse>, fallback: string): Promise<TableModel> {
