@@ -4,11 +4,11 @@ import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useElementWidth } from '../../../platform/element-size';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
-import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-controller';
+import { authControllerProvider } from '../../auth';
+import { orderHistoryControllerProvider } from '../../orders';
+import { posCatalogControllerProvider } from '../../pos';
 import { ThinProgress } from '../../reports/views/report-parts';
-import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
+import { shiftControllerProvider } from '../../shifts';
 import { dashboardControllerProvider } from '../controllers/dashboard-controller';
 import { chartBars, statFigures, topProductRows } from '../controllers/dashboard-figures';
 

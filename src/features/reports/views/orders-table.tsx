@@ -4,7 +4,7 @@ import { read } from '../../../app/provider';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { authControllerProvider } from '../../auth';
 import { ReceiptDialog } from '../../pos/views/receipt-dialog';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import { amountOf, nestedName, pick } from '../models/report-values';
