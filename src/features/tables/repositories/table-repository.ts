@@ -12,6 +12,7 @@ import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
 import { TableModel } from '../../pos/models/table-model';
 
 export const TableTexts = {
@@ -61,10 +62,14 @@ export class TableRepository {
       });
       if (tables.length > 0) await this.localDb.cacheTables(businessId, tables);
       return tables;
-    } catch {
+    } catch (error) {
+      // Offline or an unreadable answer: the cached tables stand in.
+      noteSwallowed('tables list', error);
       try {
         return await this.localDb.getCachedTables(businessId);
-      } catch {
+      } catch (cacheError) {
+        // No cache either: the board shows no tables rather than failing.
+        noteSwallowed('tables cache', cacheError);
         return [];
       }
     }
@@ -124,7 +129,9 @@ export class TableRepository {
       if (working) return { ...working };
       const standing = orders.find((o) => o.status !== 'cancelled');
       return standing ? { ...standing } : null;
-    } catch {
+    } catch (error) {
+      // The dialog then shows the bill held on this device, or that there is none.
+      noteSwallowed('table order lookup', error);
       return null;
     }
   }
