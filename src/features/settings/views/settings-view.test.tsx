@@ -7,13 +7,13 @@ import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-b
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
+import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
-import { ReceiptSettingsModel } from '../models/receipt-settings-model';
 import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
 import {
   type BusinessForm,

@@ -32,6 +32,7 @@ import {
 } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
@@ -59,7 +60,6 @@ import {
 } from '../../auth/services/server-status-service';
 import { TechnicianPinPrompt } from '../../auth/views/server-maintenance';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
-import type { ReceiptSettingsModel } from '../models/receipt-settings-model';
 import { changePassword, fetchSettingsBody, saveSettingsOnServer } from '../repositories/settings-repository';
 import { PaymentMethodsSettingsCard } from './payment-methods-settings-card';
 import { ReceiptCustomizationView } from './receipt-customization-view';
