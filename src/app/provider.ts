@@ -1,8 +1,9 @@
 /**
- * Application-wide state holders. A holder is created on first use and then lives for
- * the whole run. Controllers keep one immutable state and replace it whole; screens
- * watch it with `useWatch`, other code reads it with `read`, and `listen` reports every
- * change with the previous and the new state.
+ * Application-wide holders: the one way to reach a shared service (the REST client, storage,
+ * the local database, the printer service) or a controller. A holder's value is created on
+ * first use and then lives for the whole run. Controllers keep one immutable state and
+ * replace it whole; screens watch it with `useWatch`, other code reads it with `read`, and
+ * `listen` reports every change with the previous and the new state.
  */
 import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -64,7 +65,10 @@ export function resetProvidersForTests(): void {
   instances.clear();
 }
 
-/** Tests only: make `read(p)` give `value` (a fake repository, a prepared controller). */
+/**
+ * Tests only: make `read(p)` give `value` (a fake repository, a prepared controller, a
+ * signed-in client). The shared test set-up forgets every override after each test.
+ */
 export function overrideProviderForTests<T>(p: Provider<T>, value: T): void {
   instances.set(p, value);
 }

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devCustomers, seedCustomers } from '../../../../dev-backend/routes/customers';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { overrideProviderForTests } from '../../../app/provider';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { devSession } from '../../../test/dev-session';
 import { CustomersView } from './customers-view';
 
@@ -27,15 +28,10 @@ beforeEach(async () => {
   list.splice(0, list.length, ...seedCustomers());
   const session = await devSession(backend, { user: 'kasir', business: { id: 1, name: 'Kopi Senja' } });
   localDb = session.localDb;
-  StorageService.setInstanceForTests(session.storage);
-  LocalDbService.setInstanceForTests(session.localDb);
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(storageServiceProvider, session.storage);
+  overrideProviderForTests(localDbServiceProvider, session.localDb);
+  overrideProviderForTests(apiClientProvider, session.api);
   hideCurrentMessageBar();
-});
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 async function showScreen(rows = 3) {

@@ -3,11 +3,11 @@
  * back to the local employee cache and never fails; the writes raise an `AppException`
  * whose message the screens show. Employees stay loosely typed maps throughout.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const EmployeeTexts = {
@@ -38,9 +38,9 @@ export class EmployeeRepository {
   private readonly localDb: LocalDbService;
 
   constructor(api?: ApiClient) {
-    this.api = api ?? ApiClient.instance;
-    this.storage = StorageService.instance;
-    this.localDb = LocalDbService.instance;
+    this.api = api ?? read(apiClientProvider);
+    this.storage = read(storageServiceProvider);
+    this.localDb = read(localDbServiceProvider);
   }
 
   /** The cache key; never sent to the server. */

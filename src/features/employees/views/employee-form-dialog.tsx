@@ -6,7 +6,8 @@ import { KeyRound } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
+import { read } from '../../../app/provider';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asInt, asText, type JsonMap } from '../../../core/utils/json-readers';
@@ -168,7 +169,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
     }
     setSaving(true);
     try {
-      const repository = new EmployeeRepository(ApiClient.instance);
+      const repository = new EmployeeRepository(read(apiClientProvider));
       if (employee) {
         const id = asInt(employee.id);
         if (id === null) throw new AppException(EmployeeTexts.updateFailed);

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevEmployee, employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevSchedule, shiftsState } from '../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { overrideProviderForTests } from '../../../app/provider';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { devSession } from '../../../test/dev-session';
 import { EmployeesView } from './employees-view';
 
@@ -30,15 +31,10 @@ beforeEach(async () => {
   employeesState(backend.app).employees = seededEmployees.map((e) => ({ ...e }));
   shiftsState(backend.app).schedules = seededSchedules.map((s) => ({ ...s }));
   const session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
-  StorageService.setInstanceForTests(session.storage);
-  LocalDbService.setInstanceForTests(session.localDb);
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(storageServiceProvider, session.storage);
+  overrideProviderForTests(localDbServiceProvider, session.localDb);
+  overrideProviderForTests(apiClientProvider, session.api);
   hideCurrentMessageBar();
-});
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 function showScreen() {

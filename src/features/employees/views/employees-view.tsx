@@ -10,9 +10,9 @@ import { read } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { IconButton } from '../../../app/widgets/icon-button';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asInt, type JsonMap } from '../../../core/utils/json-readers';
@@ -52,7 +52,7 @@ const ACCOUNT_CHIPS: ReadonlyArray<{ value: AccountFilter; label: string }> = [
 
 /** A shift repository of the screen's own over the process-wide services. */
 const scheduleRepository = () =>
-  new ShiftRepository(ApiClient.instance, StorageService.instance, LocalDbService.instance);
+  new ShiftRepository(read(apiClientProvider), read(storageServiceProvider), read(localDbServiceProvider));
 
 export function EmployeesView() {
   const mounted = useMounted();

@@ -4,11 +4,11 @@
  * categories, so neither read fails; every write raises an `AppException` whose message
  * the screens show. Materials and categories stay loosely typed maps throughout.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const InventoryTexts = {
@@ -64,9 +64,9 @@ export class InventoryRepository {
   private readonly localDb: LocalDbService;
 
   constructor(api?: ApiClient, storage?: StorageService, localDb?: LocalDbService) {
-    this.api = api ?? ApiClient.instance;
-    this.storage = storage ?? StorageService.instance;
-    this.localDb = localDb ?? LocalDbService.instance;
+    this.api = api ?? read(apiClientProvider);
+    this.storage = storage ?? read(storageServiceProvider);
+    this.localDb = localDb ?? read(localDbServiceProvider);
   }
 
   /** The material cache's key; never sent to the server. */

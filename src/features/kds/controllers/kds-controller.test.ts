@@ -3,8 +3,9 @@ import { ordersStore } from '../../../../dev-backend/orders-store';
 import { seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
+import { overrideProviderForTests } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { devSession } from '../../../test/dev-session';
 import { orderIdOf } from '../models/kds-order';
 import { KdsController } from './kds-controller';
@@ -24,14 +25,16 @@ beforeEach(async () => {
   backend.clearFaults();
   ordersStore(backend.app).orders = [];
   seedKitchenOrders(backend.app);
-  ApiClient.setInstanceForTests((await devSession(backend, { user: 'dapur', business: { id: 1 } })).api);
+  overrideProviderForTests(
+    apiClientProvider,
+    (await devSession(backend, { user: 'dapur', business: { id: 1 } })).api,
+  );
   controller = new KdsController();
 });
 afterEach(() => {
   // Stops the one-second tick.
   controller.close();
   hideCurrentMessageBar();
-  ApiClient.setInstanceForTests(null);
 });
 
 describe('KdsController', () => {

@@ -6,7 +6,7 @@
  */
 import { showMessageBar } from '../../../app/message-bar';
 import { provider, read, StateController } from '../../../app/provider';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { orderHistoryControllerProvider } from '../../orders';
 import { type KdsOrder, kdsOrderFromHistory, tickReloads } from '../models/kds-order';
 import { kdsRepositoryProvider } from '../repositories/kds-repository';
@@ -135,7 +135,7 @@ export class KdsController extends StateController<KdsState> {
     const screen = this.screen;
     if (!this.shown(screen)) return;
     const copy: KdsOrder = { ...order };
-    const printer = ThermalPrinterService._instance;
+    const printer = read(thermalPrinterServiceProvider);
     if (station === null) {
       const result = await printer.printRoutedOrderTickets(copy);
       if (this.shown(screen))

@@ -5,10 +5,11 @@
  * screen words it with the network-error formatter and its own fallback text.
  */
 
-import { ApiClient } from '../../../core/network/api-client';
+import { read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { ensureAccepted, ensureDeleted } from '../../../core/network/write-outcome';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { PhotoFile } from '../../../platform/photo-picker';
@@ -53,9 +54,9 @@ export class ProductManagerRepository {
   private readonly storage: StorageService;
 
   constructor(deps: { api?: ApiClient; localDb?: LocalDbService; storage?: StorageService } = {}) {
-    this.api = deps.api ?? ApiClient.instance;
-    this.localDb = deps.localDb ?? LocalDbService.instance;
-    this.storage = deps.storage ?? StorageService.instance;
+    this.api = deps.api ?? read(apiClientProvider);
+    this.localDb = deps.localDb ?? read(localDbServiceProvider);
+    this.storage = deps.storage ?? read(storageServiceProvider);
   }
 
   /** The key of every cache operation of the screen. */

@@ -17,12 +17,7 @@ import {
   posCatalogControllerProvider,
 } from '../../pos/controllers/pos-catalog-controller';
 import { PosRepository } from '../../pos/repositories/pos-repository';
-import {
-  clearShared,
-  type ProductsFixture,
-  shareFixture,
-  startProductsFixture,
-} from '../testing/products-fixture';
+import { type ProductsFixture, shareFixture, startProductsFixture } from '../testing/products-fixture';
 import { ProductsView } from './products-view';
 
 let f: ProductsFixture;
@@ -63,7 +58,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   setPhotoPickerForTests(null);
-  clearShared();
   await f?.backend.close();
 });
 

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reportsControl } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { overrideProviderForTests } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { devSession } from '../../../test/dev-session';
 import { MaterialUsageController } from './material-usage-controller';
 import { MenuPerformanceController } from './menu-performance-controller';
@@ -19,9 +20,8 @@ beforeEach(async () => {
   sessionExpiredHandler.set(() => {});
   backend.clearFaults();
   reportsControl(backend.app).scripted = {};
-  ApiClient.setInstanceForTests((await devSession(backend, { user: 'owner' })).api);
+  overrideProviderForTests(apiClientProvider, (await devSession(backend, { user: 'owner' })).api);
 });
-afterEach(() => ApiClient.setInstanceForTests(null));
 
 const filters = (dateFrom: string) => ({ shiftId: null, paymentMethod: null, dateFrom, dateTo: dateFrom });
 const ranking = (name: string, delayMs = 0) => ({

@@ -4,8 +4,8 @@
  * `data` has the wrong shape is thrown too, since the tabs show such an answer as a
  * failed load rather than as figures.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient, type QueryValue } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { envelopeData } from '../../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
@@ -27,7 +27,7 @@ export class ReportRepository {
 
   // Read on every call: signing in to another server replaces the shared client.
   private get api(): ApiClient {
-    return this.client ?? ApiClient.instance;
+    return this.client ?? read(apiClientProvider);
   }
 
   /** The ranking of the filters; null when the answer carries no data at all. */

@@ -2,10 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { catalogOf } from '../../../../dev-backend/routes/catalog';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
+import { overrideProviderForTests } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { devSession } from '../../../test/dev-session';
 import { TablesController } from './tables-controller';
 
@@ -25,15 +26,12 @@ beforeEach(async () => {
     { id: 1, code: 'A1', name: 'Meja 1', capacity: 2, status: 'available' },
   ];
   const session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
-  StorageService.setInstanceForTests(session.storage);
-  LocalDbService.setInstanceForTests(session.localDb);
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(storageServiceProvider, session.storage);
+  overrideProviderForTests(localDbServiceProvider, session.localDb);
+  overrideProviderForTests(apiClientProvider, session.api);
 });
 afterEach(() => {
   hideCurrentMessageBar();
-  ApiClient.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  StorageService.setInstanceForTests(null);
 });
 
 describe('TablesController', () => {

@@ -7,7 +7,7 @@
 import { showMessageBar } from '../../../app/message-bar';
 import { provider, read, StateController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import { StorageService } from '../../../core/storage/storage-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { posCatalogControllerProvider, type TableModel } from '../../pos';
 import { selfOrderBaseUrl, selfOrderLink } from '../models/self-order-link';
@@ -158,7 +158,7 @@ export class TablesController extends StateController<TablesState> {
 
   /** The link guests open to order at `table` themselves. */
   selfOrderLinkOf(table: TableModel): string | null {
-    return selfOrderLink(selfOrderBaseUrl(StorageService.instance), table.code);
+    return selfOrderLink(selfOrderBaseUrl(read(storageServiceProvider)), table.code);
   }
 }
 
