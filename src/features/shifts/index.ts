@@ -1,4 +1,5 @@
 /** What other features use of the shifts feature. */
-
 export { shiftControllerProvider } from './controllers/shift-controller';
-export { shiftRepositoryProvider } from './repositories/shift-repository';
+export type { ShiftScheduleModel } from './models/shift-schedule-model';
+export { ShiftRepository, shiftRepositoryProvider } from './repositories/shift-repository';
+export { ShiftScheduleFormDialog } from './views/shift-schedule-form-dialog';

@@ -9,26 +9,16 @@ import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/ne
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
+import type { EmployeeBody } from '../models/employee-body';
+
+export type { EmployeeBody } from '../models/employee-body';
 
 export const EmployeeTexts = {
   createFailed: 'Gagal menambahkan karyawan',
   updateFailed: 'Gagal memperbarui karyawan',
   deleteFailed: 'Gagal menghapus karyawan',
 } as const;
-
-/** The request body of a create or an update, in the key order the back end expects. */
-export interface EmployeeBody {
-  name: string;
-  email: string;
-  phone: string;
-  position: string;
-  role: string;
-  pin: string | null;
-  isAccountEnabled: boolean;
-  permissions: string[];
-  base_salary: number;
-  status: string;
-}
 
 class NotAnEmployeeList extends Error {}
 
@@ -61,11 +51,14 @@ export class EmployeeRepository {
       });
       await this.localDb.cacheEmployees(businessId, list);
       return list;
-    } catch {
+    } catch (error) {
+      noteSwallowed('employees from the server', error);
       try {
         const cached = await this.localDb.getCachedEmployees(businessId);
         return cached.length > 0 ? cached.map((row) => ({ ...row })) : [];
-      } catch {
+      } catch (cacheError) {
+        // No list at all is shown rather than a failure.
+        noteSwallowed('cached employees', cacheError);
         return [];
       }
     }

@@ -10,6 +10,10 @@ import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/ne
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
+import type { MaterialBody } from '../models/material-body';
+
+export type { MaterialBody } from '../models/material-body';
 
 export const InventoryTexts = {
   createMaterialFailed: 'Gagal menambahkan bahan baku',
@@ -31,16 +35,6 @@ export const BUILT_IN_MATERIAL_CATEGORIES: readonly string[] = [
   'Packaging / Kemasan',
   'Lainnya',
 ];
-
-/** The body of a material create or update, in the key order the back end expects. */
-export interface MaterialBody {
-  name: string;
-  category: string;
-  unit: string;
-  current_stock: number;
-  minimum_stock: number;
-  cost_per_unit: number;
-}
 
 class NotAList extends Error {}
 
@@ -80,7 +74,8 @@ export class InventoryRepository {
     let list: JsonMap[];
     try {
       list = listOf((await this.api.get('/materials')).data);
-    } catch {
+    } catch (error) {
+      noteSwallowed('materials from the server', error);
       return this.cachedMaterials(businessId);
     }
     try {
@@ -94,7 +89,9 @@ export class InventoryRepository {
   private async cachedMaterials(businessId: number): Promise<JsonMap[]> {
     try {
       return (await this.localDb.getCachedMaterials(businessId)).map((row) => ({ ...row }));
-    } catch {
+    } catch (error) {
+      // No list at all is shown rather than a failure.
+      noteSwallowed('cached materials', error);
       return [];
     }
   }
@@ -103,7 +100,8 @@ export class InventoryRepository {
   async getCategories(): Promise<JsonMap[]> {
     try {
       return listOf((await this.api.get('/materials/categories')).data);
-    } catch {
+    } catch (error) {
+      noteSwallowed('material categories', error);
       return BUILT_IN_MATERIAL_CATEGORIES.map((name, i) => ({ id: i + 1, name, material_count: 0 }));
     }
   }
