@@ -3,7 +3,7 @@
  * the low stock. The screen opens and closes it; only the newest load of the open screen
  * writes. The repository never fails, so there is no error to show.
  */
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { dashboardRepositoryProvider } from '../repositories/dashboard-repository';
 
@@ -24,34 +24,24 @@ const INITIAL: DashboardState = {
   lowStock: [],
 };
 
-export class DashboardController extends StateController<DashboardState> {
-  /** Grows on every load, open and close; an answer for an older value is dropped. */
-  private latest = 0;
-
+export class DashboardController extends ScreenController<DashboardState> {
   constructor() {
-    super(INITIAL);
+    super(() => INITIAL);
   }
 
-  open(): void {
-    this.latest += 1;
-    this.setState(INITIAL);
+  protected opening(): void {
     void this.load();
   }
 
-  close(): void {
-    this.latest += 1;
-    this.setState(INITIAL);
-  }
-
   async load(): Promise<void> {
-    this.setState({ ...this.state, isLoading: true });
-    const seq = ++this.latest;
+    this.patch({ isLoading: true });
+    const current = this.newestOf('figures');
     const repository = read(dashboardRepositoryProvider);
-    const summary = await repository.getSummary();
-    const revenueChart = await repository.getRevenueChart();
-    const topProducts = await repository.getTopProducts();
-    const lowStock = await repository.getLowStock();
-    if (seq !== this.latest) return;
+    const summary = await this.track(repository.getSummary());
+    const revenueChart = await this.track(repository.getRevenueChart());
+    const topProducts = await this.track(repository.getTopProducts());
+    const lowStock = await this.track(repository.getLowStock());
+    if (!current()) return;
     this.setState({ isLoading: false, summary, revenueChart, topProducts, lowStock });
   }
 }

@@ -5,7 +5,7 @@
  * dropped, and only the newest list is kept.
  */
 import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { orderHistoryControllerProvider } from '../../orders';
 import { type KdsOrder, kdsOrderFromHistory, tickReloads } from '../models/kds-order';
@@ -18,11 +18,7 @@ export interface KdsState {
   readonly now: Date;
 }
 
-export class KdsController extends StateController<KdsState> {
-  /** Changes on every open and close; work for another value is for a screen gone. */
-  private screen = 0;
-  private isOpen = false;
-  private newestList = 0;
+export class KdsController extends ScreenController<KdsState> {
   private loading = false;
   private tickCount = 0;
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -30,38 +26,30 @@ export class KdsController extends StateController<KdsState> {
   readonly localCompletedAt = new Map<number, Date>();
 
   constructor(private readonly clock: () => Date = () => new Date()) {
-    super({ isLoading: false, orders: [], now: clock() });
+    super(() => ({ isLoading: false, orders: [], now: clock() }));
   }
 
-  private patch(change: Partial<KdsState>): void {
-    this.setState({ ...this.state, ...change });
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
   }
 
-  private shown(screen: number): boolean {
-    return this.isOpen && screen === this.screen;
-  }
-
-  open(): void {
-    this.close();
-    this.screen += 1;
-    this.isOpen = true;
+  protected opening(): void {
+    this.stopTicker();
     this.tickCount = 0;
     this.loading = false;
     this.localCompletedAt.clear();
-    this.setState({ isLoading: false, orders: [], now: this.clock() });
     void this.fetchOrders();
     this.ticker = setInterval(() => this.tick(), 1000);
   }
 
-  close(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
-    this.screen += 1;
-    this.isOpen = false;
+  override close(): void {
+    this.stopTicker();
+    super.close();
   }
 
   private tick(): void {
-    if (!this.isOpen) return;
+    if (!this.opened) return;
     this.patch({ now: this.clock() });
     this.tickCount += 1;
     if (tickReloads(this.tickCount, this.loading)) void this.fetchOrders({ silent: true });
@@ -69,14 +57,13 @@ export class KdsController extends StateController<KdsState> {
 
   /** The server's orders, else the device's recent history when the server gives none. */
   async fetchOrders({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const screen = this.screen;
-    const ticket = ++this.newestList;
+    const current = this.newestOf('list');
     if (!silent) {
       this.loading = true;
       this.patch({ isLoading: true });
     }
-    const result = await read(kdsRepositoryProvider).getKdsOrders();
-    if (!this.shown(screen) || ticket !== this.newestList) return;
+    const result = await this.track(read(kdsRepositoryProvider).getKdsOrders());
+    if (!current()) return;
     let orders: readonly KdsOrder[] = result;
     if (result.length === 0) {
       const history = read(orderHistoryControllerProvider).state.orders;
@@ -87,27 +74,26 @@ export class KdsController extends StateController<KdsState> {
   }
 
   async updateOrderStatus(orderId: number, status: string): Promise<void> {
-    const screen = this.screen;
+    const live = this.live();
     // Recorded before the request, so the time stops at the tap.
     if (status === 'completed') this.localCompletedAt.set(orderId, this.clock());
     else this.localCompletedAt.delete(orderId);
     try {
-      await read(kdsRepositoryProvider).updateOrderStatus(orderId, status);
+      await this.track(read(kdsRepositoryProvider).updateOrderStatus(orderId, status));
       await this.fetchOrders({ silent: true });
       void read(orderHistoryControllerProvider).fetchOrders();
     } catch (error) {
-      if (this.shown(screen))
-        showMessageBar({ text: `Gagal memperbarui status: ${String(error)}`, tone: 'error' });
+      if (live()) showMessageBar({ text: `Gagal memperbarui status: ${String(error)}`, tone: 'error' });
     }
   }
 
   async voidOrder(orderId: number, reason: string): Promise<void> {
-    const screen = this.screen;
+    const live = this.live();
     try {
-      const answer = await read(kdsRepositoryProvider).cancelOrder(orderId, reason.trim());
+      const answer = await this.track(read(kdsRepositoryProvider).cancelOrder(orderId, reason.trim()));
       void this.fetchOrders();
       void read(orderHistoryControllerProvider).fetchOrders();
-      if (!this.shown(screen)) return;
+      if (!live()) return;
       // A void the back end keeps for an approver is not reported as done.
       showMessageBar(
         answer.isPendingApproval === true
@@ -125,20 +111,19 @@ export class KdsController extends StateController<KdsState> {
             },
       );
     } catch (error) {
-      if (this.shown(screen))
-        showMessageBar({ text: `Gagal membatalkan order: ${String(error)}`, tone: 'error' });
+      if (live()) showMessageBar({ text: `Gagal membatalkan order: ${String(error)}`, tone: 'error' });
     }
   }
 
   /** Prints the ticket for one station, or routed to every station's printer when `station` is null. */
   async printKot(order: KdsOrder, station: 'kitchen' | 'bar' | null): Promise<void> {
-    const screen = this.screen;
-    if (!this.shown(screen)) return;
+    const live = this.live();
+    if (!live()) return;
     const copy: KdsOrder = { ...order };
     const printer = read(thermalPrinterServiceProvider);
     if (station === null) {
-      const result = await printer.printRoutedOrderTickets(copy);
-      if (this.shown(screen))
+      const result = await this.track(printer.printRoutedOrderTickets(copy));
+      if (live())
         showMessageBar({
           text: result.summaryMessage,
           tone: result.success ? 'neutral' : 'warning',
@@ -146,8 +131,8 @@ export class KdsController extends StateController<KdsState> {
         });
       return;
     }
-    const result = await printer.printKitchenOrder(copy, station);
-    if (this.shown(screen))
+    const result = await this.track(printer.printKitchenOrder(copy, station));
+    if (live())
       showMessageBar({ text: result.message, tone: result.success ? 'neutral' : 'error', floating: true });
   }
 }

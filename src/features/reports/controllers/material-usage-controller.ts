@@ -3,7 +3,7 @@
  * tab's own product, category and station choices. Only the newest load writes, so an
  * answer for older filters never replaces a newer one, and nothing once the tab is gone.
  */
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { reportRepositoryProvider } from '../repositories/report-repository';
 import { readUsage, type UsageData, usageQuery } from './material-usage';
@@ -41,27 +41,15 @@ const INITIAL: MaterialUsageState = {
   station: 'all',
 };
 
-export class MaterialUsageController extends StateController<MaterialUsageState> {
-  /** Grows on every load, open and close; an answer for an older value is dropped. */
-  private latest = 0;
+export class MaterialUsageController extends ScreenController<MaterialUsageState> {
   private report: ReportTabFilters = { shiftId: null, paymentMethod: null, dateFrom: '', dateTo: '' };
 
   constructor() {
-    super(INITIAL);
+    super(() => INITIAL);
   }
 
-  private patch(change: Partial<MaterialUsageState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
-  open(): void {
-    this.latest += 1;
-    this.setState(INITIAL);
-  }
-
-  close(): void {
-    this.latest += 1;
-  }
+  // The report's filters start the first load.
+  protected opening(): void {}
 
   /** The report's filters changed (or the tab appeared): load with them. */
   showReport(filters: ReportTabFilters): Promise<void> {
@@ -77,17 +65,19 @@ export class MaterialUsageController extends StateController<MaterialUsageState>
 
   async reload(): Promise<void> {
     this.patch({ isLoading: true });
-    const seq = ++this.latest;
+    const current = this.newestOf('usage');
     const { productId, category, station } = this.state;
     try {
-      const answer = await read(reportRepositoryProvider).getMaterialUsage(
-        usageQuery({ ...this.report, productId, category, station }),
+      const answer = await this.track(
+        read(reportRepositoryProvider).getMaterialUsage(
+          usageQuery({ ...this.report, productId, category, station }),
+        ),
       );
-      if (seq !== this.latest) return;
+      if (!current()) return;
       const data = answer === null ? this.state.data : readUsage(answer, this.state.data);
       this.patch({ data, failed: false, isLoading: false });
     } catch (error) {
-      if (seq !== this.latest) return;
+      if (!current()) return;
       noteSwallowed('material usage', error);
       // The figures shown belong to other filters: clear them (the filter choices stay) and say so.
       const { availableProducts, availableCategories } = this.state.data;

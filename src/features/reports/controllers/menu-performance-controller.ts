@@ -2,7 +2,7 @@
  * The menu ranking tab's state. Only the newest load writes, so a ranking for older
  * filters never replaces a newer one, and nothing is written once the tab is gone.
  */
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { reportRepositoryProvider } from '../repositories/report-repository';
@@ -24,26 +24,13 @@ export interface ReportTabFilters {
 
 const INITIAL: MenuPerformanceState = { isLoading: false, top: [], least: [], failed: false };
 
-export class MenuPerformanceController extends StateController<MenuPerformanceState> {
-  /** Grows on every load, open and close; an answer for an older value is dropped. */
-  private latest = 0;
-
+export class MenuPerformanceController extends ScreenController<MenuPerformanceState> {
   constructor() {
-    super(INITIAL);
+    super(() => INITIAL);
   }
 
-  private patch(change: Partial<MenuPerformanceState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
-  open(): void {
-    this.latest += 1;
-    this.setState(INITIAL);
-  }
-
-  close(): void {
-    this.latest += 1;
-  }
+  // The tab's filters start the first load.
+  protected opening(): void {}
 
   /**
    * Loads the ranking of `filters`. When the server names no best seller, the report's
@@ -51,17 +38,19 @@ export class MenuPerformanceController extends StateController<MenuPerformanceSt
    */
   async load(filters: ReportTabFilters, orders: () => readonly JsonMap[]): Promise<void> {
     this.patch({ isLoading: true });
-    const seq = ++this.latest;
+    const current = this.newestOf('ranking');
     let { top, least } = this.state;
     try {
-      const answer = await read(reportRepositoryProvider).getMenuRanking(
-        rankingQuery(filters.shiftId, filters.paymentMethod, filters.dateFrom, filters.dateTo),
+      const answer = await this.track(
+        read(reportRepositoryProvider).getMenuRanking(
+          rankingQuery(filters.shiftId, filters.paymentMethod, filters.dateFrom, filters.dateTo),
+        ),
       );
-      if (seq !== this.latest) return;
+      if (!current()) return;
       if (answer?.top) top = answer.top;
       if (answer?.least) least = answer.least;
     } catch (error) {
-      if (seq !== this.latest) return;
+      if (!current()) return;
       noteSwallowed('menu ranking', error);
       // The earlier lists belong to other filters, and the loaded orders may too while the
       // report reloads: show none of them, and say so.

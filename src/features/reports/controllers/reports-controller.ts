@@ -4,7 +4,7 @@
  * one loader that fills orders, shifts and report. The screen opens and closes it; only
  * the newest load of the open screen writes, so two filter settings never mix.
  */
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { BusinessReportModel } from '../models/business-report-model';
@@ -44,37 +44,18 @@ export function initialReportsState(): ReportsState {
   };
 }
 
-export class ReportsController extends StateController<ReportsState> {
-  /** Grows on every load, open and close; a load that is not the newest writes nothing. */
-  private latest = 0;
-  private isOpen = false;
-
+export class ReportsController extends ScreenController<ReportsState> {
   constructor() {
-    super(initialReportsState());
+    super(initialReportsState);
   }
 
-  private patch(change: Partial<ReportsState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
-  /** The screen appeared: fresh filters, then the first load. */
-  open(): void {
-    this.latest += 1;
-    this.isOpen = true;
-    this.setState(initialReportsState());
+  protected opening(): void {
     void this.load();
-  }
-
-  /** The screen went away; what is still on its way is dropped. */
-  close(): void {
-    this.latest += 1;
-    this.isOpen = false;
-    this.setState(initialReportsState());
   }
 
   /** Whether the screen is still shown. */
   isMounted(): boolean {
-    return this.isOpen;
+    return this.opened;
   }
 
   range(): { dateFrom: string; dateTo: string } {
@@ -84,20 +65,22 @@ export class ReportsController extends StateController<ReportsState> {
 
   /** Reloads with the current filters, or with the given shift. */
   async load(targetShiftId?: number | null): Promise<void> {
-    if (!this.isOpen) return;
+    if (!this.opened) return;
     this.patch({ isLoading: true });
-    const seq = ++this.latest;
+    const current = this.newestOf('report');
     const s = this.state;
     const { dateFrom, dateTo } = this.range();
-    const result = await loadReport({
-      dateFrom,
-      dateTo,
-      shiftId: targetShiftId === undefined ? s.selectedShiftId : targetShiftId,
-      paymentMethod: s.selectedPaymentMethod,
-      orders: s.orders,
-      shifts: s.shifts,
-    });
-    if (seq !== this.latest) return;
+    const result = await this.track(
+      loadReport({
+        dateFrom,
+        dateTo,
+        shiftId: targetShiftId === undefined ? s.selectedShiftId : targetShiftId,
+        paymentMethod: s.selectedPaymentMethod,
+        orders: s.orders,
+        shifts: s.shifts,
+      }),
+    );
+    if (!current()) return;
     const known = [...this.state.knownPaymentMethods];
     for (const id of result.methodsSeen) if (!known.includes(id)) known.push(id);
     this.patch({
@@ -117,7 +100,7 @@ export class ReportsController extends StateController<ReportsState> {
 
   /** The range picked in the date picker; a screen gone meanwhile takes nothing. */
   applyCustomRange(start: Date, end: Date): void {
-    if (!this.isOpen) return;
+    if (!this.opened) return;
     this.patch({ period: 'custom', customStart: start, customEnd: end, selectedShiftId: null });
     void this.load();
   }
@@ -143,16 +126,17 @@ export class ReportsController extends StateController<ReportsState> {
    * fails. Null when the screen went away meanwhile.
    */
   async orderInFull(row: JsonMap): Promise<JsonMap | null> {
+    const live = this.live();
     let order: JsonMap = { ...row };
     if (row.id !== undefined && row.id !== null) {
       try {
-        order = (await read(reportRepositoryProvider).getOrder(row.id)) ?? order;
+        order = (await this.track(read(reportRepositoryProvider).getOrder(row.id))) ?? order;
       } catch (error) {
         // The row as loaded stands in.
         noteSwallowed('report order detail', error);
       }
     }
-    return this.isOpen ? order : null;
+    return live() ? order : null;
   }
 }
 

@@ -3,7 +3,7 @@
  * reconciliation. Only the newest load of the open tab writes, so a day switch never
  * shows the other day's shifts.
  */
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
@@ -25,31 +25,24 @@ function initialState(summary: ShiftsSummaryModel | null): ShiftReportState {
   return { selectedDay: 'today', isLoading: false, shifts: [], summary };
 }
 
-export class ShiftReportController extends StateController<ShiftReportState> {
-  /** Grows on every load, open and close; an answer for an older value is dropped. */
-  private latest = 0;
+export class ShiftReportController extends ScreenController<ShiftReportState> {
   private paymentMethod: string | null = null;
   /** Whether the tab shows a summary of its own load of the selected day. */
   private ownSummary = false;
 
   constructor(private readonly now: () => number = Date.now) {
-    super(initialState(null));
-  }
-
-  private patch(change: Partial<ShiftReportState>): void {
-    this.setState({ ...this.state, ...change });
+    super(() => initialState(null));
   }
 
   /** The tab appeared, showing the reports screen's summary until its own load answers. */
-  open(summary: ShiftsSummaryModel | null): void {
-    this.latest += 1;
+  override open(summary: ShiftsSummaryModel | null = null): void {
     this.ownSummary = false;
-    this.setState(initialState(summary));
+    super.open();
+    this.patch({ summary });
   }
 
-  close(): void {
-    this.latest += 1;
-  }
+  // The payment method starts the first load.
+  protected opening(): void {}
 
   /**
    * A new summary from the reports screen stands in until the tab's own day has answered;
@@ -72,20 +65,20 @@ export class ShiftReportController extends StateController<ShiftReportState> {
 
   async load(): Promise<void> {
     this.patch({ isLoading: true });
-    const seq = ++this.latest;
+    const current = this.newestOf('shifts');
     const date = wibDayText(new Date(this.now() - (this.state.selectedDay === 'today' ? 0 : 86_400_000)));
     let rows: JsonMap[] = [];
     try {
-      rows = await read(shiftRepositoryProvider).getShiftHistory(date);
+      rows = await this.track(read(shiftRepositoryProvider).getShiftHistory(date));
     } catch (error) {
       noteSwallowed('shift report history', error);
       rows = [];
     }
     let next: ShiftsSummaryModel | null;
     try {
-      const answer = await read(dashboardRepositoryProvider).getReports(date, date, {
-        paymentMethod: this.paymentMethod,
-      });
+      const answer = await this.track(
+        read(dashboardRepositoryProvider).getReports(date, date, { paymentMethod: this.paymentMethod }),
+      );
       const map = answer?.shifts_summary;
       next = isJsonMap(map) ? ShiftsSummaryModel.fromJson({ ...map }) : null;
     } catch (error) {
@@ -94,7 +87,7 @@ export class ShiftReportController extends StateController<ShiftReportState> {
       next = null;
     }
     if (next === null) next = rows.length > 0 ? computedSummaryFromShifts(rows) : null;
-    if (seq !== this.latest) return;
+    if (!current()) return;
     this.ownSummary = next !== null;
     this.patch({ shifts: rows, summary: next, isLoading: false });
   }

@@ -5,7 +5,7 @@
  * only the newest list and the newest lookup are kept.
  */
 import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -29,71 +29,48 @@ export interface TablesState {
 
 const INITIAL: TablesState = { isLoading: false, tables: [], orderLookup: null };
 
-export class TablesController extends StateController<TablesState> {
-  /** Changes on every open and close; work for another value is for a screen gone. */
-  private screen = 0;
-  private isOpen = false;
-  private newestList = 0;
-  private newestLookup = 0;
-
+export class TablesController extends ScreenController<TablesState> {
   constructor() {
-    super(INITIAL);
+    super(() => INITIAL);
   }
 
   private get repository() {
     return read(tableRepositoryProvider);
   }
 
-  private patch(change: Partial<TablesState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
-  private shown(screen: number): boolean {
-    return this.isOpen && screen === this.screen;
-  }
-
-  open(): void {
-    this.screen += 1;
-    this.isOpen = true;
-    this.setState(INITIAL);
+  protected opening(): void {
     void this.fetchTables();
   }
 
-  close(): void {
-    this.screen += 1;
-    this.isOpen = false;
-    this.setState(INITIAL);
-  }
-
   async fetchTables(): Promise<void> {
-    const screen = this.screen;
-    const ticket = ++this.newestList;
+    const live = this.live();
+    const current = this.newestOf('list');
     this.patch({ isLoading: true });
-    const list = await this.repository.getTables();
-    if (!this.shown(screen)) return;
-    if (ticket === this.newestList) this.patch({ tables: list, isLoading: false });
+    const list = await this.track(this.repository.getTables());
+    if (!live()) return;
+    if (current()) this.patch({ tables: list, isLoading: false });
     // The cart's table picker reads the catalog's copy of the tables.
     void read(posCatalogControllerProvider).loadCatalog();
   }
 
-  private failed(screen: number, prefix: string, error: unknown): void {
-    if (this.shown(screen)) showMessageBar({ text: `${prefix}${String(error)}`, tone: 'error' });
+  private failed(live: () => boolean, prefix: string, error: unknown): void {
+    if (live()) showMessageBar({ text: `${prefix}${String(error)}`, tone: 'error' });
   }
 
   async updateStatus(table: TableModel, status: string): Promise<void> {
-    const screen = this.screen;
+    const live = this.live();
     try {
-      await this.repository.updateTable(table.id, status);
+      await this.track(this.repository.updateTable(table.id, status));
       void this.fetchTables();
     } catch (error) {
-      this.failed(screen, 'Gagal mengubah status meja: ', error);
+      this.failed(live, 'Gagal mengubah status meja: ', error);
     }
   }
 
   /** Saves the form of `table`, or a new table when it is null. */
   async saveTable(table: TableModel | null, values: TableFormValues): Promise<void> {
-    const screen = this.screen;
-    if (!this.shown(screen)) return;
+    const live = this.live();
+    if (!live()) return;
     try {
       if (table) {
         await this.repository.updateTable(table.id, values.status, {
@@ -106,28 +83,28 @@ export class TablesController extends StateController<TablesState> {
       }
       void this.fetchTables();
     } catch (error) {
-      this.failed(screen, 'Gagal menyimpan meja: ', error);
+      this.failed(live, 'Gagal menyimpan meja: ', error);
     }
   }
 
   async deleteTable(table: TableModel): Promise<void> {
-    const screen = this.screen;
-    if (!this.shown(screen)) return;
+    const live = this.live();
+    if (!live()) return;
     try {
-      await this.repository.deleteTable(table.id);
+      await this.track(this.repository.deleteTable(table.id));
       void this.fetchTables();
     } catch (error) {
-      this.failed(screen, 'Gagal menghapus meja: ', error);
+      this.failed(live, 'Gagal menghapus meja: ', error);
     }
   }
 
   async voidOrder(orderId: number, reason: string): Promise<void> {
-    const screen = this.screen;
-    if (!this.shown(screen)) return;
+    const live = this.live();
+    if (!live()) return;
     try {
-      const answer = await this.repository.cancelOrder(orderId, reason.trim());
+      const answer = await this.track(this.repository.cancelOrder(orderId, reason.trim()));
       void this.fetchTables();
-      if (!this.shown(screen)) return;
+      if (!live()) return;
       // A void the back end keeps for an approver is not reported as done.
       showMessageBar(
         answer.isPendingApproval === true
@@ -140,7 +117,7 @@ export class TablesController extends StateController<TablesState> {
           : { text: 'Pesanan berhasil dibatalkan.', tone: 'success', floating: true, durationMs: 4000 },
       );
     } catch (error) {
-      if (this.shown(screen))
+      if (live())
         showMessageBar({
           text: `Gagal membatalkan order: ${NetworkErrorFormatter.format(error, 'Gagal membatalkan pesanan')}`,
           tone: 'error',
@@ -150,10 +127,10 @@ export class TablesController extends StateController<TablesState> {
 
   /** Looks up the order standing on a table for its dialog; an older lookup's answer is dropped. */
   async lookUpOrder(tableId: number): Promise<void> {
-    const ticket = ++this.newestLookup;
+    const current = this.newestOf('lookup');
     this.patch({ orderLookup: { tableId, done: false, order: null } });
-    const order = await this.repository.getActiveTableOrder(tableId);
-    if (ticket === this.newestLookup) this.patch({ orderLookup: { tableId, done: true, order } });
+    const order = await this.track(this.repository.getActiveTableOrder(tableId));
+    if (current()) this.patch({ orderLookup: { tableId, done: true, order } });
   }
 
   /** The link guests open to order at `table` themselves. */
