@@ -4,4 +4,5 @@ export { posCatalogControllerProvider } from './controllers/pos-catalog-controll
 export type { AddonModel } from './models/addon-model';
 export type { CategoryModel } from './models/category-model';
 export type { ProductModel } from './models/product-model';
+export type { TableModel } from './models/table-model';
 export { PosNavMenu, posNavMenuValues } from './views/pos-nav-menu';

@@ -12,10 +12,12 @@ import {
   isApiError,
 } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { writtenRecord } from '../../../core/network/write-outcome';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
 import { TableModel } from '../../pos/models/table-model';
 
 export const TableTexts = {
@@ -65,10 +67,14 @@ export class TableRepository {
       });
       if (tables.length > 0) await this.localDb.cacheTables(businessId, tables);
       return tables;
-    } catch {
+    } catch (error) {
+      // Offline or an unreadable answer: the cached tables stand in.
+      noteSwallowed('tables list', error);
       try {
         return await this.localDb.getCachedTables(businessId);
-      } catch {
+      } catch (cacheError) {
+        // No cache either: the board shows no tables rather than failing.
+        noteSwallowed('tables cache', cacheError);
         return [];
       }
     }
@@ -128,9 +134,17 @@ export class TableRepository {
       if (working) return { ...working };
       const standing = orders.find((o) => o.status !== 'cancelled');
       return standing ? { ...standing } : null;
-    } catch {
+    } catch (error) {
+      // The dialog then shows the bill held on this device, or that there is none.
+      noteSwallowed('table order lookup', error);
       return null;
     }
+  }
+
+  /** Asks to void the order on a table; the answer's record tells whether an approver must agree. */
+  async cancelOrder(orderId: number, reason: string): Promise<JsonMap> {
+    const res = await this.api().post(`/orders/${Math.trunc(orderId)}/cancel`, { reason });
+    return writtenRecord(res.data, 'Gagal membatalkan pesanan');
   }
 
   private async save(send: () => Promise<ApiResponse>, fallback: string): Promise<TableModel> {

@@ -6,19 +6,20 @@
 import { LoaderCircle, QrCode, ShoppingBag, X } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { showDialog, useRoute } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { askReason } from '../../../app/widgets/reason-dialog';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
+import type { TableModel } from '../../pos';
 import { openBillControllerProvider } from '../../pos/controllers/open-bill-controller';
 import type { OpenBillModel } from '../../pos/models/open-bill-model';
 import { decimalOf } from '../../pos/models/record-readers';
-import type { TableModel } from '../../pos/models/table-model';
-import { tableRepositoryProvider } from '../repositories/table-repository';
+import { tablesControllerProvider } from '../controllers/tables-controller';
+import type { TableFormValues } from '../models/table-form-values';
 
 /** The four statuses with their dropdown labels, in the order offered. */
 export const STATUS_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
@@ -63,12 +64,7 @@ export function StatusSelect({
 
 // --- add and edit form ------------------------------------------------------------------
 
-export interface TableFormValues {
-  code: string;
-  name: string;
-  capacity: number;
-  status: string;
-}
+export type { TableFormValues };
 
 /** The form's values as they are saved: code and name trimmed, a capacity that is not a whole number as 4. */
 export function tableFormValues(fields: {
@@ -337,24 +333,18 @@ function Summary({
 
 function TableOrderDialog({ table }: { table: TableModel }) {
   const { close } = useRoute();
-  const mounted = useMounted();
-  const [lookup, setLookup] = useState<{ done: boolean; order: JsonMap | null }>({
-    done: false,
-    order: null,
-  });
+  const controller = read(tablesControllerProvider);
+  const { orderLookup } = useWatch(tablesControllerProvider);
+  const lookup = orderLookup?.tableId === table.id ? orderLookup : null;
   const bill = heldBillOf(table);
 
   useEffect(() => {
-    void read(tableRepositoryProvider)
-      .getActiveTableOrder(table.id)
-      .then((order) => {
-        if (mounted.current) setLookup({ done: true, order });
-      });
-  }, [table.id, mounted]);
+    void controller.lookUpOrder(table.id);
+  }, [controller, table.id]);
 
-  const order = lookup.order;
+  const order = lookup?.order ?? null;
   let content: ReactNode;
-  if (!lookup.done) {
+  if (!lookup?.done) {
     content = (
       <div className="flex justify-center py-8" role="progressbar" aria-label="Memuat pesanan meja">
         <LoaderCircle className="animate-spin text-slate-400" size={28} />
