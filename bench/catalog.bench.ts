@@ -23,7 +23,9 @@ import { TableModel } from '../src/features/pos/models/table-model';
 import { PosRepository } from '../src/features/pos/repositories/pos-repository';
 import { createMemoryPreferenceStore } from '../src/platform/preferences';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
-import { indexedDbImageStore } from '../src/platform/sqlite';
+import { memoryStorage } from '../src/platform/sqlite';
+
+const files = memoryStorage();
 
 const PRODUCTS = 5000;
 const CART_LINES = 200;
@@ -120,7 +122,7 @@ let dbCount = 0;
 async function freshDb(): Promise<LocalDbService> {
   dbCount += 1;
   const service = new LocalDbService({
-    images: indexedDbImageStore,
+    storage: files,
     documentsDirectory: async () => `bench-${dbCount}`,
   });
   await service.init();

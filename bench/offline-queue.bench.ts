@@ -16,7 +16,9 @@ import { ProductModel } from '../src/features/pos/models/product-model';
 import { checkoutOrder } from '../src/features/pos/repositories/order-submission';
 import { createMemoryPreferenceStore } from '../src/platform/preferences';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
-import { indexedDbImageStore } from '../src/platform/sqlite';
+import { memoryStorage } from '../src/platform/sqlite';
+
+const files = memoryStorage();
 
 const REPLAYED = 1000;
 const runs = new Map<string, number[]>();
@@ -54,7 +56,7 @@ let dbCount = 0;
 async function freshDb(): Promise<LocalDbService> {
   dbCount += 1;
   const service = new LocalDbService({
-    images: indexedDbImageStore,
+    storage: files,
     documentsDirectory: async () => `queue-bench-${dbCount}`,
   });
   await service.init();

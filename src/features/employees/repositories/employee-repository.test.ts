@@ -6,7 +6,7 @@ import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import type { ImageStore } from '../../../platform/sqlite';
+import { memoryStorage } from '../../../platform/sqlite';
 import { type EmployeeBody, EmployeeRepository } from './employee-repository';
 
 let backend: DevBackend;
@@ -15,11 +15,6 @@ let localDb: LocalDbService;
 /** What the odd routes of this test answer next, and what they received. */
 let oddAnswer: DevResponse;
 let received: Array<{ method: string; path: string; body: unknown }>;
-
-const memoryImages = (): ImageStore => {
-  const images = new Map<string, Uint8Array>();
-  return { load: async (p) => images.get(p), save: async (p, b) => void images.set(p, b) };
-};
 
 beforeAll(async () => {
   backend = await startDevBackend();
@@ -50,7 +45,7 @@ beforeEach(async () => {
   await storage.init();
   await storage.setBaseUrl(backend.baseUrl);
   StorageService.setInstanceForTests(storage);
-  localDb = new LocalDbService({ images: memoryImages() });
+  localDb = new LocalDbService({ storage: memoryStorage() });
   await localDb.init();
   LocalDbService.setInstanceForTests(localDb);
   backend.clearFaults();

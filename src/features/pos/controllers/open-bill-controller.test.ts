@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend } from '../../../../dev-backend/server';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { LocalDbService } from '../../../core/storage/local-db-service';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import {
@@ -39,7 +39,7 @@ async function ready(controller: OpenBillController) {
 }
 
 beforeEach(async () => {
-  localDb = new LocalDbService({ images: volatileImageStore });
+  localDb = new LocalDbService({ storage: volatileStorage });
   await localDb.init();
   cart = new CartController({ currentBusiness: () => null });
   clock = new Date(2026, 11, 20, 9, 30, 15);
@@ -135,7 +135,7 @@ describe('OpenBillController.holdCurrentCart', () => {
 
   it('keeps the cart and says so when there is no local database', async () => {
     const none = new LocalDbService({
-      images: volatileImageStore,
+      storage: volatileStorage,
       open: async () => {
         throw new Error('no storage');
       },

@@ -5,7 +5,7 @@ import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { LocalDbService } from '../../../core/storage/local-db-service';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { CartState } from '../controllers/cart-state';
 import {
@@ -19,7 +19,7 @@ import { TableModel } from '../models/table-model';
 import { HoldBillDialog, proposedBillName } from './hold-bill-dialog';
 
 beforeEach(() => {
-  LocalDbService.setInstanceForTests(new LocalDbService({ images: volatileImageStore }));
+  LocalDbService.setInstanceForTests(new LocalDbService({ storage: volatileStorage }));
 });
 afterEach(() => LocalDbService.setInstanceForTests(null));
 

@@ -5,7 +5,7 @@ import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { LocalDbService } from '../../../core/storage/local-db-service';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { ProductModel } from '../models/product-model';
@@ -13,7 +13,7 @@ import { TableModel } from '../models/table-model';
 import { billChannelLabel, formatBillAge, OpenBillDialog } from './open-bill-dialog';
 
 beforeEach(() => {
-  LocalDbService.setInstanceForTests(new LocalDbService({ images: volatileImageStore }));
+  LocalDbService.setInstanceForTests(new LocalDbService({ storage: volatileStorage }));
 });
 afterEach(() => LocalDbService.setInstanceForTests(null));
 

@@ -11,7 +11,7 @@ import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { ProductModel } from '../models/product-model';
@@ -101,7 +101,7 @@ describe('PosScreen', () => {
     await storage.saveUser(user);
     if (business) await storage.saveBusiness(business);
     StorageService.setInstanceForTests(storage);
-    LocalDbService.setInstanceForTests(new LocalDbService({ images: volatileImageStore }));
+    LocalDbService.setInstanceForTests(new LocalDbService({ storage: volatileStorage }));
     ApiClient.setInstanceForTests(new ApiClient(storage));
   }
 

@@ -12,7 +12,7 @@ import { LocalDbService } from '../../../../core/storage/local-db-service';
 import { StorageService } from '../../../../core/storage/storage-service';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
-import { volatileImageStore } from '../../../../platform/sqlite';
+import { volatileStorage } from '../../../../platform/sqlite';
 import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
 import { PAYMENT_METHODS_KEY, PaymentMethodService } from '../../../settings/services/payment-method-service';
 import { shiftControllerProvider } from '../../../shifts/controllers/shift-controller';
@@ -45,7 +45,7 @@ beforeEach(async () => {
   await storage.saveBusiness({ id: cashier.business_id, name: 'Kopi Senja' });
   StorageService.setInstanceForTests(storage);
   ApiClient.setInstanceForTests(new ApiClient(storage));
-  LocalDbService.setInstanceForTests(new LocalDbService({ images: volatileImageStore }));
+  LocalDbService.setInstanceForTests(new LocalDbService({ storage: volatileStorage }));
   prefs = createMemoryPreferenceStore();
   PaymentMethodService.setInstanceForTests(new PaymentMethodService(() => prefs));
   shiftsState(backend.app).shifts.length = 0;
