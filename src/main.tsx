@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MevoraPosApp } from './app/mevora-pos-app';
 import { appNavigatorKey } from './app/navigator';
+import { read } from './app/provider';
 import { sessionExpiredHandler } from './app/session';
+import { syncProvider } from './core/services/order-sync-service';
 import { LocalDbService } from './core/storage/local-db-service';
 import { StorageService } from './core/storage/storage-service';
 import { LoginScreen } from './features/auth/views/login-screen';
@@ -31,6 +33,7 @@ export async function main(): Promise<void> {
   const token = await storage.getToken();
   exposeForBrowserTests('localDb', LocalDbService.instance);
   exposeForBrowserTests('storage', storage);
+  exposeForBrowserTests('syncPendingOrders', () => read(syncProvider).syncPendingOrders());
   createRoot(mountRoot()).render(
     <StrictMode>
       <MevoraPosApp isSignedIn={!!token} />
