@@ -7,6 +7,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, bench, describe } from 'vitest';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { ApiClient } from '../src/core/network/api-client';
+import * as CatalogCacheRows from '../src/core/storage/catalog-cache-rows';
 import { LocalDbService } from '../src/core/storage/local-db-service';
 import { StorageService } from '../src/core/storage/storage-service';
 import { CartState } from '../src/features/pos/controllers/cart-state';
@@ -19,7 +20,7 @@ import { TableModel } from '../src/features/pos/models/table-model';
 import { PosRepository } from '../src/features/pos/repositories/pos-repository';
 import { createMemoryPreferenceStore } from '../src/platform/preferences';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
-import { memoryStorage } from '../src/platform/sqlite';
+import { memoryStorage, type SqlRow } from '../src/platform/sqlite';
 import { generatedProducts } from './generated-catalog';
 
 const files = memoryStorage();
@@ -47,11 +48,20 @@ function median(values: number[]): number {
 }
 
 const targets: Array<[string, string, (ms: number) => string]> = [
-  ['cacheProducts', 'caching 5,000 products, persisted', (ms) => `${ms.toFixed(1)} ms (target ≤ 300 ms)`],
+  [
+    'cacheProducts',
+    'caching 5,000 products, durable',
+    (ms) => `${ms.toFixed(1)} ms (in Chromium: target ≤ 150 ms)`,
+  ],
   [
     'getCachedProducts',
-    'reading 5,000 cached products back',
-    (ms) => `${ms.toFixed(1)} ms (target ≤ 100 ms)`,
+    'reading 5,000 cached products back into records',
+    (ms) => {
+      const native = runs.get('nativeRead');
+      if (!native?.length) return `${ms.toFixed(1)} ms (native SQLite reference unavailable)`;
+      const ratio = ms / median(native);
+      return `${ms.toFixed(1)} ms, ${ratio.toFixed(2)}× native SQLite's ${median(native).toFixed(1)} ms (target ≤ 1.2×)`;
+    },
   ],
   ['loadCatalog', 'loadCatalog from the cache, server down', (ms) => `${ms.toFixed(1)} ms`],
   [
@@ -97,7 +107,44 @@ describe('local catalog cache', async () => {
     timed('getCachedProducts', () => readDb.getCachedProducts(1)),
     { iterations: 10, time: 0, warmupIterations: 1 },
   );
+
+  // The same rows read into the same records through native SQLite (better-sqlite3), where it is installed.
+  const native = await nativeCatalog(readDb);
+  if (native) {
+    bench(
+      'native SQLite: 5,000 products back into records',
+      timed('nativeRead', async () => native()),
+      { iterations: 10, time: 0, warmupIterations: 1 },
+    );
+  }
 });
+
+async function nativeCatalog(source: LocalDbService): Promise<(() => unknown[]) | null> {
+  let Database: typeof import('better-sqlite3');
+  try {
+    Database = (await import('better-sqlite3')).default;
+  } catch {
+    return null;
+  }
+  const db = new Database(':memory:');
+  const from = (await source.database())!;
+  for (const { sql } of await from.query(
+    "SELECT sql FROM sqlite_master WHERE tbl_name = 'local_products' AND sql IS NOT NULL ORDER BY type DESC",
+  )) {
+    db.exec(String(sql));
+  }
+  const insert = db.prepare(CatalogCacheRows.INSERT_PRODUCT);
+  const updatedAt = CatalogCacheRows.nowForRow();
+  db.transaction(() => {
+    for (const p of products) insert.run(CatalogCacheRows.productRowParams(1, p, updatedAt) as unknown[]);
+  })();
+  const select = db.prepare(CatalogCacheRows.SELECT_PRODUCTS);
+  return () => {
+    const memo: CatalogCacheRows.GroupMemo = new Map();
+    const rows = select.all(1) as SqlRow[];
+    return CatalogCacheRows.sortByName(rows.map((r) => CatalogCacheRows.productFromRow(r, 1, memo)));
+  };
+}
 
 describe('catalog loading', async () => {
   let backend: DevBackend | null = await startDevBackend();

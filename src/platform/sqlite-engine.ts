@@ -88,34 +88,142 @@ export class MemoryFileSystem extends MemoryVFS {
   }
 }
 
-function bindValue(sqlite3: SQLiteAPI, stmt: number, index: number, value: SqlParam) {
-  if (value === null || value === undefined) return sqlite3.bind_null(stmt, index);
-  if (typeof value === 'boolean') return sqlite3.bind_int(stmt, index, value ? 1 : 0);
-  if (typeof value === 'string') return sqlite3.bind_text(stmt, index, value);
-  if (value instanceof Uint8Array) return sqlite3.bind_blob(stmt, index, value);
-  // Whole numbers stay integers in SQLite, however large, as they did before.
-  if (Number.isSafeInteger(value)) {
-    return value === (value | 0)
-      ? sqlite3.bind_int(stmt, index, value)
-      : sqlite3.bind_int64(stmt, index, BigInt(value));
-  }
-  return sqlite3.bind_double(stmt, index, value);
+/** The raw C entry points of the synchronous build, called directly on the hot paths. */
+interface RawModule {
+  HEAPU8: Uint8Array;
+  retryOps: Promise<unknown>[];
+  _sqlite3_step(stmt: number): number;
+  _sqlite3_reset(stmt: number): number;
+  _sqlite3_clear_bindings(stmt: number): number;
+  _sqlite3_data_count(stmt: number): number;
+  _sqlite3_column_type(stmt: number, i: number): number;
+  _sqlite3_column_double(stmt: number, i: number): number;
+  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_blob(stmt: number, i: number): number;
+  _sqlite3_column_bytes(stmt: number, i: number): number;
+  _sqlite3_bind_null(stmt: number, i: number): number;
+  _sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  _sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  _sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  _sqlite3_bind_blob(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  _sqlite3_malloc(n: number): number;
+  _sqlite3_free(ptr: number): void;
+  ccall(name: string, returns: string, types: string[], args: unknown[]): unknown;
 }
 
-function readValue(value: unknown): SqlValue {
-  if (typeof value === 'bigint') return Number(value);
-  return value as SqlValue;
+/** SQLite copies a value bound with this destructor, so one scratch buffer serves every bind. */
+const SQLITE_TRANSIENT = -1;
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
+
+/**
+ * Reads and binds values through the C entry points: the library's checked wrappers cost
+ * several calls per value, which on 5,000 catalog rows is most of the time of a read.
+ */
+class RawAccess {
+  private scratch = 0;
+  private scratchSize = 0;
+
+  constructor(
+    private readonly m: RawModule,
+    private readonly sqlite3: SQLiteAPI,
+  ) {}
+
+  private buffer(bytes: number): number {
+    if (bytes > this.scratchSize) {
+      if (this.scratch) this.m._sqlite3_free(this.scratch);
+      this.scratchSize = Math.max(bytes, this.scratchSize * 2, 4096);
+      this.scratch = this.m._sqlite3_malloc(this.scratchSize);
+      if (!this.scratch) throw new Error('out of memory');
+    }
+    return this.scratch;
+  }
+
+  bind(stmt: number, index: number, value: SqlParam): number {
+    const m = this.m;
+    if (value === null || value === undefined) return m._sqlite3_bind_null(stmt, index);
+    if (typeof value === 'boolean') return m._sqlite3_bind_int(stmt, index, value ? 1 : 0);
+    if (typeof value === 'number') {
+      if (value === (value | 0)) return m._sqlite3_bind_int(stmt, index, value);
+      // Whole numbers stay integers in SQLite, however large.
+      if (Number.isSafeInteger(value)) return this.sqlite3.bind_int64(stmt, index, BigInt(value));
+      return m._sqlite3_bind_double(stmt, index, value);
+    }
+    if (typeof value === 'string') {
+      const ptr = this.buffer(value.length * 3 + 1);
+      const { written } = encoder.encodeInto(value, m.HEAPU8.subarray(ptr, ptr + this.scratchSize));
+      return m._sqlite3_bind_text(stmt, index, ptr, written, SQLITE_TRANSIENT);
+    }
+    const ptr = this.buffer(value.byteLength + 1);
+    m.HEAPU8.set(value, ptr);
+    return m._sqlite3_bind_blob(stmt, index, ptr, value.byteLength, SQLITE_TRANSIENT);
+  }
+
+  row(stmt: number): SqlValue[] {
+    const m = this.m;
+    const n = m._sqlite3_data_count(stmt);
+    const row: SqlValue[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      switch (m._sqlite3_column_type(stmt, i)) {
+        case SQLite.SQLITE_INTEGER:
+        case SQLite.SQLITE_FLOAT:
+          row[i] = m._sqlite3_column_double(stmt, i);
+          break;
+        case SQLite.SQLITE_TEXT: {
+          const ptr = m._sqlite3_column_text(stmt, i);
+          const bytes = m._sqlite3_column_bytes(stmt, i);
+          row[i] = decoder.decode(m.HEAPU8.subarray(ptr, ptr + bytes));
+          break;
+        }
+        case SQLite.SQLITE_BLOB: {
+          const ptr = m._sqlite3_column_blob(stmt, i);
+          const bytes = m._sqlite3_column_bytes(stmt, i);
+          row[i] = m.HEAPU8.slice(ptr, ptr + bytes);
+          break;
+        }
+        default:
+          row[i] = null;
+      }
+    }
+    return row;
+  }
+
+  /** One step, synchronous; ROW, DONE, or a code for `retry`. */
+  step(stmt: number): number {
+    return this.m._sqlite3_step(stmt);
+  }
+
+  /** After a failed step: a file system that must wait (for a lock, a file handle) asks for a retry. */
+  async retry(stmt: number, db: number, rc: number): Promise<number> {
+    for (let attempt = 0; attempt < 2 && this.m.retryOps.length; attempt++) {
+      const waits = this.m.retryOps;
+      this.m.retryOps = [];
+      await Promise.all(waits);
+      rc = this.m._sqlite3_step(stmt);
+      if (rc === SQLite.SQLITE_ROW || rc === SQLite.SQLITE_DONE) return rc;
+    }
+    throw this.error(rc, db);
+  }
+
+  error(rc: number, db: number): Error {
+    const message = this.m.ccall('sqlite3_errmsg', 'string', ['number'], [db]) as string;
+    return new SQLite.SQLiteError(message, rc);
+  }
 }
 
 /** One open connection to a database file. */
 export class Connection {
   private closed = false;
 
+  private readonly raw: RawAccess;
+
   private constructor(
     private readonly engine: Engine,
     private readonly db: number,
     readonly path: string,
-  ) {}
+  ) {
+    this.raw = new RawAccess(engine.module as unknown as RawModule, engine.sqlite3);
+  }
 
   static async open(engine: Engine, path: string, vfs: string, flags = 0): Promise<Connection> {
     const openFlags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | flags;
@@ -141,14 +249,18 @@ export class Connection {
   }
 
   private async stepAll(stmt: number, params: SqlParam[] | undefined, rows?: SqlValue[][]) {
-    const { sqlite3 } = this;
-    if (params?.length) for (let i = 0; i < params.length; i++) bindValue(sqlite3, stmt, i + 1, params[i]);
-    while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-      if (!rows) continue;
-      const n = sqlite3.data_count(stmt);
-      const row: SqlValue[] = new Array(n);
-      for (let i = 0; i < n; i++) row[i] = readValue(sqlite3.column(stmt, i));
-      rows.push(row);
+    const { raw } = this;
+    if (params?.length) {
+      for (let i = 0; i < params.length; i++) {
+        const rc = raw.bind(stmt, i + 1, params[i]);
+        if (rc !== SQLite.SQLITE_OK) throw raw.error(rc, this.db);
+      }
+    }
+    for (;;) {
+      let rc = raw.step(stmt);
+      if (rc !== SQLite.SQLITE_ROW && rc !== SQLite.SQLITE_DONE) rc = await raw.retry(stmt, this.db, rc);
+      if (rc !== SQLite.SQLITE_ROW) return;
+      if (rows) rows.push(raw.row(stmt));
     }
   }
 
@@ -215,8 +327,9 @@ export class Connection {
           stmt = await this.prepare(sql);
           cache.set(sql, stmt);
         } else {
-          await this.sqlite3.reset(stmt);
-          this.sqlite3.clear_bindings(stmt);
+          const m = this.engine.module as unknown as RawModule;
+          m._sqlite3_reset(stmt);
+          m._sqlite3_clear_bindings(stmt);
         }
         await this.stepAll(stmt, params);
       }
