@@ -19,7 +19,9 @@ import * as CatalogCacheRows from '../src/core/storage/catalog-cache-rows';
 import { generatedProducts } from './generated-catalog';
 
 const SALES = 20;
-const REPLAYED = 1000;
+// Smaller replays let the same script time a slower build in reasonable time.
+const REPLAYED = Number(process.env.BENCH_REPLAYED ?? 1000);
+const REPLAY_RUNS = Number(process.env.BENCH_REPLAY_RUNS ?? 3);
 const MB = 1024 * 1024;
 
 function findChromium(): string {
@@ -175,7 +177,7 @@ async function main() {
 
     const size20 = await growTo(page, 20);
     const replays: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    for (let run = 0; run < REPLAY_RUNS; run++) {
       const before = ordersStore(backend.app).orders.length;
       replays.push(await timeReplay(page));
       const sent = ordersStore(backend.app).orders.length - before;
