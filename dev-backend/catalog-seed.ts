@@ -6,6 +6,8 @@
  * as the real back end's do.
  */
 
+import { seededPicturePath } from './product-pictures';
+
 export type Json = Record<string, unknown>;
 
 export interface DevCatalog {
@@ -343,8 +345,17 @@ function warungTeduh(): DevCatalog {
 
 /** A fresh copy of every business's catalog. */
 export function seedCatalogs(): Map<number, DevCatalog> {
-  return new Map([
+  const catalogs = new Map([
     [1, kopiSenja()],
     [2, warungTeduh()],
   ]);
+  // Every seeded product has a picture the back end itself serves.
+  for (const catalog of catalogs.values()) {
+    for (const product of catalog.products) {
+      if (product.image === null || product.image === undefined) {
+        product.image = seededPicturePath(String(product.name));
+      }
+    }
+  }
+  return catalogs;
 }

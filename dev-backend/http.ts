@@ -23,6 +23,8 @@ export interface DevResponse {
   headers?: Record<string, string>;
   /** Milliseconds to wait before answering (the answer still comes). */
   delayMs?: number;
+  /** Drop the connection instead of answering (whatever the handler did stays done). */
+  drop?: boolean;
 }
 
 export type Handler = (req: DevRequest) => DevResponse | Promise<DevResponse>;

@@ -53,6 +53,11 @@ export class Router {
     return null;
   }
 
+  /** Every route's method and pattern, in the order added. */
+  list(): Array<{ method: string; pattern: string }> {
+    return this.routes.map((r) => ({ method: r.method, pattern: `/${r.parts.join('/')}` }));
+  }
+
   /** Whether any route answers this path with another method (for 405 vs 404). */
   hasPath(path: string): boolean {
     const parts = split(path);

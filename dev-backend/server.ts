@@ -40,6 +40,8 @@ export interface DevApp {
   readonly data: DevSeed;
   /** Per-module state, made on first use. */
   state<T>(name: string, create: () => T): T;
+  /** The latest API requests: method, path and whether they carried a token (never the token). */
+  readonly seen: Array<{ method: string; path: string; withToken: boolean }>;
   issueToken(user: DevUser): string;
   revokeToken(token: string): void;
   faults: FaultSettings;
@@ -108,6 +110,7 @@ export function createDevApp(): DevApp {
     root: new Router(),
     data,
     tokens,
+    seen: [],
     state<T>(name: string, create: () => T): T {
       if (!states.has(name)) states.set(name, create());
       return states.get(name) as T;
@@ -177,6 +180,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
 
     const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
     const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
+    if (isApi) {
+      app.seen.push({
+        method: req.method ?? 'GET',
+        path,
+        withToken: req.headers.authorization !== undefined,
+      });
+      if (app.seen.length > 500) app.seen.shift();
+    }
 
     if (isApi && faultApplies(app.faults, path)) {
       const faults = app.faults;
@@ -235,6 +246,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     try {
       const response = await found.handler(request);
       if (response.delayMs) await sleep(response.delayMs);
+      if (response.drop) {
+        req.socket.destroy();
+        return;
+      }
       send(res, response);
     } catch (error) {
       if (error instanceof DevHttpError) return send(res, error.response);

@@ -160,12 +160,17 @@ describe('the settings section', () => {
     const other = await startDevBackend();
     try {
       await field.fill(` ${other.baseUrl}/ `);
+      await page.screenshot({ path: join(screensDir, 'settings-technician.png'), fullPage: true });
       await page.getByRole('button', { name: 'Simpan Koneksi Server' }).click();
       await messageBar(page).getByText(`Base URL disimpan: ${other.baseUrl}/`).waitFor();
       await expect.poll(stored).toContain(`${other.baseUrl}/`);
-      await page.screenshot({ path: join(screensDir, 'settings-technician.png'), fullPage: true });
-      await page.getByRole('button', { name: 'Kunci Kembali' }).click();
-      expect(await page.getByTestId('server-url-card').count()).toBe(0);
+      // The session ends with the change: the sign-in screen, and no token at the new server.
+      await page.getByTestId('settings-section').waitFor({ state: 'detached' });
+      await page.getByTestId('login-screen').waitFor();
+      await page.screenshot({ path: join(screensDir, 'settings-server-changed.png') });
+      // The sign-in screen asks the new server whether it is up, without a token.
+      await expect.poll(() => other.app.seen.length).toBeGreaterThan(0);
+      expect(other.app.seen.filter((r) => r.withToken)).toEqual([]);
     } finally {
       await other.close();
     }

@@ -20,6 +20,8 @@ echo "== type check"
 npx tsc --noEmit -p tsconfig.json
 echo "== lint"
 npx biome check .
+echo "== import layers and cycles"
+npx tsx scripts/check-layers.ts
 echo "== unit and component tests"
 npx vitest run
 echo "== browser tests"

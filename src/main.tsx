@@ -5,20 +5,17 @@ import { MevoraPosApp } from './app/mevora-pos-app';
 import { appNavigatorKey } from './app/navigator';
 import { read } from './app/provider';
 import { sessionExpiredHandler } from './app/session';
+import { registerSignInRoutes } from './app/sign-in-navigation';
+import { signInRoutes } from './app/sign-in-routes';
 import { syncProvider } from './core/services/order-sync-service';
 import { LocalDbService } from './core/storage/local-db-service';
 import { StorageService } from './core/storage/storage-service';
-import { LoginScreen } from './features/auth/views/login-screen';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
 
 /** Replaces every route, dialogs included, with the sign-in screen. */
 function onSessionExpired(): void {
-  appNavigatorKey.current?.pushAndRemoveUntil(
-    () => <LoginScreen />,
-    () => false,
-    { name: 'login' },
-  );
+  if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
 }
 
 export async function main(): Promise<void> {
@@ -29,6 +26,7 @@ export async function main(): Promise<void> {
     // Every storage operation copes with an unloaded preference store.
   }
   await LocalDbService.instance.init();
+  registerSignInRoutes();
   sessionExpiredHandler.set(onSessionExpired);
   const token = await storage.getToken();
   exposeForBrowserTests('localDb', LocalDbService.instance);

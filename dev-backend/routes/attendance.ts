@@ -3,6 +3,7 @@
  * entries recorded by hand, a pull from the outside attendance service (simulated) and
  * the payroll recap it computes per period.
  */
+import { requireSection } from '../access';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
 import { employeesState } from './employees';
@@ -198,7 +199,7 @@ export function registerAttendance(app: DevApp): void {
   });
 
   route('post', '/attendance', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'attendance');
     const body = bodyMap(req);
     const employeeName = text(body.employeeName);
     if (employeeName === '') return fail(422, 'Nama karyawan wajib diisi');
@@ -267,7 +268,7 @@ export function registerAttendance(app: DevApp): void {
   });
 
   route('post', '/attendance/payroll', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'attendance');
     const period = text(bodyMap(req).period);
     if (!/^\d{4}-\d{2}$/.test(period)) return fail(422, 'Periode tidak valid');
     const rows = computePayroll(app, user.business_id, period);

@@ -10,13 +10,21 @@ import type { DevApp } from '../server';
 /** Settings of this area; a test may change them on its own server instance. */
 export interface DevAuthSettings {
   technicianPin: string;
+  /** The clock of the technician lockout (milliseconds). */
+  now: () => number;
 }
+
+export const TECHNICIAN_MAX_TRIES = 5;
+export const TECHNICIAN_LOCK_MS = 5 * 60_000;
+export const TECHNICIAN_LOCKED_TEXT =
+  'Terlalu banyak percobaan PIN Teknisi yang salah. Coba lagi dalam 5 menit.';
 
 export const DEFAULT_TECHNICIAN_PIN = '246810';
 
 export function authSettings(app: DevApp): DevAuthSettings {
   return app.state('auth.settings', () => ({
     technicianPin: process.env.MEVORA_DEV_TECHNICIAN_PIN?.trim() || DEFAULT_TECHNICIAN_PIN,
+    now: () => Date.now(),
   }));
 }
 
@@ -148,10 +156,21 @@ export function registerAuth(app: DevApp): void {
   app.api.put('/auth/password', changePassword);
   app.api.post('/auth/password', changePassword);
 
+  // Wrong tries are counted for the whole server: five in a row lock the check for five minutes.
+  const lockout = () => app.state('auth.technician-lockout', () => ({ wrong: 0, lockedUntil: 0 }));
   app.api.post('/auth/technician-verify', (req) => {
+    const settings = authSettings(app);
+    const lock = lockout();
+    if (settings.now() < lock.lockedUntil) return fail(429, TECHNICIAN_LOCKED_TEXT);
     const pin = text(bodyMap(req).pin).trim();
-    if (pin && sameText(pin, authSettings(app).technicianPin)) {
+    if (pin && sameText(pin, settings.technicianPin)) {
+      lock.wrong = 0;
       return { status: 200, json: { success: true, message: 'PIN Teknisi benar' } };
+    }
+    lock.wrong += 1;
+    if (lock.wrong >= TECHNICIAN_MAX_TRIES) {
+      lock.wrong = 0;
+      lock.lockedUntil = settings.now() + TECHNICIAN_LOCK_MS;
     }
     return { status: 200, json: { success: false, message: 'PIN Teknisi salah.' } };
   });

@@ -5,8 +5,10 @@
  * instance's catalog with `catalogOf`, replace one answer with `overrideAnswer`, and
  * read the write requests with `catalogRequests`.
  */
+import { requireSection } from '../access';
 import { type DevCatalog, type Json, seedCatalogs } from '../catalog-seed';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
+import { productPictureSvg } from '../product-pictures';
 import type { DevApp } from '../server';
 
 type CatalogList = keyof DevCatalog;
@@ -248,14 +250,18 @@ export function registerCatalog(app: DevApp): void {
     });
   }
 
-  /** Records a write, then answers with the test's override or the handler's answer. */
+  /**
+   * Records a write, then answers with the test's override or the handler's answer.
+   * Menu writes need the products section; the picture upload only a signed-in user.
+   */
   const write = (
     method: 'post' | 'put' | 'delete',
     pattern: string,
     handler: (req: DevRequest) => DevResponse,
+    section: 'products' | null = 'products',
   ) => {
     app.api[method](pattern, (req) => {
-      const user = requireUser(req);
+      const user = section ? requireSection(app.data, req, section) : requireUser(req);
       stateOf(app).received.push({
         method: req.method,
         path: req.path,
@@ -369,14 +375,32 @@ export function registerCatalog(app: DevApp): void {
     return ok(null, `Add-on ${String(addon.name)} dihapus`);
   });
 
-  write('post', '/upload', (req) => {
-    const file = multipartFiles(req).get('file');
-    if (!file || file.bytes.length === 0) return fail(422, 'File gambar wajib diunggah');
-    if (!file.contentType.startsWith('image/')) return fail(422, 'File harus berupa gambar');
-    const uploads = stateOf(app).uploads;
-    const name = `${uploads.size + 1}-${safeFileName(file.name)}`;
-    uploads.set(name, file);
-    return ok({ url: `/storage/uploads/${name}`, name }, 'Gambar berhasil diunggah');
+  write(
+    'post',
+    '/upload',
+    (req) => {
+      const file = multipartFiles(req).get('file');
+      if (!file || file.bytes.length === 0) return fail(422, 'File gambar wajib diunggah');
+      if (!file.contentType.startsWith('image/')) return fail(422, 'File harus berupa gambar');
+      const uploads = stateOf(app).uploads;
+      const name = `${uploads.size + 1}-${safeFileName(file.name)}`;
+      uploads.set(name, file);
+      return ok({ url: `/storage/uploads/${name}`, name }, 'Gambar berhasil diunggah');
+    },
+    null,
+  );
+  // The seeded products' pictures: drawn for any product whose picture is this address.
+  app.root.get('/storage/products/:name', (req) => {
+    const path = `/storage/products/${req.params.name}`;
+    const product = [...stateOf(app).catalogs.values()]
+      .flatMap((c) => c.products)
+      .find((p) => p.image === path);
+    if (!product) return { status: 404, text: 'Not found' };
+    return {
+      status: 200,
+      text: productPictureSvg(String(product.name)),
+      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' },
+    };
   });
   app.root.get('/storage/uploads/:name', (req) => {
     const upload = stateOf(app).uploads.get(req.params.name);

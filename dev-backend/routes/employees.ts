@@ -2,6 +2,9 @@
  * The staff list of the development back end (the shift dialogs pick their crew from
  * it) and its creation, update and deletion by the back office.
  */
+
+import { isValidSignInPin, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../src/features/auth/pin-rule';
+import { requireSection } from '../access';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
 
@@ -63,15 +66,22 @@ export function employeesState(app: DevApp): EmployeesState {
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-/** The stored form of a create or an update body, or the refusal's message. */
+/**
+ * The stored form of a create or an update body, or the refusal's message. A body with
+ * an account but without a PIN keeps the stored one (`storedPin`); an account never
+ * goes without a PIN the PIN sign-in accepts.
+ */
 function employeeFields(
   body: Record<string, unknown>,
+  storedPin: string | null,
 ): Omit<DevEmployee, 'id' | 'business_id' | 'join_date'> | string {
   const name = text(body.name);
   if (name === '') return 'Nama karyawan wajib diisi';
   const withAccount = body.isAccountEnabled === true;
-  const pin = withAccount && body.pin !== null && body.pin !== undefined ? String(body.pin).trim() : '';
-  if (pin !== '' && !/^\d{4,6}$/.test(pin)) return 'PIN harus 4-6 digit angka';
+  const sent = withAccount && body.pin !== null && body.pin !== undefined ? String(body.pin).trim() : '';
+  if (sent !== '' && !isValidSignInPin(sent)) return PIN_RULE_TEXT;
+  const pin = withAccount ? sent || storedPin : null;
+  if (withAccount && !pin) return PIN_REQUIRED_TEXT;
   const salary = typeof body.base_salary === 'number' ? body.base_salary : Number(body.base_salary);
   return {
     name,
@@ -79,7 +89,7 @@ function employeeFields(
     phone: text(body.phone),
     position: text(body.position),
     role: text(body.role) || 'cashier',
-    pin: pin === '' ? null : pin,
+    pin: pin || null,
     permissions: Array.isArray(body.permissions) ? body.permissions.map(String) : [],
     base_salary: Number.isFinite(salary) ? salary : 0,
     status: text(body.status) || 'active',
@@ -87,12 +97,16 @@ function employeeFields(
 }
 
 function employeeOf(app: DevApp, req: DevRequest): DevEmployee | undefined {
-  const user = requireUser(req);
+  const user = requireSection(app.data, req, 'employees');
   const id = Number(req.params.id);
   return employeesState(app).employees.find((e) => e.id === id && e.business_id === user.business_id);
 }
 
-const publicForm = ({ business_id: _b, ...rest }: DevEmployee) => rest;
+/** An employee as answers show it: whether a PIN is set, never the PIN. */
+const publicForm = ({ business_id: _b, pin, ...rest }: DevEmployee) => ({
+  ...rest,
+  has_pin: pin !== null && String(pin).trim() !== '',
+});
 
 export function registerEmployees(app: DevApp): void {
   app.api.get('/employees', (req) => {
@@ -104,8 +118,8 @@ export function registerEmployees(app: DevApp): void {
   });
 
   app.api.post('/employees', (req) => {
-    const user = requireUser(req);
-    const fields = employeeFields(bodyMap(req));
+    const user = requireSection(app.data, req, 'employees');
+    const fields = employeeFields(bodyMap(req), null);
     if (typeof fields === 'string') return fail(422, fields);
     const st = employeesState(app);
     const created: DevEmployee = {
@@ -121,7 +135,7 @@ export function registerEmployees(app: DevApp): void {
   app.api.put('/employees/:id', (req) => {
     const employee = employeeOf(app, req);
     if (!employee) return fail(404, 'Karyawan tidak ditemukan');
-    const fields = employeeFields(bodyMap(req));
+    const fields = employeeFields(bodyMap(req), employee.pin);
     if (typeof fields === 'string') return fail(422, fields);
     Object.assign(employee, fields);
     return ok(publicForm(employee), 'Karyawan diperbarui');

@@ -5,6 +5,8 @@
  * POST /materials/{id}/adjust books a stock movement ("in" or "out"); stock never goes
  * below zero.
  */
+import { STOCK_OUT_REASON } from '../../src/features/pos/repositories/stock-out-reason';
+import { requireSection } from '../access';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
 
@@ -161,7 +163,7 @@ export function registerMaterials(app: DevApp): void {
   });
 
   app.api.post('/materials', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'inventory');
     const read = readMaterialBody(req);
     if ('refusal' in read) return read.refusal;
     const material: DevMaterial = {
@@ -175,7 +177,7 @@ export function registerMaterials(app: DevApp): void {
   });
 
   app.api.put('/materials/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'inventory');
     const material = findMaterial(req, user.business_id);
     if (!material) return fail(404, 'Bahan baku tidak ditemukan');
     const read = readMaterialBody(req);
@@ -185,7 +187,7 @@ export function registerMaterials(app: DevApp): void {
   });
 
   app.api.delete('/materials/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'inventory');
     const material = findMaterial(req, user.business_id);
     if (!material) return fail(404, 'Bahan baku tidak ditemukan');
     const list = devMaterials(app);
@@ -194,10 +196,12 @@ export function registerMaterials(app: DevApp): void {
   });
 
   app.api.post('/materials/:id/adjust', (req) => {
-    const user = requireUser(req);
+    const body = bodyMap(req);
+    // A sale takes its add-ons' materials out from the counter; every other change is stock keeping.
+    const saleStockOut = body.type === 'out' && body.reason === STOCK_OUT_REASON;
+    const user = requireSection(app.data, req, saleStockOut ? 'pos' : 'inventory');
     const material = findMaterial(req, user.business_id);
     if (!material) return fail(404, 'Bahan baku tidak ditemukan');
-    const body = bodyMap(req);
     const quantity = Number(body.quantity ?? body.amount);
     if (!Number.isFinite(quantity) || quantity <= 0) return fail(422, 'Jumlah penyesuaian tidak valid');
     if (body.type === 'out') material.current_stock = Math.max(0, material.current_stock - quantity);
@@ -217,7 +221,7 @@ export function registerMaterials(app: DevApp): void {
   });
 
   app.api.post('/materials/categories', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'inventory');
     const name = textField(bodyMap(req).name);
     if (!name) return fail(422, 'Nama kategori wajib diisi');
     if (nameTaken(user.business_id, name)) return fail(422, `Kategori "${name}" sudah ada`);
@@ -227,7 +231,7 @@ export function registerMaterials(app: DevApp): void {
   });
 
   app.api.put('/materials/categories/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'inventory');
     const category = findCategory(req, user.business_id);
     if (!category) return fail(404, 'Kategori bahan tidak ditemukan');
     const name = textField(bodyMap(req).name);
@@ -239,7 +243,7 @@ export function registerMaterials(app: DevApp): void {
   });
 
   app.api.delete('/materials/categories/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'inventory');
     const category = findCategory(req, user.business_id);
     if (!category) return fail(404, 'Kategori bahan tidak ditemukan');
     if (category.name.toLowerCase() === FALLBACK_MATERIAL_CATEGORY.toLowerCase())

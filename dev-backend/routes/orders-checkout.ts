@@ -2,12 +2,14 @@
  * POST /orders: books a sale and answers with the order the server keeps. A repeated
  * Idempotency-Key answers with the order already booked for it, so a sale sent again
  * after a lost answer is never booked twice. Switches for tests: answer late after
- * storing (the client times out though the server kept the sale) and refuse the next
- * sales with a message.
+ * storing (the client times out though the server kept the sale), store and then spoil
+ * the answer (a proxy's error page, broken JSON, a dropped connection) and refuse the
+ * next sales with a message.
  */
-import { bodyMap, fail, ok, requireUser } from '../http';
+import { bodyMap, type DevResponse, fail, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
 import type { DevApp } from '../server';
+import { catalogOf } from './catalog';
 
 export interface CheckoutSwitches {
   /** Milliseconds to wait after storing an order before answering. */
@@ -20,6 +22,31 @@ export interface CheckoutSwitches {
   requests: number;
   /** Statuses to answer the next requests with, in order (0 = answer normally). */
   scripted: number[];
+  /** How to spoil the answers of the next stored sales, one per sale. */
+  spoilAfterStoring: SpoiledAnswer[];
+  /** Keys of stored sales whose every answer is dropped ("drop" above adds the key). */
+  droppedKeys: Set<string>;
+}
+
+export type SpoiledAnswer = 'html' | 'malformed' | 'drop';
+
+function spoiled(kind: SpoiledAnswer): DevResponse {
+  switch (kind) {
+    case 'html':
+      return {
+        status: 502,
+        text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+        headers: { 'Content-Type': 'text/html' },
+      };
+    case 'malformed':
+      return {
+        status: 200,
+        text: '{"success": true, "data": {',
+        headers: { 'Content-Type': 'application/json' },
+      };
+    case 'drop':
+      return { status: 0, drop: true };
+  }
 }
 
 export function checkoutSwitches(app: DevApp): CheckoutSwitches {
@@ -29,6 +56,8 @@ export function checkoutSwitches(app: DevApp): CheckoutSwitches {
     keys: new Map(),
     requests: 0,
     scripted: [],
+    spoilAfterStoring: [],
+    droppedKeys: new Set(),
   }));
 }
 
@@ -46,6 +75,9 @@ export function registerOrderCheckout(app: DevApp): void {
     if (scripted) return fail(scripted, 'Terjadi kesalahan pada server');
     const store = ordersStore(app);
     const key = typeof req.headers['idempotency-key'] === 'string' ? req.headers['idempotency-key'] : null;
+    // A browser sends a POST again by itself when its connection drops: those repeats
+    // drop too, until the test lets the sale's answers through again.
+    if (key && switches.droppedKeys.has(key)) return spoiled('drop');
     if (key && switches.keys.has(key)) {
       const existing = store.orders.find((o) => o.id === switches.keys.get(key));
       if (existing) return ok(existing, 'Pesanan sudah tercatat');
@@ -80,8 +112,21 @@ export function registerOrderCheckout(app: DevApp): void {
     };
     if (order.channel === undefined && body.orderType !== undefined) order.channel = body.orderType;
     if (order.cafe_table_id === undefined && body.tableId !== undefined) order.cafe_table_id = body.tableId;
+    // What a receipt reads of the server's order map: the service fee, the change and the table.
+    const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+    if (order.service_fee === undefined) order.service_fee = figure(body.serviceCharge);
+    if (order.change_amount === undefined) {
+      order.change_amount = Math.max(0, figure(body.paidAmount) - figure(body.total));
+    }
+    const table = catalogOf(app, user.business_id).tables.find((t) => t.id === order.cafe_table_id);
+    if (table && order.cafe_table === undefined) {
+      order.cafe_table = { id: table.id, code: table.code, name: table.name };
+    }
     store.orders.push(order);
     if (key) switches.keys.set(key, id);
+    const spoil = switches.spoilAfterStoring.shift();
+    if (spoil === 'drop' && key) switches.droppedKeys.add(key);
+    if (spoil) return spoiled(spoil);
     return { ...ok(order, 'Pesanan berhasil dibuat', 201), delayMs: switches.lateAnswerMs || undefined };
   });
 }

@@ -4,6 +4,7 @@
  * counter against the same list. A code it does not know, that is switched off, past
  * its end date or used up, or whose minimum spend is not met, is refused with HTTP 422.
  */
+import { requireSection } from '../access';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import type { DevApp } from '../server';
 
@@ -136,7 +137,7 @@ export function registerPromotions(app: DevApp): void {
   });
 
   app.api.post('/promotions', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'promotions');
     const fields = readFields(bodyMap(req), true);
     if (typeof fields === 'string') return fail(422, fields);
     if (codeTaken(user.business_id, fields.code ?? '')) return fail(422, 'Kode voucher sudah dipakai');
@@ -159,7 +160,7 @@ export function registerPromotions(app: DevApp): void {
   });
 
   app.api.put('/promotions/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'promotions');
     const promotion = find(req, user.business_id);
     if (!promotion) return fail(404, 'Promosi tidak ditemukan');
     const fields = readFields(bodyMap(req), false);
@@ -171,7 +172,7 @@ export function registerPromotions(app: DevApp): void {
   });
 
   app.api.delete('/promotions/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'promotions');
     const promotion = find(req, user.business_id);
     if (!promotion) return fail(404, 'Promosi tidak ditemukan');
     const list = devPromotions(app);

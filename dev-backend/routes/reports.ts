@@ -328,7 +328,8 @@ export function seedReportHistory(app: DevApp, options: { days?: number; now?: D
         const tax = Math.round((subtotal - discount) * 0.1);
         const total = subtotal - discount + tax;
         const method = METHODS[n % METHODS.length];
-        const status = n % 17 === 0 ? 'cancelled' : n % 23 === 0 ? 'void_pending' : 'completed';
+        // Days gone by are settled: nothing of theirs waits in the kitchen or for an approver.
+        const status = n % 17 === 0 ? 'cancelled' : 'completed';
         if (status === 'completed' && method === 'cash') cash += total;
         const id = store.nextId++;
         const created = atWib(day, openHour + 1 + Math.floor((i * 6) / count), (i * 13) % 60);

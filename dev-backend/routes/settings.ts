@@ -4,8 +4,9 @@
  * values have the right kind, and mirrors the shared ones into the business record the
  * sign-in answers with.
  */
+import { requireSection } from '../access';
 import { bodyMap, fail, ok, requireUser } from '../http';
-import type { DevBusiness } from '../seed';
+import type { DevBusiness, DevUser } from '../seed';
 import type { DevApp } from '../server';
 
 type SettingValue = string | number | boolean;
@@ -74,19 +75,28 @@ export function registerSettings(app: DevApp): void {
     return settings;
   };
 
+  // The gateway's server key is a secret of the owner: nobody else reads or replaces it.
+  const isOwner = (user: DevUser) => user.role.toLowerCase() === 'owner';
+  const shownTo = (user: DevUser, settings: Record<string, SettingValue>) => {
+    if (isOwner(user)) return { ...settings };
+    const { midtrans_server_key: _secret, ...rest } = settings;
+    return rest;
+  };
+
   app.api.get('/settings', (req) => {
     const user = requireUser(req);
-    return ok({ ...settingsOf(user.business_id) });
+    return ok(shownTo(user, settingsOf(user.business_id)));
   });
 
   app.api.put('/settings', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'settings');
     const body = bodyMap(req);
     const settings = settingsOf(user.business_id);
     const updates: Record<string, SettingValue> = {};
     const problems: string[] = [];
     for (const key of TEXT_KEYS) {
       if (!(key in body)) continue;
+      if (key === 'midtrans_server_key' && !isOwner(user)) continue;
       if (typeof body[key] === 'string') updates[key] = body[key];
       else problems.push(key);
     }
@@ -120,6 +130,6 @@ export function registerSettings(app: DevApp): void {
       business.service_charge_percentage = Number(settings.service_percent);
       business.track_cogs = settings.enable_cogs_tracking !== false;
     }
-    return ok({ ...settings }, 'Pengaturan berhasil disimpan');
+    return ok(shownTo(user, settings), 'Pengaturan berhasil disimpan');
   });
 }

@@ -4,7 +4,8 @@
  * a table or change its status; renaming, recoding, resizing and deleting are refused to
  * anyone but an owner, admin or manager, whatever the app shows.
  */
-import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
+import { requireSection } from '../access';
+import { bodyMap, type DevRequest, type DevResponse, fail, ok } from '../http';
 import type { DevUser } from '../seed';
 import type { DevApp } from '../server';
 import { catalogOf } from './catalog';
@@ -51,7 +52,7 @@ export function registerTables(app: DevApp): void {
     tablesOf(user).some((t) => String(t.code ?? t.name ?? '') === code && Number(t.id) !== exceptId);
 
   app.api.post('/tables', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'tables');
     const scripted = intercept(req);
     if (scripted) return scripted;
     const body = bodyMap(req);
@@ -71,7 +72,7 @@ export function registerTables(app: DevApp): void {
   });
 
   app.api.put('/tables/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'tables');
     const scripted = intercept(req);
     if (scripted) return scripted;
     const table = tablesOf(user).find((t) => String(t.id) === req.params.id);
@@ -106,7 +107,7 @@ export function registerTables(app: DevApp): void {
   });
 
   app.api.delete('/tables/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'tables');
     const scripted = intercept(req);
     if (scripted) return scripted;
     if (!isManager(user)) return fail(403, 'Hanya owner atau manager yang dapat menghapus meja');

@@ -23,6 +23,7 @@ import {
   isCertificateCode,
 } from './api-error';
 import { NetworkErrorFormatter } from './network-error-formatter';
+import { serverReachability } from './server-reachability';
 
 export type { ApiErrorKind, ApiResponse } from './api-error';
 export { ApiError, isApiError } from './api-error';
@@ -168,9 +169,12 @@ export class ApiClient {
 
   readonly http: AxiosInstance;
   readonly storage: StorageService;
+  /** How long an answer may take to start when a request names no limit of its own. */
+  private readonly receiveTimeoutMs: number;
 
-  constructor(storage: StorageService) {
+  constructor(storage: StorageService, options: { receiveTimeoutMs?: number } = {}) {
     this.storage = storage;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.http = axios.create({
       baseURL: cleanUrl(storage.getBaseUrl()),
       adapter: HTTP_ADAPTERS,
@@ -236,7 +240,8 @@ export class ApiClient {
     const controller = new AbortController();
     let timedOut: ApiErrorKind | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const receiveMs = options.receiveTimeoutMs === undefined ? RECEIVE_TIMEOUT_MS : options.receiveTimeoutMs;
+    const receiveMs =
+      options.receiveTimeoutMs === undefined ? this.receiveTimeoutMs : options.receiveTimeoutMs;
     const sendMs = body === undefined ? null : (options.sendTimeoutMs ?? null);
     let uploadDone = sendMs === null;
 
@@ -289,9 +294,17 @@ export class ApiClient {
           cause: new DataFormatError('The answer is not valid JSON'),
         });
       }
+      serverReachability.report(true);
       return responseOf(res) as ApiResponse<T>;
     } catch (error) {
-      throw toApiError(error, timedOut, { receiveMs, sendMs, cancelled: options.signal?.aborted ?? false });
+      const failure = toApiError(error, timedOut, {
+        receiveMs,
+        sendMs,
+        cancelled: options.signal?.aborted ?? false,
+      });
+      if (failure.response) serverReachability.report(true);
+      else if (failure.isUnreachable) serverReachability.report(false);
+      throw failure;
     } finally {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCallerAbort);

@@ -120,17 +120,39 @@ describe('order synchronisation', () => {
     expect((await statuses())[0][0]).toBe('pending');
   });
 
-  it('sets a row with an unreadable payload aside and goes on', async () => {
+  it.each<[string, string]>([
+    ['broken JSON', '{rusak'],
+    ['an empty text', ''],
+    ['only blanks', '   '],
+    ['a list', '[1, 2]'],
+    ['a total that was no finite number', '{"orderType":"dine_in","total":null,"items":[{"quantity":1}]}'],
+    ['a line price that was no finite number', '{"total":1000,"items":[{"quantity":1,"price":null}]}'],
+    ['a figure that is no number at all', '{"total":"seribu","items":[]}'],
+  ])('sets a row with %s aside as failed and goes on', async (_name, payloadJson) => {
     const db = (await localDb.database())!;
     await db.execute(
-      "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, created_at) VALUES ('OFF-X', 1, '{rusak', 'x')",
+      "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, created_at) VALUES ('OFF-X', 1, ?, 'x')",
+      [payloadJson],
     );
     await queue(1);
-    await notifier().syncPendingOrders();
+    const sync = notifier();
+    await sync.syncPendingOrders();
     const [broken, good] = await statuses();
     expect(broken[0]).toBe('failed');
-    expect(String(broken[2])).toMatch(/rusak/);
+    expect(String(broken[2])).toBe('Data pesanan offline rusak dan tidak dapat dikirim ke server');
     expect(good[0]).toBe('synced');
+    expect(sync.state.pendingOrdersCount).toBe(0);
+    expect(checkoutSwitches(backend.app).requests).toBe(1);
+  });
+
+  it('sends figures written as number texts, as an older build queued them', async () => {
+    const db = (await localDb.database())!;
+    await db.execute(
+      "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, created_at) VALUES ('OFF-X', 1, ?, 'x')",
+      ['{"total":"15000","items":[{"productId":1,"quantity":"1","price":"15000"}]}'],
+    );
+    await notifier().syncPendingOrders();
+    expect((await statuses())[0][0]).toBe('synced');
   });
 
   it("sends the row's created_at and its idempotency key, so a repeat is booked once", async () => {
@@ -146,6 +168,25 @@ describe('order synchronisation', () => {
     expect(booked).toHaveLength(1);
     expect(booked[0].created_at).toBe('2026-12-20T08:00:00.000');
     expect(checkoutSwitches(backend.app).requests).toBe(2);
+  });
+
+  it('follows every request: offline when the server is out of reach, online at the next answer', async () => {
+    const sync = notifier();
+    let stopped = false;
+    try {
+      await backend.stop();
+      stopped = true;
+      await expect(api.get('/products')).rejects.toThrow();
+      expect(sync.state.isOnline).toBe(false);
+      await backend.start();
+      stopped = false;
+      // Any answer counts, a refusal too: the server was reached.
+      await api.get('/no-such-endpoint').catch(() => {});
+      expect(sync.state.isOnline).toBe(true);
+    } finally {
+      sync.dispose();
+      if (stopped) await backend.start();
+    }
   });
 
   it('ignores a sync request while a pass runs', async () => {

@@ -9,7 +9,9 @@ import { provider, StateController } from '../../app/provider';
 import { isTestRun } from '../../platform/test-marker';
 import { runExclusive } from '../../platform/web-locks';
 import { ApiClient, isApiError } from '../network/api-client';
+import { serverReachability } from '../network/server-reachability';
 import { LocalDbService } from '../storage/local-db-service';
+import { readNumber } from '../storage/offline-order-figures';
 import { StorageService } from '../storage/storage-service';
 import { asText, isJsonMap, type JsonMap } from '../utils/json-readers';
 
@@ -41,9 +43,25 @@ export function idempotencyKeyOfRow(row: JsonMap): string {
   return `offline-${asText(row.temp_order_number) ?? ''}-${asText(row.created_at) ?? ''}`;
 }
 
+/** The money figures of an order payload and of its lines, where present. */
+const ORDER_FIGURES = ['subtotal', 'total', 'paidAmount', 'discount', 'tax', 'serviceCharge'];
+const LINE_FIGURES = ['quantity', 'price', 'unitPrice', 'unit_price', 'subtotal'];
+
+function finiteWherePresent(map: JsonMap, keys: readonly string[]): boolean {
+  // JSON writes NaN and Infinity as null: a null figure was not a number when queued.
+  return keys.every((k) => !(k in map) || readNumber(map[k]) !== null);
+}
+
+function hasFiniteFigures(payload: JsonMap): boolean {
+  if (!finiteWherePresent(payload, ORDER_FIGURES)) return false;
+  const items = Array.isArray(payload.items) ? payload.items : [];
+  return items.every((line) => !isJsonMap(line) || finiteWherePresent(line, LINE_FIGURES));
+}
+
 export class SyncNotifier extends StateController<SyncState> {
   private running = false;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private stopListening: () => void;
 
   constructor(
     private readonly localDb: LocalDbService = LocalDbService.instance,
@@ -52,6 +70,11 @@ export class SyncNotifier extends StateController<SyncState> {
     startTimer: boolean = !isTestRun(),
   ) {
     super({ isOnline: true, isSyncing: false, pendingOrdersCount: 0 });
+    // The mark follows every request, not only the passes: a sale queued because the
+    // server was out of reach shows offline at once, the next answer shows online.
+    this.stopListening = serverReachability.listen((reached) => {
+      if (this.state.isOnline !== reached) this.update({ isOnline: reached });
+    });
     void this.checkPendingCount();
     if (startTimer) this.timer = setInterval(() => void this.syncPendingOrders(), SYNC_INTERVAL_MS);
   }
@@ -114,11 +137,12 @@ export class SyncNotifier extends StateController<SyncState> {
   private async sendRow(row: JsonMap): Promise<boolean> {
     const localId = Number(row.local_id);
     const payloadJson = row.payload_json;
-    if (typeof payloadJson !== 'string' || payloadJson === '') return true;
     let payload: JsonMap;
     try {
+      // An empty payload or a figure that is no finite number cannot be sent as it stands.
+      if (typeof payloadJson !== 'string' || payloadJson.trim() === '') throw new Error('empty');
       const decoded: unknown = JSON.parse(payloadJson);
-      if (!isJsonMap(decoded)) throw new Error('not an object');
+      if (!isJsonMap(decoded) || !hasFiniteFigures(decoded)) throw new Error('unreadable');
       payload = decoded;
     } catch {
       // A broken row would stop every later pass; it is set aside with a clear reason.
@@ -166,6 +190,7 @@ export class SyncNotifier extends StateController<SyncState> {
   }
 
   dispose(): void {
+    this.stopListening();
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
   }

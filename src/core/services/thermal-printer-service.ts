@@ -311,10 +311,15 @@ export class ThermalPrinterService {
   }
 
   /** One ticket for a station ("bar", "kitchen") or every item ("all"); one copy, whatever the station says. */
-  async printKitchenOrder(order: JsonMap, station: string): Promise<PrintResult> {
+  /** `options.settings` prints with those settings instead of reading them afresh (a test print of unsaved addresses). */
+  async printKitchenOrder(
+    order: JsonMap,
+    station: string,
+    options: { settings?: ReceiptSettingsModel } = {},
+  ): Promise<PrintResult> {
     const label = station === 'bar' ? 'Struk Bar' : 'Struk Dapur';
     try {
-      const settings = await this.getSettings();
+      const settings = options.settings ?? (await this.getSettings());
       if (station === 'all') {
         let bytes: Uint8Array;
         try {

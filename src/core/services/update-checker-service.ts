@@ -10,12 +10,16 @@ import { showMessageBar } from '../../app/message-bar';
 import { showDialog } from '../../app/navigator';
 import { provider, read, StateController } from '../../app/provider';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
+import { noteSwallowed } from '../../platform/platform-log';
 import { isTestRun } from '../../platform/test-marker';
 import { isWebAddress, urlLauncher } from '../../platform/url-launcher';
 import { ApiClient } from '../network/api-client';
 import { DEFAULT_BASE_URL } from '../network/api-config';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
 import { UpdateDialog } from './update-dialog';
+import { UpdateInfo } from './update-info';
+
+export { UpdateInfo };
 
 export const APP_VERSION = '1.1.1+11';
 
@@ -24,17 +28,6 @@ const DOWNLOAD_NOTES = 'Rilis pembaruan aplikasi Mevora POS terbaru.';
 const FALLBACK_VERSION = '1.0.1+8';
 const FILE_VERSION = /mevora-pos-v?([0-9]+\.[0-9]+\.[0-9]+(?:\+[0-9]+)?)/;
 const SIDE_TIMEOUT_MS = 4_000;
-
-export class UpdateInfo {
-  constructor(
-    readonly latestVersion: string,
-    readonly releaseNotes: string,
-    readonly downloadUrl: string,
-    readonly hasUpdate: boolean,
-  ) {
-    Object.freeze(this);
-  }
-}
 
 /** Holds the last version check's result for the run; never emptied. */
 export class AppUpdateInfoController extends StateController<UpdateInfo | null> {
@@ -75,6 +68,7 @@ export function isNewerVersion(version: string, running: string = APP_VERSION): 
     }
     return found.build > current.build;
   } catch {
+    // A version that cannot be read is never offered as newer.
     return false;
   }
 }
@@ -125,7 +119,8 @@ export class UpdateCheckerService {
     if (!isWebAddress(url.trim())) return false;
     try {
       return urlLauncher().open(url.trim());
-    } catch {
+    } catch (error) {
+      noteSwallowed('update download link', error);
       return false;
     }
   }
@@ -146,6 +141,7 @@ export class UpdateCheckerService {
     try {
       return new URL(this.defaultBaseUrl).origin;
     } catch {
+      // A default address that is not a URL gives no download host.
       return '';
     }
   }

@@ -1,7 +1,7 @@
 /** The dialog offering a newer version of the app. */
 import { Download, Rocket } from 'lucide-react';
 import { useRoute } from '../../app/navigator';
-import type { UpdateInfo } from './update-checker-service';
+import type { UpdateInfo } from './update-info';
 
 export interface UpdateDialogProps {
   info: UpdateInfo;

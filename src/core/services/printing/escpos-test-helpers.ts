@@ -62,3 +62,23 @@ export function readable(bytes: Uint8Array): string {
   flush(bytes.length);
   return out;
 }
+
+/** The printed lines with their commands, and the width each line takes on paper. */
+export function paperLines(bytes: Uint8Array): Array<{ text: string; columns: number }> {
+  let doubleWidth = false;
+  const lines: Array<{ text: string; columns: number }> = [];
+  for (const raw of readable(bytes).split('\n')) {
+    let text = '';
+    let widest = 0;
+    for (const part of raw.split(/(⟨[^⟩]+⟩)/)) {
+      if (part === '⟨SIZE2⟩') doubleWidth = true;
+      else if (part === '⟨SIZE1⟩' || part === '⟨TALL⟩') doubleWidth = false;
+      else if (!part.startsWith('⟨')) {
+        text += part;
+        widest += part.length * (doubleWidth ? 2 : 1);
+      }
+    }
+    lines.push({ text, columns: widest });
+  }
+  return lines;
+}

@@ -96,6 +96,37 @@ export function orderValue(order: JsonMap, keys: readonly OrderKey[]): unknown {
   return undefined;
 }
 
+/**
+ * Where a receipt finds each figure of a sale, on screen and on paper alike: the
+ * client's own names first, then the server's, then its invoice record.
+ */
+export const RECEIPT_FIGURE_KEYS = {
+  subtotal: ['subtotal', ['invoice', 'subtotal']],
+  discount: ['discount', ['invoice', 'discount']],
+  serviceFee: ['serviceFee', 'service_fee', 'serviceCharge', ['invoice', 'service_fee']],
+  tax: ['tax', ['invoice', 'tax']],
+  total: ['total', ['invoice', 'total']],
+  paid: ['paidAmount', 'paid_amount', ['invoice', 'paid_amount']],
+  change: ['changeAmount', 'change_amount', ['invoice', 'change_amount']],
+} as const satisfies Record<string, readonly OrderKey[]>;
+
+export type ReceiptFigure = keyof typeof RECEIPT_FIGURE_KEYS;
+
+/** Where a receipt finds the table: a short name, the server's table record, a table record. */
+export const RECEIPT_TABLE_KEYS: readonly OrderKey[] = [
+  'tableName',
+  ['cafe_table', 'name'],
+  ['table', 'name'],
+  'table_name',
+];
+
+/** The channel as the receipt shows and prints it. */
+export function receiptChannel(order: JsonMap): string {
+  const value = orderValue(order, ['orderType', 'channel', 'order_type']);
+  const channel = (value === undefined ? 'dine_in' : textOf(value)).toUpperCase();
+  return channel === 'DINE_IN' ? 'DINE IN' : 'TAKE AWAY';
+}
+
 export function orderAmount(order: JsonMap, keys: readonly OrderKey[], fallback: number): number {
   return amountOf(orderValue(order, keys)) ?? fallback;
 }
@@ -147,4 +178,63 @@ export function formatRow(left: string, right: string, width: number): string {
 
 export function rule(char: '=' | '-', width: number): string {
   return char.repeat(width);
+}
+
+/**
+ * A text broken at blanks into lines of at most `width` columns; lines after the first
+ * start with `hang` blanks, so a wrapped add-on or note stays under its own text. A word
+ * longer than a line is cut. Every line ends with LF.
+ */
+export function wrapText(text: string, width: number, hang = 0): string {
+  if (text.length <= width) return `${text}\n`;
+  const lead = (/^ */.exec(text)?.[0] ?? '').slice(0, Math.max(0, width - 1));
+  const indent = ' '.repeat(Math.min(hang, width - 1));
+  const words = text
+    .slice(lead.length)
+    .split(/ +/)
+    .filter((word) => word !== '');
+  const lines: string[] = [];
+  let current = lead;
+  let hasWord = false;
+  const prefix = () => (lines.length === 0 ? lead : indent);
+  for (let word of words) {
+    if (hasWord && current.length + 1 + word.length <= width) {
+      current += ` ${word}`;
+      continue;
+    }
+    if (hasWord) {
+      lines.push(current);
+      current = prefix();
+      hasWord = false;
+    }
+    while (current.length + word.length > width) {
+      const room = width - current.length;
+      lines.push(current + word.slice(0, room));
+      word = word.slice(room);
+      current = prefix();
+    }
+    current += word;
+    hasWord = true;
+  }
+  if (hasWord || lines.length === 0) lines.push(current);
+  return `${lines.map((line) => line.trimEnd()).join('\n')}\n`;
+}
+
+/**
+ * One printed row that never runs past the paper: the row of `formatRow` when both
+ * parts fit, else the left text wrapped and the right text on its own line at the right.
+ */
+export function fitRow(left: string, right: string, width: number, hang = 0): string {
+  if (left.length + 1 + right.length <= width) return formatRow(left, right, width);
+  const rightLine = right.length >= width ? wrapText(right, width) : `${right.padStart(width)}\n`;
+  return wrapText(left, width, hang) + rightLine;
+}
+
+/** The item's name as the cashier saw it: the chosen variant in brackets after the product. */
+export function printedItemName(item: JsonMap, useProductRecord: boolean): string {
+  const name = itemNameOf(item, useProductRecord);
+  const value = orderValue(item, ['variantName', 'variant_name', ['variant', 'name']]);
+  const variant = value === undefined ? '' : textOf(value).trim();
+  if (variant === '' || name.endsWith(`(${variant})`)) return name;
+  return `${name} (${variant})`;
 }

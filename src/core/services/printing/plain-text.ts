@@ -17,6 +17,7 @@ import {
   orderItems,
   orderNumberOf,
   orderValue,
+  RECEIPT_FIGURE_KEYS,
   rule,
   textOf,
 } from './order-values';
@@ -34,9 +35,9 @@ export function generatePlainTextReceipt(
   const orderNumber = orderNumberOf(order);
   const time = printedTime(order, now);
   const items = orderItems(order);
-  const total = orderAmount(order, ['total', ['invoice', 'total']], 0);
-  const paid = orderAmount(order, ['paidAmount', ['invoice', 'paid_amount']], total);
-  const change = orderAmount(order, ['changeAmount', ['invoice', 'change_amount']], 0);
+  const total = orderAmount(order, RECEIPT_FIGURE_KEYS.total, 0);
+  const paid = orderAmount(order, RECEIPT_FIGURE_KEYS.paid, total);
+  const change = orderAmount(order, RECEIPT_FIGURE_KEYS.change, 0);
 
   const lines: string[] = [settings.name];
   if (settings.receiptHeader !== '') lines.push(settings.receiptHeader);

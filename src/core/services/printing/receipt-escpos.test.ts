@@ -29,7 +29,7 @@ describe('the customer receipt of the sample order', () => {
       cmd('LEFT'),
       `No. Nota${sp(11)}TEST-ROUTE-01\n`,
       `Waktu${sp(11)}20/12/2026 14:05\n`,
-      `Kanal${sp(20)}DINE_IN\n`,
+      `Kanal${sp(20)}DINE IN\n`,
       `Meja${sp(21)}Meja 01\n`,
       `Kasir${sp(15)}Kasir Mevora\n`,
       `Pelanggan${sp(8)}Pelanggan Setia\n`,
@@ -62,7 +62,7 @@ describe('the customer receipt of the sample order', () => {
       cmd('/BOLD'),
       `${'='.repeat(32)}\n`,
       cmd('CENTER'),
-      'Terima kasih atas kunjungan Anda!\n\n',
+      'Terima kasih atas kunjungan\nAnda!\n\n',
       '\n\n',
     );
     const actual = generateEscPosBytes(generateSampleOrder(AT), defaults(), now);
@@ -87,7 +87,7 @@ describe('the customer receipt of the sample order', () => {
       cmd('LEFT'),
       `No. Nota${sp(27)}TEST-ROUTE-01\n`,
       `Waktu${sp(27)}20/12/2026 14:05\n`,
-      `Kanal${sp(36)}DINE_IN\n`,
+      `Kanal${sp(36)}DINE IN\n`,
       `Meja${sp(37)}Meja 01\n`,
       `Kasir${sp(31)}Kasir Mevora\n`,
       `Pelanggan${sp(24)}Pelanggan Setia\n`,
@@ -257,7 +257,12 @@ describe('the receipt by the order it is given', () => {
       [formatRow('Waktu', 'kemarin', 32)],
       [],
     ],
-    ['the channel in capitals', { channel: 'takeaway' }, [formatRow('Kanal', 'TAKEAWAY', 32)], []],
+    [
+      'the channel as the receipt dialog shows it',
+      { channel: 'takeaway' },
+      [formatRow('Kanal', 'TAKE AWAY', 32)],
+      [],
+    ],
   ])('%s', (_label, extra, present, absent) => {
     const out = text({ ...base, ...extra });
     for (const t of present) expect(out).toContain(t);

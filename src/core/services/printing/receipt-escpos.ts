@@ -6,19 +6,23 @@ import type { JsonMap } from '../../utils/json-readers';
 import { ByteBuffer, EscPos } from './escpos';
 import {
   amountOf,
-  formatRow,
+  fitRow,
   itemLineAmount,
   itemModifiers,
-  itemNameOf,
   itemQuantity,
   lineWidthOf,
+  type OrderKey,
   orderAmount,
   orderItems,
   orderNumberOf,
   orderValue,
+  printedItemName,
   quantityNumber,
+  RECEIPT_FIGURE_KEYS,
+  receiptChannel,
   rule,
   textOf,
+  wrapText,
 } from './order-values';
 
 const money = (amount: number) => CurrencyFormatter.format(amount);
@@ -29,15 +33,24 @@ export function printedTime(order: JsonMap, now: () => Date = () => new Date()):
   return DateTimeFormatter.formatReceipt(value === undefined ? toLocalIsoString(now()) : textOf(value));
 }
 
-/** The table text, or null when the order has none. */
+/**
+ * The table as printed, or null when the order has none: "Meja " and its short name or
+ * code, a name that says "Meja" already as it is ("Meja 1", not "Meja Meja 1").
+ */
 export function printedTable(order: JsonMap): string | null {
-  const value = orderValue(order, ['tableName', ['cafe_table', 'code'], ['table', 'name']]);
-  return value === undefined ? null : textOf(value);
+  const keys: OrderKey[] = ['tableName', ['cafe_table', 'code'], ['cafe_table', 'name'], ['table', 'name']];
+  for (const key of keys) {
+    const value = orderValue(order, [key]);
+    const text = value === undefined ? '' : textOf(value).trim();
+    if (text === '') continue;
+    return /^meja\b/i.test(text) ? text : `Meja ${text}`;
+  }
+  return null;
 }
 
+/** The channel as the receipt dialog shows it ("DINE IN", "TAKE AWAY"). */
 export function printedChannel(order: JsonMap): string {
-  const value = orderValue(order, ['orderType', 'channel']);
-  return (value === undefined ? 'dine_in' : textOf(value)).toUpperCase();
+  return receiptChannel(order);
 }
 
 function optionalText(order: JsonMap, keys: Parameters<typeof orderValue>[1]): string {
@@ -55,6 +68,16 @@ function taxLabel(order: JsonMap, settings: ReceiptSettingsModel): string {
   return 'Pajak';
 }
 
+/**
+ * A title in double size when it fits the paper at double width; else at normal width
+ * and double height, so it still stands out and never wraps mid-word.
+ */
+export function titleLine(out: ByteBuffer, title: string, width: number): void {
+  if (title.length * 2 <= width) out.bytes(EscPos.sizeDouble).text(`${title}\n`);
+  else out.bytes(EscPos.sizeDoubleHeight).text(wrapText(title, width));
+  out.bytes(EscPos.sizeNormal);
+}
+
 export function generateEscPosBytes(
   order: JsonMap,
   settings: ReceiptSettingsModel,
@@ -62,7 +85,8 @@ export function generateEscPosBytes(
 ): Uint8Array {
   const w = lineWidthOf(settings.paperSize);
   const out = new ByteBuffer();
-  const row = (left: string, right: string) => out.text(formatRow(left, right, w));
+  const row = (left: string, right: string) => out.text(fitRow(left, right, w));
+  const wrapped = (text: string, hang = 0) => out.text(wrapText(text, w, hang));
 
   // Read everything first, so a malformed order fails before any byte is written.
   const orderNumber = orderNumberOf(order);
@@ -72,18 +96,19 @@ export function generateEscPosBytes(
   const cashier = optionalText(order, ['cashierName', 'cashier_name', ['user', 'name']]);
   const customer = optionalText(order, ['customerName', 'customer_name', ['customer', 'name']]);
   const items = orderItems(order);
-  const subtotal = orderAmount(order, ['subtotal', ['invoice', 'subtotal'], 'total'], 0);
-  const discount = orderAmount(order, ['discount', ['invoice', 'discount']], 0);
-  const tax = orderAmount(order, ['tax', ['invoice', 'tax']], 0);
-  const total = orderAmount(order, ['total', ['invoice', 'total']], 0);
-  const paid = orderAmount(order, ['paidAmount', ['invoice', 'paid_amount']], total);
-  const change = orderAmount(order, ['changeAmount', ['invoice', 'change_amount']], 0);
+  const subtotal = orderAmount(order, [...RECEIPT_FIGURE_KEYS.subtotal, 'total'], 0);
+  const discount = orderAmount(order, RECEIPT_FIGURE_KEYS.discount, 0);
+  const serviceFee = orderAmount(order, RECEIPT_FIGURE_KEYS.serviceFee, 0);
+  const tax = orderAmount(order, RECEIPT_FIGURE_KEYS.tax, 0);
+  const total = orderAmount(order, RECEIPT_FIGURE_KEYS.total, 0);
+  const paid = orderAmount(order, RECEIPT_FIGURE_KEYS.paid, total);
+  const change = orderAmount(order, RECEIPT_FIGURE_KEYS.change, 0);
   const methodValue = orderValue(order, ['paymentMethod']);
   const method = methodValue === undefined ? 'CASH' : textOf(methodValue);
   const lines = items.map((item) => {
     const unitPrice = amountOf(orderValue(item, ['unitPrice', 'unit_price', 'price'])) ?? 0;
     return {
-      name: itemNameOf(item, true),
+      name: printedItemName(item, true),
       quantity: itemQuantity(item).text,
       unitPrice,
       lineAmount: itemLineAmount(item, unitPrice),
@@ -100,31 +125,32 @@ export function generateEscPosBytes(
     };
   });
 
-  out.bytes(EscPos.init).bytes(EscPos.alignCenter).bytes(EscPos.sizeDouble);
-  out.text(`${settings.name}\n`).bytes(EscPos.sizeNormal);
-  if (settings.receiptHeader !== '') out.text(`${settings.receiptHeader}\n`);
+  out.bytes(EscPos.init).bytes(EscPos.alignCenter);
+  titleLine(out, settings.name, w);
+  if (settings.receiptHeader !== '') wrapped(settings.receiptHeader);
   out.text(`${rule('=', w)}\nSTRUK PEMBAYARAN\n${rule('-', w)}\n`);
   out.bytes(EscPos.alignLeft);
   row('No. Nota', orderNumber);
   row('Waktu', time);
   row('Kanal', channel);
-  if (table !== null) row('Meja', `Meja ${table}`);
+  if (table !== null) row('Meja', table);
   if (settings.showCashierName && cashier !== '') row('Kasir', cashier);
   if (settings.showCustomerInfo && customer !== '') row('Pelanggan', customer);
   out.text(`${rule('-', w)}\n`);
 
   for (const line of lines) {
-    out.bytes(EscPos.boldOn).text(`${line.name}\n`).bytes(EscPos.boldOff);
+    out.bytes(EscPos.boldOn);
+    wrapped(line.name);
+    out.bytes(EscPos.boldOff);
     row(`  ${line.quantity} x ${money(line.unitPrice)}`, money(line.lineAmount));
-    for (const m of line.modifiers) {
-      out.text(`  + ${m.name}${m.price > 0 ? ` (+${money(m.amount)})` : ''}\n`);
-    }
-    if (line.notes !== '') out.text(`  * ${line.notes}\n`);
+    for (const m of line.modifiers) wrapped(`  + ${m.name}${m.price > 0 ? ` (+${money(m.amount)})` : ''}`, 4);
+    if (line.notes !== '') wrapped(`  * ${line.notes}`, 4);
   }
 
   out.text(`${rule('-', w)}\n`);
   row('Subtotal', money(subtotal));
   if (discount > 0) row('Diskon Promo', `-${money(discount)}`);
+  if (serviceFee > 0) row('Biaya Layanan', money(serviceFee));
   if (tax > 0) row(taxLabel(order, settings), money(tax));
   out.bytes(EscPos.boldOn);
   row('TOTAL', money(total));
@@ -134,16 +160,17 @@ export function generateEscPosBytes(
 
   if (settings.showWifiOnReceipt && settings.wifiPassword !== '') {
     out.text(`${rule('-', w)}\n`).bytes(EscPos.alignCenter);
-    out.text(`Wi-Fi: ${settings.wifiSsid} | Pass: ${settings.wifiPassword}\n`);
+    wrapped(`Wi-Fi: ${settings.wifiSsid} | Pass: ${settings.wifiPassword}`);
   }
   if (settings.customNote !== '') {
-    out
-      .text(`${rule('-', w)}\n`)
-      .bytes(EscPos.alignCenter)
-      .text(`${settings.customNote}\n`);
+    out.text(`${rule('-', w)}\n`).bytes(EscPos.alignCenter);
+    wrapped(settings.customNote);
   }
   out.text(`${rule('=', w)}\n`).bytes(EscPos.alignCenter);
-  if (settings.receiptFooter !== '') out.text(`${settings.receiptFooter}\n\n`);
+  if (settings.receiptFooter !== '') {
+    wrapped(settings.receiptFooter);
+    out.text('\n');
+  }
   if (w === 48) out.bytes(EscPos.cut);
   else out.text('\n\n');
   return out.toBytes();

@@ -60,21 +60,23 @@ export interface SilentPrinter {
 /**
  * A listener with an accept queue of one that never accepts: once two connections
  * fill its queue, the kernel drops further connection attempts without an answer.
+ * The child blocks its event loop in the same turn that it announces its port, so it
+ * never reaches an accept, however slowly either process runs.
  */
 export async function startSilentPrinter(): Promise<SilentPrinter> {
   const script = `
+    const fs = require('node:fs');
     const net = require('node:net');
     const s = net.createServer();
     s.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
-      process.stdout.write(s.address().port + '\\n');
-      setTimeout(() => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0), 20);
+      fs.writeSync(1, s.address().port + '\\n');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
     });`;
   const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'ignore'] });
   const port = await new Promise<number>((resolve, reject) => {
     child.once('error', reject);
     child.stdout.once('data', (d) => resolve(Number(String(d).trim())));
   });
-  await new Promise((r) => setTimeout(r, 100));
   const fillers: Socket[] = [];
   for (let i = 0; i < 2; i++) {
     fillers.push(

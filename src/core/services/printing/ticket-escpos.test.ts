@@ -21,14 +21,15 @@ describe('the station tickets of the sample order', () => {
     const expected = stream(
       cmd('INIT'),
       cmd('CENTER'),
-      cmd('SIZE2'),
+      // Too wide for double width: double height at normal width.
+      cmd('TALL'),
       '*** STRUK BAR / MINUMAN ***\n',
       cmd('SIZE1'),
       `${'='.repeat(32)}\n`,
       cmd('LEFT'),
       `No. Order${sp(10)}TEST-ROUTE-01\n`,
       `Waktu${sp(11)}20/12/2026 14:05\n`,
-      `Tipe${sp(21)}DINE_IN\n`,
+      `Tipe${sp(21)}DINE IN\n`,
       `Meja${sp(21)}Meja 01\n`,
       `${'-'.repeat(32)}\n`,
       cmd('BOLD'),
@@ -42,7 +43,7 @@ describe('the station tickets of the sample order', () => {
       '1 x Matcha Latte Ice\n',
       cmd('SIZE1'),
       cmd('/BOLD'),
-      `${'-'.repeat(32)}\nCatatan Pesanan: Mohon minuman disajikan lebih awal\n`,
+      `${'-'.repeat(32)}\nCatatan Pesanan: Mohon minuman\ndisajikan lebih awal\n`,
       `${'='.repeat(32)}\n\n`,
       '\n\n',
     );
@@ -58,14 +59,14 @@ describe('the station tickets of the sample order', () => {
     const expected = stream(
       cmd('INIT'),
       cmd('CENTER'),
-      cmd('SIZE2'),
+      cmd('TALL'),
       '*** STRUK DAPUR / MAKANAN ***\n',
       cmd('SIZE1'),
       `${'='.repeat(48)}\n`,
       cmd('LEFT'),
       `No. Order${sp(26)}TEST-ROUTE-01\n`,
       `Waktu${sp(27)}20/12/2026 14:05\n`,
-      `Tipe${sp(37)}DINE_IN\n`,
+      `Tipe${sp(37)}DINE IN\n`,
       `Meja${sp(37)}Meja 01\n`,
       `${'-'.repeat(48)}\n`,
       cmd('BOLD'),
@@ -79,7 +80,7 @@ describe('the station tickets of the sample order', () => {
       '1 x Kentang Goreng Platter\n',
       cmd('SIZE1'),
       cmd('/BOLD'),
-      `${'-'.repeat(48)}\nCatatan Pesanan: Mohon minuman disajikan lebih awal\n`,
+      `${'-'.repeat(48)}\nCatatan Pesanan: Mohon minuman disajikan lebih\nawal\n`,
       `${'='.repeat(48)}\n\n`,
       cmd('CUT'),
     );
@@ -116,7 +117,7 @@ describe('the ticket by station and paper', () => {
     ['Bar', '*** STRUK DAPUR (KOT) ***', [], ['Es Teh Manis', 'Kopi Hitam']],
   ])('station %j', (station, title, present, absent) => {
     const out = ticket(order, station);
-    expect(out).toContain(`⟨SIZE2⟩${title}\n⟨SIZE1⟩`);
+    expect(out).toContain(`⟨TALL⟩${title}\n⟨SIZE1⟩`);
     for (const t of present) expect(out).toContain(`⟨BOLD⟩⟨TALL⟩${t}\n`);
     for (const t of absent) expect(out).not.toContain(t);
   });
@@ -146,7 +147,7 @@ describe('the ticket by station and paper', () => {
     );
     expect(out).toContain(formatRow('No. Order', 'X', 32));
     expect(out).toContain(`${'-'.repeat(32)}\n${'='.repeat(32)}\n\n`);
-    expect(out).not.toContain('⟨TALL⟩');
+    expect(out).not.toContain('⟨BOLD⟩⟨TALL⟩');
   });
 
   it('prints 1 for an item without a quantity and carries no amount', () => {

@@ -4,18 +4,19 @@ import type { JsonMap } from '../../utils/json-readers';
 import { ByteBuffer, EscPos } from './escpos';
 import {
   firstValue,
-  formatRow,
+  fitRow,
   itemModifiers,
-  itemNameOf,
   itemQuantity,
   lineWidthOf,
   orderItems,
   orderNumberOf,
+  printedItemName,
   quantityNumber,
   rule,
   textOf,
+  wrapText,
 } from './order-values';
-import { printedChannel, printedTable, printedTime } from './receipt-escpos';
+import { printedChannel, printedTable, printedTime, titleLine } from './receipt-escpos';
 import { isItemForStation } from './station-rule';
 
 /** The ticket title; the station is compared exactly, so "Bar" gets the general title. */
@@ -43,14 +44,15 @@ export function generateKitchenEscPosBytes(
       : settings.paperSize;
   const w = lineWidthOf(paper);
   const out = new ByteBuffer();
-  const row = (left: string, right: string) => out.text(formatRow(left, right, w));
+  const row = (left: string, right: string) => out.text(fitRow(left, right, w));
+  const wrapped = (text: string, hang = 0) => out.text(wrapText(text, w, hang));
 
   const orderNumber = orderNumberOf(order);
   const time = printedTime(order, options.now);
   const channel = printedChannel(order);
   const table = printedTable(order);
   const lines = itemsForTicket(orderItems(order), station).map((item) => ({
-    name: itemNameOf(item, true),
+    name: printedItemName(item, true),
     quantity: itemQuantity(item).text,
     modifiers: itemModifiers(item).map((m) => ({
       name: m.name === undefined || m.name === null ? '' : textOf(m.name),
@@ -60,27 +62,28 @@ export function generateKitchenEscPosBytes(
   }));
   const orderNote = order.notes === undefined || order.notes === null ? '' : textOf(order.notes);
 
-  out.bytes(EscPos.init).bytes(EscPos.alignCenter).bytes(EscPos.sizeDouble);
-  out.text(`${ticketTitle(station)}\n`).bytes(EscPos.sizeNormal);
+  out.bytes(EscPos.init).bytes(EscPos.alignCenter);
+  titleLine(out, ticketTitle(station), w);
   out.text(`${rule('=', w)}\n`);
   out.bytes(EscPos.alignLeft);
   row('No. Order', orderNumber);
   row('Waktu', time);
   row('Tipe', channel);
-  if (table !== null) row('Meja', `Meja ${table}`);
+  if (table !== null) row('Meja', table);
   out.text(`${rule('-', w)}\n`);
 
   for (const line of lines) {
     out.bytes(EscPos.boldOn).bytes(EscPos.sizeDoubleHeight);
-    out.text(`${line.quantity} x ${line.name}\n`);
+    wrapped(`${line.quantity} x ${line.name}`, line.quantity.length + 3);
     out.bytes(EscPos.sizeNormal).bytes(EscPos.boldOff);
-    for (const m of line.modifiers) {
-      out.text(`   + ${m.name}${m.quantity > 1 ? ` (${m.quantity}x)` : ''}\n`);
-    }
-    if (line.notes !== '') out.text(`  >>> CATATAN: ${line.notes}\n`);
+    for (const m of line.modifiers) wrapped(`   + ${m.name}${m.quantity > 1 ? ` (${m.quantity}x)` : ''}`, 5);
+    if (line.notes !== '') wrapped(`  >>> CATATAN: ${line.notes}`, 6);
   }
 
-  if (orderNote !== '') out.text(`${rule('-', w)}\nCatatan Pesanan: ${orderNote}\n`);
+  if (orderNote !== '') {
+    out.text(`${rule('-', w)}\n`);
+    wrapped(`Catatan Pesanan: ${orderNote}`);
+  }
   out.text(`${rule('=', w)}\n\n`);
   if (w === 48) out.bytes(EscPos.cut);
   else out.text('\n\n');

@@ -2,14 +2,9 @@
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import type { ManualAttendanceValues } from '../models/manual-attendance';
 
 export const MANUAL_STATUSES = ['Tepat Waktu', 'Terlambat', 'Izin', 'Sakit'] as const;
-
-export interface ManualAttendanceValues {
-  employeeName: string;
-  shift: string;
-  status: string;
-}
 
 /** Closes with the typed values on "Simpan"; the screen sends them afterwards. */
 export function RecordAttendanceDialog() {

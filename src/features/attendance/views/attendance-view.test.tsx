@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type AttendanceState,
@@ -9,9 +9,11 @@ import {
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import type { StorageService } from '../../../core/storage/storage-service';
 import { devSession } from '../../../test/dev-session';
+import { attendanceControllerProvider } from '../controllers/attendance-controller';
 import { periodOf } from './attendance-display';
 import { AttendanceView } from './attendance-view';
 
@@ -114,7 +116,7 @@ describe('period, figures and mode', () => {
       fireEvent.change(search, { target: { value: 'a' } });
       fireEvent.change(search, { target: { value: 'an' } });
       await waitFor(() => expect(screen.getByText('Andi Baru')).toBeTruthy());
-      await new Promise((r) => setTimeout(r, 400));
+      await act(() => read(attendanceControllerProvider).whenSettled());
       expect(screen.queryByText('Hasil Lama')).toBeNull();
       expect(screen.getByText('Andi Baru')).toBeTruthy();
     } finally {
@@ -232,6 +234,18 @@ describe('manual entry', () => {
     const form = await record(name, 'Izin');
     expect(screen.getByTestId('attendance-form')).toBe(form);
     expect(requests('POST', '/attendance')).toEqual([]);
+  });
+
+  it('an entry answered after the screen closed changes nothing and says nothing', async () => {
+    const view = await showScreen();
+    backend.setFaults({ mode: 'slow', delayMs: 300, paths: ['/attendance'], count: 1 });
+    await record('Rina', 'Izin');
+    await waitFor(() => expect(screen.queryByTestId('attendance-form')).toBeNull());
+    view.unmount();
+    await read(attendanceControllerProvider).whenSettled();
+    expect(requests('POST', '/attendance')).toHaveLength(1);
+    expect(currentMessageBar()).toBeNull();
+    expect(requests('GET', '/attendance/summary')).toHaveLength(1);
   });
 
   it('a refused entry shows "Gagal: " with the Indonesian error text in red', async () => {

@@ -16,172 +16,39 @@ import {
   UserSquare,
   Users,
 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted } from '../../../app/navigator';
+import { type ReactNode, useEffect, useState } from 'react';
+import { showDialog } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { SearchField } from '../../../app/widgets/search-field';
-import { ApiClient } from '../../../core/network/api-client';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import {
-  type ManualAttendanceValues,
-  PayrollSlipDialog,
-  RecordAttendanceDialog,
-  SelfieNoticeDialog,
-} from './attendance-dialogs';
-import { attendanceEntryView, type PayrollRowView, payrollRowView, periodOf } from './attendance-display';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import { attendanceControllerProvider } from '../controllers/attendance-controller';
+import type { ManualAttendanceValues } from '../models/manual-attendance';
+import { PayrollSlipDialog, RecordAttendanceDialog, SelfieNoticeDialog } from './attendance-dialogs';
+import { attendanceEntryView, type PayrollRowView, payrollRowView } from './attendance-display';
 
 const TITLE = 'Absensi & Rekap Gaji Staf';
 const SYNC_LABEL = 'Tarik Data dari Web TAVRO';
 const RECALCULATE_LABEL = 'Hitung Ulang Gaji';
 
-const copyMaps = (list: unknown[]): JsonMap[] => list.map((item) => (isJsonMap(item) ? { ...item } : {}));
-
 export function AttendanceView() {
-  const mounted = useMounted();
-  const [tabIndex, setTabIndex] = useState(0);
-  // The first frame already shows the spinner of the first load.
-  const [isLoading, setLoading] = useState(true);
-  const [isSyncing, setSyncing] = useState(false);
-  const [summary, setSummary] = useState<JsonMap | null>(null);
-  const [attendances, setAttendances] = useState<JsonMap[]>([]);
-  const [payrolls, setPayrolls] = useState<JsonMap[]>([]);
-  const [searchText, setSearchText] = useState('');
-  const searchQuery = useRef('');
-  const [period] = useState(() => periodOf(new Date()));
-  const [lastSync, setLastSync] = useState<string | null>(null);
-  const syncing = useRef(false);
-
-  const loadSummary = useCallback(async () => {
-    try {
-      const res = await ApiClient.instance.get('/attendance/summary');
-      const data = isJsonMap(res.data) ? res.data.data : undefined;
-      if (data === undefined || data === null || !mounted.current) return;
-      const map = isJsonMap(data) ? data : {};
-      setSummary(map);
-      setLastSync(map.lastSync === undefined || map.lastSync === null ? null : asText(map.lastSync));
-    } catch {
-      // A failed load leaves the figures as they were.
-    }
-  }, [mounted]);
-
-  // Each search text starts its own request; only the newest one may fill the log.
-  const latestLog = useRef(0);
-  const loadAttendances = useCallback(
-    async (query: string) => {
-      const ticket = ++latestLog.current;
-      try {
-        const res = await ApiClient.instance.get('/attendance', {
-          query: { month: period, q: query.length > 0 ? query : null },
-        });
-        const data = isJsonMap(res.data) ? res.data.data : undefined;
-        if (Array.isArray(data) && mounted.current && ticket === latestLog.current)
-          setAttendances(copyMaps(data));
-      } catch {
-        // The log keeps its entries.
-      }
-    },
-    [mounted, period],
+  const controller = read(attendanceControllerProvider);
+  const { isLoading, isSyncing, summary, lastSync, attendances, payrolls, searchText, period } = useWatch(
+    attendanceControllerProvider,
   );
-
-  const loadPayrolls = useCallback(async () => {
-    try {
-      const res = await ApiClient.instance.get('/attendance/payroll', { query: { period } });
-      const data = isJsonMap(res.data) ? res.data.data : undefined;
-      if (Array.isArray(data) && mounted.current) setPayrolls(copyMaps(data));
-    } catch {
-      // The recap keeps its rows.
-    }
-  }, [mounted, period]);
-
-  const loadAllData = useCallback(async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    await Promise.all([loadSummary(), loadAttendances(searchQuery.current), loadPayrolls()]);
-    if (mounted.current) setLoading(false);
-  }, [loadSummary, loadAttendances, loadPayrolls, mounted]);
+  const [tabIndex, setTabIndex] = useState(0);
 
   useEffect(() => {
-    void loadAllData();
-  }, [loadAllData]);
-
-  const onSearch = (text: string) => {
-    setSearchText(text);
-    searchQuery.current = text.trim();
-    void loadAttendances(searchQuery.current);
-  };
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const showRecordAttendanceDialog = async () => {
     const values = await showDialog<ManualAttendanceValues>(() => <RecordAttendanceDialog />, {
       title: 'Catat Kehadiran Staf',
     });
-    if (!values) return;
-    try {
-      await ApiClient.instance.post('/attendance', {
-        employeeName: values.employeeName,
-        shift: values.shift,
-        status: values.status,
-        lateMinutes: values.status === 'Terlambat' ? 15 : 0,
-      });
-      void loadAllData();
-      if (mounted.current)
-        showMessageBar({ text: 'Kehadiran staf dicatat!', tone: 'neutral', durationMs: 4000 });
-    } catch (error) {
-      if (mounted.current)
-        showMessageBar({
-          text: `Gagal: ${NetworkErrorFormatter.format(error, 'Kehadiran gagal dicatat')}`,
-          tone: 'error',
-        });
-    }
-  };
-
-  const syncFromTavro = async () => {
-    if (syncing.current) return;
-    syncing.current = true;
-    setSyncing(true);
-    try {
-      const res = await ApiClient.instance.post('/attendance/sync-tavro');
-      const message = isJsonMap(res.data) ? asText(res.data.message) : null;
-      await loadAllData();
-      if (mounted.current)
-        showMessageBar({
-          text: message && message.length > 0 ? message : 'Sinkronisasi berhasil!',
-          tone: 'success',
-        });
-    } catch (error) {
-      if (mounted.current)
-        showMessageBar({
-          text: NetworkErrorFormatter.format(error, 'Gagal menarik data absensi'),
-          tone: 'error',
-        });
-    } finally {
-      syncing.current = false;
-      if (mounted.current) setSyncing(false);
-    }
-  };
-
-  const calculatePayroll = async () => {
-    setLoading(true);
-    try {
-      await ApiClient.instance.post('/attendance/payroll', { period });
-      await loadPayrolls();
-      if (mounted.current)
-        showMessageBar({
-          text: 'Kalkulasi gaji periode berhasil diperbarui!',
-          tone: 'neutral',
-          durationMs: 4000,
-        });
-    } catch (error) {
-      if (mounted.current)
-        showMessageBar({
-          text: `Gagal kalkulasi: ${NetworkErrorFormatter.format(error, 'Gaji gagal dihitung ulang')}`,
-          tone: 'error',
-        });
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    if (values) await controller.recordAttendance(values);
   };
 
   const showSlip = (row: PayrollRowView) => {
@@ -213,7 +80,7 @@ export function AttendanceView() {
 
   return (
     <section aria-label={TITLE} className="flex h-full min-h-0 flex-col bg-page">
-      <PullToRefresh onRefresh={loadAllData} testId="attendance-scroller">
+      <PullToRefresh onRefresh={() => controller.loadAll()} testId="attendance-scroller">
         <div className="flex flex-col gap-4 p-4">
           <header className="app-card flex flex-wrap items-center gap-3 p-4">
             <div className="min-w-0 flex-1 basis-64">
@@ -233,7 +100,7 @@ export function AttendanceView() {
                   type="button"
                   className="app-button bg-blue-600 hover:bg-blue-700"
                   disabled={isSyncing}
-                  onClick={() => void syncFromTavro()}
+                  onClick={() => void controller.syncFromTavro()}
                 >
                   {isSyncing ? (
                     <>
@@ -319,7 +186,7 @@ export function AttendanceView() {
             <AttendanceLog
               entries={attendances}
               search={searchText}
-              onSearch={onSearch}
+              onSearch={(text) => controller.search(text)}
               onSelfie={(name) =>
                 void showDialog(() => <SelfieNoticeDialog name={name} />, { title: `Selfie Absen - ${name}` })
               }
@@ -328,7 +195,7 @@ export function AttendanceView() {
             <PayrollSection
               period={period}
               rows={payrolls.map(payrollRowView)}
-              onRecalculate={() => void calculatePayroll()}
+              onRecalculate={() => void controller.calculatePayroll()}
               onSlip={showSlip}
             />
           )}
@@ -382,7 +249,7 @@ function TabButton(props: { selected: boolean; onClick: () => void; icon: ReactN
 }
 
 function AttendanceLog(props: {
-  entries: JsonMap[];
+  entries: readonly JsonMap[];
   search: string;
   onSearch: (text: string) => void;
   onSelfie: (name: string) => void;

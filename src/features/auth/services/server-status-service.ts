@@ -3,7 +3,8 @@
  * technician PIN check (the server decides; the app holds no PIN of its own) and the
  * maintenance dialog's latency test and address rules.
  */
-import { ApiClient } from '../../../core/network/api-client';
+import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { StorageService } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { startStopwatch } from '../../../platform/stopwatch';
 
@@ -45,7 +46,11 @@ export async function verifyTechnicianPin(
       { sendTimeoutMs: SHORT_MS, receiveTimeoutMs: SHORT_MS },
     );
     body = res.data;
-  } catch {
+  } catch (error) {
+    // A server that stops the tries for a while says so; its text is shown as it is.
+    const refusal = isApiError(error) && error.status === 429 ? error.response?.data : undefined;
+    if (isJsonMap(refusal) && typeof refusal.message === 'string' && refusal.message.trim() !== '')
+      return { accepted: false, text: refusal.message };
     return { accepted: false, text: TECHNICIAN_PIN_TEXTS.unreachable };
   }
   if (isJsonMap(body) && body.success === true) return { accepted: true };
@@ -91,4 +96,18 @@ export function isValidBaseUrl(text: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Points the app at another server. The session belongs to the old one: the token is
+ * deleted before the new address is set, so no request can carry it there.
+ */
+export async function switchServerAddress(
+  address: string,
+  storage: StorageService = StorageService.instance,
+  api: ApiClient = ApiClient.instance,
+): Promise<void> {
+  await storage.clearUserSession();
+  await storage.setBaseUrl(address);
+  api.updateBaseUrl(address);
 }

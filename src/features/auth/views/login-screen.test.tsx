@@ -7,6 +7,7 @@ import { currentMessageBar, hideCurrentMessageBar, MessageBarHost } from '../../
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
+import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ApiClient } from '../../../core/network/api-client';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
@@ -27,6 +28,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  registerSignInRoutes();
   backend.clearFaults();
   const prefs = createMemoryPreferenceStore();
   storage = new StorageService(new MemorySecureStorage(), async () => prefs);
@@ -330,6 +332,29 @@ describe('LoginScreen technician entry', () => {
     await waitFor(() => expect(screen.queryByTestId('maintenance-dialog')).toBeNull());
     expect(storage.getBaseUrl()).toBe(`${backend.baseUrl}/`);
     expect(ApiClient.instance.baseUrl).toBe(backend.baseUrl);
+  });
+
+  it('a new address from the maintenance dialog deletes a stored token before any request goes there', async () => {
+    authSettings(backend.app).technicianPin = '8642';
+    await storage.saveToken(backend.app.issueToken(backend.app.data.users[0]));
+    await storage.saveUser({ name: 'Rina', role: 'owner' });
+    const other = await startDevBackend();
+    try {
+      await mount();
+      await openPrompt();
+      fireEvent.change(screen.getByLabelText('PIN Teknisi'), { target: { value: '8642' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Verifikasi' }));
+      await screen.findByTestId('maintenance-dialog');
+      fireEvent.change(screen.getByLabelText('Base URL'), { target: { value: other.baseUrl } });
+      fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+      await waitFor(() => expect(screen.queryByTestId('maintenance-dialog')).toBeNull());
+      expect([await storage.getToken(), storage.getUser()]).toEqual([null, null]);
+      await ApiClient.instance.get('/settings').catch(() => undefined);
+      expect(other.app.seen.some((r) => r.path === '/settings')).toBe(true);
+      expect(other.app.seen.filter((r) => r.withToken)).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('an unexpected sign-in fault offers "Atur Server", which asks for the technician PIN first', async () => {

@@ -7,11 +7,11 @@ import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react'
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useNavigator } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { signInRoutes } from '../../../app/sign-in-routes';
 import { ApiClient } from '../../../core/network/api-client';
 import { UpdateCheckerService } from '../../../core/services/update-checker-service';
 import { debugPrint } from '../../../platform/platform-log';
 import { useScreenSize } from '../../../platform/screen-size';
-import { PosScreen } from '../../pos/views/pos-screen';
 import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import { authControllerProvider } from '../controllers/auth-controller';
 import { storageServiceProvider } from '../repositories/auth-repository';
@@ -101,7 +101,7 @@ export function LoginScreen() {
   }, [runServerCheck, mounted]);
 
   const openMainScreen = () => {
-    navigator.pushReplacement(() => <PosScreen />, { name: 'pos' });
+    signInRoutes.openMainScreen(navigator);
   };
 
   const showServerSettingsDialog = () => {

@@ -5,6 +5,7 @@ import { useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../controllers/auth-controller';
+import { PIN_MAX_LENGTH, PIN_MIN_LENGTH } from '../pin-rule';
 
 export interface DeviceBusiness {
   id: number;
@@ -86,7 +87,7 @@ export function QuickPinDialog({ business, onSignedIn }: QuickPinDialogProps) {
   const [busy, setBusy] = useState(false);
 
   const submitPin = async (value: string) => {
-    if (value.length < 4 || busy) return;
+    if (value.length < PIN_MIN_LENGTH || busy) return;
     setBusy(true);
     let ok = false;
     try {
@@ -102,11 +103,11 @@ export function QuickPinDialog({ business, onSignedIn }: QuickPinDialogProps) {
   };
 
   const onDigitTap = (digit: string) => {
-    if (pin.length >= 6 || busy) return;
+    if (pin.length >= PIN_MAX_LENGTH || busy) return;
     const next = pin + digit;
     setPin(next);
     setError(null);
-    if (next.length === 6) void submitPin(next);
+    if (next.length === PIN_MAX_LENGTH) void submitPin(next);
   };
 
   const onBackspace = () => {
@@ -115,7 +116,7 @@ export function QuickPinDialog({ business, onSignedIn }: QuickPinDialogProps) {
     setError(null);
   };
 
-  const canSubmit = pin.length >= 4 && !busy;
+  const canSubmit = pin.length >= PIN_MIN_LENGTH && !busy;
 
   return (
     <div className="w-[320px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid="quick-pin-dialog">

@@ -6,11 +6,15 @@ import { Hammer, Loader2, Lock, Rocket, Server } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { appUpdateInfoProvider, UpdateCheckerService } from '../../../core/services/update-checker-service';
 import { storageServiceProvider } from '../repositories/auth-repository';
-import { INVALID_BASE_URL_TEXT, isValidBaseUrl, testPingLatency } from '../services/server-status-service';
+import {
+  INVALID_BASE_URL_TEXT,
+  isValidBaseUrl,
+  switchServerAddress,
+  testPingLatency,
+} from '../services/server-status-service';
 
 export interface ServerStatusGroupProps {
   isServerOnline: boolean | null;
@@ -178,8 +182,7 @@ export function SecretMaintenanceDialog() {
       setUrlError(INVALID_BASE_URL_TEXT);
       return;
     }
-    await storage.setBaseUrl(trimmed);
-    ApiClient.instance.updateBaseUrl(trimmed);
+    await switchServerAddress(trimmed, storage);
     close();
   };
 

@@ -7,9 +7,14 @@ export type AccountFilter = 'all' | 'with_account' | 'no_account';
 const present = (value: unknown) => value !== undefined && value !== null;
 const textOf = (value: unknown) => (present(value) ? (asText(value) ?? String(value)) : '');
 
+/** Whether a PIN is set: the server's flag, or a PIN in the record of an older server. */
+export function hasPinSet(e: JsonMap): boolean {
+  return e.has_pin === true || textOf(e.pin).trim().length > 0;
+}
+
 /** This list tells an account by a PIN alone; the employee form decides differently. */
 export function hasAccount(e: JsonMap): boolean {
-  return textOf(e.pin).trim().length > 0;
+  return hasPinSet(e);
 }
 
 const ROLE_WORDS: Record<Exclude<RoleFilter, 'all'>, readonly string[]> = {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACCESS_DENIED_TEXT } from '../../../../dev-backend/access';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -10,6 +11,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { devSession } from '../../../test/dev-session';
+import { PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth/pin-rule';
 import { EmployeeRepository } from '../repositories/employee-repository';
 import { EmployeeDefaultPinKeys } from './employee-default-pins';
 import { EmployeeFormDialog } from './employee-form-dialog';
@@ -81,6 +83,13 @@ const type = (form: HTMLElement, label: string, value: string) =>
 const accountBox = (form: HTMLElement) =>
   within(form).getByRole('checkbox', { name: /Beri Akun Login POS/ }) as HTMLInputElement;
 
+const PIN_LABEL = 'PIN Kasir Cepat (4-6 Digit Angka) *';
+/** A new employee's name and PIN, the two fields a new account needs. */
+function nameAndPin(form: HTMLElement, name: string, pin = '4321') {
+  type(form, 'Nama Karyawan *', name);
+  type(form, PIN_LABEL, pin);
+}
+
 async function save(form: HTMLElement) {
   fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
   await waitFor(() => expect(recorded.length + (currentMessageBar() ? 1 : 0)).toBeGreaterThan(0));
@@ -106,7 +115,7 @@ describe('a new employee', () => {
     ]);
     // The owner entry is not offered to a new employee.
     expect(within(form).queryByRole('option', { name: 'Owner (Pemilik Kafe)' })).toBeNull();
-    type(form, 'Nama Karyawan *', '  Rizky  ');
+    nameAndPin(form, '  Rizky  ', ' 5174 ');
     const body = await save(form);
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
@@ -115,7 +124,7 @@ describe('a new employee', () => {
         phone: '',
         position: '',
         role: 'cashier',
-        pin: '',
+        pin: '5174',
         isAccountEnabled: true,
         permissions: CASHIER_DEFAULTS,
         base_salary: 3000000,
@@ -180,8 +189,8 @@ describe('starting values when editing', () => {
       { role: 'cashier', account: false, perms: CASHIER_DEFAULTS },
     ],
     [
-      'a cashier without PIN',
-      { id: 5, name: 'B', role: 'cashier' },
+      'a cashier whose PIN the server flags as set',
+      { id: 5, name: 'B', role: 'cashier', has_pin: true },
       { role: 'cashier', account: true, perms: CASHIER_DEFAULTS },
     ],
     [
@@ -246,20 +255,54 @@ describe('starting values when editing', () => {
     );
   });
 
-  it('the stored PIN, salary and status start the fields; the status is sent as loaded', async () => {
+  it.each<[string, JsonMap, string | null]>([
+    ['a PIN the server sent', { pin: '123456' }, '123456'],
+    ['only the flag that a PIN is set', { has_pin: true }, null],
+  ])(
+    'with %s, the PIN field starts empty with its note; a blank field keeps the PIN',
+    async (_n, pin, sent) => {
+      recordWrites();
+      await storage.preferences?.setString(EmployeeDefaultPinKeys.other, '2468');
+      const { form } = openForm({
+        id: 5,
+        name: 'B',
+        role: 'cashier',
+        ...pin,
+        base_salary: 4250000.5,
+        status: 'inactive',
+      });
+      expect(fieldValue(form, PIN_LABEL)).toBe('');
+      expect(within(form).getByLabelText(PIN_LABEL).getAttribute('aria-describedby')).toBe(
+        'employee-pin-note',
+      );
+      expect(within(form).getByText(/^PIN sudah diatur\./)).toBeTruthy();
+      expect(form.textContent).not.toContain('123456');
+      expect(fieldValue(form, 'Gaji Pokok (Rp)')).toBe('4250000.5');
+      const body = await save(form);
+      expect([body.pin, body.base_salary, body.status]).toEqual([sent, 4250000.5, 'inactive']);
+    },
+  );
+
+  it('a typed PIN replaces the stored one', async () => {
     recordWrites();
-    const { form } = openForm({
-      id: 5,
-      name: 'B',
-      role: 'cashier',
+    const { form } = openForm({ id: 5, name: 'B', role: 'cashier', pin: '123456' });
+    type(form, PIN_LABEL, '9753');
+    expect((await save(form)).pin).toBe('9753');
+  });
+
+  it('over the wire: an employee listed without a PIN and saved untouched keeps the stored PIN', async () => {
+    const listed = await new EmployeeRepository(ApiClient.instance).getEmployees();
+    const budi = listed.find((e) => e.name === 'Budi Kasir');
+    expect(budi).toMatchObject({ has_pin: true });
+    expect(budi).not.toHaveProperty('pin');
+    const { form, closed } = openForm(budi ?? null);
+    type(form, 'Jabatan / Posisi', 'Kasir Senior');
+    fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
+    await closed;
+    expect(employeesState(backend.app).employees.find((e) => e.id === 2)).toMatchObject({
+      position: 'Kasir Senior',
       pin: '123456',
-      base_salary: 4250000.5,
-      status: 'inactive',
     });
-    expect(fieldValue(form, 'PIN Kasir Cepat (4-6 Digit Angka) *')).toBe('123456');
-    expect(fieldValue(form, 'Gaji Pokok (Rp)')).toBe('4250000.5');
-    const body = await save(form);
-    expect([body.pin, body.base_salary, body.status]).toEqual(['123456', 4250000.5, 'inactive']);
   });
 });
 
@@ -280,7 +323,7 @@ describe('editing the account', () => {
   it('clearing and ticking a key again moves it to the end', async () => {
     recordWrites();
     const { form } = openForm(null);
-    type(form, 'Nama Karyawan *', 'Sari');
+    nameAndPin(form, 'Sari');
     fireEvent.click(within(form).getByRole('checkbox', { name: 'Meja Dine-in' }));
     fireEvent.click(within(form).getByRole('checkbox', { name: 'Meja Dine-in' }));
     const body = await save(form);
@@ -311,7 +354,7 @@ describe('editing the account', () => {
   ])('a salary typed as %j is sent as %d', async (salary, sent) => {
     recordWrites();
     const { form } = openForm(null);
-    type(form, 'Nama Karyawan *', 'Sari');
+    nameAndPin(form, 'Sari');
     type(form, 'Gaji Pokok (Rp)', salary);
     expect((await save(form)).base_salary).toBe(sent);
   });
@@ -319,14 +362,52 @@ describe('editing the account', () => {
 
 describe('failures', () => {
   it('a refused update shows the server message, re-enables Simpan and keeps the dialog and its input', async () => {
-    const { form, onSaved } = openForm({ id: 2, name: 'Budi Kasir', role: 'cashier', pin: '123456' });
-    type(form, 'PIN Kasir Cepat (4-6 Digit Angka) *', '12ab');
+    recordWrites();
+    recordAnswer = { status: 422, json: { success: false, message: 'PIN sudah dipakai karyawan lain' } };
+    const { form, onSaved } = openForm({ id: 2, name: 'Budi Kasir', role: 'cashier', has_pin: true });
+    type(form, PIN_LABEL, '4321');
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
     expect(within(form).getByRole('button', { name: 'Menyimpan...' })).toHaveProperty('disabled', true);
-    await waitFor(() => expect(currentMessageBar()?.text).toBe('Gagal menyimpan: PIN harus 4-6 digit angka'));
+    await waitFor(() =>
+      expect(currentMessageBar()?.text).toBe('Gagal menyimpan: PIN sudah dipakai karyawan lain'),
+    );
     expect(currentMessageBar()?.tone).toBe('error');
     expect(within(form).getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', false);
-    expect(fieldValue(form, 'PIN Kasir Cepat (4-6 Digit Angka) *')).toBe('12ab');
+    expect(fieldValue(form, PIN_LABEL)).toBe('4321');
+    expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, JsonMap | null, string, string]>([
+    ['a new account without a PIN', null, '', PIN_REQUIRED_TEXT],
+    [
+      'an account given to an employee without a PIN',
+      { id: 7, name: 'Andi', role: 'cashier' },
+      '  ',
+      PIN_REQUIRED_TEXT,
+    ],
+    ['a PIN of three digits', null, '123', PIN_RULE_TEXT],
+    ['a PIN with letters', { id: 2, name: 'Budi', role: 'cashier', has_pin: true }, '12ab', PIN_RULE_TEXT],
+  ])('%s is refused before anything is sent', async (_name, employee, pin, text) => {
+    recordWrites();
+    const { form, onSaved } = openForm(employee);
+    type(form, 'Nama Karyawan *', 'Andi');
+    type(form, PIN_LABEL, pin);
+    fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
+    expect(currentMessageBar()).toMatchObject({ text: `Gagal menyimpan: ${text}`, tone: 'error' });
+    expect([recorded, onSaved.mock.calls.length]).toEqual([[], 0]);
+    expect(within(form).getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', false);
+    expect(fieldValue(form, PIN_LABEL)).toBe(pin);
+  });
+
+  it("a cashier's save is refused by the back end, which the form shows as the server's text", async () => {
+    const session = await devSession(backend, { user: 'kasir', business: { id: 1, name: 'Kopi Senja' } });
+    StorageService.setInstanceForTests(session.storage);
+    ApiClient.setInstanceForTests(session.api);
+    const { form, onSaved } = openForm({ id: 3, name: 'Sari Dapur', role: 'kitchen', has_pin: true });
+    type(form, PIN_LABEL, '0000');
+    fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(currentMessageBar()?.text).toBe(`Gagal menyimpan: ${ACCESS_DENIED_TEXT}`));
+    expect(employeesState(backend.app).employees.find((e) => e.id === 3)?.pin).toBe('222222');
     expect(onSaved).not.toHaveBeenCalled();
   });
 
@@ -370,7 +451,7 @@ describe('failures', () => {
       return p;
     });
     const { form, onSaved, closed } = openForm(null);
-    type(form, 'Nama Karyawan *', 'Sari');
+    nameAndPin(form, 'Sari');
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
     fireEvent.click(within(form).getByRole('button', { name: 'Batal' }));
     await closed;

@@ -9,8 +9,10 @@ import { useMounted, useRoute } from '../../../app/navigator';
 import { ApiClient } from '../../../core/network/api-client';
 import { AppException } from '../../../core/utils/app-exception';
 import { asInt, asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
+import { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth';
 import { type EmployeeBody, EmployeeRepository, EmployeeTexts } from '../repositories/employee-repository';
 import { defaultPinForRole } from './employee-default-pins';
+import { hasPinSet } from './employee-display';
 import {
   defaultPermissionsForRole,
   EMPLOYEE_ROLES,
@@ -35,7 +37,12 @@ export interface EmployeeFormStart {
   status: string;
   role: string;
   hasAccount: boolean;
+  /** What the PIN field starts with: never a stored PIN. */
   pin: string;
+  /** Whether the employee already has a PIN; a blank field then keeps it. */
+  pinSet: boolean;
+  /** The stored PIN when the server sent one: sent back unchanged, never shown. */
+  storedPin: string | null;
   perms: string[];
 }
 
@@ -52,14 +59,17 @@ export function employeeFormStart(employee: JsonMap | null): EmployeeFormStart {
       role: 'cashier',
       hasAccount: true,
       pin: defaultPinForRole('cashier'),
+      pinSet: false,
+      storedPin: null,
       perms: defaultPermissionsForRole('cashier'),
     };
   }
   const lowered = textOf(employee.role).toLowerCase();
   const role = (EMPLOYEE_ROLES as readonly string[]).includes(lowered) ? lowered : 'cashier';
-  const pin = textOf(employee.pin);
+  const storedPin = textOf(employee.pin).trim();
+  const pinSet = hasPinSet(employee);
   const storedRole = employee.role;
-  const hasAccount = pin.length > 0 ? true : !(!present(storedRole) || storedRole === 'user');
+  const hasAccount = pinSet ? true : !(!present(storedRole) || storedRole === 'user');
   return {
     name: textOf(employee.name),
     email: textOf(employee.email),
@@ -69,7 +79,9 @@ export function employeeFormStart(employee: JsonMap | null): EmployeeFormStart {
     status: present(employee.status) ? textOf(employee.status) : 'active',
     role,
     hasAccount,
-    pin: pin.length > 0 ? pin : defaultPinForRole(role),
+    pin: pinSet ? '' : defaultPinForRole(role),
+    pinSet,
+    storedPin: storedPin.length > 0 ? storedPin : null,
     perms: Array.isArray(employee.permissions)
       ? employee.permissions.map(textOf)
       : defaultPermissionsForRole(role),
@@ -77,21 +89,29 @@ export function employeeFormStart(employee: JsonMap | null): EmployeeFormStart {
 }
 
 /** The request body from the form's fields; hidden account fields are not sent without an account. */
-export function employeeBodyOf(
-  f: Omit<EmployeeFormStart, 'hasAccount'> & { hasAccount: boolean },
-): EmployeeBody {
+export function employeeBodyOf(f: EmployeeFormStart): EmployeeBody {
   return {
     name: f.name.trim(),
     email: f.hasAccount ? f.email.trim() : '',
     phone: f.phone.trim(),
     position: f.position.trim(),
     role: f.hasAccount ? f.role : 'cashier',
-    pin: f.hasAccount ? f.pin.trim() : null,
+    pin: f.hasAccount ? f.pin.trim() || f.storedPin : null,
     isAccountEnabled: f.hasAccount,
     permissions: f.hasAccount ? [...f.perms] : [],
     base_salary: parseDecimalStrict(f.salary.trim()) ?? 0,
     status: f.status,
   };
+}
+
+/** Why the form cannot be saved as it is, or null: an account needs a PIN the PIN sign-in accepts. */
+export function employeeFormRefusal(
+  f: Pick<EmployeeFormStart, 'hasAccount' | 'pin' | 'pinSet'>,
+): string | null {
+  if (!f.hasAccount) return null;
+  const typed = f.pin.trim();
+  if (typed === '') return f.pinSet ? null : PIN_REQUIRED_TEXT;
+  return isValidSignInPin(typed) ? null : PIN_RULE_TEXT;
 }
 
 export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProps) {
@@ -123,19 +143,14 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
 
   const submit = async () => {
     if (name.trim().length === 0) return;
+    const fields = { ...start, name, email, phone, position, salary, role, hasAccount, pin, perms };
+    const refusal = employeeFormRefusal(fields);
+    if (refusal) {
+      showMessageBar({ text: `Gagal menyimpan: ${refusal}`, tone: 'error' });
+      return;
+    }
     setSaving(true);
-    const body = employeeBodyOf({
-      name,
-      email,
-      phone,
-      position,
-      salary,
-      status: start.status,
-      role,
-      hasAccount,
-      pin,
-      perms,
-    });
+    const body = employeeBodyOf(fields);
     try {
       const repository = new EmployeeRepository(ApiClient.instance);
       if (employee) {
@@ -248,13 +263,20 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
                   type="password"
                   inputMode="numeric"
                   autoComplete="new-password"
-                  maxLength={6}
+                  maxLength={PIN_MAX_LENGTH}
                   className="app-input pl-9"
-                  placeholder="Contoh: 5174"
+                  placeholder={start.pinSet ? '••••••' : 'Contoh: 5174'}
+                  aria-describedby={start.pinSet ? 'employee-pin-note' : undefined}
                   value={pin}
-                  onChange={(e) => setPin(e.target.value.slice(0, 6))}
+                  onChange={(e) => setPin(e.target.value.slice(0, PIN_MAX_LENGTH))}
                 />
               </div>
+              {start.pinSet && (
+                <p id="employee-pin-note" className="mt-1 text-xs text-slate-500">
+                  PIN sudah diatur. Kosongkan untuk tetap memakai PIN lama, atau ketik PIN baru untuk
+                  menggantinya.
+                </p>
+              )}
             </Field>
             <Field id="employee-email" label="Email Akun (Opsional)">
               <input

@@ -352,12 +352,15 @@ function MaterialRow({
       >
         {CurrencyFormatter.formatOptionalCost(cost, unit)}
       </p>
-      <span
-        data-testid="material-status"
-        className={`shrink-0 rounded-full px-2.5 py-1 text-[11px] font-semibold ${look.className}`}
-      >
-        {look.badge}
-      </span>
+      {/* A cell of one width for every chip, so the columns line up from row to row. */}
+      <div className="w-[104px] shrink-0">
+        <span
+          data-testid="material-status"
+          className={`inline-block rounded-full px-2.5 py-1 text-[11px] font-semibold whitespace-nowrap ${look.className}`}
+        >
+          {look.badge}
+        </span>
+      </div>
       <div className="ml-auto flex shrink-0 items-center gap-1">
         <button
           type="button"

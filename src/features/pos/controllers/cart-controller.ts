@@ -6,7 +6,15 @@
 import { listen, provider, read, StateController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
+import {
+  type OrderKey,
+  orderValue,
+  RECEIPT_FIGURE_KEYS,
+  RECEIPT_TABLE_KEYS,
+  type ReceiptFigure,
+} from '../../../core/services/printing/order-values';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { randomUuid } from '../../../core/utils/ids';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { asText, parseDecimalStrict } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
@@ -96,9 +104,46 @@ function runDetached(work: () => Promise<void> | void): void {
   }
 }
 
+/**
+ * The order for the receipt: every figure and the table from the server's answer where
+ * it has them, else from the sale as the cashier rang it up, so the rows add up.
+ */
+export function withSaleFigures(
+  order: JsonMap,
+  sale: { figures: Record<ReceiptFigure, number>; table: TableModel | null },
+): JsonMap {
+  const result: JsonMap = { ...order };
+  const has = (keys: readonly OrderKey[]) => {
+    try {
+      return orderValue(result, keys) !== undefined;
+    } catch {
+      // A malformed invoice record has none of the figures.
+      return false;
+    }
+  };
+  for (const figure of Object.keys(RECEIPT_FIGURE_KEYS) as ReceiptFigure[]) {
+    const keys = RECEIPT_FIGURE_KEYS[figure];
+    if (!has(keys)) result[keys[0] as string] = sale.figures[figure];
+  }
+  if (sale.table && !has(RECEIPT_TABLE_KEYS) && !has([['cafe_table', 'code']])) {
+    result.cafe_table = { id: sale.table.id, code: sale.table.code, name: sale.table.name };
+  }
+  return result;
+}
+
+/** What makes one sale: every figure and choice that is sent, the lines included. */
+function saleFingerprint(input: CheckoutInput, method: string): string {
+  return JSON.stringify({ ...input, method, items: input.items.map((line) => line.toOrderItemPayload()) });
+}
+
 export class CartController extends StateController<CartState> {
   /** The business the cart's sale is rung up for. */
   private cartBusinessId: number | null = null;
+  /**
+   * The key of the sale last sent and not confirmed, with what was sent: a retry of the
+   * same sale (its answer was lost or spoiled) reuses it, so the server books it once.
+   */
+  private pendingSale: { sent: string; key: string } | null = null;
 
   constructor(private readonly deps: CartControllerDeps) {
     super(new CartState());
@@ -347,24 +392,28 @@ export class CartController extends StateController<CartState> {
       state.discountMode === 'promo' && state.promoValid && state.promoCode.trim() !== ''
         ? state.promoCode
         : null;
+    const input: CheckoutInput = {
+      customerId: state.selectedCustomerId,
+      items: state.itemList,
+      notes: state.notes,
+      orderType: state.orderType,
+      paymentMethod: state.paymentMethod === 'midtrans' ? 'transfer' : state.paymentMethod,
+      discount: state.discount,
+      tax: state.tax,
+      serviceCharge: state.serviceFee,
+      total: state.total,
+      paidAmount: check.paid,
+      promoCode,
+      shiftId: check.shift.id,
+      tableId: state.selectedTable?.id ?? null,
+    };
+    const sent = saleFingerprint(input, state.paymentMethod);
+    if (this.pendingSale?.sent !== sent) this.pendingSale = { sent, key: randomUuid() };
+    input.idempotencyKey = this.pendingSale.key;
     let order: JsonMap;
     try {
       const repository = this.deps.repository?.() ?? NO_REPOSITORY;
-      order = await repository.checkoutOrder({
-        customerId: state.selectedCustomerId,
-        items: state.itemList,
-        notes: state.notes,
-        orderType: state.orderType,
-        paymentMethod: state.paymentMethod === 'midtrans' ? 'transfer' : state.paymentMethod,
-        discount: state.discount,
-        tax: state.tax,
-        serviceCharge: state.serviceFee,
-        total: state.total,
-        paidAmount: check.paid,
-        promoCode,
-        shiftId: check.shift.id,
-        tableId: state.selectedTable?.id ?? null,
-      });
+      order = await repository.checkoutOrder(input);
     } catch (error) {
       this.publish({
         isSubmitting: false,
@@ -372,6 +421,7 @@ export class CartController extends StateController<CartState> {
       });
       return null;
     }
+    this.pendingSale = null;
     const hooks = this.deps.afterSale ?? {};
     if (heldBillId !== null && hooks.deleteHeldBill) runDetached(() => hooks.deleteHeldBill?.(heldBillId));
     this.clearCart();
@@ -380,7 +430,18 @@ export class CartController extends StateController<CartState> {
     if (hooks.refreshShift) runDetached(hooks.refreshShift);
     if (hooks.refreshOrderHistory) runDetached(hooks.refreshOrderHistory);
     if (hooks.refreshPendingCount) runDetached(hooks.refreshPendingCount);
-    const result: JsonMap = { ...order };
+    const result = withSaleFigures(order, {
+      figures: {
+        subtotal: state.subtotal,
+        discount: state.discount,
+        serviceFee: state.serviceFee,
+        tax: state.tax,
+        total: state.total,
+        paid: check.paid,
+        change: Math.max(0, check.paid - state.total),
+      },
+      table: state.selectedTable,
+    });
     if (!('tax_name' in result)) result.tax_name = this.state.taxName;
     if (!('tax_percent' in result)) result.tax_percent = this.state.taxPercent;
     return result;

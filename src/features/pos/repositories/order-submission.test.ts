@@ -3,7 +3,7 @@ import { ordersStore } from '../../../../dev-backend/orders-store';
 import { devMaterials } from '../../../../dev-backend/routes/materials';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import type { ApiClient } from '../../../core/network/api-client';
+import { ApiClient } from '../../../core/network/api-client';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { devSession } from '../../../test/dev-session';
 import { CartItemModel } from '../models/cart-item-model';
@@ -149,8 +149,12 @@ describe('checkoutOrder', () => {
   });
 
   it('books a sale once when the answer came too late and the sale was sent again from the queue', async () => {
-    checkoutSwitches(backend.app).lateAnswerMs = 11_000;
-    const order = await checkoutOrder(input(), ctx('k-late'));
+    // A client that waits 100 ms stands for the usual one that waits 10 s.
+    checkoutSwitches(backend.app).lateAnswerMs = 400;
+    const order = await checkoutOrder(input(), {
+      ...ctx('k-late'),
+      api: new ApiClient(api.storage, { receiveTimeoutMs: 100 }),
+    });
     expect(order.is_offline).toBe(true);
     checkoutSwitches(backend.app).lateAnswerMs = 0;
     const { SyncNotifier } = await import('../../../core/services/order-sync-service');

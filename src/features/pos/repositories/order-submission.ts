@@ -11,6 +11,7 @@ import { AppException } from '../../../core/utils/app-exception';
 import { randomUuid } from '../../../core/utils/ids';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { CartItemModel } from '../models/cart-item-model';
+import { STOCK_OUT_REASON } from './stock-out-reason';
 
 export interface CheckoutInput {
   /** "dine_in", "take_away" or "delivery". */
@@ -28,6 +29,8 @@ export interface CheckoutInput {
   notes: string | null;
   /** The cart's own total; with tax-inclusive prices it holds the tax already. */
   total?: number;
+  /** The key of this sale, kept by the cart for every retry of the same sale. */
+  idempotencyKey?: string;
 }
 
 export interface SubmissionContext {
@@ -39,7 +42,7 @@ export interface SubmissionContext {
   idempotencyKey?: string;
 }
 
-export const STOCK_OUT_REASON = 'Pengurangan stok add-on transaksi POS';
+export { STOCK_OUT_REASON };
 
 /** The body of POST /orders, in its key order. */
 export function buildOrderPayload(input: CheckoutInput): JsonMap {
@@ -105,7 +108,7 @@ function looksLikeConnectionFailure(error: unknown): boolean {
  */
 export async function checkoutOrder(input: CheckoutInput, ctx: SubmissionContext): Promise<JsonMap> {
   const payload = buildOrderPayload(input);
-  const key = ctx.idempotencyKey ?? randomUuid();
+  const key = input.idempotencyKey ?? ctx.idempotencyKey ?? randomUuid();
 
   let body: unknown;
   try {

@@ -119,6 +119,8 @@ export function PosScreen() {
     started.current = true;
     void read(shiftControllerProvider).checkCurrentShift();
     void read(posCatalogControllerProvider).loadCatalog();
+    // Sales queued before this sign-in go out now, not at the next tick of the timer.
+    void read(syncProvider).syncPendingOrders();
     void UpdateCheckerService.instance.checkUpdateSilently(() => mounted.current);
   }, [mounted]);
 

@@ -28,32 +28,16 @@ import { useWatch } from '../../../app/provider';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { APP_VERSION, appUpdateInfoProvider } from '../../../core/services/update-checker-service';
 import { Hint } from './hint';
+import { canOpenSection, KITCHEN_ROLES, type NavBusiness, type NavUser, sectionSwitch } from './nav-access';
 import { PosNavMenu } from './pos-nav-menu';
+
+export type { NavBusiness, NavUser };
+
 import { RealtimeWibClock } from './realtime-wib-clock';
 
 export const RUNNING_VERSION_LABEL = `v${APP_VERSION}`;
 
 /** The module switches of a business that gate the sections. */
-export interface NavBusiness {
-  readonly enableDashboard: boolean;
-  readonly enablePos: boolean;
-  readonly enableTables: boolean;
-  readonly enableKds: boolean;
-  readonly enableProducts: boolean;
-  readonly enableInventory: boolean;
-  readonly enableCustomers: boolean;
-  readonly enablePromotions: boolean;
-  readonly enableEmployees: boolean;
-  readonly isAttendanceEnabled: boolean;
-  readonly enableReports: boolean;
-  readonly enableSettings: boolean;
-}
-
-export interface NavUser {
-  readonly role: string;
-  readonly permissions: readonly string[];
-}
-
 export interface PosSidebarItem {
   readonly menu: PosNavMenu;
   readonly label: string;
@@ -61,76 +45,27 @@ export interface PosSidebarItem {
   readonly isEnabledFor: (business: NavBusiness) => boolean;
 }
 
+const item = (menu: PosNavMenu, label: string, icon: LucideIcon): PosSidebarItem => ({
+  menu,
+  label,
+  icon,
+  isEnabledFor: sectionSwitch[menu],
+});
+
 export const allNavItems: readonly PosSidebarItem[] = Object.freeze([
-  {
-    menu: PosNavMenu.dashboard,
-    label: 'Dashboard',
-    icon: LayoutGrid,
-    isEnabledFor: (b) => b.enableDashboard,
-  },
-  { menu: PosNavMenu.pos, label: 'Kasir POS', icon: Calculator, isEnabledFor: (b) => b.enablePos },
-  {
-    menu: PosNavMenu.tables,
-    label: 'Meja Dine-in',
-    icon: UtensilsCrossed,
-    isEnabledFor: (b) => b.enableTables,
-  },
-  { menu: PosNavMenu.kds, label: 'Dapur (KDS)', icon: CookingPot, isEnabledFor: (b) => b.enableKds },
-  { menu: PosNavMenu.products, label: 'Produk Menu', icon: Boxes, isEnabledFor: (b) => b.enableProducts },
-  {
-    menu: PosNavMenu.inventory,
-    label: 'Bahan & Resep',
-    icon: Warehouse,
-    isEnabledFor: (b) => b.enableInventory,
-  },
-  {
-    menu: PosNavMenu.customers,
-    label: 'CRM & Pelanggan',
-    icon: Users,
-    isEnabledFor: (b) => b.enableCustomers,
-  },
-  {
-    menu: PosNavMenu.promotions,
-    label: 'Voucher & Promo',
-    icon: TicketPercent,
-    isEnabledFor: (b) => b.enablePromotions,
-  },
-  {
-    menu: PosNavMenu.employees,
-    label: 'Karyawan & Shift',
-    icon: IdCard,
-    isEnabledFor: (b) => b.enableEmployees,
-  },
-  {
-    menu: PosNavMenu.attendance,
-    label: 'Absensi & Gaji',
-    icon: UserCheck,
-    isEnabledFor: (b) => b.isAttendanceEnabled,
-  },
-  {
-    menu: PosNavMenu.reports,
-    label: 'Laporan Bisnis',
-    icon: ChartColumn,
-    isEnabledFor: (b) => b.enableReports,
-  },
-  { menu: PosNavMenu.settings, label: 'Pengaturan', icon: Settings, isEnabledFor: (b) => b.enableSettings },
+  item(PosNavMenu.dashboard, 'Dashboard', LayoutGrid),
+  item(PosNavMenu.pos, 'Kasir POS', Calculator),
+  item(PosNavMenu.tables, 'Meja Dine-in', UtensilsCrossed),
+  item(PosNavMenu.kds, 'Dapur (KDS)', CookingPot),
+  item(PosNavMenu.products, 'Produk Menu', Boxes),
+  item(PosNavMenu.inventory, 'Bahan & Resep', Warehouse),
+  item(PosNavMenu.customers, 'CRM & Pelanggan', Users),
+  item(PosNavMenu.promotions, 'Voucher & Promo', TicketPercent),
+  item(PosNavMenu.employees, 'Karyawan & Shift', IdCard),
+  item(PosNavMenu.attendance, 'Absensi & Gaji', UserCheck),
+  item(PosNavMenu.reports, 'Laporan Bisnis', ChartColumn),
+  item(PosNavMenu.settings, 'Pengaturan', Settings),
 ]);
-
-const OWNER_ROLES = new Set(['owner', 'admin', 'super_admin']);
-const KITCHEN_ROLES = new Set(['kitchen', 'kitchen_bar', 'barista']);
-
-const MANAGER_DEFAULT: readonly PosNavMenu[] = allNavItems
-  .map((i) => i.menu)
-  .filter((m) => m !== PosNavMenu.settings);
-const KITCHEN_DEFAULT: readonly PosNavMenu[] = [PosNavMenu.tables, PosNavMenu.kds, PosNavMenu.inventory];
-const STAFF_DEFAULT: readonly PosNavMenu[] = [
-  PosNavMenu.pos,
-  PosNavMenu.tables,
-  PosNavMenu.kds,
-  PosNavMenu.customers,
-  PosNavMenu.promotions,
-  PosNavMenu.employees,
-];
 
 /** Whether the role starts on the kitchen display rather than the counter. */
 export function isKitchenRole(role: string | null | undefined): boolean {
@@ -147,20 +82,7 @@ export function visibleNavItems(input: {
   userRole?: string | null;
   business?: NavBusiness | null;
 }): PosSidebarItem[] {
-  const { user, userRole, business } = input;
-  const role = (user ? user.role : (userRole ?? 'cashier')).toLowerCase();
-  let allowed: (item: PosSidebarItem) => boolean;
-  if (OWNER_ROLES.has(role)) {
-    allowed = () => true;
-  } else if (user && user.permissions.length > 0) {
-    const keys = new Set(user.permissions);
-    allowed = (item) => keys.has(item.menu);
-  } else {
-    const defaults =
-      role === 'manager' ? MANAGER_DEFAULT : KITCHEN_ROLES.has(role) ? KITCHEN_DEFAULT : STAFF_DEFAULT;
-    allowed = (item) => defaults.includes(item.menu);
-  }
-  return allNavItems.filter((item) => allowed(item) && (!business || item.isEnabledFor(business)));
+  return allNavItems.filter((item) => canOpenSection(item.menu, input));
 }
 
 export interface RolePresentation {

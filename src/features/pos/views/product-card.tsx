@@ -53,16 +53,22 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
           <RestaurantIcon />
         )}
       </div>
-      <span className="line-clamp-2 shrink-0 px-0.5 text-[13px] font-semibold leading-tight text-slate-900">
+      <span className="line-clamp-2 h-[2lh] shrink-0 px-0.5 text-[13px] font-semibold leading-tight text-slate-900">
         {product.name}
       </span>
+      {/* The hint's line is kept without a hint too, so names line up across a row of cards. */}
       {hasVariants || hasGroups ? (
-        <span className="shrink-0 truncate px-0.5 text-[11px] font-medium" data-testid="product-card-hint">
+        <span
+          className="h-4 shrink-0 truncate px-0.5 text-[11px] leading-4 font-medium"
+          data-testid="product-card-hint"
+        >
           {hasVariants ? <span className="text-blue-600">{`${product.variants.length} varian`}</span> : null}
           {hasVariants && hasGroups ? <span className="text-slate-400"> • </span> : null}
           {hasGroups ? <span className="text-emerald-600">Kustomisasi</span> : null}
         </span>
-      ) : null}
+      ) : (
+        <span className="h-4 shrink-0" aria-hidden />
+      )}
       <span className="shrink-0 px-0.5 text-sm font-bold text-slate-900">
         {CurrencyFormatter.format(product.price)}
       </span>

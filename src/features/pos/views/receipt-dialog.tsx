@@ -9,6 +9,11 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { useWatch } from '../../../app/provider';
+import {
+  RECEIPT_FIGURE_KEYS,
+  RECEIPT_TABLE_KEYS,
+  receiptChannel,
+} from '../../../core/services/printing/order-values';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
@@ -142,12 +147,11 @@ export function readReceiptOrder(
     signedInBusinessName?: string | null;
   } = {},
 ): ReceiptView {
-  const total = toDouble(lookup(order, ['total', ['invoice', 'total']]));
-  const paid = lookup(order, ['paidAmount', ['invoice', 'paid_amount']]);
+  const total = toDouble(lookup(order, RECEIPT_FIGURE_KEYS.total));
+  const paid = lookup(order, RECEIPT_FIGURE_KEYS.paid);
   const taxPercentValue = lookup(order, ['tax_percent', ['invoice', 'tax_percent']]);
   const taxPercentNumber =
     taxPercentValue === undefined ? null : parseDecimalStrict(textForm(taxPercentValue).trim());
-  const channel = textForm(lookup(order, ['orderType', 'channel', 'order_type']) ?? 'dine_in').toUpperCase();
   const orderCashier = lookup(order, [['user', 'name'], 'cashier_name', ['cashier', 'name']]);
   const cashier = context.cashierName ?? orderCashier ?? context.userName ?? 'Kasir';
   const business =
@@ -157,20 +161,20 @@ export function readReceiptOrder(
       lookup(order, ['orderNumber', ['invoice', 'invoice_number'], 'order_number']) ?? '-',
     ),
     time: DateTimeFormatter.format(lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']])),
-    channel: channel === 'DINE_IN' ? 'DINE IN' : 'TAKE AWAY',
-    table: textForm(lookup(order, ['tableName', ['table', 'name'], 'table_name'])),
+    channel: receiptChannel(order),
+    table: textForm(lookup(order, RECEIPT_TABLE_KEYS)),
     cashier: textForm(cashier),
     customer: textForm(lookup(order, [['customer', 'name'], 'customerName', 'customer_name'])),
     status: textForm(lookup(order, ['status']) ?? 'completed').toLowerCase(),
-    subtotal: toDouble(lookup(order, ['subtotal', ['invoice', 'subtotal'], 'total'])),
-    discount: toDouble(lookup(order, ['discount', ['invoice', 'discount']])),
-    serviceFee: toDouble(lookup(order, ['serviceFee', 'service_fee', ['invoice', 'service_fee']])),
-    tax: toDouble(lookup(order, ['tax', ['invoice', 'tax']])),
+    subtotal: toDouble(lookup(order, [...RECEIPT_FIGURE_KEYS.subtotal, 'total'])),
+    discount: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.discount)),
+    serviceFee: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.serviceFee)),
+    tax: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.tax)),
     taxName: textForm(lookup(order, ['tax_name', ['invoice', 'tax_name']]) ?? 'Pajak (PB1)'),
     taxPercent: taxPercentNumber === null ? 10 : Math.trunc(taxPercentNumber),
     total,
     paid: paid === undefined ? total : toDouble(paid),
-    change: toDouble(lookup(order, ['changeAmount', ['invoice', 'change_amount']])),
+    change: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.change)),
     paymentMethod: textForm(lookup(order, ['paymentMethod', 'payment_method']) ?? 'CASH').toUpperCase(),
     items: firstList(order, ['items', ['invoice', 'items_snapshot']])
       .filter(isJsonMap)

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
+import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -158,6 +159,7 @@ describe('resume and sign-out flows', () => {
     await f.backend.close();
   });
   beforeEach(async () => {
+    registerSignInRoutes();
     resetShiftServer(f);
     StorageService.setInstanceForTests(f.storage);
     LocalDbService.setInstanceForTests(f.localDb);

@@ -23,10 +23,10 @@ import type { ReactNode } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { appNavigatorKey, showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { signInRoutes } from '../../../app/sign-in-routes';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { LoginScreen } from '../../auth/views/login-screen';
 import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import type { ShiftModel } from '../../shifts/models/shift-model';
 import { CloseShiftDialog } from '../../shifts/views/close-shift-dialog';
@@ -294,11 +294,7 @@ function ResumeDialogRoute({ shift }: { shift: ShiftModel }) {
 export async function signOutToLogin(isShown: IsShown): Promise<void> {
   await read(authControllerProvider).logout();
   if (!isShown()) return;
-  appNavigatorKey.current?.pushAndRemoveUntil(
-    () => <LoginScreen />,
-    () => false,
-    { name: 'login' },
-  );
+  if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
 }
 
 /** The sign-out question; both choices sign out the same way. */

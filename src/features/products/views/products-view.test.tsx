@@ -356,12 +356,13 @@ describe('the product dialog', () => {
     click(within(rowOf(101)).getByRole('button', { name: 'Edit Espresso' }));
     const d = await dialog('product-dialog');
     click(within(d).getByRole('button', { name: 'Foto menu' }));
+    // The seeded product shows its own picture first; the upload replaces it.
     await waitFor(() =>
-      expect(within(d).getByRole('button', { name: 'Foto menu' }).querySelector('img')).toBeTruthy(),
+      expect(
+        within(d).getByRole('button', { name: 'Foto menu' }).querySelector('img')?.getAttribute('src'),
+      ).toBe(`${f.backend.origin}/storage/uploads/1-pandan.jpg`),
     );
     expect(asked).toEqual({ maxWidth: 800, maxHeight: 800, quality: 85 });
-    const img = within(d).getByRole('button', { name: 'Foto menu' }).querySelector('img');
-    expect(img?.getAttribute('src')).toBe(`${f.backend.origin}/storage/uploads/1-pandan.jpg`);
     expect(writes().map((w) => `${w.method} ${w.path}`)).toEqual(['POST /upload']);
     click(within(d).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(lastWrite()?.path).toBe('/products/101'));

@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { SALES_HEADER, salesCsv } from './sales-export';
@@ -46,5 +47,58 @@ describe('salesCsv', () => {
     const text = line({ items: [{ name: 'A "B", C' }] });
     const fields = text.match(/("([^"]|"")*"|[^,]+)(?=,|$)/g);
     expect(fields).toHaveLength(11);
+  });
+
+  /** The table read back by a CSV reader that refuses rows of another width. */
+  const readBack = (orders: JsonMap[]) =>
+    parse(salesCsv(orders), { relax_column_count: false }) as string[][];
+
+  it.each<[string, JsonMap, number, string]>([
+    [
+      'an order number starting with "="',
+      { order_number: '=HYPERLINK("http://x.test","klik")' },
+      0,
+      `'=HYPERLINK("http://x.test","klik")`,
+    ],
+    ['a status starting with "+"', { status: '+1+2' }, 3, "'+1+2"],
+    ['a method starting with "-"', { payment_method: '-2+3' }, 4, "'-2+3"],
+    ['a date starting with "@"', { created_at: '@SUM(1)' }, 2, "'@SUM(1)"],
+    ['a shift name starting with a tab', { shift: { shift_name: '\t=1' } }, 1, "'\t=1"],
+    ['a menu starting with a carriage return', { items: [{ name: '\r=1' }] }, 10, "'\r=1 (1x)"],
+    ['a text amount that is a formula', { total: '=1+1' }, 9, "'=1+1"],
+    ['a text amount that is not a number', { total: 'Rp 15.000' }, 9, 'Rp 15.000'],
+    ['a text amount that is a number', { total: ' 15000 ' }, 9, '15000'],
+    ['a signed text amount', { discount: '+2500.5' }, 7, '2500.5'],
+    ['a negative amount', { discount: -500 }, 7, '-500'],
+    ['a name with quotes and commas', { items: [{ name: 'A "B", C' }] }, 10, 'A "B", C (1x)'],
+    ['a name with a line break', { items: [{ name: 'Kopi\nSusu' }] }, 10, 'Kopi\nSusu (1x)'],
+    ['a formula sign inside a text', { order_number: 'INV-1=2' }, 0, 'INV-1=2'],
+  ])('%s: the field reads back as text, the row keeps eleven fields', (_name, order, column, expected) => {
+    const rows = readBack([order, { order_number: 'INV-2' }]);
+    expect(rows.map((r) => r.length)).toEqual([11, 11, 11]);
+    expect(rows[1][column]).toBe(expected);
+    expect(rows[2][0]).toBe('INV-2');
+  });
+
+  it('no field of a hostile day starts a formula and every text field is quoted', () => {
+    const hostile = ['=cmd|"/C calc"!A0', '+SUM(A1)', '-1-1', '@A1', '\t=1', '\r=1', '"=1"'];
+    const orders = hostile.map((text, i) => ({
+      order_number: text,
+      shift: { shift_name: text },
+      created_at: text,
+      status: text,
+      payment_method: text,
+      subtotal: text,
+      serviceCharge: i,
+      total: text,
+      items: [{ name: text, quantity: text }],
+    }));
+    const rows = readBack(orders);
+    expect(rows).toHaveLength(hostile.length + 1);
+    for (const row of rows.slice(1)) {
+      expect(row).toHaveLength(11);
+      for (const field of row) expect(field).not.toMatch(/^[=+\-@\t\r]/);
+    }
+    for (const line of salesCsv(orders).split('\n').slice(1, -1)) expect(line.startsWith('"')).toBe(true);
   });
 });

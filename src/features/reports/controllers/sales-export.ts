@@ -5,18 +5,33 @@ import { pick } from '../models/report-values';
 export const SALES_HEADER =
   'No. Order,Shift,Tanggal,Status,Metode Bayar,Subtotal,Service Charge,Diskon,Pajak,Total,Daftar Menu';
 
-/** A field between double quotes, each quote inside doubled. */
+/** Starts that a spreadsheet would read as a formula (or as the start of one). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * A text field between double quotes, each quote inside doubled; a text that a
+ * spreadsheet would run as a formula gets a leading apostrophe, so it stays text.
+ */
 function quoted(value: string): string {
-  return `"${value.replace(/"/g, '""')}"`;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+  return `"${safe.replace(/"/g, '""')}"`;
 }
 
 const textOr = (value: unknown, fallback: string) =>
   value === undefined || value === null ? fallback : String(value);
 
-/** An amount as it came: a number in its shortest form, a text unchanged, 0 when missing. */
+const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * An amount as a plain number: a number in its shortest form, a numeric text as that
+ * number, 0 when missing. Anything else the server sent is kept, as a text field.
+ */
 function amount(value: unknown): string {
   if (value === undefined || value === null) return '0';
-  return String(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  const text = String(value).trim();
+  if (PLAIN_NUMBER.test(text)) return text.replace(/^\+/, '');
+  return quoted(String(value));
 }
 
 function shiftColumn(order: JsonMap): string {

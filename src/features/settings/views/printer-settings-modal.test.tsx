@@ -10,7 +10,11 @@ import {
   printerFixture,
   storePrinterKeys,
 } from '../../../core/services/printing/printer-fixture';
-import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
+import {
+  closedPort,
+  type RecordingPrinter,
+  startRecordingPrinter,
+} from '../../../core/services/printing/test-printers';
 import { showPrinterSettingsDialog } from './printer-settings-modal';
 
 let backend: DevBackend;
@@ -155,20 +159,47 @@ describe('the printer settings dialog', () => {
     ]);
   });
 
-  it('test-prints with the saved settings, not the values typed and not saved', async () => {
+  it.each<[string, 'typed' | 'closed']>([
+    ['a printer typed and not saved', 'typed'],
+    ['a typed address where no printer answers', 'closed'],
+  ])('test-prints to %s, never to the saved one, and stores nothing', async (_name, target) => {
+    await storePrinterKeys(f.prefs, {
+      printer_type: 'wifi',
+      printer_ip: '127.0.0.1',
+      printer_port: stored.port,
+    });
+    const port = target === 'typed' ? other.port : await closedPort();
+    await open();
+    type('Port Printer (Default: 9100)', String(port));
+    tab('Otomatisasi');
+    fireEvent.click(button('Uji Struk Kasir'));
+    await waitFor(() => expect(currentMessageBar()?.text).toContain(`127.0.0.1:${port}`));
+    if (target === 'typed') {
+      expect(currentMessageBar()).toMatchObject({ tone: 'success', floating: false });
+      expect(await other.waitForJobs(1)).toHaveLength(1);
+    } else {
+      expect(currentMessageBar()).toMatchObject({ tone: 'error', floating: false });
+    }
+    expect(stored.jobs).toHaveLength(0);
+    expect(f.prefs.getInt('printer_port')).toBe(stored.port);
+  });
+
+  it('test-prints a station ticket to the station printer typed on the form', async () => {
     await storePrinterKeys(f.prefs, {
       printer_type: 'wifi',
       printer_ip: '127.0.0.1',
       printer_port: stored.port,
     });
     await open();
+    tab('Struk Bar');
+    fireEvent.click(screen.getByRole('checkbox'));
+    type('IP Address Printer', '127.0.0.1');
     type('Port Printer (Default: 9100)', String(other.port));
     tab('Otomatisasi');
-    fireEvent.click(button('Uji Struk Kasir'));
-    await waitFor(() => expect(currentMessageBar()?.text).toContain(`127.0.0.1:${stored.port}`));
-    expect(currentMessageBar()).toMatchObject({ tone: 'success', floating: false });
-    expect(await stored.waitForJobs(1)).toHaveLength(1);
-    expect(other.jobs).toHaveLength(0);
+    fireEvent.click(button('Uji Struk Bar'));
+    await waitFor(() => expect(currentMessageBar()?.text).toContain('Berhasil dicetak ke Struk Bar'));
+    expect(await other.waitForJobs(1)).toHaveLength(1);
+    expect(stored.jobs).toHaveLength(0);
   });
 
   it.each<[string, string, string]>([

@@ -354,22 +354,23 @@ export function PrinterSettingsModal({
     }
   };
 
+  /** The printers as the form holds them, saved or not. */
+  const formConfig = () => ({
+    printerType: draft.cashier.type,
+    printerIp: addressOrDefault(draft.cashier.ip, DEFAULT_CASHIER_PRINTER_IP),
+    printerPort: portOrDefault(draft.cashier.port),
+    paperSize: draft.cashier.paperSize,
+    bluetoothMac: draft.cashier.bluetoothMac,
+    bluetoothName: draft.cashier.bluetoothName,
+    barPrinter: stationConfig(draft.bar, DEFAULT_BAR_PRINTER_IP),
+    kitchenPrinter: stationConfig(draft.kitchen, DEFAULT_KITCHEN_PRINTER_IP),
+    autoPrintReceipt: draft.autoPrintReceipt,
+    autoPrintKitchenKot: draft.autoPrintKitchenKot,
+  });
+
   const save = async () => {
-    const bar = stationConfig(draft.bar, DEFAULT_BAR_PRINTER_IP);
-    const kitchen = stationConfig(draft.kitchen, DEFAULT_KITCHEN_PRINTER_IP);
     try {
-      await service.saveLocalPrinterConfig({
-        printerType: draft.cashier.type,
-        printerIp: addressOrDefault(draft.cashier.ip, DEFAULT_CASHIER_PRINTER_IP),
-        printerPort: portOrDefault(draft.cashier.port),
-        paperSize: draft.cashier.paperSize,
-        bluetoothMac: draft.cashier.bluetoothMac,
-        bluetoothName: draft.cashier.bluetoothName,
-        barPrinter: bar,
-        kitchenPrinter: kitchen,
-        autoPrintReceipt: draft.autoPrintReceipt,
-        autoPrintKitchenKot: draft.autoPrintKitchenKot,
-      });
+      await service.saveLocalPrinterConfig(formConfig());
     } catch (error) {
       // Nothing is lost: the dialog stays open with what was typed.
       if (mounted.current) {
@@ -386,12 +387,15 @@ export function PrinterSettingsModal({
     });
   };
 
+  // A test print goes to the printers typed on the form, so what is tried is what would be saved.
   const testPrint = async (kind: 'receipt' | 'bar' | 'kitchen') => {
     const sample = service.generateSampleOrder();
+    const { autoPrintReceipt: _r, autoPrintKitchenKot: _k, ...printers } = formConfig();
+    const settings = (await service.getSettings()).copyWith(printers);
     const result =
       kind === 'receipt'
-        ? await service.printOrderReceipt(sample)
-        : await service.printKitchenOrder(sample, kind);
+        ? await service.printOrderReceipt(sample, { settings })
+        : await service.printKitchenOrder(sample, kind, { settings });
     if (!mounted.current) return;
     const successTone = kind === 'receipt' ? 'success' : kind === 'bar' ? 'neutral' : 'warning';
     showMessageBar({ text: result.message, tone: result.success ? successTone : 'error' });

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authSettings } from '../../../../dev-backend/routes/auth';
+import { authSettings, TECHNICIAN_LOCKED_TEXT } from '../../../../dev-backend/routes/auth';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ApiClient } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
@@ -282,6 +283,34 @@ describe('the settings screen: business settings', () => {
     );
   });
 
+  it('to a user the back end gives no server key, the field is closed and a save sends none', async () => {
+    const owner = backend.app.data.users[0];
+    backend.app.data.users.push({
+      ...owner,
+      id: 95,
+      username: 'manajer',
+      role: 'manager',
+      permissions: ['settings'],
+    });
+    const setup = await settingsFixture(backend);
+    await setup.api.put('/settings', { midtrans_server_key: 'SB-rahasia-lama' });
+    setup.release();
+    const bodies: unknown[] = [];
+    backend.app.api.put('/settings', (req) => {
+      bodies.push(req.body);
+      return { status: 200, json: { success: true, data: {} } };
+    });
+    await mount({ user: 'manajer' });
+    expect(field('Nama Outlet *').value).toBe('Kopi Senja');
+    expect(field('Midtrans Server Key').disabled).toBe(true);
+    expect(screen.getByText('Server Key hanya dapat dilihat dan diganti oleh pemilik.')).toBeTruthy();
+    fireEvent.click(button('Simpan Konfigurasi Midtrans'));
+    await waitForMessage('Pengaturan bisnis & pajak tersimpan!');
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).not.toHaveProperty('midtrans_server_key');
+    expect(bodies[0]).toMatchObject({ name: 'Kopi Senja', midtrans_client_key: '' });
+  });
+
   it('hides the server key until the eye is pressed', async () => {
     await mount();
     expect(field('Midtrans Server Key').type).toBe('password');
@@ -454,18 +483,50 @@ describe('password, technician mode and version', () => {
     expect(screen.queryByTestId('server-url-card') !== null).toBe(opened);
   });
 
-  it('saves a server address trimmed; the live client drops its slash; presets and the lock change nothing stored', async () => {
+  it('after five wrong PINs the server stops the tries for a while, and says so', async () => {
+    await mount();
+    for (let i = 0; i < 5; i++) {
+      await unlock('000000');
+      expect(bar()?.text).toBe('PIN Teknisi salah.');
+    }
+    await unlock(authSettings(backend.app).technicianPin);
+    expect(bar()).toMatchObject({ text: TECHNICIAN_LOCKED_TEXT, tone: 'error' });
+    expect(screen.queryByTestId('server-url-card')).toBeNull();
+  });
+
+  it('presets and the lock change nothing stored', async () => {
     await mount();
     await unlock(authSettings(backend.app).technicianPin);
     fireEvent.click(button('Production MevoraWeb'));
     expect(f.storage.getBaseUrl()).toBe(backend.baseUrl);
-    type('Base URL Backend', `  ${backend.baseUrl}/ `);
-    fireEvent.click(button('Simpan Koneksi Server'));
-    expect(bar()?.text).toBe(`Base URL disimpan: ${backend.baseUrl}/`);
-    await waitFor(() => expect(f.storage.getBaseUrl()).toBe(`${backend.baseUrl}/`));
-    expect(ApiClient.instance.baseUrl).toBe(backend.baseUrl);
     fireEvent.click(button('Kunci Kembali'));
     expect(screen.queryByTestId('server-url-card')).toBeNull();
+    expect(f.storage.getBaseUrl()).toBe(backend.baseUrl);
+    expect(await f.storage.getToken()).not.toBeNull();
+  });
+
+  it('saves a server address trimmed and ends the session: the new server never sees the token', async () => {
+    const other = await startDevBackend();
+    registerSignInRoutes();
+    try {
+      await mount();
+      await unlock(authSettings(backend.app).technicianPin);
+      type('Base URL Backend', `  ${other.baseUrl}/ `);
+      fireEvent.click(button('Simpan Koneksi Server'));
+      await waitFor(() => expect(f.storage.getBaseUrl()).toBe(`${other.baseUrl}/`));
+      expect(bar()?.text).toBe(`Base URL disimpan: ${other.baseUrl}/`);
+      expect(ApiClient.instance.baseUrl).toBe(other.baseUrl);
+      expect(await f.storage.getToken()).toBeNull();
+      expect(f.storage.getUser()).toBeNull();
+      // The sign-in screen replaces the settings.
+      await screen.findByTestId('login-screen');
+      expect(screen.queryByTestId('settings-section')).toBeNull();
+      await ApiClient.instance.get('/employees').catch(() => undefined);
+      expect(other.app.seen.some((r) => r.path === '/employees')).toBe(true);
+      expect(other.app.seen.filter((r) => r.withToken)).toEqual([]);
+    } finally {
+      await other.close();
+    }
   });
 
   it.each(['ftp://printer.local/api', 'server.kafe.id/api/pos', 'javascript:alert(1)'])(

@@ -23,8 +23,9 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useNavigator } from '../../../app/navigator';
+import { appNavigatorKey, showDialog, useMounted, useNavigator } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { signInRoutes } from '../../../app/sign-in-routes';
 import { ApiClient } from '../../../core/network/api-client';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
@@ -46,6 +47,7 @@ import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import {
   INVALID_BASE_URL_TEXT,
   isValidBaseUrl,
+  switchServerAddress,
   TECHNICIAN_PIN_TEXTS,
   verifyTechnicianPin,
 } from '../../auth/services/server-status-service';
@@ -78,6 +80,8 @@ export interface BusinessForm {
   serverKey: string;
   /** The server key the back end holds: sent back unchanged, never shown. */
   storedServerKey: string;
+  /** Whether the back end let this user read the server key; without it none is sent. */
+  serverKeyReadable: boolean;
   clientKey: string;
   isProduction: boolean;
   taxName: string;
@@ -96,6 +100,7 @@ export const INITIAL_BUSINESS_FORM: BusinessForm = {
   receiptFooter: '',
   serverKey: '',
   storedServerKey: '',
+  serverKeyReadable: false,
   clientKey: '',
   isProduction: false,
   taxName: 'PB1 Resto',
@@ -144,6 +149,7 @@ export function fillFromSettings(form: BusinessForm, data: JsonMap): { form: Bus
     next.receiptHeader = text('receipt_header', '');
     next.receiptFooter = text('receipt_footer', '');
     next.storedServerKey = text('midtrans_server_key', '');
+    next.serverKeyReadable = 'midtrans_server_key' in data;
     next.serverKey = '';
     next.clientKey = text('midtrans_client_key', '');
     next.isProduction = data.midtrans_is_production === true;
@@ -309,6 +315,7 @@ function Field({
   helper,
   end,
   className,
+  disabled,
 }: {
   id: string;
   label: string;
@@ -323,6 +330,7 @@ function Field({
   helper?: string;
   end?: ReactNode;
   className?: string;
+  disabled?: boolean;
 }) {
   return (
     <div className={className}>
@@ -348,9 +356,10 @@ function Field({
             type={type ?? 'text'}
             inputMode={inputMode}
             autoComplete={type === 'password' ? 'off' : undefined}
-            className={`app-input ${prefix ? 'pl-9' : ''} ${suffix || end ? 'pr-10' : ''}`}
+            className={`app-input ${prefix ? 'pl-9' : ''} ${suffix || end ? 'pr-10' : ''} disabled:cursor-not-allowed disabled:bg-slate-100`}
             placeholder={hint}
             value={value}
+            disabled={disabled}
             onChange={(e) => onChange(e.target.value)}
           />
         )}
@@ -464,7 +473,9 @@ export function SettingsView() {
       qris_label: form.qrisLabel.trim(),
       receipt_header: form.receiptHeader.trim(),
       receipt_footer: form.receiptFooter.trim(),
-      midtrans_server_key: form.serverKey.trim() || form.storedServerKey,
+      ...(form.serverKeyReadable
+        ? { midtrans_server_key: form.serverKey.trim() || form.storedServerKey }
+        : {}),
       midtrans_client_key: form.clientKey.trim(),
       midtrans_is_production: form.isProduction,
       tax_name: form.taxName.trim(),
@@ -558,16 +569,19 @@ export function SettingsView() {
     });
   };
 
-  const saveServerUrl = () => {
+  const saveServerUrl = async () => {
     const address = baseUrl.trim();
     if (address === '') return;
     if (!isValidBaseUrl(address)) {
       message(INVALID_BASE_URL_TEXT, 'error');
       return;
     }
-    void StorageService.instance.setBaseUrl(address);
-    ApiClient.instance.updateBaseUrl(address);
+    // A new server means a new session: the sign-in screen follows the change.
+    await switchServerAddress(address);
     message(`Base URL disimpan: ${address}`);
+    // Signing out hides this section at once, so the sign-in screen follows whatever is shown.
+    await read(authControllerProvider).logout();
+    if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
   };
 
   const summary = printerSummary(printer);
@@ -803,6 +817,12 @@ export function SettingsView() {
                 type={obscureServerKey ? 'password' : 'text'}
                 value={form.serverKey}
                 hint={form.storedServerKey ? 'Tersimpan — isi untuk mengganti' : undefined}
+                disabled={!form.serverKeyReadable}
+                helper={
+                  form.serverKeyReadable
+                    ? undefined
+                    : 'Server Key hanya dapat dilihat dan diganti oleh pemilik.'
+                }
                 onChange={(serverKey) => set({ serverKey })}
                 end={
                   <button
@@ -905,7 +925,7 @@ export function SettingsView() {
                 <button
                   type="button"
                   className="app-button bg-amber-600 hover:bg-amber-700"
-                  onClick={saveServerUrl}
+                  onClick={() => void saveServerUrl()}
                 >
                   Simpan Koneksi Server
                 </button>

@@ -4,6 +4,7 @@
  * device setting; until one is stored the server's own scheme, host and port stand in.
  */
 import type { StorageService } from '../../../core/storage/storage-service';
+import { isValidBaseUrl } from '../../auth';
 
 export const SELF_ORDER_BASE_URL_KEY = 'pos_self_order_base_url';
 
@@ -21,7 +22,13 @@ export function selfOrderBaseUrl(storage: StorageService): string {
   }
 }
 
-export function selfOrderLink(baseUrl: string, code: string): string {
+/**
+ * The link, or null when the base is not an absolute http or https address: guests
+ * would otherwise be sent to a relative path or another kind of address.
+ */
+export function selfOrderLink(baseUrl: string, code: string): string | null {
+  const base = withoutTrailingSlashes(baseUrl);
+  if (!isValidBaseUrl(base)) return null;
   // The code is a typed text; encoded, an "&" or "#" in it cannot change the address.
-  return `${withoutTrailingSlashes(baseUrl)}/menu?table=${encodeURIComponent(code)}`;
+  return `${base}/menu?table=${encodeURIComponent(code)}`;
 }

@@ -215,10 +215,12 @@ export async function askTableVoid(orderNumber: string): Promise<string | null> 
 
 // --- self-order link ----------------------------------------------------------------------
 
-function QrDialog({ table, link }: { table: TableModel; link: string }) {
+export const SELF_ORDER_UNSET_TEXT = 'Alamat self-order belum diatur.';
+
+function QrDialog({ table, link }: { table: TableModel; link: string | null }) {
   const { close } = useRoute();
   const copy = async () => {
-    if (await clipboard().writeText(link)) {
+    if (link && (await clipboard().writeText(link))) {
       close();
       showMessageBar({ text: 'Tautan meja berhasil disalin.', tone: 'neutral', durationMs: 4000 });
     } else {
@@ -246,20 +248,32 @@ function QrDialog({ table, link }: { table: TableModel; link: string }) {
       <p className="mt-3 text-center text-xs text-slate-500">
         Pelanggan scan kode QR ini untuk memesan langsung tanpa antri kasir.
       </p>
-      <p
-        data-testid="self-order-link"
-        className="mt-3 rounded-md bg-slate-100 px-2 py-1.5 font-mono text-[11px] break-all text-slate-700"
-      >
-        {link}
-      </p>
-      <button type="button" className="app-button mt-4 w-full" onClick={() => void copy()}>
-        Salin Link &amp; Tutup
-      </button>
+      {link ? (
+        <>
+          <p
+            data-testid="self-order-link"
+            className="mt-3 rounded-md bg-slate-100 px-2 py-1.5 font-mono text-[11px] break-all text-slate-700"
+          >
+            {link}
+          </p>
+          <button type="button" className="app-button mt-4 w-full" onClick={() => void copy()}>
+            Salin Link &amp; Tutup
+          </button>
+        </>
+      ) : (
+        <p
+          role="alert"
+          data-testid="self-order-unset"
+          className="mt-3 rounded-md bg-amber-50 px-2 py-1.5 text-center text-xs font-semibold text-amber-800"
+        >
+          {SELF_ORDER_UNSET_TEXT}
+        </p>
+      )}
     </div>
   );
 }
 
-export function openSelfOrderDialog(table: TableModel, link: string): Promise<unknown> {
+export function openSelfOrderDialog(table: TableModel, link: string | null): Promise<unknown> {
   return showDialog(() => <QrDialog table={table} link={link} />, {
     title: `QR Self-Order Meja ${table.code}`,
   });

@@ -22,7 +22,7 @@ import { openBillControllerProvider } from '../../pos/controllers/open-bill-cont
 import { ProductModel } from '../../pos/models/product-model';
 import { TableModel } from '../../pos/models/table-model';
 import { SELF_ORDER_BASE_URL_KEY } from '../models/self-order-link';
-import { orderStatusBadge, tableFormValues, tableOrderLine } from './table-dialogs';
+import { orderStatusBadge, SELF_ORDER_UNSET_TEXT, tableFormValues, tableOrderLine } from './table-dialogs';
 import { TablesView } from './tables-view';
 
 let backend: DevBackend;
@@ -297,6 +297,22 @@ describe('the self-order link', () => {
     );
     expect(screen.getByTestId('self-order-link').textContent).toContain('/menu?table=A1');
   });
+
+  it.each(['/menu', 'menu.kopisenja.test', 'javascript:alert(1)', 'ftp://menu.kopisenja.test', '  '])(
+    'with the base %j that is not an absolute http(s) address, says the address is not set',
+    async (base) => {
+      const session = await signInAs('kasir');
+      await session.storage.preferences?.setString(SELF_ORDER_BASE_URL_KEY, base);
+      // A blank setting falls back to the server's address; make that one unusable too.
+      if (base.trim() === '') await session.storage.setBaseUrl('/api/pos');
+      await openTables();
+      fireEvent.click(within(card(1)).getByText('QR Self-Order'));
+      expect((await screen.findByTestId('self-order-unset')).textContent).toBe(SELF_ORDER_UNSET_TEXT);
+      expect(screen.queryByTestId('self-order-link')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Salin Link & Tutup' })).toBeNull();
+      expect(clip.copied).toEqual([]);
+    },
+  );
 
   it("defaults to the server's own address", async () => {
     await signInAs('kasir');

@@ -53,24 +53,32 @@ function Row({
   className?: string;
 }) {
   return (
-    <div className={`flex items-center justify-between text-sm ${className}`}>
-      <span>{label}</span>
-      <span className="font-semibold">{value}</span>
+    <div className={`flex min-w-0 items-center justify-between gap-1 text-xs ${className}`}>
+      <span className="truncate">{label}</span>
+      <span className="shrink-0 font-semibold">{value}</span>
     </div>
   );
 }
 
-/** Totals, payment, cash and the two buttons, for screens at least 450 high. */
+/**
+ * Totals, payment, cash and the two buttons, for screens at least 450 high. Kept tight
+ * (breakdown in two columns, payment and cash on one row) so the lines above keep room
+ * for at least three rows on a landscape tablet.
+ */
 export function FullFooter(props: FooterProps) {
   const { cart, pricing, option, fields } = props;
   const Icon = option.icon;
   const isMidtrans = cart.paymentMethod === 'midtrans';
+  const isCash = cart.paymentMethod === 'cash';
   const quickAmounts = [pricing.total, 50000, 100000].filter((v) => v > 0);
   const taxLabel = cart.isTaxInclusive
     ? `${cart.taxName} (Termasuk ${whole(cart.taxPercent)}%)`
     : `${cart.taxName} (${whole(cart.taxPercent)}%)`;
   return (
-    <div className="space-y-2.5 border-t border-slate-100 px-4 pt-2.5 pb-3" data-testid="full-footer">
+    <div
+      className="@container space-y-1.5 border-t border-slate-100 px-4 pt-1.5 pb-2"
+      data-testid="full-footer"
+    >
       <DiscountBox
         cart={cart}
         discount={pricing.discount}
@@ -78,68 +86,70 @@ export function FullFooter(props: FooterProps) {
         promoField={fields.promo}
         discField={fields.disc}
       />
-      <div className="space-y-1" data-testid="totals">
-        <Row label="Subtotal" value={CurrencyFormatter.format(pricing.subtotal)} />
-        {pricing.discount > 0 ? (
-          <Row
-            label="Diskon"
-            value={`-${CurrencyFormatter.format(pricing.discount)}`}
-            className="text-emerald-600"
-          />
-        ) : null}
-        {pricing.serviceFee > 0 ? (
-          <Row
-            label={`Service (${whole(cart.servicePercent)}%)`}
-            value={CurrencyFormatter.format(pricing.serviceFee)}
-          />
-        ) : null}
-        {pricing.tax > 0 || cart.taxPercent > 0 ? (
-          <Row label={taxLabel} value={CurrencyFormatter.format(pricing.tax)} />
-        ) : null}
-        <div className="my-1.5 border-t border-dashed border-slate-200" />
-        <div className="flex items-center justify-between">
+      <div data-testid="totals">
+        <div className="grid grid-cols-1 gap-x-4 gap-y-0.5 @min-[280px]:grid-cols-2">
+          <Row label="Subtotal" value={CurrencyFormatter.format(pricing.subtotal)} />
+          {pricing.discount > 0 ? (
+            <Row
+              label="Diskon"
+              value={`-${CurrencyFormatter.format(pricing.discount)}`}
+              className="text-emerald-600"
+            />
+          ) : null}
+          {pricing.serviceFee > 0 ? (
+            <Row
+              label={`Service (${whole(cart.servicePercent)}%)`}
+              value={CurrencyFormatter.format(pricing.serviceFee)}
+            />
+          ) : null}
+          {pricing.tax > 0 || cart.taxPercent > 0 ? (
+            <Row label={taxLabel} value={CurrencyFormatter.format(pricing.tax)} />
+          ) : null}
+        </div>
+        <div className="mt-1 flex items-center justify-between border-t border-dashed border-slate-200 pt-1">
           <span className="text-sm font-bold text-slate-900">Total Akhir</span>
-          <span className="text-xl font-extrabold text-slate-900" data-testid="total">
+          <span className="text-base font-extrabold text-slate-900" data-testid="total">
             {CurrencyFormatter.format(pricing.total)}
           </span>
         </div>
       </div>
 
-      <div>
-        <div className="mb-1.5 flex items-center justify-between">
-          <span className="text-xs font-semibold text-slate-600">Metode Pembayaran</span>
-          <button
-            type="button"
-            className="text-xs font-semibold text-blue-600 hover:underline"
-            onClick={props.onPickPayment}
-          >
-            Ubah
-          </button>
-        </div>
+      <div className="flex items-center gap-2">
         <button
           type="button"
           onClick={props.onPickPayment}
           data-testid="payment-box"
-          className="flex w-full items-center gap-3 rounded-xl border border-slate-200 bg-white p-2 text-left hover:bg-slate-50"
+          aria-label={`Metode Pembayaran: ${option.label}. Ubah`}
+          className={`flex h-8 min-w-0 items-center gap-2 rounded-xl border border-slate-200 bg-white px-2 text-left hover:bg-slate-50 ${
+            isCash ? 'max-w-[45%] shrink-0' : 'flex-1'
+          }`}
         >
           <span
-            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg"
+            className="flex h-6 w-6 shrink-0 items-center justify-center rounded-md"
             style={{ backgroundColor: option.bgColor, color: option.color }}
           >
-            <Icon size={18} />
+            <Icon size={14} />
           </span>
-          <span className="min-w-0 flex-1">
-            <span className="block truncate text-sm font-bold text-slate-900">{option.label}</span>
-            <span className="block truncate text-xs text-slate-500">{option.tag}</span>
+          <span className="flex min-w-0 flex-1 items-baseline gap-1.5">
+            {isCash ? (
+              <>
+                <span className="truncate text-xs font-bold text-slate-900" aria-hidden>
+                  {option.shortLabel}
+                </span>
+                <span className="sr-only">{`${option.label} ${option.tag}`}</span>
+              </>
+            ) : (
+              <>
+                <span className="truncate text-xs font-bold text-slate-900">{option.label}</span>
+                <span className="truncate text-[11px] text-slate-500">{option.tag}</span>
+              </>
+            )}
           </span>
-          <ChevronDown size={16} className="text-slate-400" />
+          <ChevronDown size={14} className="shrink-0 text-slate-400" />
         </button>
-      </div>
-
-      {cart.paymentMethod === 'cash' ? (
-        <div className="space-y-2">
-          <div className="flex items-center rounded-xl border border-slate-200 bg-white px-3 focus-within:border-slate-900">
-            <span className="text-sm font-semibold text-slate-500">Rp </span>
+        {isCash ? (
+          <div className="flex h-8 min-w-0 flex-1 items-center rounded-xl border border-slate-200 bg-white px-2.5 focus-within:border-slate-900">
+            <span className="text-xs font-semibold text-slate-500">Rp </span>
             <input
               type="text"
               inputMode="numeric"
@@ -147,24 +157,32 @@ export function FullFooter(props: FooterProps) {
               onChange={(e) => fields.cash.onChange(e.target.value)}
               placeholder="Uang diterima (Rp)"
               aria-label="Uang diterima (Rp)"
-              className="min-w-0 flex-1 bg-transparent py-2 pl-1 text-sm outline-none placeholder:text-slate-400"
+              className="min-w-0 flex-1 bg-transparent pl-1 text-sm outline-none placeholder:text-xs placeholder:text-slate-400"
             />
           </div>
-          <div className="flex gap-2 overflow-x-auto" data-testid="quick-amounts">
+        ) : null}
+      </div>
+
+      {isCash ? (
+        <div className="flex items-center gap-1.5">
+          <div className="flex min-w-0 gap-1.5 overflow-x-auto" data-testid="quick-amounts">
             {quickAmounts.map((value, index) => (
               <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: the three amounts may be equal
                 key={index}
                 type="button"
                 onClick={() => fields.cash.onChange(String(Math.trunc(value)))}
-                className="shrink-0 rounded-full border border-slate-200 bg-white px-3 py-1 text-xs font-semibold text-slate-700 hover:bg-slate-100"
+                className="shrink-0 rounded-full border border-slate-200 bg-white px-2.5 py-0.5 text-[11px] font-semibold text-slate-700 hover:bg-slate-100"
               >
                 {value === pricing.total ? 'Uang Pas' : CurrencyFormatter.format(value)}
               </button>
             ))}
           </div>
           {pricing.change > 0 ? (
-            <p className="text-sm font-semibold text-emerald-600" data-testid="change">
+            <p
+              className="ml-auto shrink-0 text-xs font-semibold whitespace-nowrap text-emerald-600"
+              data-testid="change"
+            >
               {`Kembalian: ${CurrencyFormatter.format(pricing.change)}`}
             </p>
           ) : null}
@@ -173,7 +191,7 @@ export function FullFooter(props: FooterProps) {
 
       {cart.errorMessage ? (
         <div
-          className="rounded-lg bg-red-50 px-3 py-2 text-xs font-medium text-red-600"
+          className="rounded-lg bg-red-50 px-3 py-1.5 text-xs font-medium text-red-600"
           data-testid="error-box"
         >
           {cart.errorMessage}

@@ -40,7 +40,7 @@ export function CartHeader(props: CartHeaderProps) {
   const hasBills = props.heldBillCount > 0;
   const table = cart.selectedTable;
   return (
-    <div className="space-y-2.5 border-b border-slate-100 px-4 pt-3 pb-3">
+    <div className="space-y-1.5 border-b border-slate-100 px-4 pt-2 pb-2">
       {cart.activeOpenBillId !== null ? (
         <div
           className="flex items-center gap-2 rounded-lg bg-amber-50 px-3 py-2 text-xs text-amber-800"
@@ -96,7 +96,7 @@ export function CartHeader(props: CartHeaderProps) {
               type="button"
               aria-pressed={selected}
               onClick={() => controller.setChannel(value)}
-              className={`rounded-lg px-2 py-2 text-xs font-semibold ${
+              className={`rounded-lg px-2 py-1.5 text-xs font-semibold ${
                 selected ? 'bg-slate-900 text-white' : 'bg-slate-100 text-slate-600 hover:bg-slate-200'
               }`}
             >
@@ -108,7 +108,7 @@ export function CartHeader(props: CartHeaderProps) {
 
       {cart.channel === 'dine_in' ? (
         <div>
-          <div className="mb-1.5 flex items-center gap-2">
+          <div className="mb-1 flex items-center gap-2">
             <span className="text-xs font-semibold text-slate-600">Pilih Meja</span>
             {table ? (
               <>
@@ -131,7 +131,7 @@ export function CartHeader(props: CartHeaderProps) {
             type="button"
             onClick={props.onPickTable}
             data-testid="table-selector"
-            className={`flex w-full items-center gap-2 rounded-xl border px-3 py-2.5 text-left text-sm ${
+            className={`flex w-full items-center gap-2 rounded-xl border px-3 py-1.5 text-left text-sm ${
               table
                 ? 'border-emerald-200 bg-emerald-50 font-semibold text-emerald-700'
                 : 'border-amber-500 bg-amber-50 text-slate-700'
@@ -154,7 +154,7 @@ export function CartHeader(props: CartHeaderProps) {
       ) : null}
 
       <div>
-        <div className="mb-1.5 flex items-center justify-between">
+        <div className="mb-1 flex items-center justify-between">
           <span className="text-xs font-semibold text-slate-600">Pelanggan (Opsional)</span>
           <button
             type="button"
@@ -193,7 +193,7 @@ export function CartHeader(props: CartHeaderProps) {
               onChange={(e) => customerField.onChange(e.target.value)}
               placeholder="Cari nama / meja pelanggan..."
               aria-label="Nama pelanggan"
-              className="app-input py-2.5 pr-16"
+              className="app-input py-1.5 pr-16"
             />
             <span className="absolute top-1/2 right-2 flex -translate-y-1/2 items-center gap-0.5">
               {customerField.value.length > 0 ? (

@@ -23,7 +23,7 @@ export function CartLines({ lines, controller, fills, onEdit }: CartLinesProps) 
     );
   }
   return (
-    <ul className="space-y-2 px-4 py-3">
+    <ul className="space-y-2 px-4 py-1.5" data-testid="cart-lines">
       {lines.map((line) => (
         <li key={line.key} data-testid="cart-line">
           <CartLineRow line={line} controller={controller} onEdit={onEdit} />
@@ -45,7 +45,7 @@ function CartLineRow({
   const note = line.notes?.trim() ?? '';
   return (
     <div
-      className="flex cursor-pointer gap-3 rounded-xl border border-slate-100 bg-white p-3 hover:border-slate-200"
+      className="flex cursor-pointer gap-3 rounded-xl border border-slate-100 bg-white px-3 py-2 hover:border-slate-200"
       onClick={() => onEdit(line)}
     >
       <div className="min-w-0 flex-1 space-y-0.5">
@@ -54,11 +54,6 @@ function CartLineRow({
           <Pencil size={12} className="mt-1 shrink-0 text-slate-400" />
         </div>
         {line.variant ? <div className="text-xs text-slate-500">{line.variant.name}</div> : null}
-        {line.selectedModifiers.length === 0 && note === '' ? (
-          <span className="inline-block rounded-md bg-slate-100 px-1.5 py-0.5 text-[10px] font-medium text-slate-500">
-            + Add-On / Catatan
-          </span>
-        ) : null}
         {line.selectedModifiers.map((m, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a line may hold an option and an add-on with one id
           <div key={`${m.optionId}-${index}`} className="text-xs text-slate-600">
@@ -70,34 +65,42 @@ function CartLineRow({
           {CurrencyFormatter.format(line.unitPrice)}
         </div>
       </div>
-      <div
-        className="grid h-8 shrink-0 grid-cols-3 items-center self-center overflow-hidden rounded-lg border border-slate-200"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <button
-          type="button"
-          aria-label={line.quantity === 1 ? 'Hapus item' : 'Kurangi'}
-          onClick={() => controller.decrementQuantity(line.key)}
-          className={`flex h-8 w-8 items-center justify-center text-sm font-bold hover:bg-slate-100 ${
-            line.quantity === 1 ? 'text-red-600' : 'text-slate-700'
-          }`}
+      {/* The hint sits under the stepper, so a plain line stays two rows high. */}
+      <div className="flex shrink-0 flex-col items-end justify-center gap-1">
+        <div
+          className="grid h-8 shrink-0 grid-cols-3 items-center overflow-hidden rounded-lg border border-slate-200"
+          onClick={(e) => e.stopPropagation()}
         >
-          {line.quantity === 1 ? '✕' : '-'}
-        </button>
-        <span
-          className="flex h-8 w-8 items-center justify-center text-sm font-bold"
-          data-testid="line-quantity"
-        >
-          {line.quantity}
-        </span>
-        <button
-          type="button"
-          aria-label="Tambah"
-          onClick={() => controller.incrementQuantity(line.key)}
-          className="flex h-8 w-8 items-center justify-center bg-slate-900 text-sm font-bold text-white hover:bg-slate-800"
-        >
-          +
-        </button>
+          <button
+            type="button"
+            aria-label={line.quantity === 1 ? 'Hapus item' : 'Kurangi'}
+            onClick={() => controller.decrementQuantity(line.key)}
+            className={`flex h-8 w-8 items-center justify-center text-sm font-bold hover:bg-slate-100 ${
+              line.quantity === 1 ? 'text-red-600' : 'text-slate-700'
+            }`}
+          >
+            {line.quantity === 1 ? '✕' : '-'}
+          </button>
+          <span
+            className="flex h-8 w-8 items-center justify-center text-sm font-bold"
+            data-testid="line-quantity"
+          >
+            {line.quantity}
+          </span>
+          <button
+            type="button"
+            aria-label="Tambah"
+            onClick={() => controller.incrementQuantity(line.key)}
+            className="flex h-8 w-8 items-center justify-center bg-slate-900 text-sm font-bold text-white hover:bg-slate-800"
+          >
+            +
+          </button>
+        </div>
+        {line.selectedModifiers.length === 0 && note === '' ? (
+          <span className="rounded-md bg-slate-100 px-1.5 text-[10px] leading-4 font-medium whitespace-nowrap text-slate-500">
+            + Add-On / Catatan
+          </span>
+        ) : null}
       </div>
     </div>
   );

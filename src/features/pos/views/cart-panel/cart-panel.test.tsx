@@ -414,7 +414,7 @@ describe('CartPanel full footer', () => {
     act(() => screen.getByText('Manual').click());
     act(() => screen.getByText('%').click());
     fireEvent.change(field('Nilai potongan'), { target: { value: '7.5' } });
-    expect(screen.getByText('Diskon manual -Rp 6.458')).toBeTruthy();
+    expect(screen.getByTestId('manual-discount').textContent).toBe('Diskon manual -Rp 6.458');
     expect(within(screen.getByTestId('totals')).getByText('-Rp 6.458')).toBeTruthy();
     act(() => screen.getByText('Kupon').click());
     expect(field('Kode Promo')).toBeTruthy();

@@ -1,0 +1,267 @@
+/**
+ * A café's sale the way the cashier meets it: a dine-in cash sale with discount, service
+ * and change whose receipt adds up on screen and on paper, a variant named on every
+ * printed form, one order per sale when the answer is spoiled or lost, and an offline
+ * mark that follows the back end going away and coming back.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ordersStore } from '../dev-backend/orders-store';
+import { checkoutSwitches } from '../dev-backend/routes/orders-checkout';
+import { type DevBackend, startDevBackend } from '../dev-backend/server';
+import { type PrintRelay, startPrintRelay } from '../print-relay/relay';
+import { paperLines } from '../src/core/services/printing/escpos-test-helpers';
+import { type RecordingPrinter, startRecordingPrinter } from '../src/core/services/printing/test-printers';
+import { appUrl, launchBrowser } from './harness';
+
+let browser: Browser;
+let backend: DevBackend;
+let relay: PrintRelay;
+let cashier: RecordingPrinter;
+let bar: RecordingPrinter;
+let kitchen: RecordingPrinter;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = await startDevBackend();
+  [cashier, bar, kitchen] = await Promise.all([
+    startRecordingPrinter(),
+    startRecordingPrinter(),
+    startRecordingPrinter(),
+  ]);
+  relay = await startPrintRelay({
+    port: 0,
+    allowedOrigins: [new URL(appUrl()).origin],
+    allowedPrinterPorts: [cashier.port, bar.port, kitchen.port],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await relay?.close();
+  await Promise.all([cashier, bar, kitchen].map((p) => p?.close()));
+  await backend?.close();
+});
+
+/** The counter tablet as set up: this back end, the relay, 58 mm printers, auto-print on. */
+async function openCounter(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const s = (v: string) => ({ t: 's', v });
+  const i = (v: number) => ({ t: 'i', v });
+  const b = (v: boolean) => ({ t: 'b', v });
+  const station = (prefix: string, port: number) => ({
+    [`${prefix}_enabled`]: b(true),
+    [`${prefix}_use_cashier`]: b(false),
+    [`${prefix}_type`]: s('wifi'),
+    [`${prefix}_ip`]: s('127.0.0.1'),
+    [`${prefix}_port`]: i(port),
+  });
+  const prefs = Object.entries({
+    pos_custom_base_url: s(backend.baseUrl),
+    pos_print_relay_url: s(relay.url),
+    printer_type: s('wifi'),
+    printer_ip: s('127.0.0.1'),
+    printer_port: i(cashier.port),
+    printer_paper_size: s('58mm'),
+    printer_auto_receipt: b(true),
+    printer_auto_kot: b(true),
+    ...station('printer_bar', bar.port),
+    ...station('printer_kitchen', kitchen.port),
+  }).map(([k, v]) => [`mevora.${k}`, JSON.stringify(v)] as const);
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries)
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, prefs);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  await page.goto(appUrl());
+  await signIn(page);
+  return { context, page, errors };
+}
+
+async function signIn(page: Page) {
+  await page.getByLabel('Email / Username').fill('kasir');
+  await page.getByLabel('Password', { exact: true }).fill('kasir123');
+  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+  await page.getByTestId('pos-screen').waitFor();
+  await page.locator('button[data-testid^="product-card-"]').first().waitFor();
+}
+
+const cart = (page: Page) => page.getByTestId('cart-panel');
+const serverOrders = () => ordersStore(backend.app).orders;
+const mark = (page: Page) => page.getByTestId('connection-status').textContent();
+
+async function openShift(page: Page) {
+  const shiftBar = page.getByTestId('shift-bar');
+  await shiftBar.getByRole('button', { name: 'Buka Shift' }).click();
+  const dialog = page.getByTestId('open-shift-dialog');
+  await dialog.getByTestId('shift-roster').waitFor();
+  await dialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('150000');
+  await dialog.getByRole('button', { name: 'Mulai Shift Tim' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function addIcedLatte(page: Page) {
+  await page.getByTestId('product-card-103').click();
+  await page.getByText('Pilih Varian Menu:').waitFor();
+  await page.getByRole('button', { name: /Iced/ }).click();
+}
+
+async function receipt(page: Page): Promise<string> {
+  await page.getByText('Pembayaran Berhasil!').waitFor();
+  return (await page.getByTestId('receipt-body').textContent()) ?? '';
+}
+
+async function closeReceipt(page: Page) {
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Pembayaran Berhasil!' });
+  await dialog.getByRole('button', { name: 'Tutup' }).first().click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A takeaway sale of one Americano, paid with the exact amount. */
+async function americano(page: Page) {
+  await cart(page).getByRole('button', { name: 'Takeaway' }).click();
+  await page.getByTestId('product-card-104').click();
+  await expect.poll(() => cart(page).getByTestId('cart-line').count()).toBe(1);
+}
+
+describe('a day at the counter', () => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    ({ context, page, errors } = await openCounter());
+    await openShift(page);
+  });
+  afterAll(async () => {
+    expect(errors).toEqual([]);
+    await context?.close();
+  });
+
+  it('books a dine-in cash sale whose receipt adds up on screen and on paper', async () => {
+    // Rp 108.000: two iced lattes and three fries, 10 % off, 5 % service, 10 % PB1.
+    await addIcedLatte(page);
+    await addIcedLatte(page);
+    for (let n = 0; n < 3; n++) await page.getByTestId('product-card-401').click();
+    await cart(page).getByTestId('table-selector').click();
+    await page.getByTestId('table-card-1').click();
+    await cart(page).getByRole('button', { name: 'Manual' }).click();
+    await cart(page).getByRole('button', { name: '%' }).click();
+    await cart(page).getByLabel('Nilai potongan').fill('10');
+    await cart(page).getByLabel('Uang diterima (Rp)').fill('150000');
+    await expect.poll(() => cart(page).getByTestId('total').textContent()).toBe('Rp 112.266');
+    await cart(page).getByTestId('pay-button').click();
+
+    const text = await receipt(page);
+    await page.screenshot({ path: 'e2e/artifacts/counter-sale-receipt-1280x800.png' });
+    for (const row of [
+      'SubtotalRp 108.000',
+      'Diskon-Rp 10.800',
+      'Biaya LayananRp 4.860',
+      'PB1 (10%)Rp 10.206',
+      'TOTALRp 112.266',
+      'DibayarRp 150.000',
+      'KembalianRp 37.734',
+      'MejaMeja 1',
+      'KanalDINE IN',
+      'Caffe Latte (Iced)',
+    ]) {
+      expect(text).toContain(row);
+    }
+    expect(serverOrders()).toHaveLength(1);
+
+    const [job] = await cashier.waitForJobs(1);
+    const printed = paperLines(job);
+    const lines = printed.map((l) => l.text);
+    for (const [label, amount] of [
+      ['Subtotal', 'Rp 108.000'],
+      ['Diskon Promo', '-Rp 10.800'],
+      ['Biaya Layanan', 'Rp 4.860'],
+      ['PB1 (10%)', 'Rp 10.206'],
+      ['TOTAL', 'Rp 112.266'],
+      ['Bayar (CASH)', 'Rp 150.000'],
+      ['Kembalian', 'Rp 37.734'],
+      ['Meja', 'Meja A1'],
+      ['Kanal', 'DINE IN'],
+    ]) {
+      expect(lines.some((l) => l.startsWith(label) && l.endsWith(amount))).toBe(true);
+    }
+    expect(lines).toContain('Caffe Latte (Iced)');
+    expect(printed.filter((l) => l.columns > 32)).toEqual([]);
+
+    const [ticket] = await bar.waitForJobs(1);
+    const ticketLines = paperLines(ticket);
+    expect(ticketLines.map((l) => l.text)).toContain('2 x Caffe Latte (Iced)');
+    expect(ticketLines.filter((l) => l.columns > 32)).toEqual([]);
+    await kitchen.waitForJobs(1);
+    await closeReceipt(page);
+  });
+
+  it.each([['html'], ['malformed']] as const)(
+    'books one order when the stored sale comes back as a %s answer and the cashier presses again',
+    async (kind) => {
+      const before = serverOrders().length;
+      checkoutSwitches(backend.app).spoilAfterStoring = [kind];
+      await americano(page);
+      await cart(page).getByTestId('pay-button').click();
+      await expect.poll(() => serverOrders().length).toBe(before + 1);
+      await cart(page).getByTestId('error-box').waitFor();
+      expect(await cart(page).getByTestId('cart-line').count()).toBe(1);
+
+      await cart(page).getByTestId('pay-button').click();
+      expect(await receipt(page)).toContain(String(serverOrders().at(-1)?.order_number));
+      expect(serverOrders()).toHaveLength(before + 1);
+      await closeReceipt(page);
+    },
+  );
+
+  it('queues a sale whose connection dropped after the server stored it, and the queue books it once', async () => {
+    const before = serverOrders().length;
+    checkoutSwitches(backend.app).spoilAfterStoring = ['drop'];
+    await americano(page);
+    await cart(page).getByTestId('pay-button').click();
+    expect(await receipt(page)).toMatch(/OFF-\d{8}-\d{4}/);
+    await closeReceipt(page);
+    checkoutSwitches(backend.app).droppedKeys.clear();
+    // The refreshes after the sale are answered, so the mark rightly says online here.
+    expect(serverOrders()).toHaveLength(before + 1);
+
+    await page.getByTestId('shift-bar').getByRole('button', { name: '1 Offline' }).click();
+    await page
+      .getByTestId('shift-bar')
+      .getByRole('button', { name: /Offline/ })
+      .waitFor({ state: 'detached' });
+    await expect.poll(() => mark(page)).toContain('Mode Online');
+    expect(serverOrders()).toHaveLength(before + 1);
+  });
+
+  it('shows offline as soon as a sale is queued with the back end stopped, and online after a new sign-in', async () => {
+    const before = serverOrders().length;
+    await backend.stop();
+    try {
+      await americano(page);
+      await cart(page).getByTestId('pay-button').click();
+      expect(await receipt(page)).toMatch(/OFF-\d{8}-\d{4}/);
+      await closeReceipt(page);
+      await expect.poll(() => mark(page)).toContain('Mode Offline');
+      await page.screenshot({ path: 'e2e/artifacts/counter-sale-offline-1280x800.png' });
+    } finally {
+      await backend.start();
+    }
+    await page.getByTestId('shift-bar').getByRole('button', { name: 'Kunci' }).click();
+    await page.getByTestId('login-screen').waitFor();
+    await signIn(page);
+    // The sign-in sends the queued sale at once; its answer turns the mark back.
+    await expect.poll(() => serverOrders().length, { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => mark(page)).toContain('Mode Online');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('shift-bar')
+          .getByRole('button', { name: /Offline/ })
+          .count(),
+      )
+      .toBe(0);
+  });
+});

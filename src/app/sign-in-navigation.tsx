@@ -1,0 +1,22 @@
+import { LoginScreen } from '../features/auth/views/login-screen';
+import { PosScreen } from '../features/pos/views/pos-screen';
+import type { AppNavigator } from './navigator';
+import { signInRoutes } from './sign-in-routes';
+
+function showMainScreen(navigator: AppNavigator): void {
+  void navigator.pushReplacement(() => <PosScreen />, { name: 'pos' });
+}
+
+/** Replaces every route, dialogs included, with the sign-in screen. */
+function showLoginScreen(navigator: AppNavigator): void {
+  void navigator.pushAndRemoveUntil(
+    () => <LoginScreen />,
+    () => false,
+    { name: 'login' },
+  );
+}
+
+/** Tells the sign-in and main screens where their moves lead; start-up calls it once. */
+export function registerSignInRoutes(): void {
+  signInRoutes.set({ toMainScreen: showMainScreen, toLoginScreen: showLoginScreen });
+}

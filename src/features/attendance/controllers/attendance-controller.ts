@@ -1,0 +1,232 @@
+/**
+ * The attendance screen's state: today's figures, the month's log with its name search,
+ * the payroll recap, and the pull from the outside service. The screen opens and closes
+ * it; an answer that arrives for a closed screen, or for a request a newer one replaced,
+ * is dropped, and so is its message.
+ */
+import { showMessageBar } from '../../../app/message-bar';
+import { provider, read, StateController } from '../../../app/provider';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { asText, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
+import type { ManualAttendanceValues } from '../models/manual-attendance';
+import { attendanceRepositoryProvider } from '../repositories/attendance-repository';
+import { periodOf } from '../views/attendance-display';
+
+export interface AttendanceState {
+  /** The spinner in place of the log or the recap. */
+  readonly isLoading: boolean;
+  readonly isSyncing: boolean;
+  readonly summary: JsonMap | null;
+  readonly lastSync: string | null;
+  readonly attendances: readonly JsonMap[];
+  readonly payrolls: readonly JsonMap[];
+  /** The search field as typed. */
+  readonly searchText: string;
+  /** The month shown, `yyyy-MM` of the device date when the screen opened. */
+  readonly period: string;
+}
+
+type Loader = 'summary' | 'log' | 'payroll';
+
+function initialState(now: Date): AttendanceState {
+  // The first frame already shows the spinner of the first load.
+  return {
+    isLoading: true,
+    isSyncing: false,
+    summary: null,
+    lastSync: null,
+    attendances: [],
+    payrolls: [],
+    searchText: '',
+    period: periodOf(now),
+  };
+}
+
+export class AttendanceController extends StateController<AttendanceState> {
+  /** Changes on every open and close; an answer for another value is for a screen gone. */
+  private screen = 0;
+  private isOpen = false;
+  private readonly newest: Record<Loader, number> = { summary: 0, log: 0, payroll: 0 };
+  private query = '';
+  private sync: object | null = null;
+  private readonly running = new Set<Promise<unknown>>();
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    super(initialState(now()));
+  }
+
+  private get repository() {
+    return read(attendanceRepositoryProvider);
+  }
+
+  private patch(change: Partial<AttendanceState>): void {
+    this.setState({ ...this.state, ...change });
+  }
+
+  /** Whether `screen` is still the open screen. */
+  private shown(screen: number): boolean {
+    return this.isOpen && screen === this.screen;
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    const forget = () => this.running.delete(work);
+    work.then(forget, forget);
+    return work;
+  }
+
+  /** Resolves once every request started so far has settled, answered or failed. */
+  async whenSettled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  /** The screen appeared: fresh state, then everything is loaded. */
+  open(): void {
+    this.screen += 1;
+    this.isOpen = true;
+    this.query = '';
+    this.sync = null;
+    this.setState(initialState(this.now()));
+    void this.loadAll();
+  }
+
+  /** The screen went away; what is still on its way is dropped. */
+  close(): void {
+    this.screen += 1;
+    this.isOpen = false;
+    this.setState(initialState(this.now()));
+  }
+
+  /**
+   * Runs one read and applies its answer only while it is the newest read of its kind
+   * for the open screen. A failed or empty read leaves what is shown.
+   */
+  private async refresh<T>(
+    kind: Loader,
+    load: () => Promise<T | null>,
+    apply: (value: T) => Partial<AttendanceState>,
+  ): Promise<void> {
+    const ticket = ++this.newest[kind];
+    const screen = this.screen;
+    try {
+      const value = await this.track(load());
+      if (value !== null && this.shown(screen) && ticket === this.newest[kind]) this.patch(apply(value));
+    } catch (error) {
+      noteSwallowed(`attendance ${kind}`, error);
+    }
+  }
+
+  private loadSummary(): Promise<void> {
+    return this.refresh(
+      'summary',
+      () => this.repository.getSummary(),
+      (summary) => ({
+        summary,
+        lastSync:
+          summary.lastSync === undefined || summary.lastSync === null ? null : asText(summary.lastSync),
+      }),
+    );
+  }
+
+  private loadLog(): Promise<void> {
+    const query = this.query;
+    return this.refresh(
+      'log',
+      () => this.repository.getAttendances(this.state.period, query),
+      (attendances) => ({ attendances }),
+    );
+  }
+
+  private loadPayrolls(): Promise<void> {
+    return this.refresh(
+      'payroll',
+      () => this.repository.getPayrolls(this.state.period),
+      (payrolls) => ({ payrolls }),
+    );
+  }
+
+  /** Figures, log and recap at once, under the spinner. */
+  async loadAll(): Promise<void> {
+    if (!this.isOpen) return;
+    const screen = this.screen;
+    this.patch({ isLoading: true });
+    await Promise.all([this.loadSummary(), this.loadLog(), this.loadPayrolls()]);
+    if (this.shown(screen)) this.patch({ isLoading: false });
+  }
+
+  /** Every typed change asks again; the spinner stays away. */
+  search(text: string): void {
+    this.patch({ searchText: text });
+    this.query = text.trim();
+    void this.loadLog();
+  }
+
+  async recordAttendance(values: ManualAttendanceValues): Promise<void> {
+    const screen = this.screen;
+    try {
+      await this.track(this.repository.recordAttendance(values));
+      if (!this.shown(screen)) return;
+      void this.loadAll();
+      showMessageBar({ text: 'Kehadiran staf dicatat!', tone: 'neutral', durationMs: 4000 });
+    } catch (error) {
+      if (this.shown(screen))
+        showMessageBar({
+          text: `Gagal: ${NetworkErrorFormatter.format(error, 'Kehadiran gagal dicatat')}`,
+          tone: 'error',
+        });
+    }
+  }
+
+  /** The pull from the outside service; a second tap while one runs does nothing. */
+  async syncFromTavro(): Promise<void> {
+    if (this.sync !== null) return;
+    const run = {};
+    this.sync = run;
+    const screen = this.screen;
+    this.patch({ isSyncing: true });
+    try {
+      const message = await this.track(this.repository.syncFromTavro());
+      await this.loadAll();
+      if (this.shown(screen))
+        showMessageBar({
+          text: message && message.length > 0 ? message : 'Sinkronisasi berhasil!',
+          tone: 'success',
+        });
+    } catch (error) {
+      if (this.shown(screen))
+        showMessageBar({
+          text: NetworkErrorFormatter.format(error, 'Gagal menarik data absensi'),
+          tone: 'error',
+        });
+    } finally {
+      if (this.sync === run) this.sync = null;
+      if (this.shown(screen)) this.patch({ isSyncing: false });
+    }
+  }
+
+  async calculatePayroll(): Promise<void> {
+    const screen = this.screen;
+    this.patch({ isLoading: true });
+    try {
+      await this.track(this.repository.calculatePayroll(this.state.period));
+      await this.loadPayrolls();
+      if (this.shown(screen))
+        showMessageBar({
+          text: 'Kalkulasi gaji periode berhasil diperbarui!',
+          tone: 'neutral',
+          durationMs: 4000,
+        });
+    } catch (error) {
+      if (this.shown(screen))
+        showMessageBar({
+          text: `Gagal kalkulasi: ${NetworkErrorFormatter.format(error, 'Gaji gagal dihitung ulang')}`,
+          tone: 'error',
+        });
+    } finally {
+      if (this.shown(screen)) this.patch({ isLoading: false });
+    }
+  }
+}
+
+export const attendanceControllerProvider = provider(() => new AttendanceController());

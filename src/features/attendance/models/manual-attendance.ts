@@ -1,0 +1,6 @@
+/** An attendance entry typed in by the owner. */
+export interface ManualAttendanceValues {
+  employeeName: string;
+  shift: string;
+  status: string;
+}

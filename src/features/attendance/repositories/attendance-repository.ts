@@ -1,0 +1,59 @@
+/**
+ * The back end's attendance and payroll. Reads give null when the answer holds nothing
+ * usable, so the screen keeps what it shows; transport failures are thrown as they are,
+ * because the screen formats them with its own fallback texts.
+ */
+import { provider } from '../../../app/provider';
+import { ApiClient } from '../../../core/network/api-client';
+import { envelopeData, envelopeList, envelopeMessage } from '../../../core/network/envelope';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { ManualAttendanceValues } from '../models/manual-attendance';
+
+/** A hand-recorded late arrival counts as this many minutes late. */
+const MANUAL_LATE_MINUTES = 15;
+
+export class AttendanceRepository {
+  constructor(private readonly client?: ApiClient) {}
+
+  // Read on every call: signing in to another server replaces the shared client.
+  private get api(): ApiClient {
+    return this.client ?? ApiClient.instance;
+  }
+
+  /** Today's figures; an envelope whose data is not a record reads as no figures at all. */
+  async getSummary(): Promise<JsonMap | null> {
+    const data = envelopeData((await this.api.get('/attendance/summary')).data);
+    if (data === undefined || data === null) return null;
+    return isJsonMap(data) ? data : {};
+  }
+
+  /** The month's log, newest first as the server sends it; `query` narrows it by name. */
+  async getAttendances(month: string, query: string): Promise<JsonMap[] | null> {
+    const res = await this.api.get('/attendance', { query: { month, q: query.length > 0 ? query : null } });
+    return envelopeList(res.data);
+  }
+
+  async getPayrolls(period: string): Promise<JsonMap[] | null> {
+    return envelopeList((await this.api.get('/attendance/payroll', { query: { period } })).data);
+  }
+
+  async recordAttendance(values: ManualAttendanceValues): Promise<void> {
+    await this.api.post('/attendance', {
+      employeeName: values.employeeName,
+      shift: values.shift,
+      status: values.status,
+      lateMinutes: values.status === 'Terlambat' ? MANUAL_LATE_MINUTES : 0,
+    });
+  }
+
+  /** Pulls the entries of the outside attendance service; the server's message, if any. */
+  async syncFromTavro(): Promise<string | null> {
+    return envelopeMessage((await this.api.post('/attendance/sync-tavro')).data);
+  }
+
+  async calculatePayroll(period: string): Promise<void> {
+    await this.api.post('/attendance/payroll', { period });
+  }
+}
+
+export const attendanceRepositoryProvider = provider(() => new AttendanceRepository());

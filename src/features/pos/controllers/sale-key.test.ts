@@ -1,0 +1,132 @@
+/**
+ * One sale, one booking: a sale whose answer was spoiled or lost on the way back is
+ * sent again with the same key, so the server keeps it once; a changed cart is a new sale.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ordersStore } from '../../../../dev-backend/orders-store';
+import { checkoutSwitches, type SpoiledAnswer } from '../../../../dev-backend/routes/orders-checkout';
+import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { SyncNotifier } from '../../../core/services/order-sync-service';
+import { devSession } from '../../../test/dev-session';
+import { ProductModel } from '../models/product-model';
+import { TableModel } from '../models/table-model';
+import { checkoutOrder } from '../repositories/order-submission';
+import { CartController } from './cart-controller';
+
+let backend: DevBackend;
+let session: Awaited<ReturnType<typeof devSession>>;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  ordersStore(backend.app).orders = [];
+  Object.assign(checkoutSwitches(backend.app), {
+    refusals: [],
+    scripted: [],
+    spoilAfterStoring: [],
+    requests: 0,
+  });
+  session = await devSession(backend, { user: 'kasir', business: { id: 1, name: 'Kopi Senja' } });
+});
+
+const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 20000, station: 'bar' });
+const teh = new ProductModel({ id: 2, name: 'Es Teh', price: 8000, station: 'bar' });
+
+function cart() {
+  const { api, localDb } = session;
+  const controller = new CartController({
+    currentBusiness: () => ({
+      id: 1,
+      taxName: 'PB1',
+      taxPercent: 10,
+      isTaxInclusive: false,
+      servicePercent: 0,
+    }),
+    currentShift: () => ({ id: 9, status: 'open' }),
+    repository: () => ({
+      checkoutOrder: (input) => checkoutOrder(input, { api, localDb, businessId: 1, userId: 2 }),
+      validatePromoCode: async (code) => ({ valid: false, discount: 0, code, message: '' }),
+    }),
+  });
+  controller.setChannel('takeaway');
+  controller.addItem(kopi);
+  return controller;
+}
+
+const stored = () => ordersStore(backend.app).orders.length;
+
+describe('a spoiled answer and a second press', () => {
+  it.each<[SpoiledAnswer]>([['html'], ['malformed']])('books one order after a %s answer', async (kind) => {
+    checkoutSwitches(backend.app).spoilAfterStoring = [kind];
+    const c = cart();
+    expect(await c.checkout()).toBeNull();
+    expect(c.state.items.size).toBe(1);
+    expect(stored()).toBe(1);
+
+    const order = await c.checkout();
+    expect(order?.id).toBe(ordersStore(backend.app).orders[0].id);
+    expect(stored()).toBe(1);
+    expect(checkoutSwitches(backend.app).requests).toBe(2);
+    expect(c.state.items.size).toBe(0);
+  });
+
+  it.each<[string, (c: CartController) => void]>([
+    ['another line', (c) => c.addItem(teh)],
+    ['a higher quantity', (c) => c.incrementQuantity(c.state.itemList[0].key)],
+    [
+      'a manual discount',
+      (c) => {
+        c.setDiscountMode('manual');
+        c.setManualDiscValue('2000');
+      },
+    ],
+    ['a member', (c) => c.selectCustomer({ id: 4, name: 'Rani' })],
+    [
+      'another channel and a table',
+      (c) => {
+        c.setChannel('dine_in');
+        c.selectTable(new TableModel({ id: 1, code: 'A1', name: 'Meja 1' }));
+      },
+    ],
+    ['another payment method', (c) => c.setPaymentMethod('qris')],
+    ['another cash amount', (c) => c.setPaidAmountInput('50000')],
+  ])('makes a new sale after %s', async (_change, change) => {
+    checkoutSwitches(backend.app).spoilAfterStoring = ['html'];
+    const c = cart();
+    expect(await c.checkout()).toBeNull();
+    change(c);
+    expect(await c.checkout()).not.toBeNull();
+    expect(stored()).toBe(2);
+  });
+
+  it('makes a new key for the next sale once one is confirmed', async () => {
+    const c = cart();
+    expect(await c.checkout()).not.toBeNull();
+    c.addItem(kopi);
+    expect(await c.checkout()).not.toBeNull();
+    expect(stored()).toBe(2);
+  });
+});
+
+describe('a dropped connection after the server stored the sale', () => {
+  it('queues the sale with its key, and the queue books it once', async () => {
+    checkoutSwitches(backend.app).spoilAfterStoring = ['drop'];
+    const c = cart();
+    const order = await c.checkout();
+    expect(order?.is_offline).toBe(true);
+    expect(stored()).toBe(1);
+
+    checkoutSwitches(backend.app).droppedKeys.clear();
+    const sync = new SyncNotifier(session.localDb, () => session.api, session.storage, false);
+    await sync.syncPendingOrders();
+    expect(sync.state.pendingOrdersCount).toBe(0);
+    expect(stored()).toBe(1);
+    const rows = await session.localDb.getOfflineOrders(1);
+    expect(rows[0].sync_status).toBe('synced');
+    expect(rows[0].server_order_number).toBe(ordersStore(backend.app).orders[0].order_number);
+  });
+});
