@@ -103,11 +103,14 @@ const offlineChip = (page: Page) => shiftBar(page).getByRole('button', { name: /
 
 /** Asks the tab to send its queue now and waits until nothing is left to send. */
 async function syncNow(page: Page) {
-  await offlineChip(page).click();
-  // While it sends, the chip reads "Sinkron..."; it goes once the queue is empty.
+  // The 30-second timer may have started a pass already (the chip then reads "Sinkron..."
+  // and cannot be pressed); otherwise the click asks for one.
+  await offlineChip(page)
+    .click({ timeout: 5_000 })
+    .catch(() => {});
   await shiftBar(page)
     .getByRole('button', { name: /Offline|Sinkron/ })
-    .waitFor({ state: 'detached', timeout: 20_000 });
+    .waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 describe('two tabs of one device', () => {
