@@ -143,7 +143,7 @@ describe('two tabs of one device', () => {
 
       const ordersBefore = serverOrders().length;
       const requestsBefore = requests();
-      await backend.stop();
+      await context.setOffline(true);
       const amounts = [50_000, 60_000, 70_000, 80_000].map((n) => n + round * 1000);
       const numbers: string[] = [];
       for (const [i, cash] of amounts.entries()) {
@@ -158,7 +158,7 @@ describe('two tabs of one device', () => {
       await offlineChip(b).filter({ hasText: '4 Offline' }).waitFor();
       await a.close();
 
-      await backend.start();
+      await context.setOffline(false);
       await syncNow(b);
       const sent = serverOrders().slice(ordersBefore);
       expect(sent.map(paidOf).sort((x, y) => x - y)).toEqual(amounts);
