@@ -5,10 +5,10 @@
  * Medians are printed; nothing fails on time.
  */
 import { afterAll, bench, describe } from 'vitest';
+import { ReceiptSettingsModel } from '../src/core/models/receipt-settings-model';
 import { generatePlainTextReceipt } from '../src/core/services/printing/plain-text';
 import { generateEscPosBytes } from '../src/core/services/printing/receipt-escpos';
 import { generateKitchenEscPosBytes } from '../src/core/services/printing/ticket-escpos';
-import { ReceiptSettingsModel } from '../src/features/settings/models/receipt-settings-model';
 import { createMemoryPreferenceStore } from '../src/platform/preferences';
 
 const settings = ReceiptSettingsModel.fromMap({ name: 'Kopi Senja' }, createMemoryPreferenceStore()).copyWith(

@@ -2,7 +2,7 @@
  * The orders the development back end holds, shared by the order endpoints (history,
  * checkout, void). An order is kept as the map the server answers with.
  */
-import type { DevApp } from './server';
+import type { DevApp } from './dev-app';
 
 export type DevOrder = Record<string, unknown> & { id: number; order_number: string; status: string };
 

@@ -7,45 +7,15 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { DevApp, FaultSettings } from './dev-app';
 import { DevHttpError, type DevRequest, type DevResponse } from './http';
 import { Router } from './router';
 import { routeModules } from './routes';
-import { type DevSeed, type DevUser, seed } from './seed';
+import { type DevUser, seed } from './seed';
+
+export type { DevApp, FaultSettings } from './dev-app';
 
 export const API_PREFIX = '/api/pos';
-
-/** How the server misbehaves; `paths` limits it to API paths starting with one of them. */
-export interface FaultSettings {
-  mode:
-    | 'none'
-    | 'down' // connections are dropped without an answer
-    | 'slow' // answers come after `delayMs`
-    | 'unauthorized' // HTTP 401
-    | 'error500-json' // HTTP 500 with a JSON message
-    | 'error500-plain' // HTTP 500 with an empty body
-    | 'html' // HTTP 502 with an HTML error page
-    | 'malformed'; // HTTP 200 with broken JSON
-  delayMs?: number;
-  paths?: string[];
-  /** Number of requests the fault applies to before it clears itself. */
-  count?: number;
-}
-
-/** What every route module can reach: the shared state and the two routers. */
-export interface DevApp {
-  /** Routes under the API base ("/api/pos"). */
-  readonly api: Router;
-  /** Routes at the host root ("/version.json"). */
-  readonly root: Router;
-  readonly data: DevSeed;
-  /** Per-module state, made on first use. */
-  state<T>(name: string, create: () => T): T;
-  /** The latest API requests: method, path and whether they carried a token (never the token). */
-  readonly seen: Array<{ method: string; path: string; withToken: boolean }>;
-  issueToken(user: DevUser): string;
-  revokeToken(token: string): void;
-  faults: FaultSettings;
-}
 
 export interface DevBackendOptions {
   port?: number;

@@ -167,6 +167,30 @@ describe('the stock section', () => {
 });
 
 describe('the promotions section', () => {
+  it('edits an inactive voucher with figures typed the Indonesian way, and it stays inactive', async () => {
+    const { page, context, errors } = await ownerIn(tablet);
+    await openSection(page, 'promotions', 'Voucher & Promo', false);
+    const cards = page.getByRole('list', { name: 'Daftar promosi' });
+    const card = cards.getByRole('listitem', { name: 'Promo Akhir Tahun' });
+    await card.waitFor();
+    expect(await card.getByTestId('promo-status').textContent()).toBe('Nonaktif');
+    await card.getByRole('button', { name: 'Edit' }).click();
+    const form = page.getByRole('dialog', { name: 'Edit Promosi' });
+    await form.getByLabel('Nilai Diskon (%) *').fill('12,5');
+    await form.getByLabel('Min. Beli (Rp)').fill('50.000');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await form.waitFor({ state: 'detached' });
+    await card.getByText('Min. beli Rp 50.000').waitFor();
+    expect(await card.getByTestId('promo-status').textContent()).toBe('Nonaktif');
+    expect(devPromotions(backend.app).find((p) => p.name === 'Promo Akhir Tahun')).toMatchObject({
+      is_active: false,
+      discount_value: 12.5,
+      min_purchase: 50000,
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('creates, switches and deletes vouchers on a tablet', async () => {
     const { page, context, errors } = await ownerIn(tablet);
     await openSection(page, 'promotions', 'Voucher & Promo', false);

@@ -167,6 +167,41 @@ describe('employees', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  it('edits a barista: the role and its permissions stay, a salary typed 3.250.000 is read whole', async () => {
+    const staff = employeesState(backend.app);
+    staff.employees.push({
+      id: staff.nextId++,
+      business_id: 1,
+      name: 'Dewi Barista',
+      email: 'dewi@kopisenja.test',
+      phone: '',
+      position: 'Barista',
+      role: 'barista',
+      pin: '2468',
+      permissions: ['kds', 'tables'],
+      base_salary: 3_000_000,
+      status: 'active',
+      join_date: '2025-04-01',
+    });
+    const { page, context, errors } = await ownerOn('Karyawan & Shift');
+    const section = page.getByRole('region', { name: 'Karyawan & Shift' });
+    await section.getByRole('tab', { name: /Daftar Karyawan/ }).click();
+    const row = section.getByRole('listitem', { name: 'Dewi Barista' });
+    await row.getByRole('button', { name: 'Edit' }).click();
+    const form = page.getByTestId('employee-form');
+    expect(await form.getByLabel('Pilih Role Akun Karyawan *').inputValue()).toBe('barista');
+    await form.getByLabel('Gaji Pokok (Rp)').fill('3.250.000');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await form.waitFor({ state: 'detached' });
+    expect(staff.employees.find((e) => e.name === 'Dewi Barista')).toMatchObject({
+      role: 'barista',
+      permissions: ['kds', 'tables'],
+      base_salary: 3_250_000,
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('fits a phone, both tabs', async () => {
     const { page, context } = await ownerOn('Karyawan & Shift', { width: 390, height: 844 });
     const section = page.getByRole('region', { name: 'Karyawan & Shift' });

@@ -175,4 +175,13 @@ describe('printing after a sale', () => {
     await expect.poll(() => page.getByRole('button', { name: 'KOT Dapur' }).isEnabled()).toBe(true);
     await page.context().close();
   });
+
+  it('opens the printer settings over the receipt', async () => {
+    const page = await counterWithPrinters(kitchen.port);
+    await openReceiptAfterSale(page);
+    await page.getByRole('button', { name: 'Pengaturan Printer' }).click();
+    await page.getByRole('tab', { name: 'Struk Kasir' }).waitFor();
+    expect(await page.getByText('Pembayaran Berhasil!').count()).toBe(1);
+    await page.context().close();
+  });
 });

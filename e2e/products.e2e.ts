@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ordersStore } from '../dev-backend/orders-store';
 import { catalogOf, catalogRequests, recipesOf, uploadsOf } from '../dev-backend/routes/catalog';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { launchBrowser, openApp } from './harness';
@@ -140,6 +141,50 @@ describe('the product manager', () => {
     const card = page.getByTestId(`product-card-${created?.id}`);
     await card.waitFor();
     expect(await card.textContent()).toContain('Es Kopi Pandan');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads a price typed as 25.000 as twenty-five thousand, and the counter sells at it', async () => {
+    const { page, context, errors } = await openProducts();
+    await page.getByRole('button', { name: '+ Tambah Produk' }).click();
+    const dialog = page.getByTestId('product-dialog');
+    await dialog.getByLabel('Nama Menu *').fill('Teh Tarik Rempah');
+    await dialog.getByLabel('Harga Jual (Rp) *').fill('25.000');
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => catalogOf(backend.app, 1).products.find((p) => p.name === 'Teh Tarik Rempah')?.price)
+      .toBe(25000);
+    const created = catalogOf(backend.app, 1).products.find((p) => p.name === 'Teh Tarik Rempah');
+    await expect
+      .poll(() => page.getByTestId(`product-row-${created?.id}`).textContent())
+      .toContain('Rp 25.000');
+
+    await goTo(page, 'Kasir POS', false);
+    const card = page.getByTestId(`product-card-${created?.id}`);
+    await card.waitFor();
+    expect(await card.textContent()).toContain('Rp 25.000');
+    const shiftBar = page.getByTestId('shift-bar');
+    if ((await shiftBar.getAttribute('data-form')) !== 'open') {
+      await shiftBar.getByRole('button', { name: 'Buka Shift' }).click();
+      const open = page.getByTestId('open-shift-dialog');
+      await open.getByTestId('shift-roster').waitFor();
+      await open.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('100000');
+      await open.getByRole('button', { name: 'Mulai Shift Tim' }).click();
+      await open.waitFor({ state: 'detached' });
+    }
+    const cart = page.getByTestId('cart-panel');
+    await cart.getByRole('button', { name: 'Takeaway' }).click();
+    await card.click();
+    await cart.getByTestId('cart-line').filter({ hasText: 'Teh Tarik Rempah' }).waitFor();
+    await cart.getByLabel('Uang diterima (Rp)').fill('100000');
+    await cart.getByTestId('pay-button').click();
+    await page.getByText('Pembayaran Berhasil!').waitFor();
+    const sold = ordersStore(backend.app).orders.at(-1);
+    expect(sold?.items).toEqual([
+      expect.objectContaining({ name_snapshot: 'Teh Tarik Rempah', unit_price: 25000, quantity: 1 }),
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

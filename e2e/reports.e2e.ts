@@ -8,7 +8,16 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ordersStore } from '../dev-backend/orders-store';
-import { seedReportHistory } from '../dev-backend/routes/reports';
+import {
+  addDays,
+  buildReport,
+  reportFilterOf,
+  reportsControl,
+  seedReportHistory,
+  wibDayOf,
+  wibToday,
+} from '../dev-backend/routes/reports';
+import { shiftsState } from '../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { launchBrowser, openApp } from './harness';
 
@@ -166,6 +175,68 @@ describe('reports', () => {
     ).toBe(true);
     expect(csv.split('\n').length).toBeGreaterThan(30);
     await context.close();
+  });
+
+  it('gives no passed verdict for a day whose drawers were 5.000 short and 5.000 over', async () => {
+    const yesterday = addDays(wibToday(), -1);
+    const shifts = shiftsState(backend.app).shifts.filter((sh) => wibDayOf(sh.startTime) === yesterday);
+    expect(shifts).toHaveLength(2);
+    const before = shifts.map((sh) => [sh.actualCash, sh.difference] as const);
+    shifts.forEach((sh, i) => {
+      const off = i === 0 ? -5000 : 5000;
+      sh.actualCash = (sh.expectedCash ?? 0) + off;
+      sh.difference = off;
+    });
+    try {
+      const { page, context } = await ownerOn('Laporan Bisnis');
+      await page.getByRole('tab', { name: 'Rekapan Harian & Omzet' }).click();
+      await page.getByTestId('reconciliation-card').waitFor();
+      await quiet(page, 'Memuat laporan');
+      // A back end that only sums the differences calls such a day synchronised.
+      const report = buildReport(
+        backend.app,
+        1,
+        reportFilterOf(new URLSearchParams({ date_from: yesterday, date_to: yesterday })),
+      );
+      const summary = report.shifts_summary as Record<string, unknown>;
+      expect(summary.total_difference).toBe(0);
+      reportsControl(backend.app).scripted['/dashboard/reports'] = [
+        {
+          status: 200,
+          json: { success: true, data: { ...report, shifts_summary: { ...summary, is_synchronized: true } } },
+        },
+      ];
+      await page.getByRole('button', { name: 'Kemarin', exact: true }).click();
+      const card = page.getByTestId('reconciliation-card');
+      await card.getByText('PERLU AUDIT', { exact: true }).waitFor();
+      expect(await card.textContent()).not.toContain('AUDIT PASSED');
+      expect(await card.textContent()).toContain('Selisih Kas Fisik: Rp 0 (selisih antar shift Rp 10.000)');
+      await page.screenshot({ path: join(screensDir, 'reports-unbalanced-1280x800.png'), fullPage: true });
+
+      // The shift tab reads its own day: yesterday, from the same kind of answer.
+      await page.getByRole('tab', { name: 'Rekapan Per Shift' }).click();
+      await page.getByText('Rekapitulasi Shift Kasir').waitFor();
+      await quiet(page, 'Memuat shift');
+      reportsControl(backend.app).scripted['/dashboard/reports'] = [
+        {
+          status: 200,
+          json: { success: true, data: { ...report, shifts_summary: { ...summary, is_synchronized: true } } },
+        },
+      ];
+      await page.getByRole('button', { name: 'Kemarin', exact: true }).click();
+      await expect.poll(() => page.getByTestId('shift-card').count()).toBe(2);
+      await quiet(page, 'Memuat shift');
+      const header = page.getByTestId('shift-audit-header');
+      expect(await header.textContent()).toContain('PERLU AUDIT');
+      expect(await header.textContent()).not.toContain('AUDIT PASSED');
+      expect(await header.textContent()).toContain('Rp 0 (selisih antar shift Rp 10.000)');
+      expect(reportsControl(backend.app).scripted['/dashboard/reports']).toEqual([]);
+      await context.close();
+    } finally {
+      shifts.forEach((sh, i) => {
+        [sh.actualCash, sh.difference] = before[i];
+      });
+    }
   });
 
   it('fits a phone', async () => {

@@ -69,6 +69,24 @@ describe('the settings section', () => {
     expect(opened?.errors).toEqual([]);
   });
 
+  it('refuses to save while the stored settings could not be loaded, then saves once they are', async () => {
+    backend.setFaults({ mode: 'error500-json', paths: ['/settings'] });
+    const page = await openSettings();
+    // The form holds samples now; a save would put them over the stored texts.
+    expect(await page.getByLabel('Label / Nama QRIS').inputValue()).toBe('MEVORA POS QRIS');
+    await page.getByRole('button', { name: 'Simpan Pengaturan Outlet' }).click();
+    await messageBar(page)
+      .getByText(/^Pengaturan belum termuat dari server/)
+      .waitFor();
+    backend.clearFaults();
+    await page.getByRole('button', { name: 'Muat ulang pengaturan' }).click();
+    await expect.poll(() => page.getByLabel('Label / Nama QRIS').inputValue()).toBe('KOPI SENJA QRIS');
+    await page.getByRole('button', { name: 'Simpan Pengaturan Outlet' }).click();
+    await messageBar(page).getByText('Pengaturan bisnis & pajak tersimpan!').waitFor();
+    // The browser logs the refused loads; nothing else may go wrong.
+    expect(opened?.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
   it('refuses a tax rate typed with a decimal comma and keeps the text', async () => {
     const page = await openSettings();
     await page.getByLabel('Tarif Pajak (%)').fill('11,5');

@@ -10,6 +10,7 @@ import { signInRoutes } from './app/sign-in-routes';
 import { syncProvider } from './core/services/order-sync-service';
 import { LocalDbService } from './core/storage/local-db-service';
 import { StorageService } from './core/storage/storage-service';
+import { registerPrinterSetup } from './features/settings/printer-setup';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
 
@@ -27,6 +28,7 @@ export async function main(): Promise<void> {
   }
   await LocalDbService.instance.init();
   registerSignInRoutes();
+  registerPrinterSetup();
   sessionExpiredHandler.set(onSessionExpired);
   const token = await storage.getToken();
   exposeForBrowserTests('localDb', LocalDbService.instance);

@@ -3,9 +3,10 @@
  * the host root the version feed and the download whose file name carries the version.
  * A test changes `appVersionSettings(app)` to publish another version or take a source away.
  */
+
+import type { DevApp } from '../dev-app';
 import type { DevRequest } from '../http';
 import { fail, ok } from '../http';
-import type { DevApp } from '../server';
 
 export interface DevAppVersionSettings {
   latestVersion: string;

@@ -4,8 +4,8 @@
  * the payroll recap it computes per period.
  */
 import { requireSection } from '../access';
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
-import type { DevApp } from '../server';
 import { employeesState } from './employees';
 
 export interface DevAttendance {

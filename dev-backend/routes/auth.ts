@@ -3,9 +3,9 @@
  * `{ success: false, message }` with the status a real back end would use.
  */
 import { timingSafeEqual } from 'node:crypto';
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import { clientBusiness, clientUser, type DevBusiness } from '../seed';
-import type { DevApp } from '../server';
 
 /** Settings of this area; a test may change them on its own server instance. */
 export interface DevAuthSettings {

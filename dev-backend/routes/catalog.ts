@@ -7,9 +7,9 @@
  */
 import { requireSection } from '../access';
 import { type DevCatalog, type Json, seedCatalogs } from '../catalog-seed';
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
 import { productPictureSvg } from '../product-pictures';
-import type { DevApp } from '../server';
 
 type CatalogList = keyof DevCatalog;
 

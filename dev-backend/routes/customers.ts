@@ -2,8 +2,9 @@
  * The business's member customers: GET /customers, filtered by "search" (or "q"), and
  * their creation, update and deletion by the back office.
  */
+
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
-import type { DevApp } from '../server';
 
 export interface DevCustomer {
   id: number;

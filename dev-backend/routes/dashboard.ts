@@ -5,9 +5,10 @@
  * /dashboard/low-stock and /dashboard/material-usage (raw materials used by the menu sold,
  * from a small built-in recipe table). Revenue counts completed orders; days are WIB days.
  */
+
+import type { DevApp } from '../dev-app';
 import { ok, requireUser } from '../http';
 import type { DevOrder } from '../orders-store';
-import type { DevApp } from '../server';
 import { catalogOf } from './catalog';
 import { devCustomers } from './customers';
 import { devMaterials, materialRecord } from './materials';

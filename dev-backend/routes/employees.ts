@@ -5,8 +5,8 @@
 
 import { isValidSignInPin, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../src/features/auth/pin-rule';
 import { requireSection } from '../access';
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
-import type { DevApp } from '../server';
 
 export interface DevEmployee {
   id: number;

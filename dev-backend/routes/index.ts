@@ -2,7 +2,7 @@
  * Every endpoint module of the development back end. Each area keeps its endpoints
  * (and its seeded data) in its own file.
  */
-import type { DevApp } from '../server';
+import type { DevApp } from '../dev-app';
 import { registerAppVersion } from './app-version';
 import { registerAttendance } from './attendance';
 import { registerAuth } from './auth';

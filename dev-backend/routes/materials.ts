@@ -7,8 +7,8 @@
  */
 import { STOCK_OUT_REASON } from '../../src/features/pos/repositories/stock-out-reason';
 import { requireSection } from '../access';
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
-import type { DevApp } from '../server';
 
 export interface DevMaterial {
   id: number;

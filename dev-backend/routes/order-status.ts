@@ -5,9 +5,9 @@
  * seed them themselves with `seedKitchenOrders`, so their order lists stay their own).
  */
 import { isTestRun } from '../../src/platform/test-marker';
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
-import type { DevApp } from '../server';
 
 export const ORDER_STATUSES = ['pending', 'processing', 'preparing', 'ready', 'completed', 'cancelled'];
 

@@ -6,9 +6,10 @@
  * the answer (a proxy's error page, broken JSON, a dropped connection) and refuse the
  * next sales with a message.
  */
+
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevResponse, fail, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
-import type { DevApp } from '../server';
 import { catalogOf } from './catalog';
 
 export interface CheckoutSwitches {

@@ -5,9 +5,10 @@
  * keeps the orders of one table. The reports add "date_from" and "date_to" (WIB days),
  * "shift_id" (instead of the dates) and "payment_method". GET /orders/{id}: one order.
  */
+
+import type { DevApp } from '../dev-app';
 import { type DevResponse, fail, ok, requireUser } from '../http';
 import { ordersStore } from '../orders-store';
-import type { DevApp } from '../server';
 import { filterOrders, reportFilterOf, reportOrderView } from './reports';
 
 export interface OrderListState {

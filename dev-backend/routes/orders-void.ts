@@ -4,10 +4,11 @@
  * anyone else; /approve-cancel and /reject-cancel settle a pending void and are refused
  * to anyone but an approver, whatever the app shows.
  */
+
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
 import type { DevUser } from '../seed';
-import type { DevApp } from '../server';
 
 export const APPROVER_ROLES = ['owner', 'admin', 'super_admin', 'manager'];
 

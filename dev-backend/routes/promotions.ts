@@ -5,8 +5,8 @@
  * its end date or used up, or whose minimum spend is not met, is refused with HTTP 422.
  */
 import { requireSection } from '../access';
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
-import type { DevApp } from '../server';
 
 export interface DevPromotion {
   id: number;

@@ -4,9 +4,10 @@
  * days. `seedReportHistory` fills a back end with a few past days of orders and closed
  * shifts; tests and the demo call it, so other areas keep their empty start.
  */
+
+import type { DevApp } from '../dev-app';
 import { type DevResponse, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
-import type { DevApp } from '../server';
 import { type DevShift, shiftsState } from './shifts';
 
 export interface ReportsControl {

@@ -5,9 +5,9 @@
  * sign-in answers with.
  */
 import { requireSection } from '../access';
+import type { DevApp } from '../dev-app';
 import { bodyMap, fail, ok, requireUser } from '../http';
 import type { DevBusiness, DevUser } from '../seed';
-import type { DevApp } from '../server';
 
 type SettingValue = string | number | boolean;
 

@@ -3,9 +3,10 @@
  * may be open; a closed shift can be reopened while no other is open and within the
  * server's own limit (hours since its close). Figures come from the shared orders.
  */
+
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, type DevResponse, fail, type Handler, ok, requireUser } from '../http';
 import { ordersStore } from '../orders-store';
-import type { DevApp } from '../server';
 
 export interface DevShift {
   id: number;

@@ -5,9 +5,9 @@
  * anyone but an owner, admin or manager, whatever the app shows.
  */
 import { requireSection } from '../access';
+import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok } from '../http';
 import type { DevUser } from '../seed';
-import type { DevApp } from '../server';
 import { catalogOf } from './catalog';
 
 export const TABLE_STATUSES = ['available', 'occupied', 'reserved', 'cleaning'];

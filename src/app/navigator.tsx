@@ -4,7 +4,15 @@
  * a route's promise resolves with the value it is closed with.
  */
 import { Dialog } from 'radix-ui';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 export type RouteKind = 'page' | 'dialog';
 export type DialogPlacement = 'center' | 'bottom' | 'fullscreen';
@@ -155,6 +163,29 @@ export function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
+}
+
+/**
+ * One request at a time for a button: `run(task)` does nothing while an earlier task
+ * still runs, and `busy` is true meanwhile so the button can be disabled. The guard is
+ * a ref, so two presses in the same frame still make one request.
+ */
+export function useSingleFlight(): { busy: boolean; run: (task: () => Promise<unknown>) => Promise<void> } {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const run = async (task: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await task();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, run };
 }
 
 /** Shows a modal dialog route; resolves with the value it closes with, or undefined when dismissed. */

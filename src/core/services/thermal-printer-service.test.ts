@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
 import { sessionExpiredHandler } from '../../app/session';
-import { StationPrinterConfig } from '../../features/settings/models/receipt-settings-model';
+import { StationPrinterConfig } from '../models/receipt-settings-model';
 import type { JsonMap } from '../utils/json-readers';
 import { readable } from './printing/escpos-test-helpers';
 import { type PrinterFixture, printerFixture, storePrinterKeys } from './printing/printer-fixture';
 import { closedPort, type RecordingPrinter, startRecordingPrinter } from './printing/test-printers';
+import { registerPrinterSetupDialog, ThermalPrinterService } from './thermal-printer-service';
 
 let backend: DevBackend;
 let f: PrinterFixture;
@@ -315,5 +316,40 @@ describe('print jobs on network printers', () => {
     expect([receipt.success, tickets.success, single.success]).toEqual([false, false, false]);
     expect(receipt.message).toContain('data pesanan tidak valid');
     expect(tickets.summaryMessage).toContain('Gagal mencetak: data pesanan tidak valid');
+  });
+});
+
+describe('the printer settings dialog', () => {
+  afterEach(() => {
+    registerPrinterSetupDialog(null);
+    ThermalPrinterService.setInstanceForTests(null);
+  });
+
+  it('resolves at once when start-up registered none', async () => {
+    registerPrinterSetupDialog(null);
+    await expect(ThermalPrinterService.showPrinterSettingsModal()).resolves.toBeUndefined();
+  });
+
+  it('opens the registered dialog for the shared service and waits for it to close', async () => {
+    ThermalPrinterService.setInstanceForTests(f.service);
+    const context = { current: true };
+    const calls: unknown[][] = [];
+    let closeDialog = () => {};
+    registerPrinterSetupDialog((service, ctx) => {
+      calls.push([service, ctx]);
+      return new Promise<void>((resolve) => {
+        closeDialog = resolve;
+      });
+    });
+    let settled = false;
+    const shown = ThermalPrinterService.showPrinterSettingsModal(context).then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(calls).toEqual([[f.service, context]]);
+    expect(settled).toBe(false);
+    closeDialog();
+    await shown;
+    expect(settled).toBe(true);
   });
 });

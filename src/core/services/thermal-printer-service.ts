@@ -4,19 +4,21 @@
  * the bytes to the network or Bluetooth transport. One instance for the run. No print
  * job raises: every failure comes back as a `PrintResult`.
  */
-import {
-  PrinterKeys,
-  ReceiptSettingsModel,
-  type StationPrinterConfig,
-} from '../../features/settings/models/receipt-settings-model';
+
 import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
 import { createPermissionService, type PermissionService } from '../../platform/permissions';
+import { noteSwallowed } from '../../platform/platform-log';
 import {
   createMemoryPreferenceStore,
   loadPreferenceStore,
   type PreferenceStore,
 } from '../../platform/preferences';
 import { createTcpSocket, type TcpSocket } from '../../platform/tcp-socket';
+import {
+  PrinterKeys,
+  ReceiptSettingsModel,
+  type StationPrinterConfig,
+} from '../models/receipt-settings-model';
 import { ApiClient } from '../network/api-client';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
 import { showBluetoothPermissionDialog } from './printing/bluetooth-permission-dialog';
@@ -87,6 +89,19 @@ function invalidOrderText(error: unknown): string {
   return `data pesanan tidak valid untuk dicetak (${detail})`;
 }
 
+/** Shows the printer settings for `service`; resolves once the dialog has closed. */
+export type PrinterSetupDialog = (service: ThermalPrinterService, context?: UiContext) => Promise<void>;
+
+let printerSetupDialog: PrinterSetupDialog | null = null;
+
+/**
+ * The printer settings dialog belongs to the settings screen, above this service; start-up
+ * hands it in here. `null` takes it away again.
+ */
+export function registerPrinterSetupDialog(dialog: PrinterSetupDialog | null): void {
+  printerSetupDialog = dialog;
+}
+
 export class ThermalPrinterService {
   private static shared: ThermalPrinterService | null = null;
 
@@ -109,12 +124,12 @@ export class ThermalPrinterService {
     return ThermalPrinterService._instance.transports.requestBluetoothPermissions(context);
   }
 
-  /** Opens the printer settings dialog; resolves once it has closed. */
+  /**
+   * Opens the printer settings dialog that start-up registered; resolves once it has
+   * closed, or at once when none is registered (nothing to show).
+   */
   static async showPrinterSettingsModal(context?: UiContext): Promise<void> {
-    const { showPrinterSettingsDialog } = await import(
-      '../../features/settings/views/printer-settings-modal'
-    );
-    await showPrinterSettingsDialog(ThermalPrinterService._instance, context);
+    await printerSetupDialog?.(ThermalPrinterService._instance, context);
   }
 
   private readonly deps: ThermalPrinterDeps;
@@ -139,6 +154,7 @@ export class ThermalPrinterService {
    * builds one from the stored copies and the defaults.
    */
   async getSettings(): Promise<ReceiptSettingsModel> {
+    // Without the device's store the job still prints, with the defaults.
     const prefs = await this.deps.preferences().catch(() => createMemoryPreferenceStore());
     try {
       const body = await this.deps.fetchSettings();
@@ -147,7 +163,9 @@ export class ThermalPrinterService {
       const settings = ReceiptSettingsModel.fromMap(data, prefs);
       this._cachedSettings = settings;
       return settings;
-    } catch {
+    } catch (error) {
+      // Offline or an odd answer: printing goes on with what this device already knows.
+      noteSwallowed('printer settings load', error);
       if (this._cachedSettings) return this._cachedSettings;
       const settings = ReceiptSettingsModel.fromMap({}, prefs);
       this._cachedSettings = settings;

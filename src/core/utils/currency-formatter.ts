@@ -59,13 +59,36 @@ export const CurrencyFormatter = {
 
   /** Reads a decimal typed either way: "2.345,5" → 2345.5, "12,5" → 12.5, "1.500" → 1.5. */
   parseDecimal(text: string): number {
+    return CurrencyFormatter.parseDecimalInput(text) ?? 0;
+  },
+
+  /** As `parseDecimal`, but null for a blank or unreadable text so a form can refuse it. */
+  parseDecimalInput(text: string): number | null {
     let t = text.trim();
-    if (t.length === 0) return 0;
+    if (t.length === 0) return null;
     if (t.includes(',') && t.includes('.')) t = t.replace(/\./g, '').replace(',', '.');
     else if (t.includes(',')) t = t.replace(',', '.');
-    return /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : 0;
+    return /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t) ? Number(t) : null;
+  },
+
+  /**
+   * A rupiah amount typed by a person: "." or "," between groups of three digits is
+   * grouping ("25.000", "1,500,000"), otherwise a plain number ("25000", "12.5"); a
+   * leading sign is kept. Null for a blank or any other text, so a form can refuse it
+   * instead of saving a different amount.
+   */
+  parseAmountInput(text: string): number | null {
+    const t = text.trim();
+    const grouped = /^([+-]?)(\d{1,3}([.,])\d{3}(?:\3\d{3})*)$/.exec(t);
+    if (grouped) return Number(grouped[1] + grouped[2].replace(/[.,]/g, ''));
+    return /^[+-]?\d+(\.\d+)?$/.test(t) ? Number(t) : null;
   },
 };
+
+/** The message for a money field whose text is not an amount. */
+export function invalidAmountText(label: string): string {
+  return `${label} tidak valid: tulis angka rupiah, misalnya 25000 atau 25.000`;
+}
 
 export interface TextFieldValue {
   text: string;

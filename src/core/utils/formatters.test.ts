@@ -67,6 +67,40 @@ describe('CurrencyFormatter', () => {
   ])('parseDecimal(%j) = %s', (text, value) => {
     expect(CurrencyFormatter.parseDecimal(text)).toBe(value);
   });
+
+  it.each<[string, number | null]>([
+    ['25.000', 25000],
+    ['1.500.000', 1500000],
+    ['3,000,000', 3000000],
+    [' 25000 ', 25000],
+    ['-5.000', -5000],
+    ['+2.000', 2000],
+    ['0', 0],
+    ['12.5', 12.5],
+    ['15500.75', 15500.75],
+    ['999', 999],
+    ['25.00', 25],
+    ['1.500,000', null],
+    ['1.5000', 1.5],
+    ['12,5', null],
+    ['25rb', null],
+    ['Rp', null],
+    ['abc', null],
+    ['', null],
+    ['1e3', null],
+  ])('parseAmountInput(%j) = %s', (text, value) => {
+    expect(CurrencyFormatter.parseAmountInput(text)).toBe(value);
+  });
+
+  it.each<[string, number | null]>([
+    ['10,5', 10.5],
+    ['10.5', 10.5],
+    ['15', 15],
+    ['', null],
+    ['sepuluh', null],
+  ])('parseDecimalInput(%j) = %s', (text, value) => {
+    expect(CurrencyFormatter.parseDecimalInput(text)).toBe(value);
+  });
 });
 
 describe('CurrencyInputFormatter', () => {

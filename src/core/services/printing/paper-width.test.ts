@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { paperLines, readable } from './escpos-test-helpers';
 import { fitRow, wrapText } from './order-values';

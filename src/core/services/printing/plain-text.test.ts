@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import { generatePlainTextKitchenTicket, generatePlainTextReceipt, generateSampleOrder } from './plain-text';
 
 const AT = new Date(2026, 11, 20, 14, 5, 0);

@@ -2,7 +2,7 @@
  * The plain-text forms a Bluetooth printer gets when it refused every ESC/POS form, and
  * the sample order of the test prints. No control characters but LF.
  */
-import type { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
+import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import { CurrencyFormatter } from '../../utils/currency-formatter';
 import { toLocalIsoString } from '../../utils/date-time-formatter';
 import type { JsonMap } from '../../utils/json-readers';

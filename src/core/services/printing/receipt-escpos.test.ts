@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { cmd, readable, stream } from './escpos-test-helpers';
 import { formatRow } from './order-values';

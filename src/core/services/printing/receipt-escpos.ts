@@ -1,5 +1,5 @@
 /** The customer receipt as one ESC/POS byte stream. */
-import type { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
+import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import { CurrencyFormatter } from '../../utils/currency-formatter';
 import { DateTimeFormatter, toLocalIsoString } from '../../utils/date-time-formatter';
 import type { JsonMap } from '../../utils/json-readers';

@@ -1,5 +1,5 @@
 /** The bar or kitchen ticket as one ESC/POS byte stream: what to prepare, no amounts. */
-import type { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
+import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { ByteBuffer, EscPos } from './escpos';
 import {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
 import type { LinkEvent } from '../../../platform/bluetooth-printer';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { generatePlainTextKitchenTicket, generatePlainTextReceipt, generateSampleOrder } from './plain-text';
 import { type PrinterFixture, printerFixture } from './printer-fixture';

@@ -3,10 +3,11 @@
  * or both, with an Indonesian sentence naming the job's target. Nothing here raises:
  * every failure is a `PrintResult`.
  */
-import type { ReceiptSettingsModel } from '../../../features/settings/models/receipt-settings-model';
+
 import type { BluetoothPrinterDevice, BluetoothPrinterLink } from '../../../platform/bluetooth-printer';
 import type { PermissionService } from '../../../platform/permissions';
 import type { TcpConnection, TcpSocket } from '../../../platform/tcp-socket';
+import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { utf8 } from './escpos';
 import { generatePlainTextKitchenTicket, generatePlainTextReceipt } from './plain-text';
@@ -160,6 +161,7 @@ export class PrinterTransports {
       }
       return true;
     } catch {
+      // A device without a permission service has nothing to refuse: printing goes on.
       return true;
     }
   }
@@ -180,6 +182,7 @@ export class PrinterTransports {
     try {
       return (await op()) === true;
     } catch {
+      // A link step that throws is a step that failed; the job reports the failure.
       return false;
     }
   }
@@ -254,6 +257,7 @@ export class PrinterTransports {
       await this.deps.sleep(600);
       return await this.writeAll(bytes);
     } catch {
+      // The retry failing is the write failing; the job reports it.
       return false;
     }
   }
@@ -273,6 +277,7 @@ export class PrinterTransports {
       }
       return true;
     } catch {
+      // A text that cannot be made or sent is a print that failed; the job reports it.
       return false;
     }
   }

@@ -83,12 +83,13 @@ describe('getCustomers', () => {
       [7],
     ],
     [
-      'a page object with the list under another key',
+      'a page object with the list under another key keeps the cache',
       { success: true, data: { items: [{ id: 7, name: 'Eka' }] } },
-      [],
-      [],
+      ['Lama'],
+      [99],
     ],
-    ['a data that is no list or page', { success: true, data: 'x' }, [], []],
+    ['a data that is no list or page keeps the cache', { success: true, data: 'x' }, ['Lama'], [99]],
+    ['an empty object keeps the cache', { success: true, data: {} }, ['Lama'], [99]],
   ])('%s', async (_name, json, names, cached) => {
     await cacheSome([{ id: 99, name: 'Lama' }]);
     oddAnswer = { status: 200, json };
@@ -204,10 +205,16 @@ describe('createCustomer and updateCustomer', () => {
       'Gagal menyimpan pelanggan',
     ],
     [
-      'an update without data',
+      'an update answered neither success nor data',
       'update',
-      { status: 200, json: { success: true, data: null } },
+      { status: 200, json: { data: null } },
       'Gagal memperbarui pelanggan',
+    ],
+    [
+      'a refusal that still carries a record',
+      'update',
+      { status: 200, json: { success: false, message: 'Ditolak', data: { id: 1, name: 'A' } } },
+      'Ditolak',
     ],
     [
       'HTTP 422 with the server text',
@@ -224,6 +231,18 @@ describe('createCustomer and updateCustomer', () => {
     await expect(run).rejects.toThrow(text);
     await expect(run).rejects.toSatisfy((e) => String(e) === `Exception: ${text}`);
   });
+
+  it.each<['create' | 'update']>([['create'], ['update']])(
+    'a %s answered success true without a record is a success',
+    async (op) => {
+      oddAnswer = { status: 200, json: { success: true, data: null } };
+      const run =
+        op === 'create'
+          ? oddRepo().createCustomer('A', '', '', '')
+          : oddRepo().updateCustomer(1, 'A', '', '', '');
+      await expect(run).resolves.toEqual({});
+    },
+  );
 
   it('the real server refuses a blank name on update', async () => {
     await expect(repo().updateCustomer(1, '  ', '', '', '')).rejects.toThrow('Nama pelanggan wajib diisi');
@@ -258,11 +277,17 @@ describe('deleteCustomer', () => {
       'Masih ada poin',
     ],
     ['a 201 with success false only', { status: 201, json: { success: false } }, 'Gagal menghapus pelanggan'],
-  ])('raises for %s and has still removed the cached row', async (_name, answer, text) => {
+    [
+      'a 200 with success false and a message',
+      { status: 200, json: { success: false, message: 'Pelanggan punya transaksi' } },
+      'Pelanggan punya transaksi',
+    ],
+    ['a 500 with the server text', { status: 500, json: { success: false, message: 'rusak' } }, 'rusak'],
+  ])('raises for %s and keeps the cached row', async (_name, answer, text) => {
     await cachedBeforeDelete();
     oddAnswer = answer;
     await expect(oddRepo().deleteCustomer(2)).rejects.toThrow(text);
-    expect(await cachedIds()).toEqual([3]);
+    expect(await cachedIds()).toEqual([3, 2]);
   });
 
   it('deletes on the server; deleting again is answered 404 with the server text and still done', async () => {

@@ -4,8 +4,9 @@
  * message the customers screen shows. Customers stay loosely typed maps throughout.
  */
 import { provider } from '../../../app/provider';
-import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
@@ -19,12 +20,6 @@ export const CustomerTexts = {
 
 class UnreadableCustomerList extends Error {}
 
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.trim().length > 0 ? message : null;
-}
-
 /** Both point keys carry the same value after every read. */
 function withPoints(record: JsonMap): JsonMap {
   const points = firstPresent(record, ['total_points', 'points']) ?? 0;
@@ -35,7 +30,9 @@ function withPoints(record: JsonMap): JsonMap {
 function customerListOf(body: unknown): JsonMap[] {
   const data = isJsonMap(body) ? body.data : undefined;
   if (data === undefined || data === null) throw new UnreadableCustomerList();
-  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : [];
+  const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : null;
+  // No list at all is no answer to cache: an empty list would wipe the cached customers.
+  if (list === null) throw new UnreadableCustomerList();
   return list.map((item) => {
     if (!isJsonMap(item)) throw new UnreadableCustomerList();
     return { ...item };
@@ -98,27 +95,25 @@ export class CustomerRepository {
     return this.save(() => this.api.put(`/customers/${Math.trunc(id)}`, body), CustomerTexts.updateFailed);
   }
 
-  /** Deletes on the server; one the server no longer has counts as deleted. */
+  /**
+   * Deletes on the server; one the server no longer has counts as deleted. An answer
+   * with `success` false is a refusal whatever its status. The cached row goes only
+   * once the server has confirmed.
+   */
   async deleteCustomer(id: number): Promise<void> {
-    let failure: AppException | null = null;
     try {
-      const res = await this.api.delete(`/customers/${Math.trunc(id)}`);
-      const done =
-        (isJsonMap(res.data) && res.data.success === true) || res.status === 200 || res.status === 204;
-      if (!done) failure = new AppException(messageOf(res.data) ?? CustomerTexts.deleteFailed);
+      ensureDeleted(await this.api.delete(`/customers/${Math.trunc(id)}`), CustomerTexts.deleteFailed);
     } catch (error) {
+      if (error instanceof AppException) throw error;
       const text = NetworkErrorFormatter.format(error, CustomerTexts.deleteFailed);
       const lower = text.toLowerCase();
-      if (!lower.includes('tidak ditemukan') && !lower.includes('not found'))
-        failure = new AppException(text);
+      if (!lower.includes('tidak ditemukan') && !lower.includes('not found')) throw new AppException(text);
     }
-    // The cached row goes in every outcome; the next full load brings it back if it still exists.
     try {
       await this.localDb.deleteCachedCustomer(this.currentBusinessId, Math.trunc(id));
     } catch {
       // A cache that cannot be written must not hide the server's outcome.
     }
-    if (failure) throw failure;
   }
 
   private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
@@ -126,11 +121,9 @@ export class CustomerRepository {
     try {
       res = await send();
     } catch (error) {
-      throw isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+      throw transportFailure(error, fallback);
     }
-    const body = res.data;
-    if (isJsonMap(body) && isJsonMap(body.data)) return { ...body.data };
-    throw new AppException(messageOf(body) ?? fallback);
+    return writtenRecord(res.data, fallback);
   }
 }
 

@@ -252,7 +252,7 @@ describe('deleting', () => {
     });
   });
 
-  it('a refused delete shows the message alone in red and keeps the row until the next load', async () => {
+  it('a refused delete shows the message alone in red and keeps the row, on screen and in the cache', async () => {
     await showScreen();
     const dialog = await askToDelete('Citra Dewi');
     backend.setFaults({ mode: 'error500-json', paths: ['/customers/3'], count: 1 });
@@ -260,6 +260,6 @@ describe('deleting', () => {
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
     expect(currentMessageBar()?.text).toBe('Terjadi kesalahan pada server');
     expect(names()).toHaveLength(3);
-    expect((await localDb.getCachedCustomers(1)).map((c) => c.id)).toEqual([2, 1]);
+    expect((await localDb.getCachedCustomers(1)).map((c) => c.id)).toEqual([3, 2, 1]);
   });
 });

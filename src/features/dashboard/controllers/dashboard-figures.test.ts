@@ -50,6 +50,20 @@ describe('dashboard figures', () => {
     ]);
   });
 
+  it('leaves cancelled orders out of the revenue of the week, the month and the chart', () => {
+    const cancelled = (total: number, createdAt: Date) =>
+      new OrderHistoryModel({ total, createdAt, status: 'cancelled' });
+    const history = [
+      order(60000, daysAgo(1)),
+      cancelled(25000, daysAgo(1)),
+      new OrderHistoryModel({ total: 8000, createdAt: daysAgo(2), status: 'void_pending' }),
+      cancelled(90000, daysAgo(20)),
+    ];
+    const f = statFigures(null, null, history, [], now);
+    expect([f.revenueWeek, f.revenueMonth]).toEqual([68000, 68000]);
+    expect(chartBars([], history, now).map((b) => b.revenue)).toEqual([0, 0, 0, 0, 8000, 60000, 0]);
+  });
+
   it('mixes a partial summary with the fallbacks, key by key', () => {
     const summary: JsonMap = {
       today: { revenue: '75000', orders: 4 },

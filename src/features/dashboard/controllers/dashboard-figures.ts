@@ -32,6 +32,11 @@ function given(summary: JsonMap | null, period: string, key: string): unknown {
 
 const revenueOf = (value: unknown) => amountOf(value);
 
+/** What the orders took in: a cancelled order brought no money. */
+function revenueOfOrders(list: readonly OrderHistoryModel[]): number {
+  return list.reduce((s, o) => (o.status === 'cancelled' ? s : s + o.total), 0);
+}
+
 export function statFigures(
   summary: JsonMap | null,
   shift: ShiftModel | null,
@@ -45,7 +50,7 @@ export function statFigures(
     history.filter((o) => o.createdAt !== null && o.createdAt.getTime() > start);
   const week = after(weekStart);
   const month = after(monthStart);
-  const sum = (list: readonly OrderHistoryModel[]) => list.reduce((s, o) => s + o.total, 0);
+  const sum = revenueOfOrders;
 
   const todayRevenue = given(summary, 'today', 'revenue');
   const todayOrders = given(summary, 'today', 'orders');
@@ -108,9 +113,9 @@ export function chartBars(
     source = [];
     for (let back = 6; back >= 0; back--) {
       const date = wibDayText(new Date(now.getTime() - back * 86_400_000));
-      const revenue = history
-        .filter((o) => o.createdAt !== null && wibDayText(o.createdAt) === date)
-        .reduce((s, o) => s + o.total, 0);
+      const revenue = revenueOfOrders(
+        history.filter((o) => o.createdAt !== null && wibDayText(o.createdAt) === date),
+      );
       source.push({ date, revenue });
     }
   }

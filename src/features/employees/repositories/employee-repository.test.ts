@@ -174,13 +174,24 @@ describe('EmployeeRepository writes', () => {
       'Email sudah dipakai',
     ],
     ['create without one', 'create', { success: false }, 'Gagal menambahkan karyawan'],
-    ['update without one', 'update', { success: true, data: null }, 'Gagal memperbarui karyawan'],
+    ['update neither accepted nor refused', 'update', { data: null }, 'Gagal memperbarui karyawan'],
+    [
+      'update refused while carrying a record',
+      'update',
+      { success: false, message: 'Ditolak', data: { id: 1 } },
+      'Ditolak',
+    ],
     ['update whose data is no record', 'update', { success: true, data: [1] }, 'Gagal memperbarui karyawan'],
   ] as const)('raises for %s', async (_name, op, answer, message) => {
     oddAnswer = { status: 200, json: answer };
     const call = op === 'create' ? oddRepo().createEmployee(body) : oddRepo().updateEmployee(1, body);
     await expect(call).rejects.toMatchObject({ message });
     await expect(call).rejects.toHaveProperty('name', 'AppException');
+  });
+
+  it('a create accepted without a record is a success', async () => {
+    oddAnswer = { status: 200, json: { success: true, data: null } };
+    await expect(oddRepo().createEmployee(body)).resolves.toEqual({});
   });
 
   it('puts the network sentence, with the fallback, on a transport failure', async () => {
@@ -197,7 +208,13 @@ describe('EmployeeRepository writes', () => {
 
   it.each([
     ['204 with an empty body', { status: 204, text: '' }, null],
-    ['200 without success', { status: 200, json: { success: false } }, null],
+    ['200 refused without a message', { status: 200, json: { success: false } }, 'Gagal menghapus karyawan'],
+    [
+      '200 refused with a message',
+      { status: 200, json: { success: false, message: 'Punya gaji' } },
+      'Punya gaji',
+    ],
+    ['200 without a body', { status: 200, text: '' }, null],
     ['202 with success', { status: 202, json: { success: true } }, null],
     [
       '202 refused with a message',

@@ -4,11 +4,10 @@
  * whose message the screens show. Employees stay loosely typed maps throughout.
  */
 import { provider } from '../../../app/provider';
-import { ApiClient, isApiError } from '../../../core/network/api-client';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { ApiClient } from '../../../core/network/api-client';
+import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const EmployeeTexts = {
@@ -32,12 +31,6 @@ export interface EmployeeBody {
 }
 
 class NotAnEmployeeList extends Error {}
-
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.trim().length > 0 ? message : null;
-}
 
 export class EmployeeRepository {
   private readonly api: ApiClient;
@@ -91,11 +84,9 @@ export class EmployeeRepository {
     try {
       res = await this.api.delete(`/employees/${Math.trunc(id)}`);
     } catch (error) {
-      throw this.transportFailure(error, EmployeeTexts.deleteFailed);
+      throw transportFailure(error, EmployeeTexts.deleteFailed);
     }
-    if (isJsonMap(res.data) && res.data.success === true) return;
-    if (res.status === 200 || res.status === 204) return;
-    throw new AppException(messageOf(res.data) ?? EmployeeTexts.deleteFailed);
+    ensureDeleted(res, EmployeeTexts.deleteFailed);
   }
 
   private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
@@ -103,19 +94,9 @@ export class EmployeeRepository {
     try {
       res = await send();
     } catch (error) {
-      throw this.transportFailure(error, fallback);
+      throw transportFailure(error, fallback);
     }
-    const body = res.data;
-    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-      // An answer whose record cannot be read is shown like a refused save, in the user's language.
-      if (!isJsonMap(body.data)) throw new AppException(fallback);
-      return { ...body.data };
-    }
-    throw new AppException(messageOf(body) ?? fallback);
-  }
-
-  private transportFailure(error: unknown, fallback: string): unknown {
-    return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
+    return writtenRecord(res.data, fallback);
   }
 }
 

@@ -166,7 +166,17 @@ describe('starting values when editing', () => {
     [
       'a barista without stored permissions',
       { id: 5, name: 'B', role: 'barista', pin: '1234' },
-      { role: 'cashier', account: true, perms: CASHIER_DEFAULTS },
+      { role: 'barista', account: true, perms: CASHIER_DEFAULTS },
+    ],
+    [
+      'a kitchen_bar role with its permissions',
+      { id: 5, name: 'B', role: 'kitchen_bar', pin: '1234', permissions: ['kds', 'tables'] },
+      { role: 'kitchen_bar', account: true, perms: ['kds', 'tables'] },
+    ],
+    [
+      'an admin role with its permissions',
+      { id: 5, name: 'B', role: 'admin', pin: '1234', permissions: ['reports', 'settings'] },
+      { role: 'admin', account: true, perms: ['reports', 'settings'] },
     ],
     [
       'a kitchen role in capitals',
@@ -347,7 +357,8 @@ describe('editing the account', () => {
   });
 
   it.each([
-    ['3.000.000', 0],
+    ['3.000.000', 3000000],
+    ['1,500,000', 1500000],
     ['', 0],
     [' 2500000 ', 2500000],
     ['2750000.75', 2750000.75],
@@ -357,6 +368,42 @@ describe('editing the account', () => {
     nameAndPin(form, 'Sari');
     type(form, 'Gaji Pokok (Rp)', salary);
     expect((await save(form)).base_salary).toBe(sent);
+  });
+});
+
+describe('a salary that is not an amount', () => {
+  it.each(['tiga juta', '3.000.00', '3jt'])(
+    '%j is refused with a message, nothing sent, the dialog kept',
+    async (salary) => {
+      recordWrites();
+      const { form, onSaved } = openForm(null);
+      nameAndPin(form, 'Sari');
+      type(form, 'Gaji Pokok (Rp)', salary);
+      fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
+      await waitFor(() =>
+        expect(currentMessageBar()?.text).toBe(
+          'Gaji pokok tidak valid: tulis angka rupiah, misalnya 25000 atau 25.000',
+        ),
+      );
+      expect(recorded).toEqual([]);
+      expect(onSaved).not.toHaveBeenCalled();
+      expect(screen.getByTestId('employee-form')).toBeTruthy();
+      expect(within(form).getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', false);
+    },
+  );
+});
+
+describe('a role the form does not list', () => {
+  it.each<[string, string | null, string, string[]]>([
+    ['kept on save', null, 'barista', ['kds']],
+    ['replaced by a pick', 'kitchen', 'kitchen', ['kds', 'inventory']],
+  ])('is shown as stored and %s', async (_name, pick, role, perms) => {
+    recordWrites();
+    const { form } = openForm({ id: 7, name: 'Dewi', role: 'barista', pin: '1234', permissions: ['kds'] });
+    expect(fieldValue(form, 'Pilih Role Akun Karyawan *')).toBe('barista');
+    if (pick) type(form, 'Pilih Role Akun Karyawan *', pick);
+    const body = await save(form);
+    expect([body.role, body.permissions]).toEqual([role, perms]);
   });
 });
 

@@ -8,7 +8,8 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { ApiClient } from '../../../core/network/api-client';
 import { AppException } from '../../../core/utils/app-exception';
-import { asInt, asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
+import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
+import { asInt, asText, type JsonMap } from '../../../core/utils/json-readers';
 import { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth';
 import { type EmployeeBody, EmployeeRepository, EmployeeTexts } from '../repositories/employee-repository';
 import { defaultPinForRole } from './employee-default-pins';
@@ -64,8 +65,14 @@ export function employeeFormStart(employee: JsonMap | null): EmployeeFormStart {
       perms: defaultPermissionsForRole('cashier'),
     };
   }
-  const lowered = textOf(employee.role).toLowerCase();
-  const role = (EMPLOYEE_ROLES as readonly string[]).includes(lowered) ? lowered : 'cashier';
+  // A role the form does not offer (barista, admin, …) is kept as stored unless the user picks another.
+  const storedText = textOf(employee.role).trim();
+  const lowered = storedText.toLowerCase();
+  const role = (EMPLOYEE_ROLES as readonly string[]).includes(lowered)
+    ? lowered
+    : storedText.length > 0 && lowered !== 'user'
+      ? storedText
+      : 'cashier';
   const storedPin = textOf(employee.pin).trim();
   const pinSet = hasPinSet(employee);
   const storedRole = employee.role;
@@ -88,8 +95,13 @@ export function employeeFormStart(employee: JsonMap | null): EmployeeFormStart {
   };
 }
 
-/** The request body from the form's fields; hidden account fields are not sent without an account. */
-export function employeeBodyOf(f: EmployeeFormStart): EmployeeBody {
+/**
+ * The request body from the form's fields; hidden account fields are not sent without an
+ * account. A text to show instead when the salary is not an amount (blank is 0).
+ */
+export function employeeBodyOf(f: EmployeeFormStart): EmployeeBody | string {
+  const salary = f.salary.trim().length === 0 ? 0 : CurrencyFormatter.parseAmountInput(f.salary);
+  if (salary === null) return invalidAmountText('Gaji pokok');
   return {
     name: f.name.trim(),
     email: f.hasAccount ? f.email.trim() : '',
@@ -99,7 +111,7 @@ export function employeeBodyOf(f: EmployeeFormStart): EmployeeBody {
     pin: f.hasAccount ? f.pin.trim() || f.storedPin : null,
     isAccountEnabled: f.hasAccount,
     permissions: f.hasAccount ? [...f.perms] : [],
-    base_salary: parseDecimalStrict(f.salary.trim()) ?? 0,
+    base_salary: salary,
     status: f.status,
   };
 }
@@ -149,8 +161,12 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
       showMessageBar({ text: `Gagal menyimpan: ${refusal}`, tone: 'error' });
       return;
     }
-    setSaving(true);
     const body = employeeBodyOf(fields);
+    if (typeof body === 'string') {
+      showMessageBar({ text: body, tone: 'error' });
+      return;
+    }
+    setSaving(true);
     try {
       const repository = new EmployeeRepository(ApiClient.instance);
       if (employee) {

@@ -57,7 +57,13 @@ export interface EmployeePermissionsPickerProps {
 
 export function EmployeePermissionsPicker(props: EmployeePermissionsPickerProps) {
   // The owner entry is offered only to keep an owner an owner.
-  const items = ROLE_ITEMS.filter((i) => i.value !== 'owner' || props.role === 'owner');
+  const items: ReadonlyArray<{ value: string; label: string }> = ROLE_ITEMS.filter(
+    (i) => i.value !== 'owner' || props.role === 'owner',
+  );
+  // A stored role the list does not name stays the choice, shown as it is stored.
+  const shown = items.some((i) => i.value === props.role)
+    ? items
+    : [{ value: props.role, label: props.role }, ...items];
   return (
     <div className="mb-3">
       <label className="app-label" htmlFor="employee-role">
@@ -71,7 +77,7 @@ export function EmployeePermissionsPicker(props: EmployeePermissionsPickerProps)
           if (e.target.value) props.onRoleChanged(e.target.value);
         }}
       >
-        {items.map((i) => (
+        {shown.map((i) => (
           <option key={i.value} value={i.value}>
             {i.label}
           </option>

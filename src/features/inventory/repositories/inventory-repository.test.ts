@@ -283,9 +283,20 @@ describe('material writes', () => {
     expect(await printed(call())).toBe(text);
   });
 
-  it('a delete answered 2xx with success false is done', async () => {
-    oddAnswer = { status: 202, json: { success: false, message: 'nanti' } };
-    await expect(oddRepo().deleteMaterial(3)).resolves.toBeUndefined();
+  it.each<[string, DevResponse, string | null]>([
+    [
+      '202 with success false and a text',
+      { status: 202, json: { success: false, message: 'nanti' } },
+      'nanti',
+    ],
+    ['200 with success false only', { status: 200, json: { success: false } }, 'Gagal menghapus bahan baku'],
+    ['200 with success true', { status: 200, json: { success: true } }, null],
+    ['204 without a body', { status: 204 }, null],
+  ])('a delete answered %s', async (_label, answer, text) => {
+    oddAnswer = answer;
+    const result = oddRepo().deleteMaterial(3);
+    if (text === null) await expect(result).resolves.toBeUndefined();
+    else expect(await printed(result)).toBe(`Exception: ${text}`);
   });
 
   it('a write with the server down raises the connection sentence', async () => {
@@ -336,7 +347,7 @@ describe('category writes', () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     [
-      'a create without server data',
+      'a create answered neither success nor data',
       () => oddRepo().createCategory('X'),
       'Exception: Gagal membuat kategori bahan',
     ],
@@ -351,8 +362,13 @@ describe('category writes', () => {
       'Exception: Kategori Lainnya tidak dapat dihapus',
     ],
   ])('%s raises %s', async (_label, call, text) => {
-    oddAnswer = { status: 200, json: { success: true } };
+    oddAnswer = { status: 200, json: {} };
     expect(await printed(call())).toBe(text);
+  });
+
+  it('a create accepted without a record is a success', async () => {
+    oddAnswer = { status: 200, json: { success: true } };
+    await expect(oddRepo().createCategory('X')).resolves.toEqual({});
   });
 
   it('a rename with the server down raises the connection sentence', async () => {

@@ -5,11 +5,10 @@
  * the screens show. Materials and categories stay loosely typed maps throughout.
  */
 import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
-import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const InventoryTexts = {
@@ -53,12 +52,6 @@ function listOf(body: unknown): JsonMap[] {
     if (!isJsonMap(item)) throw new NotAList();
     return { ...item };
   });
-}
-
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  return typeof message === 'string' && message.length > 0 ? message : null;
 }
 
 function pathId(id: number): string {
@@ -170,26 +163,18 @@ export class InventoryRepository {
     } catch (error) {
       throw transportFailure(error, fallback);
     }
-    const body = res.data;
-    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-      // An answer whose record cannot be read is shown like a refused write, in the user's language.
-      if (!isJsonMap(body.data)) throw new AppException(fallback);
-      return { ...body.data };
-    }
-    throw new AppException(messageOf(body) ?? fallback);
+    return writtenRecord(res.data, fallback);
   }
 
   private async remove(path: string, fallback: string): Promise<void> {
+    let res: ApiResponse<unknown>;
     try {
-      await this.api.delete(path);
+      res = await this.api.delete(path);
     } catch (error) {
       throw transportFailure(error, fallback);
     }
+    ensureDeleted(res, fallback);
   }
-}
-
-function transportFailure(error: unknown, fallback: string): unknown {
-  return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
 }
 
 /** The one repository over the shared client, storage and local database. */

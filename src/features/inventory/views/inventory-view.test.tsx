@@ -427,6 +427,19 @@ describe('MaterialCategoryDialog from the screen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('two quick presses of "Tambah" make one category, the button disabled meanwhile', async () => {
+    await mountScreen();
+    const d = await openCategories();
+    fireEvent.change(within(d).getByLabelText('Nama kategori baru'), { target: { value: 'Sirup' } });
+    const add = within(d).getByRole('button', { name: 'Tambah' }) as HTMLButtonElement;
+    fireEvent.click(add);
+    fireEvent.submit(add.closest('form') as HTMLFormElement);
+    expect(add.disabled).toBe(true);
+    await within(d).findByRole('listitem', { name: 'Sirup' });
+    await waitFor(() => expect(add.disabled).toBe(false));
+    expect(devMaterialCategories(backend.app).filter((c) => c.name === 'Sirup')).toHaveLength(1);
+  });
+
   it('offers no delete for "Lainnya" in any letter case', async () => {
     devMaterialCategories(backend.app).push({ id: 60, business_id: 1, name: 'LAINNYA' });
     await mountScreen();

@@ -5,7 +5,7 @@
 import { Folder, Pencil, Tags, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { InventoryRepository } from '../repositories/inventory-repository';
@@ -21,6 +21,7 @@ export function MaterialCategoryDialog({ repository }: { repository: InventoryRe
   const [isLoading, setIsLoading] = useState(false);
   // Read when the dialog closes, so kept where a callback sees the latest value.
   const changed = useRef(false);
+  const adding = useSingleFlight();
 
   const loadCategories = async () => {
     setIsLoading(true);
@@ -111,7 +112,7 @@ export function MaterialCategoryDialog({ repository }: { repository: InventoryRe
         className="flex shrink-0 gap-2 px-5 py-3"
         onSubmit={(e) => {
           e.preventDefault();
-          void addCategory();
+          if (newName.trim().length > 0) void adding.run(addCategory);
         }}
       >
         <input
@@ -121,7 +122,7 @@ export function MaterialCategoryDialog({ repository }: { repository: InventoryRe
           value={newName}
           onChange={(e) => setNewName(e.target.value)}
         />
-        <button type="submit" className="app-button shrink-0">
+        <button type="submit" className="app-button shrink-0" disabled={adding.busy}>
           Tambah
         </button>
       </form>

@@ -85,12 +85,24 @@ describe('category choices', () => {
     expect((screen.getByLabelText('Biaya per Satuan (HPP, Opsional)') as HTMLInputElement).value).toBe('12');
   });
 
-  it('a cost of 12.5 is saved as 12, and Enter in a field saves', async () => {
-    const closed = open({ id: 3, name: 'Boba', category: 'Topping', unit: 'gram', cost_per_unit: 12.5 }, []);
+  it.each<[string, number, string | null, number]>([
+    ['a cost of 12.5 saved untouched, by Enter in a field, stays', 12.5, null, 12.5],
+    ['a cost of 0.75 saved untouched stays', 0.75, null, 0.75],
+    ['a cost of 0.75 retyped as 1.250 becomes', 0.75, '1.250', 1250],
+    ['a cost of 12.5 cleared becomes', 12.5, '', 0],
+  ])('%s %s', async (_label, stored, typed, saved) => {
+    const closed = open(
+      { id: 3, name: 'Boba', category: 'Topping', unit: 'gram', cost_per_unit: stored },
+      [],
+    );
+    if (typed !== null)
+      fireEvent.change(screen.getByLabelText('Biaya per Satuan (HPP, Opsional)'), {
+        target: { value: typed },
+      });
     fireEvent.submit(screen.getByLabelText('Nama Bahan Baku *'));
     expect(await closed).toBe(true);
     expect(devMaterials(backend.app).find((m) => m.id === 3)).toMatchObject({
-      cost_per_unit: 12,
+      cost_per_unit: saved,
       category: 'Topping',
     });
   });

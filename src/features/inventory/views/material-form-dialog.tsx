@@ -27,7 +27,7 @@ interface InitialValues {
   unit: string;
   stock: Prefill;
   minimum: Prefill;
-  cost: string;
+  cost: Prefill;
   category: string;
 }
 
@@ -38,20 +38,22 @@ export function initialMaterialValues(material: JsonMap | null): InitialValues {
       unit: 'kg',
       stock: { text: '', value: null },
       minimum: { text: '5', value: null },
-      cost: '',
+      cost: { text: '', value: null },
       category: FALLBACK_CATEGORY,
     };
   }
   const stock = numberOf(material.current_stock);
   const minimum = numberOf(material.minimum_stock) ?? 5;
-  const cost = Math.trunc(numberOf(material.cost_per_unit) ?? 0);
+  const cost = numberOf(material.cost_per_unit);
+  const costShown = Math.trunc(cost ?? 0);
   return {
     name: textOf(material.name),
     unit: textOf(material.unit, 'kg'),
     stock:
       stock === null ? { text: '', value: null } : { text: CurrencyFormatter.formatQty(stock), value: stock },
     minimum: { text: CurrencyFormatter.formatQty(minimum), value: minimum },
-    cost: cost < 1 ? '' : CurrencyFormatter.formatCompact(cost),
+    // The field shows whole rupiah; the stored cost (0.75, 12.5) is kept until a value is typed.
+    cost: { text: costShown < 1 ? '' : CurrencyFormatter.formatCompact(costShown), value: cost },
     category: textOf(material.category, FALLBACK_CATEGORY),
   };
 }
@@ -97,7 +99,7 @@ export function MaterialFormDialog({
   );
   const [stock, setStock] = useState(initial.stock.text);
   const [minimum, setMinimum] = useState(initial.minimum.text);
-  const [cost, setCost] = useState(initial.cost);
+  const [cost, setCost] = useState(initial.cost.text);
   const [categoryState, setCategoryState] = useState(() => {
     const options = categoryOptionsFor(categories, initial.category);
     return { options, selected: options.includes(initial.category) ? initial.category : options[0] };
@@ -138,7 +140,10 @@ export function MaterialFormDialog({
       minimum_stock: isEdit
         ? stockValue(minimum, initial.minimum)
         : CurrencyFormatter.parseDecimal(minimum.trim()),
-      cost_per_unit: CurrencyFormatter.parse(cost.trim()),
+      cost_per_unit:
+        initial.cost.value !== null && cost.trim() === initial.cost.text
+          ? initial.cost.value
+          : CurrencyFormatter.parse(cost.trim()),
     };
     setIsSaving(true);
     try {

@@ -6,13 +6,7 @@
 import { listen, provider, read, StateController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
-import {
-  type OrderKey,
-  orderValue,
-  RECEIPT_FIGURE_KEYS,
-  RECEIPT_TABLE_KEYS,
-  type ReceiptFigure,
-} from '../../../core/services/printing/order-values';
+import { LocalDbService } from '../../../core/storage/local-db-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { randomUuid } from '../../../core/utils/ids';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -29,8 +23,11 @@ import type { CheckoutInput } from '../repositories/order-submission';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 import type { VoucherAnswer } from '../repositories/voucher-and-members';
 import { type CartChanges, CartState } from './cart-state';
-import { openBillControllerProvider } from './open-bill-controller';
+import { OpenBillController } from './open-bills';
 import { posCatalogControllerProvider } from './pos-catalog-controller';
+import { withSaleFigures } from './sale-figures';
+
+export { withSaleFigures } from './sale-figures';
 
 /** The tax and service settings of the signed-in business. */
 export interface StoreTaxConfig {
@@ -102,33 +99,6 @@ function runDetached(work: () => Promise<void> | void): void {
   } catch {
     // A refresh that fails leaves its own holder as it was.
   }
-}
-
-/**
- * The order for the receipt: every figure and the table from the server's answer where
- * it has them, else from the sale as the cashier rang it up, so the rows add up.
- */
-export function withSaleFigures(
-  order: JsonMap,
-  sale: { figures: Record<ReceiptFigure, number>; table: TableModel | null },
-): JsonMap {
-  const result: JsonMap = { ...order };
-  const has = (keys: readonly OrderKey[]) => {
-    try {
-      return orderValue(result, keys) !== undefined;
-    } catch {
-      // A malformed invoice record has none of the figures.
-      return false;
-    }
-  };
-  for (const figure of Object.keys(RECEIPT_FIGURE_KEYS) as ReceiptFigure[]) {
-    const keys = RECEIPT_FIGURE_KEYS[figure];
-    if (!has(keys)) result[keys[0] as string] = sale.figures[figure];
-  }
-  if (sale.table && !has(RECEIPT_TABLE_KEYS) && !has([['cafe_table', 'code']])) {
-    result.cafe_table = { id: sale.table.id, code: sale.table.code, name: sale.table.name };
-  }
-  return result;
 }
 
 /** What makes one sale: every figure and choice that is sent, the lines included. */
@@ -482,6 +452,30 @@ export const cartControllerProvider = provider(() => {
     if (next.isAuthenticated && next.business && next.business !== prev.business) {
       controller.onBusinessSignedIn(next.business.id);
     }
+  });
+  return controller;
+});
+
+function signedInBusinessId(): number {
+  try {
+    const id = read(authControllerProvider).state.business?.id;
+    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 1;
+  } catch {
+    // No session to read: the bills are the default café's.
+    return 1;
+  }
+}
+
+/** The held bills of the app's cart; made here because the cart's sale drops the bill it paid. */
+export const openBillControllerProvider = provider(() => {
+  const controller = new OpenBillController(LocalDbService.instance, {
+    cart: () => read(cartControllerProvider),
+    businessId: signedInBusinessId,
+  });
+  // Held bills belong to one café: after another café signs in, its own bills are listed.
+  listen(authControllerProvider, (prev, next) => {
+    const id = next.business?.id;
+    if (id !== undefined && id !== prev.business?.id) void controller.loadBills();
   });
   return controller;
 });

@@ -1,7 +1,7 @@
 /** The add-on tab's filter and row texts, and the add-on dialog's values and request body. */
+import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap } from '../../../core/utils/json-readers';
 import type { AddonModel } from '../../pos/models/addon-model';
-import { parsePlainDecimal } from './product-form';
 
 export const ALL_ADDON_CATEGORIES = 'Semua';
 
@@ -124,15 +124,20 @@ export interface AddonBody {
   materialUnit: string | null;
 }
 
-/** The request body, or null for a blank name. Both key styles carry each value. */
-export function addonBodyOf(draft: AddonDraft): AddonBody | null {
+/**
+ * The request body, null for a blank name, or a text to show when the price is not an
+ * amount (a blank price is free). Both key styles carry each value.
+ */
+export function addonBodyOf(draft: AddonDraft): AddonBody | string | null {
   const name = draft.name.trim();
   if (name.length === 0) return null;
-  const quantity = parsePlainDecimal(draft.quantity);
+  const price = draft.price.trim().length === 0 ? 0 : CurrencyFormatter.parseAmountInput(draft.price);
+  if (price === null) return invalidAmountText('Harga tambahan');
+  const quantity = CurrencyFormatter.parseDecimal(draft.quantity);
   return {
     name,
     category: draft.category,
-    price: parsePlainDecimal(draft.price),
+    price,
     isAvailable: draft.isAvailable,
     is_available: draft.isAvailable,
     material_id: draft.materialId,

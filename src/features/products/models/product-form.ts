@@ -1,5 +1,5 @@
 /** The working values of the product dialog and the request body they become. */
-import { parseDecimalStrict } from '../../../core/utils/json-readers';
+import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import type { ProductModel } from '../../pos/models/product-model';
 
 /** A variant in the dialog; one added in the dialog has no id yet. */
@@ -44,16 +44,15 @@ export function productDraftOf(product: ProductModel | null): ProductDraft {
   };
 }
 
-/** A decimal with a point as its mark and no grouping; anything else reads as 0. */
-export function parsePlainDecimal(text: string): number {
-  return parseDecimalStrict(text.trim()) ?? 0;
-}
-
-/** The request body, or null when the name is blank or the price is not above 0. */
-export function productBodyOf(draft: ProductDraft): ProductBody | null {
+/**
+ * The request body; null when the name is blank or the price is not above 0 (the dialog
+ * stays without a message); a text to show when the price is not an amount at all.
+ */
+export function productBodyOf(draft: ProductDraft): ProductBody | string | null {
   const name = draft.name.trim();
-  const price = parsePlainDecimal(draft.price);
-  if (name.length === 0 || !(price > 0)) return null;
+  const price = CurrencyFormatter.parseAmountInput(draft.price);
+  if (price === null && draft.price.trim().length > 0) return invalidAmountText('Harga jual');
+  if (name.length === 0 || price === null || !(price > 0)) return null;
   return {
     name,
     price,
@@ -77,9 +76,14 @@ export function variantAmountText(priceAdjustment: number): string {
   return '+Rp 0';
 }
 
-/** The variant the add-variant dialog makes, or null for a blank name. */
-export function variantFromInput(name: string, amount: string): VariantDraft | null {
+/**
+ * The variant the add-variant dialog makes; null for a blank name; a text to show when
+ * the amount is not an amount (a blank amount is no difference).
+ */
+export function variantFromInput(name: string, amount: string): VariantDraft | string | null {
   const trimmed = name.trim();
   if (trimmed.length === 0) return null;
-  return { name: trimmed, priceAdjustment: parsePlainDecimal(amount) };
+  const priceAdjustment = amount.trim().length === 0 ? 0 : CurrencyFormatter.parseAmountInput(amount);
+  if (priceAdjustment === null) return invalidAmountText('Selisih harga');
+  return { name: trimmed, priceAdjustment };
 }

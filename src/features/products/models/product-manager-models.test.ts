@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AddonModel } from '../../pos/models/addon-model';
 import { ProductModel } from '../../pos/models/product-model';
 import {
+  type AddonBody,
   addonBodyOf,
   addonChipTexts,
   addonDraftOf,
@@ -11,7 +12,14 @@ import {
   materialIdOf,
   shownAddons,
 } from './addon-form';
-import { productBodyOf, productDraftOf, variantAmountText, variantFromInput } from './product-form';
+import {
+  type ProductBody,
+  productBodyOf,
+  productDraftOf,
+  type VariantDraft,
+  variantAmountText,
+  variantFromInput,
+} from './product-form';
 import { badgeStationOf, filterByStation, stationCounts } from './product-stations';
 import {
   amountFieldText,
@@ -87,17 +95,21 @@ describe('product dialog values', () => {
     });
   });
 
-  it.each([
+  it.each<[string, number | 'blocked' | 'refused']>([
     ['25000', 25000],
-    ['25.000', 25],
+    ['25.000', 25000],
+    ['25,000', 25000],
+    ['1.500.000', 1500000],
     [' 12.5 ', 12.5],
-    ['25,000', null],
-    ['0', null],
-    ['-5', null],
-    ['abc', null],
-  ])('a price typed as %j gives %s (null: the save is blocked)', (price, expected) => {
+    ['0', 'blocked'],
+    ['-5', 'blocked'],
+    ['', 'blocked'],
+    ['abc', 'refused'],
+    ['25.00.0', 'refused'],
+  ])('a price typed as %j gives %s', (price, expected) => {
     const body = productBodyOf({ ...productDraftOf(null), name: 'Teh', price });
-    expect(body?.price ?? null).toBe(expected);
+    const outcome = body === null ? 'blocked' : typeof body === 'string' ? 'refused' : body.price;
+    expect(outcome).toBe(expected);
   });
 
   it('a blank name blocks the save', () => {
@@ -106,9 +118,12 @@ describe('product dialog values', () => {
 
   it('keys in order; a variant added in the dialog goes without an id', () => {
     const draft = productDraftOf(new ProductModel({ id: 1, name: 'Teh', price: 8000, variants: [] }));
-    draft.variants.push({ id: 5, name: 'Hot', priceAdjustment: 0 }, variantFromInput(' Ice ', '2000')!);
+    draft.variants.push(
+      { id: 5, name: 'Hot', priceAdjustment: 0 },
+      variantFromInput(' Ice ', '2000') as VariantDraft,
+    );
     draft.sku = ' SKU-9 ';
-    const body = productBodyOf(draft)!;
+    const body = productBodyOf(draft) as ProductBody;
     expect(Object.keys(body)).toEqual([
       'name',
       'price',
@@ -135,8 +150,11 @@ describe('product dialog values', () => {
     expect(variantAmountText(amount)).toBe(text);
   });
 
-  it('a variant amount of letters is 0; a blank name adds nothing', () => {
-    expect(variantFromInput('Large', 'abc')).toEqual({ name: 'Large', priceAdjustment: 0 });
+  it('a variant amount of letters is refused; a grouped one keeps its sign; a blank name adds nothing', () => {
+    expect(variantFromInput('Large', 'abc')).toBe(
+      'Selisih harga tidak valid: tulis angka rupiah, misalnya 25000 atau 25.000',
+    );
+    expect(variantFromInput('Kecil', '-2.500')).toEqual({ name: 'Kecil', priceAdjustment: -2500 });
     expect(variantFromInput('  ', '5000')).toBeNull();
   });
 });
@@ -180,17 +198,17 @@ describe('add-ons', () => {
       }),
     );
     expect([draft.price, draft.quantity, draft.category]).toEqual(['2500', '0.5', 'Sirup']);
-    const body = addonBodyOf(draft)!;
+    const body = addonBodyOf(draft) as AddonBody;
     expect(body.price).toBe(2500);
     expect(body.category).toBe('Sirup');
   });
 
   it.each([
-    ['5.000', '0,5', 5, 0],
-    ['abc', '30', 0, 30],
+    ['5.000', '0,5', 5000, 0.5],
+    ['2500', '30', 2500, 30],
     ['', '', 0, 0],
   ])('price %j and quantity %j are sent as %s and %s', (price, quantity, sentPrice, sentQuantity) => {
-    const body = addonBodyOf({ ...addonDraftOf(null), name: 'X', price, quantity })!;
+    const body = addonBodyOf({ ...addonDraftOf(null), name: 'X', price, quantity }) as AddonBody;
     expect([body.price, body.material_quantity, body.materialQuantity]).toEqual([
       sentPrice,
       sentQuantity,
@@ -204,7 +222,7 @@ describe('add-ons', () => {
     draft = linkMaterial(draft, 4, materials);
     expect([draft.materialId, draft.materialName, draft.materialUnit]).toEqual([4, 'Keju', 'gram']);
     draft = linkMaterial({ ...draft, quantity: '30' }, null, materials);
-    const body = addonBodyOf(draft)!;
+    const body = addonBodyOf(draft) as AddonBody;
     expect(body).toEqual({
       name: 'Keju',
       category: 'Topping',

@@ -43,9 +43,14 @@ export function materialOfRow(row: RecipeRow, materials: readonly JsonMap[]): Js
 
 /** The rows of a recipe answer; none when it has another shape. */
 export function recipeRowsOf(body: unknown): RecipeRow[] {
-  if (!isJsonMap(body) || !isJsonMap(body.data) || !Array.isArray(body.data.items)) return [];
+  return readRecipeRows(body) ?? [];
+}
+
+/** The stored recipe's rows, or null when the answer does not hold a readable recipe. */
+export function readRecipeRows(body: unknown): RecipeRow[] | null {
+  if (!isJsonMap(body) || !isJsonMap(body.data) || !Array.isArray(body.data.items)) return null;
   const items: unknown[] = body.data.items;
-  if (!items.every(isJsonMap)) return [];
+  if (!items.every(isJsonMap)) return null;
   return (items as JsonMap[]).map((item) => {
     const raw = firstPresent(item, ['quantity', 'amount']);
     const parsed = raw === undefined ? null : parseDecimalStrict(String(raw));

@@ -10,6 +10,7 @@ import { NetworkErrorFormatter } from '../../../core/network/network-error-forma
 import { AddonModel } from '../../pos/models/addon-model';
 import { CategoryModel } from '../../pos/models/category-model';
 import { ProductModel } from '../../pos/models/product-model';
+import type { ProductBody } from '../models/product-form';
 import { type ProductsFixture, startProductsFixture } from '../testing/products-fixture';
 
 let f: ProductsFixture;
@@ -24,6 +25,15 @@ afterEach(async () => {
 
 const cachedProduct = new ProductModel({ id: 900, name: 'Dari Cache', price: 1000 });
 const catalogProduct = new ProductModel({ id: 800, name: 'Dari Katalog Kasir', price: 2000 });
+const productBody: ProductBody = {
+  name: 'Teh',
+  price: 8000,
+  category_id: null,
+  sku: '',
+  image: null,
+  station: 'bar',
+  variants: [],
+};
 
 describe('loading the lists', () => {
   it('reads the products from the server and replaces the cache with them', async () => {
@@ -141,6 +151,45 @@ describe('writes', () => {
     const error = await f.repository.deleteProduct(900).catch((e: unknown) => e);
     expect(NetworkErrorFormatter.format(error, 'Gagal menghapus produk')).toBe('Produk tidak ditemukan');
     expect((await f.localDb.getCachedProducts(1)).map((p) => p.id)).toEqual([900]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a product delete', () => f.repository.deleteProduct(101), 'DELETE /products/101'],
+    ['a category delete', () => f.repository.deleteCategory(1), 'DELETE /categories/1'],
+    ['an add-on delete', () => f.repository.deleteAddon(2), 'DELETE /addons/2'],
+  ])(
+    '%s answered 200 with success false fails with the server text and keeps the cached row',
+    async (_name, call, key) => {
+      await f.localDb.cacheProducts(1, [new ProductModel({ id: 101, name: 'Espresso', price: 1 })]);
+      await f.localDb.cacheCategories(1, [new CategoryModel({ id: 1, name: 'Kopi' })]);
+      await f.localDb.cacheAddons(1, [new AddonModel({ id: 2, name: 'Boba' })]);
+      overrideAnswer(f.backend.app, key, {
+        status: 200,
+        json: { success: false, message: 'Masih dipakai pesanan' },
+      });
+      const error = await call().catch((e: unknown) => e);
+      expect(NetworkErrorFormatter.format(error, 'x')).toBe('Masih dipakai pesanan');
+      expect((await f.localDb.getCachedProducts(1)).map((p) => p.id)).toEqual([101]);
+      expect((await f.localDb.getCachedCategories(1)).map((c) => c.id)).toEqual([1]);
+      expect((await f.localDb.getCachedAddons(1)).map((a) => a.id)).toEqual([2]);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a product create', () => f.repository.saveProduct(productBody, null), 'POST /products'],
+    ['a product update', () => f.repository.saveProduct(productBody, 101), 'PUT /products/101'],
+    ['a category create', () => f.repository.saveCategory('Teh', null), 'POST /categories'],
+    ['an add-on availability change', () => f.repository.setAddonAvailability(2, false), 'PUT /addons/2'],
+    ['a recipe save', () => f.repository.saveRecipe(101, []), 'POST /products/101/recipe'],
+  ])('%s answered 200 with success false fails with the server text', async (_name, call, key) => {
+    overrideAnswer(f.backend.app, key, { status: 200, json: { success: false, message: 'Ditolak server' } });
+    const error = await call().catch((e: unknown) => e);
+    expect(NetworkErrorFormatter.format(error, 'x')).toBe('Ditolak server');
+  });
+
+  it('a product create answered success true without a record is done', async () => {
+    overrideAnswer(f.backend.app, 'POST /products', { status: 200, json: { success: true } });
+    await expect(f.repository.saveProduct(productBody, null)).resolves.toBeUndefined();
   });
 
   it('uploads a picture as the multipart field "file" and returns its address', async () => {

@@ -4,7 +4,9 @@
  * add-ons, recipes and pictures. Writes raise the client's error unchanged, so the
  * screen words it with the network-error formatter and its own fallback text.
  */
+
 import { ApiClient } from '../../../core/network/api-client';
+import { ensureAccepted, ensureDeleted } from '../../../core/network/write-outcome';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
@@ -15,7 +17,7 @@ import { CategoryModel } from '../../pos/models/category-model';
 import { ProductModel } from '../../pos/models/product-model';
 import type { AddonBody } from '../models/addon-form';
 import type { ProductBody } from '../models/product-form';
-import { type RecipeRow, recipeBodyOf, recipeRowsOf } from '../models/recipe';
+import { type RecipeRow, readRecipeRows, recipeBodyOf } from '../models/recipe';
 
 class NotAList extends Error {}
 
@@ -132,19 +134,28 @@ export class ProductManagerRepository {
   }
 
   async changeStation(product: ProductModel, station: string): Promise<void> {
-    await this.api.put(`/products/${product.id}`, { name: product.name, price: product.price, station });
+    const res = await this.api.put(`/products/${product.id}`, {
+      name: product.name,
+      price: product.price,
+      station,
+    });
+    ensureAccepted(res.data, 'Gagal mengubah stasiun tujuan');
   }
 
-  /** Deletes on the server, then the cached row; the answer's message when it has one. */
+  /** Deletes on the server, then, once it confirmed, the cached row; the answer's message when it has one. */
   async deleteProduct(productId: number): Promise<string | null> {
     const res = await this.api.delete(`/products/${productId}`);
+    ensureDeleted(res, 'Gagal menghapus produk');
     await this.localDb.deleteCachedProduct(this.businessId, productId);
     return answerMessageOf(res.data);
   }
 
   async saveProduct(body: ProductBody, productId: number | null): Promise<void> {
-    if (productId === null) await this.api.post('/products', body);
-    else await this.api.put(`/products/${productId}`, body);
+    const res =
+      productId === null
+        ? await this.api.post('/products', body)
+        : await this.api.put(`/products/${productId}`, body);
+    ensureAccepted(res.data, 'Gagal menyimpan produk');
   }
 
   /** Sends a picture as the form field "file"; the answer's `data.url` becomes the image. */
@@ -165,42 +176,52 @@ export class ProductManagerRepository {
   }
 
   async saveCategory(name: string, categoryId: number | null): Promise<void> {
-    if (categoryId === null) await this.api.post('/categories', { name });
-    else await this.api.put(`/categories/${categoryId}`, { name });
+    const res =
+      categoryId === null
+        ? await this.api.post('/categories', { name })
+        : await this.api.put(`/categories/${categoryId}`, { name });
+    ensureAccepted(res.data, 'Gagal menyimpan kategori');
   }
 
   async deleteCategory(categoryId: number): Promise<string | null> {
     const res = await this.api.delete(`/categories/${categoryId}`);
+    ensureDeleted(res, 'Gagal menghapus kategori');
     await this.localDb.deleteCachedCategory(this.businessId, categoryId);
     return answerMessageOf(res.data);
   }
 
   async setAddonAvailability(addonId: number, isAvailable: boolean): Promise<void> {
-    await this.api.put(`/addons/${addonId}`, { isAvailable });
+    const res = await this.api.put(`/addons/${addonId}`, { isAvailable });
+    ensureAccepted(res.data, 'Gagal mengubah ketersediaan add-on');
   }
 
   async saveAddon(body: AddonBody, addonId: number | null): Promise<void> {
-    if (addonId === null) await this.api.post('/addons', body);
-    else await this.api.put(`/addons/${addonId}`, body);
+    const res =
+      addonId === null
+        ? await this.api.post('/addons', body)
+        : await this.api.put(`/addons/${addonId}`, body);
+    ensureAccepted(res.data, 'Gagal menyimpan add-on');
   }
 
   async deleteAddon(addonId: number): Promise<string | null> {
     const res = await this.api.delete(`/addons/${addonId}`);
+    ensureDeleted(res, 'Gagal menghapus add-on');
     await this.localDb.deleteCachedAddon(this.businessId, addonId);
     return answerMessageOf(res.data);
   }
 
-  /** The stored recipe; no rows for any failure or another shape of answer. */
-  async getRecipe(productId: number): Promise<RecipeRow[]> {
+  /** The stored recipe; null when it could not be loaded or read, so nothing may replace it. */
+  async getRecipe(productId: number): Promise<RecipeRow[] | null> {
     try {
       const res = await this.api.get(`/products/${productId}/recipe`);
-      return recipeRowsOf(res.data);
+      return readRecipeRows(res.data);
     } catch {
-      return [];
+      return null;
     }
   }
 
   async saveRecipe(productId: number, rows: readonly RecipeRow[]): Promise<void> {
-    await this.api.post(`/products/${productId}/recipe`, recipeBodyOf(rows));
+    const res = await this.api.post(`/products/${productId}/recipe`, recipeBodyOf(rows));
+    ensureAccepted(res.data, 'Gagal menyimpan resep');
   }
 }

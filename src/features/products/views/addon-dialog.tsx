@@ -4,11 +4,14 @@
  */
 import { Switch } from 'radix-ui';
 import { useState } from 'react';
-import { useRoute } from '../../../app/navigator';
+import { showMessageBar } from '../../../app/message-bar';
+import { useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
+import { ApiClient } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { AddonModel } from '../../pos/models/addon-model';
 import {
   ADDON_CATEGORY_CHOICES,
+  type AddonBody,
   type AddonDraft,
   addonBodyOf,
   addonDraftOf,
@@ -25,11 +28,16 @@ const OTHER_CATEGORY = 'Ekstra / Lainnya';
 export function AddonDialog({
   editing,
   materials,
+  onSave,
 }: {
   editing: AddonModel | null;
   materials: readonly JsonMap[];
+  /** Sends the add-on; a failure it raises keeps the dialog open with its input. */
+  onSave: (body: AddonBody) => Promise<void>;
 }) {
   const { close } = useRoute();
+  const mounted = useMounted();
+  const saving = useSingleFlight();
   const [draft, setDraft] = useState<AddonDraft>(() => addonDraftOf(editing));
   const set = (changes: Partial<AddonDraft>) => setDraft((d) => ({ ...d, ...changes }));
 
@@ -42,9 +50,20 @@ export function AddonDialog({
     : OTHER_CATEGORY;
   const unit = draft.materialUnit;
 
-  const save = () => {
+  const save = async () => {
     const body = addonBodyOf(draft);
-    if (body) close(body);
+    if (typeof body === 'string') showMessageBar({ text: body, tone: 'error' });
+    if (body === null || typeof body === 'string') return;
+    try {
+      await onSave(body);
+      if (mounted.current) close(true);
+    } catch (error) {
+      if (mounted.current)
+        showMessageBar({
+          text: ApiClient.formatError(error, { fallback: 'Gagal menyimpan add-on' }),
+          tone: 'error',
+        });
+    }
   };
 
   return (
@@ -55,7 +74,7 @@ export function AddonDialog({
       actions={
         <>
           <CancelButton />
-          <SaveButton onClick={save} />
+          <SaveButton onClick={() => void saving.run(save)} disabled={saving.busy} />
         </>
       }
     >

@@ -6,7 +6,7 @@
 import { ImageOff, ImagePlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
 import { ApiClient } from '../../../core/network/api-client';
 import { NetworkImage } from '../../../platform/network-image';
 import { photoPicker } from '../../../platform/photo-picker';
@@ -14,6 +14,7 @@ import type { CategoryModel } from '../../pos/models/category-model';
 import type { ProductModel } from '../../pos/models/product-model';
 import { ProductCard } from '../../pos/views/product-card';
 import {
+  type ProductBody,
   type ProductDraft,
   productBodyOf,
   productDraftOf,
@@ -36,17 +37,23 @@ const stations: Array<[string, string]> = [
 /** A select value that keeps a current choice the list does not offer, shown as none. */
 const KEEP = '__keep__';
 
+const SAVE_FAILED_TEXT = 'Gagal menyimpan produk';
+
 export function ProductDialog({
   editing,
   categories,
   repository,
+  onSave,
 }: {
   editing: ProductModel | null;
   categories: readonly CategoryModel[];
   repository: ProductManagerRepository;
+  /** Sends the product; a failure it raises keeps the dialog open with its input. */
+  onSave: (body: ProductBody) => Promise<void>;
 }) {
   const { close } = useRoute();
   const mounted = useMounted();
+  const saving = useSingleFlight();
   const [draft, setDraft] = useState<ProductDraft>(() => productDraftOf(editing));
   const [uploading, setUploading] = useState(false);
   const set = (changes: Partial<ProductDraft>) => setDraft((d) => ({ ...d, ...changes }));
@@ -76,9 +83,17 @@ export function ProductDialog({
     if (variant && mounted.current) setDraft((d) => ({ ...d, variants: [...d.variants, variant] }));
   };
 
-  const save = () => {
+  const save = async () => {
     const body = productBodyOf(draft);
-    if (body) close(body);
+    if (typeof body === 'string') showMessageBar({ text: body, tone: 'error' });
+    if (body === null || typeof body === 'string') return;
+    try {
+      await onSave(body);
+      if (mounted.current) close(true);
+    } catch (error) {
+      if (mounted.current)
+        showMessageBar({ text: ApiClient.formatError(error, { fallback: SAVE_FAILED_TEXT }), tone: 'error' });
+    }
   };
 
   const categoryKnown = draft.categoryId === null || categories.some((c) => c.id === draft.categoryId);
@@ -92,7 +107,7 @@ export function ProductDialog({
       actions={
         <>
           <CancelButton />
-          <SaveButton onClick={save} />
+          <SaveButton onClick={() => void saving.run(save)} disabled={saving.busy} />
         </>
       }
     >
@@ -243,7 +258,8 @@ function AddVariantDialog() {
   const [amount, setAmount] = useState('0');
   const add = () => {
     const variant = variantFromInput(name, amount);
-    if (variant) close(variant);
+    if (typeof variant === 'string') showMessageBar({ text: variant, tone: 'error' });
+    else if (variant) close(variant);
   };
   return (
     <DialogFrame

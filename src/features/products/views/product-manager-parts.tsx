@@ -41,9 +41,17 @@ export function CancelButton({ onClick }: { onClick?: () => void }) {
   );
 }
 
-export function SaveButton({ onClick, label = 'Simpan' }: { onClick: () => void; label?: string }) {
+export function SaveButton({
+  onClick,
+  label = 'Simpan',
+  disabled = false,
+}: {
+  onClick: () => void;
+  label?: string;
+  disabled?: boolean;
+}) {
   return (
-    <button type="button" className="app-button" onClick={onClick}>
+    <button type="button" className="app-button" onClick={onClick} disabled={disabled}>
       {label}
     </button>
   );

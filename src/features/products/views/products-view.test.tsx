@@ -278,9 +278,105 @@ describe('the product dialog', () => {
   });
 
   it.each([
+    ['grouped with dots', '25.000', 25000],
+    ['grouped with commas', '1,500,000', 1500000],
+    ['plain digits', '18500', 18500],
+  ])('reads a product price typed %s', async (_name, price, sent) => {
+    await setUp();
+    await mount();
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    type(within(d).getByLabelText('Nama Menu *'), 'Teh Tarik');
+    type(within(d).getByLabelText('Harga Jual (Rp) *'), price);
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(lastWrite()?.method).toBe('POST'));
+    expect(lastWrite()?.body).toMatchObject({ name: 'Teh Tarik', price: sent });
+  });
+
+  it.each([
+    ['a price in words', 'Harga Jual (Rp) *', 'dua puluh ribu'],
+    ['a price with a unit', 'Harga Jual (Rp) *', '25rb'],
+    ['a price grouped by twos', 'Harga Jual (Rp) *', '2.50.00'],
+  ])('%s is refused with a message and nothing is sent', async (_name, label, text) => {
+    await setUp();
+    await mount();
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    type(within(d).getByLabelText('Nama Menu *'), 'Teh');
+    type(within(d).getByLabelText(label), text);
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
+    expect(currentMessageBar()?.text).toBe(
+      'Harga jual tidak valid: tulis angka rupiah, misalnya 25000 atau 25.000',
+    );
+    expect(screen.getByTestId('product-dialog')).toBeTruthy();
+    expect(writes()).toEqual([]);
+  });
+
+  it.each([
+    ['-2.000', -2000, 'Dingin (-Rp 2000)'],
+    ['5.000', 5000, 'Dingin (+Rp 5000)'],
+    ['', 0, 'Dingin (+Rp 0)'],
+  ])('reads a variant price change typed %j', async (amount, sent, chip) => {
+    await setUp();
+    await mount();
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    type(within(d).getByLabelText('Nama Menu *'), 'Teh');
+    type(within(d).getByLabelText('Harga Jual (Rp) *'), '10.000');
+    click(within(d).getByRole('button', { name: '+ Varian' }));
+    const v = await dialog('add-variant-dialog');
+    type(within(v).getByLabelText('Nama Varian (misal: Large, Dingin, dll.)'), 'Dingin');
+    type(within(v).getByLabelText('Selisih / Tambahan Harga (Rp)'), amount);
+    click(within(v).getByRole('button', { name: 'Tambah' }));
+    await within(d).findByText(chip);
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(lastWrite()?.method).toBe('POST'));
+    expect(lastWrite()?.body).toMatchObject({
+      price: 10000,
+      variants: [{ name: 'Dingin', priceAdjustment: sent }],
+    });
+  });
+
+  it('refuses a variant price change in words and keeps the variant dialog open', async () => {
+    await setUp();
+    await mount();
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    click(within(d).getByRole('button', { name: '+ Varian' }));
+    const v = await dialog('add-variant-dialog');
+    type(within(v).getByLabelText('Nama Varian (misal: Large, Dingin, dll.)'), 'Dingin');
+    type(within(v).getByLabelText('Selisih / Tambahan Harga (Rp)'), 'dua ribu');
+    click(within(v).getByRole('button', { name: 'Tambah' }));
+    await waitFor(() => expect(currentMessageBar()?.text).toMatch(/^Selisih harga tidak valid/));
+    expect(screen.getByTestId('add-variant-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['1.500', 1500],
+    ['abc', null],
+  ])('reads an add-on price typed %j', async (price, sent) => {
+    await setUp();
+    await mount();
+    await openTab('Add-On / Topping');
+    click(screen.getByRole('button', { name: '+ Tambah Add-On' }));
+    const d = await dialog('addon-dialog');
+    type(within(d).getByLabelText('Nama Add-On / Topping'), 'Extra Shot');
+    type(within(d).getByLabelText('Harga Tambahan (Rp)'), price);
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    if (sent === null) {
+      await waitFor(() => expect(currentMessageBar()?.text).toMatch(/^Harga tambahan tidak valid/));
+      expect(screen.getByTestId('addon-dialog')).toBeTruthy();
+      expect(writes()).toEqual([]);
+    } else {
+      await waitFor(() => expect(lastWrite()).toMatchObject({ method: 'POST', path: '/addons' }));
+      expect(lastWrite()?.body).toMatchObject({ name: 'Extra Shot', price: sent });
+    }
+  });
+
+  it.each([
     ['a blank name', '   ', '20000'],
     ['a price of 0', 'Teh', '0'],
-    ['a price with a grouping comma', 'Teh', '25,000'],
   ])('%s keeps the dialog open and sends nothing', async (_name, name, price) => {
     await setUp();
     await mount();
@@ -619,9 +715,37 @@ describe('the add-ons tab', () => {
     click(
       within(screen.getByTestId('addon-row-1')).getByRole('button', { name: 'Edit Extra Shot Espresso' }),
     );
-    click(within(await dialog('addon-dialog')).getByRole('button', { name: 'Simpan' }));
+    const d = await dialog('addon-dialog');
+    click(within(d).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
     expect(currentMessageBar()?.text).toBe('Gagal menyimpan add-on');
+    // The dialog stays with its input, and a second press sends again.
+    expect(screen.getByTestId('addon-dialog')).toBe(d);
+    expect((within(d).getByLabelText('Nama Add-On / Topping') as HTMLInputElement).value).toBe(
+      'Extra Shot Espresso',
+    );
+    click(within(d).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(screen.queryByTestId('addon-dialog')).toBeNull());
+  });
+
+  it('a refused product save keeps the dialog and its input; one press sends one request', async () => {
+    await setUp();
+    await mount();
+    overrideAnswer(f.backend.app, 'POST /products', { status: 422, json: { message: 'SKU sudah dipakai' } });
+    click(screen.getByRole('button', { name: '+ Tambah Produk' }));
+    const d = await dialog('product-dialog');
+    type(within(d).getByLabelText('Nama Menu *'), 'Teh Tarik');
+    type(within(d).getByLabelText('Harga Jual (Rp) *'), '15.000');
+    const save = within(d).getByRole('button', { name: 'Simpan' }) as HTMLButtonElement;
+    click(save);
+    click(save);
+    await waitFor(() => expect(currentMessageBar()?.text).toBe('SKU sudah dipakai'));
+    expect(writes().filter((w) => w.method === 'POST' && w.path === '/products')).toHaveLength(1);
+    expect(screen.getByTestId('product-dialog')).toBe(d);
+    expect((within(d).getByLabelText('Nama Menu *') as HTMLInputElement).value).toBe('Teh Tarik');
+    click(save);
+    await waitFor(() => expect(screen.queryByTestId('product-dialog')).toBeNull());
+    expect(catalogOf(f.backend.app, 1).products.find((p) => p.name === 'Teh Tarik')?.price).toBe(15000);
   });
 });
 
@@ -686,11 +810,10 @@ describe('the recipe editor', () => {
     expect(lastWrite()?.body).toEqual({ items: [] });
   });
 
-  it('with no materials and no server recipe the editor opens empty and adds nothing', async () => {
+  it('with no materials and no stored recipe the editor opens empty and adds nothing', async () => {
     await setUp({ materials: false });
     await mount();
-    f.backend.setFaults({ mode: 'down', paths: ['/products/102/recipe'] });
-    click(within(rowOf(102)).getByRole('button', { name: 'Resep' }));
+    click(within(rowOf(101)).getByRole('button', { name: 'Resep' }));
     const d = await dialog('recipe-dialog');
     click(within(d).getByRole('button', { name: 'Tambah Bahan Racikan' }));
     expect(within(d).queryByLabelText('Bahan baku bahan 1')).toBeNull();
@@ -700,7 +823,41 @@ describe('the recipe editor', () => {
     expect(writes()).toEqual([]);
   });
 
-  it('a refused save shows the server text', async () => {
+  it.each<[string, () => void]>([
+    ['an unreachable server', () => f.backend.setFaults({ mode: 'down', paths: ['/products/102/recipe'] })],
+    [
+      'an answer without a recipe',
+      () =>
+        overrideAnswer(
+          f.backend.app,
+          'GET /products/102/recipe',
+          { status: 200, json: { success: true } },
+          2,
+        ),
+    ],
+  ])('a recipe that failed to load with %s cannot be saved over until it loads', async (_label, fault) => {
+    await setUp();
+    await mount();
+    const stored = JSON.stringify(recipesOf(f.backend.app).get(102));
+    fault();
+    click(within(rowOf(102)).getByRole('button', { name: 'Resep' }));
+    const d = await dialog('recipe-dialog');
+    expect(within(d).getByRole('alert').textContent).toMatch(/^Resep tersimpan gagal dimuat/);
+    expect(within(d).queryByRole('button', { name: 'Simpan' })).toBeNull();
+    expect(within(d).queryByRole('button', { name: 'Tambah Bahan Racikan' })).toBeNull();
+    click(within(d).getByRole('button', { name: 'Muat Ulang Resep' }));
+    await waitFor(() => expect(currentMessageBar()?.text).toMatch(/^Resep tersimpan gagal dimuat/));
+    expect(screen.getByTestId('recipe-dialog')).toBeTruthy();
+    f.backend.clearFaults();
+    click(within(d).getByRole('button', { name: 'Muat Ulang Resep' }));
+    await within(d).findByRole('button', { name: 'Simpan' });
+    expect(within(d).queryByRole('alert')).toBeNull();
+    expect(within(d).getByTestId('recipe-cost').textContent).toBe('Total HPP: Rp 7.500');
+    expect(writes()).toEqual([]);
+    expect(JSON.stringify(recipesOf(f.backend.app).get(102))).toBe(stored);
+  });
+
+  it('a refused save shows the server text and keeps the editor open', async () => {
     await setUp();
     await mount();
     overrideAnswer(f.backend.app, 'POST /products/102/recipe', {
@@ -708,8 +865,13 @@ describe('the recipe editor', () => {
       json: { success: false, errors: { items: ['Bahan tidak dikenal'] } },
     });
     click(within(rowOf(102)).getByRole('button', { name: 'Resep' }));
-    click(within(await dialog('recipe-dialog')).getByRole('button', { name: 'Simpan' }));
+    const d = await dialog('recipe-dialog');
+    const save = within(d).getByRole('button', { name: 'Simpan' }) as HTMLButtonElement;
+    click(save);
+    expect(save.disabled).toBe(true);
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
     expect(currentMessageBar()?.text).toBe('Bahan tidak dikenal');
+    expect(screen.getByTestId('recipe-dialog')).toBe(d);
+    expect(save.disabled).toBe(false);
   });
 });

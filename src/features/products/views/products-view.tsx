@@ -17,8 +17,7 @@ import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-
 import type { AddonModel } from '../../pos/models/addon-model';
 import type { CategoryModel } from '../../pos/models/category-model';
 import type { ProductModel } from '../../pos/models/product-model';
-import { type AddonBody, ALL_ADDON_CATEGORIES } from '../models/addon-form';
-import type { ProductBody } from '../models/product-form';
+import { ALL_ADDON_CATEGORIES } from '../models/addon-form';
 import { type StationFilter, stationChangedLabel } from '../models/product-stations';
 import { ProductManagerRepository } from '../repositories/product-manager-repository';
 import { AddonDialog } from './addon-dialog';
@@ -136,23 +135,20 @@ export function ProductsView() {
   };
 
   const openProductModal = async (editing?: ProductModel) => {
-    const body = await showDialog<ProductBody>(
+    await showDialog<boolean>(
       () => (
         <ProductDialog
           editing={editing ?? null}
           categories={lists.current.categories}
           repository={repository}
+          onSave={async (body) => {
+            await repository.saveProduct(body, editing ? editing.id : null);
+            refreshCatalogue();
+          }}
         />
       ),
       { title: editing ? 'Edit Produk' : 'Tambah Produk Baru' },
     );
-    if (!body) return;
-    try {
-      await repository.saveProduct(body, editing ? editing.id : null);
-      refreshCatalogue();
-    } catch (error) {
-      failed(error, 'Gagal menyimpan produk');
-    }
   };
 
   const openCategoryModal = async (editing?: CategoryModel) => {
@@ -206,17 +202,19 @@ export function ProductsView() {
   };
 
   const openAddonModal = async (editing?: AddonModel) => {
-    const body = await showDialog<AddonBody>(
-      () => <AddonDialog editing={editing ?? null} materials={lists.current.materials} />,
+    await showDialog<boolean>(
+      () => (
+        <AddonDialog
+          editing={editing ?? null}
+          materials={lists.current.materials}
+          onSave={async (body) => {
+            await repository.saveAddon(body, editing ? editing.id : null);
+            refreshAddons();
+          }}
+        />
+      ),
       { title: editing ? 'Edit Add-On' : 'Tambah Add-On Baru' },
     );
-    if (!body) return;
-    try {
-      await repository.saveAddon(body, editing ? editing.id : null);
-      refreshAddons();
-    } catch (error) {
-      failed(error, 'Gagal menyimpan add-on');
-    }
   };
 
   const deleteAddon = async (addon: AddonModel) => {

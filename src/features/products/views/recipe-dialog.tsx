@@ -6,7 +6,7 @@
 import { Calculator, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
+import { showDialog, useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
 import { ApiClient } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { ProductModel } from '../../pos/models/product-model';
@@ -28,9 +28,19 @@ import {
 import type { ProductManagerRepository } from '../repositories/product-manager-repository';
 import { CancelButton, DialogFrame, SaveButton } from './product-manager-parts';
 
+const RECIPE_LOAD_FAILED =
+  'Resep tersimpan gagal dimuat, jadi belum bisa diubah agar resep itu tidak tertimpa. Muat ulang untuk mencoba lagi.';
+
+/** The lines the editor starts with: the stored ones, or the first material for none. */
+function startingRows(rows: RecipeRow[], materials: readonly JsonMap[]): RecipeRow[] {
+  if (rows.length > 0) return rows;
+  const first = defaultRecipeRow(materials);
+  return first ? [first] : [];
+}
+
 /**
  * Fetches the recipe and opens the editor on it; resolves once the editor is shown.
- * The save, when it comes, runs after the editor has closed.
+ * The editor saves itself and stays open while its save fails.
  */
 export async function openRecipeEditor({
   product,
@@ -44,30 +54,20 @@ export async function openRecipeEditor({
   isMounted: () => boolean;
 }): Promise<void> {
   const rows = await repository.getRecipe(product.id);
-  if (rows.length === 0) {
-    const first = defaultRecipeRow(materials);
-    if (first) rows.push(first);
-  }
   if (!isMounted()) return;
-  void showDialog<RecipeRow[]>(
-    () => <RecipeDialog product={product} materials={materials} initialRows={rows} />,
-    {
-      title: `Resep BOM - ${product.name}`,
-    },
-  ).then(async (saved) => {
-    if (!saved) return;
-    try {
-      await repository.saveRecipe(product.id, saved);
-      if (isMounted())
-        showMessageBar({ text: 'Resep berhasil disimpan!', tone: 'neutral', durationMs: 4000 });
-    } catch (error) {
-      if (isMounted()) {
-        showMessageBar({
-          text: ApiClient.formatError(error, { fallback: 'Gagal menyimpan resep' }),
-          tone: 'error',
-        });
-      }
-    }
+  void showDialog<boolean>(
+    () => (
+      <RecipeDialog
+        product={product}
+        materials={materials}
+        repository={repository}
+        initialRows={rows === null ? null : startingRows(rows, materials)}
+      />
+    ),
+    { title: `Resep BOM - ${product.name}` },
+  ).then((saved) => {
+    if (saved && isMounted())
+      showMessageBar({ text: 'Resep berhasil disimpan!', tone: 'neutral', durationMs: 4000 });
   });
 }
 
@@ -93,14 +93,21 @@ const KEEP = '__keep__';
 export function RecipeDialog({
   product,
   materials,
+  repository,
   initialRows,
 }: {
   product: ProductModel;
   materials: readonly JsonMap[];
-  initialRows: readonly RecipeRow[];
+  repository: ProductManagerRepository;
+  /** Null when the stored recipe could not be loaded. */
+  initialRows: readonly RecipeRow[] | null;
 }) {
   const { close } = useRoute();
-  const [lines, setLines] = useState<Line[]>(() => initialRows.map((r) => lineOf(r, materials)));
+  const mounted = useMounted();
+  const [loaded, setLoaded] = useState(initialRows !== null);
+  const [lines, setLines] = useState<Line[]>(() => (initialRows ?? []).map((r) => lineOf(r, materials)));
+  const saving = useSingleFlight();
+  const reloading = useSingleFlight();
   const rows = lines.map((l) => l.row);
   const cost = recipeCostOf(rows, materials);
   const margin = marginOf(product.price, cost);
@@ -113,6 +120,34 @@ export function RecipeDialog({
         return { ...next, row: settled(next.row, materials) };
       }),
     );
+
+  const reload = async () => {
+    const stored = await repository.getRecipe(product.id);
+    if (!mounted.current) return;
+    if (stored === null) {
+      showMessageBar({ text: RECIPE_LOAD_FAILED, tone: 'error' });
+      return;
+    }
+    setLines(startingRows(stored, materials).map((r) => lineOf(r, materials)));
+    setLoaded(true);
+  };
+
+  const save = async () => {
+    if (!loaded) {
+      showMessageBar({ text: RECIPE_LOAD_FAILED, tone: 'error' });
+      return;
+    }
+    try {
+      await repository.saveRecipe(product.id, rows);
+      if (mounted.current) close(true);
+    } catch (error) {
+      if (mounted.current)
+        showMessageBar({
+          text: ApiClient.formatError(error, { fallback: 'Gagal menyimpan resep' }),
+          tone: 'error',
+        });
+    }
+  };
 
   const addLine = () => {
     const row = defaultRecipeRow(materials);
@@ -127,110 +162,142 @@ export function RecipeDialog({
       actions={
         <>
           <CancelButton />
-          <SaveButton onClick={() => close(rows)} />
+          {loaded ? (
+            <SaveButton onClick={() => void saving.run(save)} disabled={saving.busy} />
+          ) : (
+            <SaveButton
+              onClick={() => void reloading.run(reload)}
+              disabled={reloading.busy}
+              label="Muat Ulang Resep"
+            />
+          )}
         </>
       }
     >
-      <div className="mb-4 flex flex-wrap items-center justify-between gap-2 rounded-xl bg-slate-50 px-4 py-3">
-        <span className="flex items-center gap-2 text-sm font-bold text-slate-900" data-testid="recipe-cost">
-          <Calculator size={18} className="text-slate-500" aria-hidden />
-          {costText(cost)}
-        </span>
-        <span
-          data-testid="recipe-margin"
-          data-positive={margin !== null && margin >= 0}
-          className={`rounded-full px-3 py-1 text-xs font-bold ${
-            margin !== null && margin >= 0 ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-200 text-slate-600'
-          }`}
+      {!loaded && (
+        <p
+          role="alert"
+          className="mb-4 rounded-xl border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-700"
         >
-          {marginText(margin)}
-        </span>
-      </div>
-      <div className="mb-1 grid grid-cols-[minmax(0,1fr)_88px_96px_36px] gap-2 text-[11px] font-bold text-slate-500 uppercase">
-        <span>Bahan Baku Gudang</span>
-        <span>Takaran</span>
-        <span>Satuan</span>
-        <span />
-      </div>
-      <ul className="flex flex-col gap-2" aria-label="Bahan resep">
-        {lines.map((line, index) => {
-          const material = materialOfRow(line.row, materials);
-          const choices = unitChoicesOf(material);
-          const shownUnit = settleRowUnit(line.row, choices).shown;
-          const materialIndex = material ? materials.indexOf(material) : -1;
-          const label = `bahan ${index + 1}`;
-          return (
-            <li key={line.key} className="grid grid-cols-[minmax(0,1fr)_88px_96px_36px] items-center gap-2">
-              <select
-                aria-label={`Bahan baku ${label}`}
-                className="app-input truncate px-2 py-2"
-                value={materialIndex >= 0 ? `m${materialIndex}` : KEEP}
-                onChange={(e) => {
-                  const picked = materials[Number(e.target.value.slice(1))];
-                  if (picked) update(line.key, (l) => ({ ...l, row: pickMaterial(l.row, picked) }));
-                }}
-              >
-                {materialIndex < 0 ? <option value={KEEP} disabled hidden /> : null}
-                {materials.map((m, i) => {
-                  const name = typeof m.name === 'string' ? m.name : '';
-                  const unit = typeof m.unit === 'string' && m.unit.length > 0 ? ` (${m.unit})` : '';
-                  // A material whose id is not a whole number cannot be a recipe line.
-                  return (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: materials may repeat an id; the place keys them
-                    <option key={`${i}-${String(m.id)}`} value={`m${i}`} disabled={recipeIdOf(m.id) === null}>
-                      {name + unit}
-                    </option>
-                  );
-                })}
-              </select>
-              <input
-                aria-label={`Takaran ${label}`}
-                className="app-input px-2 py-2"
-                inputMode="decimal"
-                placeholder="0"
-                value={line.text}
-                onChange={(e) => {
-                  const text = e.target.value;
-                  const amount = amountFromText(text);
-                  update(line.key, (l) => ({ ...l, text, row: { ...l.row, quantity: amount, amount } }));
-                }}
-              />
-              <select
-                aria-label={`Satuan ${label}`}
-                className="app-input px-2 py-2"
-                value={shownUnit}
-                onChange={(e) => {
-                  const unit = e.target.value;
-                  update(line.key, (l) => ({ ...l, row: { ...l.row, unit } }));
-                }}
-              >
-                {choices.map((u) => (
-                  <option key={u} value={u}>
-                    {u}
-                  </option>
-                ))}
-              </select>
-              <button
-                type="button"
-                title="Hapus Bahan"
-                aria-label={`Hapus Bahan ${index + 1}`}
-                onClick={() => setLines((ls) => ls.filter((l) => l.key !== line.key))}
-                className="rounded-lg p-2 text-red-600 hover:bg-red-50"
-              >
-                <Trash2 size={16} />
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-      <button
-        type="button"
-        onClick={addLine}
-        className="mt-3 inline-flex items-center gap-1 text-sm font-semibold text-blue-600 hover:underline"
-      >
-        <Plus size={16} aria-hidden />
-        Tambah Bahan Racikan
-      </button>
+          {RECIPE_LOAD_FAILED}
+        </p>
+      )}
+      {loaded && (
+        <>
+          <div className="mb-4 flex flex-wrap items-center justify-between gap-2 rounded-xl bg-slate-50 px-4 py-3">
+            <span
+              className="flex items-center gap-2 text-sm font-bold text-slate-900"
+              data-testid="recipe-cost"
+            >
+              <Calculator size={18} className="text-slate-500" aria-hidden />
+              {costText(cost)}
+            </span>
+            <span
+              data-testid="recipe-margin"
+              data-positive={margin !== null && margin >= 0}
+              className={`rounded-full px-3 py-1 text-xs font-bold ${
+                margin !== null && margin >= 0
+                  ? 'bg-emerald-100 text-emerald-700'
+                  : 'bg-slate-200 text-slate-600'
+              }`}
+            >
+              {marginText(margin)}
+            </span>
+          </div>
+          <div className="mb-1 grid grid-cols-[minmax(0,1fr)_88px_96px_36px] gap-2 text-[11px] font-bold text-slate-500 uppercase">
+            <span>Bahan Baku Gudang</span>
+            <span>Takaran</span>
+            <span>Satuan</span>
+            <span />
+          </div>
+          <ul className="flex flex-col gap-2" aria-label="Bahan resep">
+            {lines.map((line, index) => {
+              const material = materialOfRow(line.row, materials);
+              const choices = unitChoicesOf(material);
+              const shownUnit = settleRowUnit(line.row, choices).shown;
+              const materialIndex = material ? materials.indexOf(material) : -1;
+              const label = `bahan ${index + 1}`;
+              return (
+                <li
+                  key={line.key}
+                  className="grid grid-cols-[minmax(0,1fr)_88px_96px_36px] items-center gap-2"
+                >
+                  <select
+                    aria-label={`Bahan baku ${label}`}
+                    className="app-input truncate px-2 py-2"
+                    value={materialIndex >= 0 ? `m${materialIndex}` : KEEP}
+                    onChange={(e) => {
+                      const picked = materials[Number(e.target.value.slice(1))];
+                      if (picked) update(line.key, (l) => ({ ...l, row: pickMaterial(l.row, picked) }));
+                    }}
+                  >
+                    {materialIndex < 0 ? <option value={KEEP} disabled hidden /> : null}
+                    {materials.map((m, i) => {
+                      const name = typeof m.name === 'string' ? m.name : '';
+                      const unit = typeof m.unit === 'string' && m.unit.length > 0 ? ` (${m.unit})` : '';
+                      // A material whose id is not a whole number cannot be a recipe line.
+                      return (
+                        <option
+                          // biome-ignore lint/suspicious/noArrayIndexKey: materials may repeat an id; the place keys them
+                          key={`${i}-${String(m.id)}`}
+                          value={`m${i}`}
+                          disabled={recipeIdOf(m.id) === null}
+                        >
+                          {name + unit}
+                        </option>
+                      );
+                    })}
+                  </select>
+                  <input
+                    aria-label={`Takaran ${label}`}
+                    className="app-input px-2 py-2"
+                    inputMode="decimal"
+                    placeholder="0"
+                    value={line.text}
+                    onChange={(e) => {
+                      const text = e.target.value;
+                      const amount = amountFromText(text);
+                      update(line.key, (l) => ({ ...l, text, row: { ...l.row, quantity: amount, amount } }));
+                    }}
+                  />
+                  <select
+                    aria-label={`Satuan ${label}`}
+                    className="app-input px-2 py-2"
+                    value={shownUnit}
+                    onChange={(e) => {
+                      const unit = e.target.value;
+                      update(line.key, (l) => ({ ...l, row: { ...l.row, unit } }));
+                    }}
+                  >
+                    {choices.map((u) => (
+                      <option key={u} value={u}>
+                        {u}
+                      </option>
+                    ))}
+                  </select>
+                  <button
+                    type="button"
+                    title="Hapus Bahan"
+                    aria-label={`Hapus Bahan ${index + 1}`}
+                    onClick={() => setLines((ls) => ls.filter((l) => l.key !== line.key))}
+                    className="rounded-lg p-2 text-red-600 hover:bg-red-50"
+                  >
+                    <Trash2 size={16} />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          <button
+            type="button"
+            onClick={addLine}
+            className="mt-3 inline-flex items-center gap-1 text-sm font-semibold text-blue-600 hover:underline"
+          >
+            <Plus size={16} aria-hidden />
+            Tambah Bahan Racikan
+          </button>
+        </>
+      )}
     </DialogFrame>
   );
 }

@@ -94,9 +94,17 @@ describe('createPromotion and updatePromotion', () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     [
-      '200 with a message but no data',
-      () => odd({ status: 200, json: { success: true, message: 'Tersimpan' } }).createPromotion({}),
-      'Exception: Tersimpan',
+      '200 with a message, no data and no success',
+      () => odd({ status: 200, json: { message: 'Belum tersimpan' } }).createPromotion({}),
+      'Exception: Belum tersimpan',
+    ],
+    [
+      '200 refused while carrying a record',
+      () =>
+        odd({ status: 200, json: { success: false, message: 'Ditolak', data: { id: 3 } } }).createPromotion(
+          {},
+        ),
+      'Exception: Ditolak',
     ],
     [
       'an empty 200',
@@ -127,6 +135,12 @@ describe('createPromotion and updatePromotion', () => {
     expect(await printed(call())).toBe(text);
   });
 
+  it('a create accepted without a record is a success', async () => {
+    await expect(
+      odd({ status: 200, json: { success: true, message: 'Tersimpan' } }).createPromotion({}),
+    ).resolves.toEqual({});
+  });
+
   it('a create with the server down raises the connection sentence', async () => {
     backend.setFaults({ mode: 'down' });
     expect(await printed(repo().createPromotion({ name: 'X' }))).toBe(
@@ -143,7 +157,16 @@ describe('deletePromotion', () => {
 
   it.each<[string, DevResponse, string]>([
     ['204 without a body', { status: 204 }, 'no error'],
-    ['200 with success false', { status: 200, json: { success: false } }, 'no error'],
+    [
+      '200 with success false',
+      { status: 200, json: { success: false } },
+      'Exception: Gagal menghapus promosi',
+    ],
+    [
+      '200 with success false and a message',
+      { status: 200, json: { success: false, message: 'Promo sedang dipakai' } },
+      'Exception: Promo sedang dipakai',
+    ],
     ['202 with success true', { status: 202, json: { success: true } }, 'no error'],
     [
       '202 with success false and a message',

@@ -4,9 +4,8 @@
  * `AppException` whose message the screen shows. Records keep the back end's keys.
  */
 import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import { AppException } from '../../../core/utils/app-exception';
+import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export const PromotionTexts = {
@@ -16,17 +15,6 @@ export const PromotionTexts = {
 } as const;
 
 class NotAList extends Error {}
-
-function messageOf(body: unknown): string | null {
-  if (!isJsonMap(body)) return null;
-  const message = body.message;
-  if (message === undefined || message === null) return null;
-  return typeof message === 'string' ? message : String(message);
-}
-
-function transportFailure(error: unknown, fallback: string): unknown {
-  return isApiError(error) ? new AppException(NetworkErrorFormatter.format(error, fallback)) : error;
-}
 
 export class PromotionRepository {
   private readonly api: ApiClient;
@@ -65,9 +53,7 @@ export class PromotionRepository {
     } catch (error) {
       throw transportFailure(error, PromotionTexts.deleteFailed);
     }
-    if (isJsonMap(res.data) && res.data.success === true) return;
-    if (res.status === 200 || res.status === 204) return;
-    throw new AppException(messageOf(res.data) ?? PromotionTexts.deleteFailed);
+    ensureDeleted(res, PromotionTexts.deleteFailed);
   }
 
   private async write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
@@ -77,12 +63,7 @@ export class PromotionRepository {
     } catch (error) {
       throw transportFailure(error, fallback);
     }
-    const body = res.data;
-    if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-      if (!isJsonMap(body.data)) throw new AppException(fallback);
-      return { ...body.data };
-    }
-    throw new AppException(messageOf(body) ?? fallback);
+    return writtenRecord(res.data, fallback);
   }
 }
 

@@ -1,10 +1,12 @@
 /**
- * The add and edit form of a promotion. It sends nothing itself: "Simpan" closes it
- * with the promotion body, which the promotions screen then saves.
+ * The add and edit form of a promotion. "Simpan" hands the body to the screen's save and
+ * closes once it succeeded; a refused save keeps the form and its input.
  */
 import { type ReactNode, useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { asText, type JsonMap, parseDecimalStrict, parseIntStrict } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../app/message-bar';
+import { useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
+import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
+import { asText, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 
 /** The request body of a create or an update, in the key order the back end expects. */
 export interface PromotionBody {
@@ -48,18 +50,43 @@ export function initialPromotionTexts(editing: JsonMap | null): PromotionFormTex
   };
 }
 
-/** The body the form's texts give; a number that does not read is 0, a limit that does not read none. */
-export function promotionBodyOf(texts: PromotionFormTexts): PromotionBody {
+/** Whether a promotion counts as active: only a stored true does. */
+export const isPromotionActive = (promotion: JsonMap) => promotion.is_active === true;
+
+/** A blank field is 0; otherwise the reader's number, or null when the text is not one. */
+function fieldNumber(text: string, reader: (t: string) => number | null): number | null {
+  return text.trim().length === 0 ? 0 : reader(text);
+}
+
+/**
+ * The body the form's texts give, or a text to show when a number field does not read;
+ * a limit that does not read is none. An edited promotion keeps its active flag.
+ */
+export function promotionBodyOf(
+  texts: PromotionFormTexts,
+  editing: JsonMap | null = null,
+): PromotionBody | string {
   const end = texts.end.trim();
+  const percentage = texts.type === 'percentage';
+  const value = fieldNumber(
+    texts.value,
+    percentage ? CurrencyFormatter.parseDecimalInput : CurrencyFormatter.parseAmountInput,
+  );
+  if (value === null)
+    return percentage
+      ? 'Nilai diskon tidak valid: tulis angka, misalnya 10 atau 10,5'
+      : invalidAmountText('Nilai diskon');
+  const minimum = fieldNumber(texts.minimum, CurrencyFormatter.parseAmountInput);
+  if (minimum === null) return invalidAmountText('Minimal belanja');
   return {
     name: texts.name.trim(),
     code: texts.code.trim().toUpperCase(),
     type: texts.type,
-    discount_value: parseDecimalStrict(texts.value.trim()) ?? 0,
-    min_purchase: parseDecimalStrict(texts.minimum.trim()) ?? 0,
+    discount_value: value,
+    min_purchase: minimum,
     usage_limit: parseIntStrict(texts.limit.trim()),
     end_date: end.length > 0 ? end : null,
-    is_active: true,
+    is_active: editing ? isPromotionActive(editing) : true,
   };
 }
 
@@ -68,8 +95,17 @@ const TYPE_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'fixed', label: 'Nominal (Rp)' },
 ];
 
-export function PromotionFormDialog({ editing }: { editing: JsonMap | null }) {
+export function PromotionFormDialog({
+  editing,
+  onSave,
+}: {
+  editing: JsonMap | null;
+  /** Sends the promotion; raises the failure to show. */
+  onSave: (body: PromotionBody) => Promise<void>;
+}) {
   const { close } = useRoute();
+  const mounted = useMounted();
+  const saving = useSingleFlight();
   const [texts, setTexts] = useState(() => initialPromotionTexts(editing));
   const set = (key: keyof PromotionFormTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
   // A type this form does not know stays selectable, so editing keeps it.
@@ -79,7 +115,19 @@ export function PromotionFormDialog({ editing }: { editing: JsonMap | null }) {
 
   const save = () => {
     if (texts.name.trim().length === 0) return;
-    close(promotionBodyOf(texts));
+    const body = promotionBodyOf(texts, editing);
+    if (typeof body === 'string') {
+      showMessageBar({ text: body, tone: 'error' });
+      return;
+    }
+    void saving.run(async () => {
+      try {
+        await onSave(body);
+        if (mounted.current) close(true);
+      } catch (error) {
+        if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
+      }
+    });
   };
 
   const title = editing ? 'Edit Promosi' : 'Tambah Promosi Baru';
@@ -139,7 +187,7 @@ export function PromotionFormDialog({ editing }: { editing: JsonMap | null }) {
         <button type="button" className="app-button-outline" onClick={() => close()}>
           Batal
         </button>
-        <button type="submit" className="app-button">
+        <button type="submit" className="app-button" disabled={saving.busy}>
           Simpan
         </button>
       </div>

@@ -9,10 +9,16 @@ import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { StorageService } from '../../../core/storage/storage-service';
+import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { PromotionRepository, promotionRepositoryProvider } from '../repositories/promotion-repository';
-import { initialPromotionTexts, type PromotionFormTexts, promotionBodyOf } from './promotion-form-dialog';
+import {
+  initialPromotionTexts,
+  type PromotionBody,
+  type PromotionFormTexts,
+  promotionBodyOf,
+} from './promotion-form-dialog';
 import { PromotionsView } from './promotions-view';
 
 let backend: DevBackend;
@@ -210,7 +216,7 @@ describe('the promotion form', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
-  it('editing an inactive promotion pre-fills its texts and saves it active', async () => {
+  it('editing an inactive promotion pre-fills its texts, reads typed figures and keeps it inactive', async () => {
     await mountScreen();
     fireEvent.click(card('Promo Akhir Tahun').getByRole('button', { name: 'Edit' }));
     const form = await screen.findByRole('dialog', { name: 'Edit Promosi' });
@@ -224,14 +230,19 @@ describe('the promotion form', () => {
         'Berakhir (YYYY-MM-DD)',
       ].map((label) => field(form, label).value),
     ).toEqual(['Promo Akhir Tahun', 'AKHIRTAHUN', '25', '0', '50', '2025-12-31']);
+    fireEvent.change(field(form, 'Nilai Diskon (%) *'), { target: { value: '12,5' } });
+    fireEvent.change(field(form, 'Min. Beli (Rp)'), { target: { value: '50.000' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
     await waitFor(() =>
-      expect(card('Promo Akhir Tahun').getByTestId('promo-status').textContent).toBe('Aktif'),
+      expect(devPromotions(backend.app).find((p) => p.id === 4)).toMatchObject({
+        is_active: false,
+        discount_value: 12.5,
+        min_purchase: 50000,
+        usage_limit: 50,
+      }),
     );
-    expect(devPromotions(backend.app).find((p) => p.id === 4)).toMatchObject({
-      is_active: true,
-      usage_limit: 50,
-    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(card('Promo Akhir Tahun').getByTestId('promo-status').textContent).toBe('Nonaktif');
   });
 
   it('editing a promotion of a type the form does not know keeps that type', async () => {
@@ -250,7 +261,7 @@ describe('the promotion form', () => {
     });
   });
 
-  it('a create answered without data shows the server message after "Gagal: "', async () => {
+  it('a create refused without data shows the server message after "Gagal: " and keeps the form', async () => {
     oddList = [];
     oddWrite = { status: 200, json: { success: false, message: 'Kuota promo penuh' } };
     await mountScreen(`${backend.baseUrl}/odd`);
@@ -258,7 +269,10 @@ describe('the promotion form', () => {
     fireEvent.change(field(form, 'Nama Promo *'), { target: { value: 'X' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(bar()?.text).toBe('Gagal: Exception: Kuota promo penuh'));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // The form stays with what was typed, so nothing has to be typed again.
+    expect(screen.getByRole('dialog')).toBe(form);
+    expect(field(form, 'Nama Promo *').value).toBe('X');
+    expect(within(form).getByRole('button', { name: 'Simpan' })).toHaveProperty('disabled', false);
   });
 });
 
@@ -270,16 +284,37 @@ describe('promotion body from the form texts', () => {
     ['an empty limit', { limit: '' }, { usage_limit: null }],
     ['a limit of 100', { limit: ' 100 ' }, { usage_limit: 100 }],
     ['a limit of 100.5', { limit: '100.5' }, { usage_limit: null }],
-    ['a value with a comma', { value: '10,5' }, { discount_value: 0 }],
+    ['a percentage with a decimal comma', { value: '10,5' }, { discount_value: 10.5 }],
+    ['a percentage with a decimal point', { value: '12.5' }, { discount_value: 12.5 }],
     ['a percentage of 150', { value: '150' }, { discount_value: 150 }],
-    ['a minimum that is no number', { minimum: 'abc' }, { min_purchase: 0 }],
+    ['a fixed discount grouped by dots', { type: 'fixed', value: '5.000' }, { discount_value: 5000 }],
+    ['a minimum grouped by dots', { minimum: '50.000' }, { min_purchase: 50000 }],
+    ['a minimum grouped by commas', { minimum: '1,500,000' }, { min_purchase: 1500000 }],
+    ['a blank minimum', { minimum: ' ' }, { min_purchase: 0 }],
     ['an end of blanks', { end: '   ' }, { end_date: null }],
   ])('%s', (_label, texts, expected) => {
     expect(promotionBodyOf({ ...base, name: 'P', ...texts })).toMatchObject({ ...expected, is_active: true });
   });
 
+  it.each<[string, Partial<PromotionFormTexts>, string]>([
+    ['a minimum that is no number', { minimum: 'abc' }, 'Minimal belanja tidak valid'],
+    ['a fixed discount in words', { type: 'fixed', value: 'lima ribu' }, 'Nilai diskon tidak valid'],
+    ['a fixed discount with a decimal comma', { type: 'fixed', value: '5,5' }, 'Nilai diskon tidak valid'],
+    ['a percentage in words', { value: 'sepuluh' }, 'Nilai diskon tidak valid'],
+  ])('refuses %s', (_label, texts, message) => {
+    expect(promotionBodyOf({ ...base, name: 'P', ...texts })).toMatch(new RegExp(`^${message}`));
+  });
+
+  it.each<[string, JsonMap, boolean]>([
+    ['an inactive promotion', { name: 'A', is_active: false }, false],
+    ['an active promotion', { name: 'A', is_active: true }, true],
+    ['one without a flag', { name: 'A' }, false],
+  ])('editing %s keeps its active flag', (_label, editing, active) => {
+    expect(promotionBodyOf(initialPromotionTexts(editing), editing)).toMatchObject({ is_active: active });
+  });
+
   it('keeps the body keys in order', () => {
-    expect(Object.keys(promotionBodyOf({ ...base, name: 'P' }))).toEqual([
+    expect(Object.keys(promotionBodyOf({ ...base, name: 'P' }) as PromotionBody)).toEqual([
       'name',
       'code',
       'type',

@@ -15,11 +15,11 @@ import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/js
 import { LinearProgress } from '../../inventory/views/linear-progress';
 import { idOf, textOf } from '../../inventory/views/material-fields';
 import { promotionRepositoryProvider } from '../repositories/promotion-repository';
-import { type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
+import { isPromotionActive, type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
 
 export const PROMOTIONS_SECTION_TITLE = 'Voucher & Promo';
 
-const isActive = (promotion: JsonMap) => promotion.is_active === true;
+const isActive = isPromotionActive;
 
 /** A number or a numeric text; 0 otherwise. */
 function amountOf(value: unknown): number {
@@ -89,18 +89,15 @@ export function PromotionsView() {
   };
 
   const openPromoModal = async (editing: JsonMap | null = null) => {
-    const body = await showDialog<PromotionBody>(() => <PromotionFormDialog editing={editing} />, {
-      title: editing ? 'Edit Promosi' : 'Tambah Promosi Baru',
-    });
-    if (!body) return;
-    try {
+    const save = async (body: PromotionBody) => {
       const repository = read(promotionRepositoryProvider);
       if (editing) await repository.updatePromotion(idOf(editing), { ...body });
       else await repository.createPromotion({ ...body });
       void loadPromotions();
-    } catch (error) {
-      failed('Gagal: ', error);
-    }
+    };
+    await showDialog<boolean>(() => <PromotionFormDialog editing={editing} onSave={save} />, {
+      title: editing ? 'Edit Promosi' : 'Tambah Promosi Baru',
+    });
   };
 
   const activeCount = promotions.filter(isActive).length;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -83,8 +83,8 @@ describe('periodRange', () => {
   it.each([
     ['today', '2025-03-10', '2025-03-10'],
     ['yesterday', '2025-03-09', '2025-03-09'],
-    ['7days', '2025-03-03', '2025-03-10'],
-    ['30days', '2025-02-08', '2025-03-10'],
+    ['7days', '2025-03-04', '2025-03-10'],
+    ['30days', '2025-02-09', '2025-03-10'],
     ['custom', '2025-03-10', '2025-03-10'],
     ['unknown', '2025-03-10', '2025-03-10'],
   ])('%s is %s to %s', (period, from, to) => {
@@ -196,6 +196,37 @@ describe('loadReport without the back end', () => {
     expect(none.orders).toEqual([]);
   });
 
+  it('keeps only the history orders of the period when no shift is chosen', async () => {
+    const at = (daysBack: number) => new Date(Date.now() - daysBack * 86_400_000);
+    history([
+      { id: 1, total: 10000, createdAt: at(0) },
+      { id: 2, total: 20000, createdAt: at(3) },
+      { id: 3, total: 40000, createdAt: at(5) },
+      { id: 4, total: 80000 },
+    ]);
+    const result = await loadReport(inputs());
+    expect(result.orders.map((o) => o.id)).toEqual([1, 2]);
+    expect(result.report.grossRevenue).toBe(30000);
+  });
+
+  it('keeps only the queued orders of the period, and none of them counts as completed', async () => {
+    const queueAt = async (daysBack: number, total: number) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() - daysBack * 86_400_000);
+      try {
+        await session.localDb.saveOfflineOrder(1, { total, items: [] }, 1);
+      } finally {
+        vi.useRealTimers();
+      }
+    };
+    await queueAt(1, 5000);
+    await queueAt(9, 7000);
+    const result = await loadReport(inputs());
+    expect(result.orders.map((o) => [o.total, o.status])).toEqual([[5000, 'pending']]);
+    expect(dailyFigures(result.orders)).toMatchObject({ completed: [], revenue: 0 });
+    expect(result.report.completedOrders).toBe(0);
+  });
+
   it('falls to the offline queue when the history is empty', async () => {
     await session.localDb.saveOfflineOrder(
       1,
@@ -205,7 +236,7 @@ describe('loadReport without the back end', () => {
     const result = await loadReport(inputs());
     expect(result.orders).toHaveLength(1);
     expect(result.orders[0]).toMatchObject({
-      status: 'completed',
+      status: 'pending',
       channel: 'take_away',
       payment_method: 'qris',
       total: 25000,
@@ -255,6 +286,26 @@ describe('generateFallbackReport', () => {
   ])('is synchronised with %s: %s', (_, shifts, synced) => {
     const report = generateFallbackReport('2025-03-10', '2025-03-10', shifts, orders, null);
     expect(report.grossRevenue).toBe(110000);
+    expect(report.shiftsSummary?.isSynchronized).toBe(synced);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['shifts that recorded what customers paid', 100000, true],
+    ['shifts that recorded the totals less their tax', 95000, false],
+    ['shifts that recorded the totals plus the discounts', 110000, false],
+  ])('compares the paid totals with %s', (_, sales, synced) => {
+    // Totals already hold their tax and discount: 100.000 paid, 10.000 off, 5.000 tax.
+    const paid: JsonMap[] = [
+      { status: 'completed', total: 55000, discount: 10000, tax: 3000 },
+      { status: 'completed', total: 45000, discount: 0, tax: 2000 },
+    ];
+    const report = generateFallbackReport(
+      '2025-03-10',
+      '2025-03-10',
+      [shift({ total_sales: sales })],
+      paid,
+      null,
+    );
     expect(report.shiftsSummary?.isSynchronized).toBe(synced);
   });
 

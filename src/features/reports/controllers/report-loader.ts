@@ -33,8 +33,8 @@ export function localDayText(date: Date): string {
 }
 
 /**
- * The first and last day of a period. Presets count in business days, so a preset of
- * 7 or 30 days covers 8 or 31 days, today included.
+ * The first and last day of a period, in business days: "7days" is today and the six
+ * days before it, "30days" today and the 29 before it.
  */
 export function periodRange(
   period: string,
@@ -49,9 +49,9 @@ export function periodRange(
       return { dateFrom: d, dateTo: d };
     }
     case '7days':
-      return { dateFrom: day(604_800), dateTo: day(0) };
+      return { dateFrom: day(6 * 86_400), dateTo: day(0) };
     case '30days':
-      return { dateFrom: day(2_592_000), dateTo: day(0) };
+      return { dateFrom: day(29 * 86_400), dateTo: day(0) };
     case 'custom':
       if (customStart && customEnd)
         return { dateFrom: localDayText(customStart), dateTo: localDayText(customEnd) };
@@ -83,7 +83,10 @@ export function historyRow(order: OrderHistoryModel): JsonMap {
   };
 }
 
-/** A row of the offline queue as a report row; a queued sale counts as completed. */
+/**
+ * A row of the offline queue as a report row. A queued sale is not yet known to the
+ * server, so it counts as pending, never as a completed sale.
+ */
 export function queueRow(row: JsonMap): JsonMap {
   const text = (value: unknown, fallback: string) =>
     value === undefined || value === null ? fallback : String(value);
@@ -94,7 +97,7 @@ export function queueRow(row: JsonMap): JsonMap {
     total: amountOf(row.total),
     discount: amountOf(row.discount),
     tax: amountOf(row.tax),
-    status: 'completed',
+    status: 'pending',
     payment_method: text(row.payment_method, 'cash'),
     channel: text(row.order_type, 'dine_in'),
     created_at: row.created_at ?? null,
@@ -161,7 +164,9 @@ export function generateFallbackReport(
     totalActualCash: actual,
     totalDifference: difference,
     shiftSalesTotal: sales,
-    isSynchronized: Math.abs(gross - discount + tax - sales) < 1,
+    // What customers paid (each total already holds its tax, service and discount)
+    // against what the shifts recorded as sold.
+    isSynchronized: Math.abs(gross - sales) < 1,
     unassignedOrdersCount: 0,
     unassignedOrdersTotal: 0,
     shifts: rows,
@@ -251,16 +256,34 @@ async function serverOrders(inputs: ReportInputs): Promise<JsonMap[] | null> {
   return list.map((o) => ({ ...o }));
 }
 
-async function deviceOrders(businessId: number, shiftId: number | null): Promise<JsonMap[]> {
+/** Whether a day text (YYYY-MM-DD) lies in the range; no day lies in none. */
+function inRange(day: string | null, dateFrom: string, dateTo: string): boolean {
+  return day !== null && day.length === 10 && day >= dateFrom && day <= dateTo;
+}
+
+/**
+ * The device's orders when the server gives none: those of the shift when one is
+ * chosen (as the server's answer would be), else those of the period.
+ */
+async function deviceOrders(businessId: number, inputs: ReportInputs): Promise<JsonMap[]> {
+  const { shiftId, dateFrom, dateTo } = inputs;
   const history = read(orderHistoryControllerProvider).state.orders;
   if (history.length > 0) {
-    const kept = shiftId === null ? history : history.filter((o) => o.shiftId === shiftId);
+    const kept = history.filter((o) =>
+      shiftId !== null
+        ? o.shiftId === shiftId
+        : inRange(o.createdAt ? wibDayText(o.createdAt) : null, dateFrom, dateTo),
+    );
     return kept.map(historyRow);
   }
   const queued = await LocalDbService.instance.getOfflineOrders(businessId);
   if (queued.length > 0) {
     // The queue keeps no shift, so a shift filter lets none of it through.
-    const kept = shiftId === null ? queued : queued.filter((row) => idOf(row.shift_id) === shiftId);
+    const kept = queued.filter((row) =>
+      shiftId !== null
+        ? idOf((row as JsonMap).shift_id) === shiftId
+        : inRange(typeof row.created_at === 'string' ? row.created_at.slice(0, 10) : null, dateFrom, dateTo),
+    );
     return kept.map((row) => queueRow(row as JsonMap));
   }
   return [];
@@ -288,7 +311,7 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
       if (id.length > 0) methodsSeen.push(id);
     }
   } catch {
-    orders = await deviceOrders(businessId, inputs.shiftId);
+    orders = await deviceOrders(businessId, inputs);
   }
 
   const cachedShifts = await LocalDbService.instance.getCachedShifts(

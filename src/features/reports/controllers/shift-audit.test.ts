@@ -76,7 +76,7 @@ describe('findShiftRow', () => {
 });
 
 describe('shiftPaymentRecap', () => {
-  it('groups the shift orders by cleaned method label, without cancelled ones', () => {
+  it('groups the shift orders by cleaned method label, without cancelled ones or ones of no shift', () => {
     const orders: JsonMap[] = [
       { shift_id: 4, payment_method: 'qris (instan)', total: '20000' },
       { shift_id: 4, paymentMethod: 'QRIS', total: 10000 },
@@ -88,8 +88,7 @@ describe('shiftPaymentRecap', () => {
     ];
     expect(shiftPaymentRecap(orders, 4)).toEqual([
       { label: 'QRIS', count: 2, total: 30000 },
-      { label: 'CASH', count: 1, total: 5000 },
-      { label: 'DEBIT', count: 1, total: 7000 },
+      { label: 'CASH', count: 2, total: 5002 },
     ]);
     expect(shiftPaymentRecap(orders, null)).toHaveLength(3);
   });

@@ -103,9 +103,9 @@ export function shiftPaymentRecap(
   const recap = new Map<string, { count: number; total: number }>();
   for (const order of orders) {
     if (order.status === 'cancelled') continue;
+    // Only this shift's orders; one without a shift is counted apart, as unassigned.
     const own = pick(order, 'shift_id', 'shiftId');
-    // Compared by value: a shift id sent as text never equals a numeric one.
-    if (own !== undefined && shiftId !== null && own !== shiftId) continue;
+    if (shiftId !== null && (own === undefined || idOf(own) !== shiftId)) continue;
     const method = pick(order, 'payment_method', 'paymentMethod');
     const label =
       method === undefined ? 'CASH' : String(method).toUpperCase().trim().replace(INSTANT, '').trim();

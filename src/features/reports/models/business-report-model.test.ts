@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { BusinessReportModel, ReportShapeError, ShiftsSummaryModel } from './business-report-model';
+import {
+  auditVerdict,
+  BusinessReportModel,
+  cashDifferenceText,
+  ReportShapeError,
+  type ShiftsSummaryFields,
+  ShiftsSummaryModel,
+} from './business-report-model';
 
 describe('BusinessReportModel.fromJson', () => {
   it('reads the counts from an "orders" object and ignores the top-level ones', () => {
@@ -147,5 +154,56 @@ describe('ShiftsSummaryModel.fromJson', () => {
     });
     expect(summary.shifts).toEqual([{ id: 3, shift_name: 'Pagi' }]);
     expect(summary.toJson()).toMatchObject({ total_shifts: 2, is_synchronized: false, shifts: [{ id: 3 }] });
+  });
+});
+
+describe('auditVerdict', () => {
+  const summary = (over: Partial<ShiftsSummaryFields>, differences: unknown[]): ShiftsSummaryFields => ({
+    totalShifts: differences.length,
+    totalStartingCash: 0,
+    totalCashSales: 0,
+    totalNonCashSales: 0,
+    totalServiceCharge: 0,
+    totalExpectedCash: 0,
+    totalActualCash: 0,
+    totalDifference: 0,
+    shiftSalesTotal: 0,
+    isSynchronized: true,
+    unassignedOrdersCount: 0,
+    unassignedOrdersTotal: 0,
+    shifts: differences.map((difference, i) => ({ id: i + 1, difference })),
+    ...over,
+  });
+
+  it.each<[string, ShiftsSummaryFields, { passed: boolean; text: string }]>([
+    ['every drawer balanced', summary({}, [0, '0', null]), { passed: true, text: 'Rp 0 (Klop)' }],
+    [
+      'a minus and a surplus that cancel out',
+      summary({}, [-5000, 5000]),
+      { passed: false, text: 'Rp 0 (selisih antar shift Rp 10.000)' },
+    ],
+    [
+      'one drawer short, sent as text',
+      summary({ totalDifference: -5000 }, ['-5000', 0]),
+      { passed: false, text: '-Rp 5.000' },
+    ],
+    [
+      'a total difference without shift rows',
+      summary({ totalDifference: 2000 }, []),
+      { passed: false, text: 'Rp 2.000' },
+    ],
+    [
+      'balanced drawers but shifts apart from the revenue',
+      summary({ isSynchronized: false }, [0]),
+      { passed: false, text: 'Rp 0 (Klop)' },
+    ],
+    [
+      'a difference below half a rupiah',
+      summary({ totalDifference: 0.2 }, [0.2]),
+      { passed: true, text: 'Rp 0 (Klop)' },
+    ],
+  ])('%s', (_label, fields, want) => {
+    expect(auditVerdict(fields).passed).toBe(want.passed);
+    expect(cashDifferenceText(fields)).toBe(want.text);
   });
 });

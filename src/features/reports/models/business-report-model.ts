@@ -2,6 +2,7 @@
  * The business report of a date range and its cash-shift reconciliation, as the report
  * endpoint sends them or as the reports screen computes them when it sends nothing.
  */
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { amountOf, countOf, wholeOf } from './report-values';
 
@@ -117,6 +118,45 @@ export class ShiftsSummaryModel implements ShiftsSummaryFields {
       shifts: this.shifts.map((s) => ({ ...s })),
     };
   }
+}
+
+/** A cash difference that shows as "Rp 0" counts as none. */
+const balanced = (difference: number) => Math.abs(difference) < 0.5;
+
+export interface AuditVerdict {
+  /** Every shift's drawer balanced and the shifts agree with the order revenue. */
+  passed: boolean;
+  /** Every shift's drawer balanced on its own (a minus and a surplus do not cancel). */
+  cashBalanced: boolean;
+  /** The shifts' differences without their signs, summed: what an auditor has to explain. */
+  differenceToExplain: number;
+}
+
+/** The reconciliation verdict of a shift summary. */
+export function auditVerdict(summary: ShiftsSummaryFields): AuditVerdict {
+  const differences = summary.shifts.map((row) => {
+    const value = row.difference;
+    return value === undefined || value === null ? 0 : amountOf(value);
+  });
+  const perShift = differences.reduce((sum, d) => sum + Math.abs(d), 0);
+  const cashBalanced = balanced(summary.totalDifference) && differences.every(balanced);
+  return {
+    passed: summary.isSynchronized && cashBalanced,
+    cashBalanced,
+    differenceToExplain: Math.max(perShift, Math.abs(summary.totalDifference)),
+  };
+}
+
+/**
+ * The "Selisih Kas Fisik" figure of a summary: "Rp 0 (Klop)" only when every drawer
+ * balanced; shifts that cancel each other out say so instead.
+ */
+export function cashDifferenceText(summary: ShiftsSummaryFields, klop = 'Rp 0 (Klop)'): string {
+  const verdict = auditVerdict(summary);
+  if (verdict.cashBalanced) return klop;
+  if (balanced(summary.totalDifference))
+    return `Rp 0 (selisih antar shift ${CurrencyFormatter.format(verdict.differenceToExplain)})`;
+  return CurrencyFormatter.format(summary.totalDifference);
 }
 
 export interface BusinessReportFields {

@@ -5,6 +5,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useElementWidth } from '../../../platform/element-size';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import type { DailyFigures } from '../controllers/report-loader';
+import { auditVerdict, cashDifferenceText } from '../models/business-report-model';
 import { PaymentMethodFilter, PeriodButtons, ShiftFilterBar } from './report-filter-bars';
 import { ThinProgress } from './report-parts';
 import type { ReportsScreen } from './reports-screen';
@@ -72,7 +73,8 @@ export function kpiWidth(available: number): string {
 export function ReconciliationCard({ screen }: { screen: ReportsScreen }) {
   const summary = screen.state.report?.shiftsSummary;
   if (!summary) return null;
-  const synced = summary.isSynchronized;
+  const verdict = auditVerdict(summary);
+  const synced = verdict.passed;
   return (
     <div
       data-testid="reconciliation-card"
@@ -96,21 +98,17 @@ export function ReconciliationCard({ screen }: { screen: ReportsScreen }) {
       <p className="mt-1 text-xs text-slate-600">
         {synced
           ? 'Total omzet pesanan harian sinkron penuh dengan pencatatan shift kasir. Seluruh uang fisik laci klop dengan sistem.'
-          : `Catatan Audit: Ditemukan selisih kas fisik ${CurrencyFormatter.format(Math.abs(summary.totalDifference))} saat kasir menutup shift (bisa karena uang kembalian lebih/kurang atau ada transaksi kas keluar). Silakan bandingkan dengan rincian per metode bayar di bawah.`}
+          : `Catatan Audit: Ditemukan selisih kas fisik ${CurrencyFormatter.format(verdict.differenceToExplain)} saat kasir menutup shift (bisa karena uang kembalian lebih/kurang atau ada transaksi kas keluar). Silakan bandingkan dengan rincian per metode bayar di bawah.`}
       </p>
       <div className="mt-3 flex flex-wrap gap-x-3 gap-y-2">
         <ChipInfo label="Shift Tercatat" value={`${summary.totalShifts} Sesi`} />
         <ChipInfo label="Omzet Shift" value={CurrencyFormatter.format(summary.shiftSalesTotal)} />
         <ChipInfo label="Kas Laci Aktual" value={CurrencyFormatter.format(summary.totalActualCash)} />
-        {summary.totalDifference === 0 ? (
-          <ChipInfo label="Selisih Kas Fisik" value="Rp 0 (Klop)" color="text-emerald-600" />
-        ) : (
-          <ChipInfo
-            label="Selisih Kas Fisik"
-            value={CurrencyFormatter.format(summary.totalDifference)}
-            color="text-red-600"
-          />
-        )}
+        <ChipInfo
+          label="Selisih Kas Fisik"
+          value={cashDifferenceText(summary)}
+          color={verdict.cashBalanced ? 'text-emerald-600' : 'text-red-600'}
+        />
         {summary.unassignedOrdersCount > 0 && (
           <ChipInfo
             label="Order di Luar Shift"

@@ -112,7 +112,7 @@ describe('MaterialUsageTab', () => {
     expect(asked().at(-1)).toContain('station=bar');
   });
 
-  it('hides the cost without cost tracking and keeps its figures when a reload fails', async () => {
+  it('hides the cost without cost tracking, and a failed reload says so instead of showing old figures', async () => {
     reportsControl(backend.app).scripted['/dashboard/material-usage'] = [
       {
         status: 200,
@@ -148,7 +148,10 @@ describe('MaterialUsageTab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Segarkan Data' }));
     await waitFor(() => expect(asked()).toHaveLength(2));
     await settle();
-    expect(screen.getByTestId('material-card').textContent).toContain('Gula');
+    expect(screen.queryByTestId('material-card')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Gagal memuat pemakaian bahan untuk periode ini. Tekan Segarkan Data untuk mencoba lagi.',
+    );
   });
 
   it('keeps the newer period when the answer for the older one arrives last', async () => {

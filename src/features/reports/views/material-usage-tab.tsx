@@ -15,6 +15,7 @@ import {
   usageQuery,
 } from '../controllers/material-usage';
 import { amountOf } from '../models/report-values';
+import { LoadFailedNotice } from './report-parts';
 import { CategorySelection, ProductSelection } from './selection-modals';
 
 export interface MaterialUsageTabProps {
@@ -127,6 +128,7 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(false);
   const [data, setData] = useState<UsageData>(EMPTY);
+  const [failed, setFailed] = useState(false);
   const dataRef = useRef(data);
   const latest = useRef(0);
   const [selectedProductId, setSelectedProductId] = useState<number | null>(null);
@@ -150,8 +152,16 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
         dataRef.current = readUsage(answer, dataRef.current);
         if (mounted.current) setData(dataRef.current);
       }
+      if (mounted.current) setFailed(false);
     } catch {
-      // The figures shown stay.
+      if (seq !== latest.current) return;
+      // The figures shown belong to other filters: clear them (the filter choices stay) and say so.
+      const { availableProducts, availableCategories } = dataRef.current;
+      dataRef.current = { ...EMPTY, availableProducts, availableCategories };
+      if (mounted.current) {
+        setData(dataRef.current);
+        setFailed(true);
+      }
     }
     if (mounted.current && seq === latest.current) setIsLoading(false);
   };
@@ -263,6 +273,8 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
               className="size-6 animate-spin text-slate-400"
             />
           </div>
+        ) : failed ? (
+          <LoadFailedNotice text="Gagal memuat pemakaian bahan untuk periode ini. Tekan Segarkan Data untuk mencoba lagi." />
         ) : data.materials.length === 0 ? (
           <div className="rounded-xl border border-slate-200 bg-white p-6 text-center">
             <p className="text-sm font-semibold text-slate-700">

@@ -113,7 +113,7 @@ describe('MenuPerformanceTab', () => {
     expect(screen.getAllByText('Belum ada data penjualan menu.')).toHaveLength(2);
   });
 
-  it('keeps the last ranking when a later load for another period fails', async () => {
+  it('a later load for another period that fails says so and shows no earlier ranking', async () => {
     const { rerender } = render(<MenuPerformanceTab {...base} />);
     await settle();
     const before = rows(/Terlaris/);
@@ -127,7 +127,10 @@ describe('MenuPerformanceTab', () => {
     await waitFor(() => expect(reportsControl(backend.app).received).toHaveLength(2));
     expect(reportsControl(backend.app).received[1]).toContain('date_from=2025-02-01');
     await settle();
-    expect(rows(/Terlaris/)).toEqual(before);
+    expect(rows(/Terlaris/)).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Gagal memuat performa menu untuk periode ini. Tarik ke bawah untuk mencoba lagi.',
+    );
   });
 
   it('keeps the newer period when the ranking for the older one arrives last', async () => {

@@ -8,7 +8,7 @@ import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
 import { rankingFromOrders, rankingQuery } from '../controllers/menu-ranking';
 import { amountOf } from '../models/report-values';
-import { ThinProgress } from './report-parts';
+import { LoadFailedNotice, ThinProgress } from './report-parts';
 
 export interface MenuPerformanceTabProps {
   orders: readonly JsonMap[];
@@ -85,6 +85,7 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
   const mounted = useMounted();
   const [isLoading, setIsLoading] = useState(false);
   const [lists, setLists] = useState<{ top: JsonMap[]; least: JsonMap[] }>({ top: [], least: [] });
+  const [failed, setFailed] = useState(false);
   const listsRef = useRef(lists);
   const latest = useRef(0);
   const ordersRef = useRef(props.orders);
@@ -116,7 +117,15 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
         if (Array.isArray(data.least_products)) least = copy(data.least_products);
       }
     } catch {
-      // The lists keep what they held.
+      // The earlier lists belong to other filters, and the loaded orders may too while the
+      // report reloads: show none of them, and say so.
+      if (seq !== latest.current) return;
+      listsRef.current = { top: [], least: [] };
+      if (!mounted.current) return;
+      setLists(listsRef.current);
+      setFailed(true);
+      setIsLoading(false);
+      return;
     }
     if (seq !== latest.current) return;
     if (top.length === 0 && ordersRef.current.length > 0)
@@ -124,6 +133,7 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
     listsRef.current = { top, least };
     if (!mounted.current) return;
     setLists(listsRef.current);
+    setFailed(false);
     setIsLoading(false);
   };
 
@@ -142,6 +152,9 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
           </p>
         </div>
         {isLoading && <ThinProgress label="Memuat performa menu" />}
+        {failed && !isLoading && (
+          <LoadFailedNotice text="Gagal memuat performa menu untuk periode ini. Tarik ke bawah untuk mencoba lagi." />
+        )}
         <div className={`flex gap-5 ${width >= 800 ? 'flex-row items-start' : 'flex-col'}`}>
           <Panel top rows={lists.top} />
           <Panel top={false} rows={lists.least} />

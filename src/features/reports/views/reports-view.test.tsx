@@ -156,7 +156,7 @@ describe('reports screen: daily summary and filters', () => {
     expect(button(new RegExp(`^${day}`)).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('reports from the queued sales and cached shifts when the server is down', async () => {
+  it('reports from the queued sales (pending, not yet revenue) and cached shifts when the server is down', async () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const now = new Date();
     const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
@@ -176,7 +176,9 @@ describe('reports screen: daily summary and filters', () => {
     );
     backend.setFaults({ mode: 'down' });
     await openReports();
-    await waitFor(() => expect(kpi('Total Omzet').textContent).toContain('Rp 25.000'));
+    await screen.findByText('1 sesi shift pada Hari Ini');
+    expect(kpi('Total Omzet').textContent).toContain('Rp 0');
+    expect(kpi('Transaksi Selesai').textContent).toContain('0 Pesanan');
     expect(within(screen.getByTestId('reconciliation-card')).getByText('PERLU AUDIT')).toBeTruthy();
     expect(screen.getByText('1 sesi shift pada Hari Ini')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();

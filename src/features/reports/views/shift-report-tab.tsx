@@ -17,7 +17,7 @@ import {
   readShiftCard,
   shiftReportRecapText,
 } from '../controllers/shift-report';
-import { ShiftsSummaryModel } from '../models/business-report-model';
+import { auditVerdict, cashDifferenceText, ShiftsSummaryModel } from '../models/business-report-model';
 import { ThinProgress } from './report-parts';
 import { RECAP_COPY_FAILED } from './selected-shift-card';
 
@@ -45,18 +45,15 @@ async function copyShiftSummaryToWhatsApp(row: JsonMap): Promise<void> {
 }
 
 function AuditHeader({ summary, width }: { summary: ShiftsSummaryModel; width: number }) {
-  const synced = summary.isSynchronized;
-  const hasDifference = summary.totalDifference !== 0;
+  const verdict = auditVerdict(summary);
+  const synced = verdict.passed;
+  const hasDifference = !verdict.cashBalanced;
   const tile = width >= 600 ? 'calc(25% - 9px)' : 'calc(50% - 6px)';
   const tiles: Array<[string, string, string]> = [
     ['Total Omzet Shift', money(summary.shiftSalesTotal), 'text-slate-900'],
     ['Modal Awal Laci', money(summary.totalStartingCash), 'text-slate-900'],
     ['Total Kas Masuk', money(summary.totalCashSales), 'text-slate-900'],
-    [
-      'Selisih Kas Fisik',
-      hasDifference ? money(summary.totalDifference) : 'Rp 0 (Klop)',
-      hasDifference ? 'text-red-600' : 'text-emerald-600',
-    ],
+    ['Selisih Kas Fisik', cashDifferenceText(summary), hasDifference ? 'text-red-600' : 'text-emerald-600'],
   ];
   return (
     <div
@@ -84,7 +81,7 @@ function AuditHeader({ summary, width }: { summary: ShiftsSummaryModel; width: n
       <p className="mt-1 text-xs text-slate-600">
         {synced
           ? `Total ${summary.totalShifts} shift tercatat. Seluruh peredaran uang kas laci dan transaksi tertib 100% klop.`
-          : `Catatan Audit: Ditemukan selisih kas fisik ${hasDifference ? money(Math.abs(summary.totalDifference)) : ''} antara uang fisik setoran kasir dengan sistem. Periksa kembali uang laci dan transaksi terkait.`}
+          : `Catatan Audit: Ditemukan selisih kas fisik ${hasDifference ? money(verdict.differenceToExplain) : ''} antara uang fisik setoran kasir dengan sistem. Periksa kembali uang laci dan transaksi terkait.`}
       </p>
       <div className="mt-3 flex flex-wrap gap-3">
         {tiles.map(([label, value, color]) => (

@@ -8,9 +8,6 @@ import { Switch, Tabs } from 'radix-ui';
 import { type ReactNode, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
-import type { ThermalPrinterService, UiContext } from '../../../core/services/thermal-printer-service';
-import { parseIntStrict } from '../../../core/utils/json-readers';
-import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
 import {
   DEFAULT_BAR_PRINTER_IP,
   DEFAULT_CASHIER_PRINTER_IP,
@@ -18,7 +15,10 @@ import {
   DEFAULT_PRINTER_PORT,
   type ReceiptSettingsModel,
   StationPrinterConfig,
-} from '../models/receipt-settings-model';
+} from '../../../core/models/receipt-settings-model';
+import type { ThermalPrinterService, UiContext } from '../../../core/services/thermal-printer-service';
+import { parseIntStrict } from '../../../core/utils/json-readers';
+import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
 
 interface PrinterDraft {
   type: string;

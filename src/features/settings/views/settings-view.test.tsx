@@ -7,13 +7,13 @@ import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-b
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
+import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
-import { ReceiptSettingsModel } from '../models/receipt-settings-model';
 import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
 import {
   type BusinessForm,
@@ -22,6 +22,7 @@ import {
   INITIAL_BUSINESS_FORM,
   printerSummary,
   readSaveNumbers,
+  SETTINGS_NOT_LOADED,
   SettingsView,
 } from './settings-view';
 
@@ -188,6 +189,46 @@ describe('the settings screen: business settings', () => {
     await waitFor(() => expect(field('Tarif Pajak (%)').value).toBe('10.0'));
     expect(field('Label / Nama QRIS').value).toBe('QRIS SENJA');
     expect(bar()).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    ['an unreachable server', () => backend.setFaults({ mode: 'down' }), ''],
+    [
+      'a server error',
+      () => backend.setFaults({ mode: 'error500-json', paths: ['/settings'], count: 1 }),
+      '',
+    ],
+    [
+      'an answer without data',
+      () => backend.app.api.get('/nodata/settings', () => ({ status: 200, json: { success: true } })),
+      '/nodata',
+    ],
+  ])('after %s, saving is refused and the stored settings stay', async (_label, fault, base) => {
+    // Stored keys and receipt texts that a save of the empty or sample form would overwrite.
+    const stored = { midtrans_server_key: 'SB-Mid-server-stored', receipt_header: 'Jl. Senja 1' };
+    const seed = await settingsFixture(backend);
+    await seed.api.put('/settings', stored);
+    seed.release();
+    fault();
+    await mount(base ? { baseUrl: `${backend.baseUrl}${base}` } : {});
+    fireEvent.click(button('Simpan Konfigurasi Midtrans'));
+    await waitForMessage(SETTINGS_NOT_LOADED);
+    expect(bar()?.tone).toBe('error');
+    backend.clearFaults();
+    const check = await settingsFixture(backend);
+    expect(await check.serverSettings()).toMatchObject(stored);
+    check.release();
+  });
+
+  it('a reload that succeeds after a failed one lets the save through', async () => {
+    backend.setFaults({ mode: 'error500-json', paths: ['/settings'], count: 1 });
+    await mount();
+    fireEvent.click(button('Simpan Pengaturan Outlet'));
+    await waitForMessage(SETTINGS_NOT_LOADED);
+    fireEvent.click(button('Muat ulang pengaturan'));
+    await waitFor(() => expect(field('Label / Nama QRIS').value).toBe('KOPI SENJA QRIS'));
+    fireEvent.click(button('Simpan Pengaturan Outlet'));
+    await waitForMessage('Pengaturan bisnis & pajak tersimpan!');
   });
 
   it('leaves the form as it is for an answer without data', async () => {

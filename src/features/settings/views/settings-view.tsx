@@ -21,11 +21,18 @@ import {
   Server,
   Smartphone,
 } from 'lucide-react';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { appNavigatorKey, showDialog, useMounted, useNavigator } from '../../../app/navigator';
+import {
+  appNavigatorKey,
+  showDialog,
+  useMounted,
+  useNavigator,
+  useSingleFlight,
+} from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
@@ -53,7 +60,6 @@ import {
 } from '../../auth/services/server-status-service';
 import { TechnicianPinPrompt } from '../../auth/views/server-maintenance';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
-import type { ReceiptSettingsModel } from '../models/receipt-settings-model';
 import { changePassword, fetchSettingsBody, saveSettingsOnServer } from '../repositories/settings-repository';
 import { PaymentMethodsSettingsCard } from './payment-methods-settings-card';
 import { ReceiptCustomizationView } from './receipt-customization-view';
@@ -373,10 +379,13 @@ function Field({
   );
 }
 
-function SaveButton({ label, onClick }: { label: string; onClick: () => void }) {
+export const SETTINGS_NOT_LOADED =
+  'Pengaturan belum termuat dari server, jadi belum bisa disimpan. Tekan muat ulang pengaturan lalu coba lagi.';
+
+function SaveButton({ label, onClick, busy }: { label: string; onClick: () => void; busy: boolean }) {
   return (
     <div className="mt-4 flex justify-end">
-      <button type="button" className="app-button" onClick={onClick}>
+      <button type="button" className="app-button" onClick={onClick} disabled={busy}>
         {label}
       </button>
     </div>
@@ -429,6 +438,12 @@ export function SettingsView() {
     });
   }, [mounted]);
 
+  // Until the stored settings have been read once, the form holds defaults or samples, and
+  // saving it would overwrite the stored gateway keys and receipt texts.
+  const settingsLoaded = useRef(false);
+  const saving = useSingleFlight();
+  const changingPassword = useSingleFlight();
+
   const loadSettings = useCallback(async () => {
     setIsLoading(true);
     const business = () => read(authControllerProvider).state.business ?? null;
@@ -437,6 +452,8 @@ export function SettingsView() {
       if (!mounted.current) return;
       if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
         const data = body.data;
+        if (isJsonMap(data) && !fillFromSettings(INITIAL_BUSINESS_FORM, data).error)
+          settingsLoaded.current = true;
         setForm((f) => {
           if (!isJsonMap(data)) return fallbackFill(f, business());
           const filled = fillFromSettings(f, data);
@@ -462,6 +479,10 @@ export function SettingsView() {
   }, [update, refreshPrinter]);
 
   const saveSettings = async () => {
+    if (!settingsLoaded.current) {
+      message(SETTINGS_NOT_LOADED, 'error');
+      return;
+    }
     const numbers = readSaveNumbers(form);
     if (!numbers.ok) {
       message(numbers.text, 'error');
@@ -657,7 +678,11 @@ export function SettingsView() {
                 onChange={(receiptFooter) => set({ receiptFooter })}
               />
             </div>
-            <SaveButton label="Simpan Pengaturan Outlet" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Outlet"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <PaymentMethodsSettingsCard />
@@ -711,7 +736,11 @@ export function SettingsView() {
                 }}
               />
             </div>
-            <SaveButton label="Simpan Pengaturan Pajak" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Pajak"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard icon={Gift} tint="bg-pink-50 text-pink-600" title="Loyalitas Member & Poin Pelanggan">
@@ -725,7 +754,11 @@ export function SettingsView() {
               value={form.loyaltyRate}
               onChange={(loyaltyRate) => set({ loyaltyRate })}
             />
-            <SaveButton label="Simpan Pengaturan Loyalitas" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan Loyalitas"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard
@@ -742,7 +775,11 @@ export function SettingsView() {
                 refreshPrinter();
               }}
             />
-            <SaveButton label="Simpan Pengaturan HPP" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Pengaturan HPP"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard
@@ -846,7 +883,11 @@ export function SettingsView() {
                 onChange={(clientKey) => set({ clientKey })}
               />
             </div>
-            <SaveButton label="Simpan Konfigurasi Midtrans" onClick={() => void saveSettings()} />
+            <SaveButton
+              label="Simpan Konfigurasi Midtrans"
+              onClick={() => void saving.run(saveSettings)}
+              busy={saving.busy}
+            />
           </SettingsCard>
 
           <SettingsCard icon={KeyRound} tint="bg-violet-50 text-violet-600" title="Ubah Password Akun">
@@ -873,7 +914,11 @@ export function SettingsView() {
                 onChange={setConfirmPassword}
               />
             </div>
-            <SaveButton label="Ubah Password" onClick={() => void submitPasswordChange()} />
+            <SaveButton
+              label="Ubah Password"
+              onClick={() => void changingPassword.run(submitPasswordChange)}
+              busy={changingPassword.busy}
+            />
           </SettingsCard>
 
           {technicianUnlocked && (

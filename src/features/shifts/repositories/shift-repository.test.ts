@@ -275,20 +275,28 @@ describe('ShiftRepository history and schedules', () => {
     expect((await f.repository.getShiftSchedules()).map((s) => s.name)).toEqual(['Shift Pagi', 'Shift Sore']);
   });
 
-  it('counts a refused delete as done, and raises only a transport failure', async () => {
-    f.server.scripted['DELETE /shifts/schedules/1'] = [{ status: 200, json: { success: false } }];
+  it('raises for a delete answered success false or not at all; any other answer is done', async () => {
+    f.server.scripted['DELETE /shifts/schedules/1'] = [
+      { status: 200, json: { success: false, message: 'Jadwal masih dipakai' } },
+      { status: 200, json: { success: false } },
+      { status: 204 },
+    ];
+    await expect(f.repository.deleteShiftSchedule(1)).rejects.toThrow('Jadwal masih dipakai');
+    await expect(f.repository.deleteShiftSchedule(1)).rejects.toThrow('Gagal menghapus jadwal shift');
     await expect(f.repository.deleteShiftSchedule(1)).resolves.toBeUndefined();
     backend.setFaults({ mode: 'down' });
     await expect(f.repository.deleteShiftSchedule(1)).rejects.toThrow(/Tidak dapat terhubung/);
   });
 
-  it('raises the server message or the fallback when a schedule save gets no data', async () => {
+  it('raises the server message or the fallback for a refused schedule save; an accepted one without data is done', async () => {
     f.server.scripted['POST /shifts/schedules'] = [
-      { status: 200, json: { success: false, message: 'Nama sudah dipakai' } },
+      { status: 200, json: { success: false, message: 'Nama sudah dipakai', data: { id: 9, name: 'X' } } },
+      { status: 200, json: {} },
       { status: 200, json: { success: true } },
     ];
     const schedule = new ShiftScheduleModel({ name: 'X' });
     await expect(f.repository.createShiftSchedule(schedule)).rejects.toThrow('Nama sudah dipakai');
     await expect(f.repository.createShiftSchedule(schedule)).rejects.toThrow('Gagal membuat jadwal shift');
+    await expect(f.repository.createShiftSchedule(schedule)).resolves.toBe(schedule);
   });
 });

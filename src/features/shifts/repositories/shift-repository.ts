@@ -3,9 +3,11 @@
  * last closed one are kept in two preference keys so the counter still knows its shift
  * when the server cannot be reached; the shift history goes to the local database.
  */
+
 import { provider } from '../../../app/provider';
 import { ApiClient, isApiError } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { ensureAccepted } from '../../../core/network/write-outcome';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
@@ -198,7 +200,7 @@ export class ShiftRepository {
 
   async createShiftSchedule(schedule: ShiftScheduleModel): Promise<ShiftScheduleModel> {
     const fallback = 'Gagal membuat jadwal shift';
-    return this.saveSchedule(this.send('/shifts/schedules', schedule.toJson(), fallback), fallback);
+    return this.saveSchedule(this.send('/shifts/schedules', schedule.toJson(), fallback), fallback, schedule);
   }
 
   async updateShiftSchedule(id: number, schedule: ShiftScheduleModel): Promise<ShiftScheduleModel> {
@@ -206,16 +208,20 @@ export class ShiftRepository {
     return this.saveSchedule(
       this.send(`/shifts/schedules/${id}`, schedule.toJson(), fallback, 'PUT'),
       fallback,
+      schedule,
     );
   }
 
-  /** Done with any answer the server gives; only a transport failure raises. */
+  /** Done with any answer the server gives, unless it says `success` false. */
   async deleteShiftSchedule(id: number): Promise<void> {
+    const fallback = 'Gagal menghapus jadwal shift';
+    let res: Awaited<ReturnType<ApiClient['delete']>>;
     try {
-      await this.api.delete(`/shifts/schedules/${id}`);
+      res = await this.api.delete(`/shifts/schedules/${id}`);
     } catch (error) {
-      throw this.transportError(error, 'Gagal menghapus jadwal shift');
+      throw this.transportError(error, fallback);
     }
+    ensureAccepted(res.data, fallback);
   }
 
   // --- the two caches ---
@@ -246,9 +252,16 @@ export class ShiftRepository {
 
   // --- helpers ---
 
-  private async saveSchedule(answer: Promise<unknown>, fallback: string): Promise<ShiftScheduleModel> {
+  /** The saved schedule; the one sent when the server accepted without sending it back. */
+  private async saveSchedule(
+    answer: Promise<unknown>,
+    fallback: string,
+    sent: ShiftScheduleModel,
+  ): Promise<ShiftScheduleModel> {
     const body = await answer;
+    if (isJsonMap(body) && body.success === false) throw refusal(body, fallback);
     const data = isJsonMap(body) ? body.data : undefined;
+    if ((data === undefined || data === null) && isJsonMap(body) && body.success === true) return sent;
     if (data === undefined || data === null) throw refusal(body, fallback);
     if (!isJsonMap(data)) throw new AppException(fallback);
     return ShiftScheduleModel.fromJson(data);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevResponse } from '../../../../dev-backend/http';
 import { type DevOrder, ordersStore } from '../../../../dev-backend/orders-store';
 import { catalogOf } from '../../../../dev-backend/routes/catalog';
 import { seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
@@ -445,6 +446,56 @@ describe("the table's order", () => {
         cancel_reason: 'Tamu tidak jadi',
       }),
     );
+  });
+});
+
+describe('the void answer', () => {
+  // A refusal the seeded back end never gives under a 2xx, sent instead of the real answer.
+  let refusal: DevResponse | null = null;
+  beforeAll(() => {
+    const real = backend.app.api.match('POST', '/orders/0/cancel')?.handler;
+    if (!real) throw new Error('no cancel route');
+    backend.app.api.post('/orders/:id/cancel', (req) => refusal ?? real(req));
+  });
+  afterEach(() => {
+    refusal = null;
+  });
+
+  it.each<[string, string, DevResponse | null, string, string, string]>([
+    ['an owner', 'owner', null, 'Pesanan berhasil dibatalkan.', 'success', 'cancelled'],
+    [
+      'a cashier, whose void waits',
+      'kasir',
+      null,
+      'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+      'warning',
+      'void_pending',
+    ],
+    [
+      'a 200 with success false',
+      'owner',
+      { status: 200, json: { success: false, message: 'Pesanan sudah dibayar penuh' } },
+      'Gagal membatalkan order: Pesanan sudah dibayar penuh',
+      'error',
+      'preparing',
+    ],
+  ])('is read and shown for %s', async (_label, user, answer, text, tone, status) => {
+    await signInAs(user);
+    seedKitchenOrders(backend.app);
+    const order = ordersStore(backend.app).orders.find((o) => o.id === 9001) as DevOrder;
+    order.status = 'preparing';
+    refusal = answer;
+    await openTables();
+    fireEvent.click(within(card(2)).getByText('Lihat Order'));
+    await screen.findByTestId('table-order');
+    fireEvent.click(button('Batalkan Pesanan (Void)'));
+    fireEvent.change(await screen.findByPlaceholderText('Tamu salah pesan / tidak jadi...'), {
+      target: { value: 'Tamu tidak jadi' },
+    });
+    fireEvent.click(button('Batalkan Pesanan'));
+    await waitFor(() => expect(currentMessageBar()?.text).toBe(text));
+    expect(currentMessageBar()?.tone).toBe(tone);
+    expect(order.status).toBe(status);
   });
 });
 

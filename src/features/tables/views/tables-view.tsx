@@ -12,6 +12,7 @@ import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { writtenRecord } from '../../../core/network/write-outcome';
 import { StorageService } from '../../../core/storage/storage-service';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-controller';
@@ -153,9 +154,24 @@ export function TablesView({ onTableSelected }: TablesViewProps) {
     const reason = await askTableVoid(orderNumber);
     if (reason === null || !mounted.current) return;
     try {
-      // Any answer in 200..299 counts as done; the list shows what the server made of it.
-      await ApiClient.instance.post(`/orders/${Math.trunc(orderId)}/cancel`, { reason: reason.trim() });
+      const res = await ApiClient.instance.post(`/orders/${Math.trunc(orderId)}/cancel`, {
+        reason: reason.trim(),
+      });
+      const answer = writtenRecord(res.data, 'Gagal membatalkan pesanan');
       void fetchTables();
+      if (mounted.current) {
+        // A void the back end keeps for an approver is not reported as done.
+        showMessageBar(
+          answer.isPendingApproval === true
+            ? {
+                text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+                tone: 'warning',
+                floating: true,
+                durationMs: 4000,
+              }
+            : { text: 'Pesanan berhasil dibatalkan.', tone: 'success', floating: true, durationMs: 4000 },
+        );
+      }
     } catch (error) {
       if (mounted.current) {
         showMessageBar({

@@ -3,8 +3,9 @@
  * under /settings) joined with the printer connections, station printers and auto-print
  * switches that stay on this device under the "printer_" preference keys.
  */
-import { parseDecimalStrict } from '../../../core/utils/json-readers';
-import type { PreferenceStore } from '../../../platform/preferences';
+
+import type { PreferenceStore } from '../../platform/preferences';
+import { parseDecimalStrict } from '../utils/json-readers';
 
 export type PrinterConnectionType = 'wifi' | 'bluetooth' | 'both';
 

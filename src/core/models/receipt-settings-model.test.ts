@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { ReceiptSettingsModel, StationPrinterConfig } from './receipt-settings-model';
 
 async function prefsWith(values: Record<string, string | number | boolean>, doubles: string[] = []) {

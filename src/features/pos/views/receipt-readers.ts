@@ -1,0 +1,162 @@
+/**
+ * Reads a finished order for its on-screen receipt: the checkout's own map and the
+ * server's order (with its invoice) give the same rows.
+ */
+import {
+  RECEIPT_FIGURE_KEYS,
+  RECEIPT_TABLE_KEYS,
+  receiptChannel,
+} from '../../../core/services/printing/order-values';
+import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
+import { isJsonMap, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
+
+type Key = string | readonly [string, string];
+
+function lookup(map: JsonMap, keys: readonly Key[]): unknown {
+  for (const key of keys) {
+    let value: unknown;
+    if (typeof key === 'string') value = map[key];
+    else {
+      const nested = map[key[0]];
+      value = isJsonMap(nested) ? nested[key[1]] : undefined;
+    }
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Money: a number as it is, anything else read from its text; 0 otherwise. */
+export function toDouble(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  return parseDecimalStrict(textForm(value).trim()) ?? 0;
+}
+
+export interface ReceiptModifierView {
+  name: string;
+  amount: number;
+  priced: boolean;
+}
+
+export interface ReceiptItemView {
+  title: string;
+  quantity: number;
+  unitPrice: number;
+  lineTotal: number;
+  modifiers: ReceiptModifierView[];
+  notes: string;
+  raw: JsonMap;
+}
+
+export interface ReceiptView {
+  orderNumber: string;
+  time: string;
+  channel: string;
+  table: string;
+  cashier: string;
+  customer: string;
+  status: string;
+  subtotal: number;
+  discount: number;
+  serviceFee: number;
+  tax: number;
+  taxName: string;
+  taxPercent: number;
+  total: number;
+  paid: number;
+  change: number;
+  paymentMethod: string;
+  items: ReceiptItemView[];
+  businessName: string;
+  notes: string;
+}
+
+function firstList(map: JsonMap, keys: readonly Key[]): unknown[] {
+  for (const key of keys) {
+    const value = lookup(map, [key]);
+    if (Array.isArray(value)) return value;
+  }
+  return [];
+}
+
+function readItem(item: JsonMap): ReceiptItemView {
+  const name = lookup(item, ['productName', 'name', ['product', 'name']]);
+  const variant = textForm(lookup(item, ['variantName', 'variant_name']));
+  const quantityValue = lookup(item, ['quantity', 'qty']);
+  const quantity = quantityValue === undefined ? 1 : toDouble(quantityValue);
+  const unitPrice = toDouble(lookup(item, ['price', 'unitPrice', 'unit_price']));
+  const subtotal = lookup(item, ['subtotal']);
+  const title = name === undefined ? 'Item' : textForm(name);
+  return {
+    title: variant !== '' ? `${title} (${variant})` : title,
+    quantity,
+    unitPrice,
+    lineTotal: subtotal === undefined ? unitPrice * quantity : toDouble(subtotal),
+    modifiers: firstList(item, ['modifiers', 'selected_modifiers', 'addons'])
+      .filter(isJsonMap)
+      .map((m) => {
+        const price = toDouble(lookup(m, ['price', 'unit_price']));
+        const q = lookup(m, ['quantity', 'qty']);
+        return {
+          name: textForm(m.name),
+          priced: price > 0,
+          amount: price * (q === undefined ? 1 : toDouble(q)),
+        };
+      }),
+    notes: textForm(item.notes).trim(),
+    raw: item,
+  };
+}
+
+export function readReceiptOrder(
+  order: JsonMap,
+  context: {
+    cashierName?: string | null;
+    businessName?: string | null;
+    userName?: string | null;
+    signedInBusinessName?: string | null;
+  } = {},
+): ReceiptView {
+  const total = toDouble(lookup(order, RECEIPT_FIGURE_KEYS.total));
+  const paid = lookup(order, RECEIPT_FIGURE_KEYS.paid);
+  const taxPercentValue = lookup(order, ['tax_percent', ['invoice', 'tax_percent']]);
+  const taxPercentNumber =
+    taxPercentValue === undefined ? null : parseDecimalStrict(textForm(taxPercentValue).trim());
+  const orderCashier = lookup(order, [['user', 'name'], 'cashier_name', ['cashier', 'name']]);
+  const cashier = context.cashierName ?? orderCashier ?? context.userName ?? 'Kasir';
+  const business =
+    context.businessName ?? lookup(order, [['business', 'name']]) ?? context.signedInBusinessName;
+  return {
+    orderNumber: textForm(
+      lookup(order, ['orderNumber', ['invoice', 'invoice_number'], 'order_number']) ?? '-',
+    ),
+    time: DateTimeFormatter.format(lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']])),
+    channel: receiptChannel(order),
+    table: textForm(lookup(order, RECEIPT_TABLE_KEYS)),
+    cashier: textForm(cashier),
+    customer: textForm(lookup(order, [['customer', 'name'], 'customerName', 'customer_name'])),
+    status: textForm(lookup(order, ['status']) ?? 'completed').toLowerCase(),
+    subtotal: toDouble(lookup(order, [...RECEIPT_FIGURE_KEYS.subtotal, 'total'])),
+    discount: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.discount)),
+    serviceFee: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.serviceFee)),
+    tax: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.tax)),
+    taxName: textForm(lookup(order, ['tax_name', ['invoice', 'tax_name']]) ?? 'Pajak (PB1)'),
+    taxPercent: taxPercentNumber === null ? 10 : Math.trunc(taxPercentNumber),
+    total,
+    paid: paid === undefined ? total : toDouble(paid),
+    change: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.change)),
+    paymentMethod: textForm(lookup(order, ['paymentMethod', 'payment_method']) ?? 'CASH').toUpperCase(),
+    items: firstList(order, ['items', ['invoice', 'items_snapshot']])
+      .filter(isJsonMap)
+      .map(readItem),
+    businessName: business === undefined || business === null ? 'Mevora Coffee & Eatery' : textForm(business),
+    notes: textForm(order.notes),
+  };
+}

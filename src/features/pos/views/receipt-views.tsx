@@ -1,0 +1,306 @@
+/**
+ * The receipt's parts on screen: the heading, the paper itself, the station strip, the
+ * row of buttons, and the void questions it asks.
+ */
+import { AlertTriangle, CheckCircle2, Receipt, X } from 'lucide-react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { showDialog, useRoute } from '../../../app/navigator';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import type { ReceiptView } from './receipt-readers';
+
+function quantityText(q: number): string {
+  return Number.isInteger(q) ? String(q) : CurrencyFormatter.formatQty(q);
+}
+
+const money = (n: number) => CurrencyFormatter.format(n);
+
+function DashedRule() {
+  return (
+    <div className="my-2 flex gap-0" aria-hidden>
+      {Array.from({ length: 30 }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed row of identical segments
+        <span key={i} className={`h-px flex-1 ${i % 2 === 0 ? 'bg-slate-400' : 'bg-transparent'}`} />
+      ))}
+    </div>
+  );
+}
+
+function Row({ label, value, className = '' }: { label: ReactNode; value: ReactNode; className?: string }) {
+  return (
+    <div className={`flex justify-between gap-3 ${className}`}>
+      <span>{label}</span>
+      <span className="text-right">{value}</span>
+    </div>
+  );
+}
+
+/** A row of buttons that shrinks as a whole when it is wider than the dialog. */
+export function FitRow({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const measure = () => {
+      const o = outer.current;
+      const i = inner.current;
+      if (!o || !i || i.scrollWidth === 0) return;
+      setScale(Math.min(1, o.clientWidth / i.scrollWidth));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (outer.current) observer.observe(outer.current);
+    if (inner.current) observer.observe(inner.current);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outer} className="overflow-hidden">
+      <div
+        ref={inner}
+        className="flex w-max items-center gap-2"
+        style={{ transform: `scale(${scale})`, transformOrigin: 'left center' }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+// --- the void questions ---------------------------------------------------------------
+
+const VOID_REASONS: ReadonlyArray<readonly [string, string]> = [
+  ['Pelanggan membatalkan pesanan', 'Pelanggan membatalkan pesanan'],
+  ['Salah input menu / kasir keliru', 'Salah input menu / kasir keliru'],
+  ['Bahan baku habis di dapur', 'Bahan baku habis di dapur'],
+  ['Transaksi ganda / keliru bayar', 'Transaksi ganda / keliru bayar'],
+  ['Alasan lainnya (tuliskan)', 'Lainnya'],
+];
+
+export interface VoidAnswer {
+  confirmed: true;
+  reason: string;
+}
+
+function VoidQuestion() {
+  const { close } = useRoute();
+  const [choice, setChoice] = useState(VOID_REASONS[0][1]);
+  const [reason, setReason] = useState(VOID_REASONS[0][1]);
+  return (
+    <div className="w-[min(420px,calc(100vw-2rem))] rounded-2xl bg-white p-5 shadow-xl">
+      <div className="flex items-center gap-2 text-red-600">
+        <AlertTriangle className="size-5" aria-hidden />
+        <h2 className="font-bold">Batalkan Pesanan (Void)</h2>
+      </div>
+      <p className="mt-3 text-sm text-slate-700">
+        Pembatalan akan mengembalikan stok produk, varian, dan bahan baku resep gudang secara otomatis.
+      </p>
+      <label htmlFor="void-reason" className="app-label mt-4">
+        Alasan Pembatalan *
+      </label>
+      <select
+        id="void-reason"
+        className="app-input"
+        value={choice}
+        onChange={(e) => {
+          setChoice(e.target.value);
+          setReason(e.target.value === 'Lainnya' ? '' : e.target.value);
+        }}
+      >
+        {VOID_REASONS.map(([label, value]) => (
+          <option key={value} value={value}>
+            {label}
+          </option>
+        ))}
+      </select>
+      {choice === 'Lainnya' && (
+        <input
+          aria-label="Alasan pembatalan lainnya"
+          className="app-input mt-2"
+          placeholder="Tuliskan alasan pembatalan..."
+          value={reason}
+          onChange={(e) => setReason(e.target.value)}
+        />
+      )}
+      <div className="mt-5 flex justify-end gap-2">
+        <button type="button" className="app-button-outline" onClick={() => close()}>
+          Kembali
+        </button>
+        <button
+          type="button"
+          className="app-button bg-red-600 hover:bg-red-700"
+          onClick={() => {
+            const trimmed = reason.trim();
+            if (trimmed !== '') close({ confirmed: true, reason: trimmed } satisfies VoidAnswer);
+          }}
+        >
+          Ya, Batalkan Nota
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ApproveQuestion() {
+  const { close } = useRoute();
+  return (
+    <div className="w-[min(420px,calc(100vw-2rem))] rounded-2xl bg-white p-5 shadow-xl">
+      <h2 className="font-bold text-red-600">ACC Pembatalan Pesanan?</h2>
+      <p className="mt-3 text-sm text-slate-700">
+        Menyetujui pembatalan akan me-rollback stok bahan baku resep dan mengeluarkan transaksi ini dari omzet
+        kasir.
+      </p>
+      <div className="mt-5 flex justify-end gap-2">
+        <button type="button" className="app-button-outline" onClick={() => close(false)}>
+          Batal
+        </button>
+        <button type="button" className="app-button bg-red-600 hover:bg-red-700" onClick={() => close(true)}>
+          Setujui (ACC Batal)
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Asks why the order is voided; the reason, or nothing when the cashier turns back. */
+export function askVoidReason(): Promise<VoidAnswer | undefined> {
+  return showDialog<VoidAnswer>(() => <VoidQuestion />, { title: 'Batalkan Pesanan (Void)' });
+}
+
+/** Asks the owner to approve a requested void; true only for a yes. */
+export async function askVoidApproval(): Promise<boolean> {
+  return (
+    (await showDialog<boolean>(() => <ApproveQuestion />, { title: 'ACC Pembatalan Pesanan?' })) === true
+  );
+}
+
+// --- the receipt --------------------------------------------------------------------
+
+export function ReceiptHeading({
+  isPaymentSuccess,
+  onClose,
+}: {
+  isPaymentSuccess: boolean;
+  onClose: () => void;
+}) {
+  return isPaymentSuccess ? (
+    <div className="relative flex flex-col items-center gap-1 px-4 pt-5 pb-3">
+      <button
+        type="button"
+        aria-label="Tutup"
+        className="absolute top-2 right-2 rounded-full p-1 text-slate-500 hover:bg-slate-100"
+        onClick={onClose}
+      >
+        <X className="size-5" aria-hidden />
+      </button>
+      <div className="flex size-12 items-center justify-center rounded-full bg-emerald-500 text-white">
+        <CheckCircle2 className="size-7" aria-hidden />
+      </div>
+      <h2 className="text-base font-bold text-slate-900">Pembayaran Berhasil!</h2>
+      <p className="text-xs text-slate-500">Stok bahan otomatis terpotong</p>
+    </div>
+  ) : (
+    <div className="flex items-center gap-2 bg-slate-900 px-4 py-3 text-white">
+      <Receipt className="size-5" aria-hidden />
+      <h2 className="flex-1 text-sm font-bold">Detail Struk Transaksi</h2>
+      <button
+        type="button"
+        aria-label="Tutup"
+        className="rounded-full p-1 hover:bg-white/10"
+        onClick={onClose}
+      >
+        <X className="size-5" aria-hidden />
+      </button>
+    </div>
+  );
+}
+
+/** The paper as the printer would give it, with the void state above it. */
+export function ReceiptPaper({ view }: { view: ReceiptView }) {
+  const cancelled = view.status === 'cancelled';
+  const pending = view.status === 'void_pending';
+  return (
+    <div
+      className="min-h-0 flex-1 overflow-y-auto px-4 py-3 font-mono text-xs text-slate-800"
+      data-testid="receipt-body"
+    >
+      {cancelled && (
+        <div className="mb-2 rounded-lg bg-red-50 p-2 text-center text-red-700">
+          <p className="font-bold">NOTA INI TELAH DIBATALKAN</p>
+          {view.notes !== '' && <p>{view.notes}</p>}
+        </div>
+      )}
+      {pending && (
+        <div className="mb-2 rounded-lg bg-amber-50 p-2 text-center text-amber-700">
+          <p className="font-bold">MENUNGGU PERSETUJUAN OWNER (VOID PENDING)</p>
+          {view.notes !== '' && <p>{view.notes}</p>}
+        </div>
+      )}
+      <p className="text-center font-bold">{view.businessName}</p>
+      <p className="text-center">STRUK PEMBAYARAN</p>
+      <DashedRule />
+      <Row label="No. Invoice" value={view.orderNumber} />
+      {view.time !== '-' && <Row label="Waktu" value={view.time} />}
+      <Row label="Kanal" value={view.channel} />
+      {view.table !== '' && <Row label="Meja" value={view.table} />}
+      {view.customer !== '' && <Row label="Pelanggan" value={view.customer} />}
+      {view.cashier !== '' && <Row label="Kasir" value={view.cashier} />}
+      <Row label="Metode" value={view.paymentMethod} />
+      {cancelled && <Row label="Status" value={<span className="font-bold text-red-600">DIBATALKAN</span>} />}
+      {pending && (
+        <Row label="Status" value={<span className="font-bold text-amber-600">MENUNGGU ACC</span>} />
+      )}
+      <DashedRule />
+      {view.items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no key of their own
+        <div key={index} className="mb-1.5">
+          <p>{item.title}</p>
+          <Row
+            label={`${quantityText(item.quantity)} x ${money(item.unitPrice)}`}
+            value={money(item.lineTotal)}
+          />
+          {item.modifiers.map((m, mi) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: modifiers have no key of their own
+            <p key={mi} className="pl-2 text-slate-600">
+              {`+ ${m.name}${m.priced ? ` (+${money(m.amount)})` : ''}`}
+            </p>
+          ))}
+          {item.notes !== '' && <p className="pl-2 text-slate-600">{`* Catatan: ${item.notes}`}</p>}
+        </div>
+      ))}
+      <DashedRule />
+      <Row label="Subtotal" value={money(view.subtotal)} />
+      {view.discount > 0 && (
+        <Row label="Diskon" value={`-${money(view.discount)}`} className="text-emerald-600" />
+      )}
+      {view.serviceFee > 0 && <Row label="Biaya Layanan" value={money(view.serviceFee)} />}
+      {view.tax > 0 && <Row label={`${view.taxName} (${view.taxPercent}%)`} value={money(view.tax)} />}
+      <Row label="TOTAL" value={money(view.total)} className="text-sm font-bold" />
+      <Row label="Dibayar" value={money(view.paid)} />
+      <Row label="Kembalian" value={money(view.change)} className="font-bold text-emerald-600" />
+      <DashedRule />
+      <p className="text-center">Terima kasih telah berkunjung!</p>
+      <p className="text-center">Simpan struk ini sebagai bukti pembayaran</p>
+    </div>
+  );
+}
+
+/** How many lines go to the bar and to the kitchen; shown only when any does. */
+export function RoutingStrip({ barCount, kitchenCount }: { barCount: number; kitchenCount: number }) {
+  if (barCount === 0 && kitchenCount === 0) return null;
+  return (
+    <div
+      className="flex items-center gap-2 border-t border-slate-100 px-4 py-2 text-xs"
+      data-testid="routing-strip"
+    >
+      <span className="font-semibold text-slate-600">Routing Struk:</span>
+      {barCount > 0 && (
+        <span className="rounded-full bg-sky-100 px-2 py-0.5 font-semibold text-sky-700">{`${barCount} Bar`}</span>
+      )}
+      {kitchenCount > 0 && (
+        <span className="rounded-full bg-orange-100 px-2 py-0.5 font-semibold text-orange-700">
+          {`${kitchenCount} Kitchen`}
+        </span>
+      )}
+    </div>
+  );
+}
