@@ -8,8 +8,8 @@ import { sessionExpiredHandler } from './app/session';
 import { registerSignInRoutes } from './app/sign-in-navigation';
 import { signInRoutes } from './app/sign-in-routes';
 import { syncProvider } from './core/services/order-sync-service';
-import { LocalDbService } from './core/storage/local-db-service';
-import { StorageService } from './core/storage/storage-service';
+import { localDbServiceProvider } from './core/storage/local-db-service';
+import { storageServiceProvider } from './core/storage/storage-service';
 import { registerPrinterSetup } from './features/settings/printer-setup';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
@@ -20,18 +20,18 @@ function onSessionExpired(): void {
 }
 
 export async function main(): Promise<void> {
-  const storage = StorageService.instance;
+  const storage = read(storageServiceProvider);
   try {
     await storage.init();
   } catch {
     // Every storage operation copes with an unloaded preference store.
   }
-  await LocalDbService.instance.init();
+  await read(localDbServiceProvider).init();
   registerSignInRoutes();
   registerPrinterSetup();
   sessionExpiredHandler.set(onSessionExpired);
   const token = await storage.getToken();
-  exposeForBrowserTests('localDb', LocalDbService.instance);
+  exposeForBrowserTests('localDb', read(localDbServiceProvider));
   exposeForBrowserTests('storage', storage);
   exposeForBrowserTests('syncPendingOrders', () => read(syncProvider).syncPendingOrders());
   createRoot(mountRoot()).render(

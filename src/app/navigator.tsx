@@ -146,11 +146,19 @@ export function useNavigator(): AppNavigator {
   return ctx.navigator;
 }
 
-/** The route this component is shown in: `close(value)` closes exactly it. */
-export function useRoute(): { route: AppRoute; close: (value?: unknown) => void } {
+/**
+ * The route this component is shown in: `close(value)` closes exactly it (again: nothing),
+ * and `isOpen()` tells whether it is still on the stack, e.g. once an answer arrives.
+ */
+export function useRoute(): { route: AppRoute; close: (value?: unknown) => void; isOpen: () => boolean } {
   const ctx = useContext(RouteContext);
   if (!ctx) throw new Error('useRoute outside a route');
-  return { route: ctx.route, close: (value?: unknown) => ctx.navigator.close(ctx.route.id, value) };
+  const { navigator, route } = ctx;
+  return {
+    route,
+    close: (value?: unknown) => navigator.close(route.id, value),
+    isOpen: () => navigator.routes.includes(route),
+  };
 }
 
 /** A ref that is true while the component is mounted; check it after every await. */

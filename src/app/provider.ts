@@ -1,8 +1,9 @@
 /**
- * Application-wide state holders. A holder is created on first use and then lives for
- * the whole run. Controllers keep one immutable state and replace it whole; screens
- * watch it with `useWatch`, other code reads it with `read`, and `listen` reports every
- * change with the previous and the new state.
+ * Application-wide holders: the one way to reach a shared service (the REST client, storage,
+ * the local database, the printer service) or a controller. A holder's value is created on
+ * first use and then lives for the whole run. Controllers keep one immutable state and
+ * replace it whole; screens watch it with `useWatch`, other code reads it with `read`, and
+ * `listen` reports every change with the previous and the new state.
  */
 import { useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -64,7 +65,80 @@ export function resetProvidersForTests(): void {
   instances.clear();
 }
 
-/** Tests only: make `read(p)` give `value` (a fake repository, a prepared controller). */
+/**
+ * Tests only: make `read(p)` give `value` (a fake repository, a prepared controller, a
+ * signed-in client). The shared test set-up forgets every override after each test.
+ */
 export function overrideProviderForTests<T>(p: Provider<T>, value: T): void {
   instances.set(p, value);
+}
+
+/**
+ * A state holder for one screen or dialog that loads from the server. The view opens it
+ * when it appears and closes it when it goes; an answer that arrives for a closed view,
+ * or for a request a newer one of its kind replaced, is dropped along with its message.
+ */
+export abstract class ScreenController<S> extends StateController<S> {
+  /** Changes on every open and close; a check taken under another value is for a view gone. */
+  private screen = 0;
+  private isOpen = false;
+  private readonly newest = new Map<string, number>();
+  private readonly running = new Set<Promise<unknown>>();
+
+  protected constructor(private readonly initial: () => S) {
+    super(initial());
+  }
+
+  /** Whether a view of this holder is on screen. */
+  get opened(): boolean {
+    return this.isOpen;
+  }
+
+  protected patch(change: Partial<S>): void {
+    this.setState({ ...this.state, ...change });
+  }
+
+  /** True for as long as the view open now stays open. */
+  protected live(): () => boolean {
+    const screen = this.screen;
+    return () => this.isOpen && screen === this.screen;
+  }
+
+  /** Like `live`, and false as soon as a newer request of the same kind starts. */
+  protected newestOf(kind: string): () => boolean {
+    const ticket = (this.newest.get(kind) ?? 0) + 1;
+    this.newest.set(kind, ticket);
+    const live = this.live();
+    return () => live() && this.newest.get(kind) === ticket;
+  }
+
+  protected track<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work);
+    const forget = () => this.running.delete(work);
+    work.then(forget, forget);
+    return work;
+  }
+
+  /** Resolves once every request started so far has settled, answered or failed. */
+  async whenSettled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  /** The view appeared: fresh state, then its first load. */
+  open(): void {
+    this.screen += 1;
+    this.isOpen = true;
+    this.setState(this.initial());
+    this.opening();
+  }
+
+  /** The view went away; what is still on its way is dropped. */
+  close(): void {
+    this.screen += 1;
+    this.isOpen = false;
+    this.setState(this.initial());
+  }
+
+  /** Starts what a freshly opened view needs. */
+  protected abstract opening(): void;
 }

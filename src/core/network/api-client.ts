@@ -1,6 +1,6 @@
 /**
  * The one REST client of the app. Every repository sends its calls through
- * `ApiClient.instance`, so all share the base URL, the time-outs, the path joiner and
+ * `read(apiClientProvider)`, so all share the base URL, the time-outs, the path joiner and
  * `AuthInterceptor`. Transport failures come out as `ApiError` with their kind; nothing
  * here logs a request, a header, a body or the token.
  */
@@ -11,9 +11,10 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { provider, read } from '../../app/provider';
 import { sessionExpiredHandler } from '../../app/session';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
-import { StorageService } from '../storage/storage-service';
+import { type StorageService, storageServiceProvider } from '../storage/storage-service';
 import {
   ApiError,
   type ApiErrorKind,
@@ -149,19 +150,6 @@ function responseOf(res: AxiosResponse): ApiResponse {
 }
 
 export class ApiClient {
-  private static shared: ApiClient | null = null;
-
-  /** The one client of the run, made on first use from the stored base URL. */
-  static get instance(): ApiClient {
-    if (!ApiClient.shared) ApiClient.shared = new ApiClient(StorageService.instance);
-    return ApiClient.shared;
-  }
-
-  /** Tests only: replace the shared client. */
-  static setInstanceForTests(client: ApiClient | null): void {
-    ApiClient.shared = client;
-  }
-
   /** `NetworkErrorFormatter.format` with a default fallback. */
   static formatError(error: unknown, options: { fallback?: string } = {}): string {
     return NetworkErrorFormatter.format(error, options.fallback ?? DEFAULT_FALLBACK);
@@ -312,6 +300,9 @@ export class ApiClient {
     }
   }
 }
+
+/** The one client of the run, made on first use from the stored base URL. */
+export const apiClientProvider = provider(() => new ApiClient(read(storageServiceProvider)));
 
 /** The one place where what axios and the browser report becomes an `ApiError` kind. */
 function toApiError(

@@ -5,14 +5,14 @@
  * failed for good; a row that meets a transport error or a 5xx stays pending and the
  * pass stops there, so the next pass starts with it.
  */
-import { provider, StateController } from '../../app/provider';
+import { provider, read, StateController } from '../../app/provider';
 import { isTestRun } from '../../platform/test-marker';
 import { runExclusive } from '../../platform/web-locks';
-import { ApiClient, isApiError } from '../network/api-client';
+import { type ApiClient, apiClientProvider, isApiError } from '../network/api-client';
 import { serverReachability } from '../network/server-reachability';
-import { LocalDbService } from '../storage/local-db-service';
+import { type LocalDbService, localDbServiceProvider } from '../storage/local-db-service';
 import { readNumber } from '../storage/offline-order-figures';
-import { StorageService } from '../storage/storage-service';
+import { type StorageService, storageServiceProvider } from '../storage/storage-service';
 import { asText, isJsonMap, type JsonMap } from '../utils/json-readers';
 
 export const SYNC_INTERVAL_MS = 30_000;
@@ -64,9 +64,9 @@ export class SyncNotifier extends StateController<SyncState> {
   private stopListening: () => void;
 
   constructor(
-    private readonly localDb: LocalDbService = LocalDbService.instance,
-    private readonly api: () => ApiClient = () => ApiClient.instance,
-    private readonly storage: StorageService = StorageService.instance,
+    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: () => ApiClient = () => read(apiClientProvider),
+    private readonly storage: StorageService = read(storageServiceProvider),
     startTimer: boolean = !isTestRun(),
   ) {
     super({ isOnline: true, isSyncing: false, pendingOrdersCount: 0 });

@@ -1,12 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
+import { overrideProviderForTests } from '../../app/provider';
 import { sessionExpiredHandler } from '../../app/session';
 import { StationPrinterConfig } from '../models/receipt-settings-model';
 import type { JsonMap } from '../utils/json-readers';
 import { readable } from './printing/escpos-test-helpers';
 import { type PrinterFixture, printerFixture, storePrinterKeys } from './printing/printer-fixture';
 import { closedPort, type RecordingPrinter, startRecordingPrinter } from './printing/test-printers';
-import { registerPrinterSetupDialog, ThermalPrinterService } from './thermal-printer-service';
+import {
+  registerPrinterSetupDialog,
+  ThermalPrinterService,
+  thermalPrinterServiceProvider,
+} from './thermal-printer-service';
 
 let backend: DevBackend;
 let f: PrinterFixture;
@@ -322,7 +327,6 @@ describe('print jobs on network printers', () => {
 describe('the printer settings dialog', () => {
   afterEach(() => {
     registerPrinterSetupDialog(null);
-    ThermalPrinterService.setInstanceForTests(null);
   });
 
   it('resolves at once when start-up registered none', async () => {
@@ -331,7 +335,7 @@ describe('the printer settings dialog', () => {
   });
 
   it('opens the registered dialog for the shared service and waits for it to close', async () => {
-    ThermalPrinterService.setInstanceForTests(f.service);
+    overrideProviderForTests(thermalPrinterServiceProvider, f.service);
     const context = { current: true };
     const calls: unknown[][] = [];
     let closeDialog = () => {};

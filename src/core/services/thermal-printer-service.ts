@@ -5,6 +5,7 @@
  * job raises: every failure comes back as a `PrintResult`.
  */
 
+import { provider, read } from '../../app/provider';
 import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
 import { createPermissionService, type PermissionService } from '../../platform/permissions';
 import { noteSwallowed } from '../../platform/platform-log';
@@ -19,7 +20,7 @@ import {
   ReceiptSettingsModel,
   type StationPrinterConfig,
 } from '../models/receipt-settings-model';
-import { ApiClient } from '../network/api-client';
+import { apiClientProvider } from '../network/api-client';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
 import { showBluetoothPermissionDialog } from './printing/bluetooth-permission-dialog';
 import { orderItems } from './printing/order-values';
@@ -74,7 +75,7 @@ export interface ReceiptCustomization {
 function defaultDeps(): ThermalPrinterDeps {
   return {
     preferences: loadPreferenceStore,
-    fetchSettings: async () => (await ApiClient.instance.get('/settings')).data,
+    fetchSettings: async () => (await read(apiClientProvider).get('/settings')).data,
     tcp: createTcpSocket(),
     bluetooth: createBluetoothPrinterLink(),
     permissions: createPermissionService(),
@@ -103,25 +104,12 @@ export function registerPrinterSetupDialog(dialog: PrinterSetupDialog | null): v
 }
 
 export class ThermalPrinterService {
-  private static shared: ThermalPrinterService | null = null;
-
-  /** The one service of the run, made on first use. */
-  static get _instance(): ThermalPrinterService {
-    if (!ThermalPrinterService.shared) ThermalPrinterService.shared = new ThermalPrinterService();
-    return ThermalPrinterService.shared;
-  }
-
-  /** Tests only: replace the shared service. */
-  static setInstanceForTests(service: ThermalPrinterService | null): void {
-    ThermalPrinterService.shared = service;
-  }
-
   static isItemForStation(item: JsonMap, station: string): boolean {
     return isItemForStation(item, station);
   }
 
   static requestBluetoothPermissions(context?: UiContext): Promise<boolean> {
-    return ThermalPrinterService._instance.transports.requestBluetoothPermissions(context);
+    return read(thermalPrinterServiceProvider).transports.requestBluetoothPermissions(context);
   }
 
   /**
@@ -129,7 +117,7 @@ export class ThermalPrinterService {
    * closed, or at once when none is registered (nothing to show).
    */
   static async showPrinterSettingsModal(context?: UiContext): Promise<void> {
-    await printerSetupDialog?.(ThermalPrinterService._instance, context);
+    await printerSetupDialog?.(read(thermalPrinterServiceProvider), context);
   }
 
   private readonly deps: ThermalPrinterDeps;
@@ -412,3 +400,5 @@ export class ThermalPrinterService {
     return this.transports.sendEscPosToTarget(req);
   }
 }
+
+export const thermalPrinterServiceProvider = provider(() => new ThermalPrinterService());

@@ -13,7 +13,7 @@ import { HTTP_ADAPTERS } from '../../platform/http-adapter';
 import { noteSwallowed } from '../../platform/platform-log';
 import { isTestRun } from '../../platform/test-marker';
 import { isWebAddress, urlLauncher } from '../../platform/url-launcher';
-import { ApiClient } from '../network/api-client';
+import { type ApiClient, apiClientProvider } from '../network/api-client';
 import { DEFAULT_BASE_URL } from '../network/api-config';
 import { isJsonMap, type JsonMap } from '../utils/json-readers';
 import { UpdateDialog } from './update-dialog';
@@ -97,18 +97,6 @@ function decodeByType(res: AxiosResponse): unknown {
 }
 
 export class UpdateCheckerService {
-  private static shared: UpdateCheckerService | null = null;
-
-  static get instance(): UpdateCheckerService {
-    if (!UpdateCheckerService.shared) UpdateCheckerService.shared = new UpdateCheckerService();
-    return UpdateCheckerService.shared;
-  }
-
-  /** Tests only: replace the shared checker. */
-  static setInstanceForTests(checker: UpdateCheckerService | null): void {
-    UpdateCheckerService.shared = checker;
-  }
-
   static isNewerVersion(version: string): boolean {
     return isNewerVersion(version);
   }
@@ -132,7 +120,7 @@ export class UpdateCheckerService {
   private readonly testRun: () => boolean;
 
   constructor(options: UpdateCheckerOptions = {}) {
-    this.api = options.api ?? (() => ApiClient.instance);
+    this.api = options.api ?? (() => read(apiClientProvider));
     this.defaultBaseUrl = options.defaultBaseUrl ?? DEFAULT_BASE_URL;
     this.testRun = options.testRun ?? isTestRun;
   }
@@ -262,6 +250,8 @@ export class UpdateCheckerService {
     return new UpdateInfo(match[1], DOWNLOAD_NOTES, this.downloadAddress, isNewerVersion(match[1]));
   }
 }
+
+export const updateCheckerServiceProvider = provider(() => new UpdateCheckerService());
 
 /** A bare request with short time-outs: no base URL, no token, no JSON headers. */
 function plainRequest(method: 'GET' | 'HEAD', url: string): Promise<AxiosResponse<unknown>> {

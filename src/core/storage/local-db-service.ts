@@ -4,6 +4,7 @@
  * reads and writes through its operations. When the file cannot be opened the run
  * goes on without it, and every later access tries to open it again.
  */
+import { provider } from '../../app/provider';
 import { debugPrint } from '../../platform/platform-log';
 import {
   getDatabasesDirectory,
@@ -29,19 +30,6 @@ export interface LocalDbOptions {
 }
 
 export class LocalDbService {
-  private static shared: LocalDbService | null = null;
-
-  /** The one instance of the run. */
-  static get instance(): LocalDbService {
-    if (!LocalDbService.shared) LocalDbService.shared = new LocalDbService();
-    return LocalDbService.shared;
-  }
-
-  /** Tests only: replace the shared instance. */
-  static setInstanceForTests(service: LocalDbService | null): void {
-    LocalDbService.shared = service;
-  }
-
   private _database: SqlDatabase | null = null;
   private _initialized = false;
   private opening: Promise<void> | null = null;
@@ -605,6 +593,8 @@ export class LocalDbService {
     }
   }
 }
+
+export const localDbServiceProvider = provider(() => new LocalDbService());
 
 const OFFLINE_DB_MISSING =
   'Penyimpanan lokal tidak tersedia, pesanan offline tidak dapat disimpan. Periksa koneksi lalu coba lagi.';

@@ -4,6 +4,7 @@
  * for the quick PIN sign-in, the cached cash shifts and the technician's server address.
  */
 
+import { provider } from '../../app/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
 import { DEFAULT_BASE_URL } from '../network/api-config';
@@ -29,19 +30,6 @@ export function businessIdOf(business: JsonMap | null): number {
 }
 
 export class StorageService {
-  private static shared: StorageService | null = null;
-
-  /** The one instance of the run. */
-  static get instance(): StorageService {
-    if (!StorageService.shared) StorageService.shared = new StorageService();
-    return StorageService.shared;
-  }
-
-  /** Tests only: replace the shared instance. */
-  static setInstanceForTests(service: StorageService | null): void {
-    StorageService.shared = service;
-  }
-
   private prefs: PreferenceStore | null = null;
 
   constructor(
@@ -180,3 +168,5 @@ export class StorageService {
     await this.prefs?.setString(StorageKeys.baseUrl, url.trim());
   }
 }
+
+export const storageServiceProvider = provider(() => new StorageService());

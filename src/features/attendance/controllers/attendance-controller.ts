@@ -5,7 +5,7 @@
  * is dropped, and so is its message.
  */
 import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { asText, type JsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
@@ -43,59 +43,27 @@ function initialState(now: Date): AttendanceState {
   };
 }
 
-export class AttendanceController extends StateController<AttendanceState> {
-  /** Changes on every open and close; an answer for another value is for a screen gone. */
-  private screen = 0;
-  private isOpen = false;
-  private readonly newest: Record<Loader, number> = { summary: 0, log: 0, payroll: 0 };
+export class AttendanceController extends ScreenController<AttendanceState> {
   private query = '';
   private sync: object | null = null;
-  private readonly running = new Set<Promise<unknown>>();
 
-  constructor(private readonly now: () => Date = () => new Date()) {
-    super(initialState(now()));
+  constructor(now: () => Date = () => new Date()) {
+    super(() => initialState(now()));
   }
 
   private get repository() {
     return read(attendanceRepositoryProvider);
   }
 
-  private patch(change: Partial<AttendanceState>): void {
-    this.setState({ ...this.state, ...change });
-  }
-
-  /** Whether `screen` is still the open screen. */
-  private shown(screen: number): boolean {
-    return this.isOpen && screen === this.screen;
-  }
-
-  private track<T>(work: Promise<T>): Promise<T> {
-    this.running.add(work);
-    const forget = () => this.running.delete(work);
-    work.then(forget, forget);
-    return work;
-  }
-
-  /** Resolves once every request started so far has settled, answered or failed. */
-  async whenSettled(): Promise<void> {
-    while (this.running.size > 0) await Promise.allSettled([...this.running]);
-  }
-
   /** The screen appeared: fresh state, then everything is loaded. */
-  open(): void {
-    this.screen += 1;
-    this.isOpen = true;
+  override open(): void {
     this.query = '';
     this.sync = null;
-    this.setState(initialState(this.now()));
-    void this.loadAll();
+    super.open();
   }
 
-  /** The screen went away; what is still on its way is dropped. */
-  close(): void {
-    this.screen += 1;
-    this.isOpen = false;
-    this.setState(initialState(this.now()));
+  protected opening(): void {
+    void this.loadAll();
   }
 
   /**
@@ -107,11 +75,10 @@ export class AttendanceController extends StateController<AttendanceState> {
     load: () => Promise<T | null>,
     apply: (value: T) => Partial<AttendanceState>,
   ): Promise<void> {
-    const ticket = ++this.newest[kind];
-    const screen = this.screen;
+    const current = this.newestOf(kind);
     try {
       const value = await this.track(load());
-      if (value !== null && this.shown(screen) && ticket === this.newest[kind]) this.patch(apply(value));
+      if (value !== null && current()) this.patch(apply(value));
     } catch (error) {
       noteSwallowed(`attendance ${kind}`, error);
     }
@@ -148,11 +115,11 @@ export class AttendanceController extends StateController<AttendanceState> {
 
   /** Figures, log and recap at once, under the spinner. */
   async loadAll(): Promise<void> {
-    if (!this.isOpen) return;
-    const screen = this.screen;
+    if (!this.opened) return;
+    const live = this.live();
     this.patch({ isLoading: true });
     await Promise.all([this.loadSummary(), this.loadLog(), this.loadPayrolls()]);
-    if (this.shown(screen)) this.patch({ isLoading: false });
+    if (live()) this.patch({ isLoading: false });
   }
 
   /** Every typed change asks again; the spinner stays away. */
@@ -163,14 +130,14 @@ export class AttendanceController extends StateController<AttendanceState> {
   }
 
   async recordAttendance(values: ManualAttendanceValues): Promise<void> {
-    const screen = this.screen;
+    const live = this.live();
     try {
       await this.track(this.repository.recordAttendance(values));
-      if (!this.shown(screen)) return;
+      if (!live()) return;
       void this.loadAll();
       showMessageBar({ text: 'Kehadiran staf dicatat!', tone: 'neutral', durationMs: 4000 });
     } catch (error) {
-      if (this.shown(screen))
+      if (live())
         showMessageBar({
           text: `Gagal: ${NetworkErrorFormatter.format(error, 'Kehadiran gagal dicatat')}`,
           tone: 'error',
@@ -183,48 +150,48 @@ export class AttendanceController extends StateController<AttendanceState> {
     if (this.sync !== null) return;
     const run = {};
     this.sync = run;
-    const screen = this.screen;
+    const live = this.live();
     this.patch({ isSyncing: true });
     try {
       const message = await this.track(this.repository.syncFromTavro());
       await this.loadAll();
-      if (this.shown(screen))
+      if (live())
         showMessageBar({
           text: message && message.length > 0 ? message : 'Sinkronisasi berhasil!',
           tone: 'success',
         });
     } catch (error) {
-      if (this.shown(screen))
+      if (live())
         showMessageBar({
           text: NetworkErrorFormatter.format(error, 'Gagal menarik data absensi'),
           tone: 'error',
         });
     } finally {
       if (this.sync === run) this.sync = null;
-      if (this.shown(screen)) this.patch({ isSyncing: false });
+      if (live()) this.patch({ isSyncing: false });
     }
   }
 
   async calculatePayroll(): Promise<void> {
-    const screen = this.screen;
+    const live = this.live();
     this.patch({ isLoading: true });
     try {
       await this.track(this.repository.calculatePayroll(this.state.period));
       await this.loadPayrolls();
-      if (this.shown(screen))
+      if (live())
         showMessageBar({
           text: 'Kalkulasi gaji periode berhasil diperbarui!',
           tone: 'neutral',
           durationMs: 4000,
         });
     } catch (error) {
-      if (this.shown(screen))
+      if (live())
         showMessageBar({
           text: `Gagal kalkulasi: ${NetworkErrorFormatter.format(error, 'Gaji gagal dihitung ulang')}`,
           tone: 'error',
         });
     } finally {
-      if (this.shown(screen)) this.patch({ isLoading: false });
+      if (live()) this.patch({ isLoading: false });
     }
   }
 }

@@ -3,8 +3,8 @@
  * usable, so the screen keeps what it shows; transport failures are thrown as they are,
  * because the screen formats them with its own fallback texts.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { envelopeData, envelopeList, envelopeMessage } from '../../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { ManualAttendanceValues } from '../models/manual-attendance';
@@ -17,7 +17,7 @@ export class AttendanceRepository {
 
   // Read on every call: signing in to another server replaces the shared client.
   private get api(): ApiClient {
-    return this.client ?? ApiClient.instance;
+    return this.client ?? read(apiClientProvider);
   }
 
   /** Today's figures; an envelope whose data is not a record reads as no figures at all. */

@@ -9,8 +9,8 @@ import {
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
+import { overrideProviderForTests, read } from '../../../app/provider';
+import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import type { StorageService } from '../../../core/storage/storage-service';
 import { devSession } from '../../../test/dev-session';
 import { attendanceControllerProvider } from '../controllers/attendance-controller';
@@ -42,11 +42,10 @@ beforeEach(async () => {
   server.received = [];
   const session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
   storage = session.storage;
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(apiClientProvider, session.api);
   hideCurrentMessageBar();
 });
 afterEach(() => {
-  ApiClient.setInstanceForTests(null);
   vi.useRealTimers();
 });
 
@@ -110,7 +109,7 @@ describe('period, figures and mode', () => {
         return { status: 200, json: { success: true, data: rows }, delayMs: q === 'a' ? 300 : 0 };
       });
       const session = await devSession(own, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
-      ApiClient.setInstanceForTests(session.api);
+      overrideProviderForTests(apiClientProvider, session.api);
       await showScreen();
       const search = screen.getByPlaceholderText('Cari nama staf...');
       fireEvent.change(search, { target: { value: 'a' } });
@@ -285,7 +284,7 @@ describe('the pull from the outside service', () => {
     await showScreen();
     const client = new ApiClient(storage);
     client.updateBaseUrl(`${backend.baseUrl}/odd`);
-    ApiClient.setInstanceForTests(client);
+    overrideProviderForTests(apiClientProvider, client);
     fireEvent.click(screen.getByRole('button', { name: /Tarik Data dari Web TAVRO/ }));
     await waitFor(() => expect(currentMessageBar()?.text).toBe('Sinkronisasi berhasil!'));
   });

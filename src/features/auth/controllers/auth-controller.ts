@@ -4,14 +4,10 @@
  * sign-out do.
  */
 import { provider, read, StateController } from '../../../app/provider';
-import type { StorageService } from '../../../core/storage/storage-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { BusinessModel } from '../models/business-model';
 import { UserModel } from '../models/user-model';
-import {
-  type AuthRepository,
-  authRepositoryProvider,
-  storageServiceProvider,
-} from '../repositories/auth-repository';
+import { type AuthRepository, authRepositoryProvider } from '../repositories/auth-repository';
 
 export class AuthState {
   readonly isLoading: boolean;

@@ -4,11 +4,11 @@
  * is an ordinary result and never ends a session. They never throw: every failure is
  * a result with a message for the user.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { DataFormatError } from '../../../core/network/api-error';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { BusinessModel } from '../models/business-model';
 import { UserModel } from '../models/user-model';
@@ -183,8 +183,6 @@ export class AuthRepository {
   }
 }
 
-export const storageServiceProvider = provider(() => StorageService.instance);
-
 export const authRepositoryProvider = provider(
-  () => new AuthRepository(ApiClient.instance, StorageService.instance),
+  () => new AuthRepository(read(apiClientProvider), read(storageServiceProvider)),
 );

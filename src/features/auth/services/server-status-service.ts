@@ -3,8 +3,9 @@
  * technician PIN check (the server decides; the app holds no PIN of its own) and the
  * maintenance dialog's latency test and address rules.
  */
-import { ApiClient, isApiError } from '../../../core/network/api-client';
-import { StorageService } from '../../../core/storage/storage-service';
+import { read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider, isApiError } from '../../../core/network/api-client';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { startStopwatch } from '../../../platform/stopwatch';
 
@@ -17,7 +18,7 @@ export interface ServerStatus {
 }
 
 /** Only an answer with status 200 counts as online. */
-export async function checkServerStatus(api: ApiClient = ApiClient.instance): Promise<ServerStatus> {
+export async function checkServerStatus(api: ApiClient = read(apiClientProvider)): Promise<ServerStatus> {
   const elapsed = startStopwatch();
   try {
     const res = await api.get(HEALTH_PATH, { sendTimeoutMs: SHORT_MS, receiveTimeoutMs: SHORT_MS });
@@ -36,7 +37,7 @@ export const TECHNICIAN_PIN_TEXTS = {
 
 export async function verifyTechnicianPin(
   pin: string,
-  api: ApiClient = ApiClient.instance,
+  api: ApiClient = read(apiClientProvider),
 ): Promise<TechnicianPinOutcome> {
   let body: unknown;
   try {
@@ -70,7 +71,7 @@ export interface PingResult {
  * 500 counts as the server responding, so a device without a session (the usual case on
  * the sign-in screen) is not sent back to a fresh sign-in screen by the 401 it gets.
  */
-export async function testPingLatency(api: ApiClient = ApiClient.instance): Promise<PingResult> {
+export async function testPingLatency(api: ApiClient = read(apiClientProvider)): Promise<PingResult> {
   const elapsed = startStopwatch();
   try {
     const res = await api.get('/categories', { validateStatus: (s) => s < 500 });
@@ -104,8 +105,8 @@ export function isValidBaseUrl(text: string): boolean {
  */
 export async function switchServerAddress(
   address: string,
-  storage: StorageService = StorageService.instance,
-  api: ApiClient = ApiClient.instance,
+  storage: StorageService = read(storageServiceProvider),
+  api: ApiClient = read(apiClientProvider),
 ): Promise<void> {
   await storage.clearUserSession();
   await storage.setBaseUrl(address);

@@ -5,11 +5,11 @@ import { authSettings } from '../../../../dev-backend/routes/auth';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar, MessageBarHost } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
-import { ApiClient } from '../../../core/network/api-client';
-import { StorageService } from '../../../core/storage/storage-service';
+import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { authControllerProvider } from '../controllers/auth-controller';
@@ -34,8 +34,8 @@ beforeEach(async () => {
   storage = new StorageService(new MemorySecureStorage(), async () => prefs);
   await storage.init();
   await storage.setBaseUrl(backend.baseUrl);
-  StorageService.setInstanceForTests(storage);
-  ApiClient.setInstanceForTests(new ApiClient(storage));
+  overrideProviderForTests(storageServiceProvider, storage);
+  overrideProviderForTests(apiClientProvider, new ApiClient(storage));
   sessionExpiredHandler.set(() => {});
   setWidth(1280);
 });
@@ -43,8 +43,6 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => hideCurrentMessageBar());
   vi.useRealTimers();
-  StorageService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 function setWidth(width: number) {
@@ -109,7 +107,7 @@ describe('LoginScreen sign-in', () => {
       sent = req.body;
       return { status: 401, json: { success: false, message: 'Ditolak' } };
     });
-    ApiClient.instance.updateBaseUrl(`${backend.baseUrl}/spy`);
+    read(apiClientProvider).updateBaseUrl(`${backend.baseUrl}/spy`);
     await mount();
     typeCredentials('  kasir  ', '  kasir123 ');
     fireEvent.click(screen.getByRole('button', { name: 'Masuk ke Kasir' }));
@@ -156,10 +154,10 @@ describe('LoginScreen server status', () => {
   it('shows online with latency for 200, offline for 204 and for a server that is down', async () => {
     await mount();
     expect(screen.getByTestId('server-chip').textContent).toMatch(/^Server Online • \d+ms$/);
-    ApiClient.instance.updateBaseUrl(`${backend.baseUrl}/s204`);
+    read(apiClientProvider).updateBaseUrl(`${backend.baseUrl}/s204`);
     fireEvent.click(screen.getByTestId('server-chip'));
     await waitFor(() => expect(screen.getByTestId('server-chip').textContent).toBe('Mode Offline (Lokal)'));
-    ApiClient.instance.updateBaseUrl(backend.baseUrl);
+    read(apiClientProvider).updateBaseUrl(backend.baseUrl);
     fireEvent.click(screen.getByTestId('server-chip'));
     await waitFor(() => expect(screen.getByTestId('server-chip').textContent).toMatch(/Online • \d+ms/));
     backend.setFaults({ mode: 'down' });
@@ -226,14 +224,14 @@ describe('LoginScreen quick PIN block', () => {
       calls++;
       return { status: 401, json: { success: false } };
     });
-    ApiClient.instance.updateBaseUrl(`${backend.baseUrl}/count`);
+    read(apiClientProvider).updateBaseUrl(`${backend.baseUrl}/count`);
     await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Buka Kasir Cepat dengan PIN' }));
     press('1', '2', '3', '4', '5', '6', '7');
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('PIN kasir tidak cocok'));
     expect(calls).toBe(1);
 
-    ApiClient.instance.updateBaseUrl(backend.baseUrl);
+    read(apiClientProvider).updateBaseUrl(backend.baseUrl);
     press('1', '2', '3', '4', '5', '6');
     await waitFor(() => expect(topRoute()).toBe('pos'));
     expect(nav.routes).toHaveLength(1);
@@ -331,7 +329,7 @@ describe('LoginScreen technician entry', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(screen.queryByTestId('maintenance-dialog')).toBeNull());
     expect(storage.getBaseUrl()).toBe(`${backend.baseUrl}/`);
-    expect(ApiClient.instance.baseUrl).toBe(backend.baseUrl);
+    expect(read(apiClientProvider).baseUrl).toBe(backend.baseUrl);
   });
 
   it('a new address from the maintenance dialog deletes a stored token before any request goes there', async () => {
@@ -349,7 +347,9 @@ describe('LoginScreen technician entry', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
       await waitFor(() => expect(screen.queryByTestId('maintenance-dialog')).toBeNull());
       expect([await storage.getToken(), storage.getUser()]).toEqual([null, null]);
-      await ApiClient.instance.get('/settings').catch(() => undefined);
+      await read(apiClientProvider)
+        .get('/settings')
+        .catch(() => undefined);
       expect(other.app.seen.some((r) => r.path === '/settings')).toBe(true);
       expect(other.app.seen.filter((r) => r.withToken)).toEqual([]);
     } finally {

@@ -9,12 +9,12 @@ import { showDialog, useMounted, useNavigator } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { ApiClient } from '../../../core/network/api-client';
-import { UpdateCheckerService } from '../../../core/services/update-checker-service';
+import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { debugPrint } from '../../../platform/platform-log';
 import { useScreenSize } from '../../../platform/screen-size';
 import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import { authControllerProvider } from '../controllers/auth-controller';
-import { storageServiceProvider } from '../repositories/auth-repository';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
 import { deviceBusinessOf, QuickPinBlock, QuickPinDialog } from './quick-pin-login';
 import { RegisterScreen } from './register-screen';
@@ -95,7 +95,7 @@ export function LoginScreen() {
     void runServerCheck();
     // After the first frame, so the dialog (if any) opens over a drawn screen.
     const frame = requestAnimationFrame(() => {
-      void UpdateCheckerService.instance.checkUpdateSilently(() => mounted.current);
+      void read(updateCheckerServiceProvider).checkUpdateSilently(() => mounted.current);
     });
     return () => cancelAnimationFrame(frame);
   }, [runServerCheck, mounted]);

@@ -4,9 +4,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar, MessageBarHost } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
-import { StorageService } from '../../../core/storage/storage-service';
+import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { LoginScreen } from './login-screen';
@@ -81,14 +82,12 @@ describe('RegisterScreen', () => {
     storage = new StorageService(new MemorySecureStorage(), async () => prefs);
     await storage.init();
     await storage.setBaseUrl(backend.baseUrl);
-    StorageService.setInstanceForTests(storage);
-    ApiClient.setInstanceForTests(new ApiClient(storage));
+    overrideProviderForTests(storageServiceProvider, storage);
+    overrideProviderForTests(apiClientProvider, new ApiClient(storage));
     sessionExpiredHandler.set(() => {});
   });
   afterEach(() => {
     act(() => hideCurrentMessageBar());
-    StorageService.setInstanceForTests(null);
-    ApiClient.setInstanceForTests(null);
   });
 
   async function openRegister() {
@@ -142,7 +141,7 @@ describe('RegisterScreen', () => {
       status: 201,
       json: { success: true, data: { business: { id: 9, status: 'active' } } },
     }));
-    ApiClient.instance.updateBaseUrl(`${backend.baseUrl}/ok`);
+    read(apiClientProvider).updateBaseUrl(`${backend.baseUrl}/ok`);
     await openRegister();
     fill(filled);
     submit();
@@ -182,11 +181,11 @@ describe('RegisterScreen', () => {
       status: 400,
       json: { success: false, message: 'Kuota penuh' },
     }));
-    ApiClient.instance.updateBaseUrl(`${backend.baseUrl}/no`);
+    read(apiClientProvider).updateBaseUrl(`${backend.baseUrl}/no`);
     submit();
     await waitFor(() => expect(register().getByTestId('register-error').textContent).toBe('Kuota penuh'));
 
-    ApiClient.instance.updateBaseUrl('http://127.0.0.1:9/api/pos');
+    read(apiClientProvider).updateBaseUrl('http://127.0.0.1:9/api/pos');
     submit();
     const dialog = await screen.findByTestId('register-connection');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Tutup' }));
@@ -200,7 +199,7 @@ describe('RegisterScreen', () => {
       calls++;
       return { status: 400, json: {} };
     });
-    ApiClient.instance.updateBaseUrl(`${backend.baseUrl}/spy`);
+    read(apiClientProvider).updateBaseUrl(`${backend.baseUrl}/spy`);
     await openRegister();
     fill({ ...filled, businessName: 'ab' });
     submit();

@@ -7,8 +7,11 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
-import { appUpdateInfoProvider, UpdateCheckerService } from '../../../core/services/update-checker-service';
-import { storageServiceProvider } from '../repositories/auth-repository';
+import {
+  appUpdateInfoProvider,
+  updateCheckerServiceProvider,
+} from '../../../core/services/update-checker-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import {
   INVALID_BASE_URL_TEXT,
   isValidBaseUrl,
@@ -60,7 +63,7 @@ export function ServerStatusGroup({
       {update?.hasUpdate && (
         <button
           type="button"
-          onClick={() => void UpdateCheckerService.instance.showUpdateDialog(update)}
+          onClick={() => void read(updateCheckerServiceProvider).showUpdateDialog(update)}
           className="inline-flex items-center gap-1 rounded-full border border-blue-300 bg-blue-50 px-2.5 py-1 text-[11px] font-semibold text-blue-700"
         >
           <Rocket className="h-3 w-3" aria-hidden />

@@ -3,12 +3,12 @@
  * the local customer cache and never fails; the writes raise an `AppException` whose
  * message the customers screen shows. Customers stay loosely typed maps throughout.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { firstPresent, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
@@ -41,9 +41,9 @@ function customerListOf(body: unknown): JsonMap[] {
 
 export class CustomerRepository {
   constructor(
-    private readonly api: ApiClient = ApiClient.instance,
-    private readonly storage: StorageService = StorageService.instance,
-    private readonly localDb: LocalDbService = LocalDbService.instance,
+    private readonly api: ApiClient = read(apiClientProvider),
+    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly localDb: LocalDbService = read(localDbServiceProvider),
   ) {}
 
   /** The cache key; never sent to the server. */

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap } from '../../../core/utils/json-readers';
+import type { CustomerFormValues } from '../models/customer-form-values';
 import {
   CUSTOMER_LEVELS,
   contactText,
@@ -50,13 +51,6 @@ function Figure({ label, value }: { label: string; value: string }) {
       <p className="truncate text-sm font-bold text-slate-900">{value}</p>
     </div>
   );
-}
-
-export interface CustomerFormValues {
-  name: string;
-  phone: string;
-  email: string;
-  level: string;
 }
 
 /** Closes with the typed values on "Simpan"; the screen sends them afterwards. */

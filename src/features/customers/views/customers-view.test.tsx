@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devCustomers, seedCustomers } from '../../../../dev-backend/routes/customers';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { overrideProviderForTests, read } from '../../../app/provider';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { devSession } from '../../../test/dev-session';
+import { customersControllerProvider } from '../controllers/customers-controller';
 import { CustomersView } from './customers-view';
 
 let backend: DevBackend;
@@ -27,15 +29,10 @@ beforeEach(async () => {
   list.splice(0, list.length, ...seedCustomers());
   const session = await devSession(backend, { user: 'kasir', business: { id: 1, name: 'Kopi Senja' } });
   localDb = session.localDb;
-  StorageService.setInstanceForTests(session.storage);
-  LocalDbService.setInstanceForTests(session.localDb);
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(storageServiceProvider, session.storage);
+  overrideProviderForTests(localDbServiceProvider, session.localDb);
+  overrideProviderForTests(apiClientProvider, session.api);
   hideCurrentMessageBar();
-});
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 async function showScreen(rows = 3) {
@@ -141,6 +138,17 @@ describe('the list', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
     await waitFor(() => expect(names()).toHaveLength(3));
     expect((searchField() as HTMLInputElement).value).toBe('');
+  });
+
+  it('a slow search that answers after the clear button does not replace the whole list', async () => {
+    await showScreen();
+    backend.setFaults({ mode: 'slow', delayMs: 300, paths: ['/customers'], count: 1 });
+    fireEvent.change(searchField(), { target: { value: 'bunga' } });
+    fireEvent.keyDown(searchField(), { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    await act(() => read(customersControllerProvider).whenSettled());
+    expect(names()).toHaveLength(3);
+    expect(count()).toBe('3 pelanggan terdaftar');
   });
 
   it('shows the detail figures of a server record', async () => {

@@ -3,18 +3,17 @@
  * searched on the server, shown in detail, added, edited and deleted.
  */
 import { Eye, Pencil, Search, Trash2, UserPlus, X } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { useEffect, useState } from 'react';
+import { showDialog } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { IconButton } from '../../../app/widgets/icon-button';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { asInt, type JsonMap } from '../../../core/utils/json-readers';
-import { customerRepositoryProvider } from '../repositories/customer-repository';
-import { CustomerDetailDialog, CustomerFormDialog, type CustomerFormValues } from './customer-dialogs';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import { customersControllerProvider } from '../controllers/customers-controller';
+import type { CustomerFormValues } from '../models/customer-form-values';
+import { CustomerDetailDialog, CustomerFormDialog } from './customer-dialogs';
 import {
   contactText,
   customerInitial,
@@ -26,51 +25,22 @@ import {
 } from './customer-display';
 
 const TITLE = 'CRM & Pelanggan';
-const INVALID_ID = 'Data pelanggan tidak memiliki id yang valid';
-
-/** The printed error without its leading "Exception:" and the blanks after it. */
-const withoutExceptionPrefix = (error: unknown) => String(error).replace(/^Exception:\s*/, '');
 
 export function CustomersView() {
-  const mounted = useMounted();
+  const controller = read(customersControllerProvider);
+  const { isLoading, customers } = useWatch(customersControllerProvider);
   const [search, setSearch] = useState('');
-  const [isLoading, setLoading] = useState(false);
-  const [customers, setCustomers] = useState<JsonMap[]>([]);
-
-  const loadCustomers = useCallback(
-    async (text = '') => {
-      if (!mounted.current) return;
-      setLoading(true);
-      const list = await read(customerRepositoryProvider).getCustomers(text);
-      if (!mounted.current) return;
-      setCustomers(list);
-      setLoading(false);
-    },
-    [mounted],
-  );
 
   useEffect(() => {
-    void loadCustomers('');
-  }, [loadCustomers]);
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const openCustomerModal = async (editing: JsonMap | null) => {
     const values = await showDialog<CustomerFormValues>(() => <CustomerFormDialog editing={editing} />, {
       title: editing ? 'Edit Pelanggan' : 'Tambah Pelanggan Baru',
     });
-    if (!values) return;
-    const repository = read(customerRepositoryProvider);
-    try {
-      if (editing) {
-        const id = asInt(editing.id);
-        if (id === null) throw new AppException(INVALID_ID);
-        await repository.updateCustomer(id, values.name, values.phone, values.email, values.level);
-      } else {
-        await repository.createCustomer(values.name, values.phone, values.email, values.level);
-      }
-      void loadCustomers('');
-    } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal menyimpan: ${String(error)}`, tone: 'error' });
-    }
+    if (values) await controller.save(editing, values);
   };
 
   const openCustomerDetailModal = (customer: JsonMap) => {
@@ -87,17 +57,7 @@ export function CustomersView() {
       ),
       { title: 'Hapus Pelanggan?' },
     );
-    if (yes !== true) return;
-    try {
-      const id = asInt(customer.id);
-      if (id === null) throw new AppException(INVALID_ID);
-      await read(customerRepositoryProvider).deleteCustomer(id);
-      void loadCustomers('');
-      if (mounted.current)
-        showMessageBar({ text: 'Pelanggan berhasil dihapus', tone: 'success', durationMs: 4000 });
-    } catch (error) {
-      if (mounted.current) showMessageBar({ text: withoutExceptionPrefix(error), tone: 'error' });
-    }
+    if (yes === true) await controller.remove(customer);
   };
 
   return (
@@ -125,7 +85,7 @@ export function CustomersView() {
               value={search}
               onChange={(e) => setSearch(e.target.value)}
               onKeyDown={(e) => {
-                if (e.key === 'Enter') void loadCustomers(search.trim());
+                if (e.key === 'Enter') void controller.load(search.trim());
               }}
             />
             {search.length > 0 && (
@@ -135,7 +95,7 @@ export function CustomersView() {
                 className="absolute top-1/2 right-2 -translate-y-1/2 rounded-full p-1 text-slate-400 hover:bg-slate-100"
                 onClick={() => {
                   setSearch('');
-                  void loadCustomers('');
+                  void controller.load('');
                 }}
               >
                 <X size={16} />
@@ -157,7 +117,7 @@ export function CustomersView() {
         )}
       </div>
       <PullToRefresh
-        onRefresh={() => loadCustomers(search.trim())}
+        onRefresh={() => controller.load(search.trim())}
         className="p-4"
         testId="customer-scroller"
       >

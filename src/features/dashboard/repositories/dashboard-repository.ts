@@ -3,10 +3,14 @@
  * reports. Nothing here ever fails: a failed or malformed answer gives null or an empty
  * list, and only the low-stock list has a fallback, from the cached raw materials.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient, type QueryValue } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { businessIdOf, StorageService } from '../../../core/storage/storage-service';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import {
+  businessIdOf,
+  type StorageService,
+  storageServiceProvider,
+} from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { amountOf } from '../../reports/models/report-values';
 
@@ -41,9 +45,9 @@ export function lowStockFromCache(rows: readonly JsonMap[]): JsonMap[] {
 
 export class DashboardRepository {
   constructor(
-    private readonly api: ApiClient = ApiClient.instance,
-    private readonly localDb: LocalDbService = LocalDbService.instance,
-    private readonly storage: StorageService = StorageService.instance,
+    private readonly api: ApiClient = read(apiClientProvider),
+    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly storage: StorageService = read(storageServiceProvider),
   ) {}
 
   private get currentBusinessId(): number {

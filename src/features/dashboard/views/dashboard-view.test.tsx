@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { overrideProviderForTests } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { type DevSession, devSession } from '../../../test/dev-session';
 import { DashboardView } from './dashboard-view';
 
@@ -26,14 +27,9 @@ beforeEach(async () => {
   backend.clearFaults();
   reportsControl(backend.app).received = [];
   session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
-  StorageService.setInstanceForTests(session.storage);
-  LocalDbService.setInstanceForTests(session.localDb);
-  ApiClient.setInstanceForTests(session.api);
-});
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
+  overrideProviderForTests(storageServiceProvider, session.storage);
+  overrideProviderForTests(localDbServiceProvider, session.localDb);
+  overrideProviderForTests(apiClientProvider, session.api);
 });
 
 async function open() {

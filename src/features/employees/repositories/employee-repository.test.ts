@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { overrideProviderForTests } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { memoryStorage } from '../../../platform/sqlite';
@@ -44,15 +45,11 @@ beforeEach(async () => {
   storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
   await storage.init();
   await storage.setBaseUrl(backend.baseUrl);
-  StorageService.setInstanceForTests(storage);
+  overrideProviderForTests(storageServiceProvider, storage);
   localDb = new LocalDbService({ storage: memoryStorage() });
   await localDb.init();
-  LocalDbService.setInstanceForTests(localDb);
+  overrideProviderForTests(localDbServiceProvider, localDb);
   backend.clearFaults();
-});
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
 });
 
 const repoAt = (base: string) => {

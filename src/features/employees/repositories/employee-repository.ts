@@ -3,32 +3,22 @@
  * back to the local employee cache and never fails; the writes raise an `AppException`
  * whose message the screens show. Employees stay loosely typed maps throughout.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
+import type { EmployeeBody } from '../models/employee-body';
+
+export type { EmployeeBody } from '../models/employee-body';
 
 export const EmployeeTexts = {
   createFailed: 'Gagal menambahkan karyawan',
   updateFailed: 'Gagal memperbarui karyawan',
   deleteFailed: 'Gagal menghapus karyawan',
 } as const;
-
-/** The request body of a create or an update, in the key order the back end expects. */
-export interface EmployeeBody {
-  name: string;
-  email: string;
-  phone: string;
-  position: string;
-  role: string;
-  pin: string | null;
-  isAccountEnabled: boolean;
-  permissions: string[];
-  base_salary: number;
-  status: string;
-}
 
 class NotAnEmployeeList extends Error {}
 
@@ -38,9 +28,9 @@ export class EmployeeRepository {
   private readonly localDb: LocalDbService;
 
   constructor(api?: ApiClient) {
-    this.api = api ?? ApiClient.instance;
-    this.storage = StorageService.instance;
-    this.localDb = LocalDbService.instance;
+    this.api = api ?? read(apiClientProvider);
+    this.storage = read(storageServiceProvider);
+    this.localDb = read(localDbServiceProvider);
   }
 
   /** The cache key; never sent to the server. */
@@ -61,11 +51,14 @@ export class EmployeeRepository {
       });
       await this.localDb.cacheEmployees(businessId, list);
       return list;
-    } catch {
+    } catch (error) {
+      noteSwallowed('employees from the server', error);
       try {
         const cached = await this.localDb.getCachedEmployees(businessId);
         return cached.length > 0 ? cached.map((row) => ({ ...row })) : [];
-      } catch {
+      } catch (cacheError) {
+        // No list at all is shown rather than a failure.
+        noteSwallowed('cached employees', cacheError);
         return [];
       }
     }

@@ -3,7 +3,8 @@
  * ships with the app: a device or a technician sets them in the preference store, and
  * an unset one leaves the field empty.
  */
-import { StorageService } from '../../../core/storage/storage-service';
+import { read } from '../../../app/provider';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 
 export const EmployeeDefaultPinKeys = {
   manager: 'pos_employee_default_pin_manager',
@@ -18,5 +19,5 @@ export function defaultPinForRole(role: string): string {
       : role === 'kitchen'
         ? EmployeeDefaultPinKeys.kitchen
         : EmployeeDefaultPinKeys.other;
-  return StorageService.instance.preferences?.getString(key)?.trim() ?? '';
+  return read(storageServiceProvider).preferences?.getString(key)?.trim() ?? '';
 }

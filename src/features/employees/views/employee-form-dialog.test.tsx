@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCESS_DENIED_TEXT } from '../../../../dev-backend/access';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
-import { StorageService } from '../../../core/storage/storage-service';
+import { overrideProviderForTests, read } from '../../../app/provider';
+import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { devSession } from '../../../test/dev-session';
 import { PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth/pin-rule';
@@ -43,20 +44,16 @@ beforeEach(async () => {
   recordAnswer = { status: 200, json: { success: true, data: { id: 1 } } };
   const session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
   storage = session.storage;
-  StorageService.setInstanceForTests(storage);
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(storageServiceProvider, storage);
+  overrideProviderForTests(apiClientProvider, session.api);
   hideCurrentMessageBar();
-});
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 /** Sends the dialog's writes to the recording base instead of the real endpoints. */
 function recordWrites() {
   const client = new ApiClient(storage);
   client.updateBaseUrl(`${backend.baseUrl}/rec`);
-  ApiClient.setInstanceForTests(client);
+  overrideProviderForTests(apiClientProvider, client);
 }
 
 function openForm(employee: JsonMap | null) {
@@ -301,7 +298,7 @@ describe('starting values when editing', () => {
   });
 
   it('over the wire: an employee listed without a PIN and saved untouched keeps the stored PIN', async () => {
-    const listed = await new EmployeeRepository(ApiClient.instance).getEmployees();
+    const listed = await new EmployeeRepository(read(apiClientProvider)).getEmployees();
     const budi = listed.find((e) => e.name === 'Budi Kasir');
     expect(budi).toMatchObject({ has_pin: true });
     expect(budi).not.toHaveProperty('pin');
@@ -448,8 +445,8 @@ describe('failures', () => {
 
   it("a cashier's save is refused by the back end, which the form shows as the server's text", async () => {
     const session = await devSession(backend, { user: 'kasir', business: { id: 1, name: 'Kopi Senja' } });
-    StorageService.setInstanceForTests(session.storage);
-    ApiClient.setInstanceForTests(session.api);
+    overrideProviderForTests(storageServiceProvider, session.storage);
+    overrideProviderForTests(apiClientProvider, session.api);
     const { form, onSaved } = openForm({ id: 3, name: 'Sari Dapur', role: 'kitchen', has_pin: true });
     type(form, PIN_LABEL, '0000');
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));

@@ -5,13 +5,13 @@
 import { KeyRound } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useMounted, useRoute } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
-import { AppException } from '../../../core/utils/app-exception';
+import { useRoute } from '../../../app/navigator';
+import { read } from '../../../app/provider';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
-import { asInt, asText, type JsonMap } from '../../../core/utils/json-readers';
+import { asText, type JsonMap } from '../../../core/utils/json-readers';
 import { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth';
-import { type EmployeeBody, EmployeeRepository, EmployeeTexts } from '../repositories/employee-repository';
+import { employeesControllerProvider } from '../controllers/employees-controller';
+import type { EmployeeBody } from '../models/employee-body';
 import { defaultPinForRole } from './employee-default-pins';
 import { hasPinSet } from './employee-display';
 import {
@@ -127,8 +127,7 @@ export function employeeFormRefusal(
 }
 
 export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProps) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const [start] = useState(() => employeeFormStart(employee));
   const [name, setName] = useState(start.name);
   const [email, setEmail] = useState(start.email);
@@ -168,26 +167,19 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
     }
     setSaving(true);
     try {
-      const repository = new EmployeeRepository(ApiClient.instance);
-      if (employee) {
-        const id = asInt(employee.id);
-        if (id === null) throw new AppException(EmployeeTexts.updateFailed);
-        await repository.updateEmployee(id, body);
-      } else {
-        await repository.createEmployee(body);
-      }
-      if (mounted.current) {
+      await read(employeesControllerProvider).saveEmployee(employee, body);
+      if (isOpen()) {
         close();
         onSaved();
       }
     } catch (error) {
-      if (mounted.current)
+      if (isOpen())
         showMessageBar({
           text: `Gagal menyimpan: ${String(error).replaceAll('Exception: ', '')}`,
           tone: 'error',
         });
     } finally {
-      if (mounted.current) setSaving(false);
+      setSaving(false);
     }
   };
 

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevEmployee, employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevSchedule, shiftsState } from '../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { overrideProviderForTests, read } from '../../../app/provider';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { devSession } from '../../../test/dev-session';
+import { employeesControllerProvider } from '../controllers/employees-controller';
+import { employeeRepositoryProvider } from '../repositories/employee-repository';
 import { EmployeesView } from './employees-view';
 
 let backend: DevBackend;
@@ -30,15 +33,10 @@ beforeEach(async () => {
   employeesState(backend.app).employees = seededEmployees.map((e) => ({ ...e }));
   shiftsState(backend.app).schedules = seededSchedules.map((s) => ({ ...s }));
   const session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
-  StorageService.setInstanceForTests(session.storage);
-  LocalDbService.setInstanceForTests(session.localDb);
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(storageServiceProvider, session.storage);
+  overrideProviderForTests(localDbServiceProvider, session.localDb);
+  overrideProviderForTests(apiClientProvider, session.api);
   hideCurrentMessageBar();
-});
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 function showScreen() {
@@ -269,6 +267,25 @@ describe('the staff tab', () => {
     await waitFor(() => expect(rows()).not.toContain('Bayu'));
     expect(currentMessageBar()).toBeNull();
     expect(employeesState(backend.app).employees.map((e) => e.id)).not.toContain(22);
+  });
+
+  it('a delete answered after the screen closed reloads nothing and says nothing', async () => {
+    const view = showScreen();
+    await openStaffTab(6);
+    const load = vi.spyOn(read(employeeRepositoryProvider), 'getEmployees');
+    backend.setFaults({ mode: 'slow', delayMs: 300, paths: ['/employees/22'], count: 1 });
+    fireEvent.click(
+      within(screen.getByRole('listitem', { name: 'Bayu' })).getByRole('button', { name: 'Hapus' }),
+    );
+    fireEvent.click(
+      within(await screen.findByTestId('confirm-dialog')).getByRole('button', { name: 'Hapus' }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    view.unmount();
+    await read(employeesControllerProvider).whenSettled();
+    expect(employeesState(backend.app).employees.map((e) => e.id)).not.toContain(22);
+    expect(load).not.toHaveBeenCalled();
+    expect(currentMessageBar()).toBeNull();
   });
 
   it('edits an employee through the form and reloads the list', async () => {

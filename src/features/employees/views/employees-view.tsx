@@ -3,24 +3,17 @@
  * shift opening offers as presets, and the staff list with role and account filters.
  */
 import { AlarmClock, Clock, Pencil, Trash2 } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { useEffect, useRef, useState } from 'react';
+import { showDialog } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { IconButton } from '../../../app/widgets/icon-button';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
-import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { asInt, type JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
-import type { ShiftScheduleModel } from '../../shifts/models/shift-schedule-model';
-import { ShiftRepository } from '../../shifts/repositories/shift-repository';
-import { ShiftScheduleFormDialog } from '../../shifts/views/shift-schedule-form-dialog';
-import { employeeRepositoryProvider } from '../repositories/employee-repository';
+import { ShiftScheduleFormDialog, type ShiftScheduleModel } from '../../shifts';
+import { employeesControllerProvider } from '../controllers/employees-controller';
 import {
   type AccountFilter,
   countsForRole,
@@ -50,43 +43,17 @@ const ACCOUNT_CHIPS: ReadonlyArray<{ value: AccountFilter; label: string }> = [
   { value: 'no_account', label: 'Staf Operasional (Tanpa Akun)' },
 ];
 
-/** A shift repository of the screen's own over the process-wide services. */
-const scheduleRepository = () =>
-  new ShiftRepository(ApiClient.instance, StorageService.instance, LocalDbService.instance);
-
 export function EmployeesView() {
-  const mounted = useMounted();
+  const controller = read(employeesControllerProvider);
+  const { isLoading, employees, schedules } = useWatch(employeesControllerProvider);
   const [tabIndex, setTabIndex] = useState(0);
-  const [isLoading, setLoading] = useState(false);
-  const [employees, setEmployees] = useState<JsonMap[]>([]);
-  const [schedules, setSchedules] = useState<ShiftScheduleModel[]>([]);
   const [roleFilter, setRoleFilter] = useState<RoleFilter>('all');
   const [accountFilter, setAccountFilter] = useState<AccountFilter>('all');
 
-  const loadEmployees = useCallback(async () => {
-    const list = await read(employeeRepositoryProvider).getEmployees();
-    if (mounted.current) setEmployees(list);
-  }, [mounted]);
-
-  const loadSchedules = useCallback(async () => {
-    try {
-      const list = await scheduleRepository().getShiftSchedules();
-      if (mounted.current) setSchedules(list);
-    } catch {
-      // The previous list stays.
-    }
-  }, [mounted]);
-
-  const loadAll = useCallback(async () => {
-    if (!mounted.current) return;
-    setLoading(true);
-    await Promise.all([loadEmployees(), loadSchedules()]);
-    if (mounted.current) setLoading(false);
-  }, [loadEmployees, loadSchedules, mounted]);
-
   useEffect(() => {
-    void loadAll();
-  }, [loadAll]);
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const openScheduleModal = (editing: ShiftScheduleModel | null) => {
     void showDialog(
@@ -94,7 +61,7 @@ export function EmployeesView() {
         <ShiftScheduleFormDialog
           schedule={editing}
           employees={employees}
-          onSaved={() => void loadSchedules()}
+          onSaved={() => void controller.loadSchedules()}
         />
       ),
       { title: editing ? 'Edit Jadwal Shift' : 'Tambah Jadwal Shift' },
@@ -102,9 +69,10 @@ export function EmployeesView() {
   };
 
   const openEmployeeModal = (editing: JsonMap | null) => {
-    void showDialog(() => <EmployeeFormDialog employee={editing} onSaved={() => void loadEmployees()} />, {
-      title: editing ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru',
-    });
+    void showDialog(
+      () => <EmployeeFormDialog employee={editing} onSaved={() => void controller.loadEmployees()} />,
+      { title: editing ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru' },
+    );
   };
 
   const deleteSchedule = async (schedule: ShiftScheduleModel) => {
@@ -117,13 +85,7 @@ export function EmployeesView() {
       ),
       { title: 'Hapus Jadwal Shift?' },
     );
-    if (yes !== true) return;
-    try {
-      await scheduleRepository().deleteShiftSchedule(schedule.id);
-      void loadSchedules();
-    } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'neutral' });
-    }
+    if (yes === true) await controller.deleteSchedule(schedule.id);
   };
 
   const deleteEmployee = async (employee: JsonMap) => {
@@ -137,21 +99,13 @@ export function EmployeesView() {
       ),
       { title: 'Hapus Karyawan?' },
     );
-    if (yes !== true) return;
-    try {
-      const id = asInt(employee.id);
-      if (id === null) throw new AppException('Data karyawan tidak memiliki id yang valid');
-      await read(employeeRepositoryProvider).deleteEmployee(id);
-      void loadEmployees();
-    } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'neutral' });
-    }
+    if (yes === true) await controller.deleteEmployee(employee);
   };
 
   const onSchedules = tabIndex === 0;
   return (
     <section aria-label={TITLE} className="flex h-full min-h-0 flex-col bg-page">
-      <PullToRefresh onRefresh={loadAll} testId="employees-scroller">
+      <PullToRefresh onRefresh={() => controller.loadAll()} testId="employees-scroller">
         <div className="flex flex-col gap-4 p-4">
           <header className="flex flex-wrap items-center gap-3">
             <div className="min-w-0 flex-1">
@@ -247,7 +201,7 @@ const TILE_HEIGHT = 220;
 const TILE_GAP = 12;
 
 function SchedulesTab(props: {
-  schedules: ShiftScheduleModel[];
+  schedules: readonly ShiftScheduleModel[];
   onAdd: () => void;
   onEdit: (s: ShiftScheduleModel) => void;
   onDelete: (s: ShiftScheduleModel) => void;
@@ -319,7 +273,7 @@ function CrewLine({ label, colour, names }: { label: string; colour: string; nam
 }
 
 function EmployeesTab(props: {
-  employees: JsonMap[];
+  employees: readonly JsonMap[];
   roleFilter: RoleFilter;
   accountFilter: AccountFilter;
   onRoleFilter: (f: RoleFilter) => void;

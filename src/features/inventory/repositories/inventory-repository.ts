@@ -4,12 +4,16 @@
  * categories, so neither read fails; every write raises an `AppException` whose message
  * the screens show. Materials and categories stay loosely typed maps throughout.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
+import type { MaterialBody } from '../models/material-body';
+
+export type { MaterialBody } from '../models/material-body';
 
 export const InventoryTexts = {
   createMaterialFailed: 'Gagal menambahkan bahan baku',
@@ -31,16 +35,6 @@ export const BUILT_IN_MATERIAL_CATEGORIES: readonly string[] = [
   'Packaging / Kemasan',
   'Lainnya',
 ];
-
-/** The body of a material create or update, in the key order the back end expects. */
-export interface MaterialBody {
-  name: string;
-  category: string;
-  unit: string;
-  current_stock: number;
-  minimum_stock: number;
-  cost_per_unit: number;
-}
 
 class NotAList extends Error {}
 
@@ -64,9 +58,9 @@ export class InventoryRepository {
   private readonly localDb: LocalDbService;
 
   constructor(api?: ApiClient, storage?: StorageService, localDb?: LocalDbService) {
-    this.api = api ?? ApiClient.instance;
-    this.storage = storage ?? StorageService.instance;
-    this.localDb = localDb ?? LocalDbService.instance;
+    this.api = api ?? read(apiClientProvider);
+    this.storage = storage ?? read(storageServiceProvider);
+    this.localDb = localDb ?? read(localDbServiceProvider);
   }
 
   /** The material cache's key; never sent to the server. */
@@ -80,7 +74,8 @@ export class InventoryRepository {
     let list: JsonMap[];
     try {
       list = listOf((await this.api.get('/materials')).data);
-    } catch {
+    } catch (error) {
+      noteSwallowed('materials from the server', error);
       return this.cachedMaterials(businessId);
     }
     try {
@@ -94,7 +89,9 @@ export class InventoryRepository {
   private async cachedMaterials(businessId: number): Promise<JsonMap[]> {
     try {
       return (await this.localDb.getCachedMaterials(businessId)).map((row) => ({ ...row }));
-    } catch {
+    } catch (error) {
+      // No list at all is shown rather than a failure.
+      noteSwallowed('cached materials', error);
       return [];
     }
   }
@@ -103,7 +100,8 @@ export class InventoryRepository {
   async getCategories(): Promise<JsonMap[]> {
     try {
       return listOf((await this.api.get('/materials/categories')).data);
-    } catch {
+    } catch (error) {
+      noteSwallowed('material categories', error);
       return BUILT_IN_MATERIAL_CATEGORIES.map((name, i) => ({ id: i + 1, name, material_count: 0 }));
     }
   }

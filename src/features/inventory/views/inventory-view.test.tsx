@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
 import {
@@ -11,13 +11,14 @@ import {
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
+import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import { InventoryRepository, inventoryRepositoryProvider } from '../repositories/inventory-repository';
 import { InventoryView } from './inventory-view';
 
@@ -230,6 +231,36 @@ describe('deleting a material', () => {
     );
     expect(bar()?.tone).toBe('error');
     expect(rowNames()).toContain('Boba');
+  });
+});
+
+describe('answers that come late', () => {
+  it('a slow load that answers after a newer one does not replace the newer list', async () => {
+    await mountScreen();
+    backend.setFaults({ mode: 'slow', delayMs: 300, paths: ['/materials'], count: 2 });
+    const controller = read(inventoryControllerProvider);
+    const older = controller.load();
+    devMaterials(backend.app).push({ ...seedMaterials()[0], id: 51, name: 'Lebih Baru' });
+    await act(() => controller.load());
+    await screen.findByRole('listitem', { name: 'Lebih Baru' });
+    // The slow request reads the list only once its delay is over: it answers without the new one.
+    devMaterials(backend.app).splice(0, Infinity, ...seedMaterials());
+    await act(() => older);
+    expect(rowNames()).toContain('Lebih Baru');
+  });
+
+  it('a deletion answered after the screen closed reloads nothing and says nothing', async () => {
+    const repository = await mountScreen();
+    const load = vi.spyOn(repository, 'getMaterials');
+    backend.setFaults({ mode: 'slow', delayMs: 300, paths: ['/materials/'], count: 1 });
+    fireEvent.click(within(row('Boba')).getByRole('button', { name: 'Hapus Bahan' }));
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Hapus' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    cleanup();
+    await read(inventoryControllerProvider).whenSettled();
+    expect(devMaterials(backend.app).some((m) => m.name === 'Boba')).toBe(false);
+    expect(load).not.toHaveBeenCalled();
+    expect(bar()).toBeNull();
   });
 });
 

@@ -6,14 +6,13 @@
  */
 import { BookOpen, Package, Pencil, Plus, Search, Tags, Trash2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { showDialog } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { inventoryRepositoryProvider } from '../repositories/inventory-repository';
+import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import { LinearProgress } from './linear-progress';
 import { MaterialAdjustDialog } from './material-adjust-dialog';
 import { MaterialCategoryDialog } from './material-category-dialog';
@@ -65,74 +64,47 @@ export function filterMaterials(
 }
 
 export function InventoryView() {
-  const mounted = useMounted();
+  const controller = read(inventoryControllerProvider);
+  const { isLoading, materials, categories } = useWatch(inventoryControllerProvider);
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
   const [categoryFilter, setCategoryFilter] = useState('all');
   const [search, setSearch] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [materials, setMaterials] = useState<JsonMap[]>([]);
-  const [categories, setCategories] = useState<JsonMap[]>([]);
 
-  const loadData = async () => {
-    setIsLoading(true);
-    const repository = read(inventoryRepositoryProvider);
-    const [loadedMaterials, loadedCategories] = await Promise.all([
-      repository.getMaterials(),
-      repository.getCategories(),
-    ]);
-    if (!mounted.current) return;
-    setMaterials(loadedMaterials);
-    setCategories(loadedCategories);
-    setIsLoading(false);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per visit of the section
   useEffect(() => {
-    void loadData();
-  }, []);
-
-  const success = (text: string) => showMessageBar({ text, tone: 'neutral', durationMs: 4000 });
-
-  const reloadThen = async (message: string | null) => {
-    await loadData();
-    if (message !== null && mounted.current) success(message);
-  };
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const openAddModal = async () => {
-    const repository = read(inventoryRepositoryProvider);
     const saved = await showDialog<boolean>(
-      () => <MaterialFormDialog repository={repository} material={null} categories={categories} />,
+      () => <MaterialFormDialog material={null} categories={categories} />,
       { title: 'Tambah Bahan Baku Baru' },
     );
-    if (saved === true && mounted.current) await reloadThen('Bahan baku baru berhasil ditambahkan!');
+    if (saved === true) await controller.reloadThen('Bahan baku baru berhasil ditambahkan!');
   };
 
   const openEditModal = async (material: JsonMap) => {
-    const repository = read(inventoryRepositoryProvider);
     const name = textOf(material.name);
     const saved = await showDialog<boolean>(
-      () => <MaterialFormDialog repository={repository} material={material} categories={categories} />,
+      () => <MaterialFormDialog material={material} categories={categories} />,
       { title: 'Ubah Bahan Baku' },
     );
-    if (saved === true && mounted.current) await reloadThen(`Bahan baku "${name}" berhasil diperbarui!`);
+    if (saved === true) await controller.reloadThen(`Bahan baku "${name}" berhasil diperbarui!`);
   };
 
   const openAdjustModal = async (material: JsonMap) => {
-    const repository = read(inventoryRepositoryProvider);
     const name = textOf(material.name);
-    const saved = await showDialog<boolean>(
-      () => <MaterialAdjustDialog repository={repository} material={material} />,
-      { title: `Sesuaikan Stok — ${name}` },
-    );
-    if (saved === true && mounted.current) await reloadThen(`Stok "${name}" berhasil disesuaikan!`);
+    const saved = await showDialog<boolean>(() => <MaterialAdjustDialog material={material} />, {
+      title: `Sesuaikan Stok — ${name}`,
+    });
+    if (saved === true) await controller.reloadThen(`Stok "${name}" berhasil disesuaikan!`);
   };
 
   const openCategoryModal = async () => {
-    const repository = read(inventoryRepositoryProvider);
-    const changed = await showDialog<boolean>(() => <MaterialCategoryDialog repository={repository} />, {
+    const changed = await showDialog<boolean>(() => <MaterialCategoryDialog />, {
       title: 'Kelola Kategori Bahan Baku',
     });
-    if (changed === true && mounted.current) await reloadThen(null);
+    if (changed === true) await controller.reloadThen(null);
   };
 
   const confirmDelete = async (material: JsonMap) => {
@@ -146,14 +118,7 @@ export function InventoryView() {
     const yes = await showDialog<boolean>(() => <ConfirmDialog title={title} message={message} />, {
       title,
     });
-    if (yes !== true || !mounted.current) return;
-    try {
-      await read(inventoryRepositoryProvider).deleteMaterial(idOf(material));
-      await loadData();
-      if (mounted.current) success(`Bahan "${name}" berhasil dihapus!`);
-    } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal menghapus: ${String(error)}`, tone: 'error' });
-    }
+    if (yes === true && controller.opened) await controller.deleteMaterial(idOf(material), name);
   };
 
   const counts = countMaterials(materials);
@@ -167,7 +132,11 @@ export function InventoryView() {
 
   return (
     <section aria-label={INVENTORY_SECTION_TITLE} className="flex h-full min-h-0 flex-col bg-page">
-      <PullToRefresh onRefresh={loadData} label="Memuat ulang bahan baku" testId="inventory-scroller">
+      <PullToRefresh
+        onRefresh={() => controller.load()}
+        label="Memuat ulang bahan baku"
+        testId="inventory-scroller"
+      >
         <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
           <header className="flex flex-wrap items-start justify-between gap-3">
             <div className="min-w-0">

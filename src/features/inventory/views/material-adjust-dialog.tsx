@@ -6,23 +6,17 @@
 import { LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useMounted, useRoute } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator';
+import { read } from '../../../app/provider';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import type { InventoryRepository } from '../repositories/inventory-repository';
+import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import { idOf, textOf } from './material-fields';
 
 type Direction = 'masuk' | 'keluar';
 
-export function MaterialAdjustDialog({
-  repository,
-  material,
-}: {
-  repository: InventoryRepository;
-  material: JsonMap;
-}) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+export function MaterialAdjustDialog({ material }: { material: JsonMap }) {
+  const { close, isOpen } = useRoute();
   const [type, setType] = useState<Direction>('masuk');
   const [quantity, setQuantity] = useState('');
   const [reason, setReason] = useState('');
@@ -34,10 +28,15 @@ export function MaterialAdjustDialog({
     setIsSaving(true);
     try {
       const note = reason.trim();
-      await repository.adjustStock(idOf(material), type, amount, note.length > 0 ? note : null);
-      if (mounted.current) close(true);
+      await read(inventoryControllerProvider).adjustStock(
+        idOf(material),
+        type,
+        amount,
+        note.length > 0 ? note : null,
+      );
+      close(true);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       setIsSaving(false);
       showMessageBar({ text: `Gagal menyesuaikan stok: ${String(error)}`, tone: 'error' });
     }

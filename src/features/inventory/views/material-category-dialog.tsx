@@ -3,56 +3,32 @@
  * back end, reloading after each change. Closes with whether anything changed.
  */
 import { Folder, Pencil, Tags, Trash2, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
+import { useEffect, useState } from 'react';
+import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import type { InventoryRepository } from '../repositories/inventory-repository';
+import { materialCategoriesControllerProvider } from '../controllers/inventory-controller';
 import { LinearProgress } from './linear-progress';
 import { idOf, textOf } from './material-fields';
 import { NamePromptDialog } from './name-prompt-dialog';
 
-export function MaterialCategoryDialog({ repository }: { repository: InventoryRepository }) {
+export function MaterialCategoryDialog() {
   const { close } = useRoute();
-  const mounted = useMounted();
+  const controller = read(materialCategoriesControllerProvider);
+  const { categories, isLoading, changed } = useWatch(materialCategoriesControllerProvider);
   const [newName, setNewName] = useState('');
-  const [categories, setCategories] = useState<JsonMap[]>([]);
-  const [isLoading, setIsLoading] = useState(false);
-  // Read when the dialog closes, so kept where a callback sees the latest value.
-  const changed = useRef(false);
   const adding = useSingleFlight();
 
-  const loadCategories = async () => {
-    setIsLoading(true);
-    const list = await repository.getCategories();
-    if (!mounted.current) return;
-    setCategories(list);
-    setIsLoading(false);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the dialog opens
   useEffect(() => {
-    void loadCategories();
-  }, []);
-
-  const failed = (error: unknown) => {
-    if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
-  };
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const addCategory = async () => {
     const name = newName.trim();
     if (name.length === 0) return;
-    try {
-      await repository.createCategory(name);
-      if (mounted.current) setNewName('');
-      changed.current = true;
-      await loadCategories();
-      if (mounted.current)
-        showMessageBar({ text: `Kategori "${name}" berhasil ditambahkan`, tone: 'neutral' });
-    } catch (error) {
-      failed(error);
-    }
+    await controller.add(name, () => setNewName(''));
   };
 
   const editCategory = async (category: JsonMap) => {
@@ -62,13 +38,7 @@ export function MaterialCategoryDialog({ repository }: { repository: InventoryRe
       { title: 'Ubah Nama Kategori' },
     );
     if (typeof typed !== 'string' || typed.length === 0 || typed === name) return;
-    try {
-      await repository.updateCategory(idOf(category), typed);
-      changed.current = true;
-      await loadCategories();
-    } catch (error) {
-      failed(error);
-    }
+    await controller.rename(idOf(category), typed);
   };
 
   const deleteCategory = async (category: JsonMap) => {
@@ -83,14 +53,7 @@ export function MaterialCategoryDialog({ repository }: { repository: InventoryRe
       ),
       { title },
     );
-    if (yes !== true) return;
-    try {
-      await repository.deleteCategory(idOf(category));
-      changed.current = true;
-      await loadCategories();
-    } catch (error) {
-      failed(error);
-    }
+    if (yes === true) await controller.remove(idOf(category));
   };
 
   return (
@@ -101,7 +64,7 @@ export function MaterialCategoryDialog({ repository }: { repository: InventoryRe
         <button
           type="button"
           aria-label="Tutup"
-          onClick={() => close(changed.current)}
+          onClick={() => close(changed)}
           className="rounded-full p-1 hover:bg-white/10"
         >
           <X className="size-5" aria-hidden />
@@ -178,7 +141,7 @@ export function MaterialCategoryDialog({ repository }: { repository: InventoryRe
       </div>
 
       <div className="flex shrink-0 justify-end border-t border-slate-100 px-5 py-3">
-        <button type="button" className="app-button" onClick={() => close(changed.current)}>
+        <button type="button" className="app-button" onClick={() => close(changed)}>
           Selesai
         </button>
       </div>

@@ -9,6 +9,7 @@ import {
 } from '../../../../dev-backend/routes/materials';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
+import { overrideProviderForTests } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -16,7 +17,7 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
-import { InventoryRepository } from '../repositories/inventory-repository';
+import { InventoryRepository, inventoryRepositoryProvider } from '../repositories/inventory-repository';
 import { categoryOptionsFor, MaterialFormDialog } from './material-form-dialog';
 
 let backend: DevBackend;
@@ -41,15 +42,14 @@ beforeEach(async () => {
   const localDb = new LocalDbService({ storage: volatileStorage });
   await localDb.init();
   repository = new InventoryRepository(client, storage, localDb);
+  overrideProviderForTests(inventoryRepositoryProvider, repository);
 });
 
 function open(material: JsonMap | null, categories: JsonMap[]): Promise<boolean | undefined> {
   render(<NavigatorHost navigator={new AppNavigator(() => <div />)} />);
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = showDialog<boolean>(() => (
-      <MaterialFormDialog repository={repository} material={material} categories={categories} />
-    ));
+    result = showDialog<boolean>(() => <MaterialFormDialog material={material} categories={categories} />);
   });
   return result;
 }

@@ -6,10 +6,12 @@
 import { LoaderCircle, Plus, X } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useRoute } from '../../../app/navigator';
+import { read } from '../../../app/provider';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import type { InventoryRepository, MaterialBody } from '../repositories/inventory-repository';
+import { inventoryControllerProvider } from '../controllers/inventory-controller';
+import type { MaterialBody } from '../models/material-body';
 import { idOf, numberOf, textOf } from './material-fields';
 import { NamePromptDialog } from './name-prompt-dialog';
 
@@ -80,16 +82,14 @@ function stockValue(text: string, prefill: Prefill): number {
 type FieldErrors = Partial<Record<'name' | 'unit' | 'minimum', string>>;
 
 export function MaterialFormDialog({
-  repository,
   material,
   categories,
 }: {
-  repository: InventoryRepository;
   material: JsonMap | null;
   categories: readonly JsonMap[];
 }) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
+  const controller = read(inventoryControllerProvider);
   const isEdit = material !== null;
   const [initial] = useState(() => initialMaterialValues(material));
   const [name, setName] = useState(initial.name);
@@ -114,11 +114,11 @@ export function MaterialFormDialog({
     );
     if (typeof typed !== 'string' || typed.length === 0) return;
     try {
-      await repository.createCategory(typed);
+      await controller.createCategory(typed);
     } catch {
       // The name is offered all the same; the material carries it by name.
     }
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setCategoryState((s) => ({
       options: s.options.includes(typed) ? s.options : [...s.options, typed],
       selected: typed,
@@ -147,11 +147,10 @@ export function MaterialFormDialog({
     };
     setIsSaving(true);
     try {
-      if (material) await repository.updateMaterial(idOf(material), body);
-      else await repository.createMaterial(body);
-      if (mounted.current) close(true);
+      await controller.saveMaterial(material ? idOf(material) : null, body);
+      close(true);
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       setIsSaving(false);
       showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
     }

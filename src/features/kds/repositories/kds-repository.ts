@@ -3,8 +3,13 @@
  * changes to an order (a new status, a cancel with a reason). The list never fails; the
  * changes raise an `AppException` with the message the screen shows.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import {
+  type ApiClient,
+  type ApiResponse,
+  apiClientProvider,
+  isApiError,
+} from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
@@ -25,7 +30,7 @@ function messageOf(body: unknown): string | null {
 }
 
 export class KdsRepository {
-  constructor(private readonly api: () => ApiClient = () => ApiClient.instance) {}
+  constructor(private readonly api: () => ApiClient = () => read(apiClientProvider)) {}
 
   /** The recent orders, whatever their status; empty on any failure. */
   async getKdsOrders(): Promise<JsonMap[]> {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ordersStore } from '../../../../dev-backend/orders-store';
 import { orderStatusState, seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
@@ -9,10 +9,10 @@ import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-b
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { printerFixture, storePrinterKeys } from '../../../core/services/printing/printer-fixture';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { devSession } from '../../../test/dev-session';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import { OrderRepository, orderRepositoryProvider } from '../../orders/repositories/order-repository';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   orderStatusState(backend.app).scripted = [];
   seedKitchenOrders(backend.app);
   const session = await devSession(backend, { user: 'dapur', business: { id: 1, name: 'Kopi Senja' } });
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(apiClientProvider, session.api);
   overrideProviderForTests(
     orderRepositoryProvider,
     new OrderRepository(session.api, session.storage, session.localDb),
@@ -51,11 +51,7 @@ beforeEach(async () => {
     printer_ip: '127.0.0.1',
     printer_port: printer.port,
   });
-  ThermalPrinterService.setInstanceForTests(f.service);
-});
-afterEach(() => {
-  ThermalPrinterService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
+  overrideProviderForTests(thermalPrinterServiceProvider, f.service);
 });
 
 async function openKds() {

@@ -22,7 +22,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useMounted } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import {
   type ChannelFilter,
@@ -192,7 +192,7 @@ export function KdsView() {
 
   const printKot = async (order: KdsOrder, station: 'kitchen' | 'bar' | null) => {
     const copy: KdsOrder = { ...order };
-    const printer = ThermalPrinterService._instance;
+    const printer = read(thermalPrinterServiceProvider);
     if (station === null) {
       const result = await printer.printRoutedOrderTickets(copy);
       if (mounted.current) {

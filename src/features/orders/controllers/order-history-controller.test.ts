@@ -5,17 +5,13 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import {
-  AuthRepository,
-  authRepositoryProvider,
-  storageServiceProvider,
-} from '../../auth/repositories/auth-repository';
+import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { OrderHistoryItem, OrderHistoryModel } from '../models/order-history-model';
 import { OrderRepository, orderRepositoryProvider } from '../repositories/order-repository';
 import { orderHistoryControllerProvider } from './order-history-controller';

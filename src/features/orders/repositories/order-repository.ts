@@ -2,10 +2,10 @@
  * The device's recent orders: the sales still waiting in the offline queue, oldest
  * first, then the server's latest. Never fails: whatever cannot be read is left out.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { SqlRow } from '../../../platform/sqlite';
 import {
@@ -65,9 +65,9 @@ export function offlineOrderOf(row: SqlRow): OrderHistoryModel {
 
 export class OrderRepository {
   constructor(
-    private readonly api: ApiClient = ApiClient.instance,
-    private readonly storage: StorageService = StorageService.instance,
-    private readonly localDb: LocalDbService = LocalDbService.instance,
+    private readonly api: ApiClient = read(apiClientProvider),
+    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly localDb: LocalDbService = read(localDbServiceProvider),
   ) {}
 
   private get _currentBusinessId(): number {

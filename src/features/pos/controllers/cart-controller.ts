@@ -6,7 +6,7 @@
 import { listen, provider, read, StateController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
-import { LocalDbService } from '../../../core/storage/local-db-service';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { randomUuid } from '../../../core/utils/ids';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -468,7 +468,7 @@ function signedInBusinessId(): number {
 
 /** The held bills of the app's cart; made here because the cart's sale drops the bill it paid. */
 export const openBillControllerProvider = provider(() => {
-  const controller = new OpenBillController(LocalDbService.instance, {
+  const controller = new OpenBillController(read(localDbServiceProvider), {
     cart: () => read(cartControllerProvider),
     businessId: signedInBusinessId,
   });

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend } from '../../../../dev-backend/server';
 import { overrideProviderForTests, read } from '../../../app/provider';
-import { LocalDbService } from '../../../core/storage/local-db-service';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import {
-  AuthRepository,
-  authRepositoryProvider,
-  storageServiceProvider,
-} from '../../auth/repositories/auth-repository';
+import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { ProductModel } from '../models/product-model';
 import { TableModel } from '../models/table-model';
 import { CartController, cartControllerProvider } from './cart-controller';
@@ -168,13 +165,11 @@ describe('OpenBillController.holdCurrentCart', () => {
 });
 
 describe('openBillControllerProvider across sign-ins', () => {
-  afterEach(() => LocalDbService.setInstanceForTests(null));
-
   it('lists the bills of the café that signs in, not those of the one signed in before', async () => {
     const backend = await startDevBackend();
     try {
       const session = await devSession(backend);
-      LocalDbService.setInstanceForTests(session.localDb);
+      overrideProviderForTests(localDbServiceProvider, session.localDb);
       overrideProviderForTests(storageServiceProvider, session.storage);
       overrideProviderForTests(authRepositoryProvider, new AuthRepository(session.api, session.storage));
       const auth = read(authControllerProvider);

@@ -3,10 +3,10 @@
  * the member search. The catalog reads never fail: a list that cannot be fetched or
  * read whole comes from the local cache of the stored business.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { AddonModel } from '../models/addon-model';
 import { CategoryModel } from '../models/category-model';
@@ -124,5 +124,6 @@ export class PosRepository {
 }
 
 export const posRepositoryProvider = provider(
-  () => new PosRepository(ApiClient.instance, StorageService.instance, LocalDbService.instance),
+  () =>
+    new PosRepository(read(apiClientProvider), read(storageServiceProvider), read(localDbServiceProvider)),
 );

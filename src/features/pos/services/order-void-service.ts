@@ -3,7 +3,8 @@
  * rejection of a pending void. The back end decides who may approve; the approver roles
  * here only choose which buttons a screen shows.
  */
-import { ApiClient } from '../../../core/network/api-client';
+import { read } from '../../../app/provider';
+import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 
@@ -33,7 +34,7 @@ function answerMessage(body: unknown): string | null {
 }
 
 export class OrderVoidService {
-  constructor(private readonly api: () => ApiClient = () => ApiClient.instance) {}
+  constructor(private readonly api: () => ApiClient = () => read(apiClientProvider)) {}
 
   async requestVoid(orderId: number, reason: string): Promise<VoidRequestOutcome> {
     const fallback = 'Gagal membatalkan pesanan';

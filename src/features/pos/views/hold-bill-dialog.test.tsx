@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
-import { LocalDbService } from '../../../core/storage/local-db-service';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { volatileStorage } from '../../../platform/sqlite';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { CartState } from '../controllers/cart-state';
@@ -19,9 +19,8 @@ import { TableModel } from '../models/table-model';
 import { HoldBillDialog, proposedBillName } from './hold-bill-dialog';
 
 beforeEach(() => {
-  LocalDbService.setInstanceForTests(new LocalDbService({ storage: volatileStorage }));
+  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
 });
-afterEach(() => LocalDbService.setInstanceForTests(null));
 
 const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 18000 });
 const cart = () => read(cartControllerProvider);

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { LocalDbService } from '../../../core/storage/local-db-service';
+import { overrideProviderForTests, read } from '../../../app/provider';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { volatileStorage } from '../../../platform/sqlite';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
@@ -13,9 +13,8 @@ import { TableModel } from '../models/table-model';
 import { billChannelLabel, formatBillAge, OpenBillDialog } from './open-bill-dialog';
 
 beforeEach(() => {
-  LocalDbService.setInstanceForTests(new LocalDbService({ storage: volatileStorage }));
+  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
 });
-afterEach(() => LocalDbService.setInstanceForTests(null));
 
 const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 18000 });
 const roti = new ProductModel({ id: 2, name: 'Roti Bakar', price: 15000 });

@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { paymentMethodsProvider } from '../../settings/controllers/payment-method-notifier';
 import { PaymentMethodOption } from '../../settings/models/payment-method-option';
-import { PAYMENT_METHODS_KEY, PaymentMethodService } from '../../settings/services/payment-method-service';
+import {
+  PAYMENT_METHODS_KEY,
+  PaymentMethodService,
+  paymentMethodServiceProvider,
+} from '../../settings/services/payment-method-service';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { PaymentMethodDialog } from './payment-method-dialog';
 
@@ -14,9 +18,8 @@ let prefs: PreferenceStore;
 
 beforeEach(() => {
   prefs = createMemoryPreferenceStore();
-  PaymentMethodService.setInstanceForTests(new PaymentMethodService(() => prefs));
+  overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
 });
-afterEach(() => PaymentMethodService.setInstanceForTests(null));
 
 async function store(methods: PaymentMethodOption[]) {
   await prefs.setString(PAYMENT_METHODS_KEY, JSON.stringify(methods.map((m) => m.toJson())));

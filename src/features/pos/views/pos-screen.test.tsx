@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
+import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
@@ -100,18 +100,13 @@ describe('PosScreen', () => {
     await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
     await storage.saveUser(user);
     if (business) await storage.saveBusiness(business);
-    StorageService.setInstanceForTests(storage);
-    LocalDbService.setInstanceForTests(new LocalDbService({ storage: volatileStorage }));
-    ApiClient.setInstanceForTests(new ApiClient(storage));
+    overrideProviderForTests(storageServiceProvider, storage);
+    overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
+    overrideProviderForTests(apiClientProvider, new ApiClient(storage));
   }
 
   beforeEach(() => {
     setViewport(1280, 800);
-  });
-  afterEach(() => {
-    StorageService.setInstanceForTests(null);
-    LocalDbService.setInstanceForTests(null);
-    ApiClient.setInstanceForTests(null);
   });
 
   function mount() {
@@ -216,7 +211,7 @@ describe('PosScreen', () => {
       const sync = read(syncProvider);
       const syncNow = vi.spyOn(sync, 'syncPendingOrders');
       for (let i = 0; i < 3; i++) {
-        await LocalDbService.instance.saveOfflineOrder(
+        await read(localDbServiceProvider).saveOfflineOrder(
           1,
           { orderType: 'dine_in', items: [], total: 1000 + i },
           2,

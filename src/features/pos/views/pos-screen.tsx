@@ -19,8 +19,8 @@ import { read, useWatch } from '../../../app/provider';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import {
   appUpdateInfoProvider,
-  UpdateCheckerService,
   type UpdateInfo,
+  updateCheckerServiceProvider,
 } from '../../../core/services/update-checker-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useScreenSize } from '../../../platform/screen-size';
@@ -121,7 +121,7 @@ export function PosScreen() {
     void read(posCatalogControllerProvider).loadCatalog();
     // Sales queued before this sign-in go out now, not at the next tick of the timer.
     void read(syncProvider).syncPendingOrders();
-    void UpdateCheckerService.instance.checkUpdateSilently(() => mounted.current);
+    void read(updateCheckerServiceProvider).checkUpdateSilently(() => mounted.current);
   }, [mounted]);
 
   const isShown = () => mounted.current;
@@ -403,7 +403,7 @@ function UpdateBanner({ info }: { info: UpdateInfo }) {
       </span>
       <button
         type="button"
-        onClick={() => void UpdateCheckerService.instance.showUpdateDialog(info)}
+        onClick={() => void read(updateCheckerServiceProvider).showUpdateDialog(info)}
         className="flex shrink-0 items-center gap-1 rounded-full bg-white px-3 py-1 text-[11.5px] font-bold text-blue-700"
       >
         <Download className="size-3.5" aria-hidden />

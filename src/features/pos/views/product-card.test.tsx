@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { StorageService } from '../../../core/storage/storage-service';
+import { overrideProviderForTests } from '../../../app/provider';
+import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { ModifierGroupModel } from '../models/modifier-group-model';
@@ -15,10 +16,8 @@ async function useBaseUrl(url: string | null) {
   const storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
   await storage.init();
   if (url !== null) await storage.setBaseUrl(url);
-  StorageService.setInstanceForTests(storage);
+  overrideProviderForTests(storageServiceProvider, storage);
 }
-
-afterEach(() => StorageService.setInstanceForTests(null));
 
 const variants = [
   new ProductVariantModel({ id: 1, name: 'Regular', priceAdjustment: 0 }),

@@ -1,5 +1,6 @@
 import { Loader2, UtensilsCrossed } from 'lucide-react';
-import { StorageService } from '../../../core/storage/storage-service';
+import { read } from '../../../app/provider';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { NetworkImage } from '../../../platform/network-image';
 import type { ProductModel } from '../models/product-model';
@@ -15,7 +16,7 @@ export interface ProductCardProps {
  */
 function resolveImageUrl(path: string): string {
   if (path.startsWith('http://') || path.startsWith('https://')) return path;
-  let base = StorageService.instance.getBaseUrl().trim();
+  let base = read(storageServiceProvider).getBaseUrl().trim();
   if (base.endsWith('/api/pos')) base = base.slice(0, -8);
   else if (base.endsWith('/api/pos/')) base = base.slice(0, -9);
   if (base.endsWith('/')) base = base.slice(0, -1);

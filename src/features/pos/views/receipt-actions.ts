@@ -6,7 +6,8 @@
 import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted } from '../../../app/navigator';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { read } from '../../../app/provider';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderVoidService, voidableOrderId } from '../services/order-void-service';
 import { askVoidApproval, askVoidReason } from './receipt-views';
@@ -37,7 +38,7 @@ export function useReceiptActions({
 
   const printReceipt = async (withMessage: boolean) => {
     setPrintingReceipt(true);
-    const result = await ThermalPrinterService._instance.printOrderReceipt(order);
+    const result = await read(thermalPrinterServiceProvider).printOrderReceipt(order);
     if (!mounted.current) return;
     setPrintingReceipt(false);
     // An automatic print that failed is reported too: a lost receipt must not go unnoticed.
@@ -48,7 +49,7 @@ export function useReceiptActions({
 
   const printTickets = async (withMessage: boolean) => {
     setPrintingTickets(true);
-    const result = await ThermalPrinterService._instance.printRoutedOrderTickets(order);
+    const result = await read(thermalPrinterServiceProvider).printRoutedOrderTickets(order);
     if (!mounted.current) return;
     setPrintingTickets(false);
     // A kitchen that never got its ticket would never cook the order: failures always show.
@@ -66,7 +67,7 @@ export function useReceiptActions({
     if (!autoPrint || autoPrintStarted.current) return;
     autoPrintStarted.current = true;
     void (async () => {
-      const settings = await ThermalPrinterService._instance.getSettings();
+      const settings = await read(thermalPrinterServiceProvider).getSettings();
       if (!mounted.current) return;
       if (settings.autoPrintReceipt) void printReceipt(false);
       if (settings.autoPrintKitchenKot) void printTickets(false);

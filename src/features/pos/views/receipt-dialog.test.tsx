@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ordersStore } from '../../../../dev-backend/orders-store';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import {
   type PrinterFixture,
   printerFixture,
@@ -15,7 +15,7 @@ import {
   storePrinterKeys,
 } from '../../../core/services/printing/printer-fixture';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
@@ -55,7 +55,7 @@ async function signInAs(username: string) {
   });
   await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
   overrideProviderForTests(authControllerProvider, new AuthController(read(authRepositoryProvider), storage));
-  ApiClient.setInstanceForTests(await signedInClient(backend, username));
+  overrideProviderForTests(apiClientProvider, await signedInClient(backend, username));
 }
 
 async function configurePrinters(tcp?: TcpSocket) {
@@ -65,7 +65,7 @@ async function configurePrinters(tcp?: TcpSocket) {
     printer_ip: '127.0.0.1',
     printer_port: printer.port,
   });
-  ThermalPrinterService.setInstanceForTests(f.service);
+  overrideProviderForTests(thermalPrinterServiceProvider, f.service);
 }
 
 beforeEach(async () => {
@@ -74,10 +74,6 @@ beforeEach(async () => {
   printer.jobs.length = 0;
   await signInAs('kasir');
   await configurePrinters();
-});
-afterEach(() => {
-  ThermalPrinterService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 function open(props: ReceiptDialogProps) {
@@ -227,7 +223,7 @@ describe('the receipt dialog', () => {
       printer_auto_receipt: switchesOn,
       printer_auto_kot: switchesOn,
     });
-    ThermalPrinterService.setInstanceForTests(f.service);
+    overrideProviderForTests(thermalPrinterServiceProvider, f.service);
     open({ order, autoPrint, isPaymentSuccess: true });
     if (jobs > 0) expect(await printer.waitForJobs(jobs)).toHaveLength(jobs);
     await new Promise((r) => setTimeout(r, 100));

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository } from '../../auth/repositories/auth-repository';
 import { ShiftController, shiftControllerProvider } from '../../shifts/controllers/shift-controller';
@@ -161,9 +161,9 @@ describe('resume and sign-out flows', () => {
   beforeEach(async () => {
     registerSignInRoutes();
     resetShiftServer(f);
-    StorageService.setInstanceForTests(f.storage);
-    LocalDbService.setInstanceForTests(f.localDb);
-    ApiClient.setInstanceForTests(f.api);
+    overrideProviderForTests(storageServiceProvider, f.storage);
+    overrideProviderForTests(localDbServiceProvider, f.localDb);
+    overrideProviderForTests(apiClientProvider, f.api);
     await f.storage.saveUser({ id: 2, name: 'Budi Kasir', role: 'cashier', permissions: [] });
     const cashier = f.backend.app.data.users.find((u) => u.username === 'kasir')!;
     await f.storage.saveToken(f.backend.app.issueToken(cashier));
@@ -173,11 +173,6 @@ describe('resume and sign-out flows', () => {
       authControllerProvider,
       new AuthController(new AuthRepository(f.api, f.storage), f.storage),
     );
-  });
-  afterEach(() => {
-    StorageService.setInstanceForTests(null);
-    LocalDbService.setInstanceForTests(null);
-    ApiClient.setInstanceForTests(null);
   });
 
   function mountHome() {

@@ -5,19 +5,22 @@
  * screen words it with the network-error formatter and its own fallback text.
  */
 
-import { ApiClient } from '../../../core/network/api-client';
+import { read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { ensureAccepted, ensureDeleted } from '../../../core/network/write-outcome';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { PhotoFile } from '../../../platform/photo-picker';
+import { noteSwallowed } from '../../../platform/platform-log';
 import { AddonModel } from '../../pos/models/addon-model';
 import { CategoryModel } from '../../pos/models/category-model';
 import { ProductModel } from '../../pos/models/product-model';
 import type { AddonBody } from '../models/addon-form';
 import type { ProductBody } from '../models/product-form';
 import { type RecipeRow, readRecipeRows, recipeBodyOf } from '../models/recipe';
+import { UPLOAD_FAILED_TEXT, type UploadOutcome } from '../models/upload-outcome';
 
 class NotAList extends Error {}
 
@@ -42,10 +45,7 @@ export function answerMessageOf(body: unknown): string | null {
   return typeof message === 'string' && message.length > 0 ? message : null;
 }
 
-export const UPLOAD_FAILED_TEXT = 'Upload gambar gagal';
-
-/** What an upload changed: the new image (possibly none), or nothing at all. */
-export type UploadOutcome = { changed: false } | { changed: true; image: string | null };
+export { UPLOAD_FAILED_TEXT, type UploadOutcome } from '../models/upload-outcome';
 
 export class ProductManagerRepository {
   private readonly api: ApiClient;
@@ -53,9 +53,9 @@ export class ProductManagerRepository {
   private readonly storage: StorageService;
 
   constructor(deps: { api?: ApiClient; localDb?: LocalDbService; storage?: StorageService } = {}) {
-    this.api = deps.api ?? ApiClient.instance;
-    this.localDb = deps.localDb ?? LocalDbService.instance;
-    this.storage = deps.storage ?? StorageService.instance;
+    this.api = deps.api ?? read(apiClientProvider);
+    this.localDb = deps.localDb ?? read(localDbServiceProvider);
+    this.storage = deps.storage ?? read(storageServiceProvider);
   }
 
   /** The key of every cache operation of the screen. */
@@ -78,7 +78,8 @@ export class ProductManagerRepository {
       const items = recordsOf(list).map(fromJson);
       await cache(businessId, items);
       return items;
-    } catch {
+    } catch (error) {
+      noteSwallowed(`${path} from the server`, error);
       const rows = await cached(businessId);
       return rows.length > 0 ? rows : [...inCatalog()];
     }
@@ -128,7 +129,8 @@ export class ProductManagerRepository {
         records.map((r) => ({ ...r })),
       );
       return [...records];
-    } catch {
+    } catch (error) {
+      noteSwallowed('materials from the server', error);
       return this.localDb.getCachedMaterials(businessId);
     }
   }
@@ -215,7 +217,9 @@ export class ProductManagerRepository {
     try {
       const res = await this.api.get(`/products/${productId}/recipe`);
       return readRecipeRows(res.data);
-    } catch {
+    } catch (error) {
+      // Null keeps the editor from replacing a recipe it could not read.
+      noteSwallowed('recipe', error);
       return null;
     }
   }

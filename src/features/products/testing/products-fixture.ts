@@ -1,8 +1,9 @@
 /** Test set-up: a fresh development back end, a signed-in owner, real storage and database. */
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { overrideProviderForTests } from '../../../app/provider';
+import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
@@ -43,13 +44,7 @@ export async function startProductsFixture(
 
 /** Makes the fixture's services the app's shared ones (screens take those). */
 export function shareFixture(f: ProductsFixture): void {
-  StorageService.setInstanceForTests(f.storage);
-  LocalDbService.setInstanceForTests(f.localDb);
-  ApiClient.setInstanceForTests(f.api);
-}
-
-export function clearShared(): void {
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
+  overrideProviderForTests(storageServiceProvider, f.storage);
+  overrideProviderForTests(localDbServiceProvider, f.localDb);
+  overrideProviderForTests(apiClientProvider, f.api);
 }

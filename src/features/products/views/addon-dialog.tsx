@@ -5,8 +5,8 @@
 import { Switch } from 'radix-ui';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
+import { useRoute, useSingleFlight } from '../../../app/navigator';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { AddonModel } from '../../pos/models/addon-model';
 import {
@@ -35,8 +35,7 @@ export function AddonDialog({
   /** Sends the add-on; a failure it raises keeps the dialog open with its input. */
   onSave: (body: AddonBody) => Promise<void>;
 }) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const saving = useSingleFlight();
   const [draft, setDraft] = useState<AddonDraft>(() => addonDraftOf(editing));
   const set = (changes: Partial<AddonDraft>) => setDraft((d) => ({ ...d, ...changes }));
@@ -56,11 +55,11 @@ export function AddonDialog({
     if (body === null || typeof body === 'string') return;
     try {
       await onSave(body);
-      if (mounted.current) close(true);
+      close(true);
     } catch (error) {
-      if (mounted.current)
+      if (isOpen())
         showMessageBar({
-          text: ApiClient.formatError(error, { fallback: 'Gagal menyimpan add-on' }),
+          text: NetworkErrorFormatter.format(error, 'Gagal menyimpan add-on'),
           tone: 'error',
         });
     }

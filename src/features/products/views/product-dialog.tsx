@@ -6,10 +6,10 @@
 import { ImageOff, ImagePlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
+import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { NetworkImage } from '../../../platform/network-image';
-import { photoPicker } from '../../../platform/photo-picker';
+import { type PhotoFile, photoPicker } from '../../../platform/photo-picker';
 import type { CategoryModel } from '../../pos/models/category-model';
 import type { ProductModel } from '../../pos/models/product-model';
 import { ProductCard } from '../../pos/views/product-card';
@@ -22,10 +22,7 @@ import {
   variantAmountText,
   variantFromInput,
 } from '../models/product-form';
-import {
-  type ProductManagerRepository,
-  UPLOAD_FAILED_TEXT,
-} from '../repositories/product-manager-repository';
+import { UPLOAD_FAILED_TEXT, type UploadOutcome } from '../models/upload-outcome';
 import { CancelButton, DialogFrame, Field, SaveButton, SmallSpinner } from './product-manager-parts';
 
 const stations: Array<[string, string]> = [
@@ -42,17 +39,17 @@ const SAVE_FAILED_TEXT = 'Gagal menyimpan produk';
 export function ProductDialog({
   editing,
   categories,
-  repository,
+  onUpload,
   onSave,
 }: {
   editing: ProductModel | null;
   categories: readonly CategoryModel[];
-  repository: ProductManagerRepository;
+  /** Uploads a picked picture; what it changed, or a failure to show. */
+  onUpload: (photo: PhotoFile) => Promise<UploadOutcome>;
   /** Sends the product; a failure it raises keeps the dialog open with its input. */
   onSave: (body: ProductBody) => Promise<void>;
 }) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const saving = useSingleFlight();
   const [draft, setDraft] = useState<ProductDraft>(() => productDraftOf(editing));
   const [uploading, setUploading] = useState(false);
@@ -61,26 +58,26 @@ export function ProductDialog({
   const pickPhoto = async () => {
     if (uploading) return;
     const picked = await photoPicker().pickFromGallery({ maxWidth: 800, maxHeight: 800, quality: 85 });
-    if (!picked || !mounted.current) return;
+    if (!picked || !isOpen()) return;
     setUploading(true);
     try {
-      const outcome = await repository.uploadImage(await picked.read());
-      if (mounted.current && outcome.changed) set({ image: outcome.image });
+      const outcome = await onUpload(await picked.read());
+      if (isOpen() && outcome.changed) set({ image: outcome.image });
     } catch (error) {
-      if (mounted.current) {
+      if (isOpen()) {
         showMessageBar({
-          text: ApiClient.formatError(error, { fallback: UPLOAD_FAILED_TEXT }),
+          text: NetworkErrorFormatter.format(error, UPLOAD_FAILED_TEXT),
           tone: 'error',
         });
       }
     } finally {
-      if (mounted.current) setUploading(false);
+      setUploading(false);
     }
   };
 
   const addVariant = async () => {
     const variant = await showDialog<VariantDraft>(() => <AddVariantDialog />, { title: 'Tambah Varian' });
-    if (variant && mounted.current) setDraft((d) => ({ ...d, variants: [...d.variants, variant] }));
+    if (variant && isOpen()) setDraft((d) => ({ ...d, variants: [...d.variants, variant] }));
   };
 
   const save = async () => {
@@ -89,10 +86,10 @@ export function ProductDialog({
     if (body === null || typeof body === 'string') return;
     try {
       await onSave(body);
-      if (mounted.current) close(true);
+      close(true);
     } catch (error) {
-      if (mounted.current)
-        showMessageBar({ text: ApiClient.formatError(error, { fallback: SAVE_FAILED_TEXT }), tone: 'error' });
+      if (isOpen())
+        showMessageBar({ text: NetworkErrorFormatter.format(error, SAVE_FAILED_TEXT), tone: 'error' });
     }
   };
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   catalogOf,
@@ -17,12 +17,8 @@ import {
   posCatalogControllerProvider,
 } from '../../pos/controllers/pos-catalog-controller';
 import { PosRepository } from '../../pos/repositories/pos-repository';
-import {
-  clearShared,
-  type ProductsFixture,
-  shareFixture,
-  startProductsFixture,
-} from '../testing/products-fixture';
+import { productsControllerProvider } from '../controllers/products-controller';
+import { type ProductsFixture, shareFixture, startProductsFixture } from '../testing/products-fixture';
 import { ProductsView } from './products-view';
 
 let f: ProductsFixture;
@@ -63,7 +59,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   setPhotoPickerForTests(null);
-  clearShared();
   await f?.backend.close();
 });
 
@@ -232,6 +227,27 @@ describe('the products tab', () => {
     expect(currentMessageBar()?.text).toBe(
       'Terjadi kesalahan internal pada server backend (Internal Server Error 500).',
     );
+  });
+});
+
+describe('answers after the screen closed', () => {
+  it('a delete answered after the screen closed says nothing and reloads only the sales catalog', async () => {
+    await setUp();
+    await mount();
+    const view = screen.getByTestId('products-view');
+    f.backend.setFaults({ mode: 'slow', delayMs: 300, paths: ['/products/104'], count: 1 });
+    click(within(rowOf(104)).getByRole('button', { name: 'Hapus Americano' }));
+    await confirm('Hapus');
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    const seenBefore = f.backend.app.seen.length;
+    cleanup();
+    expect(view.isConnected).toBe(false);
+    await read(productsControllerProvider).whenSettled();
+    await read(posCatalogControllerProvider).loadCatalog();
+    expect(writes().map((w) => `${w.method} ${w.path}`)).toEqual(['DELETE /products/104']);
+    const after = f.backend.app.seen.slice(seenBefore).map((r) => r.path);
+    expect(after).not.toContain('/materials');
+    expect(currentMessageBar()).toBeNull();
   });
 });
 
@@ -521,7 +537,7 @@ describe('the product dialog', () => {
     release();
     await waitFor(() => expect(writes().map((w) => w.path)).toEqual(['/upload']));
     // A refused upload would show a red bar while the dialog was still open.
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => read(productsControllerProvider).whenSettled());
     expect(currentMessageBar()).toBeNull();
   });
 });

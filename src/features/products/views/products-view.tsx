@@ -5,21 +5,15 @@
  * category change also reloads the sales catalog, an add-on change its add-ons only,
  * so the counter sells from the changed catalogue at once.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { useEffect, useState } from 'react';
+import { showDialog } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ApiClient } from '../../../core/network/api-client';
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-controller';
-import type { AddonModel } from '../../pos/models/addon-model';
-import type { CategoryModel } from '../../pos/models/category-model';
-import type { ProductModel } from '../../pos/models/product-model';
+import type { AddonModel, CategoryModel, ProductModel } from '../../pos';
+import { productsControllerProvider } from '../controllers/products-controller';
 import { ALL_ADDON_CATEGORIES } from '../models/addon-form';
-import { type StationFilter, stationChangedLabel } from '../models/product-stations';
-import { ProductManagerRepository } from '../repositories/product-manager-repository';
+import type { StationFilter } from '../models/product-stations';
 import { AddonDialog } from './addon-dialog';
 import { AddonsTab } from './addons-tab';
 import { CategoriesTab } from './categories-tab';
@@ -46,73 +40,16 @@ const quoted = (name: string) => `"${name}"`;
 
 /** The product, category and add-on manager. */
 export function ProductsView() {
-  const mounted = useMounted();
-  const repository = useMemo(() => new ProductManagerRepository(), []);
+  const controller = read(productsControllerProvider);
+  const { isLoading, products, categories, addons } = useWatch(productsControllerProvider);
   const [activeTab, setActiveTab] = useState<ProductsTabKey>('products');
-  const [isLoading, setIsLoading] = useState(false);
-  const [products, setProducts] = useState<readonly ProductModel[]>([]);
-  const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
-  const [materials, setMaterials] = useState<readonly JsonMap[]>([]);
-  const [addons, setAddons] = useState<readonly AddonModel[]>([]);
   const [selectedAddonCategory, setSelectedAddonCategory] = useState(ALL_ADDON_CATEGORIES);
   const [stationFilter, setStationFilter] = useState<StationFilter>('all');
-  // The dialogs read the lists when they open, after the renders that set them.
-  const lists = useRef({ categories, materials });
-  lists.current = { categories, materials };
-
-  const loadData = useCallback(async () => {
-    setIsLoading(true);
-    const catalog = () => read(posCatalogControllerProvider).state;
-    // One after another; the failure of one list does not stop the next.
-    const loadedProducts = await repository.loadProducts(() => catalog().products);
-    if (mounted.current && loadedProducts) setProducts(loadedProducts);
-    const loadedCategories = await repository.loadCategories(() => catalog().categories);
-    if (mounted.current && loadedCategories) setCategories(loadedCategories);
-    const loadedMaterials = await repository.loadMaterials();
-    if (mounted.current && loadedMaterials) setMaterials(loadedMaterials);
-    const loadedAddons = await repository.loadAddons(() => catalog().addons);
-    if (mounted.current && loadedAddons) setAddons(loadedAddons);
-    if (mounted.current) setIsLoading(false);
-  }, [repository, mounted]);
 
   useEffect(() => {
-    void loadData();
-  }, [loadData]);
-
-  /** After a product or category change: this screen and the sales catalog reload. */
-  const refreshCatalogue = useCallback(() => {
-    if (mounted.current) void loadData();
-    void read(posCatalogControllerProvider).loadCatalog();
-  }, [loadData, mounted]);
-
-  const refreshAddons = useCallback(() => {
-    if (mounted.current) void loadData();
-    void read(posCatalogControllerProvider).reloadAddons();
-  }, [loadData, mounted]);
-
-  const failed = useCallback(
-    (error: unknown, fallback: string) => {
-      if (mounted.current)
-        showMessageBar({ text: ApiClient.formatError(error, { fallback }), tone: 'error' });
-    },
-    [mounted],
-  );
-  const succeeded = useCallback(
-    (text: string, durationMs?: number) => {
-      if (mounted.current) showMessageBar({ text, tone: 'success', durationMs });
-    },
-    [mounted],
-  );
-
-  const changeStation = async (product: ProductModel, station: string) => {
-    try {
-      await repository.changeStation(product, station);
-      refreshCatalogue();
-      succeeded(`Tujuan pemesanan ${quoted(product.name)} diubah ke ${stationChangedLabel(station)}`, 2000);
-    } catch (error) {
-      failed(error, 'Gagal mengubah stasiun tujuan');
-    }
-  };
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const deleteProduct = async (product: ProductModel) => {
     const yes = await showDialog<boolean>(
@@ -124,27 +61,18 @@ export function ProductsView() {
       ),
       { title: 'Hapus Produk?' },
     );
-    if (yes !== true) return;
-    try {
-      const message = await repository.deleteProduct(product.id);
-      refreshCatalogue();
-      succeeded(message ?? 'Produk berhasil dihapus');
-    } catch (error) {
-      failed(error, 'Gagal menghapus produk');
-    }
+    if (yes === true) await controller.deleteProduct(product.id);
   };
 
+  // The dialogs read the lists when they open, from the controller's state of that moment.
   const openProductModal = async (editing?: ProductModel) => {
     await showDialog<boolean>(
       () => (
         <ProductDialog
           editing={editing ?? null}
-          categories={lists.current.categories}
-          repository={repository}
-          onSave={async (body) => {
-            await repository.saveProduct(body, editing ? editing.id : null);
-            refreshCatalogue();
-          }}
+          categories={controller.state.categories}
+          onUpload={(photo) => controller.uploadImage(photo)}
+          onSave={(body) => controller.saveProduct(body, editing ? editing.id : null)}
         />
       ),
       { title: editing ? 'Edit Produk' : 'Tambah Produk Baru' },
@@ -155,13 +83,7 @@ export function ProductsView() {
     const name = await showDialog<string>(() => <CategoryDialog editing={editing ?? null} />, {
       title: editing ? 'Edit Kategori' : 'Tambah Kategori',
     });
-    if (name === undefined) return;
-    try {
-      await repository.saveCategory(name, editing ? editing.id : null);
-      refreshCatalogue();
-    } catch (error) {
-      failed(error, 'Gagal menyimpan kategori');
-    }
+    if (name !== undefined) await controller.saveCategory(name, editing ? editing.id : null);
   };
 
   const deleteCategory = async (category: CategoryModel) => {
@@ -174,31 +96,7 @@ export function ProductsView() {
       ),
       { title: 'Hapus Kategori?' },
     );
-    if (yes !== true) return;
-    try {
-      const message = await repository.deleteCategory(category.id);
-      refreshCatalogue();
-      succeeded(message ?? 'Kategori berhasil dihapus');
-    } catch (error) {
-      failed(error, 'Gagal menghapus kategori');
-    }
-  };
-
-  const toggleAddonAvailability = async (addon: AddonModel, value: boolean) => {
-    setAddons((list) => {
-      const index = list.findIndex((a) => a.id === addon.id);
-      if (index < 0) return list;
-      const next = [...list];
-      next[index] = addon.copyWith({ isAvailable: value });
-      return next;
-    });
-    try {
-      await repository.setAddonAvailability(addon.id, value);
-      void read(posCatalogControllerProvider).reloadAddons();
-    } catch {
-      // The server's state comes back with the reload.
-      if (mounted.current) void loadData();
-    }
+    if (yes === true) await controller.deleteCategory(category.id);
   };
 
   const openAddonModal = async (editing?: AddonModel) => {
@@ -206,11 +104,8 @@ export function ProductsView() {
       () => (
         <AddonDialog
           editing={editing ?? null}
-          materials={lists.current.materials}
-          onSave={async (body) => {
-            await repository.saveAddon(body, editing ? editing.id : null);
-            refreshAddons();
-          }}
+          materials={controller.state.materials}
+          onSave={(body) => controller.saveAddon(body, editing ? editing.id : null)}
         />
       ),
       { title: editing ? 'Edit Add-On' : 'Tambah Add-On Baru' },
@@ -227,22 +122,16 @@ export function ProductsView() {
       ),
       { title: 'Hapus Add-On?' },
     );
-    if (yes !== true) return;
-    try {
-      const message = await repository.deleteAddon(addon.id);
-      refreshAddons();
-      succeeded(message ?? 'Add-on berhasil dihapus');
-    } catch (error) {
-      failed(error, 'Gagal menghapus add-on');
-    }
+    if (yes === true) await controller.deleteAddon(addon.id);
   };
 
   const openRecipeModal = (product: ProductModel) =>
     openRecipeEditor({
       product,
-      materials: lists.current.materials,
-      repository,
-      isMounted: () => mounted.current,
+      materials: controller.state.materials,
+      loadRecipe: () => controller.getRecipe(product.id),
+      saveRecipe: (rows) => controller.saveRecipe(product.id, rows),
+      isShown: controller.shownNow(),
     });
 
   const add = () => {
@@ -257,7 +146,7 @@ export function ProductsView() {
       data-testid="products-view"
       className="flex h-full min-h-0 flex-col bg-page"
     >
-      <PullToRefresh onRefresh={loadData} label="Memuat ulang produk" testId="products-scroll">
+      <PullToRefresh onRefresh={() => controller.load()} label="Memuat ulang produk" testId="products-scroll">
         <div className="mx-auto flex w-full max-w-6xl flex-col gap-4 p-4 sm:p-6">
           <header className="flex flex-wrap items-center justify-between gap-3">
             <div className="min-w-0">
@@ -306,7 +195,7 @@ export function ProductsView() {
                 categories={categories}
                 stationFilter={stationFilter}
                 onStationFilter={setStationFilter}
-                onChangeStation={(p, s) => void changeStation(p, s)}
+                onChangeStation={(p, s) => void controller.changeStation(p, s)}
                 onEdit={(p) => void openProductModal(p)}
                 onDelete={(p) => void deleteProduct(p)}
                 onRecipe={(p) => void openRecipeModal(p)}
@@ -323,7 +212,7 @@ export function ProductsView() {
                 addons={addons}
                 selectedCategory={selectedAddonCategory}
                 onSelectCategory={setSelectedAddonCategory}
-                onToggle={(a, v) => void toggleAddonAvailability(a, v)}
+                onToggle={(a, v) => void controller.setAddonAvailability(a, v)}
                 onEdit={(a) => void openAddonModal(a)}
                 onDelete={(a) => void deleteAddon(a)}
               />

@@ -6,8 +6,8 @@
 import { Calculator, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
-import { ApiClient } from '../../../core/network/api-client';
+import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { ProductModel } from '../../pos/models/product-model';
 import {
@@ -25,7 +25,6 @@ import {
   settleRowUnit,
   unitChoicesOf,
 } from '../models/recipe';
-import type { ProductManagerRepository } from '../repositories/product-manager-repository';
 import { CancelButton, DialogFrame, SaveButton } from './product-manager-parts';
 
 const RECIPE_LOAD_FAILED =
@@ -45,28 +44,32 @@ function startingRows(rows: RecipeRow[], materials: readonly JsonMap[]): RecipeR
 export async function openRecipeEditor({
   product,
   materials,
-  repository,
-  isMounted,
+  loadRecipe,
+  saveRecipe,
+  isShown,
 }: {
   product: ProductModel;
   materials: readonly JsonMap[];
-  repository: ProductManagerRepository;
-  isMounted: () => boolean;
+  loadRecipe: () => Promise<RecipeRow[] | null>;
+  saveRecipe: (rows: readonly RecipeRow[]) => Promise<void>;
+  /** Whether the screen that asked is still shown. */
+  isShown: () => boolean;
 }): Promise<void> {
-  const rows = await repository.getRecipe(product.id);
-  if (!isMounted()) return;
+  const rows = await loadRecipe();
+  if (!isShown()) return;
   void showDialog<boolean>(
     () => (
       <RecipeDialog
         product={product}
         materials={materials}
-        repository={repository}
+        loadRecipe={loadRecipe}
+        saveRecipe={saveRecipe}
         initialRows={rows === null ? null : startingRows(rows, materials)}
       />
     ),
     { title: `Resep BOM - ${product.name}` },
   ).then((saved) => {
-    if (saved && isMounted())
+    if (saved && isShown())
       showMessageBar({ text: 'Resep berhasil disimpan!', tone: 'neutral', durationMs: 4000 });
   });
 }
@@ -93,17 +96,18 @@ const KEEP = '__keep__';
 export function RecipeDialog({
   product,
   materials,
-  repository,
+  loadRecipe,
+  saveRecipe,
   initialRows,
 }: {
   product: ProductModel;
   materials: readonly JsonMap[];
-  repository: ProductManagerRepository;
+  loadRecipe: () => Promise<RecipeRow[] | null>;
+  saveRecipe: (rows: readonly RecipeRow[]) => Promise<void>;
   /** Null when the stored recipe could not be loaded. */
   initialRows: readonly RecipeRow[] | null;
 }) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const [loaded, setLoaded] = useState(initialRows !== null);
   const [lines, setLines] = useState<Line[]>(() => (initialRows ?? []).map((r) => lineOf(r, materials)));
   const saving = useSingleFlight();
@@ -122,8 +126,8 @@ export function RecipeDialog({
     );
 
   const reload = async () => {
-    const stored = await repository.getRecipe(product.id);
-    if (!mounted.current) return;
+    const stored = await loadRecipe();
+    if (!isOpen()) return;
     if (stored === null) {
       showMessageBar({ text: RECIPE_LOAD_FAILED, tone: 'error' });
       return;
@@ -138,12 +142,12 @@ export function RecipeDialog({
       return;
     }
     try {
-      await repository.saveRecipe(product.id, rows);
-      if (mounted.current) close(true);
+      await saveRecipe(rows);
+      close(true);
     } catch (error) {
-      if (mounted.current)
+      if (isOpen())
         showMessageBar({
-          text: ApiClient.formatError(error, { fallback: 'Gagal menyimpan resep' }),
+          text: NetworkErrorFormatter.format(error, 'Gagal menyimpan resep'),
           tone: 'error',
         });
     }

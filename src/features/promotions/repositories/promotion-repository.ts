@@ -3,8 +3,8 @@
  * local fallback: a list that cannot be read is empty, and a write that fails raises an
  * `AppException` whose message the screen shows. Records keep the back end's keys.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { ensureDeleted, transportFailure, writtenRecord } from '../../../core/network/write-outcome';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
@@ -20,7 +20,7 @@ export class PromotionRepository {
   private readonly api: ApiClient;
 
   constructor(api?: ApiClient) {
-    this.api = api ?? ApiClient.instance;
+    this.api = api ?? read(apiClientProvider);
   }
 
   /** The promotions in the server's order; empty on any failure. */

@@ -4,7 +4,7 @@
  */
 import { type ReactNode, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useMounted, useRoute, useSingleFlight } from '../../../app/navigator';
+import { useRoute, useSingleFlight } from '../../../app/navigator';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 
@@ -103,8 +103,7 @@ export function PromotionFormDialog({
   /** Sends the promotion; raises the failure to show. */
   onSave: (body: PromotionBody) => Promise<void>;
 }) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const saving = useSingleFlight();
   const [texts, setTexts] = useState(() => initialPromotionTexts(editing));
   const set = (key: keyof PromotionFormTexts) => (value: string) => setTexts((t) => ({ ...t, [key]: value }));
@@ -123,9 +122,9 @@ export function PromotionFormDialog({
     void saving.run(async () => {
       try {
         await onSave(body);
-        if (mounted.current) close(true);
+        close(true);
       } catch (error) {
-        if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
+        if (isOpen()) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
       }
     });
   };

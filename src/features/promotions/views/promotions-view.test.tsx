@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { devPromotions, seedPromotions } from '../../../../dev-backend/routes/promotions';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { promotionsControllerProvider } from '../controllers/promotions-controller';
 import { PromotionRepository, promotionRepositoryProvider } from '../repositories/promotion-repository';
 import {
   initialPromotionTexts,
@@ -168,6 +169,20 @@ describe('switching and deleting', () => {
       expect(bar()?.text).toBe('Gagal menghapus: Exception: Terjadi kesalahan pada server'),
     );
     expect(screen.getByRole('listitem', { name: 'Senja 15%' })).toBeTruthy();
+  });
+});
+
+describe('answers after the screen closed', () => {
+  it('a switch answered after the screen closed reloads nothing and says nothing', async () => {
+    const repository = await mountScreen();
+    const load = vi.spyOn(repository, 'getPromotions');
+    backend.setFaults({ mode: 'slow', delayMs: 300, paths: ['/promotions/'], count: 1 });
+    fireEvent.click(card('Senja 15%').getByRole('button', { name: 'Nonaktifkan' }));
+    cleanup();
+    await read(promotionsControllerProvider).whenSettled();
+    expect(devPromotions(backend.app)[0].is_active).toBe(false);
+    expect(bar()).toBeNull();
+    expect(load).not.toHaveBeenCalled();
   });
 });
 

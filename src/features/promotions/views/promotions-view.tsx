@@ -4,17 +4,15 @@
  * followed by a full reload; nothing changes on screen ahead of the server's answer.
  */
 import { Plus, TicketPercent } from 'lucide-react';
-import { useEffect, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { useEffect } from 'react';
+import { showDialog } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
-import { LinearProgress } from '../../inventory/views/linear-progress';
-import { idOf, textOf } from '../../inventory/views/material-fields';
-import { promotionRepositoryProvider } from '../repositories/promotion-repository';
+import { idOf, LinearProgress, textOf } from '../../inventory';
+import { promotionsControllerProvider } from '../controllers/promotions-controller';
 import { isPromotionActive, type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
 
 export const PROMOTIONS_SECTION_TITLE = 'Voucher & Promo';
@@ -43,58 +41,24 @@ export function usageText(promotion: JsonMap): string {
 }
 
 export function PromotionsView() {
-  const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(false);
-  const [promotions, setPromotions] = useState<JsonMap[]>([]);
+  const controller = read(promotionsControllerProvider);
+  const { isLoading, promotions } = useWatch(promotionsControllerProvider);
 
-  const loadPromotions = async () => {
-    setIsLoading(true);
-    const list = await read(promotionRepositoryProvider).getPromotions();
-    if (!mounted.current) return;
-    setPromotions(list);
-    setIsLoading(false);
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per visit of the section
   useEffect(() => {
-    void loadPromotions();
-  }, []);
-
-  const failed = (prefix: string, error: unknown) => {
-    if (mounted.current) showMessageBar({ text: `${prefix}${String(error)}`, tone: 'error' });
-  };
-
-  const togglePromo = async (promotion: JsonMap) => {
-    const current = isActive(promotion);
-    try {
-      await read(promotionRepositoryProvider).updatePromotion(idOf(promotion), { is_active: !current });
-      void loadPromotions();
-    } catch (error) {
-      failed('Gagal mengubah status: ', error);
-    }
-  };
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const deletePromo = async (promotion: JsonMap) => {
     const message = `Voucher "${textOf(promotion.name)}" (${textOf(promotion.code)}) akan dihapus permanen.`;
     const yes = await showDialog<boolean>(() => <ConfirmDialog title="Hapus Promosi?" message={message} />, {
       title: 'Hapus Promosi?',
     });
-    if (yes !== true) return;
-    try {
-      await read(promotionRepositoryProvider).deletePromotion(idOf(promotion));
-      void loadPromotions();
-    } catch (error) {
-      failed('Gagal menghapus: ', error);
-    }
+    if (yes === true) await controller.remove(idOf(promotion));
   };
 
   const openPromoModal = async (editing: JsonMap | null = null) => {
-    const save = async (body: PromotionBody) => {
-      const repository = read(promotionRepositoryProvider);
-      if (editing) await repository.updatePromotion(idOf(editing), { ...body });
-      else await repository.createPromotion({ ...body });
-      void loadPromotions();
-    };
+    const save = (body: PromotionBody) => controller.save(editing ? idOf(editing) : null, { ...body });
     await showDialog<boolean>(() => <PromotionFormDialog editing={editing} onSave={save} />, {
       title: editing ? 'Edit Promosi' : 'Tambah Promosi Baru',
     });
@@ -103,7 +67,11 @@ export function PromotionsView() {
   const activeCount = promotions.filter(isActive).length;
   return (
     <section aria-label={PROMOTIONS_SECTION_TITLE} className="flex h-full min-h-0 flex-col bg-page">
-      <PullToRefresh onRefresh={loadPromotions} label="Memuat ulang promosi" testId="promotions-scroller">
+      <PullToRefresh
+        onRefresh={() => controller.load()}
+        label="Memuat ulang promosi"
+        testId="promotions-scroller"
+      >
         <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
           <header className="flex flex-wrap items-start justify-between gap-3">
             <div className="min-w-0">
@@ -130,7 +98,7 @@ export function PromotionsView() {
                   // biome-ignore lint/suspicious/noArrayIndexKey: records without an id are still shown
                   key={`${textOf(promotion.id)}-${i}`}
                   promotion={promotion}
-                  onToggle={() => void togglePromo(promotion)}
+                  onToggle={() => void controller.setActive(idOf(promotion), !isActive(promotion))}
                   onEdit={() => void openPromoModal(promotion)}
                   onDelete={() => void deletePromo(promotion)}
                 />

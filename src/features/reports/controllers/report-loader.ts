@@ -5,9 +5,9 @@
  * here raises; every failure falls back to what the device holds.
  */
 import { read } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { toWib } from '../../../core/utils/wib';
@@ -247,7 +247,7 @@ async function serverOrders(inputs: ReportInputs): Promise<JsonMap[] | null> {
     query.date_to = inputs.dateTo;
   }
   if (inputs.paymentMethod !== null) query.payment_method = inputs.paymentMethod;
-  const body = (await ApiClient.instance.get('/orders', { query })).data;
+  const body = (await read(apiClientProvider).get('/orders', { query })).data;
   if (!isJsonMap(body)) throw new NotAnOrderList();
   const data = body.data;
   const list = Array.isArray(data) ? data : isJsonMap(data) && Array.isArray(data.data) ? data.data : null;
@@ -276,7 +276,7 @@ async function deviceOrders(businessId: number, inputs: ReportInputs): Promise<J
     );
     return kept.map(historyRow);
   }
-  const queued = await LocalDbService.instance.getOfflineOrders(businessId);
+  const queued = await read(localDbServiceProvider).getOfflineOrders(businessId);
   if (queued.length > 0) {
     // The queue keeps no shift, so a shift filter lets none of it through.
     const kept = queued.filter((row) =>
@@ -300,7 +300,7 @@ function shiftRowsOf(answer: JsonMap): JsonMap[] | null {
 
 /** One load of the reports screen. */
 export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
-  const businessId = StorageService.instance.getBusinessId();
+  const businessId = read(storageServiceProvider).getBusinessId();
   let orders: JsonMap[] = [...inputs.orders];
   const methodsSeen: string[] = [];
   try {
@@ -314,7 +314,7 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     orders = await deviceOrders(businessId, inputs);
   }
 
-  const cachedShifts = await LocalDbService.instance.getCachedShifts(
+  const cachedShifts = await read(localDbServiceProvider).getCachedShifts(
     businessId,
     inputs.dateFrom,
     inputs.dateTo,

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { devSession } from '../../../test/dev-session';
 import { MaterialUsageTab } from './material-usage-tab';
 
@@ -23,9 +24,8 @@ beforeEach(async () => {
   backend.clearFaults();
   reportsControl(backend.app).scripted = {};
   reportsControl(backend.app).received = [];
-  ApiClient.setInstanceForTests((await devSession(backend, { user: 'owner' })).api);
+  overrideProviderForTests(apiClientProvider, (await devSession(backend, { user: 'owner' })).api);
 });
-afterEach(() => ApiClient.setInstanceForTests(null));
 
 const day = (back: number) =>
   new Date(Date.now() + 7 * 3600_000 - back * 86_400_000).toISOString().slice(0, 10);
@@ -174,8 +174,8 @@ describe('MaterialUsageTab', () => {
       usage('Bahan Periode Baru'),
     ];
     const answers: Promise<unknown>[] = [];
-    const get = ApiClient.instance.get.bind(ApiClient.instance);
-    vi.spyOn(ApiClient.instance, 'get').mockImplementation((...args) => {
+    const get = read(apiClientProvider).get.bind(read(apiClientProvider));
+    vi.spyOn(read(apiClientProvider), 'get').mockImplementation((...args) => {
       const answer = get(...args);
       answers.push(answer);
       return answer;

@@ -1,8 +1,9 @@
 import { Box, ChefHat, ChevronDown, ChevronUp, CupSoda, Package, RefreshCw, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../../app/navigator';
+import { read } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
@@ -144,7 +145,7 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
     const seq = ++latest.current;
     try {
       const query = usageQuery({ shiftId, paymentMethod, dateFrom, dateTo, ...filters });
-      const body = (await ApiClient.instance.get('/dashboard/material-usage', { query })).data;
+      const body = (await read(apiClientProvider).get('/dashboard/material-usage', { query })).data;
       if (seq !== latest.current) return;
       const answer = isJsonMap(body) ? body.data : undefined;
       if (answer !== undefined && answer !== null) {

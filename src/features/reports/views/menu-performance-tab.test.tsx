@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportsControl } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { devSession } from '../../../test/dev-session';
 import { MenuPerformanceTab, type MenuPerformanceTabProps } from './menu-performance-tab';
@@ -22,9 +23,8 @@ beforeEach(async () => {
   backend.clearFaults();
   reportsControl(backend.app).scripted = {};
   reportsControl(backend.app).received = [];
-  ApiClient.setInstanceForTests((await devSession(backend, { user: 'owner' })).api);
+  overrideProviderForTests(apiClientProvider, (await devSession(backend, { user: 'owner' })).api);
 });
-afterEach(() => ApiClient.setInstanceForTests(null));
 
 const sold: JsonMap[] = [
   { status: 'completed', items: [{ name: 'Es Kopi', quantity: 5, unit_price: 20000 }] },
@@ -144,8 +144,8 @@ describe('MenuPerformanceTab', () => {
       ranking('Menu Periode Baru'),
     ];
     const answers: Promise<unknown>[] = [];
-    const get = ApiClient.instance.get.bind(ApiClient.instance);
-    vi.spyOn(ApiClient.instance, 'get').mockImplementation((...args) => {
+    const get = read(apiClientProvider).get.bind(read(apiClientProvider));
+    vi.spyOn(read(apiClientProvider), 'get').mockImplementation((...args) => {
       const answer = get(...args);
       answers.push(answer);
       return answer;

@@ -1,8 +1,9 @@
 import { TrendingDown, Trophy } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useMounted } from '../../../app/navigator';
+import { read } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
@@ -100,7 +101,7 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
     let { top, least } = listsRef.current;
     try {
       const body = (
-        await ApiClient.instance.get('/dashboard/top-products', {
+        await read(apiClientProvider).get('/dashboard/top-products', {
           query: rankingQuery(shiftId, paymentMethod, dateFrom, dateTo),
         })
       ).data;

@@ -1,7 +1,7 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
 import { showDialog } from '../../../app/navigator';
 import { read } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
@@ -60,7 +60,7 @@ async function openOrder(row: JsonMap, screen: ReportsScreen) {
   let order: JsonMap = { ...row };
   if (row.id !== undefined && row.id !== null) {
     try {
-      const body = (await ApiClient.instance.get(`/orders/${encodeURIComponent(String(row.id))}`)).data;
+      const body = (await read(apiClientProvider).get(`/orders/${encodeURIComponent(String(row.id))}`)).data;
       const data = isJsonMap(body) ? body.data : undefined;
       if (isJsonMap(data)) order = { ...data };
     } catch {

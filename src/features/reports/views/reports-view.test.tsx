@@ -6,10 +6,11 @@ import { reportsControl, seedReportHistory } from '../../../../dev-backend/route
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { overrideProviderForTests } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
@@ -31,16 +32,13 @@ beforeEach(async () => {
   reportsControl(backend.app).scripted = {};
   orderListState(backend.app).queries = [];
   session = await devSession(backend, { user: 'owner', business: { id: 1, name: 'Kopi Senja' } });
-  StorageService.setInstanceForTests(session.storage);
-  LocalDbService.setInstanceForTests(session.localDb);
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(storageServiceProvider, session.storage);
+  overrideProviderForTests(localDbServiceProvider, session.localDb);
+  overrideProviderForTests(apiClientProvider, session.api);
 });
 afterEach(() => {
   setClipboardForTests(null);
   hideCurrentMessageBar();
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 const queries = () => orderListState(backend.app).queries;

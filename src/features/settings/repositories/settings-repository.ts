@@ -3,7 +3,8 @@
  * password change. An answer whose envelope says `success: false` is a refusal even
  * when its status is 200, so a refused save is never reported as saved.
  */
-import { ApiClient } from '../../../core/network/api-client';
+import { read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
@@ -16,13 +17,13 @@ function refusalOf(body: unknown, fallback: string): AppException | null {
 }
 
 /** GET /settings: the answer's body as it came (the screens read `data` themselves). */
-export async function fetchSettingsBody(api: ApiClient = ApiClient.instance): Promise<unknown> {
+export async function fetchSettingsBody(api: ApiClient = read(apiClientProvider)): Promise<unknown> {
   return (await api.get('/settings')).data;
 }
 
 export async function saveSettingsOnServer(
   values: Record<string, SettingValue>,
-  api: ApiClient = ApiClient.instance,
+  api: ApiClient = read(apiClientProvider),
 ): Promise<void> {
   const res = await api.put('/settings', values);
   const refusal = refusalOf(res.data, 'Pengaturan ditolak server');
@@ -31,7 +32,7 @@ export async function saveSettingsOnServer(
 
 export async function changePassword(
   fields: { currentPassword: string; password: string; confirmation: string },
-  api: ApiClient = ApiClient.instance,
+  api: ApiClient = read(apiClientProvider),
 ): Promise<void> {
   const body: JsonMap = {
     current_password: fields.currentPassword,

@@ -1,26 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { read } from '../../../app/provider';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { activePaymentMethodsProvider, paymentMethodsProvider } from '../controllers/payment-method-notifier';
 import { PaymentMethodOption } from '../models/payment-method-option';
-import { getPaymentMethodOption, PAYMENT_METHODS_KEY, PaymentMethodService } from './payment-method-service';
+import {
+  getPaymentMethodOption,
+  PAYMENT_METHODS_KEY,
+  PaymentMethodService,
+  paymentMethodServiceProvider,
+} from './payment-method-service';
 
 let prefs: PreferenceStore;
 
 beforeEach(() => {
   prefs = createMemoryPreferenceStore();
-  PaymentMethodService.setInstanceForTests(new PaymentMethodService(() => prefs));
-});
-
-afterEach(() => {
-  PaymentMethodService.setInstanceForTests(null);
+  overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
 });
 
 /** A fresh run of the app over the same preference store. */
 async function restart() {
   const { resetProvidersForTests } = await import('../../../app/provider');
   resetProvidersForTests();
-  PaymentMethodService.setInstanceForTests(new PaymentMethodService(() => prefs));
+  overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
   const notifier = read(paymentMethodsProvider);
   await notifier.load();
   return notifier;
@@ -229,7 +230,7 @@ describe('PaymentMethodNotifier', () => {
           release = () => reject(new Error('quota'));
         }),
     } as PreferenceStore;
-    PaymentMethodService.setInstanceForTests(new PaymentMethodService(() => slow));
+    overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => slow));
     const notifier = read(paymentMethodsProvider);
     await notifier.load();
     const pending = notifier.addPaymentMethod(preset('dana'));

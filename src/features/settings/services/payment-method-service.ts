@@ -4,30 +4,17 @@
  * sign-out. A stored list that cannot be used is replaced in memory by the built-ins.
  */
 import { provider, read } from '../../../app/provider';
-import { StorageService } from '../../../core/storage/storage-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { PreferenceStore } from '../../../platform/preferences';
 import { PaymentMethodOption } from '../models/payment-method-option';
 
 export const PAYMENT_METHODS_KEY = 'pos_payment_methods';
 
 export class PaymentMethodService {
-  private static shared: PaymentMethodService | null = null;
-
-  /** The one instance of the run. */
-  static get instance(): PaymentMethodService {
-    if (!PaymentMethodService.shared) PaymentMethodService.shared = new PaymentMethodService();
-    return PaymentMethodService.shared;
-  }
-
-  /** Tests only: replace the shared instance. */
-  static setInstanceForTests(service: PaymentMethodService | null): void {
-    PaymentMethodService.shared = service;
-  }
-
   private current: PaymentMethodOption[] = [...PaymentMethodOption.defaultMethods];
 
   constructor(
-    private readonly prefs: () => PreferenceStore | null = () => StorageService.instance.preferences,
+    private readonly prefs: () => PreferenceStore | null = () => read(storageServiceProvider).preferences,
   ) {}
 
   /** The list as last loaded or saved. */
@@ -76,7 +63,7 @@ export class PaymentMethodService {
   }
 }
 
-export const paymentMethodServiceProvider = provider(() => PaymentMethodService.instance);
+export const paymentMethodServiceProvider = provider(() => new PaymentMethodService());
 
 /** The payment method that carts and orders name by id. */
 export function getPaymentMethodOption(id: string): PaymentMethodOption {

@@ -1,23 +1,24 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { activePaymentMethodsProvider, paymentMethodsProvider } from '../controllers/payment-method-notifier';
-import { PAYMENT_METHODS_KEY, PaymentMethodService } from '../services/payment-method-service';
+import {
+  PAYMENT_METHODS_KEY,
+  PaymentMethodService,
+  paymentMethodServiceProvider,
+} from '../services/payment-method-service';
 import { PaymentMethodsSettingsCard } from './payment-methods-settings-card';
 
 let prefs: PreferenceStore;
 
 beforeEach(() => {
   prefs = createMemoryPreferenceStore();
-  PaymentMethodService.setInstanceForTests(new PaymentMethodService(() => prefs));
+  overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
   hideCurrentMessageBar();
-});
-afterEach(() => {
-  PaymentMethodService.setInstanceForTests(null);
 });
 
 async function mount(stored?: unknown[]) {

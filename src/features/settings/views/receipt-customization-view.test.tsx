@@ -4,8 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { overrideProviderForTests } from '../../../app/provider';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import {
+  ThermalPrinterService,
+  thermalPrinterServiceProvider,
+} from '../../../core/services/thermal-printer-service';
 import { ReceiptCustomizationView } from './receipt-customization-view';
 import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
 
@@ -28,7 +32,6 @@ beforeEach(async () => {
   f = await settingsFixture(backend);
 });
 afterEach(async () => {
-  f.release();
   await backend.close();
 });
 
@@ -141,7 +144,8 @@ describe('the receipt customization screen', () => {
 
   it('reports a device that cannot store the texts and sends nothing to the server', async () => {
     const api = f.api;
-    ThermalPrinterService.setInstanceForTests(
+    overrideProviderForTests(
+      thermalPrinterServiceProvider,
       new ThermalPrinterService({
         preferences: async () => {
           throw new Error('Penyimpanan perangkat penuh');

@@ -22,7 +22,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { useScreenSize } from '../../../platform/screen-size';
@@ -198,7 +198,7 @@ export function ReceiptCustomizationView() {
     const load = async () => {
       setIsLoading(true);
       try {
-        const s = await ThermalPrinterService._instance.getSettings();
+        const s = await read(thermalPrinterServiceProvider).getSettings();
         if (!mounted.current) return;
         setForm({
           name: s.name,
@@ -248,7 +248,7 @@ export function ReceiptCustomizationView() {
     const contents = trimmed();
     let serverError: string | null = null;
     try {
-      await ThermalPrinterService._instance.saveReceiptCustomization(contents);
+      await read(thermalPrinterServiceProvider).saveReceiptCustomization(contents);
       try {
         await saveSettingsOnServer({
           name: contents.name,
@@ -293,12 +293,12 @@ export function ReceiptCustomizationView() {
     try {
       const order = customReceiptTestOrder();
       const contents = trimmed();
-      const settings = await ThermalPrinterService._instance.saveReceiptCustomization({
+      const settings = await read(thermalPrinterServiceProvider).saveReceiptCustomization({
         ...contents,
         name: contents.name === '' ? 'Mevora Coffee' : contents.name,
       });
       // The texts on the form are what the owner wants to see on paper, not the server's older ones.
-      const result = await ThermalPrinterService._instance.printOrderReceipt(order, { settings });
+      const result = await read(thermalPrinterServiceProvider).printOrderReceipt(order, { settings });
       if (mounted.current) {
         showMessageBar({ text: result.message, tone: result.success ? 'success' : 'error' });
       }

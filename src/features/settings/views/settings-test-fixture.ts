@@ -6,16 +6,20 @@
 
 import { clientBusiness } from '../../../../dev-backend/seed';
 import type { DevBackend } from '../../../../dev-backend/server';
+import { overrideProviderForTests } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import {
+  ThermalPrinterService,
+  thermalPrinterServiceProvider,
+} from '../../../core/services/thermal-printer-service';
+import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { RecordingBluetoothPrinterLink } from '../../../platform/bluetooth-printer';
 import { RecordingPermissionService } from '../../../platform/permissions';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
-import { PaymentMethodService } from '../services/payment-method-service';
+import { PaymentMethodService, paymentMethodServiceProvider } from '../services/payment-method-service';
 
 export interface SettingsFixture {
   storage: StorageService;
@@ -24,7 +28,6 @@ export interface SettingsFixture {
   printer: ThermalPrinterService;
   /** GET /settings through the back end as the signed-in user. */
   serverSettings: () => Promise<Record<string, unknown>>;
-  release: () => void;
 }
 
 export async function settingsFixture(
@@ -54,10 +57,10 @@ export async function settingsFixture(
     sleep: async () => {},
     showPermissionDialog: () => {},
   });
-  StorageService.setInstanceForTests(storage);
-  ApiClient.setInstanceForTests(api);
-  ThermalPrinterService.setInstanceForTests(printer);
-  PaymentMethodService.setInstanceForTests(new PaymentMethodService(() => prefs));
+  overrideProviderForTests(storageServiceProvider, storage);
+  overrideProviderForTests(apiClientProvider, api);
+  overrideProviderForTests(thermalPrinterServiceProvider, printer);
+  overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
   sessionExpiredHandler.set(() => {});
   // A separate client, so reading the server's state does not touch the screen's.
   const reader = new ApiClient(storage);
@@ -68,11 +71,5 @@ export async function settingsFixture(
     printer,
     serverSettings: async () =>
       ((await reader.get('/settings')).data as { data: Record<string, unknown> }).data,
-    release: () => {
-      StorageService.setInstanceForTests(null);
-      ApiClient.setInstanceForTests(null);
-      ThermalPrinterService.setInstanceForTests(null);
-      PaymentMethodService.setInstanceForTests(null);
-    },
   };
 }

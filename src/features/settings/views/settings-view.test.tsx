@@ -8,7 +8,7 @@ import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
@@ -44,7 +44,6 @@ beforeEach(async () => {
   hideCurrentMessageBar();
 });
 afterEach(async () => {
-  f?.release();
   await backend.close();
 });
 
@@ -208,7 +207,6 @@ describe('the settings screen: business settings', () => {
     const stored = { midtrans_server_key: 'SB-Mid-server-stored', receipt_header: 'Jl. Senja 1' };
     const seed = await settingsFixture(backend);
     await seed.api.put('/settings', stored);
-    seed.release();
     fault();
     await mount(base ? { baseUrl: `${backend.baseUrl}${base}` } : {});
     fireEvent.click(button('Simpan Konfigurasi Midtrans'));
@@ -217,7 +215,6 @@ describe('the settings screen: business settings', () => {
     backend.clearFaults();
     const check = await settingsFixture(backend);
     expect(await check.serverSettings()).toMatchObject(stored);
-    check.release();
   });
 
   it('a reload that succeeds after a failed one lets the save through', async () => {
@@ -310,7 +307,6 @@ describe('the settings screen: business settings', () => {
   it('never shows the stored server key and sends it back unchanged unless a new one is typed', async () => {
     const setup = await settingsFixture(backend);
     await setup.api.put('/settings', { midtrans_server_key: 'SB-rahasia-lama' });
-    setup.release();
     await mount();
     expect(field('Midtrans Server Key').value).toBe('');
     expect(screen.queryByDisplayValue('SB-rahasia-lama')).toBeNull();
@@ -335,7 +331,6 @@ describe('the settings screen: business settings', () => {
     });
     const setup = await settingsFixture(backend);
     await setup.api.put('/settings', { midtrans_server_key: 'SB-rahasia-lama' });
-    setup.release();
     const bodies: unknown[] = [];
     backend.app.api.put('/settings', (req) => {
       bodies.push(req.body);
@@ -556,13 +551,15 @@ describe('password, technician mode and version', () => {
       fireEvent.click(button('Simpan Koneksi Server'));
       await waitFor(() => expect(f.storage.getBaseUrl()).toBe(`${other.baseUrl}/`));
       expect(bar()?.text).toBe(`Base URL disimpan: ${other.baseUrl}/`);
-      expect(ApiClient.instance.baseUrl).toBe(other.baseUrl);
+      expect(read(apiClientProvider).baseUrl).toBe(other.baseUrl);
       expect(await f.storage.getToken()).toBeNull();
       expect(f.storage.getUser()).toBeNull();
       // The sign-in screen replaces the settings.
       await screen.findByTestId('login-screen');
       expect(screen.queryByTestId('settings-section')).toBeNull();
-      await ApiClient.instance.get('/employees').catch(() => undefined);
+      await read(apiClientProvider)
+        .get('/employees')
+        .catch(() => undefined);
       expect(other.app.seen.some((r) => r.path === '/employees')).toBe(true);
       expect(other.app.seen.filter((r) => r.withToken)).toEqual([]);
     } finally {
@@ -582,7 +579,7 @@ describe('password, technician mode and version', () => {
         text: expect.stringMatching(/^Alamat server harus berupa URL lengkap/),
       });
       expect(f.storage.getBaseUrl()).toBe(backend.baseUrl);
-      expect(ApiClient.instance.baseUrl).toBe(backend.baseUrl);
+      expect(read(apiClientProvider).baseUrl).toBe(backend.baseUrl);
     },
   );
 

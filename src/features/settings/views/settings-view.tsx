@@ -35,14 +35,18 @@ import { signInRoutes } from '../../../app/sign-in-routes';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import {
+  ThermalPrinterService,
+  thermalPrinterServiceProvider,
+} from '../../../core/services/thermal-printer-service';
 import {
   APP_VERSION,
   appUpdateInfoProvider,
   UpdateCheckerService,
   type UpdateInfo,
+  updateCheckerServiceProvider,
 } from '../../../core/services/update-checker-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import {
   isJsonMap,
@@ -425,7 +429,7 @@ export function SettingsView() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [baseUrl, setBaseUrl] = useState(() => StorageService.instance.getBaseUrl());
+  const [baseUrl, setBaseUrl] = useState(() => read(storageServiceProvider).getBaseUrl());
   const [technicianUnlocked, setTechnicianUnlocked] = useState(false);
   const set = (changes: Partial<BusinessForm>) => setForm((f) => ({ ...f, ...changes }));
   const message = (text: string, tone: 'success' | 'error' | 'warning' | 'neutral' = 'neutral') =>
@@ -433,9 +437,11 @@ export function SettingsView() {
 
   /** The printer summary is read afresh after each change of the screen; the last one shown stays meanwhile. */
   const refreshPrinter = useCallback(() => {
-    void ThermalPrinterService._instance.getSettings().then((s) => {
-      if (mounted.current) setPrinter(s);
-    });
+    void read(thermalPrinterServiceProvider)
+      .getSettings()
+      .then((s) => {
+        if (mounted.current) setPrinter(s);
+      });
   }, [mounted]);
 
   // Until the stored settings have been read once, the form holds defaults or samples, and
@@ -520,7 +526,7 @@ export function SettingsView() {
           enableCogsTracking: values.enable_cogs_tracking,
         });
         read(authControllerProvider).setBusiness(copy);
-        await StorageService.instance.saveBusiness(copy.toJson());
+        await read(storageServiceProvider).saveBusiness(copy.toJson());
         read(cartControllerProvider).updateStoreTaxConfig();
       }
       if (mounted.current) message('Pengaturan bisnis & pajak tersimpan!');
@@ -540,12 +546,12 @@ export function SettingsView() {
   };
 
   const testReceipt = async () => {
-    const result = await ThermalPrinterService._instance.printOrderReceipt(testReceiptOrder());
+    const result = await read(thermalPrinterServiceProvider).printOrderReceipt(testReceiptOrder());
     if (mounted.current) message(result.message, result.success ? 'success' : 'error');
   };
 
   const testRouting = async () => {
-    const result = await ThermalPrinterService._instance.printRoutedOrderTickets(testRoutingOrder());
+    const result = await read(thermalPrinterServiceProvider).printRoutedOrderTickets(testRoutingOrder());
     if (mounted.current) message(result.summaryMessage, result.success ? 'neutral' : 'warning');
   };
 
@@ -997,7 +1003,9 @@ export function SettingsView() {
               <button
                 type="button"
                 className="app-button-outline"
-                onClick={() => void UpdateCheckerService.instance.checkUpdateManually(() => mounted.current)}
+                onClick={() =>
+                  void read(updateCheckerServiceProvider).checkUpdateManually(() => mounted.current)
+                }
               >
                 <RefreshCw className="size-4" aria-hidden /> Cek Pembaruan
               </button>

@@ -4,12 +4,12 @@
  * when the server cannot be reached; the shift history goes to the local database.
  */
 
-import { provider } from '../../../app/provider';
-import { ApiClient, isApiError } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import { type ApiClient, apiClientProvider, isApiError } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { ensureAccepted } from '../../../core/network/write-outcome';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { ShiftModel, UnreadableShiftError } from '../models/shift-model';
@@ -66,9 +66,9 @@ function shiftOf(data: unknown): ShiftModel {
 
 export class ShiftRepository {
   constructor(
-    private readonly api: ApiClient = ApiClient.instance,
-    private readonly storage: StorageService = StorageService.instance,
-    private readonly localDb: LocalDbService = LocalDbService.instance,
+    private readonly api: ApiClient = read(apiClientProvider),
+    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly localDb: LocalDbService = read(localDbServiceProvider),
   ) {}
 
   // --- reading ---

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevSchedule } from '../../../../dev-backend/routes/shifts';
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository } from '../../auth/repositories/auth-repository';
 import { ShiftController, shiftControllerProvider } from '../controllers/shift-controller';
@@ -41,17 +41,12 @@ async function signedInAs(name: string | null) {
 beforeEach(async () => {
   resetShiftServer(f);
   f.server.schedules = seededSchedules.map((s) => ({ ...s }));
-  StorageService.setInstanceForTests(f.storage);
-  LocalDbService.setInstanceForTests(f.localDb);
-  ApiClient.setInstanceForTests(f.api);
+  overrideProviderForTests(storageServiceProvider, f.storage);
+  overrideProviderForTests(localDbServiceProvider, f.localDb);
+  overrideProviderForTests(apiClientProvider, f.api);
   overrideProviderForTests(shiftRepositoryProvider, f.repository);
   overrideProviderForTests(shiftControllerProvider, new ShiftController(f.repository));
   await signedInAs('Budi Kasir');
-});
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
 });
 
 /** Mounts the navigator and shows one dialog; resolves with the value it closed with. */

@@ -4,11 +4,16 @@
  * that currently stands on a table. The list and the order lookup never fail; the
  * writes raise an `AppException` whose message the screen shows.
  */
-import { provider } from '../../../app/provider';
-import { ApiClient, type ApiResponse, isApiError } from '../../../core/network/api-client';
+import { provider, read } from '../../../app/provider';
+import {
+  type ApiClient,
+  type ApiResponse,
+  apiClientProvider,
+  isApiError,
+} from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { TableModel } from '../../pos/models/table-model';
@@ -37,9 +42,9 @@ function textForm(value: unknown): string {
 
 export class TableRepository {
   constructor(
-    private readonly api: () => ApiClient = () => ApiClient.instance,
-    private readonly storage: StorageService = StorageService.instance,
-    private readonly localDb: LocalDbService = LocalDbService.instance,
+    private readonly api: () => ApiClient = () => read(apiClientProvider),
+    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly localDb: LocalDbService = read(localDbServiceProvider),
   ) {}
 
   /** The cache key; never sent to the server. */

@@ -11,9 +11,9 @@ import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-b
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
-import { ApiClient } from '../../../core/network/api-client';
-import { LocalDbService } from '../../../core/storage/local-db-service';
-import { StorageService } from '../../../core/storage/storage-service';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
@@ -47,9 +47,9 @@ async function signInAs(username: string) {
     email: user.email,
     role: user.role,
   });
-  StorageService.setInstanceForTests(session.storage);
-  LocalDbService.setInstanceForTests(session.localDb);
-  ApiClient.setInstanceForTests(session.api);
+  overrideProviderForTests(storageServiceProvider, session.storage);
+  overrideProviderForTests(localDbServiceProvider, session.localDb);
+  overrideProviderForTests(apiClientProvider, session.api);
   overrideProviderForTests(
     authControllerProvider,
     new AuthController(read(authRepositoryProvider), session.storage),
@@ -77,9 +77,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   setClipboardForTests(null);
-  ApiClient.setInstanceForTests(null);
-  StorageService.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
 });
 
 async function openTables() {

@@ -10,10 +10,10 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useMounted } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ApiClient } from '../../../core/network/api-client';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { writtenRecord } from '../../../core/network/write-outcome';
-import { StorageService } from '../../../core/storage/storage-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-controller';
 import type { TableModel } from '../../pos/models/table-model';
@@ -154,7 +154,7 @@ export function TablesView({ onTableSelected }: TablesViewProps) {
     const reason = await askTableVoid(orderNumber);
     if (reason === null || !mounted.current) return;
     try {
-      const res = await ApiClient.instance.post(`/orders/${Math.trunc(orderId)}/cancel`, {
+      const res = await read(apiClientProvider).post(`/orders/${Math.trunc(orderId)}/cancel`, {
         reason: reason.trim(),
       });
       const answer = writtenRecord(res.data, 'Gagal membatalkan pesanan');
@@ -191,7 +191,7 @@ export function TablesView({ onTableSelected }: TablesViewProps) {
   };
 
   const openQrModal = (table: TableModel) =>
-    openSelfOrderDialog(table, selfOrderLink(selfOrderBaseUrl(StorageService.instance), table.code));
+    openSelfOrderDialog(table, selfOrderLink(selfOrderBaseUrl(read(storageServiceProvider)), table.code));
 
   const countOf = (value: StatusFilter) =>
     value === 'all' ? tables.length : tables.filter((t) => t.status === value).length;

@@ -1,20 +1,24 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ordersStore } from '../../../../../dev-backend/orders-store';
 import { shiftsState } from '../../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../../dev-backend/server';
 import { currentMessageBar, MessageBarHost } from '../../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../../app/navigator';
-import { read } from '../../../../app/provider';
-import { ApiClient } from '../../../../core/network/api-client';
-import { LocalDbService } from '../../../../core/storage/local-db-service';
-import { StorageService } from '../../../../core/storage/storage-service';
+import { overrideProviderForTests, read } from '../../../../app/provider';
+import { ApiClient, apiClientProvider } from '../../../../core/network/api-client';
+import { LocalDbService, localDbServiceProvider } from '../../../../core/storage/local-db-service';
+import { StorageService, storageServiceProvider } from '../../../../core/storage/storage-service';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
 import { volatileStorage } from '../../../../platform/sqlite';
 import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
-import { PAYMENT_METHODS_KEY, PaymentMethodService } from '../../../settings/services/payment-method-service';
+import {
+  PAYMENT_METHODS_KEY,
+  PaymentMethodService,
+  paymentMethodServiceProvider,
+} from '../../../settings/services/payment-method-service';
 import { shiftControllerProvider } from '../../../shifts/controllers/shift-controller';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
@@ -43,20 +47,13 @@ beforeEach(async () => {
   const cashier = backend.app.data.users.find((u) => u.username === 'kasir')!;
   await storage.saveToken(backend.app.issueToken(cashier));
   await storage.saveBusiness({ id: cashier.business_id, name: 'Kopi Senja' });
-  StorageService.setInstanceForTests(storage);
-  ApiClient.setInstanceForTests(new ApiClient(storage));
-  LocalDbService.setInstanceForTests(new LocalDbService({ storage: volatileStorage }));
+  overrideProviderForTests(storageServiceProvider, storage);
+  overrideProviderForTests(apiClientProvider, new ApiClient(storage));
+  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
   prefs = createMemoryPreferenceStore();
-  PaymentMethodService.setInstanceForTests(new PaymentMethodService(() => prefs));
+  overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
   shiftsState(backend.app).shifts.length = 0;
   ordersStore(backend.app).orders.length = 0;
-});
-
-afterEach(() => {
-  StorageService.setInstanceForTests(null);
-  ApiClient.setInstanceForTests(null);
-  LocalDbService.setInstanceForTests(null);
-  PaymentMethodService.setInstanceForTests(null);
 });
 
 /** A cash shift open on the server, as the shift holder reads it. */
@@ -337,14 +334,14 @@ describe('CartPanel full footer', () => {
     [50000, ['Uang Pas', 'Uang Pas', 'Rp 100.000']],
   ])('offers quick cash amounts for total %i', async (total, chips) => {
     // A café without tax, so the total is the price.
-    await StorageService.instance.saveUser({
+    await read(storageServiceProvider).saveUser({
       id: 2,
       name: 'Budi',
       username: 'kasir',
       role: 'cashier',
       business_id: 1,
     });
-    await StorageService.instance.saveBusiness({ id: 1, name: 'Kopi Senja', tax_percent: 0 });
+    await read(storageServiceProvider).saveBusiness({ id: 1, name: 'Kopi Senja', tax_percent: 0 });
     renderPanel();
     act(() => {
       if (total > 0) cart().addItem(new ProductModel({ id: 9, name: 'Paket', price: total }));
@@ -392,14 +389,14 @@ describe('CartPanel full footer', () => {
     ],
     ['no tax', { tax_percent: 0, tax_name: 'PPN' }, ['Subtotal']],
   ])('labels the totals of a café with %s', async (_label, settings, rows) => {
-    await StorageService.instance.saveUser({
+    await read(storageServiceProvider).saveUser({
       id: 2,
       name: 'Budi',
       username: 'kasir',
       role: 'cashier',
       business_id: 1,
     });
-    await StorageService.instance.saveBusiness({ id: 1, name: 'Kopi Senja', ...settings });
+    await read(storageServiceProvider).saveBusiness({ id: 1, name: 'Kopi Senja', ...settings });
     renderPanel();
     act(() => cart().addItem(kopi));
     const labels = [...screen.getByTestId('totals').querySelectorAll('div > span:first-child')].map(
@@ -454,7 +451,7 @@ describe('CartPanel pay flow', () => {
         ].map((m) => m.toJson()),
       ),
     );
-    await PaymentMethodService.instance.loadPaymentMethods();
+    await read(paymentMethodServiceProvider).loadPaymentMethods();
     act(() => {
       cart().addItem(kopi);
       cart().setPaymentMethod(method);

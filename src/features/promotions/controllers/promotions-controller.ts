@@ -1,0 +1,69 @@
+/**
+ * The promotion manager's state: the back end's promotions, reloaded in full after every
+ * change; nothing changes on screen ahead of the server's answer. An answer for a closed
+ * screen, or for a load a newer one replaced, is dropped along with its message.
+ */
+import { showMessageBar } from '../../../app/message-bar';
+import { provider, read, ScreenController } from '../../../app/provider';
+import type { JsonMap } from '../../../core/utils/json-readers';
+import { promotionRepositoryProvider } from '../repositories/promotion-repository';
+
+export interface PromotionsState {
+  readonly isLoading: boolean;
+  readonly promotions: readonly JsonMap[];
+}
+
+const initialState = (): PromotionsState => ({ isLoading: false, promotions: [] });
+
+export class PromotionsController extends ScreenController<PromotionsState> {
+  constructor() {
+    super(initialState);
+  }
+
+  private get repository() {
+    return read(promotionRepositoryProvider);
+  }
+
+  protected opening(): void {
+    void this.load();
+  }
+
+  /** The list never fails to read: a failure reads as no promotions. */
+  async load(): Promise<void> {
+    const current = this.newestOf('load');
+    this.patch({ isLoading: true });
+    const promotions = await this.track(this.repository.getPromotions());
+    if (current()) this.patch({ promotions, isLoading: false });
+  }
+
+  /** Runs one write, then reloads; a failure shows `prefix` and the error while the screen stays. */
+  private async change(prefix: string, write: () => Promise<unknown>): Promise<void> {
+    const live = this.live();
+    try {
+      await this.track(write());
+      if (live()) void this.load();
+    } catch (error) {
+      if (live()) showMessageBar({ text: `${prefix}${String(error)}`, tone: 'error' });
+    }
+  }
+
+  setActive(id: number, active: boolean): Promise<void> {
+    return this.change('Gagal mengubah status: ', () =>
+      this.repository.updatePromotion(id, { is_active: active }),
+    );
+  }
+
+  remove(id: number): Promise<void> {
+    return this.change('Gagal menghapus: ', () => this.repository.deletePromotion(id));
+  }
+
+  /** The form's save: a create when `id` is null; raises the failure for the form to show. */
+  async save(id: number | null, body: JsonMap): Promise<void> {
+    const live = this.live();
+    const repository = this.repository;
+    await this.track(id === null ? repository.createPromotion(body) : repository.updatePromotion(id, body));
+    if (live()) void this.load();
+  }
+}
+
+export const promotionsControllerProvider = provider(() => new PromotionsController());
