@@ -1,4 +1,5 @@
 /** What other features use of the sales counter feature. */
+export { cartControllerProvider } from './controllers/cart-controller';
 export { posCatalogControllerProvider } from './controllers/pos-catalog-controller';
 export type { AddonModel } from './models/addon-model';
 export type { CategoryModel } from './models/category-model';

@@ -6,6 +6,7 @@ import { Hammer, Loader2, Lock, Rocket, Server } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import {
   appUpdateInfoProvider,
@@ -125,18 +126,17 @@ export function TechnicianPinPrompt({ onVerify }: TechnicianPinPromptProps) {
           onChange={(e) => setPin(e.target.value)}
         />
       </div>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="submit" className="app-button" disabled={busy}>
-          {busy ? (
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel={
+          busy ? (
             <Loader2 className="h-4 w-4 animate-spin text-white" aria-label="Memverifikasi" />
           ) : (
             'Verifikasi'
-          )}
-        </button>
-      </div>
+          )
+        }
+        disabled={busy}
+      />
     </form>
   );
 }
@@ -267,14 +267,12 @@ export function SecretMaintenanceDialog() {
           </div>
         </div>
       </div>
-      <div className="flex justify-end gap-2 px-6 py-5">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" onClick={() => void save()}>
-          Simpan
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel="Simpan"
+        onConfirm={() => void save()}
+        className="px-6 py-5"
+      />
     </div>
   );
 }

@@ -8,6 +8,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { askReason } from '../../../app/widgets/reason-dialog';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
@@ -130,14 +133,7 @@ function TableFormDialog({ table }: { table: TableModel | null }) {
           <StatusSelect value={status} onChange={setStatus} label="Status Meja" className="mt-1" />
         </div>
       </div>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" onClick={save}>
-          Simpan
-        </button>
-      </div>
+      <DialogActions onCancel={() => close()} confirmLabel="Simpan" onConfirm={save} />
     </div>
   );
 }
@@ -150,67 +146,27 @@ export function openTableForm(table: TableModel | null): Promise<TableFormValues
 
 // --- yes/no questions -------------------------------------------------------------------
 
-function DeleteQuestion({ table }: { table: TableModel }) {
-  const { close } = useRoute();
-  return (
-    <div className="w-[380px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">Hapus Meja?</h2>
-      <p className="mt-2 text-sm text-slate-600">{`Meja ${table.code} (${table.name}) akan dihapus permanen.`}</p>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button type="button" className="app-button bg-red-600 hover:bg-red-700" onClick={() => close(true)}>
-          Hapus
-        </button>
-      </div>
-    </div>
-  );
-}
-
 export async function askDeleteTable(table: TableModel): Promise<boolean> {
-  return (
-    (await showDialog<boolean>(() => <DeleteQuestion table={table} />, { title: 'Hapus Meja?' })) === true
+  const answer = await showDialog<boolean>(
+    () => (
+      <ConfirmDialog
+        title="Hapus Meja?"
+        message={`Meja ${table.code} (${table.name}) akan dihapus permanen.`}
+        panelClassName="w-[380px] p-5"
+      />
+    ),
+    { title: 'Hapus Meja?' },
   );
-}
-
-function VoidQuestion({ orderNumber }: { orderNumber: string }) {
-  const { close } = useRoute();
-  const [reason, setReason] = useState('');
-  return (
-    <div className="w-[400px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">{`Batalkan Pesanan ${orderNumber}?`}</h2>
-      <label className="mt-4 block">
-        <span className="app-label">Alasan pembatalan:</span>
-        <input
-          className="app-input mt-1"
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          placeholder="Tamu salah pesan / tidak jadi..."
-        />
-      </label>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className="app-button bg-red-600 hover:bg-red-700"
-          onClick={() => close({ reason })}
-        >
-          Batalkan Pesanan
-        </button>
-      </div>
-    </div>
-  );
+  return answer === true;
 }
 
 /** The typed reason on yes; null otherwise. */
-export async function askTableVoid(orderNumber: string): Promise<string | null> {
-  const answer = await showDialog<{ reason: string }>(() => <VoidQuestion orderNumber={orderNumber} />, {
+export function askTableVoid(orderNumber: string): Promise<string | null> {
+  return askReason({
     title: `Batalkan Pesanan ${orderNumber}?`,
+    label: 'Alasan pembatalan:',
+    placeholder: 'Tamu salah pesan / tidak jadi...',
   });
-  return answer ? answer.reason : null;
 }
 
 // --- self-order link ----------------------------------------------------------------------
