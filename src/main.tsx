@@ -7,6 +7,7 @@ import { read } from './app/provider';
 import { sessionExpiredHandler } from './app/session';
 import { registerSignInRoutes } from './app/sign-in-navigation';
 import { signInRoutes } from './app/sign-in-routes';
+import { syncProvider } from './core/services/order-sync-service';
 import { localDbServiceProvider } from './core/storage/local-db-service';
 import { storageServiceProvider } from './core/storage/storage-service';
 import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
@@ -37,6 +38,7 @@ export async function main(): Promise<void> {
   exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptDialog>) =>
     (await import('./features/pos/views/receipt-dialog')).showReceiptDialog(...args),
   );
+  exposeForBrowserTests('syncPendingOrders', () => read(syncProvider).syncPendingOrders());
   createRoot(mountRoot()).render(
     <StrictMode>
       <MevoraPosApp isSignedIn={!!token} />

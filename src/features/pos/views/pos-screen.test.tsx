@@ -11,7 +11,7 @@ import { LocalDbService, localDbServiceProvider } from '../../../core/storage/lo
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { ProductModel } from '../models/product-model';
@@ -101,7 +101,7 @@ describe('PosScreen', () => {
     await storage.saveUser(user);
     if (business) await storage.saveBusiness(business);
     overrideProviderForTests(storageServiceProvider, storage);
-    overrideProviderForTests(localDbServiceProvider, new LocalDbService({ images: volatileImageStore }));
+    overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
     overrideProviderForTests(apiClientProvider, new ApiClient(storage));
   }
 

@@ -12,7 +12,7 @@ import { LocalDbService, localDbServiceProvider } from '../../../../core/storage
 import { StorageService, storageServiceProvider } from '../../../../core/storage/storage-service';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
-import { volatileImageStore } from '../../../../platform/sqlite';
+import { volatileStorage } from '../../../../platform/sqlite';
 import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
 import {
   PAYMENT_METHODS_KEY,
@@ -51,7 +51,7 @@ beforeEach(async () => {
   await storage.saveBusiness({ id: cashier.business_id, name: 'Kopi Senja' });
   overrideProviderForTests(storageServiceProvider, storage);
   overrideProviderForTests(apiClientProvider, new ApiClient(storage));
-  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ images: volatileImageStore }));
+  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
   prefs = createMemoryPreferenceStore();
   overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
   shiftsState(backend.app).shifts.length = 0;
