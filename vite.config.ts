@@ -18,10 +18,20 @@ export default defineConfig({
         theme_color: '#0F172A',
         background_color: '#F8FAFC',
         display: 'fullscreen',
-        icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
+        lang: 'id',
+        start_url: '/',
+        scope: '/',
+        // PNGs drawn from favicon.svg by scripts/make-icons.ts: Android's home screen wants them.
+        icons: [
+          { src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,svg}'],
+        // Every chunk, the back-office sections' included, so each opens offline.
+        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,svg,png}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
         runtimeCaching: [],

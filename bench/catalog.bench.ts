@@ -8,13 +8,10 @@ import { afterAll, bench, describe } from 'vitest';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { AddonModel } from '../src/core/models/addon-model';
 import { CategoryModel } from '../src/core/models/category-model';
-import { ModifierGroupModel } from '../src/core/models/modifier-group-model';
-import { ModifierOptionModel } from '../src/core/models/modifier-option-model';
-import { ProductModel } from '../src/core/models/product-model';
-import { ProductVariantModel } from '../src/core/models/product-variant-model';
 import { SelectedModifier } from '../src/core/models/selected-modifier';
 import { TableModel } from '../src/core/models/table-model';
 import { ApiClient } from '../src/core/network/api-client';
+import * as CatalogCacheRows from '../src/core/storage/catalog-cache-rows';
 import { LocalDbService } from '../src/core/storage/local-db-service';
 import { StorageService } from '../src/core/storage/storage-service';
 import { CartState } from '../src/features/pos/controllers/cart-state';
@@ -23,55 +20,13 @@ import { CartItemModel } from '../src/features/pos/models/cart-item-model';
 import { PosRepository } from '../src/features/pos/repositories/pos-repository';
 import { createMemoryPreferenceStore } from '../src/platform/preferences';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
-import { indexedDbImageStore } from '../src/platform/sqlite';
+import { memoryStorage, type SqlRow } from '../src/platform/sqlite';
+import { generatedProducts } from './generated-catalog';
 
-const PRODUCTS = 5000;
+const files = memoryStorage();
+
 const CART_LINES = 200;
 const PRICINGS = 10_000;
-
-function generatedProducts(): ProductModel[] {
-  const products: ProductModel[] = [];
-  for (let i = 1; i <= PRODUCTS; i++) {
-    products.push(
-      new ProductModel({
-        id: i,
-        businessId: 1,
-        categoryId: (i % 6) + 1,
-        name: `Produk ${String(i).padStart(5, '0')}`,
-        sku: `SKU-${i}`,
-        price: 10000 + (i % 40) * 500,
-        stock: i % 90,
-        image: i % 3 === 0 ? `/storage/products/${i}.jpg` : null,
-        isAvailable: i % 17 !== 0,
-        variants: [
-          new ProductVariantModel({ id: i * 10 + 1, name: 'Regular', priceAdjustment: 0 }),
-          new ProductVariantModel({ id: i * 10 + 2, name: 'Large', priceAdjustment: 5000 }),
-        ],
-        modifierGroups: [1, 2].map(
-          (g) =>
-            new ModifierGroupModel({
-              id: i * 10 + g,
-              name: g === 1 ? 'Level Gula' : 'Topping',
-              minSelect: g === 1 ? 1 : 0,
-              maxSelect: g === 1 ? 1 : 3,
-              isRequired: g === 1,
-              options: [1, 2, 3].map(
-                (o) =>
-                  new ModifierOptionModel({
-                    id: i * 100 + g * 10 + o,
-                    name: `Opsi ${o}`,
-                    price: g === 1 ? 0 : o * 1000,
-                    materialId: g === 2 ? o : null,
-                    materialQuantity: g === 2 ? 20 : 0,
-                  }),
-              ),
-            }),
-        ),
-      }),
-    );
-  }
-  return products;
-}
 
 const products = generatedProducts();
 const runs = new Map<string, number[]>();
@@ -93,11 +48,20 @@ function median(values: number[]): number {
 }
 
 const targets: Array<[string, string, (ms: number) => string]> = [
-  ['cacheProducts', 'caching 5,000 products, persisted', (ms) => `${ms.toFixed(1)} ms (target ≤ 300 ms)`],
+  [
+    'cacheProducts',
+    'caching 5,000 products, durable',
+    (ms) => `${ms.toFixed(1)} ms (in Chromium: target ≤ 150 ms)`,
+  ],
   [
     'getCachedProducts',
-    'reading 5,000 cached products back',
-    (ms) => `${ms.toFixed(1)} ms (target ≤ 100 ms)`,
+    'reading 5,000 cached products back into records',
+    (ms) => {
+      const native = runs.get('nativeRead');
+      if (!native?.length) return `${ms.toFixed(1)} ms (native SQLite reference unavailable)`;
+      const ratio = ms / median(native);
+      return `${ms.toFixed(1)} ms, ${ratio.toFixed(2)}× native SQLite's ${median(native).toFixed(1)} ms (target ≤ 1.2×)`;
+    },
   ],
   ['loadCatalog', 'loadCatalog from the cache, server down', (ms) => `${ms.toFixed(1)} ms`],
   [
@@ -120,7 +84,7 @@ let dbCount = 0;
 async function freshDb(): Promise<LocalDbService> {
   dbCount += 1;
   const service = new LocalDbService({
-    images: indexedDbImageStore,
+    storage: files,
     documentsDirectory: async () => `bench-${dbCount}`,
   });
   await service.init();
@@ -143,7 +107,44 @@ describe('local catalog cache', async () => {
     timed('getCachedProducts', () => readDb.getCachedProducts(1)),
     { iterations: 10, time: 0, warmupIterations: 1 },
   );
+
+  // The same rows read into the same records through native SQLite (better-sqlite3), where it is installed.
+  const native = await nativeCatalog(readDb);
+  if (native) {
+    bench(
+      'native SQLite: 5,000 products back into records',
+      timed('nativeRead', async () => native()),
+      { iterations: 10, time: 0, warmupIterations: 1 },
+    );
+  }
 });
+
+async function nativeCatalog(source: LocalDbService): Promise<(() => unknown[]) | null> {
+  let Database: typeof import('better-sqlite3');
+  try {
+    Database = (await import('better-sqlite3')).default;
+  } catch {
+    return null;
+  }
+  const db = new Database(':memory:');
+  const from = (await source.database())!;
+  for (const { sql } of await from.query(
+    "SELECT sql FROM sqlite_master WHERE tbl_name = 'local_products' AND sql IS NOT NULL ORDER BY type DESC",
+  )) {
+    db.exec(String(sql));
+  }
+  const insert = db.prepare(CatalogCacheRows.INSERT_PRODUCT);
+  const updatedAt = CatalogCacheRows.nowForRow();
+  db.transaction(() => {
+    for (const p of products) insert.run(CatalogCacheRows.productRowParams(1, p, updatedAt) as unknown[]);
+  })();
+  const select = db.prepare(CatalogCacheRows.SELECT_PRODUCTS);
+  return () => {
+    const memo: CatalogCacheRows.GroupMemo = new Map();
+    const rows = select.all(1) as SqlRow[];
+    return CatalogCacheRows.sortByName(rows.map((r) => CatalogCacheRows.productFromRow(r, 1, memo)));
+  };
+}
 
 describe('catalog loading', async () => {
   let backend: DevBackend | null = await startDevBackend();

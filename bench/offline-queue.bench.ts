@@ -1,7 +1,7 @@
 /**
- * The offline queue: one sale taken with the server unreachable on a database of about
- * 5 MB (the time until it is durably queued), and the replay of 1,000 queued sales to
- * the development back end on 127.0.0.1. Medians are printed next to their targets;
+ * The offline queue: one sale taken with the server unreachable on databases of about
+ * 5 MB and 50 MB (the time until it is durably queued), and the replay of 1,000 queued
+ * sales on a 20 MB database to the development back end on 127.0.0.1. Medians are printed next to their targets;
  * nothing fails on time.
  */
 import 'fake-indexeddb/auto';
@@ -16,7 +16,9 @@ import { CartItemModel } from '../src/features/pos/models/cart-item-model';
 import { checkoutOrder } from '../src/features/pos/repositories/order-submission';
 import { createMemoryPreferenceStore } from '../src/platform/preferences';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
-import { indexedDbImageStore } from '../src/platform/sqlite';
+import { memoryStorage } from '../src/platform/sqlite';
+
+const files = memoryStorage();
 
 const REPLAYED = 1000;
 const runs = new Map<string, number[]>();
@@ -33,10 +35,17 @@ function record(name: string, ms: number) {
 
 afterAll(() => {
   const lines = ['', 'Offline queue medians:'];
-  const sale = runs.get('sale');
+  const sale = runs.get('sale-5');
   if (sale?.length) {
     lines.push(
-      `  one offline sale, durably queued (5 MB database): ${median(sale).toFixed(1)} ms (target ≤ 30 ms) over ${sale.length} runs`,
+      `  one offline sale, durably queued (5 MB database): ${median(sale).toFixed(1)} ms (target ≤ 15 ms) over ${sale.length} runs`,
+    );
+  }
+  const sale50 = runs.get('sale-50');
+  if (sale?.length && sale50?.length) {
+    const ratio = median(sale50) / median(sale);
+    lines.push(
+      `  one offline sale, durably queued (50 MB database): ${median(sale50).toFixed(1)} ms, ${ratio.toFixed(2)}× the 5 MB figure (target ≤ 1.5×) over ${sale50.length} runs`,
     );
   }
   const replay = runs.get('replay');
@@ -44,7 +53,7 @@ afterAll(() => {
     const ms = median(replay);
     const rate = (REPLAYED / ms) * 1000;
     lines.push(
-      `  replay of ${REPLAYED} queued sales: ${ms.toFixed(0)} ms, ${rate.toFixed(0)} sales/s (target ≥ 100/s) over ${replay.length} runs`,
+      `  replay of ${REPLAYED} queued sales (20 MB database): ${ms.toFixed(0)} ms, ${rate.toFixed(0)} sales/s (target ≥ 300/s) over ${replay.length} runs`,
     );
   }
   console.log(lines.join('\n'));
@@ -54,7 +63,7 @@ let dbCount = 0;
 async function freshDb(): Promise<LocalDbService> {
   dbCount += 1;
   const service = new LocalDbService({
-    images: indexedDbImageStore,
+    storage: files,
     documentsDirectory: async () => `queue-bench-${dbCount}`,
   });
   await service.init();
@@ -88,33 +97,40 @@ const input = {
   notes: null,
 };
 
-describe('offline sale', async () => {
-  const backend = await startDevBackend();
-  const storage = await storageFor(backend);
-  const api = new ApiClient(storage);
-  const db = await freshDb();
-  // About 5 MB of earlier history, as a counter has after weeks of use.
+/** Earlier history, as a counter has after weeks or months of use: about `mb` megabytes of synced sales. */
+async function addHistory(db: LocalDbService, mb: number) {
   const raw = (await db.database())!;
   const filler = JSON.stringify({
     items: Array.from({ length: 20 }, (_, i) => ({ productId: i, note: 'x'.repeat(40) })),
   });
+  const rows = Math.round(mb * 600);
   await raw.batch(
-    Array.from({ length: 3000 }, (_, i) => ({
+    Array.from({ length: rows }, (_, i) => ({
       sql: "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, sync_status, created_at) VALUES (?, 1, ?, 'synced', 'x')",
-      params: [`OLD-${i}`, filler],
+      params: [`OLD-${dbCount}-${i}`, filler],
     })),
   );
-  await backend.stop();
-  bench(
-    'checkoutOrder with the server unreachable, until durably queued',
-    async () => {
-      const start = performance.now();
-      await checkoutOrder(input, { api, localDb: db, businessId: 1, userId: 2 });
-      record('sale', performance.now() - start);
-    },
-    { iterations: 20, time: 0, warmupIterations: 2 },
-  );
-});
+}
+
+for (const mb of [5, 50]) {
+  describe(`offline sale at ${mb} MB`, async () => {
+    const backend = await startDevBackend();
+    const storage = await storageFor(backend);
+    const api = new ApiClient(storage);
+    const db = await freshDb();
+    await addHistory(db, mb);
+    await backend.stop();
+    bench(
+      `checkoutOrder with the server unreachable, until durably queued (${mb} MB)`,
+      async () => {
+        const start = performance.now();
+        await checkoutOrder(input, { api, localDb: db, businessId: 1, userId: 2 });
+        record(`sale-${mb}`, performance.now() - start);
+      },
+      { iterations: 20, time: 0, warmupIterations: 2 },
+    );
+  });
+}
 
 describe('replay', async () => {
   const backend = await startDevBackend();
@@ -124,6 +140,7 @@ describe('replay', async () => {
     `syncPendingOrders: ${REPLAYED} queued sales`,
     async () => {
       const db = await freshDb();
+      await addHistory(db, 20);
       const raw = (await db.database())!;
       const payload = JSON.stringify({
         orderType: 'take_away',

@@ -359,3 +359,29 @@ export function seedCatalogs(): Map<number, DevCatalog> {
   }
   return catalogs;
 }
+
+/**
+ * A long menu for load tests: `count` products after the seeded ones, spread over the
+ * seeded categories, every tenth with two variants. Ids start at 100001 and SKUs read
+ * "GEN-00001", so a test can find the last product by its name or SKU.
+ */
+export function generatedProducts(businessId: number, categoryIds: number[], count: number): Json[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    const id = 100_000 + n;
+    const code = String(n).padStart(5, '0');
+    return {
+      id,
+      business_id: businessId,
+      category_id: categoryIds.length > 0 ? categoryIds[i % categoryIds.length] : null,
+      name: `Menu Uji ${code}`,
+      sku: `GEN-${code}`,
+      price: 10_000 + (n % 40) * 500,
+      stock: 50,
+      image: null,
+      is_available: 1,
+      variants: n % 10 === 0 ? sizes(id * 10, 4000) : [],
+      modifier_groups: [],
+    };
+  });
+}

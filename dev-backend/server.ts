@@ -11,6 +11,7 @@ import type { DevApp, FaultSettings } from './dev-app';
 import { DevHttpError, type DevRequest, type DevResponse } from './http';
 import { Router } from './router';
 import { routeModules } from './routes';
+import { addGeneratedProducts } from './routes/catalog';
 import { type DevUser, seed } from './seed';
 
 export type { DevApp, FaultSettings } from './dev-app';
@@ -22,6 +23,8 @@ export interface DevBackendOptions {
   host?: string;
   /** Origins allowed by CORS besides any loopback origin. */
   allowedOrigins?: string[];
+  /** Generated products added to the first café's menu, for load tests. */
+  generatedProducts?: number;
 }
 
 export interface DevBackend {
@@ -114,6 +117,7 @@ function consumeFault(app: DevApp) {
 export async function startDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
   const host = options.host ?? '127.0.0.1';
   const app = createDevApp() as DevApp & { tokens: Map<string, DevUser> };
+  if (options.generatedProducts) addGeneratedProducts(app, 1, options.generatedProducts);
   const allowed = new Set(options.allowedOrigins ?? []);
   const sockets = new Set<Socket>();
   let server: Server;

@@ -253,7 +253,11 @@ describe('a day at the counter', () => {
     expect(await shiftBar(page).getAttribute('data-form')).toBe('open');
 
     await backend.start();
-    await shiftBar(page).getByRole('button', { name: '1 Offline' }).click();
+    // The 30-second timer may be sending it already, and the chip cannot be pressed then.
+    await shiftBar(page)
+      .getByRole('button', { name: '1 Offline' })
+      .click({ timeout: 5_000 })
+      .catch(() => {});
     await expect.poll(() => serverOrders().length, { timeout: 15_000 }).toBe(3);
     await shiftBar(page)
       .getByRole('button', { name: /Offline/ })

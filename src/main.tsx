@@ -7,8 +7,10 @@ import { read } from './app/provider';
 import { sessionExpiredHandler } from './app/session';
 import { registerSignInRoutes } from './app/sign-in-navigation';
 import { signInRoutes } from './app/sign-in-routes';
+import { syncProvider } from './core/services/order-sync-service';
 import { localDbServiceProvider } from './core/storage/local-db-service';
 import { storageServiceProvider } from './core/storage/storage-service';
+import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
 import { registerPrinterSetup } from './features/settings/printer-setup';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
@@ -32,6 +34,11 @@ export async function main(): Promise<void> {
   const token = await storage.getToken();
   exposeForBrowserTests('localDb', read(localDbServiceProvider));
   exposeForBrowserTests('storage', storage);
+  // The receipt dialog has its own chunk; browser tests may show it before it was fetched.
+  exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptDialog>) =>
+    (await import('./features/pos/views/receipt-dialog')).showReceiptDialog(...args),
+  );
+  exposeForBrowserTests('syncPendingOrders', () => read(syncProvider).syncPendingOrders());
   createRoot(mountRoot()).render(
     <StrictMode>
       <MevoraPosApp isSignedIn={!!token} />

@@ -6,7 +6,7 @@
  * read the write requests with `catalogRequests`.
  */
 import { requireSection } from '../access';
-import { type DevCatalog, type Json, seedCatalogs } from '../catalog-seed';
+import { type DevCatalog, generatedProducts, type Json, seedCatalogs } from '../catalog-seed';
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
 import { productPictureSvg } from '../product-pictures';
@@ -68,6 +68,13 @@ export function catalogOf(app: DevApp, businessId: number): DevCatalog {
     catalogs.set(businessId, catalog);
   }
   return catalog;
+}
+
+/** Appends `count` generated products to a business's menu (load tests). */
+export function addGeneratedProducts(app: DevApp, businessId: number, count: number): void {
+  const catalog = catalogOf(app, businessId);
+  const categoryIds = catalog.categories.map((c) => Number(c.id));
+  catalog.products.push(...generatedProducts(businessId, categoryIds, count));
 }
 
 /** The stored recipes by product id. */

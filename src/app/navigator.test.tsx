@@ -1,9 +1,17 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { currentMessageBar, MessageBarHost, showMessageBar } from './message-bar';
-import { AppNavigator, appNavigatorKey, NavigatorHost, showDialog, useRoute } from './navigator';
-import { listen, provider, read, StateController, useWatch } from './provider';
+import {
+  AppNavigator,
+  appNavigatorKey,
+  lazyModule,
+  NavigatorHost,
+  showDialog,
+  showDialogFrom,
+  useRoute,
+} from './navigator';
+import { listen, provider, read, StateController, useSelect, useWatch } from './provider';
 
 function CloseWith({ value }: { value: string }) {
   const { close } = useRoute();
@@ -97,5 +105,84 @@ describe('holders and message bars', () => {
     expect(screen.getByRole('status').textContent).toBe('Berhasil');
     expect(screen.getByRole('status').dataset.tone).toBe('success');
     expect(currentMessageBar()?.floating).toBe(false);
+  });
+});
+
+let pageBuilds = 0;
+function Page() {
+  pageBuilds++;
+  return <p>halaman</p>;
+}
+
+describe('pages under dialogs and dialogs of lazily fetched modules', () => {
+  it('does not rebuild the page when a dialog opens or closes over it', async () => {
+    const nav = new AppNavigator(() => <Page />);
+    render(<NavigatorHost navigator={nav} />);
+    const before = pageBuilds;
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showDialog<string>(() => <CloseWith value="ya" />);
+    });
+    act(() => screen.getByText('tutup').click());
+    await expect(result).resolves.toBe('ya');
+    expect(pageBuilds).toBe(before);
+  });
+
+  it('fetches a module once, shows its dialog, and tries a failed fetch again', async () => {
+    const nav = new AppNavigator(() => <p>halaman</p>);
+    render(<NavigatorHost navigator={nav} />);
+    const fetch = vi
+      .fn<() => Promise<{ Dialog: typeof CloseWith }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ Dialog: CloseWith });
+    const module = lazyModule(fetch);
+    await expect(showDialogFrom(module, (m) => <m.Dialog value="x" />)).rejects.toThrow('offline');
+    expect([module.loaded, nav.routes.length]).toEqual([null, 1]);
+
+    let result: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      result = showDialogFrom(module, (m) => <m.Dialog value="satu" />);
+    });
+    act(() => screen.getByText('tutup').click());
+    await expect(result).resolves.toBe('satu');
+    // Loaded now: the next dialog opens in the same turn, without another fetch.
+    act(() => {
+      void showDialogFrom(module, (m) => <m.Dialog value="dua" />);
+    });
+    expect(screen.getByText('tutup')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+class LineCounter extends StateController<{ lines: number; note: string }> {
+  constructor() {
+    super({ lines: 0, note: '' });
+  }
+  set(next: { lines: number; note: string }) {
+    this.setState(next);
+  }
+}
+const lineCounterProvider = provider(() => new LineCounter());
+let hasLinesBuilds = 0;
+function HasLines() {
+  hasLinesBuilds++;
+  const has = useSelect(lineCounterProvider, (s) => s.lines > 0);
+  return <p>{has ? 'ada' : 'kosong'}</p>;
+}
+
+describe('useSelect', () => {
+  it('rebuilds only when the selected value changes', () => {
+    hasLinesBuilds = 0;
+    render(<HasLines />);
+    const counter = read(lineCounterProvider);
+    const steps: Array<[{ lines: number; note: string }, string, number]> = [
+      [{ lines: 1, note: '' }, 'ada', 2],
+      [{ lines: 2, note: 'x' }, 'ada', 2],
+      [{ lines: 0, note: 'x' }, 'kosong', 3],
+    ];
+    for (const [state, text, expected] of steps) {
+      act(() => counter.set(state));
+      expect([screen.getByText(text).textContent, hasLinesBuilds]).toEqual([text, expected]);
+    }
   });
 });

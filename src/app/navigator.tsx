@@ -6,9 +6,11 @@
 import { Dialog } from 'radix-ui';
 import {
   createContext,
+  memo,
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -206,6 +208,64 @@ export function showDialog<T = unknown>(
   return nav.pushDialog<T>(build, options);
 }
 
+/**
+ * A module fetched on first use, so the first screen's download stays small (the service
+ * worker keeps its chunk for offline use). Once loaded it is at hand synchronously.
+ */
+export interface LazyModule<M> {
+  readonly loaded: M | null;
+  load(): Promise<M>;
+}
+
+export function lazyModule<M>(fetch: () => Promise<M>): LazyModule<M> {
+  let pending: Promise<M> | null = null;
+  const module: { loaded: M | null; load(): Promise<M> } = {
+    loaded: null,
+    load() {
+      pending ??= fetch().then(
+        (m) => {
+          module.loaded = m;
+          return m;
+        },
+        (error: unknown) => {
+          // A failed fetch (offline before the chunk was cached) is tried again next time.
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+  return module;
+}
+
+/** Fetches the modules once the screen is idle, so their first dialog opens at once. */
+export function usePreloadWhenIdle(...modules: LazyModule<unknown>[]): void {
+  const latest = useRef(modules);
+  useEffect(() => {
+    const preload = () => {
+      for (const m of latest.current) void m.load().catch(() => {});
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preload, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(preload, 1500);
+    return () => clearTimeout(id);
+  }, []);
+}
+
+/** `showDialog` for a dialog of a lazily fetched module; at once when it is loaded. */
+export function showDialogFrom<M, T = unknown>(
+  module: LazyModule<M>,
+  build: (module: M) => ReactNode,
+  options: RouteOptions = {},
+): Promise<T | undefined> {
+  const loaded = module.loaded;
+  if (loaded) return showDialog<T>(() => build(loaded), options);
+  return module.load().then((m) => showDialog<T>(() => build(m), options));
+}
+
 const placementClass: Record<DialogPlacement, string> = {
   center:
     'fixed left-1/2 top-1/2 z-50 max-h-[calc(100dvh-2rem)] max-w-[calc(100vw-2rem)] -translate-x-1/2 -translate-y-1/2 overflow-auto outline-none',
@@ -242,6 +302,20 @@ function DialogRoute({ navigator, route, open }: RouteContextValue & { open: boo
   );
 }
 
+/** A page; pushing or closing a dialog above it does not rebuild it. */
+const PageRoute = memo(function PageRoute({
+  navigator,
+  route,
+  hidden,
+}: RouteContextValue & { hidden: boolean }) {
+  const context = useMemo(() => ({ navigator, route }), [navigator, route]);
+  return (
+    <div className="absolute inset-0 overflow-hidden" hidden={hidden} data-route={route.name}>
+      <RouteContext.Provider value={context}>{route.build()}</RouteContext.Provider>
+    </div>
+  );
+});
+
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const routes = useSyncExternalStore(
     (cb) => navigator.subscribe(cb),
@@ -264,14 +338,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
     <>
       {routes.map((route, index) =>
         route.kind === 'page' ? (
-          <div
-            key={route.id}
-            className="absolute inset-0 overflow-hidden"
-            hidden={index !== topPage}
-            data-route={route.name}
-          >
-            <RouteContext.Provider value={{ navigator, route }}>{route.build()}</RouteContext.Provider>
-          </div>
+          <PageRoute key={route.id} navigator={navigator} route={route} hidden={index !== topPage} />
         ) : (
           <DialogRoute key={route.id} navigator={navigator} route={route} open={index > topPage} />
         ),

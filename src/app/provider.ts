@@ -55,6 +55,19 @@ export function useWatch<S>(p: Provider<StateController<S>>): S {
   );
 }
 
+/**
+ * One value derived from a controller's state; the component rebuilds only when that
+ * value changes (compared with `Object.is`), so `select` should give a plain value.
+ */
+export function useSelect<S, T>(p: Provider<StateController<S>>, select: (state: S) => T): T {
+  const controller = read(p);
+  return useSyncExternalStore(
+    (onChange) => controller.subscribe(onChange),
+    () => select(controller.state),
+    () => select(controller.state),
+  );
+}
+
 /** Calls `listener(prev, next)` on every state change until the returned function is called. */
 export function listen<S>(p: Provider<StateController<S>>, listener: (prev: S, next: S) => void): () => void {
   return read(p).subscribe((next, prev) => listener(prev, next));

@@ -1,24 +1,36 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { indexedDbImageStore, openDatabase } from './sqlite';
+import { idbKeyValue } from './idb';
+import { legacyIndexedDbImages, memoryStorage, openDatabase, type SqlDatabase } from './sqlite';
+import { Connection, loadEngine, MemoryFileSystem } from './sqlite-engine';
 
 const hooks = {
   version: 1,
-  onCreate: async (db: Awaited<ReturnType<typeof openDatabase>>) => {
+  onCreate: async (db: SqlDatabase) => {
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
   },
 };
+const ids = async (db: SqlDatabase) => (await db.query('SELECT id FROM t ORDER BY id')).map((r) => r.id);
 
-describe('sql.js driver', () => {
-  it('has a committed write in IndexedDB by the time it resolves', async () => {
-    const db = await openDatabase('it/persist.db', hooks);
+describe('SQLite driver', () => {
+  it('has a committed write in storage by the time it resolves, seen by a second connection', async () => {
+    const storage = memoryStorage();
+    const db = await openDatabase('it/persist.db', hooks, storage);
     await db.execute('INSERT INTO t (id, name) VALUES (?, ?)', [1, 'satu']);
-    // No close, no flush: a new connection reads the stored image at once.
-    const again = await openDatabase('it/persist.db', hooks);
+    // No close, no flush: another connection to the file reads it at once.
+    const again = await openDatabase('it/persist.db', hooks, storage);
     expect(await again.query('SELECT id, name FROM t')).toEqual([{ id: 1, name: 'satu' }]);
+    await db.execute('INSERT INTO t (id, name) VALUES (?, ?)', [2, 'dua']);
+    expect(await ids(again)).toEqual([1, 2]);
+    await db.close();
+    await again.close();
+    const reopened = await openDatabase('it/persist.db', hooks, storage);
+    expect(await ids(reopened)).toEqual([1, 2]);
   });
 
   it('runs a batch all or nothing', async () => {
-    const db = await openDatabase('it/batch.db', hooks);
+    const db = await openDatabase('it/batch.db', hooks, memoryStorage());
     await db.batch([
       { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [1, 'a'] },
       { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [2, 'b'] },
@@ -29,19 +41,136 @@ describe('sql.js driver', () => {
         { sql: 'INSERT INTO t (id, name) VALUES (?, ?)', params: [4, null] },
       ]),
     ).rejects.toThrow(/NOT NULL/);
-    expect((await db.query('SELECT id FROM t ORDER BY id')).map((r) => r.id)).toEqual([1, 2]);
-    const stored = await indexedDbImageStore.load('it/batch.db');
-    expect(stored?.byteLength).toBeGreaterThan(0);
+    expect(await ids(db)).toEqual([1, 2]);
+    // The failed batch left no transaction open behind it.
+    await db.execute('INSERT INTO t (id, name) VALUES (?, ?)', [5, 'e']);
+    expect(await ids(db)).toEqual([1, 2, 5]);
   });
 
-  it('reports inserted ids and changed rows, and binds booleans as 1 and 0', async () => {
-    const db = await openDatabase('it/ids.db', {
-      version: 1,
-      onCreate: async (d) => d.execute('CREATE TABLE q (id INTEGER PRIMARY KEY AUTOINCREMENT, ok INTEGER)'),
+  it.each([
+    ['a single insert', (db: SqlDatabase) => db.insert('INSERT INTO t (name) VALUES (?)', ['x'])],
+    [
+      'a batch',
+      (db: SqlDatabase) =>
+        db.batch([
+          { sql: 'INSERT INTO t (name) VALUES (?)', params: ['x'] },
+          { sql: 'INSERT INTO t (name) VALUES (?)', params: ['y'] },
+        ]),
+    ],
+  ])('leaves no row behind when %s cannot be made durable, and a retry adds it once', async (_, write) => {
+    let failing = false;
+    const storage = memoryStorage({
+      onSync: () => {
+        if (failing) throw new Error('disk full');
+      },
     });
-    expect(await db.insert('INSERT INTO q (ok) VALUES (?)', [true])).toBe(1);
-    expect(await db.insert('INSERT INTO q (ok) VALUES (?)', [false])).toBe(2);
+    const db = await openDatabase('it/fail.db', hooks, storage);
+    await db.execute("INSERT INTO t (id, name) VALUES (1, 'ada')");
+    failing = true;
+    await expect(write(db)).rejects.toThrow();
+    expect(await ids(db)).toEqual([1]);
+    const other = await openDatabase('it/fail.db', hooks, storage);
+    expect(await ids(other)).toEqual([1]);
+    failing = false;
+    await write(db);
+    expect((await db.query('SELECT count(*) AS n FROM t'))[0].n).toBe(
+      (await other.query('SELECT count(*) AS n FROM t'))[0].n,
+    );
+    expect((await db.query("SELECT count(*) AS n FROM t WHERE name = 'x'"))[0].n).toBe(1);
+  });
+
+  it('reports inserted ids and changed rows, binds booleans as 1 and 0 and keeps large whole numbers whole', async () => {
+    const db = await openDatabase(
+      'it/ids.db',
+      {
+        version: 1,
+        onCreate: async (d) =>
+          d.execute('CREATE TABLE q (id INTEGER PRIMARY KEY AUTOINCREMENT, ok INTEGER, at)'),
+      },
+      memoryStorage(),
+    );
+    expect(await db.insert('INSERT INTO q (ok, at) VALUES (?, ?)', [true, 1_766_700_000_000])).toBe(1);
+    expect(await db.insert('INSERT INTO q (ok, at) VALUES (?, ?)', [false, 2.5])).toBe(2);
     expect(await db.update('UPDATE q SET ok = 1')).toBe(2);
-    expect(await db.query('SELECT ok FROM q WHERE id = 2')).toEqual([{ ok: 1 }]);
+    expect(await db.query('SELECT ok, at, typeof(at) AS kind FROM q ORDER BY id')).toEqual([
+      { ok: 1, at: 1_766_700_000_000, kind: 'integer' },
+      { ok: 1, at: 2.5, kind: 'real' },
+    ]);
+  });
+});
+
+async function wholeImage(build: (c: Connection) => Promise<void>): Promise<Uint8Array> {
+  const wasm = createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm');
+  const engine = await loadEngine({ bytes: new Uint8Array(await readFile(wasm)) });
+  const memory = await MemoryFileSystem.register(engine, 'image-maker');
+  const c = await Connection.open(engine, 'old.db', memory.name);
+  await build(c);
+  await c.close();
+  return memory.readFile('old.db') as Uint8Array;
+}
+
+describe('moving a whole-image database into pages', () => {
+  const path = 'it/moved.db';
+  const image = () =>
+    wholeImage(async (c) => {
+      await c.run('CREATE TABLE q (local_id INTEGER PRIMARY KEY AUTOINCREMENT, note TEXT NOT NULL)');
+      await c.run('CREATE INDEX idx_q_note ON q(note)');
+      await c.batch(
+        [1, 2, 3].map((n) => ({ sql: 'INSERT INTO q (note) VALUES (?)', params: [`jual ${n}`] })),
+      );
+      await c.run('DELETE FROM q WHERE local_id = 3');
+      await c.run('PRAGMA user_version = 1');
+    });
+
+  it('copies every row, index and counter, then removes the image', async () => {
+    await idbKeyValue.put(`sqlite:${path}`, await image());
+    const storage = memoryStorage({ images: legacyIndexedDbImages });
+    const db = await openDatabase(path, { version: 1 }, storage);
+    expect(await db.query('SELECT local_id, note FROM q ORDER BY local_id')).toEqual([
+      { local_id: 1, note: 'jual 1' },
+      { local_id: 2, note: 'jual 2' },
+    ]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
+      { name: 'idx_q_note' },
+    ]);
+    // The counter came along: a deleted id is not handed out again.
+    expect(await db.insert("INSERT INTO q (note) VALUES ('baru')")).toBe(4);
+    expect(await idbKeyValue.get(`sqlite:${path}`)).toBeUndefined();
+  });
+
+  it('keeps the image and works on it when the move fails, undoing a write it cannot store', async () => {
+    const bytes = await image();
+    await idbKeyValue.put(`sqlite:${path}-fail`, bytes);
+    let saving = true;
+    const images = {
+      ...legacyIndexedDbImages,
+      save: async (p: string, b: Uint8Array) => {
+        if (!saving) throw new Error('quota');
+        await legacyIndexedDbImages.save(p, b);
+      },
+    };
+    // The page file cannot be synced while the move commits.
+    let pagesFail = true;
+    const storage = memoryStorage({
+      images,
+      onSync: (file) => {
+        if (pagesFail && file.includes('moved')) throw new Error('disk I/O error');
+      },
+    });
+    const db = await openDatabase(`${path}-fail`, { version: 1 }, storage);
+    pagesFail = false;
+    expect(await idbKeyValue.get(`sqlite:${path}-fail`)).toBeDefined();
+    expect((await db.query('SELECT note FROM q ORDER BY local_id')).map((r) => r.note)).toEqual([
+      'jual 1',
+      'jual 2',
+    ]);
+    await db.execute("INSERT INTO q (note) VALUES ('disimpan')");
+    saving = false;
+    await expect(db.execute("INSERT INTO q (note) VALUES ('hilang')")).rejects.toThrow(/quota/);
+    expect((await db.query('SELECT note FROM q ORDER BY local_id')).map((r) => r.note)).toEqual([
+      'jual 1',
+      'jual 2',
+      'disimpan',
+    ]);
   });
 });

@@ -1,20 +1,17 @@
 /**
- * SQLite on sql.js (the SQLite engine compiled to WebAssembly). The database image is
- * kept in memory and persisted whole to IndexedDB under its path after every committed
- * write; a write resolves only once that image is stored, so a queued sale survives a
- * closed tab. Writes made while a save is running are folded into the next save.
+ * Our SQLite driver. The engine is SQLite in WebAssembly over a file system of pages: in
+ * the browser the file lives in the origin's private file system (OPFS) and the engine runs
+ * in a dedicated worker, so a commit writes only the pages it changed, atomically, and the
+ * tabs of one device share the file under SQLite's locks. In Node (tests, benchmarks) the
+ * same engine keeps its files in memory. A write resolves once it is committed durably; a
+ * write that could not be made durable is rolled back and rejects.
  */
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import initSqlJs from 'sql.js';
 import { idbKeyValue } from './idb';
+import { debugPrint } from './platform-log';
+import type { EngineConnection, QueryResult, SqlParam, SqlStatement, SqlValue } from './sqlite-engine';
 
-export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
+export type { SqlParam, SqlStatement, SqlValue } from './sqlite-engine';
 export type SqlRow = Record<string, SqlValue>;
-
-export interface SqlStatement {
-  sql: string;
-  params?: SqlParam[];
-}
 
 export interface OpenOptions {
   version: number;
@@ -27,70 +24,212 @@ export interface OpenOptions {
 export interface SqlDatabase {
   readonly path: string;
   readonly isOpen: boolean;
-  /** Runs one statement; writes are persisted before this resolves. */
+  /** Runs one statement; writes are durable before this resolves. */
   execute(sql: string, params?: SqlParam[]): Promise<void>;
   /** Runs an INSERT and gives the new row id. */
   insert(sql: string, params?: SqlParam[]): Promise<number>;
   /** Runs an UPDATE or DELETE and gives the number of changed rows. */
   update(sql: string, params?: SqlParam[]): Promise<number>;
   query(sql: string, params?: SqlParam[]): Promise<SqlRow[]>;
-  /** Runs the statements in one transaction (all or nothing) and persists once. */
+  /** Runs the statements in one transaction (all or nothing), durable before this resolves. */
   batch(statements: SqlStatement[]): Promise<void>;
   getVersion(): Promise<number>;
   close(): Promise<void>;
 }
 
-/** Where database images are kept between runs. */
-export interface ImageStore {
-  load(path: string): Promise<Uint8Array | undefined>;
-  save(path: string, bytes: Uint8Array): Promise<void>;
+/** Where database files live. */
+export interface SqlStorage {
+  open(path: string): Promise<EngineConnection>;
 }
 
-export const indexedDbImageStore: ImageStore = {
-  load: (path) => idbKeyValue.get<Uint8Array>(`sqlite:${path}`),
-  save: (path, bytes) => idbKeyValue.put(`sqlite:${path}`, bytes),
+/** The key under which a database was kept as one whole image before it lived in pages. */
+const imageKey = (path: string) => `sqlite:${path}`;
+
+/** The old whole images in IndexedDB, read once to move them into their page files. */
+export const legacyIndexedDbImages = {
+  load: (path: string) => idbKeyValue.get<Uint8Array>(imageKey(path)),
+  save: (path: string, bytes: Uint8Array) => idbKeyValue.put(imageKey(path), bytes),
+  remove: (path: string) => idbKeyValue.delete(imageKey(path)),
 };
 
-/** Keeps nothing: an in-memory database for tests. */
-export const volatileImageStore: ImageStore = {
-  load: async () => undefined,
-  save: async () => {},
-};
+const inNode = () => typeof process !== 'undefined' && !!process.versions?.node;
 
-let enginePromise: Promise<SqlJsStatic> | null = null;
+// ---------------------------------------------------------------------------
+// Node: the engine in this thread with files in memory.
+// ---------------------------------------------------------------------------
 
-async function loadEngine(): Promise<SqlJsStatic> {
-  if (!enginePromise) {
-    enginePromise = (async () => {
-      const inNode = typeof process !== 'undefined' && !!process.versions?.node;
-      if (inNode) return initSqlJs();
-      const { default: wasmUrl } = await import('sql.js/dist/sql-wasm-browser.wasm?url');
-      return initSqlJs({ locateFile: () => wasmUrl });
-    })().catch((error: unknown) => {
-      enginePromise = null;
-      throw error;
+type NodePlace = Awaited<ReturnType<typeof loadNodePlace>>;
+let nodeEngine: Promise<import('./sqlite-engine').Engine> | null = null;
+let memoryCount = 0;
+
+async function loadNodePlace() {
+  const { loadEngine, MemoryFileSystem } = await import('./sqlite-engine');
+  if (!nodeEngine) {
+    nodeEngine = (async () => {
+      // Kept out of the browser bundle: these are Node's own modules.
+      const fsName = 'node:fs/promises';
+      const moduleName = 'node:module';
+      const { readFile } = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
+      const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as typeof import('node:module');
+      const wasm = createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm');
+      return loadEngine({ bytes: new Uint8Array(await readFile(wasm)) });
+    })();
+  }
+  const engine = await nodeEngine;
+  memoryCount += 1;
+  const memory = await MemoryFileSystem.register(engine, `memory-${memoryCount}`);
+  return { engine, memory };
+}
+
+export interface MemoryStorageOptions {
+  /** Every open starts from an empty file that is dropped on close. */
+  volatile?: boolean;
+  /** Where old whole images are looked for (to move them), as IndexedDB in the browser. */
+  images?: typeof legacyIndexedDbImages;
+  /** Called at each file sync; throwing stands for storage that cannot be made durable. */
+  onSync?: (path: string) => void;
+}
+
+/** A file system in memory: databases opened again from one storage see what was committed. */
+export function memoryStorage(options: MemoryStorageOptions = {}): SqlStorage {
+  let place: Promise<NodePlace> | null = null;
+  let opens = 0;
+  return {
+    async open(path) {
+      place ??= loadNodePlace();
+      const { engine, memory } = await place;
+      memory.onSync = options.onSync ?? null;
+      const { openConnection } = await import('./sqlite-engine');
+      opens += 1;
+      return openConnection(
+        { engine, vfs: memory.name, memory, images: options.images, warn: debugPrint },
+        options.volatile ? `${path}~${opens}` : path,
+        options.volatile ? DELETE_ON_CLOSE : 0,
+      );
+    },
+  };
+}
+
+const DELETE_ON_CLOSE = 0x00000008;
+
+/** Keeps nothing: every open is a new empty database (tests). */
+export const volatileStorage: SqlStorage = memoryStorage({ volatile: true });
+
+// ---------------------------------------------------------------------------
+// Browser: the engine in a dedicated worker with files in OPFS.
+// ---------------------------------------------------------------------------
+
+export interface WorkerRequest {
+  id: number;
+  op: 'open' | 'run' | 'query' | 'batch' | 'close';
+  handle?: number;
+  path?: string;
+  sql?: string;
+  params?: SqlParam[];
+  statements?: readonly SqlStatement[];
+}
+
+export type WorkerResponse =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };
+
+class WorkerClient {
+  private worker: Worker | null = null;
+  private next = 0;
+  private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const reply = event.data;
+      const waiter = this.waiting.get(reply.id);
+      if (!waiter) return;
+      this.waiting.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.result);
+      else waiter.reject(new Error(reply.message));
+    };
+    worker.onerror = (event) => {
+      // The worker is gone: fail every pending call and start a new one next time.
+      const error = new Error(`database worker failed: ${event.message}`);
+      for (const waiter of this.waiting.values()) waiter.reject(error);
+      this.waiting.clear();
+      this.worker = null;
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  call<T>(request: Omit<WorkerRequest, 'id'>): Promise<T> {
+    const worker = this.ensureWorker();
+    this.next += 1;
+    const id = this.next;
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...request, id } satisfies WorkerRequest);
     });
   }
-  return enginePromise;
 }
 
-function normalise(params: SqlParam[] | undefined): SqlValue[] {
-  return (params ?? []).map((p) => {
+let workerClient: WorkerClient | null = null;
+
+/** OPFS through the database worker; an old whole image in IndexedDB is moved in at the first open. */
+export const opfsStorage: SqlStorage = {
+  async open(path) {
+    workerClient ??= new WorkerClient();
+    const client = workerClient;
+    const handle = await client.call<number>({ op: 'open', path });
+    return {
+      run: (sql, params) => client.call({ op: 'run', handle, sql, params }),
+      query: (sql, params) => client.call({ op: 'query', handle, sql, params }),
+      batch: (statements) => client.call({ op: 'batch', handle, statements }),
+      close: () => client.call({ op: 'close', handle }),
+    };
+  },
+};
+
+let nodeDefault: SqlStorage | null = null;
+
+/** The storage of this run: OPFS in the browser, one shared memory file system in Node. */
+export function defaultStorage(): SqlStorage {
+  if (!inNode()) return opfsStorage;
+  nodeDefault ??= memoryStorage({ images: legacyIndexedDbImages });
+  return nodeDefault;
+}
+
+// ---------------------------------------------------------------------------
+// The driver.
+// ---------------------------------------------------------------------------
+
+function normalise(params: SqlParam[] | undefined): SqlParam[] | undefined {
+  if (!params?.length) return undefined;
+  return params.map((p) => {
     if (p === undefined) return null;
     if (typeof p === 'boolean') return p ? 1 : 0;
     return p;
   });
 }
 
-class SqlJsDatabase implements SqlDatabase {
+function toRows({ columns, rows }: QueryResult): SqlRow[] {
+  const out: SqlRow[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+    out[r] = row;
+  }
+  return out;
+}
+
+class PagedDatabase implements SqlDatabase {
   private open = true;
-  private saveQueued: Promise<void> | null = null;
-  private lastSave: Promise<void> = Promise.resolve();
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly path: string,
-    private readonly db: Database,
-    private readonly images: ImageStore,
+    private readonly connection: EngineConnection,
   ) {}
 
   get isOpen() {
@@ -101,84 +240,37 @@ class SqlJsDatabase implements SqlDatabase {
     if (!this.open) throw new Error(`database ${this.path} is closed`);
   }
 
-  private persist(): Promise<void> {
-    if (this.saveQueued) return this.saveQueued;
-    const next = this.lastSave.then(() => {
-      this.saveQueued = null;
-      return this.images.save(this.path, this.db.export());
-    });
-    this.saveQueued = next;
-    this.lastSave = next.catch(() => {});
+  /** One call at a time: a connection has one transaction, and callers interleave at every await. */
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    this.ensureOpen();
+    const next = this.last.then(work, work);
+    this.last = next.catch(() => {});
     return next;
   }
 
-  private runWrite(sql: string, params?: SqlParam[]) {
-    this.ensureOpen();
-    this.db.run(sql, normalise(params));
+  private run(sql: string, params?: SqlParam[]) {
+    return this.serial(() => this.connection.run(sql, normalise(params)));
   }
 
   async execute(sql: string, params?: SqlParam[]) {
-    this.runWrite(sql, params);
-    await this.persist();
+    await this.run(sql, params);
   }
 
   async insert(sql: string, params?: SqlParam[]) {
-    this.runWrite(sql, params);
-    const id = Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    await this.persist();
-    return id;
+    return (await this.run(sql, params)).lastInsertId;
   }
 
   async update(sql: string, params?: SqlParam[]) {
-    this.runWrite(sql, params);
-    const changed = this.db.getRowsModified();
-    await this.persist();
-    return changed;
+    return (await this.run(sql, params)).changes;
   }
 
   async query(sql: string, params?: SqlParam[]): Promise<SqlRow[]> {
-    this.ensureOpen();
-    const statement = this.db.prepare(sql);
-    try {
-      statement.bind(normalise(params));
-      const columns = statement.getColumnNames();
-      const rows: SqlRow[] = [];
-      while (statement.step()) {
-        const values = statement.get();
-        const row: SqlRow = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-        rows.push(row);
-      }
-      return rows;
-    } finally {
-      statement.free();
-    }
+    return toRows(await this.serial(() => this.connection.query(sql, normalise(params))));
   }
 
   async batch(statements: SqlStatement[]) {
-    this.ensureOpen();
-    this.db.run('BEGIN');
-    try {
-      // Consecutive statements with the same text share one prepared statement.
-      const cache = new Map<string, ReturnType<Database['prepare']>>();
-      try {
-        for (const { sql, params } of statements) {
-          let stmt = cache.get(sql);
-          if (!stmt) {
-            stmt = this.db.prepare(sql);
-            cache.set(sql, stmt);
-          }
-          stmt.run(normalise(params));
-        }
-      } finally {
-        for (const stmt of cache.values()) stmt.free();
-      }
-      this.db.run('COMMIT');
-    } catch (error) {
-      this.db.run('ROLLBACK');
-      throw error;
-    }
-    await this.persist();
+    const normalised = statements.map((s) => ({ sql: s.sql, params: normalise(s.params) }));
+    await this.serial(() => this.connection.batch(normalised));
   }
 
   async getVersion() {
@@ -188,9 +280,10 @@ class SqlJsDatabase implements SqlDatabase {
 
   async close() {
     if (!this.open) return;
-    await this.lastSave;
+    const pending = this.last;
     this.open = false;
-    this.db.close();
+    await pending;
+    await this.connection.close();
   }
 }
 
@@ -198,12 +291,9 @@ class SqlJsDatabase implements SqlDatabase {
 export async function openDatabase(
   path: string,
   options: OpenOptions,
-  images: ImageStore = indexedDbImageStore,
+  storage: SqlStorage = defaultStorage(),
 ): Promise<SqlDatabase> {
-  const engine = await loadEngine();
-  const bytes = await images.load(path);
-  const raw = bytes ? new engine.Database(bytes) : new engine.Database();
-  const db = new SqlJsDatabase(path, raw, images);
+  const db = new PagedDatabase(path, await storage.open(path));
   try {
     const current = await db.getVersion();
     if (current === 0) await options.onCreate?.(db, options.version);
@@ -216,7 +306,7 @@ export async function openDatabase(
   return db;
 }
 
-/** Directories a database file may live in; the browser has no file system, so these are name spaces. */
+/** Directories a database file may live in; in the browser these are folders of OPFS. */
 export async function getDocumentsDirectory(): Promise<string> {
   return 'documents';
 }

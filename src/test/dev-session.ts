@@ -10,7 +10,7 @@ import { StorageService } from '../core/storage/storage-service';
 import type { JsonMap } from '../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure-storage';
-import { volatileImageStore } from '../platform/sqlite';
+import { volatileStorage } from '../platform/sqlite';
 
 export interface DevSessionOptions {
   /** User name of a seeded user to sign in as; none leaves the device without a token. */
@@ -45,6 +45,6 @@ export async function devSession(backend: DevBackend, options: DevSessionOptions
   return {
     storage,
     api: new ApiClient(storage),
-    localDb: new LocalDbService({ images: volatileImageStore }),
+    localDb: new LocalDbService({ storage: volatileStorage }),
   };
 }

@@ -1,34 +1,43 @@
 /**
- * A yes-or-no question before something is deleted or thrown away: "Batal" closes with
- * false, the red button with true.
+ * A yes-or-no question before something is deleted, thrown away or changed for good:
+ * "Batal" closes with false, the answer button with true.
  */
 import { useRoute } from '../navigator';
+import { DialogActions } from './dialog-actions';
 
 export interface ConfirmDialogProps {
   title: string;
   message: string;
   confirmLabel?: string;
+  /** A red answer; false for a question whose yes destroys nothing. */
+  danger?: boolean;
+  /** The panel's width and padding. */
+  panelClassName?: string;
 }
 
-export function ConfirmDialog({ title, message, confirmLabel = 'Hapus' }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel = 'Hapus',
+  danger = true,
+  panelClassName = 'w-[380px] p-6',
+}: ConfirmDialogProps) {
   const { close } = useRoute();
   return (
     <div
       role="alertdialog"
       aria-label={title}
       data-testid="confirm-dialog"
-      className="w-[380px] max-w-full rounded-2xl bg-white p-6 shadow-xl"
+      className={`${panelClassName} max-w-full rounded-2xl bg-white shadow-xl`}
     >
       <h2 className="text-base font-bold text-slate-900">{title}</h2>
       <p className="mt-2 text-sm whitespace-pre-line text-slate-600">{message}</p>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button type="button" className="app-button bg-red-600 hover:bg-red-700" onClick={() => close(true)}>
-          {confirmLabel}
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close(false)}
+        confirmLabel={confirmLabel}
+        danger={danger}
+        onConfirm={() => close(true)}
+      />
     </div>
   );
 }

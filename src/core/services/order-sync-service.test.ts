@@ -197,4 +197,13 @@ describe('order synchronisation', () => {
     await first;
     expect(checkoutSwitches(backend.app).requests).toBe(2);
   });
+
+  it('lets two notifiers on one queue (two tabs) take turns, so each sale is sent once', async () => {
+    await queue(3);
+    const [a, b] = [notifier(), notifier()];
+    await Promise.all([a.syncPendingOrders(), b.syncPendingOrders()]);
+    expect(checkoutSwitches(backend.app).requests).toBe(3);
+    expect(ordersStore(backend.app).orders.map((o) => o.total)).toEqual([1000, 2000, 3000]);
+    expect([a.state.pendingOrdersCount, b.state.pendingOrdersCount]).toEqual([0, 0]);
+  });
 });

@@ -1,11 +1,13 @@
 /**
  * Sends the sales queued offline to the server in the background: every 30 seconds and
- * on request, oldest first, one pass at a time. A row the server refuses is marked
+ * on request, oldest first, one pass at a time on the device (the tabs share one queue and
+ * take turns under one lock, so each sale is sent once). A row the server refuses is marked
  * failed for good; a row that meets a transport error or a 5xx stays pending and the
  * pass stops there, so the next pass starts with it.
  */
 import { provider, read, StateController } from '../../app/provider';
 import { isTestRun } from '../../platform/test-marker';
+import { runExclusive } from '../../platform/web-locks';
 import { type ApiClient, apiClientProvider, isApiError } from '../network/api-client';
 import { serverReachability } from '../network/server-reachability';
 import { type LocalDbService, localDbServiceProvider } from '../storage/local-db-service';
@@ -14,6 +16,9 @@ import { type StorageService, storageServiceProvider } from '../storage/storage-
 import { asText, isJsonMap, type JsonMap } from '../utils/json-readers';
 
 export const SYNC_INTERVAL_MS = 30_000;
+
+/** Held by the tab whose pass is sending; another tab's pass waits, then finds the rows sent. */
+const SYNC_LOCK = 'mevora-order-sync';
 
 const UNREADABLE_PAYLOAD = 'Data pesanan offline rusak dan tidak dapat dikirim ke server';
 
@@ -92,6 +97,14 @@ export class SyncNotifier extends StateController<SyncState> {
     if (this.running) return;
     this.running = true;
     try {
+      await runExclusive(SYNC_LOCK, () => this.pass());
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async pass(): Promise<void> {
+    try {
       // Without a session every send would be refused with 401 and bounce the sign-in screen.
       const token = await this.storage.getToken();
       if (!token) return;
@@ -117,8 +130,6 @@ export class SyncNotifier extends StateController<SyncState> {
       });
     } catch {
       this.update({ isSyncing: false, isOnline: false });
-    } finally {
-      this.running = false;
     }
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ImageStore, type SqlDatabase, volatileImageStore } from '../../platform/sqlite';
+import { memoryStorage, type SqlDatabase, type SqlStorage, volatileStorage } from '../../platform/sqlite';
 import { AddonModel } from '../models/addon-model';
 import { CategoryModel } from '../models/category-model';
 import { ModifierGroupModel } from '../models/modifier-group-model';
@@ -9,8 +9,8 @@ import { ProductVariantModel } from '../models/product-variant-model';
 import { TableModel } from '../models/table-model';
 import { LocalDbService } from './local-db-service';
 
-async function openService(images: ImageStore = volatileImageStore) {
-  const service = new LocalDbService({ images });
+async function openService(storage: SqlStorage = volatileStorage) {
+  const service = new LocalDbService({ storage });
   const db = (await service.database()) as SqlDatabase;
   return { service, db };
 }
@@ -151,16 +151,19 @@ describe('product cache', () => {
     expect((await service.getCachedProducts(1)).map((p) => p.id)).toEqual([10]);
   });
 
-  it('persists the write before it resolves', async () => {
-    const saved: Uint8Array[] = [];
-    const images: ImageStore = {
-      load: async () => undefined,
-      save: async (_path, bytes) => void saved.push(bytes),
-    };
-    const { service } = await openService(images);
-    const before = saved.length;
+  it('has the write synced to storage before it resolves', async () => {
+    let syncs = 0;
+    const storage = memoryStorage({
+      onSync: () => {
+        syncs += 1;
+      },
+    });
+    const { service } = await openService(storage);
+    const before = syncs;
     await service.cacheProducts(1, [latte, roti]);
-    expect(saved.length).toBe(before + 1);
+    expect(syncs).toBeGreaterThan(before);
+    const { service: reopened } = await openService(storage);
+    expect((await reopened.getCachedProducts(1)).map((p) => p.id)).toEqual([10, 11]);
   });
 
   it('rolls the whole batch back when one row fails, the delete included', async () => {

@@ -1,17 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type ImageStore, openDatabase, type SqlDatabase } from '../../platform/sqlite';
+import { memoryStorage, openDatabase, type SqlDatabase } from '../../platform/sqlite';
 import { createTables, DB_FILE_NAME } from './local-db-schema';
 import { LocalDbService } from './local-db-service';
 
-/** An image store in memory, so a "file" can be reopened like after a restart. */
-function memoryImages(): ImageStore & { images: Map<string, Uint8Array> } {
-  const images = new Map<string, Uint8Array>();
-  return {
-    images,
-    load: async (path) => images.get(path),
-    save: async (path, bytes) => void images.set(path, bytes),
-  };
-}
+/** Files in memory, so a database can be reopened like after a restart. */
+const memoryImages = () => memoryStorage();
 
 async function columns(db: SqlDatabase, table: string) {
   const rows = await db.query(`PRAGMA table_info(${table})`);
@@ -47,7 +40,7 @@ const INDEXES: Array<[string, string, string]> = [
 describe('LocalDbService schema', () => {
   it('creates the ten tables and ten indexes in order, at version 2, in the documents directory', async () => {
     const images = memoryImages();
-    const service = new LocalDbService({ images });
+    const service = new LocalDbService({ storage: images });
     await service.init();
     const db = (await service.database())!;
     expect(db.path).toBe(`documents/${DB_FILE_NAME}`);
@@ -64,11 +57,12 @@ describe('LocalDbService schema', () => {
       expect(info.map((c) => c.name)).toEqual([column]);
     }
     expect(await db.getVersion()).toBe(2);
-    expect(images.images.has(`documents/${DB_FILE_NAME}`)).toBe(true);
+    const again = await openDatabase(`documents/${DB_FILE_NAME}`, { version: 2 }, images);
+    expect(await again.getVersion()).toBe(2);
   });
 
   it('gives the columns their types, constraints and defaults', async () => {
-    const service = new LocalDbService({ images: memoryImages() });
+    const service = new LocalDbService({ storage: memoryImages() });
     const db = (await service.database())!;
     expect(await columns(db, 'local_categories')).toEqual([
       { name: 'id', type: 'INTEGER', notnull: 0, dflt: null, pk: 1 },
@@ -139,7 +133,7 @@ describe('LocalDbService schema', () => {
 
   it('re-opens an existing file without changing it, and the schema writer is idempotent', async () => {
     const images = memoryImages();
-    const first = new LocalDbService({ images });
+    const first = new LocalDbService({ storage: images });
     const db1 = (await first.database())!;
     await db1.execute("INSERT INTO local_tables (id, business_id, name) VALUES (1, 1, 'Meja 1')");
     const schemaBefore = await db1.query('SELECT type, name, sql FROM sqlite_master ORDER BY name');
@@ -148,7 +142,7 @@ describe('LocalDbService schema', () => {
     expect(await db1.query('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(schemaBefore);
     await db1.close();
 
-    const second = new LocalDbService({ images });
+    const second = new LocalDbService({ storage: images });
     const db2 = (await second.database())!;
     expect(await db2.query('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual(schemaBefore);
     expect(await db2.query('SELECT name, capacity, status FROM local_tables')).toEqual([
@@ -183,7 +177,7 @@ describe('LocalDbService schema', () => {
     );
     await old.close();
 
-    const service = new LocalDbService({ images });
+    const service = new LocalDbService({ storage: images });
     const db = (await service.database())!;
     expect(await db.getVersion()).toBe(2);
     expect(await db.query('SELECT station, modifier_groups_json FROM local_products')).toEqual([
@@ -200,7 +194,7 @@ describe('LocalDbService schema', () => {
 
   it('falls back to the databases directory when the documents directory is unavailable', async () => {
     const service = new LocalDbService({
-      images: memoryImages(),
+      storage: memoryImages(),
       documentsDirectory: async () => {
         throw new Error('no documents');
       },
@@ -212,7 +206,7 @@ describe('LocalDbService schema', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     let failures = 2;
     const service = new LocalDbService({
-      images: memoryImages(),
+      storage: memoryImages(),
       open: async (...args) => {
         if (failures-- > 0) throw new Error('disk I/O error');
         return openDatabase(...args);

@@ -9,11 +9,10 @@ import { debugPrint } from '../../platform/platform-log';
 import {
   getDatabasesDirectory,
   getDocumentsDirectory,
-  type ImageStore,
-  indexedDbImageStore,
   openDatabase,
   type SqlDatabase,
   type SqlRow,
+  type SqlStorage,
 } from '../../platform/sqlite';
 import { AppException } from '../utils/app-exception';
 import { toLocalIsoString } from '../utils/date-time-formatter';
@@ -24,7 +23,7 @@ import { localOrderNumber, offlineOrderFigures } from './offline-order-figures';
 import * as OtherCacheRows from './other-cache-rows';
 
 export interface LocalDbOptions {
-  images?: ImageStore;
+  storage?: SqlStorage;
   documentsDirectory?: () => Promise<string>;
   databasesDirectory?: () => Promise<string>;
   open?: typeof openDatabase;
@@ -56,7 +55,7 @@ export class LocalDbService {
       const db = await open(
         path,
         { version: DB_VERSION, onCreate: (d) => createTables(d), onOpen: (d) => createTables(d) },
-        this.options.images ?? indexedDbImageStore,
+        this.options.storage,
       );
       this._database = db;
       this._initialized = true;

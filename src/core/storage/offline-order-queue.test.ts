@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { volatileImageStore } from '../../platform/sqlite';
+import { volatileStorage } from '../../platform/sqlite';
 import { LocalDbService } from './local-db-service';
 import { localOrderNumber, offlineOrderFigures } from './offline-order-figures';
 
-const freshDb = () => new LocalDbService({ images: volatileImageStore });
+const freshDb = () => new LocalDbService({ storage: volatileStorage });
 
 describe('offline order figures', () => {
   it.each([
@@ -131,7 +131,7 @@ describe('offline order queue', () => {
   it('refuses to report a sale as queued when there is no database', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const local = new LocalDbService({
-      images: volatileImageStore,
+      storage: volatileStorage,
       open: async () => {
         throw new Error('no disk');
       },

@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { volatileImageStore } from '../../platform/sqlite';
+import { volatileStorage } from '../../platform/sqlite';
 import type { JsonMap } from '../utils/json-readers';
 import { LocalDbService } from './local-db-service';
 
 let local: LocalDbService;
 
 beforeEach(async () => {
-  local = new LocalDbService({ images: volatileImageStore });
+  local = new LocalDbService({ storage: volatileStorage });
   await local.init();
 });
 
 /** A service whose database never opens. */
 function withoutDatabase() {
   return new LocalDbService({
-    images: volatileImageStore,
+    storage: volatileStorage,
     open: async () => {
       throw new Error('no storage');
     },

@@ -1,3 +1,12 @@
 /** What other features use of the sign-in feature. */
+
+export { authControllerProvider } from './controllers/auth-controller';
 export { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from './pin-rule';
-export { isValidBaseUrl } from './services/server-status-service';
+export {
+  INVALID_BASE_URL_TEXT,
+  isValidBaseUrl,
+  switchServerAddress,
+  TECHNICIAN_PIN_TEXTS,
+  verifyTechnicianPin,
+} from './services/server-status-service';
+export { TechnicianPinPrompt } from './views/server-maintenance-dialogs';

@@ -1,7 +1,8 @@
 /** What other features use of the sales counter feature. */
-
 export type { AddonModel } from '../../core/models/addon-model';
 export type { CategoryModel } from '../../core/models/category-model';
 export type { ProductModel } from '../../core/models/product-model';
+export type { TableModel } from '../../core/models/table-model';
+export { cartControllerProvider } from './controllers/cart-controller';
 export { posCatalogControllerProvider } from './controllers/pos-catalog-controller';
 export { PosNavMenu, posNavMenuValues } from './views/pos-nav-menu';

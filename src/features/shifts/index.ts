@@ -1,4 +1,5 @@
 /** What other features use of the shifts feature. */
+export { shiftControllerProvider } from './controllers/shift-controller';
 export type { ShiftScheduleModel } from './models/shift-schedule-model';
-export { ShiftRepository } from './repositories/shift-repository';
+export { ShiftRepository, shiftRepositoryProvider } from './repositories/shift-repository';
 export { ShiftScheduleFormDialog } from './views/shift-schedule-form-dialog';

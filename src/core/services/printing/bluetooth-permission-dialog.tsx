@@ -1,6 +1,7 @@
 /** The way to the system settings when the nearby-devices permission is refused for good. */
 import { BluetoothOff } from 'lucide-react';
 import { showDialog, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import type { PermissionService } from '../../../platform/permissions';
 
 function BluetoothPermissionDialog({ permissions }: { permissions: PermissionService }) {
@@ -18,20 +19,15 @@ function BluetoothPermissionDialog({ permissions }: { permissions: PermissionSer
         </p>
         <p>Silakan aktifkan izin di Pengaturan Aplikasi HP Anda.</p>
       </div>
-      <div className="mt-5 flex justify-end gap-2">
-        <button className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button
-          className="app-button bg-slate-900 text-white"
-          onClick={() => {
-            close();
-            void permissions.openAppSettings();
-          }}
-        >
-          Buka Pengaturan HP
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel="Buka Pengaturan HP"
+        onConfirm={() => {
+          close();
+          void permissions.openAppSettings();
+        }}
+        confirmClassName="bg-slate-900 text-white"
+      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 /** The manual attendance entry, the selfie notice and the payroll slip. */
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { ManualAttendanceValues } from '../models/manual-attendance';
 
@@ -54,14 +55,7 @@ export function RecordAttendanceDialog() {
           </option>
         ))}
       </select>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" onClick={save}>
-          Simpan
-        </button>
-      </div>
+      <DialogActions onCancel={() => close()} confirmLabel="Simpan" onConfirm={save} />
     </div>
   );
 }

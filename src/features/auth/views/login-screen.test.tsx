@@ -13,13 +13,15 @@ import { StorageService, storageServiceProvider } from '../../../core/storage/st
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { authControllerProvider } from '../controllers/auth-controller';
-import { LoginScreen } from './login-screen';
+import { LoginScreen, preloadMaintenanceDialogs } from './login-screen';
 
 let backend: DevBackend;
 let storage: StorageService;
 let nav: AppNavigator;
 
 beforeAll(async () => {
+  // The technician's dialogs come in their own chunk; here they are at hand from the start.
+  await preloadMaintenanceDialogs();
   backend = await startDevBackend();
   backend.app.api.get('/s204/health', () => ({ status: 204 }));
 });

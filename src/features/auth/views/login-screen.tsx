@@ -5,7 +5,7 @@
 import { AlertCircle, Eye, EyeOff, Loader2, Store, X } from 'lucide-react';
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useNavigator } from '../../../app/navigator';
+import { lazyModule, showDialog, showDialogFrom, useMounted, useNavigator } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { ApiClient } from '../../../core/network/api-client';
@@ -17,8 +17,7 @@ import { shiftControllerProvider } from '../../shifts/controllers/shift-controll
 import { authControllerProvider } from '../controllers/auth-controller';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
 import { deviceBusinessOf, QuickPinBlock, QuickPinDialog } from './quick-pin-login';
-import { RegisterScreen } from './register-screen';
-import { SecretMaintenanceDialog, ServerStatusGroup, TechnicianPinPrompt } from './server-maintenance';
+import { ServerStatusGroup } from './server-maintenance';
 
 /** Two halves from this window width on; below it the form alone. */
 export const WIDE_LAYOUT_MIN_WIDTH = 900;
@@ -34,6 +33,12 @@ async function refreshShiftQuietly(): Promise<void> {
     // The main screen shows whatever shift state there is.
   }
 }
+
+// The technician's dialogs are rarely opened: they come in their own chunk.
+const maintenanceDialogs = lazyModule(() => import('./server-maintenance-dialogs'));
+
+/** Fetches the technician's dialogs ahead of time (tests). */
+export const preloadMaintenanceDialogs = () => maintenanceDialogs.load();
 
 function LogoRow({ onTap, dark }: { onTap: () => void; dark: boolean }) {
   return (
@@ -105,7 +110,7 @@ export function LoginScreen() {
   };
 
   const showServerSettingsDialog = () => {
-    void showDialog(() => <SecretMaintenanceDialog />, {
+    void showDialogFrom(maintenanceDialogs, (m) => <m.SecretMaintenanceDialog />, {
       barrierDismissible: true,
       title: 'Pengaturan Server API',
     });
@@ -119,7 +124,7 @@ export function LoginScreen() {
       if (outcome.accepted) showServerSettingsDialog();
       else showMessageBar({ text: outcome.text, tone: 'error' });
     };
-    void showDialog(() => <TechnicianPinPrompt onVerify={performVerification} />, {
+    void showDialogFrom(maintenanceDialogs, (m) => <m.TechnicianPinPrompt onVerify={performVerification} />, {
       barrierDismissible: true,
       title: 'Mode Teknisi POS',
     });
@@ -166,6 +171,9 @@ export function LoginScreen() {
   };
 
   const openRegister = async () => {
+    // Loaded on first use: most starts never open the sign-up.
+    const { RegisterScreen } = await import('./register-screen');
+    if (!mounted.current) return;
     const result = await navigator.push<string>(() => <RegisterScreen />, { name: 'register' });
     if (typeof result !== 'string' || result === '' || !mounted.current) return;
     setEmail(result);

@@ -1,6 +1,7 @@
 /** The read-only detail of a customer and the add/edit form. */
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap } from '../../../core/utils/json-readers';
 import type { CustomerFormValues } from '../models/customer-form-values';
@@ -129,14 +130,7 @@ export function CustomerFormDialog({ editing }: { editing: JsonMap | null }) {
           </option>
         ))}
       </select>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" onClick={save}>
-          Simpan
-        </button>
-      </div>
+      <DialogActions onCancel={() => close()} confirmLabel="Simpan" onConfirm={save} />
     </div>
   );
 }

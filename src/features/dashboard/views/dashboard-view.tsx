@@ -1,26 +1,16 @@
 import { BarChart3, PackageX, RefreshCw, TrendingUp } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../../app/navigator';
+import { useEffect, useRef } from 'react';
 import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
-import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-controller';
+import { authControllerProvider } from '../../auth';
+import { orderHistoryControllerProvider } from '../../orders';
+import { posCatalogControllerProvider } from '../../pos';
 import { ThinProgress } from '../../reports/views/report-parts';
-import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
+import { shiftControllerProvider } from '../../shifts';
+import { dashboardControllerProvider } from '../controllers/dashboard-controller';
 import { chartBars, statFigures, topProductRows } from '../controllers/dashboard-figures';
-import { dashboardRepositoryProvider } from '../repositories/dashboard-repository';
-
-interface DashboardData {
-  isLoading: boolean;
-  summary: JsonMap | null;
-  revenueChart: JsonMap[];
-  topProducts: JsonMap[];
-  lowStock: JsonMap[];
-}
 
 function StatCard({
   title,
@@ -75,30 +65,15 @@ export function DashboardView() {
   const { currentShift } = useWatch(shiftControllerProvider);
   const { products } = useWatch(posCatalogControllerProvider);
   const { orders: history } = useWatch(orderHistoryControllerProvider);
-  const mounted = useMounted();
-  const [data, setData] = useState<DashboardData>({
-    isLoading: true,
-    summary: null,
-    revenueChart: [],
-    topProducts: [],
-    lowStock: [],
-  });
+  const controller = read(dashboardControllerProvider);
+  const data = useWatch(dashboardControllerProvider);
 
-  const fetchDashboardData = async () => {
-    setData((d) => ({ ...d, isLoading: true }));
-    const repository = read(dashboardRepositoryProvider);
-    const summary = await repository.getSummary();
-    const revenueChart = await repository.getRevenueChart();
-    const topProducts = await repository.getTopProducts();
-    const lowStock = await repository.getLowStock();
-    if (!mounted.current) return;
-    setData({ isLoading: false, summary, revenueChart, topProducts, lowStock });
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the load runs once, when the screen is created
   useEffect(() => {
-    void fetchDashboardData();
-  }, []);
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const fetchDashboardData = () => controller.load();
 
   const cardsRef = useRef<HTMLDivElement>(null);
   const cardsWidth = useElementWidth(cardsRef);

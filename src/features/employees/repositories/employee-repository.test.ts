@@ -7,7 +7,7 @@ import { LocalDbService, localDbServiceProvider } from '../../../core/storage/lo
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import type { ImageStore } from '../../../platform/sqlite';
+import { memoryStorage } from '../../../platform/sqlite';
 import { type EmployeeBody, EmployeeRepository } from './employee-repository';
 
 let backend: DevBackend;
@@ -16,11 +16,6 @@ let localDb: LocalDbService;
 /** What the odd routes of this test answer next, and what they received. */
 let oddAnswer: DevResponse;
 let received: Array<{ method: string; path: string; body: unknown }>;
-
-const memoryImages = (): ImageStore => {
-  const images = new Map<string, Uint8Array>();
-  return { load: async (p) => images.get(p), save: async (p, b) => void images.set(p, b) };
-};
 
 beforeAll(async () => {
   backend = await startDevBackend();
@@ -51,7 +46,7 @@ beforeEach(async () => {
   await storage.init();
   await storage.setBaseUrl(backend.baseUrl);
   overrideProviderForTests(storageServiceProvider, storage);
-  localDb = new LocalDbService({ images: memoryImages() });
+  localDb = new LocalDbService({ storage: memoryStorage() });
   await localDb.init();
   overrideProviderForTests(localDbServiceProvider, localDb);
   backend.clearFaults();

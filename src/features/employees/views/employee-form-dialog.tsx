@@ -7,6 +7,8 @@ import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { Field } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap } from '../../../core/utils/json-readers';
 import { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth';
@@ -192,7 +194,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
         {employee ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru'}
       </h2>
       <div className="min-h-0 w-[360px] max-w-full flex-1 self-center overflow-y-auto px-0.5">
-        <Field id="employee-name" label="Nama Karyawan *">
+        <Field id="employee-name" label="Nama Karyawan *" className="mb-3">
           <input
             id="employee-name"
             className="app-input"
@@ -201,7 +203,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
             onChange={(e) => setName(e.target.value)}
           />
         </Field>
-        <Field id="employee-position" label="Jabatan / Posisi">
+        <Field id="employee-position" label="Jabatan / Posisi" className="mb-3">
           <input
             id="employee-position"
             className="app-input"
@@ -210,7 +212,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
             onChange={(e) => setPosition(e.target.value)}
           />
         </Field>
-        <Field id="employee-phone" label="Nomor Telepon / WhatsApp">
+        <Field id="employee-phone" label="Nomor Telepon / WhatsApp" className="mb-3">
           <input
             id="employee-phone"
             type="tel"
@@ -220,7 +222,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
             onChange={(e) => setPhone(e.target.value)}
           />
         </Field>
-        <Field id="employee-salary" label="Gaji Pokok (Rp)">
+        <Field id="employee-salary" label="Gaji Pokok (Rp)" className="mb-3">
           <input
             id="employee-salary"
             inputMode="numeric"
@@ -259,7 +261,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
               onRoleChanged={onRoleChanged}
               onPermissionToggled={onPermissionToggled}
             />
-            <Field id="employee-pin" label="PIN Kasir Cepat (4-6 Digit Angka) *">
+            <Field id="employee-pin" label="PIN Kasir Cepat (4-6 Digit Angka) *" className="mb-3">
               <div className="relative">
                 <KeyRound
                   size={16}
@@ -286,7 +288,7 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
                 </p>
               )}
             </Field>
-            <Field id="employee-email" label="Email Akun (Opsional)">
+            <Field id="employee-email" label="Email Akun (Opsional)" className="mb-3">
               <input
                 id="employee-email"
                 type="email"
@@ -299,25 +301,13 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
           </>
         )}
       </div>
-      <div className="flex shrink-0 justify-end gap-2 px-6 py-4">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" disabled={isSaving} onClick={() => void submit()}>
-          {isSaving ? 'Menyimpan...' : 'Simpan'}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function Field({ id, label, children }: { id: string; label: string; children: React.ReactNode }) {
-  return (
-    <div className="mb-3">
-      <label className="app-label" htmlFor={id}>
-        {label}
-      </label>
-      {children}
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel={isSaving ? 'Menyimpan...' : 'Simpan'}
+        onConfirm={() => void submit()}
+        disabled={isSaving}
+        className="shrink-0 px-6 py-4"
+      />
     </div>
   );
 }

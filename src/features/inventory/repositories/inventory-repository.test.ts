@@ -13,7 +13,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { InventoryRepository, type MaterialBody } from './inventory-repository';
 
 let backend: DevBackend;
@@ -53,7 +53,7 @@ beforeEach(async () => {
   const owner = backend.app.data.users.find((u) => u.username === 'owner')!;
   await storage.saveToken(backend.app.issueToken(owner));
   await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
-  localDb = new LocalDbService({ images: volatileImageStore });
+  localDb = new LocalDbService({ storage: volatileStorage });
   await localDb.init();
   backend.clearFaults();
 });

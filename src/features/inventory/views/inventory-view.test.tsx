@@ -17,7 +17,7 @@ import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import { InventoryRepository, inventoryRepositoryProvider } from '../repositories/inventory-repository';
 import { InventoryView } from './inventory-view';
@@ -50,7 +50,7 @@ beforeEach(async () => {
   const owner = backend.app.data.users.find((u) => u.username === 'owner')!;
   await storage.saveToken(backend.app.issueToken(owner));
   await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
-  localDb = new LocalDbService({ images: volatileImageStore });
+  localDb = new LocalDbService({ storage: volatileStorage });
   await localDb.init();
 });
 afterEach(() => backend.clearFaults());

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
@@ -93,14 +94,14 @@ export function MaterialAdjustDialog({ material }: { material: JsonMap }) {
         value={reason}
         onChange={(e) => setReason(e.target.value)}
       />
-      <div className="mt-6 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button type="submit" className={`app-button ${tone}`} disabled={isSaving} aria-label="Simpan">
-          {isSaving ? <LoaderCircle className="size-4 animate-spin" aria-hidden /> : 'Simpan'}
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close(false)}
+        confirmLabel={isSaving ? <LoaderCircle className="size-4 animate-spin" aria-hidden /> : 'Simpan'}
+        confirmClassName={tone}
+        disabled={isSaving}
+        confirmAriaLabel="Simpan"
+        className="mt-6"
+      />
     </form>
   );
 }

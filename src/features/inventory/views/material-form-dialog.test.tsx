@@ -16,7 +16,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { InventoryRepository, inventoryRepositoryProvider } from '../repositories/inventory-repository';
 import { categoryOptionsFor, MaterialFormDialog } from './material-form-dialog';
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
   const owner = backend.app.data.users.find((u) => u.username === 'owner')!;
   await storage.saveToken(backend.app.issueToken(owner));
   const client = new ApiClient(storage);
-  const localDb = new LocalDbService({ images: volatileImageStore });
+  const localDb = new LocalDbService({ storage: volatileStorage });
   await localDb.init();
   repository = new InventoryRepository(client, storage, localDb);
   overrideProviderForTests(inventoryRepositoryProvider, repository);

@@ -4,10 +4,12 @@
  * false from its close button and "Batal".
  */
 import { LoaderCircle, Plus, X } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { Field } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
@@ -302,52 +304,22 @@ export function MaterialFormDialog({
         <button type="submit" hidden tabIndex={-1} aria-hidden />
       </form>
 
-      <div className="flex shrink-0 justify-end gap-2 border-t border-slate-100 px-5 py-3">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className="app-button"
-          disabled={isSaving}
-          aria-label={isEdit ? 'Simpan Perubahan' : 'Tambah Bahan'}
-          onClick={() => void handleSave()}
-        >
-          {isSaving ? (
+      <DialogActions
+        onCancel={() => close(false)}
+        confirmLabel={
+          isSaving ? (
             <LoaderCircle className="size-4 animate-spin" aria-hidden />
           ) : isEdit ? (
             'Simpan Perubahan'
           ) : (
             'Tambah Bahan'
-          )}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function Field({
-  id,
-  label,
-  error,
-  children,
-}: {
-  id: string;
-  label: string;
-  error?: string;
-  children: ReactNode;
-}) {
-  return (
-    <div>
-      <label className="app-label" htmlFor={id}>
-        {label}
-      </label>
-      {children}
-      {error && (
-        <p role="alert" className="mt-1 text-xs text-red-600">
-          {error}
-        </p>
-      )}
+          )
+        }
+        onConfirm={() => void handleSave()}
+        disabled={isSaving}
+        confirmAriaLabel={isEdit ? 'Simpan Perubahan' : 'Tambah Bahan'}
+        className="shrink-0 border-t border-slate-100 px-5 py-3"
+      />
     </div>
   );
 }

@@ -4,6 +4,7 @@
  */
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 
 export function NamePromptDialog({
   title,
@@ -36,14 +37,7 @@ export function NamePromptDialog({
         value={text}
         onChange={(e) => setText(e.target.value)}
       />
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="submit" className="app-button">
-          Simpan
-        </button>
-      </div>
+      <DialogActions onCancel={() => close()} confirmLabel="Simpan" />
     </form>
   );
 }

@@ -3,8 +3,8 @@
  * ticket preview (KOT) from which a station's ticket or all of them are printed.
  */
 import { Printer } from 'lucide-react';
-import { useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
+import { askReason } from '../../../app/widgets/reason-dialog';
 import { asText } from '../../../core/utils/json-readers';
 import {
   channelOf,
@@ -20,44 +20,13 @@ import {
 } from '../models/kds-order';
 import { MenuButton } from './menu-button';
 
-function VoidDialog({ orderNumber }: { orderNumber: string }) {
-  const { close } = useRoute();
-  const [reason, setReason] = useState('');
-  return (
-    <div className="w-[400px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">{`Batalkan Pesanan ${orderNumber}?`}</h2>
-      <label className="mt-4 block">
-        <span className="app-label">Alasan pembatalan dapur:</span>
-        <input
-          type="text"
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          placeholder="Bahan habis / tamu batalkan..."
-          className="app-input mt-1"
-        />
-      </label>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className="app-button bg-red-600 hover:bg-red-700"
-          onClick={() => close({ reason })}
-        >
-          Batalkan Pesanan
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** The typed reason on yes; null on no or any other way of closing. */
-export async function askKitchenVoid(orderNumber: string): Promise<string | null> {
-  const answer = await showDialog<{ reason: string }>(() => <VoidDialog orderNumber={orderNumber} />, {
+export function askKitchenVoid(orderNumber: string): Promise<string | null> {
+  return askReason({
     title: `Batalkan Pesanan ${orderNumber}?`,
+    label: 'Alasan pembatalan dapur:',
+    placeholder: 'Bahan habis / tamu batalkan...',
   });
-  return answer ? answer.reason : null;
 }
 
 export type KotChoice = 'kitchen' | 'bar' | 'all';

@@ -8,7 +8,7 @@ import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
@@ -36,7 +36,7 @@ beforeEach(async () => {
   await storage.setBaseUrl(backend.baseUrl);
   await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
   await storage.saveBusiness({ id: '1', name: 'Kopi Senja' });
-  localDb = new LocalDbService({ images: volatileImageStore });
+  localDb = new LocalDbService({ storage: volatileStorage });
   repository = new OrderRepository(new ApiClient(storage), storage, localDb);
   overrideProviderForTests(orderRepositoryProvider, repository);
 });

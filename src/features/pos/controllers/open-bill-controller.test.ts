@@ -5,7 +5,7 @@ import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
@@ -36,7 +36,7 @@ async function ready(controller: OpenBillController) {
 }
 
 beforeEach(async () => {
-  localDb = new LocalDbService({ images: volatileImageStore });
+  localDb = new LocalDbService({ storage: volatileStorage });
   await localDb.init();
   cart = new CartController({ currentBusiness: () => null });
   clock = new Date(2026, 11, 20, 9, 30, 15);
@@ -132,7 +132,7 @@ describe('OpenBillController.holdCurrentCart', () => {
 
   it('keeps the cart and says so when there is no local database', async () => {
     const none = new LocalDbService({
-      images: volatileImageStore,
+      storage: volatileStorage,
       open: async () => {
         throw new Error('no storage');
       },

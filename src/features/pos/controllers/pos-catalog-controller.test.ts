@@ -10,7 +10,7 @@ import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { PosRepository, posRepositoryProvider } from '../repositories/pos-repository';
 import {
   PosCatalogController,
@@ -38,7 +38,7 @@ beforeEach(async () => {
   await storage.setBaseUrl(backend.baseUrl);
   await storage.saveToken(backend.app.issueToken(backend.app.data.users[1]));
   await storage.saveBusiness({ id: 1 });
-  localDb = new LocalDbService({ images: volatileImageStore });
+  localDb = new LocalDbService({ storage: volatileStorage });
   repository = new PosRepository(new ApiClient(storage), storage, localDb);
   overrideProviderForTests(posRepositoryProvider, repository);
 });

@@ -12,7 +12,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { PosRepository } from './pos-repository';
 
 let backend: DevBackend;
@@ -34,7 +34,7 @@ async function signIn(userIndex: number, business: JsonMap | null) {
   await storage.setBaseUrl(backend.baseUrl);
   await storage.saveToken(backend.app.issueToken(backend.app.data.users[userIndex]));
   if (business) await storage.saveBusiness(business);
-  localDb = new LocalDbService({ images: volatileImageStore });
+  localDb = new LocalDbService({ storage: volatileStorage });
   repository = new PosRepository(new ApiClient(storage), storage, localDb);
 }
 
@@ -197,7 +197,7 @@ describe('PosRepository catalog reads', () => {
   });
 
   it('falls back to the cache when the cache write fails, and add-ons to nothing when the cache fails too', async () => {
-    const broken = new LocalDbService({ images: volatileImageStore });
+    const broken = new LocalDbService({ storage: volatileStorage });
     const db = (await broken.database())!;
     await db.execute('DROP TABLE local_addons');
     await db.execute('DROP TABLE local_products');

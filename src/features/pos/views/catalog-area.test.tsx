@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { CategoryModel } from '../../../core/models/category-model';
@@ -73,6 +73,44 @@ function Harness({ loading = false, onReload }: { loading?: boolean; onReload: (
     />
   );
 }
+
+// happy-dom lays nothing out: the grid gets the size of a tablet's catalog area, so the
+// rows near its view are drawn as in a browser.
+const GRID_SIZE = { width: 745, height: 600 };
+const isGrid = (el: Element) => el.getAttribute('data-testid') === 'product-grid';
+type SizeName = 'clientWidth' | 'clientHeight' | 'offsetWidth' | 'offsetHeight';
+const sized = (name: SizeName, value: number) => {
+  const original =
+    Object.getOwnPropertyDescriptor(HTMLElement.prototype, name) ??
+    Object.getOwnPropertyDescriptor(Element.prototype, name);
+  Object.defineProperty(HTMLElement.prototype, name, {
+    configurable: true,
+    get(this: HTMLElement) {
+      return isGrid(this) ? value : (original?.get?.call(this) ?? 0);
+    },
+  });
+};
+const originals = {
+  offsetWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth'),
+  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight'),
+};
+beforeAll(() => {
+  sized('clientWidth', GRID_SIZE.width);
+  sized('clientHeight', GRID_SIZE.height);
+  sized('offsetWidth', GRID_SIZE.width);
+  sized('offsetHeight', GRID_SIZE.height);
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return isGrid(this) ? new DOMRect(0, 0, GRID_SIZE.width, GRID_SIZE.height) : rect.call(this);
+  });
+});
+afterAll(() => {
+  for (const name of ['clientWidth', 'clientHeight']) delete (HTMLElement.prototype as never)[name];
+  for (const name of ['offsetWidth', 'offsetHeight'] as const) {
+    if (originals[name]) Object.defineProperty(HTMLElement.prototype, name, originals[name]);
+  }
+  vi.restoreAllMocks();
+});
 
 function mount(ui: React.ReactNode) {
   const nav = new AppNavigator(() => ui);

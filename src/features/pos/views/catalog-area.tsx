@@ -1,10 +1,13 @@
 /**
  * The catalog part of the sales section: category chips, the search field and the
  * product grid. It keeps no state: the chosen category and the search text belong to the
- * main screen, so they survive a change of section.
+ * main screen, so they survive a change of section. A menu may hold thousands of
+ * products, so the grid draws only the rows near its view, and nothing here re-renders
+ * when only the cart changes.
  */
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { LoaderCircle, RefreshCw, Search, X } from 'lucide-react';
-import { type PointerEvent, type TouchEvent, useRef, useState } from 'react';
+import { memo, type PointerEvent, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { showDialog } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import type { CategoryModel } from '../../../core/models/category-model';
@@ -15,18 +18,33 @@ import { Hint } from './hint';
 import { ProductCard } from './product-card';
 import { QuickVariantDialog } from './quick-variant-dialog';
 
+/** The lower-case name and SKU of each product, made once per product list. */
+export type SearchIndex = ReadonlyArray<readonly [name: string, sku: string | null]>;
+
+export function catalogSearchIndex(products: readonly ProductModel[]): SearchIndex {
+  return products.map((p) => [p.name.toLowerCase(), p.sku?.toLowerCase() ?? null] as const);
+}
+
 /** The products that pass the chosen category and the search, in catalog order. */
 export function filterCatalogProducts(
   products: readonly ProductModel[],
   categoryId: number | null,
   searchText: string,
+  index: SearchIndex = catalogSearchIndex(products),
 ): ProductModel[] {
   const query = searchText.trim().toLowerCase();
-  return products.filter((p) => {
-    if (categoryId !== null && p.categoryId !== categoryId) return false;
-    if (query.length === 0) return true;
-    return p.name.toLowerCase().includes(query) || p.sku?.toLowerCase().includes(query) === true;
-  });
+  if (categoryId === null && query.length === 0) return products.slice();
+  const shown: ProductModel[] = [];
+  for (let i = 0; i < products.length; i++) {
+    const p = products[i];
+    if (categoryId !== null && p.categoryId !== categoryId) continue;
+    if (query.length > 0) {
+      const [name, sku] = index[i];
+      if (!name.includes(query) && !sku?.includes(query)) continue;
+    }
+    shown.push(p);
+  }
+  return shown;
 }
 
 export interface GridGeometry {
@@ -82,9 +100,13 @@ export function addProductToCart(product: ProductModel): void {
   read(cartControllerProvider).addItem(product);
 }
 
-export function CatalogArea(props: CatalogAreaProps) {
-  const { compact } = props;
-  const shown = filterCatalogProducts(props.products, props.selectedCategoryId, props.searchText);
+export const CatalogArea = memo(function CatalogArea(props: CatalogAreaProps) {
+  const { compact, products, selectedCategoryId, searchText } = props;
+  const index = useMemo(() => catalogSearchIndex(products), [products]);
+  const shown = useMemo(
+    () => filterCatalogProducts(products, selectedCategoryId, searchText, index),
+    [products, selectedCategoryId, searchText, index],
+  );
 
   const chip = (label: string, id: number | null, key: string) => {
     const chosen = id === props.selectedCategoryId;
@@ -174,11 +196,16 @@ export function CatalogArea(props: CatalogAreaProps) {
       </div>
     </div>
   );
-}
+});
 
 const PULL_TRIGGER = 64;
 
-function ProductGrid({
+/** One tile; it re-renders only when its product changes. */
+const GridTile = memo(function GridTile({ product }: { product: ProductModel }) {
+  return <ProductCard product={product} onTap={() => addProductToCart(product)} />;
+});
+
+const ProductGrid = memo(function ProductGrid({
   products,
   compact,
   onRefresh,
@@ -193,6 +220,22 @@ function ProductGrid({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
+  const header = refreshing ? 40 : pull / 2;
+  const rows = useVirtualizer({
+    count: Math.ceil(products.length / geo.columns),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => geo.tileHeight,
+    gap: geo.spacing,
+    scrollMargin: header,
+    overscan: 2,
+    // Until the first measurement (and where nothing is laid out) a tablet-sized view.
+    initialRect: { width: 800, height: 800 },
+  });
+  // Every row is one tile high: a new width means new row offsets.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the tile size changes
+  useEffect(() => {
+    rows.measure();
+  }, [rows, geo.tileHeight, geo.spacing]);
 
   const begin = (y: number) => {
     start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? y : null;
@@ -231,10 +274,7 @@ function ProductGrid({
     >
       {refreshing && <span role="progressbar" aria-label="Memuat ulang menu" className="sr-only" />}
       {(pull > 0 || refreshing) && (
-        <div
-          className="flex items-center justify-center overflow-hidden"
-          style={{ height: refreshing ? 40 : pull / 2 }}
-        >
+        <div className="flex items-center justify-center overflow-hidden" style={{ height: header }}>
           <RefreshCw
             className={`size-5 text-slate-500 ${refreshing ? 'animate-spin' : ''}`}
             style={refreshing ? undefined : { transform: `rotate(${pull * 3}deg)` }}
@@ -243,22 +283,26 @@ function ProductGrid({
         </div>
       )}
       {/* Measured before the first paint; until then one column. */}
-      <div
-        className="grid"
-        style={{
-          gridTemplateColumns: `repeat(${geo.columns}, ${geo.tileWidth}px)`,
-          gridAutoRows: `${geo.tileHeight}px`,
-          gap: geo.spacing,
-          paddingLeft: geo.inset,
-          paddingRight: geo.inset,
-        }}
-      >
-        {products.map((p) => (
-          <div key={`product_${p.id}`} data-key={`product_${p.id}`} className="min-w-0">
-            <ProductCard product={p} onTap={() => addProductToCart(p)} />
-          </div>
-        ))}
+      <div className="relative" style={{ height: rows.getTotalSize() }}>
+        {rows.getVirtualItems().flatMap((row) => {
+          const first = row.index * geo.columns;
+          return products.slice(first, first + geo.columns).map((p, column) => (
+            <div
+              key={`product_${p.id}`}
+              data-key={`product_${p.id}`}
+              className="absolute min-w-0"
+              style={{
+                top: row.start - header,
+                left: geo.inset + column * (geo.tileWidth + geo.spacing),
+                width: geo.tileWidth,
+                height: geo.tileHeight,
+              }}
+            >
+              <GridTile product={p} />
+            </div>
+          ));
+        })}
       </div>
     </div>
   );
-}
+});

@@ -1,33 +1,39 @@
 /**
  * A tooltip on hover or keyboard focus (long press on touch screens opens the same),
- * used by the main screen's icon-only controls. The trigger also carries the text as
- * its accessible description so it is never the tooltip alone that names a control.
+ * used by the main screen's icon-only controls. The tooltip and its positioning code
+ * arrive in their own chunk once the screen is idle; until then the control shows alone.
  */
-import { Tooltip } from 'radix-ui';
-import type { ReactElement } from 'react';
+import { useEffect, useState } from 'react';
+import { lazyModule } from '../../../app/navigator';
+import type { HintProps } from './hint-tooltip';
 
-export interface HintProps {
-  text: string | null;
-  side?: 'top' | 'right' | 'bottom' | 'left';
-  children: ReactElement;
-}
+export type { HintProps };
+
+const tooltip = lazyModule(() => import('./hint-tooltip'));
 
 export function Hint({ text, side = 'top', children }: HintProps) {
-  if (!text) return children;
+  const [module, setModule] = useState(tooltip.loaded);
+  useEffect(() => {
+    if (module || !text) return;
+    let live = true;
+    const load = () =>
+      tooltip.load().then(
+        (m) => live && setModule(m),
+        () => {},
+      );
+    const id =
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : null;
+    const timer = id === null ? setTimeout(load, 500) : null;
+    return () => {
+      live = false;
+      if (id !== null) cancelIdleCallback(id);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [module, text]);
+  if (!text || !module) return children;
   return (
-    <Tooltip.Provider delayDuration={300}>
-      <Tooltip.Root>
-        <Tooltip.Trigger asChild>{children}</Tooltip.Trigger>
-        <Tooltip.Portal>
-          <Tooltip.Content
-            side={side}
-            sideOffset={6}
-            className="z-[90] max-w-64 whitespace-pre-line rounded-md bg-slate-800 px-2.5 py-1.5 text-xs font-medium text-white shadow-lg"
-          >
-            {text}
-          </Tooltip.Content>
-        </Tooltip.Portal>
-      </Tooltip.Root>
-    </Tooltip.Provider>
+    <module.HintTooltip text={text} side={side}>
+      {children}
+    </module.HintTooltip>
   );
 }

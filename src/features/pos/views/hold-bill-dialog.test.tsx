@@ -7,7 +7,7 @@ import { overrideProviderForTests, read } from '../../../app/provider';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { CartState } from '../controllers/cart-state';
 import {
@@ -19,7 +19,7 @@ import type { OpenBillModel } from '../models/open-bill-model';
 import { HoldBillDialog, proposedBillName } from './hold-bill-dialog';
 
 beforeEach(() => {
-  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ images: volatileImageStore }));
+  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
 });
 
 const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 18000 });

@@ -7,13 +7,13 @@ import { overrideProviderForTests, read } from '../../../app/provider';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { billChannelLabel, formatBillAge, OpenBillDialog } from './open-bill-dialog';
 
 beforeEach(() => {
-  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ images: volatileImageStore }));
+  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
 });
 
 const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 18000 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { ConfirmDialog, type ConfirmDialogProps } from '../../../app/widgets/confirm-dialog';
 import { SearchField } from '../../../app/widgets/search-field';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { cartControllerProvider } from '../controllers/cart-controller';
@@ -27,38 +28,10 @@ export function billChannelLabel(channel: string): string {
   return 'Dine In';
 }
 
-interface QuestionProps {
-  title: string;
-  text: string;
-  confirmLabel: string;
-  danger?: boolean;
-}
-
-/** A yes/no question: only the confirm button answers yes. */
-function Question({ title, text, confirmLabel, danger = false }: QuestionProps) {
-  const { close } = useRoute();
-  return (
-    <div className="flex w-[380px] max-w-full flex-col gap-3 rounded-2xl bg-white p-6 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">{title}</h2>
-      <p className="text-sm text-slate-600">{text}</p>
-      <div className="mt-2 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className={`app-button ${danger ? 'bg-red-600 hover:bg-red-700' : ''}`}
-          onClick={() => close(true)}
-        >
-          {confirmLabel}
-        </button>
-      </div>
-    </div>
+function ask(props: ConfirmDialogProps): Promise<boolean> {
+  return showDialog<boolean>(() => <ConfirmDialog danger={false} {...props} />, { title: props.title }).then(
+    (v) => v === true,
   );
-}
-
-function ask(props: QuestionProps): Promise<boolean> {
-  return showDialog<boolean>(() => <Question {...props} />, { title: props.title }).then((v) => v === true);
 }
 
 /** The held bills of the business: search, resume into the cart, delete. */
@@ -83,7 +56,7 @@ export function OpenBillDialog() {
     if (cart.items.size > 0 && cart.activeOpenBillId !== bill.id) {
       const replace = await ask({
         title: 'Ganti Keranjang?',
-        text: 'Keranjang saat ini memiliki item. Yakin ingin menggantinya dengan tagihan ini?',
+        message: 'Keranjang saat ini memiliki item. Yakin ingin menggantinya dengan tagihan ini?',
         confirmLabel: 'Ganti',
       });
       if (!replace) return;
@@ -101,7 +74,7 @@ export function OpenBillDialog() {
   const onDelete = async (bill: OpenBillModel) => {
     const confirmed = await ask({
       title: 'Hapus Open Bill?',
-      text: `Yakin ingin membatalkan tagihan "${bill.displayTitle}"?`,
+      message: `Yakin ingin membatalkan tagihan "${bill.displayTitle}"?`,
       confirmLabel: 'Hapus',
       danger: true,
     });

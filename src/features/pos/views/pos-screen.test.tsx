@@ -13,7 +13,7 @@ import { LocalDbService, localDbServiceProvider } from '../../../core/storage/lo
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { PosNavMenu } from './pos-nav-menu';
@@ -101,7 +101,7 @@ describe('PosScreen', () => {
     await storage.saveUser(user);
     if (business) await storage.saveBusiness(business);
     overrideProviderForTests(storageServiceProvider, storage);
-    overrideProviderForTests(localDbServiceProvider, new LocalDbService({ images: volatileImageStore }));
+    overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
     overrideProviderForTests(apiClientProvider, new ApiClient(storage));
   }
 
@@ -146,7 +146,8 @@ describe('PosScreen', () => {
     await waitFor(() => expect(catalog.state.isLoading).toBe(false));
     const entry = (menu: string) => document.querySelector(`[data-menu="${menu}"]`) as HTMLElement;
     fireEvent.click(entry('reports'));
-    expect(sectionTitle()).toBe('Laporan Bisnis');
+    // The back-office sections arrive as their own chunks.
+    await waitFor(() => expect(sectionTitle()).toBe('Laporan Bisnis'));
     expect(load).toHaveBeenCalledTimes(1);
     fireEvent.click(entry('pos'));
     fireEvent.click(entry('pos'));
@@ -187,7 +188,7 @@ describe('PosScreen', () => {
       fireEvent.click(within(drawer).getByText('Laporan Bisnis'));
       await waitFor(() => expect(screen.queryByTestId('nav-drawer')).toBeNull());
       expect(nav.routes).toHaveLength(1);
-      expect(sectionTitle()).toBe('Laporan Bisnis');
+      await waitFor(() => expect(sectionTitle()).toBe('Laporan Bisnis'));
     });
 
     it('shows the cart bar only in the sales section while the cart has lines, and the sync chip only with pending orders', async () => {

@@ -13,9 +13,9 @@ import {
   Rocket,
   ShoppingBag,
 } from 'lucide-react';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
+import { memo, type PointerEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazyModule, showDialog, showDialogFrom, useMounted, useRoute } from '../../../app/navigator';
+import { read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import {
@@ -25,29 +25,33 @@ import {
 } from '../../../core/services/update-checker-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useScreenSize } from '../../../platform/screen-size';
-import { AttendanceView } from '../../attendance/views/attendance-view';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { CustomersView } from '../../customers/views/customers-view';
-import { DashboardView } from '../../dashboard/views/dashboard-view';
-import { EmployeesView } from '../../employees/views/employees-view';
-import { InventoryView } from '../../inventory/views/inventory-view';
-import { KdsView } from '../../kds/views/kds-view';
-import { ProductsView } from '../../products/views/products-view';
-import { PromotionsView } from '../../promotions/views/promotions-view';
-import { ReportsView } from '../../reports/views/reports-view';
-import { SettingsView } from '../../settings/views/settings-view';
 import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
-import { TablesView } from '../../tables/views/tables-view';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { CartPanel } from './cart-panel/cart-panel';
 import { CatalogArea } from './catalog-area';
 import { Hint } from './hint';
-import { OpenBillDialog } from './open-bill-dialog';
 import { PosNavMenu } from './pos-nav-menu';
 import { isKitchenRole, PosSidebar, type PosSidebarProps, visibleNavItems } from './pos-sidebar';
+import {
+  AttendanceView,
+  CustomersView,
+  DashboardView,
+  EmployeesView,
+  InventoryView,
+  KdsView,
+  ProductsView,
+  PromotionsView,
+  ReportsView,
+  SectionFrame,
+  SettingsView,
+  TablesView,
+} from './section-views';
 import { logoutFlow, ShiftBar } from './shift-bar';
+
+const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
 
 export type PosSizeClass = 'compact' | 'mobile' | 'medium' | 'wide';
 
@@ -100,7 +104,8 @@ export function PosScreen() {
   const auth = useWatch(authControllerProvider);
   const shift = useWatch(shiftControllerProvider);
   const catalog = useWatch(posCatalogControllerProvider);
-  const cart = useWatch(cartControllerProvider);
+  // Only whether the cart has lines: a tap on a product must not rebuild the whole screen.
+  const cartHasLines = useSelect(cartControllerProvider, (c) => c.items.size > 0);
   // Watching the synchronisation holder creates it: it counts the queue and starts its timer.
   const sync = useWatch(syncProvider);
   const update = useWatch(appUpdateInfoProvider);
@@ -124,7 +129,8 @@ export function PosScreen() {
     void read(updateCheckerServiceProvider).checkUpdateSilently(() => mounted.current);
   }, [mounted]);
 
-  const isShown = () => mounted.current;
+  const isShown = useCallback(() => mounted.current, [mounted]);
+  const reloadCatalog = useCallback(() => read(posCatalogControllerProvider).loadCatalog(), []);
   const visible = visibleNavItems({
     user: auth.user,
     userRole: auth.user?.role,
@@ -154,13 +160,15 @@ export function PosScreen() {
     onToggleCollapse: mobile || sizeClass === 'wide' ? onToggleCollapse : null,
   };
 
-  const openDrawer = () => {
-    void showDialog(() => <NavigationDrawer sidebar={{ ...sidebarProps, isCollapsed: false }} />, {
+  const latestSidebar = useRef(sidebarProps);
+  latestSidebar.current = sidebarProps;
+  const openDrawer = useCallback(() => {
+    void showDialog(() => <NavigationDrawer sidebar={{ ...latestSidebar.current, isCollapsed: false }} />, {
       placement: 'fullscreen',
       title: 'Menu',
       name: 'drawer',
     });
-  };
+  }, []);
 
   const posView = (
     <SalesSection
@@ -178,7 +186,7 @@ export function PosScreen() {
           onCategorySelected={setSelectedCategoryId}
           searchText={searchText}
           onSearchChanged={setSearchText}
-          onReload={() => read(posCatalogControllerProvider).loadCatalog()}
+          onReload={reloadCatalog}
         />
       }
     />
@@ -249,21 +257,21 @@ export function PosScreen() {
               className="relative flex size-10 shrink-0 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
             >
               <ShoppingBag className="size-5" aria-hidden />
-              {cart.items.size > 0 && <Badge count={cart.totalItemCount} className="top-0.5 right-0.5" />}
+              <CartCountBadge className="top-0.5 right-0.5" />
             </button>
           )}
           <span className="w-1.5 shrink-0" />
         </header>
         {/* The cart bar keeps itself clear of the bottom inset; without it the body does. */}
         <main
-          className={`flex min-h-0 flex-1 flex-col ${inSales && cart.items.size > 0 ? '' : 'pb-[env(safe-area-inset-bottom)]'}`}
+          className={`flex min-h-0 flex-1 flex-col ${inSales && cartHasLines ? '' : 'pb-[env(safe-area-inset-bottom)]'}`}
         >
           {banner}
           <div className="min-h-0 flex-1" data-testid="section-body">
             {body}
           </div>
         </main>
-        {inSales && cart.items.size > 0 && <MobileCartBar />}
+        {inSales && cartHasLines && <MobileCartBar />}
       </div>
     );
   }
@@ -281,6 +289,12 @@ export function PosScreen() {
   );
 }
 
+/** The bag button's count; shown only while the cart has lines. */
+function CartCountBadge({ className }: { className: string }) {
+  const count = useSelect(cartControllerProvider, (c) => (c.items.size > 0 ? c.totalItemCount : 0));
+  return count > 0 ? <Badge count={count} className={className} /> : null;
+}
+
 function SectionBody({
   menu,
   posView,
@@ -290,12 +304,15 @@ function SectionBody({
   posView: ReactNode;
   onTableSelected: (table: TableModel) => void;
 }) {
+  if (menu === PosNavMenu.pos) return posView;
+  return <SectionFrame key={menu ?? 'none'}>{otherSection(menu, onTableSelected)}</SectionFrame>;
+}
+
+function otherSection(menu: PosNavMenu | null, onTableSelected: (table: TableModel) => void): ReactNode {
   // Only the shown section's view exists; leaving a section discards it and its state.
   switch (menu) {
     case PosNavMenu.dashboard:
       return <DashboardView />;
-    case PosNavMenu.pos:
-      return posView;
     case PosNavMenu.tables:
       return <TablesView onTableSelected={onTableSelected} />;
     case PosNavMenu.kds:
@@ -321,6 +338,10 @@ function SectionBody({
   }
 }
 
+// Typing in the search or a catalog load rebuilds the section; these two keep to their own state.
+const SalesShiftBar = memo(ShiftBar);
+const SalesCartPanel = memo(CartPanel);
+
 function SalesSection({
   sizeClass,
   screenWidth,
@@ -338,23 +359,23 @@ function SalesSection({
     return (
       <div className="flex h-full min-w-0" data-testid="sales-section">
         <div className="flex min-w-0 flex-[6] flex-col">
-          <ShiftBar compact showMenuButton onMenu={onMenu} isShown={isShown} />
+          <SalesShiftBar compact showMenuButton onMenu={onMenu} isShown={isShown} />
           {catalog}
         </div>
         <div className="flex min-w-0 flex-[4] border-l border-slate-200">
-          <CartPanel />
+          <SalesCartPanel />
         </div>
       </div>
     );
   }
   return (
     <div className="flex h-full min-w-0 flex-col" data-testid="sales-section">
-      <ShiftBar compact={false} showMenuButton={false} isShown={isShown} />
+      <SalesShiftBar compact={false} showMenuButton={false} isShown={isShown} />
       <div className="flex min-h-0 min-w-0 flex-1">
         {catalog}
         {sizeClass !== 'mobile' && (
           <div className="flex shrink-0 border-l border-slate-200" data-testid="cart-panel-slot">
-            <CartPanel width={cartPanelWidth(screenWidth)} />
+            <SalesCartPanel width={cartPanelWidth(screenWidth)} />
           </div>
         )}
       </div>
@@ -436,7 +457,11 @@ function MobileCartBar() {
           <button
             type="button"
             aria-label="Open Bill"
-            onClick={() => void showDialog(() => <OpenBillDialog />, { title: 'Open Bill' })}
+            onClick={() =>
+              void showDialogFrom(openBillDialog, (m) => <m.OpenBillDialog />, {
+                title: 'Open Bill',
+              })
+            }
             className="relative flex size-10 shrink-0 items-center justify-center rounded-xl text-indigo-600 hover:bg-indigo-50"
           >
             <ReceiptText className="size-5" aria-hidden />

@@ -2,9 +2,11 @@
  * The receipt's parts on screen: the heading, the paper itself, the station strip, the
  * row of buttons, and the void questions it asks.
  */
-import { AlertTriangle, CheckCircle2, Receipt, X } from 'lucide-react';
+import { CheckCircle2, Receipt, X } from 'lucide-react';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { askReason } from '../../../app/widgets/reason-dialog';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { ReceiptView } from './receipt-readers';
 
@@ -81,65 +83,6 @@ export interface VoidAnswer {
   reason: string;
 }
 
-function VoidQuestion() {
-  const { close } = useRoute();
-  const [choice, setChoice] = useState(VOID_REASONS[0][1]);
-  const [reason, setReason] = useState(VOID_REASONS[0][1]);
-  return (
-    <div className="w-[min(420px,calc(100vw-2rem))] rounded-2xl bg-white p-5 shadow-xl">
-      <div className="flex items-center gap-2 text-red-600">
-        <AlertTriangle className="size-5" aria-hidden />
-        <h2 className="font-bold">Batalkan Pesanan (Void)</h2>
-      </div>
-      <p className="mt-3 text-sm text-slate-700">
-        Pembatalan akan mengembalikan stok produk, varian, dan bahan baku resep gudang secara otomatis.
-      </p>
-      <label htmlFor="void-reason" className="app-label mt-4">
-        Alasan Pembatalan *
-      </label>
-      <select
-        id="void-reason"
-        className="app-input"
-        value={choice}
-        onChange={(e) => {
-          setChoice(e.target.value);
-          setReason(e.target.value === 'Lainnya' ? '' : e.target.value);
-        }}
-      >
-        {VOID_REASONS.map(([label, value]) => (
-          <option key={value} value={value}>
-            {label}
-          </option>
-        ))}
-      </select>
-      {choice === 'Lainnya' && (
-        <input
-          aria-label="Alasan pembatalan lainnya"
-          className="app-input mt-2"
-          placeholder="Tuliskan alasan pembatalan..."
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-        />
-      )}
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Kembali
-        </button>
-        <button
-          type="button"
-          className="app-button bg-red-600 hover:bg-red-700"
-          onClick={() => {
-            const trimmed = reason.trim();
-            if (trimmed !== '') close({ confirmed: true, reason: trimmed } satisfies VoidAnswer);
-          }}
-        >
-          Ya, Batalkan Nota
-        </button>
-      </div>
-    </div>
-  );
-}
-
 function ApproveQuestion() {
   const { close } = useRoute();
   return (
@@ -149,21 +92,31 @@ function ApproveQuestion() {
         Menyetujui pembatalan akan me-rollback stok bahan baku resep dan mengeluarkan transaksi ini dari omzet
         kasir.
       </p>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button type="button" className="app-button bg-red-600 hover:bg-red-700" onClick={() => close(true)}>
-          Setujui (ACC Batal)
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close(false)}
+        confirmLabel="Setujui (ACC Batal)"
+        danger
+        onConfirm={() => close(true)}
+      />
     </div>
   );
 }
 
 /** Asks why the order is voided; the reason, or nothing when the cashier turns back. */
-export function askVoidReason(): Promise<VoidAnswer | undefined> {
-  return showDialog<VoidAnswer>(() => <VoidQuestion />, { title: 'Batalkan Pesanan (Void)' });
+export async function askVoidReason(): Promise<VoidAnswer | undefined> {
+  const reason = await askReason({
+    title: 'Batalkan Pesanan (Void)',
+    choices: {
+      label: 'Alasan Pembatalan *',
+      options: VOID_REASONS,
+      otherLabel: 'Alasan pembatalan lainnya',
+      otherPlaceholder: 'Tuliskan alasan pembatalan...',
+      note: 'Pembatalan akan mengembalikan stok produk, varian, dan bahan baku resep gudang secara otomatis.',
+    },
+    cancelLabel: 'Kembali',
+    confirmLabel: 'Ya, Batalkan Nota',
+  });
+  return reason === null ? undefined : { confirmed: true, reason };
 }
 
 /** Asks the owner to approve a requested void; true only for a yes. */

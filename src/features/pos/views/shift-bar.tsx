@@ -21,7 +21,14 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { appNavigatorKey, showDialog, useRoute } from '../../../app/navigator';
+import {
+  appNavigatorKey,
+  lazyModule,
+  showDialog,
+  showDialogFrom,
+  usePreloadWhenIdle,
+  useRoute,
+} from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { syncProvider } from '../../../core/services/order-sync-service';
@@ -29,10 +36,12 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import type { ShiftModel } from '../../shifts/models/shift-model';
-import { CloseShiftDialog } from '../../shifts/views/close-shift-dialog';
-import { OpenShiftDialog } from '../../shifts/views/open-shift-dialog';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
-import { OpenBillDialog } from './open-bill-dialog';
+
+// The shift and held-bill dialogs come in their own chunks.
+const openShiftDialog = lazyModule(() => import('../../shifts/views/open-shift-dialog'));
+const closeShiftDialog = lazyModule(() => import('../../shifts/views/close-shift-dialog'));
+const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
 
 export interface ShiftBarViewProps {
   currentShift: ShiftModel | null;
@@ -361,6 +370,7 @@ export interface ShiftBarProps {
 
 /** The shift bar of the sales section, following the shift, sync and held-bill holders. */
 export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarProps) {
+  usePreloadWhenIdle(openShiftDialog, closeShiftDialog, openBillDialog);
   const shift = useWatch(shiftControllerProvider);
   const sync = useWatch(syncProvider);
   const bills = useWatch(openBillControllerProvider);
@@ -386,12 +396,28 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
         const last = shift.lastClosedShift;
         if (last) void confirmResumeShift(last, isShown);
       }}
-      onOpenShift={() => afterDialog(showDialog<boolean>(() => <OpenShiftDialog />, { title: 'Buka Shift' }))}
+      onOpenShift={() =>
+        afterDialog(
+          showDialogFrom<typeof import('../../shifts/views/open-shift-dialog'), boolean>(
+            openShiftDialog,
+            (m) => <m.OpenShiftDialog />,
+            { title: 'Buka Shift' },
+          ),
+        )
+      }
       onCloseShift={() =>
-        afterDialog(showDialog<boolean>(() => <CloseShiftDialog />, { title: 'Tutup Shift' }))
+        afterDialog(
+          showDialogFrom<typeof import('../../shifts/views/close-shift-dialog'), boolean>(
+            closeShiftDialog,
+            (m) => <m.CloseShiftDialog />,
+            { title: 'Tutup Shift' },
+          ),
+        )
       }
       onLock={() => void signOutToLogin(isShown)}
-      onOpenBills={() => void showDialog(() => <OpenBillDialog />, { title: 'Open Bill' })}
+      onOpenBills={() =>
+        void showDialogFrom(openBillDialog, (m) => <m.OpenBillDialog />, { title: 'Open Bill' })
+      }
       onSync={() => void read(syncProvider).syncPendingOrders()}
     />
   );

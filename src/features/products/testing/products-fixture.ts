@@ -7,7 +7,7 @@ import { StorageService, storageServiceProvider } from '../../../core/storage/st
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileImageStore } from '../../../platform/sqlite';
+import { volatileStorage } from '../../../platform/sqlite';
 import { ProductManagerRepository } from '../repositories/product-manager-repository';
 
 export interface ProductsFixture {
@@ -31,7 +31,7 @@ export async function startProductsFixture(
   const business =
     options.business === undefined ? { id: user.business_id, name: 'Kopi Senja' } : options.business;
   if (business) await storage.saveBusiness(business);
-  const localDb = new LocalDbService({ images: volatileImageStore });
+  const localDb = new LocalDbService({ storage: volatileStorage });
   const api = new ApiClient(storage);
   return {
     backend,

@@ -6,6 +6,7 @@ import { Switch } from 'radix-ui';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute, useSingleFlight } from '../../../app/navigator';
+import { Field } from '../../../app/widgets/form-field';
 import type { AddonModel } from '../../../core/models/addon-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -19,7 +20,7 @@ import {
   materialEntryText,
   materialIdOf,
 } from '../models/addon-form';
-import { CancelButton, DialogFrame, Field, SaveButton } from './product-manager-parts';
+import { CancelButton, DialogFrame, SaveButton } from './product-manager-parts';
 
 const NO_MATERIAL = '';
 const KEEP = '__keep__';
@@ -77,7 +78,7 @@ export function AddonDialog({
         </>
       }
     >
-      <Field label="Nama Add-On / Topping" htmlFor="addon-name">
+      <Field id="addon-name" label="Nama Add-On / Topping" className="mb-3">
         <input
           id="addon-name"
           className="app-input"
@@ -86,7 +87,7 @@ export function AddonDialog({
           onChange={(e) => set({ name: e.target.value })}
         />
       </Field>
-      <Field label="Kategori / Jenis" htmlFor="addon-category">
+      <Field id="addon-category" label="Kategori / Jenis" className="mb-3">
         <select
           id="addon-category"
           className="app-input"
@@ -100,7 +101,7 @@ export function AddonDialog({
           ))}
         </select>
       </Field>
-      <Field label="Harga Tambahan (Rp)" htmlFor="addon-price">
+      <Field id="addon-price" label="Harga Tambahan (Rp)" className="mb-3">
         <input
           id="addon-price"
           className="app-input"
@@ -110,7 +111,7 @@ export function AddonDialog({
           onChange={(e) => set({ price: e.target.value })}
         />
       </Field>
-      <Field label="Hubungkan Bahan Baku (Inventori)" htmlFor="addon-material">
+      <Field id="addon-material" label="Hubungkan Bahan Baku (Inventori)" className="mb-3">
         <select
           id="addon-material"
           className="app-input truncate"
@@ -135,7 +136,11 @@ export function AddonDialog({
         </select>
       </Field>
       {draft.materialId !== null ? (
-        <Field label={`Takaran Pengurangan per Porsi (${unit ?? 'unit'})`} htmlFor="addon-quantity">
+        <Field
+          id="addon-quantity"
+          label={`Takaran Pengurangan per Porsi (${unit ?? 'unit'})`}
+          className="mb-3"
+        >
           <div className="relative">
             <input
               id="addon-quantity"

@@ -1,8 +1,9 @@
 /** Adds or renames a category; closes with the trimmed name, a blank one does nothing. */
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
+import { Field } from '../../../app/widgets/form-field';
 import type { CategoryModel } from '../../../core/models/category-model';
-import { CancelButton, DialogFrame, Field, SaveButton } from './product-manager-parts';
+import { CancelButton, DialogFrame, SaveButton } from './product-manager-parts';
 
 export function CategoryDialog({ editing }: { editing: CategoryModel | null }) {
   const { close } = useRoute();
@@ -23,7 +24,7 @@ export function CategoryDialog({ editing }: { editing: CategoryModel | null }) {
         </>
       }
     >
-      <Field label="Nama Kategori *" htmlFor="category-name">
+      <Field id="category-name" label="Nama Kategori *" className="mb-3">
         <input
           id="category-name"
           className="app-input"

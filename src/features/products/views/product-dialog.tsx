@@ -7,6 +7,7 @@ import { ImageOff, ImagePlus, X } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
+import { Field } from '../../../app/widgets/form-field';
 import type { CategoryModel } from '../../../core/models/category-model';
 import type { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
@@ -23,7 +24,7 @@ import {
   variantFromInput,
 } from '../models/product-form';
 import { UPLOAD_FAILED_TEXT, type UploadOutcome } from '../models/upload-outcome';
-import { CancelButton, DialogFrame, Field, SaveButton, SmallSpinner } from './product-manager-parts';
+import { CancelButton, DialogFrame, SaveButton, SmallSpinner } from './product-manager-parts';
 
 const stations: Array<[string, string]> = [
   ['kitchen', 'Dapur (Kitchen)'],
@@ -133,7 +134,7 @@ export function ProductDialog({
           </span>
         )}
       </button>
-      <Field label="Nama Menu *" htmlFor="product-name">
+      <Field id="product-name" label="Nama Menu *" className="mb-3">
         <input
           id="product-name"
           className="app-input"
@@ -142,7 +143,7 @@ export function ProductDialog({
           onChange={(e) => set({ name: e.target.value })}
         />
       </Field>
-      <Field label="Harga Jual (Rp) *" htmlFor="product-price">
+      <Field id="product-price" label="Harga Jual (Rp) *" className="mb-3">
         <input
           id="product-price"
           className="app-input"
@@ -152,7 +153,7 @@ export function ProductDialog({
           onChange={(e) => set({ price: e.target.value })}
         />
       </Field>
-      <Field label="Kategori" htmlFor="product-category">
+      <Field id="product-category" label="Kategori" className="mb-3">
         <select
           id="product-category"
           className="app-input"
@@ -168,7 +169,7 @@ export function ProductDialog({
           ))}
         </select>
       </Field>
-      <Field label="Stasiun / Tujuan Pesanan" htmlFor="product-station">
+      <Field id="product-station" label="Stasiun / Tujuan Pesanan" className="mb-3">
         <select
           id="product-station"
           className="app-input"
@@ -183,7 +184,7 @@ export function ProductDialog({
           ))}
         </select>
       </Field>
-      <Field label="SKU / Barcode (Opsional)" htmlFor="product-sku">
+      <Field id="product-sku" label="SKU / Barcode (Opsional)" className="mb-3">
         <input
           id="product-sku"
           className="app-input"
@@ -270,7 +271,7 @@ function AddVariantDialog() {
         </>
       }
     >
-      <Field label="Nama Varian (misal: Large, Dingin, dll.)" htmlFor="variant-name">
+      <Field id="variant-name" label="Nama Varian (misal: Large, Dingin, dll.)" className="mb-3">
         <input
           id="variant-name"
           className="app-input"
@@ -279,7 +280,7 @@ function AddVariantDialog() {
           onChange={(e) => setName(e.target.value)}
         />
       </Field>
-      <Field label="Selisih / Tambahan Harga (Rp)" htmlFor="variant-amount">
+      <Field id="variant-amount" label="Selisih / Tambahan Harga (Rp)" className="mb-3">
         <input
           id="variant-amount"
           className="app-input"

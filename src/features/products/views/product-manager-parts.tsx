@@ -57,18 +57,6 @@ export function SaveButton({
   );
 }
 
-/** A caption over a field; the caption names the field for screen readers. */
-export function Field({ label, htmlFor, children }: { label: string; htmlFor: string; children: ReactNode }) {
-  return (
-    <div className="mb-3">
-      <label htmlFor={htmlFor} className="app-label">
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
-
 export function SmallSpinner({ size = 16, label = 'Memuat' }: { size?: number; label?: string }) {
   return <Loader2 size={size} className="animate-spin text-slate-400" aria-label={label} role="status" />;
 }

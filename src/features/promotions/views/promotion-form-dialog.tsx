@@ -2,9 +2,11 @@
  * The add and edit form of a promotion. "Simpan" hands the body to the screen's save and
  * closes once it succeeded; a refused save keeps the form and its input.
  */
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute, useSingleFlight } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { Field, TextField } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 
@@ -145,7 +147,7 @@ export function PromotionFormDialog({
       <div className="min-h-0 flex-1 space-y-3.5 overflow-y-auto px-5 py-4">
         <TextField id="promo-name" label="Nama Promo *" value={texts.name} onChange={set('name')} />
         <TextField id="promo-code" label="Kode Voucher" value={texts.code} onChange={set('code')} />
-        <Labelled id="promo-type" label="Tipe Diskon">
+        <Field id="promo-type" label="Tipe Diskon">
           <select
             id="promo-type"
             className="app-input"
@@ -158,7 +160,7 @@ export function PromotionFormDialog({
               </option>
             ))}
           </select>
-        </Labelled>
+        </Field>
         <TextField
           id="promo-value"
           label={`Nilai Diskon (${texts.type === 'percentage' ? '%' : 'Rp'}) *`}
@@ -182,51 +184,12 @@ export function PromotionFormDialog({
         />
         <TextField id="promo-end" label="Berakhir (YYYY-MM-DD)" value={texts.end} onChange={set('end')} />
       </div>
-      <div className="flex shrink-0 justify-end gap-2 border-t border-slate-100 px-5 py-3">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="submit" className="app-button" disabled={saving.busy}>
-          Simpan
-        </button>
-      </div>
-    </form>
-  );
-}
-
-function Labelled({ id, label, children }: { id: string; label: string; children: ReactNode }) {
-  return (
-    <div>
-      <label className="app-label" htmlFor={id}>
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-function TextField({
-  id,
-  label,
-  value,
-  onChange,
-  inputMode,
-}: {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  inputMode?: 'decimal' | 'numeric';
-}) {
-  return (
-    <Labelled id={id} label={label}>
-      <input
-        id={id}
-        className="app-input"
-        inputMode={inputMode}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel="Simpan"
+        disabled={saving.busy}
+        className="shrink-0 border-t border-slate-100 px-5 py-3"
       />
-    </Labelled>
+    </form>
   );
 }

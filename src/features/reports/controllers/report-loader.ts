@@ -12,7 +12,8 @@ import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { toWib } from '../../../core/utils/wib';
-import { dashboardRepositoryProvider } from '../../dashboard/repositories/dashboard-repository';
+import { noteSwallowed } from '../../../platform/platform-log';
+import { dashboardRepositoryProvider } from '../../dashboard';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import type { OrderHistoryModel } from '../../orders/models/order-history-model';
 import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
@@ -311,7 +312,9 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
       const id = orderMethodId(order);
       if (id.length > 0) methodsSeen.push(id);
     }
-  } catch {
+  } catch (error) {
+    // Offline or refused: the device's own orders stand in.
+    noteSwallowed('report orders', error);
     orders = await deviceOrders(businessId, inputs);
   }
 
@@ -347,7 +350,9 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
       }
     }
     shifts = nextShifts;
-  } catch {
+  } catch (error) {
+    // No usable report from the server: it is computed here from what the device holds.
+    noteSwallowed('report figures', error);
     report = generateFallbackReport(inputs.dateFrom, inputs.dateTo, cachedShifts, orders, inputs.shiftId);
   }
   return { orders, shifts, report, methodsSeen };

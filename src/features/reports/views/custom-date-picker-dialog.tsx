@@ -1,6 +1,7 @@
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 
 export interface DateRange {
   start: Date;
@@ -205,18 +206,13 @@ export function CustomDatePickerDialog({
           onPick={(day) => setState((s) => selectDay(s, dayOnly(day)))}
         />
       </div>
-      <div className="mt-3 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className="app-button bg-slate-900 text-white"
-          onClick={() => close({ start: state.start, end: state.end } satisfies DateRange)}
-        >
-          Terapkan
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel="Terapkan"
+        onConfirm={() => close({ start: state.start, end: state.end } satisfies DateRange)}
+        confirmClassName="bg-slate-900 text-white"
+        className="mt-3"
+      />
     </div>
   );
 }

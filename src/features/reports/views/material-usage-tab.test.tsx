@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -41,6 +42,14 @@ async function open(props: Partial<Parameters<typeof MaterialUsageTab>[0]> = {})
   render(<NavigatorHost navigator={new AppNavigator(() => tab)} />);
   await waitFor(() => expect(asked()).toHaveLength(1));
   await settle();
+}
+
+// A screen whose period changes from outside, as the reports screen's filter does.
+let choosePeriod: (dateFrom: string) => void = () => {};
+function PeriodScreen({ first, tab }: { first: string; tab: (dateFrom: string) => React.ReactNode }) {
+  const [dateFrom, setDateFrom] = useState(first);
+  choosePeriod = setDateFrom;
+  return tab(dateFrom);
 }
 
 describe('MaterialUsageTab', () => {
@@ -183,12 +192,10 @@ describe('MaterialUsageTab', () => {
     const tab = (dateFrom: string) => (
       <MaterialUsageTab shiftId={null} paymentMethod={null} dateFrom={dateFrom} dateTo={day(0)} />
     );
-    let shown = tab(day(7));
-    const navigator = new AppNavigator(() => shown);
-    const { rerender } = render(<NavigatorHost navigator={navigator} />);
+    const navigator = new AppNavigator(() => <PeriodScreen first={day(7)} tab={tab} />);
+    render(<NavigatorHost navigator={navigator} />);
     await waitFor(() => expect(asked()).toHaveLength(1));
-    shown = tab(day(0));
-    rerender(<NavigatorHost navigator={navigator} />);
+    act(() => choosePeriod(day(0)));
     await waitFor(() =>
       expect(screen.getByTestId('material-card').textContent).toContain('Bahan Periode Baru'),
     );

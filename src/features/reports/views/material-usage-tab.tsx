@@ -1,20 +1,12 @@
 import { Box, ChefHat, ChevronDown, ChevronUp, CupSoda, Package, RefreshCw, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { apiClientProvider } from '../../../core/network/api-client';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
-import {
-  chosenProductLabel,
-  formatAmount,
-  materialKey,
-  readUsage,
-  type UsageData,
-  usageQuery,
-} from '../controllers/material-usage';
+import { chosenProductLabel, formatAmount, materialKey } from '../controllers/material-usage';
+import { materialUsageControllerProvider } from '../controllers/material-usage-controller';
 import { amountOf } from '../models/report-values';
 import { LoadFailedNotice } from './report-parts';
 import { CategorySelection, ProductSelection } from './selection-modals';
@@ -32,16 +24,6 @@ const STATIONS: ReadonlyArray<{ key: string; label: string; icon?: typeof Box; f
   { key: 'kitchen', label: 'Kitchen (Dapur)', icon: ChefHat, fill: 'bg-amber-700' },
   { key: 'none', label: 'Tanpa Stasiun', icon: Box, fill: 'bg-slate-600' },
 ];
-
-const EMPTY: UsageData = {
-  totalMaterials: 0,
-  totalOrdersProcessed: 0,
-  totalEstimatedCost: 0,
-  isCogsEnabled: true,
-  materials: [],
-  availableProducts: [],
-  availableCategories: [],
-};
 
 const text = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
 
@@ -126,52 +108,28 @@ function MaterialCard({
 
 /** The raw materials the menu sold in the period used, by recipe. */
 export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: MaterialUsageTabProps) {
-  const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(false);
-  const [data, setData] = useState<UsageData>(EMPTY);
-  const [failed, setFailed] = useState(false);
-  const dataRef = useRef(data);
-  const latest = useRef(0);
-  const [selectedProductId, setSelectedProductId] = useState<number | null>(null);
-  const [selectedCategory, setSelectedCategory] = useState('all');
-  const [selectedStation, setSelectedStation] = useState('all');
+  const controller = read(materialUsageControllerProvider);
+  const {
+    isLoading,
+    data,
+    failed,
+    productId: selectedProductId,
+    category: selectedCategory,
+    station: selectedStation,
+  } = useWatch(materialUsageControllerProvider);
   const [expanded, setExpanded] = useState<Set<number>>(() => new Set());
   const frame = useRef<HTMLDivElement>(null);
   const width = useElementWidth(frame);
+  const reload = () => controller.reload();
 
-  const load = async (filters: { productId: number | null; category: string; station: string }) => {
-    setIsLoading(true);
-    // Only the newest load writes, so an answer for older filters never replaces a newer one.
-    const seq = ++latest.current;
-    try {
-      const query = usageQuery({ shiftId, paymentMethod, dateFrom, dateTo, ...filters });
-      const body = (await read(apiClientProvider).get('/dashboard/material-usage', { query })).data;
-      if (seq !== latest.current) return;
-      const answer = isJsonMap(body) ? body.data : undefined;
-      if (answer !== undefined && answer !== null) {
-        if (!isJsonMap(answer)) throw new TypeError('usage is not an object');
-        dataRef.current = readUsage(answer, dataRef.current);
-        if (mounted.current) setData(dataRef.current);
-      }
-      if (mounted.current) setFailed(false);
-    } catch {
-      if (seq !== latest.current) return;
-      // The figures shown belong to other filters: clear them (the filter choices stay) and say so.
-      const { availableProducts, availableCategories } = dataRef.current;
-      dataRef.current = { ...EMPTY, availableProducts, availableCategories };
-      if (mounted.current) {
-        setData(dataRef.current);
-        setFailed(true);
-      }
-    }
-    if (mounted.current && seq === latest.current) setIsLoading(false);
-  };
-  const current = { productId: selectedProductId, category: selectedCategory, station: selectedStation };
-  const reload = (changes: Partial<typeof current> = {}) => load({ ...current, ...changes });
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloads when the report's filters change
   useEffect(() => {
-    void reload();
+    void controller.showReport({ shiftId, paymentMethod, dateFrom, dateTo });
   }, [shiftId, paymentMethod, dateFrom, dateTo]);
 
   const tileWidth = width >= 600 ? 'calc(33.333% - 9.34px)' : 'calc(50% - 7px)';
@@ -211,8 +169,7 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
                     aria-pressed={chosen}
                     onClick={() => {
                       if (chosen) return;
-                      setSelectedStation(st.key);
-                      void reload({ station: st.key });
+                      void controller.choose({ station: st.key });
                     }}
                     className={`flex shrink-0 items-center gap-1 rounded-full px-3 py-1 text-xs font-semibold ${
                       chosen ? `${st.fill} text-white` : 'border border-slate-200 bg-white text-slate-700'
@@ -237,13 +194,11 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
               tone="amber"
               onOpen={() =>
                 void ProductSelection.show(data.availableProducts, selectedProductId, (id) => {
-                  setSelectedProductId(id);
-                  void reload({ productId: id });
+                  void controller.choose({ productId: id });
                 })
               }
               onClear={() => {
-                setSelectedProductId(null);
-                void reload({ productId: null });
+                void controller.choose({ productId: null });
               }}
             />
             <PickerBox
@@ -255,13 +210,11 @@ export function MaterialUsageTab({ shiftId, paymentMethod, dateFrom, dateTo }: M
               tone="blue"
               onOpen={() =>
                 void CategorySelection.show(data.availableCategories, selectedCategory, (category) => {
-                  setSelectedCategory(category);
-                  void reload({ category });
+                  void controller.choose({ category });
                 })
               }
               onClear={() => {
-                setSelectedCategory('all');
-                void reload({ category: 'all' });
+                void controller.choose({ category: 'all' });
               }}
             />
           </div>

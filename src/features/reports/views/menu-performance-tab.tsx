@@ -1,13 +1,11 @@
 import { TrendingDown, Trophy } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { useMounted } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { useEffect, useRef } from 'react';
+import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { apiClientProvider } from '../../../core/network/api-client';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
-import { rankingFromOrders, rankingQuery } from '../controllers/menu-ranking';
+import { menuPerformanceControllerProvider } from '../controllers/menu-performance-controller';
 import { amountOf } from '../models/report-values';
 import { LoadFailedNotice, ThinProgress } from './report-parts';
 
@@ -83,60 +81,20 @@ function Panel({ top, rows }: { top: boolean; rows: readonly JsonMap[] }) {
 /** The ten best and ten slowest menu items of the report's period and filters. */
 export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
   const { shiftId, paymentMethod, dateFrom, dateTo } = props;
-  const mounted = useMounted();
-  const [isLoading, setIsLoading] = useState(false);
-  const [lists, setLists] = useState<{ top: JsonMap[]; least: JsonMap[] }>({ top: [], least: [] });
-  const [failed, setFailed] = useState(false);
-  const listsRef = useRef(lists);
-  const latest = useRef(0);
+  const controller = read(menuPerformanceControllerProvider);
+  const { isLoading, top, least, failed } = useWatch(menuPerformanceControllerProvider);
   const ordersRef = useRef(props.orders);
   ordersRef.current = props.orders;
   const frame = useRef<HTMLDivElement>(null);
   const width = useElementWidth(frame);
 
-  const loadMenuRanking = async () => {
-    setIsLoading(true);
-    // Only the newest load writes, so a ranking for older filters never replaces a newer one.
-    const seq = ++latest.current;
-    let { top, least } = listsRef.current;
-    try {
-      const body = (
-        await read(apiClientProvider).get('/dashboard/top-products', {
-          query: rankingQuery(shiftId, paymentMethod, dateFrom, dateTo),
-        })
-      ).data;
-      if (seq !== latest.current) return;
-      const data = isJsonMap(body) ? body.data : undefined;
-      if (data !== undefined && data !== null) {
-        if (!isJsonMap(data)) throw new TypeError('ranking is not an object');
-        const copy = (list: unknown[]) =>
-          list.map((row) => {
-            if (!isJsonMap(row)) throw new TypeError('ranking row is not an object');
-            return { ...row };
-          });
-        if (Array.isArray(data.top_products)) top = copy(data.top_products);
-        if (Array.isArray(data.least_products)) least = copy(data.least_products);
-      }
-    } catch {
-      // The earlier lists belong to other filters, and the loaded orders may too while the
-      // report reloads: show none of them, and say so.
-      if (seq !== latest.current) return;
-      listsRef.current = { top: [], least: [] };
-      if (!mounted.current) return;
-      setLists(listsRef.current);
-      setFailed(true);
-      setIsLoading(false);
-      return;
-    }
-    if (seq !== latest.current) return;
-    if (top.length === 0 && ordersRef.current.length > 0)
-      ({ top, least } = rankingFromOrders(ordersRef.current));
-    listsRef.current = { top, least };
-    if (!mounted.current) return;
-    setLists(listsRef.current);
-    setFailed(false);
-    setIsLoading(false);
-  };
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+
+  const loadMenuRanking = () =>
+    controller.load({ shiftId, paymentMethod, dateFrom, dateTo }, () => ordersRef.current);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloads when the report's filters change, not its orders
   useEffect(() => {
@@ -157,8 +115,8 @@ export function MenuPerformanceTab(props: MenuPerformanceTabProps) {
           <LoadFailedNotice text="Gagal memuat performa menu untuk periode ini. Tarik ke bawah untuk mencoba lagi." />
         )}
         <div className={`flex gap-5 ${width >= 800 ? 'flex-row items-start' : 'flex-col'}`}>
-          <Panel top rows={lists.top} />
-          <Panel top={false} rows={lists.least} />
+          <Panel top rows={top} />
+          <Panel top={false} rows={least} />
         </div>
       </div>
     </PullToRefresh>

@@ -1,11 +1,10 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
 import { showDialog } from '../../../app/navigator';
 import { read } from '../../../app/provider';
-import { apiClientProvider } from '../../../core/network/api-client';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { authControllerProvider } from '../../auth';
 import { ReceiptDialog } from '../../pos/views/receipt-dialog';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import { amountOf, nestedName, pick } from '../models/report-values';
@@ -57,17 +56,8 @@ const text = (v: unknown): string | null => (v === undefined || v === null ? nul
 
 /** Fetches the whole order (the row as loaded when that fails) and opens its detail. */
 async function openOrder(row: JsonMap, screen: ReportsScreen) {
-  let order: JsonMap = { ...row };
-  if (row.id !== undefined && row.id !== null) {
-    try {
-      const body = (await read(apiClientProvider).get(`/orders/${encodeURIComponent(String(row.id))}`)).data;
-      const data = isJsonMap(body) ? body.data : undefined;
-      if (isJsonMap(data)) order = { ...data };
-    } catch {
-      // The row as loaded stands in.
-    }
-  }
-  if (!screen.isMounted()) return;
+  const order = await screen.orderInFull(row);
+  if (order === null) return;
   const auth = read(authControllerProvider).state;
   const cashierName =
     nestedName(order.user) ??

@@ -10,7 +10,7 @@ import {
   periodLabel,
   shiftChipOf,
 } from '../controllers/report-filters';
-import type { ReportsScreen } from './reports-screen';
+import { pickCustomDateRange, type ReportsScreen } from './reports-screen';
 
 export function PeriodButtons({ screen }: { screen: ReportsScreen }) {
   const s = screen.state;
@@ -35,7 +35,7 @@ export function PeriodButtons({ screen }: { screen: ReportsScreen }) {
       <button
         type="button"
         aria-pressed={custom}
-        onClick={() => void screen.pickCustomDateRange()}
+        onClick={() => void pickCustomDateRange(screen)}
         className={`flex shrink-0 items-center gap-1.5 rounded-lg px-3 py-1.5 text-xs font-semibold ${
           custom
             ? 'border-2 border-slate-900 bg-slate-900 text-white'

@@ -1,6 +1,7 @@
 import { Copy, FileText } from 'lucide-react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { clipboard } from '../../../platform/clipboard';
 
 export function SalesExportDialog({
@@ -47,18 +48,18 @@ export function SalesExportDialog({
           {csv}
         </pre>
       </div>
-      <div className="mt-3 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Tutup
-        </button>
-        <button
-          type="button"
-          className="app-button flex items-center gap-1.5 bg-slate-900 text-white"
-          onClick={() => void copy()}
-        >
-          <Copy size={14} /> Salin ke Clipboard
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        cancelLabel="Tutup"
+        confirmLabel={
+          <>
+            <Copy size={14} /> Salin ke Clipboard
+          </>
+        }
+        onConfirm={() => void copy()}
+        confirmClassName="flex items-center gap-1.5 bg-slate-900 text-white"
+        className="mt-3"
+      />
     </div>
   );
 }

@@ -5,13 +5,14 @@ import { reportsControl, seedReportHistory } from '../../../../dev-backend/route
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
+import { reportsControllerProvider } from '../controllers/reports-controller';
 import { ReportsView } from './reports-view';
 
 let backend: DevBackend;
@@ -59,6 +60,18 @@ describe('shift report tab', () => {
     // The history rows of this back end name no cashier, leader or baristas under the keys read.
     expect(within(sore).getByTestId('crew-line').textContent).toBe('Kasir: Kasir  ');
     expect(sore.textContent).toContain('Rp 0 (KLOP)');
+  });
+
+  it('keeps the chosen day’s audit when the screen’s own report reloads', async () => {
+    await openTab();
+    fireEvent.click(screen.getByRole('button', { name: 'Kemarin' }));
+    await waitFor(() => expect(screen.getAllByTestId('shift-card')).toHaveLength(2));
+    const reports = read(reportsControllerProvider);
+    fireEvent.click(screen.getByRole('button', { name: 'Segarkan Laporan' }));
+    expect(reports.state.isLoading).toBe(true);
+    await waitFor(() => expect(reports.state.isLoading).toBe(false));
+    expect(reports.state.report?.shiftsSummary).toBeTruthy();
+    expect(screen.getByTestId('shift-audit-header').textContent).toContain('Total 2 shift tercatat.');
   });
 
   it('copies a shift recap with its confirmation', async () => {

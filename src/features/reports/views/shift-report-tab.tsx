@@ -1,23 +1,15 @@
 import { AlertTriangle, CheckCircle2, Lock, LockOpen, Plus, Share2 } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useMounted } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { JsonMap } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
 import { useElementWidth } from '../../../platform/element-size';
-import { dashboardRepositoryProvider } from '../../dashboard/repositories/dashboard-repository';
-import { shiftRepositoryProvider } from '../../shifts/repositories/shift-repository';
-import { wibDayText } from '../controllers/report-loader';
-import {
-  computedSummaryFromShifts,
-  cutTime,
-  readShiftCard,
-  shiftReportRecapText,
-} from '../controllers/shift-report';
-import { auditVerdict, cashDifferenceText, ShiftsSummaryModel } from '../models/business-report-model';
+import { cutTime, readShiftCard, shiftReportRecapText } from '../controllers/shift-report';
+import { type ShiftDay, shiftReportControllerProvider } from '../controllers/shift-report-controller';
+import { auditVerdict, cashDifferenceText, type ShiftsSummaryModel } from '../models/business-report-model';
 import { ThinProgress } from './report-parts';
 import { RECAP_COPY_FAILED } from './selected-shift-card';
 
@@ -200,58 +192,33 @@ function ShiftCard({ row, narrow }: { row: JsonMap; narrow: boolean }) {
 
 /** The cash shifts of today or yesterday with the day's reconciliation. */
 export function ShiftReportTab({ shiftsSummary, paymentMethod }: ShiftReportTabProps) {
-  const mounted = useMounted();
-  const [selectedDay, setSelectedDay] = useState<'today' | 'yesterday'>('today');
-  const [isLoading, setIsLoading] = useState(false);
-  const [shifts, setShifts] = useState<JsonMap[]>([]);
-  const [summary, setSummary] = useState<ShiftsSummaryModel | null>(shiftsSummary);
-  const latest = useRef(0);
+  const controller = read(shiftReportControllerProvider);
+  const { selectedDay, isLoading, shifts, summary } = useWatch(shiftReportControllerProvider);
   const frame = useRef<HTMLDivElement>(null);
   const width = useElementWidth(frame);
 
-  const loadShiftData = async (day: 'today' | 'yesterday') => {
-    setIsLoading(true);
-    // Only the newest load writes, so a day switch never shows the other day's shifts.
-    const seq = ++latest.current;
-    const date = wibDayText(new Date(Date.now() - (day === 'today' ? 0 : 86_400_000)));
-    let rows: JsonMap[] = [];
-    try {
-      rows = await read(shiftRepositoryProvider).getShiftHistory(date);
-    } catch {
-      rows = [];
-    }
-    let next: ShiftsSummaryModel | null;
-    try {
-      const answer = await read(dashboardRepositoryProvider).getReports(date, date, { paymentMethod });
-      const map = answer?.shifts_summary;
-      next = isJsonMap(map) ? ShiftsSummaryModel.fromJson({ ...map }) : null;
-    } catch {
-      next = null;
-    }
-    if (next === null) next = rows.length > 0 ? computedSummaryFromShifts(rows) : null;
-    if (!mounted.current || seq !== latest.current) return;
-    setShifts(rows);
-    setSummary(next);
-    setIsLoading(false);
-  };
-
-  // A new summary from the reports screen replaces the one shown.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the summary at the time the tab appears
   useEffect(() => {
-    if (shiftsSummary) setSummary(shiftsSummary);
-  }, [shiftsSummary]);
+    controller.open(shiftsSummary);
+    return () => controller.close();
+  }, [controller]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads at start and when the payment method changes
+  // A new summary from the reports screen stands in until the tab has its own.
   useEffect(() => {
-    void loadShiftData(selectedDay);
-  }, [paymentMethod]);
+    controller.showSummary(shiftsSummary);
+  }, [controller, shiftsSummary]);
 
-  const chooseDay = (day: 'today' | 'yesterday') => {
-    setSelectedDay(day);
-    void loadShiftData(day);
+  // Loads at start and when the payment method changes.
+  useEffect(() => {
+    void controller.showPaymentMethod(paymentMethod);
+  }, [controller, paymentMethod]);
+
+  const chooseDay = (day: ShiftDay) => {
+    void controller.chooseDay(day);
   };
 
   return (
-    <PullToRefresh onRefresh={() => loadShiftData(selectedDay)} label="Memuat ulang shift">
+    <PullToRefresh onRefresh={() => controller.load()} label="Memuat ulang shift">
       <div ref={frame} className="flex flex-col gap-4 p-4">
         <div className="flex flex-wrap items-start justify-between gap-3">
           <div>

@@ -7,8 +7,9 @@
 import { Check, Loader2, X } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { ToggleSwitch } from '../../../app/widgets/switch-row';
 import { PaymentMethodOption } from '../models/payment-method-option';
-import { ToggleSwitch } from './settings-parts';
 
 export const PAYMENT_TAGS = [
   'Tunai',
@@ -351,15 +352,17 @@ export function PaymentMethodFormDialog({ existing, preset, onSaved }: PaymentMe
         </div>
       </div>
 
-      <div className="flex justify-end gap-2 border-t border-slate-100 p-3">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="submit" className="app-button" disabled={saving}>
-          {saving && <Loader2 className="size-4 animate-spin" aria-hidden />}
-          {isEdit ? 'Simpan Perubahan' : 'Tambahkan Metode'}
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel={
+          <>
+            {saving && <Loader2 className="size-4 animate-spin" aria-hidden />}
+            {isEdit ? 'Simpan Perubahan' : 'Tambahkan Metode'}
+          </>
+        }
+        disabled={saving}
+        className="border-t border-slate-100 p-3"
+      />
     </form>
   );
 }

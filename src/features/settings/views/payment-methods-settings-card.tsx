@@ -5,12 +5,13 @@
  */
 import { Banknote, Pencil, Plus, RotateCcw, ShieldCheck, Trash2, Zap } from 'lucide-react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useMounted } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { ToggleSwitch } from '../../../app/widgets/switch-row';
 import { paymentMethodsProvider } from '../controllers/payment-method-notifier';
 import { PaymentMethodOption } from '../models/payment-method-option';
 import { PaymentMethodFormDialog } from './payment-method-form-dialog';
-import { ToggleSwitch } from './settings-parts';
 
 const MESSAGE_MS = 4000;
 
@@ -23,38 +24,6 @@ function rgba(argb: number, alpha: number): string {
 export function availablePresets(methods: readonly PaymentMethodOption[]): PaymentMethodOption[] {
   const ids = new Set(methods.map((m) => m.id.toLowerCase()));
   return PaymentMethodOption.presetTemplates.filter((p) => !ids.has(p.id.toLowerCase()));
-}
-
-function ConfirmDialog({
-  title,
-  text,
-  confirmLabel,
-  danger,
-}: {
-  title: string;
-  text: string;
-  confirmLabel: string;
-  danger?: boolean;
-}) {
-  const { close } = useRoute();
-  return (
-    <div className="w-[400px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">{title}</h2>
-      <p className="mt-2 text-sm text-slate-600">{text}</p>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className={danger ? 'app-button bg-red-600 hover:bg-red-700' : 'app-button'}
-          onClick={() => close(true)}
-        >
-          {confirmLabel}
-        </button>
-      </div>
-    </div>
-  );
 }
 
 export function PaymentMethodsSettingsCard() {
@@ -104,9 +73,9 @@ export function PaymentMethodsSettingsCard() {
       () => (
         <ConfirmDialog
           title={`Hapus ${method.label}?`}
-          text={`Metode pembayaran "${method.label}" (${method.shortLabel}) akan dihapus dari pilihan kasir.`}
+          message={`Metode pembayaran "${method.label}" (${method.shortLabel}) akan dihapus dari pilihan kasir.`}
           confirmLabel="Hapus"
-          danger
+          panelClassName="w-[400px] p-5"
         />
       ),
       { title: `Hapus ${method.label}?` },
@@ -121,8 +90,10 @@ export function PaymentMethodsSettingsCard() {
       () => (
         <ConfirmDialog
           title="Reset ke Metode Standar?"
-          text="Daftar metode pembayaran akan dikembalikan ke setelan awal (Tunai, Transfer Bank, QRIS Dinamis, Midtrans)."
+          message="Daftar metode pembayaran akan dikembalikan ke setelan awal (Tunai, Transfer Bank, QRIS Dinamis, Midtrans)."
           confirmLabel="Reset Standar"
+          danger={false}
+          panelClassName="w-[400px] p-5"
         />
       ),
       { title: 'Reset ke Metode Standar?' },

@@ -3,288 +3,42 @@
  * printers, the two automatic-printing switches and the test prints. It edits its own
  * copy of the settings and stores them only on "Simpan Pengaturan".
  */
-import { Bluetooth, Network, Printer, Save, X } from 'lucide-react';
-import { Switch, Tabs } from 'radix-ui';
-import { type ReactNode, useState } from 'react';
+import { Printer, Save, X } from 'lucide-react';
+import { Tabs } from 'radix-ui';
+import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { SwitchRow } from '../../../app/widgets/switch-row';
 import {
   DEFAULT_BAR_PRINTER_IP,
   DEFAULT_CASHIER_PRINTER_IP,
   DEFAULT_KITCHEN_PRINTER_IP,
-  DEFAULT_PRINTER_PORT,
   type ReceiptSettingsModel,
-  StationPrinterConfig,
 } from '../../../core/models/receipt-settings-model';
 import type { ThermalPrinterService, UiContext } from '../../../core/services/thermal-printer-service';
-import { parseIntStrict } from '../../../core/utils/json-readers';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
-
-interface PrinterDraft {
-  type: string;
-  paperSize: string;
-  bluetoothMac: string;
-  bluetoothName: string;
-  ip: string;
-  port: string;
-}
-
-interface StationDraft extends PrinterDraft {
-  enabled: boolean;
-  useCashierPrinter: boolean;
-  copies: number;
-}
-
-interface Draft {
-  cashier: PrinterDraft;
-  bar: StationDraft;
-  kitchen: StationDraft;
-  autoPrintReceipt: boolean;
-  autoPrintKitchenKot: boolean;
-}
-
-function stationDraft(config: StationPrinterConfig): StationDraft {
-  return {
-    enabled: config.enabled,
-    useCashierPrinter: config.useCashierPrinter,
-    type: config.printerType,
-    paperSize: config.paperSize,
-    bluetoothMac: config.bluetoothMac,
-    bluetoothName: config.bluetoothName,
-    copies: config.copies,
-    ip: config.printerIp,
-    port: String(config.printerPort),
-  };
-}
-
-function draftOf(settings: ReceiptSettingsModel): Draft {
-  return {
-    cashier: {
-      type: settings.printerType,
-      paperSize: settings.paperSize,
-      bluetoothMac: settings.bluetoothMac,
-      bluetoothName: settings.bluetoothName,
-      ip: settings.printerIp,
-      port: String(settings.printerPort),
-    },
-    bar: stationDraft(settings.barPrinter),
-    kitchen: stationDraft(settings.kitchenPrinter),
-    autoPrintReceipt: settings.autoPrintReceipt,
-    autoPrintKitchenKot: settings.autoPrintKitchenKot,
-  };
-}
-
-/** An address field's text, or the printer's default address when it is blank. */
-export function addressOrDefault(text: string, fallback: string): string {
-  const trimmed = text.trim();
-  return trimmed === '' ? fallback : trimmed;
-}
-
-/** A port field's text as a whole number, or 9100 when it is not one. */
-export function portOrDefault(text: string): number {
-  return parseIntStrict(text.trim()) ?? DEFAULT_PRINTER_PORT;
-}
-
-function stationConfig(d: StationDraft, defaultIp: string): StationPrinterConfig {
-  return new StationPrinterConfig({
-    enabled: d.enabled,
-    useCashierPrinter: d.useCashierPrinter,
-    printerType: d.type,
-    paperSize: d.paperSize,
-    bluetoothMac: d.bluetoothMac,
-    bluetoothName: d.bluetoothName,
-    copies: d.copies,
-    printerIp: addressOrDefault(d.ip, defaultIp),
-    printerPort: portOrDefault(d.port),
-  });
-}
+import {
+  addressOrDefault,
+  type Draft,
+  draftOf,
+  type PrinterDraft,
+  portOrDefault,
+  type StationDraft,
+  stationConfig,
+} from '../models/printer-draft';
+import {
+  BluetoothDeviceSection,
+  Chip,
+  ConnectionTypeSelector,
+  DevicePicker,
+  IpAndPortFields,
+  PaperSizeSelector,
+  SectionHeader,
+} from './printer-settings-parts';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-// --- building blocks ----------------------------------------------------------------
-
-function SectionHeader({ children }: { children: ReactNode }) {
-  return <h3 className="mt-1 text-sm font-bold text-slate-900">{children}</h3>;
-}
-
-function Chip({ label, selected, onSelect }: { label: string; selected: boolean; onSelect: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      onClick={onSelect}
-      className={`rounded-full border px-3 py-1.5 text-xs font-semibold transition-colors ${
-        selected
-          ? 'border-slate-900 bg-slate-900 text-white'
-          : 'border-slate-300 bg-white text-slate-700 hover:bg-slate-50'
-      }`}
-    >
-      {label}
-    </button>
-  );
-}
-
-const CONNECTION_CHIPS = [
-  ['Wi-Fi / LAN', 'wifi'],
-  ['Bluetooth (BLE/SPP)', 'bluetooth'],
-  ['Keduanya (Wi-Fi + BT)', 'both'],
-] as const;
-
-function ConnectionTypeSelector({ value, onChange }: { value: string; onChange: (type: string) => void }) {
-  return (
-    <fieldset className="m-0 min-w-0 border-0 p-0 flex flex-wrap gap-2" aria-label="Jenis koneksi">
-      {CONNECTION_CHIPS.map(([label, type]) => (
-        <Chip key={type} label={label} selected={value === type} onSelect={() => onChange(type)} />
-      ))}
-    </fieldset>
-  );
-}
-
-function PaperSizeSelector({ value, onChange }: { value: string; onChange: (size: string) => void }) {
-  return (
-    <fieldset
-      className="m-0 min-w-0 border-0 p-0 flex flex-wrap items-center gap-2"
-      aria-label="Ukuran kertas"
-    >
-      <span className="text-xs font-medium text-slate-600">Ukuran Kertas Thermal:</span>
-      <Chip label="58mm (Standard)" selected={value === '58mm'} onSelect={() => onChange('58mm')} />
-      <Chip label="80mm (Lebar)" selected={value === '80mm'} onSelect={() => onChange('80mm')} />
-    </fieldset>
-  );
-}
-
-function IpAndPortFields({
-  id,
-  ip,
-  port,
-  onIp,
-  onPort,
-  defaultIp = DEFAULT_CASHIER_PRINTER_IP,
-}: {
-  id: string;
-  ip: string;
-  port: string;
-  onIp: (v: string) => void;
-  onPort: (v: string) => void;
-  defaultIp?: string;
-}) {
-  return (
-    <div className="rounded-xl border border-slate-200 bg-slate-50 p-3">
-      <div className="mb-2 flex items-center gap-2 text-xs font-semibold text-slate-700">
-        <Network className="size-4" aria-hidden /> Alamat Jaringan LAN / Wi-Fi
-      </div>
-      <label htmlFor={`${id}-ip`} className="app-label">
-        IP Address Printer
-      </label>
-      <input
-        id={`${id}-ip`}
-        className="app-input"
-        value={ip}
-        placeholder={defaultIp}
-        onChange={(e) => onIp(e.target.value)}
-      />
-      <label htmlFor={`${id}-port`} className="app-label mt-2">
-        Port Printer (Default: 9100)
-      </label>
-      <input
-        id={`${id}-port`}
-        className="app-input"
-        inputMode="numeric"
-        value={port}
-        placeholder="9100"
-        onChange={(e) => onPort(e.target.value)}
-      />
-    </div>
-  );
-}
-
-function BluetoothDeviceSection({ mac, name, onScan }: { mac: string; name: string; onScan: () => void }) {
-  return (
-    <div className="rounded-xl border border-slate-200 bg-slate-50 p-3">
-      <div className="mb-2 flex items-center gap-2 text-xs font-semibold text-slate-700">
-        <Bluetooth className="size-4" aria-hidden /> Perangkat Bluetooth
-      </div>
-      <div className="flex items-center justify-between gap-3">
-        <div className="min-w-0">
-          <p className="truncate text-sm font-bold text-slate-900">
-            {name === '' ? 'Belum Ada Printer Dipilih' : name}
-          </p>
-          <p className="truncate text-xs text-slate-500">
-            {mac === '' ? 'Tekan tombol pindai untuk memilih printer thermal' : mac}
-          </p>
-        </div>
-        <button type="button" className="app-button-outline shrink-0" onClick={onScan}>
-          Pindai Paired
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function SwitchRow({
-  label,
-  subtitle,
-  checked,
-  onChange,
-}: {
-  label: string;
-  subtitle: string;
-  checked: boolean;
-  onChange: (v: boolean) => void;
-}) {
-  return (
-    <div className="flex items-center justify-between gap-3 rounded-xl border border-slate-200 p-3">
-      <div>
-        <p className="text-sm font-semibold text-slate-900">{label}</p>
-        <p className="text-xs text-slate-500">{subtitle}</p>
-      </div>
-      <Switch.Root
-        aria-label={label}
-        checked={checked}
-        onCheckedChange={onChange}
-        className="relative h-6 w-11 shrink-0 rounded-full bg-slate-300 transition-colors data-[state=checked]:bg-emerald-500"
-      >
-        <Switch.Thumb className="block size-5 translate-x-0.5 rounded-full bg-white shadow transition-transform data-[state=checked]:translate-x-[22px]" />
-      </Switch.Root>
-    </div>
-  );
-}
-
-function DevicePicker({ devices }: { devices: BluetoothPrinterDevice[] }) {
-  const { close } = useRoute();
-  return (
-    <div className="rounded-2xl bg-white p-4 shadow-xl">
-      <h2 className="mb-3 text-base font-bold text-slate-900">Pilih Printer Bluetooth</h2>
-      <div className="h-[260px] w-[320px] max-w-full overflow-auto">
-        {devices.length === 0 ? (
-          <p className="text-sm text-slate-600">
-            Tidak ada perangkat Bluetooth paired ditemukan. Pastikan printer sudah dipairing di pengaturan
-            Bluetooth HP.
-          </p>
-        ) : (
-          <ul className="divide-y divide-slate-200">
-            {devices.map((d) => (
-              <li key={d.macAddress}>
-                <button
-                  type="button"
-                  className="flex w-full items-center gap-3 py-2 text-left hover:bg-slate-50"
-                  onClick={() => close(d)}
-                >
-                  <Printer className="size-5 text-slate-500" aria-hidden />
-                  <span>
-                    <span className="block text-sm font-bold text-slate-900">{d.name}</span>
-                    <span className="block text-xs text-slate-500">{d.macAddress}</span>
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
-    </div>
-  );
 }
 
 // --- the dialog ---------------------------------------------------------------------
@@ -563,14 +317,16 @@ export function PrinterSettingsModal({
           </Tabs.Content>
         </div>
       </Tabs.Root>
-      <div className="flex justify-end gap-2 border-t border-slate-200 p-3">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" onClick={() => void save()}>
-          <Save className="size-4" aria-hidden /> Simpan Pengaturan
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel={
+          <>
+            <Save className="size-4" aria-hidden /> Simpan Pengaturan
+          </>
+        }
+        onConfirm={() => void save()}
+        className="border-t border-slate-200 p-3"
+      />
     </div>
   );
 }

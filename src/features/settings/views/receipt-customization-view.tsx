@@ -3,192 +3,39 @@
  * (or on a second tab on narrow screens). Saving stores the texts on the device for the
  * printer and sends them to the server; a test print stores them on the device only.
  */
-import {
-  ArrowLeft,
-  FileText,
-  Loader2,
-  Megaphone,
-  Printer,
-  Receipt,
-  RotateCcw,
-  Save,
-  Store,
-  ToggleRight,
-  Wifi,
-} from 'lucide-react';
+import { ArrowLeft, Loader2, RotateCcw, Save } from 'lucide-react';
 import { Tabs } from 'radix-ui';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
-import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
 import { useScreenSize } from '../../../platform/screen-size';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { authControllerProvider } from '../../auth';
+import {
+  customReceiptTestOrder,
+  INITIAL_RECEIPT_FORM,
+  type ReceiptForm,
+  receiptContents,
+  receiptFormOf,
+  sampleFill,
+} from '../models/receipt-form';
 import { saveSettingsOnServer } from '../repositories/settings-repository';
-import { errorText, SettingsCard, SwitchRow, ToggleSwitch } from './settings-parts';
+import { ReceiptFormPane } from './receipt-customization-form';
+import { errorText } from './settings-parts';
 import { ThermalReceiptPreview } from './thermal-receipt-preview';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 860;
-const SAMPLE_FOOTER =
-  'Terima kasih atas kunjungan Anda!\nIkuti Instagram kami @kopi.kita untuk promo terbaru';
-
-interface ReceiptForm {
-  name: string;
-  header: string;
-  footer: string;
-  wifiSsid: string;
-  wifiPassword: string;
-  customNote: string;
-  showWifi: boolean;
-  showCashier: boolean;
-  showCustomer: boolean;
-  paperSize: string;
-}
-
-const INITIAL_FORM: ReceiptForm = {
-  name: '',
-  header: '',
-  footer: '',
-  wifiSsid: '',
-  wifiPassword: '',
-  customNote: '',
-  showWifi: true,
-  showCashier: true,
-  showCustomer: true,
-  paperSize: '58mm',
-};
-
-/** The sample texts of a reset; a failed load takes them too, keeping its note and two switches. */
-function sampleFill(): Omit<ReceiptForm, 'customNote' | 'showCashier' | 'showCustomer'> {
-  return {
-    name: read(authControllerProvider).state.business?.name ?? 'Mevora Coffee & Eatery',
-    header: 'Jl. Cendana Raya No. 12, Bandung\nTelp: 0812-3456-7890',
-    footer: SAMPLE_FOOTER,
-    wifiSsid: 'Mevora-Guest',
-    wifiPassword: 'rotibakar785',
-    showWifi: true,
-    paperSize: '58mm',
-  };
-}
-
-/** The fixed order a test print sends to the cashier printer. */
-export function customReceiptTestOrder(now: Date = new Date()): JsonMap {
-  return {
-    orderNumber: 'TEST-NOTA-01',
-    createdAt: toLocalIsoString(now),
-    orderType: 'dine_in',
-    tableName: '04',
-    cashierName: 'Rina Maharani',
-    customerName: 'Bayu Pratama',
-    items: [
-      { productName: 'Kopi Susu Gula Aren', quantity: 2, price: 18000, subtotal: 36000, notes: 'Less sugar' },
-      { productName: 'Croissant Butter', quantity: 1, price: 24000, subtotal: 24000 },
-      { productName: 'Spaghetti Carbonara', quantity: 1, price: 38000, subtotal: 38000 },
-    ],
-    subtotal: 98000,
-    discount: 10000,
-    tax: 8800,
-    tax_name: 'PB1 Resto',
-    total: 96800,
-    paidAmount: 100000,
-    changeAmount: 3200,
-    paymentMethod: 'CASH',
-  };
-}
-
-function TextField({
-  id,
-  label,
-  value,
-  onChange,
-  hint,
-  lines,
-}: {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  hint?: string;
-  lines?: number;
-}) {
-  return (
-    <div>
-      <label className="app-label" htmlFor={id}>
-        {label}
-      </label>
-      {lines ? (
-        <textarea
-          id={id}
-          rows={lines}
-          className="app-input resize-y"
-          placeholder={hint}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      ) : (
-        <input
-          id={id}
-          className="app-input"
-          placeholder={hint}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-        />
-      )}
-    </div>
-  );
-}
-
-function PaperOption({
-  title,
-  subtitle,
-  value,
-  current,
-  onSelect,
-}: {
-  title: string;
-  subtitle: string;
-  value: string;
-  current: string;
-  onSelect: (v: string) => void;
-}) {
-  const chosen = value === current;
-  return (
-    <label
-      className={`flex flex-1 cursor-pointer items-start gap-2 rounded-xl border-2 p-3 text-left ${
-        chosen ? 'border-blue-600 bg-blue-50' : 'border-slate-200 bg-white'
-      }`}
-    >
-      <input
-        type="radio"
-        name="receipt-paper-size"
-        className="sr-only"
-        checked={chosen}
-        onChange={() => onSelect(value)}
-      />
-      <span
-        aria-hidden
-        className={`mt-0.5 flex size-4 shrink-0 items-center justify-center rounded-full border-2 ${
-          chosen ? 'border-blue-600' : 'border-slate-300'
-        }`}
-      >
-        {chosen && <span className="size-2 rounded-full bg-blue-600" />}
-      </span>
-      <span>
-        <span className="block text-sm font-bold text-slate-900">{title}</span>
-        <span className="block text-xs text-slate-500">{subtitle}</span>
-      </span>
-    </label>
-  );
-}
+/** The sample texts under the signed-in business's name. */
+const samples = () => sampleFill(read(authControllerProvider).state.business?.name);
 
 export function ReceiptCustomizationView() {
   const { close } = useRoute();
   const mounted = useMounted();
   const { width } = useScreenSize();
-  const [form, setForm] = useState<ReceiptForm>(INITIAL_FORM);
+  const [form, setForm] = useState<ReceiptForm>(INITIAL_RECEIPT_FORM);
   const [isLoading, setIsLoading] = useState(true);
   const [isSaving, setIsSaving] = useState(false);
   const [isTestPrinting, setIsTestPrinting] = useState(false);
@@ -200,42 +47,22 @@ export function ReceiptCustomizationView() {
       try {
         const s = await read(thermalPrinterServiceProvider).getSettings();
         if (!mounted.current) return;
-        setForm({
-          name: s.name,
-          header: s.receiptHeader,
-          footer: s.receiptFooter,
-          wifiSsid: s.wifiSsid,
-          wifiPassword: s.wifiPassword,
-          customNote: s.customNote,
-          showWifi: s.showWifiOnReceipt,
-          showCashier: s.showCashierName,
-          showCustomer: s.showCustomerInfo,
-          paperSize: s.paperSize,
-        });
-      } catch {
-        if (mounted.current) setForm((f) => ({ ...f, ...sampleFill() }));
+        setForm(receiptFormOf(s));
+      } catch (error) {
+        // Settings that cannot be read leave the samples to edit from.
+        noteSwallowed('receipt settings load', error);
+        if (mounted.current) setForm((f) => ({ ...f, ...samples() }));
       }
       if (mounted.current) setIsLoading(false);
     };
     void load();
   }, [mounted]);
 
-  const trimmed = () => ({
-    name: form.name.trim(),
-    receiptHeader: form.header.trim(),
-    receiptFooter: form.footer.trim(),
-    showWifiOnReceipt: form.showWifi,
-    wifiSsid: form.wifiSsid.trim(),
-    wifiPassword: form.wifiPassword.trim(),
-    paperSize: form.paperSize,
-    showCashierName: form.showCashier,
-    showCustomerInfo: form.showCustomer,
-    customNote: form.customNote.trim(),
-  });
+  const trimmed = () => receiptContents(form);
 
   const resetToDefault = () => {
     setForm({
-      ...sampleFill(),
+      ...samples(),
       customNote: 'Simpan struk ini untuk promo berikutnya!',
       showCashier: true,
       showCustomer: true,
@@ -308,159 +135,8 @@ export function ReceiptCustomizationView() {
     if (mounted.current) setIsTestPrinting(false);
   };
 
-  const card = (
-    title: string,
-    subtitle: string,
-    icon: Parameters<typeof SettingsCard>[0]['icon'],
-    tint: string,
-    content: ReactNode,
-    trailing?: ReactNode,
-  ) => (
-    <SettingsCard icon={icon} tint={tint} title={title} subtitle={subtitle} trailing={trailing}>
-      {content}
-    </SettingsCard>
-  );
-
   const formPane = (
-    <div className="space-y-4 p-4" data-testid="receipt-form">
-      {card(
-        'Format & Ukuran Kertas',
-        'Pilih lebar kertas sesuai jenis printer kasir Anda',
-        Receipt,
-        'bg-blue-50 text-blue-600',
-        <fieldset
-          className="m-0 flex min-w-0 flex-col gap-2 border-0 p-0 sm:flex-row"
-          aria-label="Ukuran kertas"
-        >
-          <PaperOption
-            title="58 mm (Standar)"
-            subtitle="32 Kolom • Mobile Bluetooth"
-            value="58mm"
-            current={form.paperSize}
-            onSelect={(paperSize) => set({ paperSize })}
-          />
-          <PaperOption
-            title="80 mm (Besar)"
-            subtitle="48 Kolom • Desktop / LAN"
-            value="80mm"
-            current={form.paperSize}
-            onSelect={(paperSize) => set({ paperSize })}
-          />
-        </fieldset>,
-      )}
-      {card(
-        'Identitas Toko & Header Struk',
-        'Teks di bagian paling atas struk kasir',
-        Store,
-        'bg-slate-100 text-slate-700',
-        <div className="space-y-3">
-          <TextField
-            id="rc-name"
-            label="Nama Kafe / Resto / Toko *"
-            value={form.name}
-            onChange={(name) => set({ name })}
-          />
-          <TextField
-            id="rc-header"
-            label="Header Struk (Alamat, Telp, Slogan)"
-            lines={2}
-            value={form.header}
-            onChange={(header) => set({ header })}
-          />
-        </div>,
-      )}
-      {card(
-        'Akses Wi-Fi Pelanggan di Struk',
-        'Cetak nama Wi-Fi dan Password otomatis di setiap struk',
-        Wifi,
-        'bg-emerald-50 text-emerald-600',
-        form.showWifi ? (
-          <div className="grid gap-3 sm:grid-cols-2">
-            <TextField
-              id="rc-ssid"
-              label="Nama Jaringan Wi-Fi (SSID)"
-              hint="Misal: Mevora-Guest"
-              value={form.wifiSsid}
-              onChange={(wifiSsid) => set({ wifiSsid })}
-            />
-            <TextField
-              id="rc-wifi-pass"
-              label="Password Wi-Fi"
-              hint="Misal: rotibakar785"
-              value={form.wifiPassword}
-              onChange={(wifiPassword) => set({ wifiPassword })}
-            />
-          </div>
-        ) : (
-          <p className="text-xs text-slate-500">Info Wi-Fi dinonaktifkan dari struk.</p>
-        ),
-        <ToggleSwitch
-          label="Tampilkan Wi-Fi di Struk"
-          checked={form.showWifi}
-          onChange={(showWifi) => set({ showWifi })}
-        />,
-      )}
-      {card(
-        'Pesan Promo / Pengumuman Kustom',
-        'Teks promosi atau voucher di bawah struk',
-        Megaphone,
-        'bg-amber-50 text-amber-600',
-        <TextField
-          id="rc-note"
-          label="Catatan Kustom (Opsional)"
-          hint="Misal: Bawa struk ini untuk diskon 10% kedatangan berikutnya!"
-          lines={2}
-          value={form.customNote}
-          onChange={(customNote) => set({ customNote })}
-        />,
-      )}
-      {card(
-        'Footer Struk (Catatan Penutup)',
-        'Ucapan terima kasih atau ketentuan nota',
-        FileText,
-        'bg-violet-50 text-violet-600',
-        <TextField
-          id="rc-footer"
-          label="Footer Struk"
-          hint={`Misal: ${SAMPLE_FOOTER}`}
-          lines={2}
-          value={form.footer}
-          onChange={(footer) => set({ footer })}
-        />,
-      )}
-      {card(
-        'Elemen Data Transaksi',
-        'Pilih informasi yang ingin ditampilkan pada struk',
-        ToggleRight,
-        'bg-sky-50 text-sky-600',
-        <div className="space-y-2">
-          <SwitchRow
-            label="Tampilkan Nama Kasir"
-            checked={form.showCashier}
-            onChange={(showCashier) => set({ showCashier })}
-          />
-          <SwitchRow
-            label="Tampilkan Info Pelanggan"
-            checked={form.showCustomer}
-            onChange={(showCustomer) => set({ showCustomer })}
-          />
-        </div>,
-      )}
-      <button
-        type="button"
-        className="app-button w-full"
-        disabled={isTestPrinting}
-        aria-busy={isTestPrinting}
-        onClick={() => void testPrint()}
-      >
-        {isTestPrinting ? (
-          <Loader2 className="size-4 animate-spin" aria-hidden />
-        ) : (
-          <Printer className="size-4" aria-hidden />
-        )}
-        Tes Cetak Struk ke Printer
-      </button>
-    </div>
+    <ReceiptFormPane form={form} set={set} isTestPrinting={isTestPrinting} testPrint={testPrint} />
   );
 
   const preview = (

@@ -14,17 +14,17 @@ import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
-import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
+import { SETTINGS_NOT_LOADED } from '../controllers/settings-controller';
 import {
   type BusinessForm,
   fallbackFill,
   fillFromSettings,
   INITIAL_BUSINESS_FORM,
-  printerSummary,
   readSaveNumbers,
-  SETTINGS_NOT_LOADED,
-  SettingsView,
-} from './settings-view';
+} from '../models/business-form';
+import { printerSummary } from '../models/printer-summary';
+import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
+import { SettingsView } from './settings-view';
 
 let backend: DevBackend;
 let printer: RecordingPrinter;

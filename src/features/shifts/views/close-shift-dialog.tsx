@@ -7,6 +7,7 @@ import { Info, LoaderCircle, TimerOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { shiftControllerProvider } from '../controllers/shift-controller';
@@ -129,23 +130,20 @@ export function CloseShiftDialog() {
         Shift dapat dilanjutkan kembali jika tidak sengaja tertutup atau operasional belum usai.
       </p>
 
-      <div className="mt-4 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className="app-button bg-red-600 hover:bg-red-700"
-          disabled={shift.isLoading}
-          onClick={() => void submit()}
-        >
-          {shift.isLoading ? (
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel={
+          shift.isLoading ? (
             <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" />
           ) : (
             'Tutup Shift'
-          )}
-        </button>
-      </div>
+          )
+        }
+        onConfirm={() => void submit()}
+        danger
+        disabled={shift.isLoading}
+        className="mt-4"
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { Banknote, IdCardLanyard, LoaderCircle, RotateCcwClock, X } from 'lucide
 import { useEffect, useRef, useState } from 'react';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
@@ -267,23 +268,19 @@ export function OpenShiftDialog() {
             {shift.errorMessage}
           </p>
         )}
-        <div className="flex justify-end gap-2">
-          <button type="button" className="app-button-outline" onClick={() => close()}>
-            Batal
-          </button>
-          <button
-            type="button"
-            className="app-button"
-            disabled={shift.isLoading}
-            onClick={() => void submit()}
-          >
-            {shift.isLoading ? (
+        <DialogActions
+          onCancel={() => close()}
+          confirmLabel={
+            shift.isLoading ? (
               <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" />
             ) : (
               'Mulai Shift Tim'
-            )}
-          </button>
-        </div>
+            )
+          }
+          onConfirm={() => void submit()}
+          disabled={shift.isLoading}
+          className=""
+        />
       </div>
     </div>
   );

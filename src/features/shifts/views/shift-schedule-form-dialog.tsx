@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useMounted, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
@@ -187,14 +188,15 @@ export function ShiftScheduleFormDialog({ schedule, employees, onSaved }: ShiftS
           </section>
         ))}
       </div>
-      <div className="flex shrink-0 justify-end gap-2 px-6 py-4">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" disabled={saving} onClick={() => void submit()}>
-          {saving ? <LoaderCircle className="size-4 animate-spin" aria-label="Menyimpan" /> : 'Simpan'}
-        </button>
-      </div>
+      <DialogActions
+        onCancel={() => close()}
+        confirmLabel={
+          saving ? <LoaderCircle className="size-4 animate-spin" aria-label="Menyimpan" /> : 'Simpan'
+        }
+        onConfirm={() => void submit()}
+        disabled={saving}
+        className="shrink-0 px-6 py-4"
+      />
     </div>
   );
 }

@@ -13,10 +13,12 @@ import {
   ensureDeleted,
   envelopeRecords,
   pageItems,
+  writtenRecord,
 } from '../../../core/network/envelope';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
 
 export const TableTexts = {
   createFailed: 'Gagal menambahkan meja',
@@ -46,10 +48,14 @@ export class TableRepository {
       const tables = envelopeRecords(res.data).map((entry) => TableModel.fromJson(entry));
       if (tables.length > 0) await this.localDb.cacheTables(businessId, tables);
       return tables;
-    } catch {
+    } catch (error) {
+      // Offline or an unreadable answer: the cached tables stand in.
+      noteSwallowed('tables list', error);
       try {
         return await this.localDb.getCachedTables(businessId);
-      } catch {
+      } catch (cacheError) {
+        // No cache either: the board shows no tables rather than failing.
+        noteSwallowed('tables cache', cacheError);
         return [];
       }
     }
@@ -97,9 +103,17 @@ export class TableRepository {
       if (working) return { ...working };
       const standing = orders.find((o) => o.status !== 'cancelled');
       return standing ? { ...standing } : null;
-    } catch {
+    } catch (error) {
+      // The dialog then shows the bill held on this device, or that there is none.
+      noteSwallowed('table order lookup', error);
       return null;
     }
+  }
+
+  /** Asks to void the order on a table; the answer's record tells whether an approver must agree. */
+  async cancelOrder(orderId: number, reason: string): Promise<JsonMap> {
+    const res = await this.api().post(`/orders/${Math.trunc(orderId)}/cancel`, { reason });
+    return writtenRecord(res.data, 'Gagal membatalkan pesanan');
   }
 
   private async save(send: () => Promise<ApiResponse>, fallback: string): Promise<TableModel> {

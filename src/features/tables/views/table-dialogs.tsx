@@ -6,15 +6,19 @@
 import { LoaderCircle, QrCode, ShoppingBag, X } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import type { TableModel } from '../../../core/models/table-model';
+import { showDialog, useRoute } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
+import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { askReason } from '../../../app/widgets/reason-dialog';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
+import type { TableModel } from '../../pos';
 import { openBillControllerProvider } from '../../pos/controllers/open-bill-controller';
 import type { OpenBillModel } from '../../pos/models/open-bill-model';
-import { tableRepositoryProvider } from '../repositories/table-repository';
+import { tablesControllerProvider } from '../controllers/tables-controller';
+import type { TableFormValues } from '../models/table-form-values';
 
 /** The four statuses with their dropdown labels, in the order offered. */
 export const STATUS_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
@@ -59,12 +63,7 @@ export function StatusSelect({
 
 // --- add and edit form ------------------------------------------------------------------
 
-export interface TableFormValues {
-  code: string;
-  name: string;
-  capacity: number;
-  status: string;
-}
+export type { TableFormValues };
 
 /** The form's values as they are saved: code and name trimmed, a capacity that is not a whole number as 4. */
 export function tableFormValues(fields: {
@@ -129,14 +128,7 @@ function TableFormDialog({ table }: { table: TableModel | null }) {
           <StatusSelect value={status} onChange={setStatus} label="Status Meja" className="mt-1" />
         </div>
       </div>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button type="button" className="app-button" onClick={save}>
-          Simpan
-        </button>
-      </div>
+      <DialogActions onCancel={() => close()} confirmLabel="Simpan" onConfirm={save} />
     </div>
   );
 }
@@ -149,67 +141,27 @@ export function openTableForm(table: TableModel | null): Promise<TableFormValues
 
 // --- yes/no questions -------------------------------------------------------------------
 
-function DeleteQuestion({ table }: { table: TableModel }) {
-  const { close } = useRoute();
-  return (
-    <div className="w-[380px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">Hapus Meja?</h2>
-      <p className="mt-2 text-sm text-slate-600">{`Meja ${table.code} (${table.name}) akan dihapus permanen.`}</p>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close(false)}>
-          Batal
-        </button>
-        <button type="button" className="app-button bg-red-600 hover:bg-red-700" onClick={() => close(true)}>
-          Hapus
-        </button>
-      </div>
-    </div>
-  );
-}
-
 export async function askDeleteTable(table: TableModel): Promise<boolean> {
-  return (
-    (await showDialog<boolean>(() => <DeleteQuestion table={table} />, { title: 'Hapus Meja?' })) === true
+  const answer = await showDialog<boolean>(
+    () => (
+      <ConfirmDialog
+        title="Hapus Meja?"
+        message={`Meja ${table.code} (${table.name}) akan dihapus permanen.`}
+        panelClassName="w-[380px] p-5"
+      />
+    ),
+    { title: 'Hapus Meja?' },
   );
-}
-
-function VoidQuestion({ orderNumber }: { orderNumber: string }) {
-  const { close } = useRoute();
-  const [reason, setReason] = useState('');
-  return (
-    <div className="w-[400px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">{`Batalkan Pesanan ${orderNumber}?`}</h2>
-      <label className="mt-4 block">
-        <span className="app-label">Alasan pembatalan:</span>
-        <input
-          className="app-input mt-1"
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          placeholder="Tamu salah pesan / tidak jadi..."
-        />
-      </label>
-      <div className="mt-5 flex justify-end gap-2">
-        <button type="button" className="app-button-outline" onClick={() => close()}>
-          Batal
-        </button>
-        <button
-          type="button"
-          className="app-button bg-red-600 hover:bg-red-700"
-          onClick={() => close({ reason })}
-        >
-          Batalkan Pesanan
-        </button>
-      </div>
-    </div>
-  );
+  return answer === true;
 }
 
 /** The typed reason on yes; null otherwise. */
-export async function askTableVoid(orderNumber: string): Promise<string | null> {
-  const answer = await showDialog<{ reason: string }>(() => <VoidQuestion orderNumber={orderNumber} />, {
+export function askTableVoid(orderNumber: string): Promise<string | null> {
+  return askReason({
     title: `Batalkan Pesanan ${orderNumber}?`,
+    label: 'Alasan pembatalan:',
+    placeholder: 'Tamu salah pesan / tidak jadi...',
   });
-  return answer ? answer.reason : null;
 }
 
 // --- self-order link ----------------------------------------------------------------------
@@ -374,24 +326,18 @@ function Summary({
 
 function TableOrderDialog({ table }: { table: TableModel }) {
   const { close } = useRoute();
-  const mounted = useMounted();
-  const [lookup, setLookup] = useState<{ done: boolean; order: JsonMap | null }>({
-    done: false,
-    order: null,
-  });
+  const controller = read(tablesControllerProvider);
+  const { orderLookup } = useWatch(tablesControllerProvider);
+  const lookup = orderLookup?.tableId === table.id ? orderLookup : null;
   const bill = heldBillOf(table);
 
   useEffect(() => {
-    void read(tableRepositoryProvider)
-      .getActiveTableOrder(table.id)
-      .then((order) => {
-        if (mounted.current) setLookup({ done: true, order });
-      });
-  }, [table.id, mounted]);
+    void controller.lookUpOrder(table.id);
+  }, [controller, table.id]);
 
-  const order = lookup.order;
+  const order = lookup?.order ?? null;
   let content: ReactNode;
-  if (!lookup.done) {
+  if (!lookup?.done) {
     content = (
       <div className="flex justify-center py-8" role="progressbar" aria-label="Memuat pesanan meja">
         <LoaderCircle className="animate-spin text-slate-400" size={28} />

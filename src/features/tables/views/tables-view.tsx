@@ -5,20 +5,12 @@
  * tables (the back end still decides every request).
  */
 import { Armchair, Plus, Users } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useMounted } from '../../../app/navigator';
+import { useEffect, useState } from 'react';
 import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import type { TableModel } from '../../../core/models/table-model';
-import { apiClientProvider } from '../../../core/network/api-client';
-import { writtenRecord } from '../../../core/network/envelope';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import { storageServiceProvider } from '../../../core/storage/storage-service';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { posCatalogControllerProvider } from '../../pos/controllers/pos-catalog-controller';
-import { selfOrderBaseUrl, selfOrderLink } from '../models/self-order-link';
-import { tableRepositoryProvider } from '../repositories/table-repository';
+import { authControllerProvider } from '../../auth';
+import type { TableModel } from '../../pos';
+import { tablesControllerProvider } from '../controllers/tables-controller';
 import {
   askDeleteTable,
   askTableVoid,
@@ -86,100 +78,32 @@ export function canManageTables(role: string | null | undefined): boolean {
 }
 
 export function TablesView({ onTableSelected }: TablesViewProps) {
-  const mounted = useMounted();
+  const controller = read(tablesControllerProvider);
+  const { isLoading, tables } = useWatch(tablesControllerProvider);
   const auth = useWatch(authControllerProvider);
   const canManage = canManageTables(auth.user?.role);
   const [filter, setFilter] = useState<StatusFilter>('all');
-  const [isLoading, setIsLoading] = useState(false);
-  const [tables, setTables] = useState<TableModel[]>([]);
-
-  const fetchTables = useCallback(async () => {
-    setIsLoading(true);
-    const list = await read(tableRepositoryProvider).getTables();
-    if (!mounted.current) return;
-    setTables(list);
-    setIsLoading(false);
-    // The cart's table picker reads the catalog's copy of the tables.
-    void read(posCatalogControllerProvider).loadCatalog();
-  }, [mounted]);
 
   useEffect(() => {
-    void fetchTables();
-  }, [fetchTables]);
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
-  const failed = (prefix: string, error: unknown) => {
-    if (mounted.current) showMessageBar({ text: `${prefix}${String(error)}`, tone: 'error' });
-  };
-
-  const updateStatus = async (table: TableModel, status: string) => {
-    try {
-      await read(tableRepositoryProvider).updateTable(table.id, status);
-      void fetchTables();
-    } catch (error) {
-      failed('Gagal mengubah status meja: ', error);
-    }
-  };
+  const fetchTables = () => controller.fetchTables();
+  const updateStatus = (table: TableModel, status: string) => controller.updateStatus(table, status);
 
   const openTableFormModal = async (table: TableModel | null) => {
     const values = await openTableForm(table);
-    if (!values || !mounted.current) return;
-    const repository = read(tableRepositoryProvider);
-    try {
-      if (table) {
-        await repository.updateTable(table.id, values.status, {
-          code: values.code,
-          name: values.name,
-          capacity: values.capacity,
-        });
-      } else {
-        await repository.createTable(values.code, values.name, values.capacity, values.status);
-      }
-      void fetchTables();
-    } catch (error) {
-      failed('Gagal menyimpan meja: ', error);
-    }
+    if (values) await controller.saveTable(table, values);
   };
 
   const deleteTable = async (table: TableModel) => {
-    if (!(await askDeleteTable(table)) || !mounted.current) return;
-    try {
-      await read(tableRepositoryProvider).deleteTable(table.id);
-      void fetchTables();
-    } catch (error) {
-      failed('Gagal menghapus meja: ', error);
-    }
+    if (await askDeleteTable(table)) await controller.deleteTable(table);
   };
 
   const confirmVoidOrder = async (orderId: number, orderNumber: string) => {
     const reason = await askTableVoid(orderNumber);
-    if (reason === null || !mounted.current) return;
-    try {
-      const res = await read(apiClientProvider).post(`/orders/${Math.trunc(orderId)}/cancel`, {
-        reason: reason.trim(),
-      });
-      const answer = writtenRecord(res.data, 'Gagal membatalkan pesanan');
-      void fetchTables();
-      if (mounted.current) {
-        // A void the back end keeps for an approver is not reported as done.
-        showMessageBar(
-          answer.isPendingApproval === true
-            ? {
-                text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
-                tone: 'warning',
-                floating: true,
-                durationMs: 4000,
-              }
-            : { text: 'Pesanan berhasil dibatalkan.', tone: 'success', floating: true, durationMs: 4000 },
-        );
-      }
-    } catch (error) {
-      if (mounted.current) {
-        showMessageBar({
-          text: `Gagal membatalkan order: ${NetworkErrorFormatter.format(error, 'Gagal membatalkan pesanan')}`,
-          tone: 'error',
-        });
-      }
-    }
+    if (reason !== null) await controller.voidOrder(orderId, reason);
   };
 
   const openOrderDetailsModal = async (table: TableModel) => {
@@ -190,8 +114,7 @@ export function TablesView({ onTableSelected }: TablesViewProps) {
     else await confirmVoidOrder(action.orderId, action.orderNumber);
   };
 
-  const openQrModal = (table: TableModel) =>
-    openSelfOrderDialog(table, selfOrderLink(selfOrderBaseUrl(read(storageServiceProvider)), table.code));
+  const openQrModal = (table: TableModel) => openSelfOrderDialog(table, controller.selfOrderLinkOf(table));
 
   const countOf = (value: StatusFilter) =>
     value === 'all' ? tables.length : tables.filter((t) => t.status === value).length;

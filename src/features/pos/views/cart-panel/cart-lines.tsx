@@ -1,4 +1,6 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { Pencil, ShoppingBag } from 'lucide-react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CurrencyFormatter } from '../../../../core/utils/currency-formatter';
 import type { CartController } from '../../controllers/cart-controller';
 import type { CartItemModel } from '../../models/cart-item-model';
@@ -12,6 +14,10 @@ export interface CartLinesProps {
 }
 
 export function CartLines({ lines, controller, fills, onEdit }: CartLinesProps) {
+  // Rows keep one callback, so a change of one line redraws that row alone.
+  const latestEdit = useRef(onEdit);
+  latestEdit.current = onEdit;
+  const edit = useCallback((line: CartItemModel) => latestEdit.current(line), []);
   if (lines.length === 0) {
     return (
       <div
@@ -22,18 +28,98 @@ export function CartLines({ lines, controller, fills, onEdit }: CartLinesProps) 
       </div>
     );
   }
+  const row = (line: CartItemModel) => <CartLineRow line={line} controller={controller} onEdit={edit} />;
+  return lines.length < DRAWN_IN_FULL ? (
+    <AllLines lines={lines} row={row} />
+  ) : (
+    <NearLines lines={lines} row={row} />
+  );
+}
+
+/** Up to this many lines every row is drawn; a longer order draws the rows near the view. */
+const DRAWN_IN_FULL = 40;
+
+type RowProps = { lines: readonly CartItemModel[]; row: (line: CartItemModel) => React.ReactNode };
+
+/** The nearest ancestor that scrolls: the list's own box, or the whole panel in its scrolling layout. */
+function scrollParent(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
+/**
+ * Brings a line just added at the end of a long order into view, where it would otherwise
+ * not even be drawn, so the tap shows its result.
+ */
+function useRevealAdded(lines: readonly CartItemModel[], reveal: (index: number) => void) {
+  const lastKey = useRef(lines[lines.length - 1]?.key);
+  const count = useRef(lines.length);
+  useLayoutEffect(() => {
+    const key = lines[lines.length - 1]?.key;
+    if (lines.length > count.current && key !== lastKey.current) reveal(lines.length - 1);
+    lastKey.current = key;
+    count.current = lines.length;
+  });
+}
+
+function AllLines({ lines, row }: RowProps) {
   return (
     <ul className="space-y-2 px-4 py-1.5" data-testid="cart-lines">
       {lines.map((line) => (
         <li key={line.key} data-testid="cart-line">
-          <CartLineRow line={line} controller={controller} onEdit={onEdit} />
+          {row(line)}
         </li>
       ))}
     </ul>
   );
 }
 
-function CartLineRow({
+function NearLines({ lines, row }: RowProps) {
+  const list = useRef<HTMLUListElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Where the list starts inside what scrolls (the header sits above it in the scrolling layout).
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const parent = scrollParent(el);
+    if (parent !== scroller) setScroller(parent);
+    if (!el || !parent) return;
+    const top = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+    if (Math.abs(top - margin) > 0.5) setMargin(top);
+  });
+  const rows = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 64,
+    getItemKey: (index) => lines[index].key,
+    gap: 8,
+    paddingStart: 6,
+    paddingEnd: 6,
+    scrollMargin: margin,
+    overscan: 6,
+  });
+  useRevealAdded(lines, (index) => rows.scrollToIndex(index, { align: 'end' }));
+  return (
+    <ul ref={list} className="relative" style={{ height: rows.getTotalSize() }} data-testid="cart-lines">
+      {rows.getVirtualItems().map((item) => (
+        <li
+          key={item.key}
+          ref={rows.measureElement}
+          data-index={item.index}
+          data-testid="cart-line"
+          className="absolute right-4 left-4"
+          style={{ top: item.start - margin }}
+        >
+          {row(lines[item.index])}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const CartLineRow = memo(function CartLineRow({
   line,
   controller,
   onEdit,
@@ -104,4 +190,4 @@ function CartLineRow({
       </div>
     </div>
   );
-}
+});

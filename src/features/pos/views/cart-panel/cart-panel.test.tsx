@@ -16,7 +16,7 @@ import { LocalDbService, localDbServiceProvider } from '../../../../core/storage
 import { StorageService, storageServiceProvider } from '../../../../core/storage/storage-service';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
-import { volatileImageStore } from '../../../../platform/sqlite';
+import { volatileStorage } from '../../../../platform/sqlite';
 import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
 import {
   PAYMENT_METHODS_KEY,
@@ -27,12 +27,14 @@ import { shiftControllerProvider } from '../../../shifts/controllers/shift-contr
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
 import { CartItemModel } from '../../models/cart-item-model';
-import { CartPanel } from './cart-panel';
+import { CartPanel, preloadCartPanelDialogs } from './cart-panel';
 
 let backend: DevBackend;
 let prefs: PreferenceStore;
 
 beforeAll(async () => {
+  // The panel's dialogs load as their own chunks; here they are at hand from the start.
+  await preloadCartPanelDialogs();
   backend = await startDevBackend();
 });
 afterAll(async () => {
@@ -49,7 +51,7 @@ beforeEach(async () => {
   await storage.saveBusiness({ id: cashier.business_id, name: 'Kopi Senja' });
   overrideProviderForTests(storageServiceProvider, storage);
   overrideProviderForTests(apiClientProvider, new ApiClient(storage));
-  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ images: volatileImageStore }));
+  overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
   prefs = createMemoryPreferenceStore();
   overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
   shiftsState(backend.app).shifts.length = 0;

@@ -6,7 +6,13 @@
  */
 import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../../app/message-bar';
-import { showDialog, useMounted } from '../../../../app/navigator';
+import {
+  lazyModule,
+  showDialog,
+  showDialogFrom,
+  useMounted,
+  usePreloadWhenIdle,
+} from '../../../../app/navigator';
 import { listen, read, useWatch } from '../../../../app/provider';
 import { useScreenSize } from '../../../../platform/screen-size';
 import { getPaymentMethodOption } from '../../../settings/services/payment-method-service';
@@ -17,18 +23,36 @@ import { openBillControllerProvider } from '../../controllers/open-bill-controll
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
 import { CartItemModel } from '../../models/cart-item-model';
 import type { OpenBillModel } from '../../models/open-bill-model';
-import { HoldBillDialog } from '../hold-bill-dialog';
-import { OpenBillDialog } from '../open-bill-dialog';
-import { PaymentConfirmationDialog } from '../payment-confirmation-dialog';
-import { PaymentMethodDialog } from '../payment-method-dialog';
-import { ProductCustomizationDialog } from '../product-customization-dialog';
-import { showReceiptDialog } from '../receipt-dialog';
-import { TableSelectionDialog } from '../table-selection-dialog';
 import { FullFooter, MiniFooter } from './cart-footers';
 import { CartHeader } from './cart-header';
 import { CartLines } from './cart-lines';
-import { MemberSearchDialog } from './member-search-dialog';
 import type { PanelField, PanelFields } from './panel-fields';
+
+// The panel's dialogs come in their own chunks, fetched while the counter is idle.
+const tableDialog = lazyModule(() => import('../table-selection-dialog'));
+const holdDialog = lazyModule(() => import('../hold-bill-dialog'));
+const paymentMethodDialog = lazyModule(() => import('../payment-method-dialog'));
+const openBillDialog = lazyModule(() => import('../open-bill-dialog'));
+const memberDialog = lazyModule(() => import('./member-search-dialog'));
+const confirmationDialog = lazyModule(() => import('../payment-confirmation-dialog'));
+const customizationDialog = lazyModule(() => import('../product-customization-dialog'));
+const receiptDialog = lazyModule(() => import('../receipt-dialog'));
+
+const panelDialogs = [
+  tableDialog,
+  holdDialog,
+  paymentMethodDialog,
+  openBillDialog,
+  memberDialog,
+  confirmationDialog,
+  customizationDialog,
+  receiptDialog,
+];
+
+/** Fetches every dialog of the panel; resolves once all are at hand (tests). */
+export function preloadCartPanelDialogs(): Promise<unknown> {
+  return Promise.all(panelDialogs.map((m) => m.load()));
+}
 
 export interface CartPanelProps {
   /** Width beside the catalog; none takes the space given (compact layout, phone sheet). */
@@ -95,6 +119,8 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
   );
   const fields: PanelFields = { customer, promo, disc, cash };
 
+  usePreloadWhenIdle(...panelDialogs);
+
   useEffect(() => {
     const emptyCash = (next: CartState) => {
       updateCash(() => '');
@@ -127,8 +153,11 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
     for (const f of [customer, promo, disc, cash]) f.setText('');
   };
 
-  const editLine = (line: CartItemModel) => {
+  const editLine = async (line: CartItemModel) => {
     const addons = read(posCatalogControllerProvider).state.addons;
+    // The dialogs a sale needs later arrive with their own chunks (cached for offline use).
+    const { ProductCustomizationDialog } = customizationDialog.loaded ?? (await customizationDialog.load());
+    if (!mounted.current) return;
     void showDialog(
       () => (
         <ProductCustomizationDialog
@@ -150,7 +179,10 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
     );
   };
 
-  const openTables = () => void showDialog(() => <TableSelectionDialog />, { title: 'Pilih Meja Dine-in' });
+  const openTables = () =>
+    void showDialogFrom(tableDialog, (m) => <m.TableSelectionDialog />, {
+      title: 'Pilih Meja Dine-in',
+    });
 
   const onPay = async () => {
     const cartNow = read(cartControllerProvider);
@@ -167,8 +199,9 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
     }
     const option = getPaymentMethodOption(state.paymentMethod);
     if (state.paymentMethod !== 'cash' && state.paymentMethod !== 'midtrans' && option.requiresConfirmation) {
-      const confirmed = await showDialog<boolean>(
-        () => (
+      const confirmed = await showDialogFrom<typeof import('../payment-confirmation-dialog'), boolean>(
+        confirmationDialog,
+        ({ PaymentConfirmationDialog }) => (
           <PaymentConfirmationDialog
             option={option}
             total={state.total}
@@ -184,6 +217,7 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
     if (!mounted.current) return;
     if (order) {
       clearFields();
+      const { showReceiptDialog } = receiptDialog.loaded ?? (await receiptDialog.load());
       void showReceiptDialog({ order, autoPrint: true, isPaymentSuccess: true });
     } else {
       showMessageBar({
@@ -195,7 +229,11 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
   };
 
   const onHold = async () => {
-    const bill = await showDialog<OpenBillModel>(() => <HoldBillDialog />, { title: 'Simpan Open Bill' });
+    const bill = await showDialogFrom<typeof import('../hold-bill-dialog'), OpenBillModel>(
+      holdDialog,
+      (m) => <m.HoldBillDialog />,
+      { title: 'Simpan Open Bill' },
+    );
     if (!bill || !mounted.current) return;
     clearFields();
     showMessageBar({
@@ -214,7 +252,10 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
     hasActiveShift: shift.hasActiveShift,
     option: getPaymentMethodOption(cart.paymentMethod),
     fields,
-    onPickPayment: () => void showDialog(() => <PaymentMethodDialog />, { title: 'Pilih Metode Pembayaran' }),
+    onPickPayment: () =>
+      void showDialogFrom(paymentMethodDialog, (m) => <m.PaymentMethodDialog />, {
+        title: 'Pilih Metode Pembayaran',
+      }),
     onHold: () => void onHold(),
     onPay: () => void onPay(),
   };
@@ -227,17 +268,28 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
       hasTables={catalog.tables.length > 0}
       heldBillCount={heldBills.bills.length}
       customerField={customer}
-      onOpenBills={() => void showDialog(() => <OpenBillDialog />, { title: 'Tagihan Terbuka (Open Bill)' })}
+      onOpenBills={() =>
+        void showDialogFrom(openBillDialog, (m) => <m.OpenBillDialog />, {
+          title: 'Tagihan Terbuka (Open Bill)',
+        })
+      }
       onPickTable={openTables}
       onSearchMember={() =>
-        void showDialog(() => <MemberSearchDialog onPicked={(name) => customer.setText(name)} />, {
-          title: 'Cari Member CRM',
-        })
+        void showDialogFrom(
+          memberDialog,
+          (m) => <m.MemberSearchDialog onPicked={(name) => customer.setText(name)} />,
+          { title: 'Cari Member CRM' },
+        )
       }
     />
   );
   const lines = (fills: boolean) => (
-    <CartLines lines={cart.itemList} controller={controller} fills={fills} onEdit={editLine} />
+    <CartLines
+      lines={cart.itemList}
+      controller={controller}
+      fills={fills}
+      onEdit={(line) => void editLine(line)}
+    />
   );
 
   return (

@@ -1,0 +1,243 @@
+/**
+ * The local database measured where the cashier feels it: the production build in the
+ * machine's Chromium, every figure timed inside the page. A durable offline sale on
+ * databases of 5 MB and 50 MB, the replay of 1,000 queued sales to the development back
+ * end at 20 MB, and 5,000 cached products read back into records and cached again.
+ * Medians are printed next to their targets; nothing fails on time.
+ *
+ * Run: npx tsx bench/browser-bench.ts (part of `npm run bench`).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { ordersStore } from '../dev-backend/orders-store';
+import { startDevBackend } from '../dev-backend/server';
+import { findChromium } from '../scripts/find-chromium';
+import { buildApp, serveApp } from '../scripts/serve-app';
+import * as CatalogCacheRows from '../src/core/storage/catalog-cache-rows';
+import { generatedProducts } from './generated-catalog';
+
+const SALES = 20;
+// Smaller replays let the same script time a slower build in reasonable time.
+const REPLAYED = Number(process.env.BENCH_REPLAYED ?? 1000);
+const REPLAY_RUNS = Number(process.env.BENCH_REPLAY_RUNS ?? 3);
+const MB = 1024 * 1024;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+type Db = {
+  query(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>>;
+  execute(sql: string, params?: unknown[]): Promise<void>;
+  batch(statements: Array<{ sql: string; params?: unknown[] }>): Promise<void>;
+};
+type Hooks = {
+  localDb: {
+    database(): Promise<Db>;
+    saveOfflineOrder(id: number, payload: object, userId: number, key: string): Promise<unknown>;
+    getCachedProducts(id: number): Promise<unknown[]>;
+    cacheProducts(id: number, products: unknown[]): Promise<void>;
+  };
+  syncPendingOrders(): Promise<void>;
+};
+
+/** Adds synced history until the database file holds at least `mb` megabytes; gives its size. */
+async function growTo(page: Page, mb: number): Promise<number> {
+  return page.evaluate(async (target) => {
+    const { localDb } = (window as unknown as { __mevora: Hooks }).__mevora;
+    const db = await localDb.database();
+    const size = async () => {
+      const [{ n }] = await db.query(
+        'SELECT page_count * page_size AS n FROM pragma_page_count, pragma_page_size',
+      );
+      return Number(n);
+    };
+    const filler = JSON.stringify({
+      items: Array.from({ length: 20 }, (_, i) => ({ productId: i, note: 'x'.repeat(40) })),
+    });
+    let round = 0;
+    while ((await size()) < target) {
+      round += 1;
+      const stamp = `${Date.now()}-${round}`;
+      await db.batch(
+        Array.from({ length: 1000 }, (_, i) => ({
+          sql: "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, sync_status, created_at) VALUES (?, 1, ?, 'synced', '2026-11-01T10:00:00.000')",
+          params: [`OLD-${stamp}-${i}`, filler],
+        })),
+      );
+    }
+    return size();
+  }, mb * MB);
+}
+
+/** Times `SALES` durable offline sales, then sets them aside as sent so no pass picks them up. */
+async function timeSales(page: Page): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const { localDb } = (window as unknown as { __mevora: Hooks }).__mevora;
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const payload = {
+        orderType: 'take_away',
+        shiftId: 1,
+        total: 44000,
+        paidAmount: 50000,
+        paymentMethod: 'cash',
+        items: [{ productId: 104, productName: 'Americano', quantity: 2, unitPrice: 20000 }],
+      };
+      const start = performance.now();
+      await localDb.saveOfflineOrder(1, payload, 2, `bench-sale-${Date.now()}-${i}`);
+      times.push(performance.now() - start);
+    }
+    const db = await localDb.database();
+    await db.execute("UPDATE offline_orders SET sync_status = 'synced' WHERE sync_status = 'pending'");
+    return times;
+  }, SALES);
+}
+
+async function timeReplay(page: Page): Promise<number> {
+  return page.evaluate(async (count) => {
+    const hooks = (window as unknown as { __mevora: Hooks }).__mevora;
+    const db = await hooks.localDb.database();
+    const payload = JSON.stringify({
+      orderType: 'take_away',
+      shiftId: 1,
+      total: 44000,
+      items: [{ productId: 1, quantity: 2 }],
+    });
+    const stamp = Date.now();
+    await db.batch(
+      Array.from({ length: count }, (_, i) => ({
+        sql: "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, created_at, idempotency_key) VALUES (?, 1, ?, '2026-12-20T10:00:00.000', ?)",
+        params: [`OFF-R${stamp}-${i}`, payload, `bench-replay-${stamp}-${i}`],
+      })),
+    );
+    const start = performance.now();
+    await hooks.syncPendingOrders();
+    return performance.now() - start;
+  }, REPLAYED);
+}
+
+async function main() {
+  const backend = await startDevBackend();
+  const outDir = `.bench-build/run-${process.pid}`;
+  const profile = mkdtempSync(join(tmpdir(), 'mevora-bench-'));
+  console.log('Building the production app for the browser benchmark…');
+  await buildApp({ outDir, defaultBaseUrl: backend.baseUrl, e2eHooks: true });
+  const app = await serveApp({ outDir, port: 0 });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 1280, height: 800 },
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  // tsx names the functions it compiles with a helper the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const lines: string[] = ['', 'Local database in Chromium (production build, timed in the page):'];
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(app.url);
+    await page.getByLabel('Email / Username').fill('kasir');
+    await page.getByLabel('Password', { exact: true }).fill('kasir123');
+    await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+    await page.getByTestId('pos-screen').waitFor();
+    await page.waitForFunction(
+      () => !!(window as unknown as { __mevora?: Hooks }).__mevora?.syncPendingOrders,
+    );
+
+    const size5 = await growTo(page, 5);
+    const sale5 = median(await timeSales(page));
+    lines.push(
+      `  durable offline sale at ${(size5 / MB).toFixed(1)} MB: ${sale5.toFixed(1)} ms (target ≤ 15 ms), median of ${SALES}`,
+    );
+
+    const size20 = await growTo(page, 20);
+    const replays: number[] = [];
+    for (let run = 0; run < REPLAY_RUNS; run++) {
+      const before = ordersStore(backend.app).orders.length;
+      replays.push(await timeReplay(page));
+      const sent = ordersStore(backend.app).orders.length - before;
+      if (sent !== REPLAYED) lines.push(`  (replay run ${run + 1} sent ${sent} of ${REPLAYED})`);
+    }
+    const replayMs = median(replays);
+    lines.push(
+      `  replay of ${REPLAYED} queued sales at ${(size20 / MB).toFixed(1)} MB: ${replayMs.toFixed(0)} ms, ${((REPLAYED / replayMs) * 1000).toFixed(0)} sales/s (target ≥ 300/s), median of ${replays.length}`,
+    );
+
+    const size50 = await growTo(page, 50);
+    const sale50 = median(await timeSales(page));
+    lines.push(
+      `  durable offline sale at ${(size50 / MB).toFixed(1)} MB: ${sale50.toFixed(1)} ms, ${(sale50 / sale5).toFixed(2)}× the 5 MB figure (target ≤ 1.5×), median of ${SALES}`,
+    );
+
+    // 5,000 products as the app caches them, rows made by the app's own code.
+    const updatedAt = CatalogCacheRows.nowForRow();
+    const rows = generatedProducts().map((p) => CatalogCacheRows.productRowParams(1, p, updatedAt));
+    const catalog = await page.evaluate(
+      async ({ sql, select, rows }) => {
+        const { localDb } = (window as unknown as { __mevora: Hooks }).__mevora;
+        const db = await localDb.database();
+        await db.execute('DELETE FROM local_products WHERE business_id = 1');
+        await db.batch(rows.map((params) => ({ sql, params })));
+        const reads: number[] = [];
+        let products: unknown[] = [];
+        for (let i = 0; i < 11; i++) {
+          const start = performance.now();
+          products = await localDb.getCachedProducts(1);
+          if (i > 0) reads.push(performance.now() - start);
+        }
+        const queries: number[] = [];
+        for (let i = 0; i < 7; i++) {
+          const start = performance.now();
+          await db.query(select, [1]);
+          queries.push(performance.now() - start);
+        }
+        const writes: number[] = [];
+        for (let i = 0; i < 9; i++) {
+          const start = performance.now();
+          await localDb.cacheProducts(1, products);
+          if (i > 0) writes.push(performance.now() - start);
+        }
+        const batches: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const start = performance.now();
+          await db.batch([
+            { sql: 'DELETE FROM local_products WHERE business_id = 1' },
+            ...rows.map((params) => ({ sql, params })),
+          ]);
+          batches.push(performance.now() - start);
+        }
+        return { reads, writes, queries, batches, count: products.length };
+      },
+      { sql: CatalogCacheRows.INSERT_PRODUCT, select: CatalogCacheRows.SELECT_PRODUCTS, rows },
+    );
+    lines.push(
+      `  reading ${catalog.count.toLocaleString('en')} cached products into records: ${median(catalog.reads).toFixed(1)} ms (was 68 ms; the ratio to native SQLite is measured in Node), median of ${catalog.reads.length}`,
+      `    of which the SQL query and its rows reaching the page: ${median(catalog.queries).toFixed(1)} ms`,
+      `  caching ${catalog.count.toLocaleString('en')} products, durable: ${median(catalog.writes).toFixed(1)} ms (target ≤ 150 ms), median of ${catalog.writes.length}`,
+      `    of which the SQL batch of ready rows: ${median(catalog.batches).toFixed(1)} ms`,
+    );
+  } finally {
+    await context.close();
+    await app.close();
+    await backend.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,360 @@
+/**
+ * The local database in the real browser: two tabs of one device selling offline in turn
+ * and one of them closed before it could sync, the browser killed the moment an offline
+ * receipt shows, and a device that still holds its database as one whole image in
+ * IndexedDB, as earlier builds kept it.
+ */
+
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ordersStore } from '../dev-backend/orders-store';
+import { checkoutSwitches } from '../dev-backend/routes/orders-checkout';
+import { type DevBackend, startDevBackend } from '../dev-backend/server';
+import { findChromium } from '../scripts/find-chromium';
+import { ProductModel } from '../src/core/models/product-model';
+import { DB_FILE_NAME } from '../src/core/storage/local-db-schema';
+import { LocalDbService } from '../src/core/storage/local-db-service';
+import { CartItemModel } from '../src/features/pos/models/cart-item-model';
+import { OpenBillModel } from '../src/features/pos/models/open-bill-model';
+import type { SqlStorage } from '../src/platform/sqlite';
+import { Connection, loadEngine, MemoryFileSystem } from '../src/platform/sqlite-engine';
+import { appUrl, launchBrowser } from './harness';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+let backend: DevBackend;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+const serverOrders = () => ordersStore(backend.app).orders;
+const requests = () => checkoutSwitches(backend.app).requests;
+const paidOf = (o: Record<string, unknown>) => Number(o.paidAmount ?? o.paid_amount);
+
+/** The server address, stored like a technician would, only on the first visit. */
+async function pointAtBackend(context: BrowserContext) {
+  await context.addInitScript(
+    (value) => {
+      if (localStorage.getItem('mevora.pos_custom_base_url') === null)
+        localStorage.setItem('mevora.pos_custom_base_url', value);
+    },
+    JSON.stringify({ t: 's', v: backend.baseUrl }),
+  );
+}
+
+const mainScreen = (page: Page) => page.getByTestId('pos-screen');
+const cart = (page: Page) => page.getByTestId('cart-panel');
+const shiftBar = (page: Page) => page.getByTestId('shift-bar');
+
+async function signIn(page: Page) {
+  await page.getByLabel('Email / Username').fill('kasir');
+  await page.getByLabel('Password', { exact: true }).fill('kasir123');
+  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
+  await mainScreen(page).waitFor();
+  await page.locator('[data-testid^="product-card-"]').first().waitFor();
+}
+
+async function openShift(page: Page) {
+  if ((await shiftBar(page).getAttribute('data-form')) === 'open') return;
+  await shiftBar(page).getByRole('button', { name: 'Buka Shift' }).click();
+  const dialog = page.getByTestId('open-shift-dialog');
+  await dialog.getByTestId('shift-roster').waitFor();
+  await dialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('100000');
+  await dialog.getByRole('button', { name: 'Mulai Shift Tim' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => shiftBar(page).getAttribute('data-form')).toBe('open');
+}
+
+/** One takeaway sale of an Americano paid with `cash`; gives the receipt's local number. */
+async function sellOffline(page: Page, cash: number): Promise<string> {
+  await cart(page).getByRole('button', { name: 'Takeaway' }).click();
+  await page.getByTestId('product-card-104').click();
+  await cart(page).getByLabel('Uang diterima (Rp)').fill(String(cash));
+  await cart(page).getByTestId('pay-button').click();
+  await page.getByText('Pembayaran Berhasil!').waitFor();
+  const receipt = (await page.getByTestId('receipt-body').textContent()) ?? '';
+  const local = /OFF-\d{8}-\d{4}/.exec(receipt)?.[0];
+  expect(local).toBeTruthy();
+  return local as string;
+}
+
+async function closeReceipt(page: Page) {
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Pembayaran Berhasil!' });
+  await dialog.getByRole('button', { name: 'Tutup' }).first().click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const offlineChip = (page: Page) => shiftBar(page).getByRole('button', { name: /\d+ Offline/ });
+
+/** Asks the tab to send its queue now and waits until nothing is left to send. */
+async function syncNow(page: Page) {
+  // The 30-second timer may have started a pass already (the chip then reads "Sinkron..."
+  // and cannot be pressed); otherwise the click asks for one.
+  await offlineChip(page)
+    .click({ timeout: 5_000 })
+    .catch(() => {});
+  await shiftBar(page)
+    .getByRole('button', { name: /Offline|Sinkron/ })
+    .waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+describe('two tabs of one device', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('share one queue: sales made in turn, one tab closed before syncing, reach the server once each', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await pointAtBackend(context);
+    const first = await context.newPage();
+    await first.goto(appUrl());
+    await signIn(first);
+    await openShift(first);
+
+    for (const round of [1, 2]) {
+      const a = round === 1 ? first : await context.newPage();
+      if (round > 1) {
+        await a.goto(appUrl());
+        await mainScreen(a).waitFor();
+      }
+      const b = await context.newPage();
+      await b.goto(appUrl());
+      await mainScreen(b).waitFor();
+      await expect.poll(() => shiftBar(b).getAttribute('data-form')).toBe('open');
+
+      const ordersBefore = serverOrders().length;
+      const requestsBefore = requests();
+      await context.setOffline(true);
+      const amounts = [50_000, 60_000, 70_000, 80_000].map((n) => n + round * 1000);
+      const numbers: string[] = [];
+      for (const [i, cash] of amounts.entries()) {
+        const tab = i % 2 === 0 ? a : b;
+        // The cashier switches to that tab.
+        await tab.bringToFront();
+        numbers.push(await sellOffline(tab, cash));
+        await closeReceipt(tab);
+      }
+      expect(new Set(numbers).size).toBe(4);
+      // The tab that sold last counts the other tab's sales as well.
+      await offlineChip(b).filter({ hasText: '4 Offline' }).waitFor();
+      await a.close();
+
+      await context.setOffline(false);
+      await syncNow(b);
+      const sent = serverOrders().slice(ordersBefore);
+      expect(sent.map(paidOf).sort((x, y) => x - y)).toEqual(amounts);
+      expect(requests() - requestsBefore).toBe(4);
+      await b.close();
+    }
+    await first.context().close();
+  }, 150_000);
+});
+
+/** The main process of the Chromium started with `profile` (its children die with it). */
+function browserPid(profile: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let cmdline: string;
+    try {
+      cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const args = cmdline.split('\0');
+    if (args.some((a) => a === `--user-data-dir=${profile}`) && !args.some((a) => a.startsWith('--type=')))
+      return Number(entry);
+  }
+  throw new Error('browser process not found');
+}
+
+describe('a browser killed at the receipt', () => {
+  const profile = mkdtempSync(join(tmpdir(), 'mevora-kill-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 1280, height: 800 },
+    });
+  afterAll(() => {
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  it('finds the sale queued after the relaunch and sends it once', async () => {
+    let context = await launch();
+    await pointAtBackend(context);
+    let page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(appUrl());
+    await signIn(page);
+    await openShift(page);
+    // A clean close first, so the session itself is on disk before the hard stop.
+    await context.close();
+
+    context = await launch();
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(appUrl());
+    await mainScreen(page).waitFor();
+    await expect.poll(() => shiftBar(page).getAttribute('data-form')).toBe('open');
+    const ordersBefore = serverOrders().length;
+    const requestsBefore = requests();
+    await backend.stop();
+    await sellOffline(page, 91_000);
+    process.kill(browserPid(profile), 'SIGKILL');
+    await context.close().catch(() => {});
+
+    context = await launch();
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(appUrl());
+    await mainScreen(page).waitFor();
+    await offlineChip(page).filter({ hasText: '1 Offline' }).waitFor();
+    await backend.start();
+    await syncNow(page);
+    expect(serverOrders().slice(ordersBefore).map(paidOf)).toEqual([91_000]);
+    expect(requests() - requestsBefore).toBe(1);
+    await context.close();
+  });
+});
+
+/** A database as earlier builds stored it: the whole image, with queued sales, cached products and a held bill. */
+async function wholeImage(): Promise<Uint8Array> {
+  const wasm = createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm');
+  const engine = await loadEngine({ bytes: new Uint8Array(await readFile(wasm)) });
+  const memory = await MemoryFileSystem.register(engine, 'earlier-build');
+  const storage: SqlStorage = { open: (path) => Connection.open(engine, path, memory.name) };
+  const local = new LocalDbService({ storage });
+  const products = [
+    new ProductModel({ id: 901, businessId: 1, name: 'Kopi Lama', price: 18_000, station: 'bar' }),
+    new ProductModel({ id: 902, businessId: 1, name: 'Roti Lama', price: 12_000, station: 'kitchen' }),
+  ];
+  await local.cacheProducts(1, products);
+  for (const [i, paid] of [33_000, 44_000].entries()) {
+    await local.saveOfflineOrder(
+      1,
+      {
+        orderType: 'take_away',
+        total: 18_000,
+        paidAmount: paid,
+        paymentMethod: 'cash',
+        items: [{ productId: 901, productName: 'Kopi Lama', quantity: 1, unitPrice: 18_000 }],
+      },
+      2,
+      `earlier-build-${i}`,
+    );
+  }
+  await local.saveOpenBill(
+    new OpenBillModel({
+      billNumber: 'Meja Pak Budi',
+      businessId: 1,
+      channel: 'take_away',
+      items: [new CartItemModel({ product: products[1], quantity: 2 })],
+    }),
+  );
+  await (await local.database())?.close();
+  return memory.readFile(`documents/${DB_FILE_NAME}`) as Uint8Array;
+}
+
+type Hooks = {
+  localDb: {
+    getCachedProducts(id: number): Promise<Array<{ id: number; name: string }>>;
+    getPendingOfflineOrdersCount(id: number): Promise<number>;
+    getOpenBills(id: number, read: (row: unknown) => unknown): Promise<unknown[]>;
+  };
+};
+
+describe('a device on an earlier build', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('moves its whole-image database into pages once and keeps every queued sale, cached product and held bill', async () => {
+    const image = await wholeImage();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await pointAtBackend(context);
+    const page = await context.newPage();
+    // A page of the origin that does not start the app, to put the image where earlier builds kept it.
+    await page.goto(new URL('favicon.svg', appUrl()).href);
+    await page.evaluate(async (bytes) => {
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('mevora-pos', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(new Uint8Array(bytes), 'sqlite:documents/mevora_pos_local.db');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    }, Array.from(image));
+
+    await page.goto(appUrl());
+    await page.waitForFunction(() => !!(window as unknown as { __mevora?: Hooks }).__mevora?.localDb);
+    const kept = await page.evaluate(async () => {
+      const { localDb } = (window as unknown as { __mevora: Hooks }).__mevora;
+      const products = await localDb.getCachedProducts(1);
+      const bills = await localDb.getOpenBills(1, (row) => (row as { bill_number: string }).bill_number);
+      const left = await new Promise((resolve) => {
+        const open = indexedDB.open('mevora-pos', 1);
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('kv')
+            .objectStore('kv')
+            .get('sqlite:documents/mevora_pos_local.db');
+          get.onsuccess = () => resolve(get.result === undefined ? 'removed' : 'still there');
+        };
+      });
+      return {
+        products: products.map((p) => p.name),
+        pending: await localDb.getPendingOfflineOrdersCount(1),
+        bills,
+        left,
+      };
+    });
+    expect(kept).toEqual({
+      products: ['Kopi Lama', 'Roti Lama'],
+      pending: 2,
+      bills: ['Meja Pak Budi'],
+      left: 'removed',
+    });
+
+    // The moved sales are sent like any queued sale.
+    const ordersBefore = serverOrders().length;
+    await signIn(page);
+    await cart(page).getByTestId('open-bill-counter').filter({ hasText: 'Open Bill (1)' }).waitFor();
+    await syncNow(page);
+    expect(
+      serverOrders()
+        .slice(ordersBefore)
+        .map(paidOf)
+        .sort((x, y) => x - y),
+    ).toEqual([33_000, 44_000]);
+    await context.close();
+  });
+});

@@ -1,0 +1,2 @@
+/** What other features use of the order history feature. */
+export { orderHistoryControllerProvider } from './controllers/order-history-controller';

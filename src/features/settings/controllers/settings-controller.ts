@@ -1,0 +1,274 @@
+/**
+ * The settings screen's state: the business form and its load and save, the printer
+ * summary, the password change, and technician mode with the server address. The screen
+ * opens and closes it; an answer for a closed screen, or for a load or printer read that a
+ * newer one replaced, is dropped, and so is its message.
+ */
+import { showMessageBar } from '../../../app/message-bar';
+import { appNavigatorKey } from '../../../app/navigator';
+import { provider, read, ScreenController } from '../../../app/provider';
+import { signInRoutes } from '../../../app/sign-in-routes';
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
+import { ApiClient } from '../../../core/network/api-client';
+import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { isJsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
+import {
+  authControllerProvider,
+  INVALID_BASE_URL_TEXT,
+  isValidBaseUrl,
+  switchServerAddress,
+  TECHNICIAN_PIN_TEXTS,
+  verifyTechnicianPin,
+} from '../../auth';
+import { cartControllerProvider } from '../../pos';
+import {
+  type BusinessForm,
+  fallbackFill,
+  fillFromSettings,
+  INITIAL_BUSINESS_FORM,
+  readSaveNumbers,
+  settingsValues,
+} from '../models/business-form';
+import { testReceiptOrder, testRoutingOrder } from '../models/printer-summary';
+import { changePassword, fetchSettingsBody, saveSettingsOnServer } from '../repositories/settings-repository';
+
+const MESSAGE_MS = 4000;
+export const TECHNICIAN_UNREACHABLE_TEXT = 'PIN salah atau gagal terhubung ke server.';
+export const SETTINGS_NOT_LOADED =
+  'Pengaturan belum termuat dari server, jadi belum bisa disimpan. Tekan muat ulang pengaturan lalu coba lagi.';
+
+export interface PasswordFields {
+  readonly current: string;
+  readonly next: string;
+  readonly confirmation: string;
+}
+
+export interface SettingsState {
+  readonly form: BusinessForm;
+  /** The bar under the title while the settings are read. */
+  readonly isLoading: boolean;
+  /** The stored printers; null until first read. */
+  readonly printer: ReceiptSettingsModel | null;
+  readonly saving: boolean;
+  readonly changingPassword: boolean;
+  readonly passwords: PasswordFields;
+  /** The server address as typed in technician mode. */
+  readonly baseUrl: string;
+  readonly technicianUnlocked: boolean;
+}
+
+const NO_PASSWORDS: PasswordFields = { current: '', next: '', confirmation: '' };
+
+function initialState(): SettingsState {
+  return {
+    form: INITIAL_BUSINESS_FORM,
+    isLoading: false,
+    printer: null,
+    saving: false,
+    changingPassword: false,
+    passwords: NO_PASSWORDS,
+    baseUrl: read(storageServiceProvider).getBaseUrl(),
+    technicianUnlocked: false,
+  };
+}
+
+type Tone = 'success' | 'error' | 'warning' | 'neutral';
+
+export class SettingsController extends ScreenController<SettingsState> {
+  /**
+   * Until the stored settings have been read once, the form holds defaults or samples, and
+   * saving it would overwrite the stored gateway keys and receipt texts.
+   */
+  private loaded = false;
+
+  constructor() {
+    super(initialState);
+  }
+
+  private message(text: string, tone: Tone = 'neutral'): void {
+    showMessageBar({ text, tone, durationMs: MESSAGE_MS });
+  }
+
+  /** A fresh form, then the stored settings. */
+  protected opening(): void {
+    this.loaded = false;
+    void this.load();
+  }
+
+  setForm(changes: Partial<BusinessForm>): void {
+    this.patch({ form: { ...this.state.form, ...changes } });
+  }
+
+  setPasswords(changes: Partial<PasswordFields>): void {
+    this.patch({ passwords: { ...this.state.passwords, ...changes } });
+  }
+
+  setBaseUrl(baseUrl: string): void {
+    this.patch({ baseUrl });
+  }
+
+  lockTechnician(): void {
+    this.patch({ technicianUnlocked: false });
+  }
+
+  load(): Promise<void> {
+    return this.track(this.fetchForm(this.newestOf('load')));
+  }
+
+  private async fetchForm(current: () => boolean): Promise<void> {
+    const business = () => read(authControllerProvider).state.business ?? null;
+    this.patch({ isLoading: true });
+    try {
+      const body = await fetchSettingsBody();
+      if (!current()) return;
+      if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
+        const data = body.data;
+        const form = this.state.form;
+        if (!isJsonMap(data)) {
+          this.patch({ form: fallbackFill(form, business()) });
+        } else {
+          const filled = fillFromSettings(form, data);
+          if (!filled.error) this.loaded = true;
+          this.patch({ form: filled.error ? fallbackFill(filled.form, business()) : filled.form });
+        }
+      }
+    } catch (error) {
+      // Offline or refused: the screen shows samples and the business's own tax settings.
+      noteSwallowed('settings load', error);
+      if (!current()) return;
+      this.patch({ form: fallbackFill(this.state.form, business()) });
+    }
+    if (!current()) return;
+    this.patch({ isLoading: false });
+    this.refreshPrinter();
+  }
+
+  /** The printer summary is read afresh after each change of the screen; the last one shown stays meanwhile. */
+  refreshPrinter(): void {
+    const current = this.newestOf('printer');
+    void this.track(read(thermalPrinterServiceProvider).getSettings()).then((printer) => {
+      if (current()) this.patch({ printer });
+    });
+  }
+
+  async save(): Promise<void> {
+    if (this.state.saving) return;
+    const live = this.live();
+    this.patch({ saving: true });
+    try {
+      await this.track(this.saveForm(live));
+    } finally {
+      if (live()) this.patch({ saving: false });
+    }
+  }
+
+  private async saveForm(live: () => boolean): Promise<void> {
+    if (!this.loaded) {
+      this.message(SETTINGS_NOT_LOADED, 'error');
+      return;
+    }
+    const numbers = readSaveNumbers(this.state.form);
+    if (!numbers.ok) {
+      this.message(numbers.text, 'error');
+      return;
+    }
+    const values = settingsValues(this.state.form, numbers);
+    try {
+      await saveSettingsOnServer(values);
+      // The signed-in business, its stored copy and the cart's tax follow at once, even
+      // when the screen has gone meanwhile.
+      const business = read(authControllerProvider).state.business;
+      if (business) {
+        const copy = business.copyWith({
+          name: values.name,
+          receiptFooter: values.receipt_footer,
+          taxName: values.tax_name,
+          taxPercent: values.tax_percent,
+          isTaxInclusive: values.is_tax_inclusive,
+          servicePercent: values.service_percent,
+          enableCogsTracking: values.enable_cogs_tracking,
+        });
+        read(authControllerProvider).setBusiness(copy);
+        await read(storageServiceProvider).saveBusiness(copy.toJson());
+        read(cartControllerProvider).updateStoreTaxConfig();
+      }
+      if (live()) this.message('Pengaturan bisnis & pajak tersimpan!');
+    } catch (error) {
+      if (live()) this.message(`Gagal: ${ApiClient.formatError(error)}`);
+    }
+  }
+
+  async changePassword(): Promise<void> {
+    if (this.state.changingPassword) return;
+    const live = this.live();
+    this.patch({ changingPassword: true });
+    try {
+      const current = this.state.passwords.current.trim();
+      const next = this.state.passwords.next.trim();
+      const confirmation = this.state.passwords.confirmation.trim();
+      if (next !== confirmation) {
+        this.message('Konfirmasi tidak cocok!');
+        return;
+      }
+      try {
+        await changePassword({ currentPassword: current, password: next, confirmation });
+        if (!live()) return;
+        this.patch({ passwords: NO_PASSWORDS });
+        this.message('Password berhasil diubah!');
+      } catch (error) {
+        if (live()) this.message(`Gagal: ${ApiClient.formatError(error)}`);
+      }
+    } finally {
+      if (live()) this.patch({ changingPassword: false });
+    }
+  }
+
+  /** Asks the server about the technician PIN; the prompt closes once it answered. */
+  async unlockTechnician(pin: string, closePrompt: () => void): Promise<void> {
+    const live = this.live();
+    const outcome = await verifyTechnicianPin(pin);
+    if (!live()) return;
+    closePrompt();
+    if (outcome.accepted) {
+      this.patch({ technicianUnlocked: true });
+      this.message('Mode Teknisi Terbuka.', 'success');
+    } else {
+      // The device keeps no PIN of its own: a server that cannot be asked opens nothing.
+      this.message(
+        outcome.text === TECHNICIAN_PIN_TEXTS.unreachable ? TECHNICIAN_UNREACHABLE_TEXT : outcome.text,
+        'error',
+      );
+    }
+  }
+
+  async saveServerUrl(): Promise<void> {
+    const address = this.state.baseUrl.trim();
+    if (address === '') return;
+    if (!isValidBaseUrl(address)) {
+      this.message(INVALID_BASE_URL_TEXT, 'error');
+      return;
+    }
+    // A new server means a new session: the sign-in screen follows the change.
+    await switchServerAddress(address);
+    this.message(`Base URL disimpan: ${address}`);
+    // Signing out hides this section at once, so the sign-in screen follows whatever is shown.
+    await read(authControllerProvider).logout();
+    if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
+  }
+
+  async testReceipt(): Promise<void> {
+    const live = this.live();
+    const result = await read(thermalPrinterServiceProvider).printOrderReceipt(testReceiptOrder());
+    if (live()) this.message(result.message, result.success ? 'success' : 'error');
+  }
+
+  async testRouting(): Promise<void> {
+    const live = this.live();
+    const result = await read(thermalPrinterServiceProvider).printRoutedOrderTickets(testRoutingOrder());
+    if (live()) this.message(result.summaryMessage, result.success ? 'neutral' : 'warning');
+  }
+}
+
+export const settingsControllerProvider = provider(() => new SettingsController());

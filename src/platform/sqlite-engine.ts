@@ -1,0 +1,525 @@
+/**
+ * SQLite (wa-sqlite's synchronous WebAssembly build) over a file system of pages: OPFS in
+ * the browser's database worker, memory in Node. A connection runs the statements; a
+ * commit writes only the pages it changed, and several connections to one file share it
+ * under SQLite's own locking. Also moves a database kept the old way (a whole image in
+ * IndexedDB) into the page file, once.
+ */
+import * as SQLite from '@journeyapps/wa-sqlite';
+import ModuleFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+
+export type SqlValue = number | string | Uint8Array | null;
+export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlParam[];
+}
+
+export interface RunResult {
+  changes: number;
+  lastInsertId: number;
+}
+
+export interface QueryResult {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+export interface Engine {
+  sqlite3: SQLiteAPI;
+  module: EmscriptenModule;
+}
+
+type EmscriptenModule = Record<string, unknown>;
+type SQLiteAPI = ReturnType<typeof SQLite.Factory>;
+
+/** Loads the engine from its wasm bytes (Node) or from their address (browser). */
+export async function loadEngine(wasm: { bytes: Uint8Array } | { url: string }): Promise<Engine> {
+  const config = 'bytes' in wasm ? { wasmBinary: wasm.bytes } : { locateFile: () => wasm.url };
+  const module = (await ModuleFactory(config)) as EmscriptenModule;
+  return { module, sqlite3: SQLite.Factory(module) };
+}
+
+/** A memory file system; `onSync` may throw to stand for storage that cannot be made durable. */
+export class MemoryFileSystem extends MemoryVFS {
+  onSync: ((path: string) => void) | null = null;
+
+  static async register(engine: Engine, name: string): Promise<MemoryFileSystem> {
+    const vfs = new MemoryFileSystem(name, engine.module);
+    await (vfs as unknown as { isReady(): Promise<void> }).isReady();
+    engine.sqlite3.vfs_register(vfs as never, false);
+    return vfs;
+  }
+
+  jSync(fileId: number, _flags: number): number {
+    const file = this.mapIdToFile.get(fileId) as { pathname: string } | undefined;
+    try {
+      this.onSync?.(file?.pathname ?? '');
+    } catch {
+      return SQLite.SQLITE_IOERR_FSYNC;
+    }
+    return SQLite.SQLITE_OK;
+  }
+
+  /** Puts a whole database image in place as the file at `path`. */
+  writeFile(path: string, bytes: Uint8Array) {
+    const data = new ArrayBuffer(bytes.byteLength);
+    new Uint8Array(data).set(bytes);
+    const pathname = new URL(path, 'file://').pathname;
+    this.mapNameToFile.set(pathname, {
+      pathname,
+      flags: SQLite.SQLITE_OPEN_MAIN_DB,
+      size: bytes.byteLength,
+      data,
+    });
+  }
+
+  readFile(path: string): Uint8Array | undefined {
+    const file = this.mapNameToFile.get(new URL(path, 'file://').pathname) as
+      | { size: number; data: ArrayBuffer }
+      | undefined;
+    return file ? new Uint8Array(file.data, 0, file.size).slice() : undefined;
+  }
+
+  deleteFile(path: string) {
+    this.mapNameToFile.delete(new URL(path, 'file://').pathname);
+  }
+}
+
+/** The raw C entry points of the synchronous build, called directly on the hot paths. */
+interface RawModule {
+  HEAPU8: Uint8Array;
+  retryOps: Promise<unknown>[];
+  _sqlite3_step(stmt: number): number;
+  _sqlite3_reset(stmt: number): number;
+  _sqlite3_clear_bindings(stmt: number): number;
+  _sqlite3_data_count(stmt: number): number;
+  _sqlite3_column_type(stmt: number, i: number): number;
+  _sqlite3_column_double(stmt: number, i: number): number;
+  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_blob(stmt: number, i: number): number;
+  _sqlite3_column_bytes(stmt: number, i: number): number;
+  _sqlite3_bind_null(stmt: number, i: number): number;
+  _sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  _sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  _sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  _sqlite3_bind_blob(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  _sqlite3_malloc(n: number): number;
+  _sqlite3_free(ptr: number): void;
+  ccall(name: string, returns: string, types: string[], args: unknown[]): unknown;
+}
+
+/** SQLite copies a value bound with this destructor, so one scratch buffer serves every bind. */
+const SQLITE_TRANSIENT = -1;
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
+
+/**
+ * Reads and binds values through the C entry points: the library's checked wrappers cost
+ * several calls per value, which on 5,000 catalog rows is most of the time of a read.
+ */
+class RawAccess {
+  private scratch = 0;
+  private scratchSize = 0;
+
+  constructor(
+    private readonly m: RawModule,
+    private readonly sqlite3: SQLiteAPI,
+  ) {}
+
+  private buffer(bytes: number): number {
+    if (bytes > this.scratchSize) {
+      if (this.scratch) this.m._sqlite3_free(this.scratch);
+      this.scratchSize = Math.max(bytes, this.scratchSize * 2, 4096);
+      this.scratch = this.m._sqlite3_malloc(this.scratchSize);
+      if (!this.scratch) throw new Error('out of memory');
+    }
+    return this.scratch;
+  }
+
+  bind(stmt: number, index: number, value: SqlParam): number {
+    const m = this.m;
+    if (value === null || value === undefined) return m._sqlite3_bind_null(stmt, index);
+    if (typeof value === 'boolean') return m._sqlite3_bind_int(stmt, index, value ? 1 : 0);
+    if (typeof value === 'number') {
+      if (value === (value | 0)) return m._sqlite3_bind_int(stmt, index, value);
+      // Whole numbers stay integers in SQLite, however large.
+      if (Number.isSafeInteger(value)) return this.sqlite3.bind_int64(stmt, index, BigInt(value));
+      return m._sqlite3_bind_double(stmt, index, value);
+    }
+    if (typeof value === 'string') {
+      const ptr = this.buffer(value.length * 3 + 1);
+      const { written } = encoder.encodeInto(value, m.HEAPU8.subarray(ptr, ptr + this.scratchSize));
+      return m._sqlite3_bind_text(stmt, index, ptr, written, SQLITE_TRANSIENT);
+    }
+    const ptr = this.buffer(value.byteLength + 1);
+    m.HEAPU8.set(value, ptr);
+    return m._sqlite3_bind_blob(stmt, index, ptr, value.byteLength, SQLITE_TRANSIENT);
+  }
+
+  row(stmt: number): SqlValue[] {
+    const m = this.m;
+    const n = m._sqlite3_data_count(stmt);
+    const row: SqlValue[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      switch (m._sqlite3_column_type(stmt, i)) {
+        case SQLite.SQLITE_INTEGER:
+        case SQLite.SQLITE_FLOAT:
+          row[i] = m._sqlite3_column_double(stmt, i);
+          break;
+        case SQLite.SQLITE_TEXT: {
+          const ptr = m._sqlite3_column_text(stmt, i);
+          const bytes = m._sqlite3_column_bytes(stmt, i);
+          row[i] = decoder.decode(m.HEAPU8.subarray(ptr, ptr + bytes));
+          break;
+        }
+        case SQLite.SQLITE_BLOB: {
+          const ptr = m._sqlite3_column_blob(stmt, i);
+          const bytes = m._sqlite3_column_bytes(stmt, i);
+          row[i] = m.HEAPU8.slice(ptr, ptr + bytes);
+          break;
+        }
+        default:
+          row[i] = null;
+      }
+    }
+    return row;
+  }
+
+  /** One step, synchronous; ROW, DONE, or a code for `retry`. */
+  step(stmt: number): number {
+    return this.m._sqlite3_step(stmt);
+  }
+
+  /** After a failed step: a file system that must wait (for a lock, a file handle) asks for a retry. */
+  async retry(stmt: number, db: number, rc: number): Promise<number> {
+    for (let attempt = 0; attempt < 2 && this.m.retryOps.length; attempt++) {
+      const waits = this.m.retryOps;
+      this.m.retryOps = [];
+      await Promise.all(waits);
+      rc = this.m._sqlite3_step(stmt);
+      if (rc === SQLite.SQLITE_ROW || rc === SQLite.SQLITE_DONE) return rc;
+    }
+    throw this.error(rc, db);
+  }
+
+  error(rc: number, db: number): Error {
+    const message = this.m.ccall('sqlite3_errmsg', 'string', ['number'], [db]) as string;
+    return new SQLite.SQLiteError(message, rc);
+  }
+}
+
+/** One open connection to a database file. */
+export class Connection {
+  private closed = false;
+
+  private readonly raw: RawAccess;
+
+  private constructor(
+    private readonly engine: Engine,
+    private readonly db: number,
+    readonly path: string,
+  ) {
+    this.raw = new RawAccess(engine.module as unknown as RawModule, engine.sqlite3);
+  }
+
+  static async open(engine: Engine, path: string, vfs: string, flags = 0): Promise<Connection> {
+    const openFlags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | flags;
+    const db = await engine.sqlite3.open_v2(path, openFlags, vfs);
+    const connection = new Connection(engine, db, path);
+    // Another tab may hold the write lock for a moment; wait for it instead of failing.
+    await connection.run('PRAGMA busy_timeout = 5000');
+    // A commit still syncs the journal and then the database file before it returns; NORMAL
+    // only leaves out the journal header's second sync, which costs a third of every write.
+    await connection.run('PRAGMA synchronous = NORMAL');
+    // The whole catalog and recent queue stay in the page cache (pages are read on demand).
+    await connection.run('PRAGMA cache_size = -32768');
+    return connection;
+  }
+
+  private get sqlite3() {
+    return this.engine.sqlite3;
+  }
+
+  private async prepare(sql: string): Promise<number> {
+    for await (const stmt of this.sqlite3.statements(this.db, sql, { unscoped: true })) return stmt;
+    throw new Error(`no statement in: ${sql}`);
+  }
+
+  private async stepAll(stmt: number, params: SqlParam[] | undefined, rows?: SqlValue[][]) {
+    const { raw } = this;
+    if (params?.length) {
+      for (let i = 0; i < params.length; i++) {
+        const rc = raw.bind(stmt, i + 1, params[i]);
+        if (rc !== SQLite.SQLITE_OK) throw raw.error(rc, this.db);
+      }
+    }
+    for (;;) {
+      let rc = raw.step(stmt);
+      if (rc !== SQLite.SQLITE_ROW && rc !== SQLite.SQLITE_DONE) rc = await raw.retry(stmt, this.db, rc);
+      if (rc !== SQLite.SQLITE_ROW) return;
+      if (rows) rows.push(raw.row(stmt));
+    }
+  }
+
+  private ensureOpen() {
+    if (this.closed) throw new Error(`database ${this.path} is closed`);
+  }
+
+  /** Runs one statement; in autocommit mode it is its own transaction, durable once this resolves. */
+  async run(sql: string, params?: SqlParam[]): Promise<RunResult> {
+    this.ensureOpen();
+    const stmt = await this.prepare(sql);
+    try {
+      await this.stepAll(stmt, params);
+    } finally {
+      await this.sqlite3.finalize(stmt);
+    }
+    return {
+      changes: this.sqlite3.changes(this.db),
+      lastInsertId: Number(this.sqlite3.last_insert_id(this.db)),
+    };
+  }
+
+  async query(sql: string, params?: SqlParam[]): Promise<QueryResult> {
+    this.ensureOpen();
+    const stmt = await this.prepare(sql);
+    try {
+      const columns = this.sqlite3.column_names(stmt);
+      const rows: SqlValue[][] = [];
+      await this.stepAll(stmt, params, rows);
+      return { columns, rows };
+    } finally {
+      await this.sqlite3.finalize(stmt);
+    }
+  }
+
+  /** Runs `work` in one write transaction: committed (durably) when it returns, rolled back when anything throws. */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    this.ensureOpen();
+    await this.run('BEGIN IMMEDIATE');
+    try {
+      const result = await work();
+      await this.run('COMMIT');
+      return result;
+    } catch (error) {
+      // A failed COMMIT (storage not durable) may leave the transaction open: undo it.
+      if (!this.sqlite3.get_autocommit(this.db)) await this.run('ROLLBACK').catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Runs the statements in one transaction (all or nothing). */
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.transaction(() => this.runEach(statements));
+  }
+
+  /** Runs the statements in the open transaction; statements with one text share a prepared statement. */
+  async runEach(statements: readonly SqlStatement[]): Promise<void> {
+    this.ensureOpen();
+    const cache = new Map<string, number>();
+    try {
+      for (const { sql, params } of statements) {
+        let stmt = cache.get(sql);
+        if (stmt === undefined) {
+          stmt = await this.prepare(sql);
+          cache.set(sql, stmt);
+        } else {
+          const m = this.engine.module as unknown as RawModule;
+          m._sqlite3_reset(stmt);
+          m._sqlite3_clear_bindings(stmt);
+        }
+        await this.stepAll(stmt, params);
+      }
+    } finally {
+      for (const stmt of cache.values()) await this.sqlite3.finalize(stmt);
+    }
+  }
+
+  async close() {
+    if (this.closed) return;
+    this.closed = true;
+    await this.sqlite3.close(this.db);
+  }
+}
+
+/** Where a database kept the old way (one whole image) is found and removed. */
+export interface LegacyImages {
+  load(path: string): Promise<Uint8Array | undefined>;
+  remove(path: string): Promise<void>;
+}
+
+async function scalar(connection: Connection, sql: string, params?: SqlParam[]): Promise<SqlValue> {
+  return (await connection.query(sql, params)).rows[0]?.[0] ?? null;
+}
+
+const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+let legacyCount = 0;
+
+/**
+ * Moves the old whole-image database at `path` into `target` (a page file that has no
+ * schema yet): every table, index and AUTOINCREMENT counter in one transaction, with the
+ * row counts checked before it commits. The image is removed only after that commit; when
+ * anything fails the image stays and the error is raised. Gives whether an image was found.
+ */
+export async function moveLegacyImage(
+  engine: Engine,
+  memory: MemoryFileSystem,
+  target: Connection,
+  images: LegacyImages,
+): Promise<boolean> {
+  const bytes = await images.load(target.path);
+  if (!bytes) return false;
+  legacyCount += 1;
+  const scratch = `legacy-${legacyCount}.db`;
+  memory.writeFile(scratch, bytes);
+  const old = await Connection.open(engine, scratch, memory.name);
+  try {
+    const moved = await target.transaction(async () => {
+      // Another tab may have moved it already: the page file then has its version.
+      if (Number(await scalar(target, 'PRAGMA user_version')) !== 0) return true;
+      const version = Number(await scalar(old, 'PRAGMA user_version'));
+      const schema = await old.query(
+        "SELECT type, name, sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type = 'table' DESC, rowid",
+      );
+      const tables: string[] = [];
+      for (const [type, name, sql] of schema.rows) {
+        await target.run(String(sql).replace(/^CREATE (TABLE|INDEX) /i, 'CREATE $1 IF NOT EXISTS '));
+        if (type === 'table') tables.push(String(name));
+      }
+      for (const table of tables) {
+        const rows = await old.query(`SELECT * FROM ${quote(table)}`);
+        if (!rows.rows.length) continue;
+        const marks = rows.columns.map(() => '?').join(', ');
+        const insert = `INSERT INTO ${quote(table)} (${rows.columns.map(quote).join(', ')}) VALUES (${marks})`;
+        await target.runEach(rows.rows.map((params) => ({ sql: insert, params })));
+      }
+      const hasSequence = await scalar(
+        old,
+        "SELECT count(*) FROM sqlite_master WHERE name = 'sqlite_sequence'",
+      );
+      if (Number(hasSequence) > 0) {
+        const counters = await old.query('SELECT name, seq FROM sqlite_sequence');
+        for (const [name, seq] of counters.rows) {
+          await target.run('DELETE FROM sqlite_sequence WHERE name = ?', [name]);
+          await target.run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [name, seq]);
+        }
+      }
+      for (const table of tables) {
+        const before = Number(await scalar(old, `SELECT count(*) FROM ${quote(table)}`));
+        const after = Number(await scalar(target, `SELECT count(*) FROM ${quote(table)}`));
+        if (before !== after)
+          throw new Error(`row count of ${table} differs after the move: ${before} vs ${after}`);
+      }
+      await target.run(`PRAGMA user_version = ${Math.trunc(version)}`);
+      return true;
+    });
+    // The move is committed: a removal that fails is tried again at the next open.
+    if (moved) await images.remove(target.path).catch(() => {});
+    return true;
+  } finally {
+    await old.close();
+    memory.deleteFile(scratch);
+  }
+}
+
+/** What the driver above needs of an open database, in this thread or in the worker. */
+export interface EngineConnection {
+  run(sql: string, params?: SqlParam[]): Promise<RunResult>;
+  query(sql: string, params?: SqlParam[]): Promise<QueryResult>;
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A database left on its old whole image because moving it failed: it runs in memory and
+ * every write stores the whole image again. A write whose image cannot be stored is undone
+ * (the last stored image is put back), so it leaves nothing behind.
+ */
+class ImageConnection implements EngineConnection {
+  private constructor(
+    private readonly engine: Engine,
+    private readonly memory: MemoryFileSystem,
+    private readonly scratch: string,
+    private readonly path: string,
+    private readonly save: (path: string, bytes: Uint8Array) => Promise<void>,
+    private connection: Connection,
+    private stored: Uint8Array,
+  ) {}
+
+  static async open(
+    engine: Engine,
+    memory: MemoryFileSystem,
+    path: string,
+    bytes: Uint8Array,
+    save: (path: string, bytes: Uint8Array) => Promise<void>,
+  ) {
+    legacyCount += 1;
+    const scratch = `image-${legacyCount}.db`;
+    memory.writeFile(scratch, bytes);
+    const connection = await Connection.open(engine, scratch, memory.name);
+    return new ImageConnection(engine, memory, scratch, path, save, connection, bytes);
+  }
+
+  private async write<T>(work: () => Promise<T>): Promise<T> {
+    const result = await work();
+    const bytes = this.memory.readFile(this.scratch) as Uint8Array;
+    try {
+      await this.save(this.path, bytes);
+      this.stored = bytes;
+    } catch (error) {
+      await this.connection.close();
+      this.memory.writeFile(this.scratch, this.stored);
+      this.connection = await Connection.open(this.engine, this.scratch, this.memory.name);
+      throw error;
+    }
+    return result;
+  }
+
+  run(sql: string, params?: SqlParam[]) {
+    return this.write(() => this.connection.run(sql, params));
+  }
+
+  query(sql: string, params?: SqlParam[]) {
+    return this.connection.query(sql, params);
+  }
+
+  batch(statements: readonly SqlStatement[]) {
+    return this.write(() => this.connection.batch(statements));
+  }
+
+  async close() {
+    await this.connection.close();
+    this.memory.deleteFile(this.scratch);
+  }
+}
+
+export interface OpenPlace {
+  engine: Engine;
+  /** The file system the database file lives in. */
+  vfs: string;
+  /** Memory for reading an old image. */
+  memory: MemoryFileSystem;
+  /** Where an old whole image may still be kept; absent where there never was one. */
+  images?: LegacyImages & { save(path: string, bytes: Uint8Array): Promise<void> };
+  warn?: (message: string) => void;
+}
+
+/** Opens the page file at `path`, first moving an old whole image into it; on a failed move stays on that image. */
+export async function openConnection(place: OpenPlace, path: string, flags = 0): Promise<EngineConnection> {
+  const connection = await Connection.open(place.engine, path, place.vfs, flags);
+  if (!place.images) return connection;
+  try {
+    await moveLegacyImage(place.engine, place.memory, connection, place.images);
+    return connection;
+  } catch (error) {
+    await connection.close();
+    const bytes = await place.images.load(path);
+    if (!bytes) throw error;
+    place.warn?.(`Warning: SQLite init fallback: ${error instanceof Error ? error.message : String(error)}`);
+    return ImageConnection.open(place.engine, place.memory, path, bytes, place.images.save);
+  }
+}

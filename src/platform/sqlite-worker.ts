@@ -1,0 +1,76 @@
+/**
+ * The database worker of a tab: the engine with its files in OPFS, whose synchronous
+ * access handles exist only in a dedicated worker. Answers the driver's calls in order.
+ */
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
+import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { debugPrint } from './platform-log';
+import type { WorkerRequest, WorkerResponse } from './sqlite';
+import { legacyIndexedDbImages } from './sqlite';
+import {
+  type EngineConnection,
+  loadEngine,
+  MemoryFileSystem,
+  type OpenPlace,
+  openConnection,
+} from './sqlite-engine';
+
+let place: Promise<OpenPlace> | null = null;
+const connections = new Map<number, EngineConnection>();
+let nextHandle = 0;
+
+async function loadPlace(): Promise<OpenPlace> {
+  const engine = await loadEngine({ url: wasmUrl });
+  const opfs = await OPFSCoopSyncVFS.create('opfs', engine.module);
+  engine.sqlite3.vfs_register(opfs as never, true);
+  const memory = await MemoryFileSystem.register(engine, 'memory');
+  return { engine, vfs: 'opfs', memory, images: legacyIndexedDbImages, warn: debugPrint };
+}
+
+function connection(handle: number | undefined): EngineConnection {
+  const found = handle === undefined ? undefined : connections.get(handle);
+  if (!found) throw new Error('database is closed');
+  return found;
+}
+
+async function answer(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open': {
+      place ??= loadPlace().catch((error: unknown) => {
+        place = null;
+        throw error;
+      });
+      const opened = await openConnection(await place, request.path as string);
+      nextHandle += 1;
+      connections.set(nextHandle, opened);
+      return nextHandle;
+    }
+    case 'run':
+      return connection(request.handle).run(request.sql as string, request.params);
+    case 'query':
+      return connection(request.handle).query(request.sql as string, request.params);
+    case 'batch':
+      return connection(request.handle).batch(request.statements ?? []);
+    case 'close': {
+      const open = connection(request.handle);
+      connections.delete(request.handle as number);
+      return open.close();
+    }
+  }
+}
+
+// One call at a time: a connection is not re-entrant, and order is what the caller sent.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerResponse;
+    try {
+      reply = { id: request.id, ok: true, result: await answer(request) };
+    } catch (error) {
+      reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) };
+    }
+    (self as unknown as Worker).postMessage(reply);
+  });
+};
