@@ -8,6 +8,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import type { PackedRows } from './sqlite-rows';
 
 export type SqlValue = number | string | Uint8Array | null;
 export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
@@ -429,7 +430,7 @@ export async function moveLegacyImage(
 /** What the driver above needs of an open database, in this thread or in the worker. */
 export interface EngineConnection {
   run(sql: string, params?: SqlParam[]): Promise<RunResult>;
-  query(sql: string, params?: SqlParam[]): Promise<QueryResult>;
+  query(sql: string, params?: SqlParam[]): Promise<QueryResult | PackedRows>;
   batch(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
 }

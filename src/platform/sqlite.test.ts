@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { idbKeyValue } from './idb';
 import { legacyIndexedDbImages, memoryStorage, openDatabase, type SqlDatabase } from './sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from './sqlite-engine';
+import { packedTransfer, packRows } from './sqlite-rows';
 
 const hooks = {
   version: 1,
@@ -96,6 +97,49 @@ describe('SQLite driver', () => {
       { ok: 1, at: 1_766_700_000_000, kind: 'integer' },
       { ok: 1, at: 2.5, kind: 'real' },
     ]);
+  });
+
+  it('gives the same records when the rows cross a thread as packed parts', async () => {
+    const memory = memoryStorage({ volatile: true });
+    // Packed and moved as the database worker posts them.
+    const packing = {
+      async open(path: string) {
+        const c = await memory.open(path);
+        return {
+          run: (sql: string, params?: Parameters<typeof c.run>[1]) => c.run(sql, params),
+          batch: (statements: Parameters<typeof c.batch>[0]) => c.batch(statements),
+          close: () => c.close(),
+          async query(sql: string, params?: Parameters<typeof c.query>[1]) {
+            const packed = packRows((await c.query(sql, params)) as Parameters<typeof packRows>[0]);
+            return structuredClone(packed, { transfer: packedTransfer(packed) });
+          },
+        };
+      },
+    };
+    const create = async (d: SqlDatabase) =>
+      d.execute('CREATE TABLE v (id INTEGER PRIMARY KEY, a, b TEXT, c BLOB)');
+    const plain = await openDatabase('it/plain.db', { version: 1, onCreate: create }, memory);
+    const packed = await openDatabase('it/packed.db', { version: 1, onCreate: create }, packing);
+    const rows = [
+      [1, 'Kopi Susu Gula Aren', 'à la carte — ☕', new Uint8Array([0, 255, 7])],
+      [2, null, '', null],
+      [3, 2.5, '😀 emoji then text', new Uint8Array([])],
+      [4, -9_007_199_254_740_991, '{"groups":[{"name":"Gula"}]}', null],
+    ];
+    for (const db of [plain, packed]) {
+      await db.batch(rows.map((params) => ({ sql: 'INSERT INTO v VALUES (?, ?, ?, ?)', params })));
+    }
+    const read = (db: SqlDatabase) => db.query('SELECT id, a, b, c FROM v ORDER BY id');
+    expect(await read(packed)).toEqual(await read(plain));
+    expect((await read(packed))[2]).toEqual({
+      id: 3,
+      a: 2.5,
+      b: '😀 emoji then text',
+      c: new Uint8Array([]),
+    });
+    expect(await packed.query('SELECT id FROM v WHERE id > 9')).toEqual([]);
+    await plain.close();
+    await packed.close();
   });
 });
 

@@ -9,6 +9,7 @@
 import { idbKeyValue } from './idb';
 import { debugPrint } from './platform-log';
 import type { EngineConnection, QueryResult, SqlParam, SqlStatement, SqlValue } from './sqlite-engine';
+import { type PackedRows, unpackRows } from './sqlite-rows';
 
 export type { SqlParam, SqlStatement, SqlValue } from './sqlite-engine';
 export type SqlRow = Record<string, SqlValue>;
@@ -212,7 +213,9 @@ function normalise(params: SqlParam[] | undefined): SqlParam[] | undefined {
   });
 }
 
-function toRows({ columns, rows }: QueryResult): SqlRow[] {
+function toRows(result: QueryResult | PackedRows): SqlRow[] {
+  if ('packed' in result) return unpackRows(result);
+  const { columns, rows } = result;
   const out: SqlRow[] = new Array(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const values = rows[r];
