@@ -23,6 +23,9 @@ export interface RunResult {
   lastInsertId: number;
 }
 
+/** What became of one statement of a group: its result, or the error it was undone with. */
+export type GroupOutcome = { ok: true; result: RunResult } | { ok: false; error: Error };
+
 export interface QueryResult {
   columns: string[];
   rows: SqlValue[][];
@@ -312,6 +315,29 @@ export class Connection {
     }
   }
 
+  /**
+   * Runs separate writes in one transaction, each under its own savepoint: a statement that
+   * fails is undone alone and reported, the others commit together (durably) when this
+   * resolves. When the commit fails, or an error ends the transaction, nothing is kept.
+   */
+  async group(statements: readonly SqlStatement[]): Promise<GroupOutcome[]> {
+    return this.transaction(async () => {
+      const outcomes: GroupOutcome[] = [];
+      for (const { sql, params } of statements) {
+        await this.run('SAVEPOINT grouped');
+        try {
+          outcomes.push({ ok: true, result: await this.run(sql, params) });
+        } catch (error) {
+          if (this.sqlite3.get_autocommit(this.db)) throw error;
+          await this.run('ROLLBACK TO grouped');
+          outcomes.push({ ok: false, error: error instanceof Error ? error : new Error(String(error)) });
+        }
+        await this.run('RELEASE grouped');
+      }
+      return outcomes;
+    });
+  }
+
   /** Runs the statements in one transaction (all or nothing). */
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.transaction(() => this.runEach(statements));
@@ -432,6 +458,7 @@ export interface EngineConnection {
   run(sql: string, params?: SqlParam[]): Promise<RunResult>;
   query(sql: string, params?: SqlParam[]): Promise<QueryResult | PackedRows>;
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  group(statements: readonly SqlStatement[]): Promise<GroupOutcome[]>;
   close(): Promise<void>;
 }
 
@@ -490,6 +517,10 @@ class ImageConnection implements EngineConnection {
 
   batch(statements: readonly SqlStatement[]) {
     return this.write(() => this.connection.batch(statements));
+  }
+
+  group(statements: readonly SqlStatement[]) {
+    return this.write(() => this.connection.group(statements));
   }
 
   async close() {

@@ -54,6 +54,11 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     }
     case 'batch':
       return connection(request.handle).batch(request.statements ?? []);
+    case 'group': {
+      const outcomes = await connection(request.handle).group(request.statements ?? []);
+      // Errors cross as their messages.
+      return outcomes.map((o) => (o.ok ? o : { ok: false, message: o.error.message }));
+    }
     case 'close': {
       const open = connection(request.handle);
       connections.delete(request.handle as number);

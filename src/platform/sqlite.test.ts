@@ -80,6 +80,52 @@ describe('SQLite driver', () => {
     expect((await db.query("SELECT count(*) AS n FROM t WHERE name = 'x'"))[0].n).toBe(1);
   });
 
+  it('commits writes queued up behind a call together, each with its own result, a failing one undone alone', async () => {
+    let syncs = 0;
+    let failing = false;
+    const storage = memoryStorage({
+      onSync: () => {
+        syncs += 1;
+        if (failing) throw new Error('disk full');
+      },
+    });
+    const db = await openDatabase('it/group.db', hooks, storage);
+    const before = syncs;
+    await db.execute("INSERT INTO t (id, name) VALUES (9, 'sembilan')");
+    const perCommit = syncs - before;
+    expect(perCommit).toBeGreaterThan(0);
+
+    const start = syncs;
+    const a = db.insert("INSERT INTO t (id, name) VALUES (1, 'a')");
+    const b = db.insert('INSERT INTO t (id, name) VALUES (2, NULL)');
+    const c = db.update("UPDATE t SET name = 'z' WHERE id IN (1, 9)");
+    // Called after the writes above: sees them, and not the write called after it.
+    const q = db.query('SELECT id, name FROM t ORDER BY id');
+    const d = db.insert("INSERT INTO t (id, name) VALUES (3, 'c')");
+    expect(await a).toBe(1);
+    await expect(b).rejects.toThrow(/NOT NULL/);
+    expect(await c).toBe(2);
+    expect(await q).toEqual([
+      { id: 1, name: 'z' },
+      { id: 9, name: 'z' },
+    ]);
+    expect(await d).toBe(3);
+    // Two commits: the three writes, then the one after the read.
+    expect(syncs - start).toBe(2 * perCommit);
+
+    failing = true;
+    const e = db.execute("INSERT INTO t (id, name) VALUES (4, 'd')");
+    const f = db.execute("INSERT INTO t (id, name) VALUES (5, 'e')");
+    await expect(e).rejects.toThrow();
+    await expect(f).rejects.toThrow();
+    failing = false;
+    expect(await ids(db)).toEqual([1, 3, 9]);
+    const other = await openDatabase('it/group.db', hooks, storage);
+    expect(await ids(other)).toEqual([1, 3, 9]);
+    await other.close();
+    await db.close();
+  });
+
   it('reports inserted ids and changed rows, binds booleans as 1 and 0 and keeps large whole numbers whole', async () => {
     const db = await openDatabase(
       'it/ids.db',
@@ -108,6 +154,7 @@ describe('SQLite driver', () => {
         return {
           run: (sql: string, params?: Parameters<typeof c.run>[1]) => c.run(sql, params),
           batch: (statements: Parameters<typeof c.batch>[0]) => c.batch(statements),
+          group: (statements: Parameters<typeof c.group>[0]) => c.group(statements),
           close: () => c.close(),
           async query(sql: string, params?: Parameters<typeof c.query>[1]) {
             const packed = packRows((await c.query(sql, params)) as Parameters<typeof packRows>[0]);
