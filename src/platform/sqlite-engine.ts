@@ -233,8 +233,11 @@ export class Connection {
     const openFlags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | flags;
     const db = await engine.sqlite3.open_v2(path, openFlags, vfs);
     const connection = new Connection(engine, db, path);
-    // Another tab may hold the write lock for a moment; wait for it instead of failing.
-    await connection.run('PRAGMA busy_timeout = 5000');
+    // The OPFS file system answers "busy" while it fetches the file from another tab, and
+    // only gets it once SQLite has returned to JavaScript, so SQLite's own wait spins for its
+    // whole time-out before the step can retry: keep it short (5 s made every sale after a
+    // switch of tabs wait 5 s).
+    await connection.run('PRAGMA busy_timeout = 100');
     // A commit still syncs the journal and then the database file before it returns; NORMAL
     // only leaves out the journal header's second sync, which costs a third of every write.
     await connection.run('PRAGMA synchronous = NORMAL');

@@ -11,6 +11,7 @@ function textOf(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
+    // A value JSON cannot write (a cycle, a BigInt) is kept as its plain text.
     return String(value);
   }
 }
