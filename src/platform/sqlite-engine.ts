@@ -8,9 +8,10 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
-import type { PackedRows } from './sqlite-rows';
+import type { PackedRows, QueryResult, SqlValue } from './sqlite-rows';
 
-export type SqlValue = number | string | Uint8Array | null;
+export type { QueryResult, SqlValue } from './sqlite-rows';
+
 export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
 
 export interface SqlStatement {
@@ -25,11 +26,6 @@ export interface RunResult {
 
 /** What became of one statement of a group: its result, or the error it was undone with. */
 export type GroupOutcome = { ok: true; result: RunResult } | { ok: false; error: Error };
-
-export interface QueryResult {
-  columns: string[];
-  rows: SqlValue[][];
-}
 
 export interface Engine {
   sqlite3: SQLiteAPI;

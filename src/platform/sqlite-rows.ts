@@ -2,7 +2,12 @@
  * Query rows in a form that crosses between threads cheaply (kept apart from the engine so
  * the page can read them without loading it).
  */
-import type { QueryResult, SqlValue } from './sqlite-engine';
+export type SqlValue = number | string | Uint8Array | null;
+
+export interface QueryResult {
+  columns: string[];
+  rows: SqlValue[][];
+}
 
 /**
  * Query rows as a few flat parts, for passing between threads: a structured clone of
