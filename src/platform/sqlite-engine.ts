@@ -8,8 +8,10 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import type { PackedRows, QueryResult, SqlValue } from './sqlite-rows';
 
-export type SqlValue = number | string | Uint8Array | null;
+export type { QueryResult, SqlValue } from './sqlite-rows';
+
 export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
 
 export interface SqlStatement {
@@ -22,10 +24,8 @@ export interface RunResult {
   lastInsertId: number;
 }
 
-export interface QueryResult {
-  columns: string[];
-  rows: SqlValue[][];
-}
+/** What became of one statement of a group: its result, or the error it was undone with. */
+export type GroupOutcome = { ok: true; result: RunResult } | { ok: false; error: Error };
 
 export interface Engine {
   sqlite3: SQLiteAPI;
@@ -229,8 +229,11 @@ export class Connection {
     const openFlags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | flags;
     const db = await engine.sqlite3.open_v2(path, openFlags, vfs);
     const connection = new Connection(engine, db, path);
-    // Another tab may hold the write lock for a moment; wait for it instead of failing.
-    await connection.run('PRAGMA busy_timeout = 5000');
+    // The OPFS file system answers "busy" while it fetches the file from another tab, and
+    // only gets it once SQLite has returned to JavaScript, so SQLite's own wait spins for its
+    // whole time-out before the step can retry: keep it short (5 s made every sale after a
+    // switch of tabs wait 5 s).
+    await connection.run('PRAGMA busy_timeout = 100');
     // A commit still syncs the journal and then the database file before it returns; NORMAL
     // only leaves out the journal header's second sync, which costs a third of every write.
     await connection.run('PRAGMA synchronous = NORMAL');
@@ -309,6 +312,29 @@ export class Connection {
       if (!this.sqlite3.get_autocommit(this.db)) await this.run('ROLLBACK').catch(() => {});
       throw error;
     }
+  }
+
+  /**
+   * Runs separate writes in one transaction, each under its own savepoint: a statement that
+   * fails is undone alone and reported, the others commit together (durably) when this
+   * resolves. When the commit fails, or an error ends the transaction, nothing is kept.
+   */
+  async group(statements: readonly SqlStatement[]): Promise<GroupOutcome[]> {
+    return this.transaction(async () => {
+      const outcomes: GroupOutcome[] = [];
+      for (const { sql, params } of statements) {
+        await this.run('SAVEPOINT grouped');
+        try {
+          outcomes.push({ ok: true, result: await this.run(sql, params) });
+        } catch (error) {
+          if (this.sqlite3.get_autocommit(this.db)) throw error;
+          await this.run('ROLLBACK TO grouped');
+          outcomes.push({ ok: false, error: error instanceof Error ? error : new Error(String(error)) });
+        }
+        await this.run('RELEASE grouped');
+      }
+      return outcomes;
+    });
   }
 
   /** Runs the statements in one transaction (all or nothing). */
@@ -429,8 +455,9 @@ export async function moveLegacyImage(
 /** What the driver above needs of an open database, in this thread or in the worker. */
 export interface EngineConnection {
   run(sql: string, params?: SqlParam[]): Promise<RunResult>;
-  query(sql: string, params?: SqlParam[]): Promise<QueryResult>;
+  query(sql: string, params?: SqlParam[]): Promise<QueryResult | PackedRows>;
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  group(statements: readonly SqlStatement[]): Promise<GroupOutcome[]>;
   close(): Promise<void>;
 }
 
@@ -489,6 +516,10 @@ class ImageConnection implements EngineConnection {
 
   batch(statements: readonly SqlStatement[]) {
     return this.write(() => this.connection.batch(statements));
+  }
+
+  group(statements: readonly SqlStatement[]) {
+    return this.write(() => this.connection.group(statements));
   }
 
   async close() {

@@ -14,6 +14,7 @@ import {
   type OpenPlace,
   openConnection,
 } from './sqlite-engine';
+import { type PackedRows, packedTransfer, packRows } from './sqlite-rows';
 
 let place: Promise<OpenPlace> | null = null;
 const connections = new Map<number, EngineConnection>();
@@ -47,16 +48,27 @@ async function answer(request: WorkerRequest): Promise<unknown> {
     }
     case 'run':
       return connection(request.handle).run(request.sql as string, request.params);
-    case 'query':
-      return connection(request.handle).query(request.sql as string, request.params);
+    case 'query': {
+      const result = await connection(request.handle).query(request.sql as string, request.params);
+      return 'packed' in result ? result : packRows(result);
+    }
     case 'batch':
       return connection(request.handle).batch(request.statements ?? []);
+    case 'group': {
+      const outcomes = await connection(request.handle).group(request.statements ?? []);
+      // Errors cross as their messages.
+      return outcomes.map((o) => (o.ok ? o : { ok: false, message: o.error.message }));
+    }
     case 'close': {
       const open = connection(request.handle);
       connections.delete(request.handle as number);
       return open.close();
     }
   }
+}
+
+function isPacked(result: unknown): result is PackedRows {
+  return typeof result === 'object' && result !== null && 'packed' in result;
 }
 
 // One call at a time: a connection is not re-entrant, and order is what the caller sent.
@@ -66,11 +78,14 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let reply: WorkerResponse;
+    let transfer: Transferable[] = [];
     try {
-      reply = { id: request.id, ok: true, result: await answer(request) };
+      const result = await answer(request);
+      if (isPacked(result)) transfer = packedTransfer(result);
+      reply = { id: request.id, ok: true, result };
     } catch (error) {
       reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) };
     }
-    (self as unknown as Worker).postMessage(reply);
+    (self as unknown as Worker).postMessage(reply, transfer);
   });
 };

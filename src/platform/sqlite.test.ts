@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { idbKeyValue } from './idb';
 import { legacyIndexedDbImages, memoryStorage, openDatabase, type SqlDatabase } from './sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from './sqlite-engine';
+import { packedTransfer, packRows } from './sqlite-rows';
 
 const hooks = {
   version: 1,
@@ -79,6 +80,52 @@ describe('SQLite driver', () => {
     expect((await db.query("SELECT count(*) AS n FROM t WHERE name = 'x'"))[0].n).toBe(1);
   });
 
+  it('commits writes queued up behind a call together, each with its own result, a failing one undone alone', async () => {
+    let syncs = 0;
+    let failing = false;
+    const storage = memoryStorage({
+      onSync: () => {
+        syncs += 1;
+        if (failing) throw new Error('disk full');
+      },
+    });
+    const db = await openDatabase('it/group.db', hooks, storage);
+    const before = syncs;
+    await db.execute("INSERT INTO t (id, name) VALUES (9, 'sembilan')");
+    const perCommit = syncs - before;
+    expect(perCommit).toBeGreaterThan(0);
+
+    const start = syncs;
+    const a = db.insert("INSERT INTO t (id, name) VALUES (1, 'a')");
+    const b = db.insert('INSERT INTO t (id, name) VALUES (2, NULL)');
+    const c = db.update("UPDATE t SET name = 'z' WHERE id IN (1, 9)");
+    // Called after the writes above: sees them, and not the write called after it.
+    const q = db.query('SELECT id, name FROM t ORDER BY id');
+    const d = db.insert("INSERT INTO t (id, name) VALUES (3, 'c')");
+    expect(await a).toBe(1);
+    await expect(b).rejects.toThrow(/NOT NULL/);
+    expect(await c).toBe(2);
+    expect(await q).toEqual([
+      { id: 1, name: 'z' },
+      { id: 9, name: 'z' },
+    ]);
+    expect(await d).toBe(3);
+    // Two commits: the three writes, then the one after the read.
+    expect(syncs - start).toBe(2 * perCommit);
+
+    failing = true;
+    const e = db.execute("INSERT INTO t (id, name) VALUES (4, 'd')");
+    const f = db.execute("INSERT INTO t (id, name) VALUES (5, 'e')");
+    await expect(e).rejects.toThrow();
+    await expect(f).rejects.toThrow();
+    failing = false;
+    expect(await ids(db)).toEqual([1, 3, 9]);
+    const other = await openDatabase('it/group.db', hooks, storage);
+    expect(await ids(other)).toEqual([1, 3, 9]);
+    await other.close();
+    await db.close();
+  });
+
   it('reports inserted ids and changed rows, binds booleans as 1 and 0 and keeps large whole numbers whole', async () => {
     const db = await openDatabase(
       'it/ids.db',
@@ -96,6 +143,50 @@ describe('SQLite driver', () => {
       { ok: 1, at: 1_766_700_000_000, kind: 'integer' },
       { ok: 1, at: 2.5, kind: 'real' },
     ]);
+  });
+
+  it('gives the same records when the rows cross a thread as packed parts', async () => {
+    const memory = memoryStorage({ volatile: true });
+    // Packed and moved as the database worker posts them.
+    const packing = {
+      async open(path: string) {
+        const c = await memory.open(path);
+        return {
+          run: (sql: string, params?: Parameters<typeof c.run>[1]) => c.run(sql, params),
+          batch: (statements: Parameters<typeof c.batch>[0]) => c.batch(statements),
+          group: (statements: Parameters<typeof c.group>[0]) => c.group(statements),
+          close: () => c.close(),
+          async query(sql: string, params?: Parameters<typeof c.query>[1]) {
+            const packed = packRows((await c.query(sql, params)) as Parameters<typeof packRows>[0]);
+            return structuredClone(packed, { transfer: packedTransfer(packed) });
+          },
+        };
+      },
+    };
+    const create = async (d: SqlDatabase) =>
+      d.execute('CREATE TABLE v (id INTEGER PRIMARY KEY, a, b TEXT, c BLOB)');
+    const plain = await openDatabase('it/plain.db', { version: 1, onCreate: create }, memory);
+    const packed = await openDatabase('it/packed.db', { version: 1, onCreate: create }, packing);
+    const rows = [
+      [1, 'Kopi Susu Gula Aren', 'à la carte — ☕', new Uint8Array([0, 255, 7])],
+      [2, null, '', null],
+      [3, 2.5, '😀 emoji then text', new Uint8Array([])],
+      [4, -9_007_199_254_740_991, '{"groups":[{"name":"Gula"}]}', null],
+    ];
+    for (const db of [plain, packed]) {
+      await db.batch(rows.map((params) => ({ sql: 'INSERT INTO v VALUES (?, ?, ?, ?)', params })));
+    }
+    const read = (db: SqlDatabase) => db.query('SELECT id, a, b, c FROM v ORDER BY id');
+    expect(await read(packed)).toEqual(await read(plain));
+    expect((await read(packed))[2]).toEqual({
+      id: 3,
+      a: 2.5,
+      b: '😀 emoji then text',
+      c: new Uint8Array([]),
+    });
+    expect(await packed.query('SELECT id FROM v WHERE id > 9')).toEqual([]);
+    await plain.close();
+    await packed.close();
   });
 });
 

@@ -8,7 +8,15 @@
  */
 import { idbKeyValue } from './idb';
 import { debugPrint } from './platform-log';
-import type { EngineConnection, QueryResult, SqlParam, SqlStatement, SqlValue } from './sqlite-engine';
+import type {
+  EngineConnection,
+  QueryResult,
+  RunResult,
+  SqlParam,
+  SqlStatement,
+  SqlValue,
+} from './sqlite-engine';
+import { type PackedRows, unpackRows } from './sqlite-rows';
 
 export type { SqlParam, SqlStatement, SqlValue } from './sqlite-engine';
 export type SqlRow = Record<string, SqlValue>;
@@ -121,7 +129,7 @@ export const volatileStorage: SqlStorage = memoryStorage({ volatile: true });
 
 export interface WorkerRequest {
   id: number;
-  op: 'open' | 'run' | 'query' | 'batch' | 'close';
+  op: 'open' | 'run' | 'query' | 'batch' | 'group' | 'close';
   handle?: number;
   path?: string;
   sql?: string;
@@ -185,6 +193,12 @@ export const opfsStorage: SqlStorage = {
       run: (sql, params) => client.call({ op: 'run', handle, sql, params }),
       query: (sql, params) => client.call({ op: 'query', handle, sql, params }),
       batch: (statements) => client.call({ op: 'batch', handle, statements }),
+      group: async (statements) => {
+        const outcomes = await client.call<
+          Array<{ ok: true; result: RunResult } | { ok: false; message: string }>
+        >({ op: 'group', handle, statements });
+        return outcomes.map((o) => (o.ok ? o : { ok: false, error: new Error(o.message) }));
+      },
       close: () => client.call({ op: 'close', handle }),
     };
   },
@@ -212,7 +226,9 @@ function normalise(params: SqlParam[] | undefined): SqlParam[] | undefined {
   });
 }
 
-function toRows({ columns, rows }: QueryResult): SqlRow[] {
+function toRows(result: QueryResult | PackedRows): SqlRow[] {
+  if ('packed' in result) return unpackRows(result);
+  const { columns, rows } = result;
   const out: SqlRow[] = new Array(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const values = rows[r];
@@ -223,9 +239,20 @@ function toRows({ columns, rows }: QueryResult): SqlRow[] {
   return out;
 }
 
+/** Single writes that may share a transaction with their neighbours. */
+const GROUPABLE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+interface GroupedWrite {
+  statement: SqlStatement;
+  resolve: (result: RunResult) => void;
+  reject: (error: unknown) => void;
+}
+
 class PagedDatabase implements SqlDatabase {
   private open = true;
   private last: Promise<unknown> = Promise.resolve();
+  /** Writes waiting behind a running call; later writes join them until they start. */
+  private forming: GroupedWrite[] | null = null;
 
   constructor(
     readonly path: string,
@@ -243,13 +270,47 @@ class PagedDatabase implements SqlDatabase {
   /** One call at a time: a connection has one transaction, and callers interleave at every await. */
   private serial<T>(work: () => Promise<T>): Promise<T> {
     this.ensureOpen();
+    // A write called after this call must not run before it.
+    this.forming = null;
     const next = this.last.then(work, work);
     this.last = next.catch(() => {});
     return next;
   }
 
-  private run(sql: string, params?: SqlParam[]) {
-    return this.serial(() => this.connection.run(sql, normalise(params)));
+  /**
+   * Single writes that queue up while another call runs commit together, as one
+   * transaction with a savepoint each: every write still resolves only once durable and
+   * fails alone, but a burst of them (a sync pass marking its sales) costs one commit.
+   */
+  private run(sql: string, params?: SqlParam[]): Promise<RunResult> {
+    const statement = { sql, params: normalise(params) };
+    if (!GROUPABLE.test(sql)) return this.serial(() => this.connection.run(statement.sql, statement.params));
+    this.ensureOpen();
+    const joining = this.forming;
+    if (joining) return new Promise((resolve, reject) => joining.push({ statement, resolve, reject }));
+    const writes: GroupedWrite[] = [];
+    const first = new Promise<RunResult>((resolve, reject) => writes.push({ statement, resolve, reject }));
+    void this.serial(() => this.runGroup(writes, writes === this.forming));
+    this.forming = writes;
+    return first;
+  }
+
+  private async runGroup(writes: GroupedWrite[], stillForming: boolean) {
+    if (stillForming) this.forming = null;
+    try {
+      if (writes.length === 1) {
+        const [{ statement }] = writes;
+        writes[0].resolve(await this.connection.run(statement.sql, statement.params));
+        return;
+      }
+      const outcomes = await this.connection.group(writes.map((w) => w.statement));
+      outcomes.forEach((outcome, i) => {
+        if (outcome.ok) writes[i].resolve(outcome.result);
+        else writes[i].reject(outcome.error);
+      });
+    } catch (error) {
+      for (const write of writes) write.reject(error);
+    }
   }
 
   async execute(sql: string, params?: SqlParam[]) {

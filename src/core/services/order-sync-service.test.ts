@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ordersStore } from '../../../dev-backend/orders-store';
 import { checkoutSwitches } from '../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
+import { memoryStorage } from '../../platform/sqlite';
 import { devSession } from '../../test/dev-session';
 import type { ApiClient } from '../network/api-client';
-import type { LocalDbService } from '../storage/local-db-service';
+import { LocalDbService } from '../storage/local-db-service';
 import type { StorageService } from '../storage/storage-service';
 import { SyncNotifier } from './order-sync-service';
 
@@ -110,6 +111,32 @@ describe('order synchronisation', () => {
     } finally {
       await backend.start();
     }
+  });
+
+  it('stops when outcomes cannot be stored, and the next pass sends those sales again, booked once', async () => {
+    let failing = false;
+    localDb = new LocalDbService({
+      storage: memoryStorage({
+        volatile: true,
+        onSync: () => {
+          if (failing) throw new Error('disk full');
+        },
+      }),
+    });
+    await queue(3);
+    failing = true;
+    const sync = notifier();
+    await sync.syncPendingOrders();
+    failing = false;
+    expect((await statuses()).map((s) => s[0])).toEqual(['pending', 'pending', 'pending']);
+    expect(sync.state).toMatchObject({ isOnline: false, isSyncing: false, pendingOrdersCount: 3 });
+    // Not every sale was sent before the failure showed.
+    expect(checkoutSwitches(backend.app).requests).toBeLessThan(3);
+    await sync.syncPendingOrders();
+    const booked = ordersStore(backend.app).orders;
+    expect(booked.map((o) => o.total)).toEqual([1000, 2000, 3000]);
+    expect(await statuses()).toEqual(booked.map((o) => ['synced', o.order_number, null]));
+    expect(sync.state).toMatchObject({ isOnline: true, pendingOrdersCount: 0 });
   });
 
   it('runs no pass without a session token', async () => {

@@ -116,11 +116,28 @@ export class SyncNotifier extends StateController<SyncState> {
       }
       this.update({ isSyncing: true, pendingOrdersCount: rows.length });
       let allAnswered = true;
+      // A row's outcome is stored while the next row is sent, and outcomes stored together
+      // share a commit. The sends stay one after another, oldest first. A row whose outcome
+      // could not be stored stays pending and is sent again by a later pass under its
+      // Idempotency-Key, so the server books it once.
+      let storeFailed = false;
+      const stores: Promise<void>[] = [];
       for (const row of rows) {
-        if (!(await this.sendRow(row))) {
+        const outcome = storeFailed ? null : await this.sendRow(row);
+        if (!outcome) {
           allAnswered = false;
           break;
         }
+        stores.push(
+          outcome().catch(() => {
+            storeFailed = true;
+          }),
+        );
+      }
+      await Promise.all(stores);
+      if (storeFailed) {
+        allAnswered = false;
+        this.update({ isOnline: false });
       }
       const count = await this.localDb.getPendingOfflineOrdersCount(businessId);
       this.update({
@@ -133,10 +150,14 @@ export class SyncNotifier extends StateController<SyncState> {
     }
   }
 
-  /** Sends one row; false when the pass must stop (the server could not be asked). */
-  private async sendRow(row: JsonMap): Promise<boolean> {
+  /**
+   * Sends one row and gives the write that stores its outcome, not yet started; null
+   * when the pass must stop (the server could not be asked).
+   */
+  private async sendRow(row: JsonMap): Promise<(() => Promise<void>) | null> {
     const localId = Number(row.local_id);
     const payloadJson = row.payload_json;
+    const failed = (message: string) => () => this.localDb.markOrderFailed(localId, message);
     let payload: JsonMap;
     try {
       // An empty payload or a figure that is no finite number cannot be sent as it stands.
@@ -146,13 +167,7 @@ export class SyncNotifier extends StateController<SyncState> {
       payload = decoded;
     } catch {
       // A broken row would stop every later pass; it is set aside with a clear reason.
-      try {
-        await this.localDb.markOrderFailed(localId, UNREADABLE_PAYLOAD);
-        return true;
-      } catch {
-        this.update({ isOnline: false });
-        return false;
-      }
+      return failed(UNREADABLE_PAYLOAD);
     }
     const createdAt = row.created_at;
     if (createdAt !== undefined && createdAt !== null) payload.created_at = createdAt;
@@ -167,12 +182,10 @@ export class SyncNotifier extends StateController<SyncState> {
       if (isJsonMap(body) && body.success === true) {
         const data = isJsonMap(body.data) ? body.data : null;
         const number = asText(data?.orderNumber ?? null) ?? asText(data?.order_number ?? null) ?? 'SYNCED';
-        await this.localDb.markOrderSynced(localId, number);
-      } else {
-        const message = isJsonMap(body) ? asText(body.message ?? null) : null;
-        await this.localDb.markOrderFailed(localId, message ?? 'Gagal');
+        return () => this.localDb.markOrderSynced(localId, number);
       }
-      return true;
+      const message = isJsonMap(body) ? asText(body.message ?? null) : null;
+      return failed(message ?? 'Gagal');
     } catch (error) {
       // A 4xx answer is the server's refusal of this sale, not a reason to stop.
       if (isApiError(error) && error.kind === 'badResponse') {
@@ -180,12 +193,11 @@ export class SyncNotifier extends StateController<SyncState> {
         if (status >= 400 && status < 500 && status !== 401) {
           const body = error.response?.data;
           const message = isJsonMap(body) ? asText(body.message ?? null) : null;
-          await this.localDb.markOrderFailed(localId, message ?? 'Gagal');
-          return true;
+          return failed(message ?? 'Gagal');
         }
       }
       this.update({ isOnline: false });
-      return false;
+      return null;
     }
   }
 

@@ -64,6 +64,7 @@ function decodeList<T>(text: unknown, read: (json: JsonMap) => T): T[] {
   try {
     return objectList(JSON.parse(text), 'json').map(read);
   } catch {
+    // A column that does not decode costs its product only this list.
     return [];
   }
 }

@@ -69,6 +69,7 @@ describe('offline order queue', () => {
       tax: 2000,
       items: [{ productId: 1, quantity: 2, unitPrice: 10000 }],
     };
+    const sent = structuredClone(payload);
     const answer = await local.saveOfflineOrder(1, payload, 2, 'key-1');
     expect(answer).toMatchObject({
       id: 1,
@@ -99,7 +100,8 @@ describe('offline order queue', () => {
       'items',
     ]);
     expect(answer.orderNumber).toMatch(/^OFF-\d{8}-\d{4}$/);
-    expect(payload.created_at).toBe(answer.createdAt);
+    // The stored copy gains the time; the caller's object stays as it was sent.
+    expect(payload).toEqual(sent);
     const [row] = await local.getPendingOfflineOrders(1);
     expect(row).toMatchObject({
       temp_order_number: answer.orderNumber,
@@ -110,6 +112,7 @@ describe('offline order queue', () => {
       idempotency_key: 'key-1',
     });
     expect(JSON.parse(String(row.payload_json)).created_at).toBe(answer.createdAt);
+    expect(JSON.parse(String(row.payload_json))).toEqual({ ...sent, created_at: answer.createdAt });
   });
 
   it('never repeats a local number: a clash takes the next free one', async () => {

@@ -84,6 +84,7 @@ export class StorageService {
       const decoded: unknown = JSON.parse(text);
       return isJsonMap(decoded) ? decoded : null;
     } catch {
+      // A stored copy that is no JSON counts as none.
       return null;
     }
   }

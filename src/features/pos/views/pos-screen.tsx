@@ -3,18 +3,9 @@
  * by the screen's size class. The sales section is built here from the shift bar, the
  * catalog area and the cart panel; the other sections are their features' screens.
  */
-import {
-  ArrowRight,
-  CloudUpload,
-  Download,
-  Menu,
-  ReceiptText,
-  RefreshCw,
-  Rocket,
-  ShoppingBag,
-} from 'lucide-react';
-import { memo, type PointerEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { lazyModule, showDialog, showDialogFrom, useMounted, useRoute } from '../../../app/navigator';
+import { Download, Rocket } from 'lucide-react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { showDialog, useMounted, useRoute } from '../../../app/navigator';
 import { read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
 import { syncProvider } from '../../../core/services/order-sync-service';
@@ -23,16 +14,14 @@ import {
   type UpdateInfo,
   updateCheckerServiceProvider,
 } from '../../../core/services/update-checker-service';
-import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useScreenSize } from '../../../platform/screen-size';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
 import { cartControllerProvider } from '../controllers/cart-controller';
-import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { CartPanel } from './cart-panel/cart-panel';
 import { CatalogArea } from './catalog-area';
-import { Hint } from './hint';
+import { MobileCartBar, MobileHeader } from './pos-mobile-layout';
 import { PosNavMenu } from './pos-nav-menu';
 import { isKitchenRole, PosSidebar, type PosSidebarProps, visibleNavItems } from './pos-sidebar';
 import {
@@ -50,8 +39,6 @@ import {
   TablesView,
 } from './section-views';
 import { logoutFlow, ShiftBar } from './shift-bar';
-
-const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
 
 export type PosSizeClass = 'compact' | 'mobile' | 'medium' | 'wide';
 
@@ -84,17 +71,6 @@ export function handTableToCart(table: TableModel): void {
   const held = cart.state.selectedTable;
   // The same table stays selected (its held bill may just have been loaded).
   if (!held || held.id !== table.id) cart.selectTable(table);
-}
-
-function Badge({ count, className = '' }: { count: number; className?: string }) {
-  return (
-    <span
-      data-testid="count-badge"
-      className={`absolute -top-1.5 -right-1.5 flex h-4 min-w-4 items-center justify-center rounded-full bg-emerald-600 px-1 text-[9.5px] font-bold text-white ${className}`}
-    >
-      {count}
-    </span>
-  );
 }
 
 export function PosScreen() {
@@ -208,60 +184,14 @@ export function PosScreen() {
     const inSales = shown === PosNavMenu.pos;
     return (
       <div className="flex h-full flex-col bg-page" data-testid="pos-screen" data-size-class={sizeClass}>
-        <header className="flex h-14 shrink-0 items-center gap-1 border-b border-slate-200 bg-white pr-1.5 pl-1">
-          <button
-            type="button"
-            aria-label="Buka menu"
-            onClick={openDrawer}
-            className="flex size-10 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
-          >
-            <Menu className="size-5" aria-hidden />
-          </button>
-          <span className="flex size-[26px] shrink-0 items-center justify-center rounded-[7px] bg-amber-500 text-sm font-extrabold text-white">
-            M
-          </span>
-          <div className="ml-1.5 min-w-0 flex-1">
-            <div className="truncate text-[14px] font-bold text-slate-900">
-              {auth.business?.name ?? 'Mevora POS'}
-            </div>
-            <div
-              data-testid="mobile-shift-line"
-              className={`text-[10.5px] font-semibold ${shift.hasActiveShift ? 'text-emerald-600' : 'text-amber-600'}`}
-            >
-              {shift.hasActiveShift ? 'Shift Aktif' : 'Belum Ada Shift'}
-            </div>
-          </div>
-          {sync.pendingOrdersCount > 0 && (
-            <button
-              type="button"
-              data-testid="mobile-sync-chip"
-              disabled={sync.isSyncing}
-              onClick={() => {
-                if (!read(syncProvider).state.isSyncing) void read(syncProvider).syncPendingOrders();
-              }}
-              className="flex h-7 shrink-0 items-center gap-1 rounded-full bg-amber-50 px-2 text-[11.5px] font-bold text-amber-600"
-            >
-              {sync.isSyncing ? (
-                <RefreshCw className="size-3.5 animate-spin" aria-hidden />
-              ) : (
-                <CloudUpload className="size-3.5" aria-hidden />
-              )}
-              {sync.pendingOrdersCount}
-            </button>
-          )}
-          {inSales && (
-            <button
-              type="button"
-              aria-label="Keranjang"
-              onClick={() => openCartSheet()}
-              className="relative flex size-10 shrink-0 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
-            >
-              <ShoppingBag className="size-5" aria-hidden />
-              <CartCountBadge className="top-0.5 right-0.5" />
-            </button>
-          )}
-          <span className="w-1.5 shrink-0" />
-        </header>
+        <MobileHeader
+          businessName={auth.business?.name ?? 'Mevora POS'}
+          hasActiveShift={shift.hasActiveShift}
+          pendingOrdersCount={sync.pendingOrdersCount}
+          isSyncing={sync.isSyncing}
+          inSales={inSales}
+          onMenu={openDrawer}
+        />
         {/* The cart bar keeps itself clear of the bottom inset; without it the body does. */}
         <main
           className={`flex min-h-0 flex-1 flex-col ${inSales && cartHasLines ? '' : 'pb-[env(safe-area-inset-bottom)]'}`}
@@ -287,12 +217,6 @@ export function PosScreen() {
       </div>
     </div>
   );
-}
-
-/** The bag button's count; shown only while the cart has lines. */
-function CartCountBadge({ className }: { className: string }) {
-  const count = useSelect(cartControllerProvider, (c) => (c.items.size > 0 ? c.totalItemCount : 0));
-  return count > 0 ? <Badge count={count} className={className} /> : null;
 }
 
 function SectionBody({
@@ -430,117 +354,6 @@ function UpdateBanner({ info }: { info: UpdateInfo }) {
         <Download className="size-3.5" aria-hidden />
         Unduh Sekarang
       </button>
-    </div>
-  );
-}
-
-function MobileCartBar() {
-  const cart = useWatch(cartControllerProvider);
-  const bills = useWatch(openBillControllerProvider);
-  return (
-    <footer
-      data-testid="mobile-cart-bar"
-      className="flex shrink-0 items-center gap-3 border-t border-slate-200 bg-white px-4 pt-2.5 pb-[max(0.625rem,env(safe-area-inset-bottom))] shadow-[0_-4px_12px_rgba(15,23,42,0.06)]"
-    >
-      <span className="relative flex size-10 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-800">
-        <ShoppingBag className="size-5" aria-hidden />
-        <Badge count={cart.totalItemCount} />
-      </span>
-      <div className="min-w-0 flex-1">
-        <div className="text-[11px] text-slate-500">Total Pesanan</div>
-        <div className="truncate text-[15px] font-bold text-slate-900">
-          {CurrencyFormatter.format(cart.total)}
-        </div>
-      </div>
-      {bills.bills.length > 0 && (
-        <Hint text="Open Bill">
-          <button
-            type="button"
-            aria-label="Open Bill"
-            onClick={() =>
-              void showDialogFrom(openBillDialog, (m) => <m.OpenBillDialog />, {
-                title: 'Open Bill',
-              })
-            }
-            className="relative flex size-10 shrink-0 items-center justify-center rounded-xl text-indigo-600 hover:bg-indigo-50"
-          >
-            <ReceiptText className="size-5" aria-hidden />
-            <Badge count={bills.bills.length} className="bg-indigo-600" />
-          </button>
-        </Hint>
-      )}
-      <button
-        type="button"
-        onClick={() => openCartSheet()}
-        className="flex h-10 shrink-0 items-center gap-1.5 rounded-xl bg-slate-900 px-4 text-[13px] font-semibold text-white"
-      >
-        Lihat &amp; Bayar
-        <ArrowRight className="size-4" aria-hidden />
-      </button>
-    </footer>
-  );
-}
-
-/** The cart as a sheet from the bottom edge, opened at 88 % of the height. */
-function openCartSheet(): void {
-  void showDialog(() => <CartSheet />, { placement: 'fullscreen', title: 'Keranjang', name: 'cart-sheet' });
-}
-
-const SHEET_MIN = 0.5;
-const SHEET_MAX = 0.96;
-const SHEET_START = 0.88;
-
-function CartSheet() {
-  const { close } = useRoute();
-  const { height } = useScreenSize();
-  const [fraction, setFraction] = useState(SHEET_START);
-  const drag = useRef<{ y: number; fraction: number } | null>(null);
-  const screenHeight = Math.max(1, height);
-
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = { y: e.clientY, fraction };
-  };
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (!drag.current) return;
-    const next = drag.current.fraction - (e.clientY - drag.current.y) / screenHeight;
-    setFraction(Math.min(SHEET_MAX, Math.max(SHEET_MIN - 0.2, next)));
-  };
-  const onUp = () => {
-    if (!drag.current) return;
-    drag.current = null;
-    // Dragged well below its smallest height: the sheet goes away.
-    if (fraction < SHEET_MIN - 0.1) close();
-    else setFraction((f) => Math.min(SHEET_MAX, Math.max(SHEET_MIN, f)));
-  };
-
-  return (
-    <div className="flex h-full flex-col" data-testid="cart-sheet">
-      <button
-        type="button"
-        aria-label="Tutup keranjang"
-        data-testid="cart-sheet-backdrop"
-        className="min-h-0 flex-1 cursor-default"
-        onClick={() => close()}
-      />
-      <div
-        className="flex shrink-0 flex-col overflow-hidden rounded-t-[20px] bg-white"
-        style={{ height: `${fraction * 100}dvh` }}
-      >
-        <div
-          className="flex shrink-0 cursor-grab touch-none justify-center py-2.5"
-          data-testid="cart-sheet-handle"
-          onPointerDown={onDown}
-          onPointerMove={onMove}
-          onPointerUp={onUp}
-          onPointerCancel={onUp}
-        >
-          <span className="h-1 w-10 rounded-full bg-slate-300" />
-        </div>
-        <div className="flex min-h-0 flex-1">
-          <CartPanel isMobile onClose={() => close()} />
-        </div>
-      </div>
     </div>
   );
 }
