@@ -9,6 +9,12 @@ import ModuleFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import type { PackedRows, QueryResult, SqlValue } from './sqlite-rows';
 
+/** How long a statement waits for the database file another tab holds before it fails. */
+const BUSY_LIMIT_MS = 10_000;
+const BUSY_PAUSE_MS = 10;
+const RETRY_WAIT_MS = 1_000;
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export type { QueryResult, SqlValue } from './sqlite-rows';
 
 export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
@@ -192,12 +198,19 @@ class RawAccess {
     return this.m._sqlite3_step(stmt);
   }
 
-  /** After a failed step: a file system that must wait (for a lock, a file handle) asks for a retry. */
+  /**
+   * After a failed step: a file system that must wait (for a lock, a file handle) asks for a
+   * retry, and a file another tab is handing over answers "busy" until it arrives. Both are
+   * retried until the file is ours or BUSY_LIMIT_MS has passed; any other failure is raised.
+   */
   async retry(stmt: number, db: number, rc: number): Promise<number> {
-    for (let attempt = 0; attempt < 2 && this.m.retryOps.length; attempt++) {
+    const deadline = Date.now() + BUSY_LIMIT_MS;
+    while ((rc & 0xff) === SQLite.SQLITE_BUSY || this.m.retryOps.length) {
+      if (Date.now() > deadline) break;
       const waits = this.m.retryOps;
       this.m.retryOps = [];
-      await Promise.all(waits);
+      // A hand-over that never settles must not hold the sale for ever: step again and see.
+      await (waits.length ? Promise.race([Promise.all(waits), pause(RETRY_WAIT_MS)]) : pause(BUSY_PAUSE_MS));
       rc = this.m._sqlite3_step(stmt);
       if (rc === SQLite.SQLITE_ROW || rc === SQLite.SQLITE_DONE) return rc;
     }
