@@ -33,8 +33,8 @@ import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
+import { authControllerProvider } from '../../auth';
+import { shiftControllerProvider } from '../../shifts';
 import type { ShiftModel } from '../../shifts/models/shift-model';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 

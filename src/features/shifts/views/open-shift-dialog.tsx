@@ -10,7 +10,7 @@ import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { authControllerProvider } from '../../auth';
 import { employeeRepositoryProvider } from '../../employees/repositories/employee-repository';
 import { shiftControllerProvider } from '../controllers/shift-controller';
 import { DEFAULT_SHIFT_NAME } from '../models/shift-model';
