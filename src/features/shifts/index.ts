@@ -1,5 +1,6 @@
 /** What other features use of the shifts feature. */
 export { shiftControllerProvider } from './controllers/shift-controller';
+export type { ShiftModel } from './models/shift-model';
 export type { ShiftScheduleModel } from './models/shift-schedule-model';
 export { ShiftRepository, shiftRepositoryProvider } from './repositories/shift-repository';
 export { ShiftScheduleFormDialog } from './views/shift-schedule-form-dialog';

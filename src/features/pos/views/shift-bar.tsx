@@ -34,8 +34,8 @@ import { signInRoutes } from '../../../app/sign-in-routes';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth';
+import type { ShiftModel } from '../../shifts';
 import { shiftControllerProvider } from '../../shifts';
-import type { ShiftModel } from '../../shifts/models/shift-model';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 
 // The shift and held-bill dialogs come in their own chunks.

@@ -11,7 +11,7 @@ import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth';
-import { employeeRepositoryProvider } from '../../employees/repositories/employee-repository';
+import { employeeRepositoryProvider } from '../../employees';
 import { shiftControllerProvider } from '../controllers/shift-controller';
 import { DEFAULT_SHIFT_NAME } from '../models/shift-model';
 import type { ShiftScheduleModel } from '../models/shift-schedule-model';

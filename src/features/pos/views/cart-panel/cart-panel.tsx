@@ -15,7 +15,7 @@ import {
 } from '../../../../app/navigator';
 import { listen, read, useWatch } from '../../../../app/provider';
 import { useScreenSize } from '../../../../platform/screen-size';
-import { getPaymentMethodOption } from '../../../settings/services/payment-method-service';
+import { getPaymentMethodOption } from '../../../settings';
 import { shiftControllerProvider } from '../../../shifts';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import type { CartState } from '../../controllers/cart-state';
