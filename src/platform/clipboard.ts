@@ -29,6 +29,7 @@ class BrowserClipboard implements Clipboard {
       field.select();
       return document.execCommand('copy');
     } catch {
+      // The browser refused the copy; the caller tells the user.
       return false;
     } finally {
       field.remove();

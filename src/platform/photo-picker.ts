@@ -52,6 +52,7 @@ async function scaledJpeg(file: File, request: PhotoRequest): Promise<Blob | nul
   try {
     bitmap = await createImageBitmap(file);
   } catch {
+    // Not a picture the browser can decode; the caller keeps the file as it is.
     return null;
   }
   try {

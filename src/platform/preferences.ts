@@ -64,6 +64,7 @@ class JsonPreferenceStore implements PreferenceStore {
       const parsed = JSON.parse(raw) as Stored;
       return parsed && typeof parsed === 'object' && 't' in parsed ? parsed : null;
     } catch {
+      // A stored value not written by this store reads as absent.
       return null;
     }
   }

@@ -75,6 +75,7 @@ function parseRelayMessage(data: unknown): RelayMessage | null {
     const parsed = JSON.parse(data) as RelayMessage;
     return parsed && typeof parsed.type === 'string' ? parsed : null;
   } catch {
+    // Not a message of the relay: ignored.
     return null;
   }
 }

@@ -12,6 +12,7 @@ export function isWebAddress(url: string): boolean {
     const parsed = new URL(url);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:';
   } catch {
+    // Not an address the browser can parse: nothing is opened.
     return false;
   }
 }
@@ -39,6 +40,7 @@ class BrowserUrlLauncher implements UrlLauncher {
       link.remove();
       return true;
     } catch {
+      // The browser refused to open it; the caller tells the user.
       return false;
     }
   }

@@ -137,6 +137,7 @@ function groupsFromDescription(description: unknown): ModifierGroupModel[] {
     else return [];
     return objectList(list, 'description').map((g) => ModifierGroupModel.fromJson(g));
   } catch {
+    // Groups written in a description that is not JSON: the product has none.
     return [];
   }
 }

@@ -134,6 +134,7 @@ function decodeBody(data: unknown, headers: AxiosHeaders | Record<string, unknow
   try {
     return JSON.parse(data);
   } catch {
+    // A body that says JSON and is not: the caller reports a format error.
     return new MalformedBody();
   }
 }

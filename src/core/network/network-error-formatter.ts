@@ -54,6 +54,7 @@ function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {
+    // A value whose text form throws has nothing to show.
     return '';
   }
 }

@@ -48,6 +48,7 @@ function parse(value: unknown): Date | null {
     if (text === '' || text === '-' || text === '—') return null;
     return parseIsoDateTime(text);
   } catch {
+    // Not a date: shown as absent.
     return null;
   }
 }

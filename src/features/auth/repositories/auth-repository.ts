@@ -43,6 +43,7 @@ function bodyOf(data: unknown): unknown {
     try {
       return JSON.parse(data);
     } catch {
+      // Not JSON: the caller reads the text as it came.
       return data;
     }
   }

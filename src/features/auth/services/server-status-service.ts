@@ -24,6 +24,7 @@ export async function checkServerStatus(api: ApiClient = read(apiClientProvider)
     const res = await api.get(HEALTH_PATH, { sendTimeoutMs: SHORT_MS, receiveTimeoutMs: SHORT_MS });
     return { online: res.status === 200, latencyMs: elapsed() };
   } catch {
+    // Unreachable is what the status chip shows as offline.
     return { online: false, latencyMs: null };
   }
 }
@@ -80,6 +81,7 @@ export async function testPingLatency(api: ApiClient = read(apiClientProvider)):
       ? { ok: true, text: `Online (${ms}ms)` }
       : { ok: false, text: `Respon (${ms}ms)` };
   } catch {
+    // No answer at all: the latency test shows the failure.
     return { ok: false, text: `Respon (${elapsed()}ms)` };
   }
 }
@@ -95,6 +97,7 @@ export function isValidBaseUrl(text: string): boolean {
     const url = new URL(trimmed);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
   } catch {
+    // Not an address: refused like any other malformed text.
     return false;
   }
 }

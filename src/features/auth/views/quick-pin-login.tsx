@@ -94,6 +94,7 @@ export function QuickPinDialog({ business, onSignedIn }: QuickPinDialogProps) {
       ok = await read(authControllerProvider).pinLogin(business.id, value);
       if (ok) ok = await onSignedIn(() => close());
     } catch {
+      // The controller has put the reason in its state; the keypad only resets.
       ok = false;
     }
     if (ok || !mounted.current) return;

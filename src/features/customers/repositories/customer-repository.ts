@@ -59,6 +59,7 @@ export class CustomerRepository {
       const res = await this.api.get('/customers', { query: { q: search, search } });
       list = customerListOf(res.data);
     } catch {
+      // Offline or refused: the cached customers stand in.
       list = await this.localDb.getCachedCustomers(businessId, search);
       return list.map(withPoints);
     }

@@ -58,6 +58,7 @@ export class DashboardRepository {
     try {
       return (await this.api.get(path, query ? { query } : undefined)).data;
     } catch {
+      // Each figure falls back to the device on its own.
       return undefined;
     }
   }
@@ -81,6 +82,7 @@ export class DashboardRepository {
       const cached = await this.localDb.getCachedMaterials(this.currentBusinessId);
       return lowStockFromCache(cached).map((row) => ({ ...row }));
     } catch {
+      // No stock cache either: the card stays empty.
       return [];
     }
   }

@@ -31,6 +31,7 @@ export class KdsRepository {
         return { ...entry };
       });
     } catch {
+      // An unreadable or missing list shows as empty until the next refresh.
       return [];
     }
   }

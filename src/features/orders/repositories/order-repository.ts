@@ -25,6 +25,7 @@ function queuedLines(payload: unknown): OrderHistoryItem[] {
   try {
     decoded = JSON.parse(payload);
   } catch {
+    // An unreadable queued payload is listed without its details.
     return [];
   }
   if (!isJsonMap(decoded) || !Array.isArray(decoded.items)) return [];
@@ -76,6 +77,7 @@ export class OrderRepository {
     try {
       rows = await this.localDb.getPendingOfflineOrders(businessId);
     } catch {
+      // Without the local database the history shows the server's orders only.
       rows = [];
     }
     // A queued row that cannot be read is left out on its own; the sales after it

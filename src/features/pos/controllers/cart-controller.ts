@@ -305,6 +305,7 @@ export class CartController extends StateController<CartState> {
     try {
       answer = await repository.validatePromoCode(code, lines, this.state.subtotal);
     } catch {
+      // Offline or refused: the code cannot be checked, so it is not applied.
       answer = { valid: false, discount: 0, code, message: 'Kode voucher tidak valid' };
     }
     if (answer.valid) {

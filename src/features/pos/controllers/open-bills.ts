@@ -152,6 +152,7 @@ export class OpenBillController extends StateController<OpenBillState> {
     try {
       id = await this.billStore.saveOpenBill(bill);
     } catch {
+      // The store's own error is not for the cashier; the held-bill text is.
       throw new AppException(HOLD_WRITE_FAILED);
     }
     if (!(id > 0)) throw new AppException(HOLD_NO_STORAGE);

@@ -60,6 +60,7 @@ function readLines(value: unknown): CartItemModel[] {
       return CartItemModel.fromJson(line);
     });
   } catch {
+    // An unreadable held bill opens empty instead of failing the list.
     return [];
   }
 }

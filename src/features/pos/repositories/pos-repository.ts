@@ -69,6 +69,7 @@ export class PosRepository {
         (id) => this.localDb.getCachedAddons(id),
       );
     } catch {
+      // Neither the server nor the cache: the counter sells without add-ons.
       return [];
     }
   }

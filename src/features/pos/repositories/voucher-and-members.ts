@@ -137,6 +137,7 @@ export async function searchCustomers(
       }
     }
   } catch {
+    // Neither the server nor the cache answered: no members to show.
     rows = null;
   }
   if (rows === null) rows = await cache.getCachedCustomers(businessId, query).catch(() => []);

@@ -26,6 +26,7 @@ export class PromotionRepository {
     try {
       return envelopeRecords((await this.api.get('/promotions')).data);
     } catch {
+      // The list shows empty; a refresh of the screen asks again.
       return [];
     }
   }

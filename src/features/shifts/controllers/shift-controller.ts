@@ -118,6 +118,7 @@ export class ShiftController extends StateController<ShiftState> {
     try {
       lastClosed = await this.repository.getLastClosedShift();
     } catch {
+      // Offline: the last closed shift kept on the device stands in.
       lastClosed = safeRead(() => this.repository.getLocalLastClosedShift());
     }
     this.update({ isLoading: false, clearCurrentShift: true, lastClosedShift: lastClosed });
@@ -189,6 +190,7 @@ function safeRead(readShift: () => ShiftModel | null): ShiftModel | null {
   try {
     return readShift();
   } catch {
+    // An unreadable cached shift counts as none.
     return null;
   }
 }

@@ -60,6 +60,7 @@ export function readNameList(value: unknown): string[] {
     try {
       decoded = JSON.parse(value);
     } catch {
+      // Not a JSON list: one name as it was typed.
       const trimmed = value.trim();
       return trimmed ? [trimmed] : [];
     }

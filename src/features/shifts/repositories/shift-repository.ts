@@ -96,6 +96,7 @@ export class ShiftRepository {
       await this.saveActiveShiftLocally(shift);
       return shift;
     } catch {
+      // Offline or refused: the shift kept on the device stands in.
       return this.getLocalActiveShift();
     }
   }
@@ -141,6 +142,7 @@ export class ShiftRepository {
       if (!Array.isArray(data) || !data.every(isJsonMap)) return [];
       return data.map((s) => ShiftScheduleModel.fromJson(s));
     } catch {
+      // Without the schedules the roster is only empty, never wrong.
       return [];
     }
   }
@@ -294,6 +296,7 @@ function readCached(read: () => JsonMap | null): ShiftModel | null {
     const map = read();
     return map ? ShiftModel.fromJson(map) : null;
   } catch {
+    // An unreadable cached shift counts as none.
     return null;
   }
 }

@@ -18,6 +18,7 @@ export function selfOrderBaseUrl(storage: StorageService): string {
   try {
     return new URL(storage.getBaseUrl()).origin;
   } catch {
+    // No usable server address: the dialog says the link is not set.
     return '';
   }
 }
