@@ -7,6 +7,7 @@ import { LoaderCircle } from 'lucide-react';
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { loadAttendanceView } from '../../attendance';
 import { loadCustomersView } from '../../customers';
+import { loadInventoryView } from '../../inventory';
 import { loadKdsView } from '../../kds';
 import { loadProductsView } from '../../products';
 import { loadPromotionsView } from '../../promotions';
@@ -24,7 +25,7 @@ export const DashboardView = section(() => import('../../dashboard/views/dashboa
 export const TablesView = section(loadTablesView, 'TablesView');
 export const KdsView = section(loadKdsView, 'KdsView');
 export const ProductsView = section(loadProductsView, 'ProductsView');
-export const InventoryView = section(() => import('../../inventory/views/inventory-view'), 'InventoryView');
+export const InventoryView = section(loadInventoryView, 'InventoryView');
 export const CustomersView = section(loadCustomersView, 'CustomersView');
 export const PromotionsView = section(loadPromotionsView, 'PromotionsView');
 export const EmployeesView = section(() => import('../../employees/views/employees-view'), 'EmployeesView');
