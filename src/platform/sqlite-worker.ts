@@ -7,13 +7,8 @@ import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyn
 import { debugPrint } from './platform-log';
 import type { WorkerRequest, WorkerResponse } from './sqlite';
 import { legacyIndexedDbImages } from './sqlite';
-import {
-  type EngineConnection,
-  loadEngine,
-  MemoryFileSystem,
-  type OpenPlace,
-  openConnection,
-} from './sqlite-engine';
+import { type EngineConnection, loadEngine, MemoryFileSystem } from './sqlite-engine';
+import { type OpenPlace, openConnection } from './sqlite-image';
 import { type PackedRows, packedTransfer, packRows } from './sqlite-rows';
 
 let place: Promise<OpenPlace> | null = null;

@@ -107,7 +107,7 @@ export function memoryStorage(options: MemoryStorageOptions = {}): SqlStorage {
       place ??= loadNodePlace();
       const { engine, memory } = await place;
       memory.onSync = options.onSync ?? null;
-      const { openConnection } = await import('./sqlite-engine');
+      const { openConnection } = await import('./sqlite-image');
       opens += 1;
       return openConnection(
         { engine, vfs: memory.name, memory, images: options.images, warn: debugPrint },

@@ -130,6 +130,7 @@ export class SyncNotifier extends StateController<SyncState> {
         }
         stores.push(
           outcome().catch(() => {
+            // The row stays pending and is sent again (same key) on the next pass.
             storeFailed = true;
           }),
         );
@@ -146,6 +147,7 @@ export class SyncNotifier extends StateController<SyncState> {
         ...(allAnswered ? { isOnline: true } : {}),
       });
     } catch {
+      // The queue cannot be read or counted now; nothing was lost, the next pass tries again.
       this.update({ isSyncing: false, isOnline: false });
     }
   }

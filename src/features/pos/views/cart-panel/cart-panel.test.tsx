@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ordersStore } from '../../../../../dev-backend/orders-store';
 import { shiftsState } from '../../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../../dev-backend/server';
@@ -27,6 +27,7 @@ import { shiftControllerProvider } from '../../../shifts/controllers/shift-contr
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
 import { CartItemModel } from '../../models/cart-item-model';
+import { posRepositoryProvider } from '../../repositories/pos-repository';
 import { CartPanel, preloadCartPanelDialogs } from './cart-panel';
 
 let backend: DevBackend;
@@ -556,6 +557,14 @@ describe('CartPanel member search', () => {
   });
 
   it('shows only the answer to the latest text when an earlier one arrives late', async () => {
+    const repository = read(posRepositoryProvider);
+    const original = repository.searchCustomers.bind(repository);
+    const searches: Promise<unknown>[] = [];
+    const spy = vi.spyOn(repository, 'searchCustomers').mockImplementation((query) => {
+      const answer = original(query);
+      searches.push(answer);
+      return answer;
+    });
     renderPanel();
     backend.setFaults({ mode: 'slow', delayMs: 400, paths: ['/customers'], count: 1 });
     act(() => screen.getByText('+ Member').click());
@@ -563,7 +572,10 @@ describe('CartPanel member search', () => {
       target: { value: 'bun' },
     });
     await waitFor(() => expect(rows()).toEqual(['Bunga Lestari081233334444 • 40 Poin']));
-    await new Promise((r) => setTimeout(r, 500));
+    // Every search has answered, the slow earlier one included.
+    expect(searches).toHaveLength(2);
+    await act(() => Promise.allSettled(searches));
+    spy.mockRestore();
     expect(rows()).toEqual(['Bunga Lestari081233334444 • 40 Poin']);
   });
 
