@@ -4,5 +4,8 @@ export type { CategoryModel } from '../../core/models/category-model';
 export type { ProductModel } from '../../core/models/product-model';
 export type { TableModel } from '../../core/models/table-model';
 export { cartControllerProvider } from './controllers/cart-controller';
+export { openBillControllerProvider } from './controllers/open-bill-controller';
 export { posCatalogControllerProvider } from './controllers/pos-catalog-controller';
+export type { OpenBillModel } from './models/open-bill-model';
 export { PosNavMenu, posNavMenuValues } from './views/pos-nav-menu';
+export { ProductCard } from './views/product-card';

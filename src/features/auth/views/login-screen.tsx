@@ -13,7 +13,7 @@ import { updateCheckerServiceProvider } from '../../../core/services/update-chec
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { debugPrint } from '../../../platform/platform-log';
 import { useScreenSize } from '../../../platform/screen-size';
-import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
+import { shiftControllerProvider } from '../../shifts';
 import { authControllerProvider } from '../controllers/auth-controller';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
 import { deviceBusinessOf, QuickPinBlock, QuickPinDialog } from './quick-pin-login';

@@ -6,10 +6,10 @@
 import type { ProductModel } from '../../../core/models/product-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { isJsonMap } from '../../../core/utils/json-readers';
-import type { OrderHistoryModel } from '../../orders/models/order-history-model';
+import type { OrderHistoryModel } from '../../orders';
+import { amountOf } from '../../reports';
 import { wibDayText } from '../../reports/controllers/report-loader';
-import { amountOf } from '../../reports/models/report-values';
-import type { ShiftModel } from '../../shifts/models/shift-model';
+import type { ShiftModel } from '../../shifts';
 
 export interface StatFigures {
   revenueToday: number;

@@ -12,7 +12,7 @@ import {
   storageServiceProvider,
 } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { amountOf } from '../../reports/models/report-values';
+import { amountOf } from '../../reports';
 
 export interface ReportQuery {
   shiftId?: number | null;

@@ -7,7 +7,7 @@ import { useElementWidth } from '../../../platform/element-size';
 import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { posCatalogControllerProvider } from '../../pos';
-import { ThinProgress } from '../../reports/views/report-parts';
+import { ThinProgress } from '../../reports';
 import { shiftControllerProvider } from '../../shifts';
 import { dashboardControllerProvider } from '../controllers/dashboard-controller';
 import { chartBars, statFigures, topProductRows } from '../controllers/dashboard-figures';

@@ -12,8 +12,8 @@ import {
   type JsonMap,
   wholeOf,
 } from '../../../core/utils/json-readers';
-import type { OrderHistoryModel } from '../../orders/models/order-history-model';
-import { readDateTime } from '../../orders/models/order-history-model';
+import type { OrderHistoryModel } from '../../orders';
+import { readDateTime } from '../../orders';
 
 export type KdsOrder = JsonMap;
 export type ChannelFilter = 'all' | 'dine_in' | 'takeaway' | 'delivery';

@@ -4,7 +4,7 @@
  * sign-in of another café call.
  */
 import { listen, provider, read, StateController } from '../../../app/provider';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { authControllerProvider } from '../../auth';
 import type { OrderHistoryModel } from '../models/order-history-model';
 import { type OrderRepository, orderRepositoryProvider } from '../repositories/order-repository';
 

@@ -1,7 +1,7 @@
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { useRoute } from '../../../app/navigator';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { PaymentMethodOption } from '../../settings/models/payment-method-option';
+import type { PaymentMethodOption } from '../../settings';
 
 export interface PaymentConfirmationDialogProps {
   option: PaymentMethodOption;

@@ -1,8 +1,8 @@
 import { Banknote, CheckCircle2, Circle, X } from 'lucide-react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
-import { activePaymentMethodsProvider } from '../../settings/controllers/payment-method-notifier';
-import type { PaymentMethodOption } from '../../settings/models/payment-method-option';
+import type { PaymentMethodOption } from '../../settings';
+import { activePaymentMethodsProvider } from '../../settings';
 import { cartControllerProvider } from '../controllers/cart-controller';
 
 /** The cart's payment-method picker: a tap stores the method's id in the cart and closes. */

@@ -15,8 +15,8 @@ import {
   updateCheckerServiceProvider,
 } from '../../../core/services/update-checker-service';
 import { useScreenSize } from '../../../platform/screen-size';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
+import { authControllerProvider } from '../../auth';
+import { shiftControllerProvider } from '../../shifts';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { CartPanel } from './cart-panel/cart-panel';

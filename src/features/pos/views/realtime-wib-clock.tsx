@@ -7,7 +7,7 @@ import { Clock, RotateCcwClock } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useWatch } from '../../../app/provider';
 import { toWib } from '../../../core/utils/wib';
-import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
+import { shiftControllerProvider } from '../../shifts';
 import { Hint } from './hint';
 
 const WEEKDAYS_FROM_MONDAY = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];

@@ -12,7 +12,7 @@ import { useWatch } from '../../../app/provider';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { authControllerProvider } from '../../auth';
 import { isApproverRole } from '../services/order-void-service';
 import { useReceiptActions } from './receipt-actions';
 import { readReceiptOrder } from './receipt-readers';

@@ -5,6 +5,14 @@
  */
 import { LoaderCircle } from 'lucide-react';
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { loadAttendanceView } from '../../attendance';
+import { loadCustomersView } from '../../customers';
+import { loadInventoryView } from '../../inventory';
+import { loadKdsView } from '../../kds';
+import { loadProductsView } from '../../products';
+import { loadPromotionsView } from '../../promotions';
+import { loadSettingsView } from '../../settings';
+import { loadTablesView } from '../../tables';
 
 // biome-ignore lint/suspicious/noExplicitAny: each section keeps its own props
 type AnyView = ComponentType<any>;
@@ -14,22 +22,16 @@ function section<M extends { [key in K]: AnyView }, K extends string>(load: () =
 }
 
 export const DashboardView = section(() => import('../../dashboard/views/dashboard-view'), 'DashboardView');
-export const TablesView = section(() => import('../../tables/views/tables-view'), 'TablesView');
-export const KdsView = section(() => import('../../kds/views/kds-view'), 'KdsView');
-export const ProductsView = section(() => import('../../products/views/products-view'), 'ProductsView');
-export const InventoryView = section(() => import('../../inventory/views/inventory-view'), 'InventoryView');
-export const CustomersView = section(() => import('../../customers/views/customers-view'), 'CustomersView');
-export const PromotionsView = section(
-  () => import('../../promotions/views/promotions-view'),
-  'PromotionsView',
-);
+export const TablesView = section(loadTablesView, 'TablesView');
+export const KdsView = section(loadKdsView, 'KdsView');
+export const ProductsView = section(loadProductsView, 'ProductsView');
+export const InventoryView = section(loadInventoryView, 'InventoryView');
+export const CustomersView = section(loadCustomersView, 'CustomersView');
+export const PromotionsView = section(loadPromotionsView, 'PromotionsView');
 export const EmployeesView = section(() => import('../../employees/views/employees-view'), 'EmployeesView');
-export const AttendanceView = section(
-  () => import('../../attendance/views/attendance-view'),
-  'AttendanceView',
-);
+export const AttendanceView = section(loadAttendanceView, 'AttendanceView');
 export const ReportsView = section(() => import('../../reports/views/reports-view'), 'ReportsView');
-export const SettingsView = section(() => import('../../settings/views/settings-view'), 'SettingsView');
+export const SettingsView = section(loadSettingsView, 'SettingsView');
 
 /** A section whose script could not be fetched says so instead of leaving the app blank. */
 class SectionLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -33,14 +33,14 @@ import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { shiftControllerProvider } from '../../shifts/controllers/shift-controller';
-import type { ShiftModel } from '../../shifts/models/shift-model';
+import { authControllerProvider } from '../../auth';
+import type { ShiftModel } from '../../shifts';
+import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 
 // The shift and held-bill dialogs come in their own chunks.
-const openShiftDialog = lazyModule(() => import('../../shifts/views/open-shift-dialog'));
-const closeShiftDialog = lazyModule(() => import('../../shifts/views/close-shift-dialog'));
+const openShiftDialog = lazyModule(loadOpenShiftDialog);
+const closeShiftDialog = lazyModule(loadCloseShiftDialog);
 const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
 
 export interface ShiftBarViewProps {
@@ -398,7 +398,7 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
       }}
       onOpenShift={() =>
         afterDialog(
-          showDialogFrom<typeof import('../../shifts/views/open-shift-dialog'), boolean>(
+          showDialogFrom<Awaited<ReturnType<typeof loadOpenShiftDialog>>, boolean>(
             openShiftDialog,
             (m) => <m.OpenShiftDialog />,
             { title: 'Buka Shift' },
@@ -407,7 +407,7 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
       }
       onCloseShift={() =>
         afterDialog(
-          showDialogFrom<typeof import('../../shifts/views/close-shift-dialog'), boolean>(
+          showDialogFrom<Awaited<ReturnType<typeof loadCloseShiftDialog>>, boolean>(
             closeShiftDialog,
             (m) => <m.CloseShiftDialog />,
             { title: 'Tutup Shift' },

@@ -13,7 +13,7 @@ import type { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { NetworkImage } from '../../../platform/network-image';
 import { type PhotoFile, photoPicker } from '../../../platform/photo-picker';
-import { ProductCard } from '../../pos/views/product-card';
+import { ProductCard } from '../../pos';
 import {
   type ProductBody,
   type ProductDraft,

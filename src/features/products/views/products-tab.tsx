@@ -17,7 +17,7 @@ import type { CategoryModel } from '../../../core/models/category-model';
 import type { ProductModel } from '../../../core/models/product-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { NetworkImage } from '../../../platform/network-image';
-import { ProductCard } from '../../pos/views/product-card';
+import { ProductCard } from '../../pos';
 import {
   badgeStationOf,
   filterByStation,

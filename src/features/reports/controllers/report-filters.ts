@@ -3,7 +3,7 @@
  * title, a shift row as a filter chip, and the payment-method chips with their counts.
  */
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { PaymentMethodOption } from '../../settings/models/payment-method-option';
+import { PaymentMethodOption } from '../../settings';
 import type { BusinessReportModel } from '../models/business-report-model';
 import { countOf, idOf, pick, wholeOf } from '../models/report-values';
 import { localDayText, orderMethodId } from './report-loader';

@@ -14,8 +14,8 @@ import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { toWib } from '../../../core/utils/wib';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
-import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
-import type { OrderHistoryModel } from '../../orders/models/order-history-model';
+import type { OrderHistoryModel } from '../../orders';
+import { orderHistoryControllerProvider } from '../../orders';
 import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
 import { amountOf, idOf, pick } from '../models/report-values';
 

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { CalendarDays, Clock, Wallet, X } from 'lucide-react';
 import { useWatch } from '../../../app/provider';
-import { paymentMethodsProvider } from '../../settings/controllers/payment-method-notifier';
+import { paymentMethodsProvider } from '../../settings';
 import {
   cleanMethodLabel,
   PERIOD_PRESETS,

@@ -9,7 +9,7 @@ import { useMounted, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { authControllerProvider } from '../../auth';
 import { shiftControllerProvider } from '../controllers/shift-controller';
 
 function Row({

@@ -14,9 +14,8 @@ import { askReason } from '../../../app/widgets/reason-dialog';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
-import type { TableModel } from '../../pos';
-import { openBillControllerProvider } from '../../pos/controllers/open-bill-controller';
-import type { OpenBillModel } from '../../pos/models/open-bill-model';
+import type { OpenBillModel, TableModel } from '../../pos';
+import { openBillControllerProvider } from '../../pos';
 import { tablesControllerProvider } from '../controllers/tables-controller';
 import type { TableFormValues } from '../models/table-form-values';
 

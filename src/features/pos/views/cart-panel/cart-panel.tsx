@@ -15,8 +15,8 @@ import {
 } from '../../../../app/navigator';
 import { listen, read, useWatch } from '../../../../app/provider';
 import { useScreenSize } from '../../../../platform/screen-size';
-import { getPaymentMethodOption } from '../../../settings/services/payment-method-service';
-import { shiftControllerProvider } from '../../../shifts/controllers/shift-controller';
+import { getPaymentMethodOption } from '../../../settings';
+import { shiftControllerProvider } from '../../../shifts';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import type { CartState } from '../../controllers/cart-state';
 import { openBillControllerProvider } from '../../controllers/open-bill-controller';

@@ -1,0 +1,6 @@
+/** What other features use of the settings feature. */
+export { activePaymentMethodsProvider, paymentMethodsProvider } from './controllers/payment-method-notifier';
+export { PaymentMethodOption } from './models/payment-method-option';
+export { getPaymentMethodOption } from './services/payment-method-service';
+/** The section's screen, fetched when it is first opened. */
+export const loadSettingsView = () => import('./views/settings-view');
