@@ -63,6 +63,7 @@ export class MemoryFileSystem extends MemoryVFS {
     try {
       this.onSync?.(file?.pathname ?? '');
     } catch {
+      // A sync that the storage refused is a failed commit, never a silent success.
       return SQLite.SQLITE_IOERR_FSYNC;
     }
     return SQLite.SQLITE_OK;
