@@ -14,11 +14,10 @@ import {
   itemQuantityText,
   itemsOf,
   type KdsOrder,
-  modifierChipsOf,
-  modifierChipText,
   orderNotesOf,
 } from '../models/kds-order';
 import { MenuButton } from './menu-button';
+import { ModifierChips } from './modifier-chips';
 
 /** The typed reason on yes; null on no or any other way of closing. */
 export function askKitchenVoid(orderNumber: string): Promise<string | null> {
@@ -67,12 +66,7 @@ function KotDialog({ order }: { order: KdsOrder }) {
                 <div className="min-w-0 flex-1">
                   <p className="font-semibold text-slate-900">{`${itemQuantityText(item)}× ${itemNameOf(item)}`}</p>
                   <div className="flex flex-wrap gap-1">
-                    {modifierChipsOf(item).map((chip, i) => (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: chips repeat names
-                      <span key={i} className="rounded bg-slate-100 px-1.5 text-[11px] text-slate-600">
-                        {modifierChipText(chip)}
-                      </span>
-                    ))}
+                    <ModifierChips item={item} />
                   </div>
                   {note ? <p className="text-xs text-amber-700 italic">{`* ${note}`}</p> : null}
                 </div>

@@ -14,8 +14,6 @@ import {
   itemQuantityText,
   itemsOf,
   type KdsOrder,
-  modifierChipsOf,
-  modifierChipText,
   orderIdOf,
   orderNotesOf,
   orderNumberOf,
@@ -27,6 +25,7 @@ import {
   urgencyOf,
 } from '../models/kds-order';
 import { MenuButton } from './menu-button';
+import { ModifierChips } from './modifier-chips';
 
 const urgencyBorder: Record<Urgency, string> = {
   done: 'border-slate-400',
@@ -131,12 +130,7 @@ export function KdsTicket({
                   </span>
                 ) : null}
                 <span className="mt-0.5 flex flex-wrap gap-1">
-                  {modifierChipsOf(item).map((chip, i) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: chips repeat names
-                    <span key={i} className="rounded bg-slate-100 px-1.5 text-[11px] text-slate-600">
-                      {modifierChipText(chip)}
-                    </span>
-                  ))}
+                  <ModifierChips item={item} />
                 </span>
                 {note ? <span className="block text-xs text-amber-700 italic">{`* ${note}`}</span> : null}
               </span>
