@@ -4,119 +4,46 @@
  * printed form, one order per sale when the answer is spoiled or lost, and an offline
  * mark that follows the back end going away and coming back.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ordersStore } from '../dev-backend/orders-store';
 import { checkoutSwitches } from '../dev-backend/routes/orders-checkout';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { type PrintRelay, startPrintRelay } from '../print-relay/relay';
 import { paperLines } from '../src/core/services/printing/escpos-test-helpers';
-import { type RecordingPrinter, startRecordingPrinter } from '../src/core/services/printing/test-printers';
-import { appUrl, launchBrowser } from './harness';
+import {
+  addProduct,
+  cart,
+  closeReceipt,
+  openApp,
+  openShift,
+  serverOrders as ordersOf,
+  printerPreferences,
+  receiptText as receipt,
+  signInAtCounter as signIn,
+  useRig,
+} from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
-let relay: PrintRelay;
-let cashier: RecordingPrinter;
-let bar: RecordingPrinter;
-let kitchen: RecordingPrinter;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
-  [cashier, bar, kitchen] = await Promise.all([
-    startRecordingPrinter(),
-    startRecordingPrinter(),
-    startRecordingPrinter(),
-  ]);
-  relay = await startPrintRelay({
-    port: 0,
-    allowedOrigins: [new URL(appUrl()).origin],
-    allowedPrinterPorts: [cashier.port, bar.port, kitchen.port],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await relay?.close();
-  await Promise.all([cashier, bar, kitchen].map((p) => p?.close()));
-  await backend?.close();
-});
+const rig = useRig({ printers: ['cashier', 'bar', 'kitchen'] });
 
 /** The counter tablet as set up: this back end, the relay, 58 mm printers, auto-print on. */
 async function openCounter(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const s = (v: string) => ({ t: 's', v });
-  const i = (v: number) => ({ t: 'i', v });
-  const b = (v: boolean) => ({ t: 'b', v });
-  const station = (prefix: string, port: number) => ({
-    [`${prefix}_enabled`]: b(true),
-    [`${prefix}_use_cashier`]: b(false),
-    [`${prefix}_type`]: s('wifi'),
-    [`${prefix}_ip`]: s('127.0.0.1'),
-    [`${prefix}_port`]: i(port),
+  const { cashier, bar, kitchen } = rig.printers;
+  const { context, page, pageErrors } = await openApp(rig.browser, {
+    baseUrl: rig.backend.baseUrl,
+    preferences: printerPreferences({
+      relayUrl: rig.relay.url,
+      cashier: cashier.port,
+      bar: bar.port,
+      kitchen: kitchen.port,
+      paperSize: '58mm',
+      autoPrint: true,
+    }),
   });
-  const prefs = Object.entries({
-    pos_custom_base_url: s(backend.baseUrl),
-    pos_print_relay_url: s(relay.url),
-    printer_type: s('wifi'),
-    printer_ip: s('127.0.0.1'),
-    printer_port: i(cashier.port),
-    printer_paper_size: s('58mm'),
-    printer_auto_receipt: b(true),
-    printer_auto_kot: b(true),
-    ...station('printer_bar', bar.port),
-    ...station('printer_kitchen', kitchen.port),
-  }).map(([k, v]) => [`mevora.${k}`, JSON.stringify(v)] as const);
-  await context.addInitScript((entries) => {
-    for (const [key, value] of entries)
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-  }, prefs);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(err.message));
-  await page.goto(appUrl());
   await signIn(page);
-  return { context, page, errors };
+  return { context, page, errors: pageErrors };
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('Email / Username').fill('kasir');
-  await page.getByLabel('Password', { exact: true }).fill('kasir123');
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await page.getByTestId('pos-screen').waitFor();
-  await page.locator('button[data-testid^="product-card-"]').first().waitFor();
-}
-
-const cart = (page: Page) => page.getByTestId('cart-panel');
-const serverOrders = () => ordersStore(backend.app).orders;
+const serverOrders = () => ordersOf(rig.backend);
 const mark = (page: Page) => page.getByTestId('connection-status').textContent();
-
-async function openShift(page: Page) {
-  const shiftBar = page.getByTestId('shift-bar');
-  await shiftBar.getByRole('button', { name: 'Buka Shift' }).click();
-  const dialog = page.getByTestId('open-shift-dialog');
-  await dialog.getByTestId('shift-roster').waitFor();
-  await dialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('150000');
-  await dialog.getByRole('button', { name: 'Mulai Shift Tim' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function addIcedLatte(page: Page) {
-  await page.getByTestId('product-card-103').click();
-  await page.getByText('Pilih Varian Menu:').waitFor();
-  await page.getByRole('button', { name: /Iced/ }).click();
-}
-
-async function receipt(page: Page): Promise<string> {
-  await page.getByText('Pembayaran Berhasil!').waitFor();
-  return (await page.getByTestId('receipt-body').textContent()) ?? '';
-}
-
-async function closeReceipt(page: Page) {
-  const dialog = page.getByRole('dialog').filter({ hasText: 'Pembayaran Berhasil!' });
-  await dialog.getByRole('button', { name: 'Tutup' }).first().click();
-  await dialog.waitFor({ state: 'detached' });
-}
+const addIcedLatte = (page: Page) => addProduct(page, 103, /Iced/);
 
 /** A takeaway sale of one Americano, paid with the exact amount. */
 async function americano(page: Page) {
@@ -132,7 +59,7 @@ describe('a day at the counter', () => {
 
   beforeAll(async () => {
     ({ context, page, errors } = await openCounter());
-    await openShift(page);
+    await openShift(page, 150_000);
   });
   afterAll(async () => {
     expect(errors).toEqual([]);
@@ -169,7 +96,8 @@ describe('a day at the counter', () => {
     ]) {
       expect(text).toContain(row);
     }
-    expect(serverOrders()).toHaveLength(1);
+    expect(await serverOrders()).toHaveLength(1);
+    const { cashier, bar, kitchen } = rig.printers;
 
     const [job] = await cashier.waitForJobs(1);
     const printed = paperLines(job);
@@ -201,31 +129,33 @@ describe('a day at the counter', () => {
   it.each([['html'], ['malformed']] as const)(
     'books one order when the stored sale comes back as a %s answer and the cashier presses again',
     async (kind) => {
-      const before = serverOrders().length;
-      checkoutSwitches(backend.app).spoilAfterStoring = [kind];
+      const before = (await serverOrders()).length;
+      checkoutSwitches(rig.backend.app).spoilAfterStoring = [kind];
       await americano(page);
       await cart(page).getByTestId('pay-button').click();
-      await expect.poll(() => serverOrders().length).toBe(before + 1);
+      await expect.poll(async () => (await serverOrders()).length).toBe(before + 1);
       await cart(page).getByTestId('error-box').waitFor();
       expect(await cart(page).getByTestId('cart-line').count()).toBe(1);
 
       await cart(page).getByTestId('pay-button').click();
-      expect(await receipt(page)).toContain(String(serverOrders().at(-1)?.order_number));
-      expect(serverOrders()).toHaveLength(before + 1);
+      const text = await receipt(page);
+      const orders = await serverOrders();
+      expect(text).toContain(String(orders.at(-1)?.order_number));
+      expect(orders).toHaveLength(before + 1);
       await closeReceipt(page);
     },
   );
 
   it('queues a sale whose connection dropped after the server stored it, and the queue books it once', async () => {
-    const before = serverOrders().length;
-    checkoutSwitches(backend.app).spoilAfterStoring = ['drop'];
+    const before = (await serverOrders()).length;
+    checkoutSwitches(rig.backend.app).spoilAfterStoring = ['drop'];
     await americano(page);
     await cart(page).getByTestId('pay-button').click();
     expect(await receipt(page)).toMatch(/OFF-\d{8}-\d{4}/);
     await closeReceipt(page);
-    checkoutSwitches(backend.app).droppedKeys.clear();
+    checkoutSwitches(rig.backend.app).droppedKeys.clear();
     // The refreshes after the sale are answered, so the mark rightly says online here.
-    expect(serverOrders()).toHaveLength(before + 1);
+    expect(await serverOrders()).toHaveLength(before + 1);
 
     await page.getByTestId('shift-bar').getByRole('button', { name: '1 Offline' }).click();
     await page
@@ -233,12 +163,12 @@ describe('a day at the counter', () => {
       .getByRole('button', { name: /Offline/ })
       .waitFor({ state: 'detached' });
     await expect.poll(() => mark(page)).toContain('Mode Online');
-    expect(serverOrders()).toHaveLength(before + 1);
+    expect(await serverOrders()).toHaveLength(before + 1);
   });
 
   it('shows offline as soon as a sale is queued with the back end stopped, and online after a new sign-in', async () => {
-    const before = serverOrders().length;
-    await backend.stop();
+    const before = (await serverOrders()).length;
+    await rig.backend.stop();
     try {
       await americano(page);
       await cart(page).getByTestId('pay-button').click();
@@ -247,13 +177,13 @@ describe('a day at the counter', () => {
       await expect.poll(() => mark(page)).toContain('Mode Offline');
       await page.screenshot({ path: 'e2e/artifacts/counter-sale-offline-1280x800.png' });
     } finally {
-      await backend.start();
+      await rig.backend.start();
     }
     await page.getByTestId('shift-bar').getByRole('button', { name: 'Kunci' }).click();
     await page.getByTestId('login-screen').waitFor();
     await signIn(page);
     // The sign-in sends the queued sale at once; its answer turns the mark back.
-    await expect.poll(() => serverOrders().length, { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(async () => (await serverOrders()).length, { timeout: 10_000 }).toBe(before + 1);
     await expect.poll(() => mark(page)).toContain('Mode Online');
     await expect
       .poll(() =>

@@ -1,47 +1,12 @@
 // The receipt of a sale prints by itself in the browser: the receipt and the routed
 // bar and kitchen tickets reach TCP printers on 127.0.0.1 through the print relay.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { type PrintRelay, startPrintRelay } from '../print-relay/relay';
-import {
-  closedPort,
-  type RecordingPrinter,
-  startRecordingPrinter,
-} from '../src/core/services/printing/test-printers';
-import { appUrl, launchBrowser, openApp } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openApp, printerPreferences, signInToken, useRig } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
-let relay: PrintRelay;
-let cashier: RecordingPrinter;
-let bar: RecordingPrinter;
-let kitchen: RecordingPrinter;
-let deadPort: number;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
-  [cashier, bar, kitchen] = await Promise.all([
-    startRecordingPrinter(),
-    startRecordingPrinter(),
-    startRecordingPrinter(),
-  ]);
-  deadPort = await closedPort();
-  relay = await startPrintRelay({
-    port: 0,
-    allowedOrigins: [new URL(appUrl()).origin],
-    allowedPrinterPorts: [cashier.port, bar.port, kitchen.port, deadPort],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await relay?.close();
-  await Promise.all([cashier, bar, kitchen].map((p) => p?.close()));
-  await backend?.close();
-});
+const rig = useRig({ printers: ['cashier', 'bar', 'kitchen'], closedPrinterPort: true });
 beforeEach(() => {
-  for (const p of [cashier, bar, kitchen]) p.jobs.length = 0;
+  for (const p of Object.values(rig.printers)) p.jobs.length = 0;
 });
 
 const SALE = {
@@ -63,52 +28,32 @@ const SALE = {
 };
 
 type Hooks = {
-  storage: {
-    saveToken(t: string): Promise<void>;
-    preferences: {
-      setString(k: string, v: string): Promise<void>;
-      setInt(k: string, v: number): Promise<void>;
-      setBool(k: string, v: boolean): Promise<void>;
-    };
-  };
+  storage: { saveToken(t: string): Promise<void> };
   showReceiptDialog(props: unknown): Promise<void>;
 };
 
 /** A counter with a signed-in cashier and the three printers configured as the printer dialog stores them. */
 async function counterWithPrinters(kitchenPort: number): Promise<Page> {
-  const { page } = await openApp(browser, { baseUrl: backend.baseUrl });
+  const { cashier, bar } = rig.printers;
+  const { page } = await openApp(rig.browser, {
+    baseUrl: rig.backend.baseUrl,
+    preferences: printerPreferences({
+      relayUrl: rig.relay.url,
+      cashier: cashier.port,
+      bar: bar.port,
+      kitchen: kitchenPort,
+      autoPrint: true,
+    }),
+  });
   await page.waitForFunction(() => {
     const hooks = (window as unknown as { __mevora?: { showReceiptDialog?: unknown; storage?: unknown } })
       .__mevora;
     return !!hooks?.showReceiptDialog && !!hooks.storage;
   });
-  const kasir = backend.app.data.users.find((u) => u.username === 'kasir')!;
-  await page.evaluate(
-    async ({ token, relayUrl, ports }) => {
-      const hooks = (window as unknown as { __mevora: Hooks }).__mevora;
-      const prefs = hooks.storage.preferences;
-      await hooks.storage.saveToken(token);
-      await prefs.setString('pos_print_relay_url', relayUrl);
-      await prefs.setString('printer_type', 'wifi');
-      await prefs.setString('printer_ip', '127.0.0.1');
-      await prefs.setInt('printer_port', ports.cashier);
-      for (const [station, port] of [
-        ['bar', ports.bar],
-        ['kitchen', ports.kitchen],
-      ] as const) {
-        await prefs.setBool(`printer_${station}_use_cashier`, false);
-        await prefs.setString(`printer_${station}_ip`, '127.0.0.1');
-        await prefs.setInt(`printer_${station}_port`, port);
-      }
-      await prefs.setBool('printer_auto_receipt', true);
-      await prefs.setBool('printer_auto_kot', true);
-    },
-    {
-      token: backend.app.issueToken(kasir),
-      relayUrl: relay.url,
-      ports: { cashier: cashier.port, bar: bar.port, kitchen: kitchenPort },
-    },
-  );
+  const token = await signInToken(rig.backend, 'kasir');
+  await page.evaluate(async (value) => {
+    await (window as unknown as { __mevora: Hooks }).__mevora.storage.saveToken(value);
+  }, token);
   return page;
 }
 
@@ -126,6 +71,7 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 describe('printing after a sale', () => {
   it('prints the receipt and the routed tickets by itself, and the ticket button reports its outcome', async () => {
+    const { cashier, bar, kitchen } = rig.printers;
     const page = await counterWithPrinters(kitchen.port);
     await openReceiptAfterSale(page);
     await page.getByText('Pembayaran Berhasil!').waitFor();
@@ -159,14 +105,15 @@ describe('printing after a sale', () => {
   });
 
   it('reports a station printer that cannot be reached, while the others print', async () => {
-    const page = await counterWithPrinters(deadPort);
+    const { cashier, bar } = rig.printers;
+    const page = await counterWithPrinters(rig.closedPort);
     await openReceiptAfterSale(page);
     const bar1 = `Berhasil dicetak ke Printer Bar (1 menu minuman) via Wi-Fi/LAN (127.0.0.1:${bar.port})`;
     const status = page.locator('[role=status]');
     await status.filter({ hasText: 'Sebagian berhasil:' }).waitFor();
     expect(await status.textContent()).toBe(
       `Sebagian berhasil: ${bar1}. Kendala: Kitchen: Gagal terhubung ke Printer Kitchen (1 menu makanan) di Wi-Fi ` +
-        `127.0.0.1:${deadPort} (connect ECONNREFUSED 127.0.0.1:${deadPort}).`,
+        `127.0.0.1:${rig.closedPort} (connect ECONNREFUSED 127.0.0.1:${rig.closedPort}).`,
     );
     expect(await status.getAttribute('data-tone')).toBe('warning');
     expect(await cashier.waitForJobs(1)).toHaveLength(1);
@@ -177,6 +124,7 @@ describe('printing after a sale', () => {
   });
 
   it('opens the printer settings over the receipt', async () => {
+    const { kitchen } = rig.printers;
     const page = await counterWithPrinters(kitchen.port);
     await openReceiptAfterSale(page);
     await page.getByRole('button', { name: 'Pengaturan Printer' }).click();
