@@ -17,11 +17,11 @@ import {
   serverOrders as ordersOf,
   printerPreferences,
   receiptText as receipt,
+  setUpRig,
   signInAtCounter as signIn,
-  useRig,
 } from './harness';
 
-const rig = useRig({ printers: ['cashier', 'bar', 'kitchen'] });
+const rig = setUpRig({ printers: ['cashier', 'bar', 'kitchen'] });
 
 /** The counter tablet as set up: this back end, the relay, 58 mm printers, auto-print on. */
 async function openCounter(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

@@ -20,12 +20,12 @@ import {
   payCash,
   printerPreferences,
   receiptText,
+  setUpRig,
   shiftBar,
   signInAtCounter as signIn,
-  useRig,
 } from './harness';
 
-const rig = useRig({ printers: ['cashier', 'bar', 'kitchen'] });
+const rig = setUpRig({ printers: ['cashier', 'bar', 'kitchen'] });
 
 /** Every job a printer received, as one text. */
 const printed = (printer: RecordingPrinter) =>

@@ -57,7 +57,7 @@ export interface Rig<P extends string = never> {
  * Starts what the tests of the calling file or describe block need before they run and
  * stops it after them. The fields are filled in once the tests start.
  */
-export function useRig<P extends string = never>(options: RigOptions<P> = {}): Rig<P> {
+export function setUpRig<P extends string = never>(options: RigOptions<P> = {}): Rig<P> {
   const rig = { printers: {} } as Rig<P>;
   beforeAll(async () => {
     const names = options.printers ?? [];

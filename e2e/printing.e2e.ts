@@ -2,9 +2,9 @@
 // bar and kitchen tickets reach TCP printers on 127.0.0.1 through the print relay.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openApp, printerPreferences, signInToken, useRig } from './harness';
+import { openApp, printerPreferences, setUpRig, signInToken } from './harness';
 
-const rig = useRig({ printers: ['cashier', 'bar', 'kitchen'], closedPrinterPort: true });
+const rig = setUpRig({ printers: ['cashier', 'bar', 'kitchen'], closedPrinterPort: true });
 beforeEach(() => {
   for (const p of Object.values(rig.printers)) p.jobs.length = 0;
 });
