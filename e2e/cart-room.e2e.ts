@@ -3,44 +3,11 @@
  * least three lines, the total and the pay button are on screen without scrolling, at
  * the counter tablets' sizes and on a portrait tablet and a phone.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { launchBrowser, openApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addProduct, cart, openShift, openSignedIn, setUpRig } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-const cart = (page: Page) => page.getByTestId('cart-panel');
-
-async function openShift(page: Page) {
-  const bar = page.getByTestId('shift-bar');
-  await bar.waitFor();
-  if ((await bar.getAttribute('data-form')) === 'open') return;
-  await bar.getByRole('button', { name: 'Buka Shift' }).click();
-  const dialog = page.getByTestId('open-shift-dialog');
-  await dialog.getByTestId('shift-roster').waitFor();
-  await dialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('150000');
-  await dialog.getByRole('button', { name: 'Mulai Shift Tim' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function addProduct(page: Page, id: number, variant?: RegExp) {
-  await page.getByTestId(`product-card-${id}`).click();
-  if (variant) {
-    await page.getByText('Pilih Varian Menu:').waitFor();
-    await page.getByRole('button', { name: variant }).click();
-  }
-}
+const rig = setUpRig();
 
 /** What the cashier sees of the panel, measured from the page. */
 async function measure(page: Page) {
@@ -89,15 +56,8 @@ describe('the cart panel with five lines and the discount in use', () => {
     [800, 1280],
     [390, 844],
   ])('at %i by %i keeps three lines, the total and the pay button in view', async (width, height) => {
-    const { page, context, errors } = await openApp(browser, {
-      baseUrl: backend.baseUrl,
-      viewport: { width, height },
-    });
-    await page.getByLabel('Email / Username').fill('kasir');
-    await page.getByLabel('Password', { exact: true }).fill('kasir123');
-    await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-    await page.getByTestId('pos-screen').waitFor();
-    await openShift(page);
+    const { page, context, errors } = await openSignedIn(rig, 'kasir', { viewport: { width, height } });
+    await openShift(page, 150_000);
     await addProduct(page, 104);
     await addProduct(page, 202);
     await addProduct(page, 301);

@@ -3,36 +3,22 @@
  * whose names line up, a kitchen display without the days gone by, and a stock list whose
  * columns stay put whatever chip a row carries.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedKitchenOrders } from '../dev-backend/routes/order-status';
 import { seedReportHistory } from '../dev-backend/routes/reports';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { launchBrowser, openApp } from './harness';
+import { openSignedIn, productCards, setUpRig } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
+const rig = setUpRig();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
+beforeAll(() => {
   // A demo back end as `npm start` fills it: past days of sales and today's kitchen tickets.
-  seedReportHistory(backend.app);
-  seedKitchenOrders(backend.app);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+  seedReportHistory(rig.backend.app);
+  seedKitchenOrders(rig.backend.app);
 });
 
-async function signedIn(login: string, password: string, viewport: { width: number; height: number }) {
-  const opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
-  await opened.page.getByLabel('Email / Username').fill(login);
-  await opened.page.getByLabel('Password', { exact: true }).fill(password);
-  await opened.page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await opened.page.getByTestId('pos-screen').waitFor();
-  return opened;
-}
+const signedIn = (login: string, viewport: { width: number; height: number }) =>
+  openSignedIn(rig, login, { viewport });
 
 /** Per product card: whether its picture loaded, and where its name starts. */
 const cards = (page: Page) =>
@@ -55,8 +41,8 @@ describe('the sales grid of the demo', () => {
     [800, 1280],
     [390, 844],
   ])('at %i by %i shows every picture and lines the names up', async (width, height) => {
-    const { page, context, errors } = await signedIn('kasir', 'kasir123', { width, height });
-    await page.locator('[data-testid^="product-card-"]').first().waitFor();
+    const { page, context, errors } = await signedIn('kasir', { width, height });
+    await productCards(page).first().waitFor();
     await expect
       .poll(async () => JSON.stringify((await cards(page)).filter((c) => !c.loaded)), { timeout: 10_000 })
       .toBe('[]');
@@ -74,7 +60,7 @@ describe('the sales grid of the demo', () => {
 
 describe('the kitchen display of the demo', () => {
   it('lists only the open tickets of today, none with a timer of days', async () => {
-    const { page, context, errors } = await signedIn('owner', 'owner123', { width: 1280, height: 800 });
+    const { page, context, errors } = await signedIn('owner', { width: 1280, height: 800 });
     await page.locator('button[data-menu="kds"]').click();
     await page.getByTestId('kds-tickets').waitFor();
     const timers = await page.getByTestId('kds-elapsed').allTextContents();
@@ -94,7 +80,7 @@ describe('the stock list of the demo', () => {
     [1280, 800],
     [1024, 768],
   ])('at %i by %i keeps its columns in line from row to row', async (width, height) => {
-    const { page, context, errors } = await signedIn('owner', 'owner123', { width, height });
+    const { page, context, errors } = await signedIn('owner', { width, height });
     await page.locator('button[data-menu="inventory"]').click();
     await page.getByRole('region', { name: 'Bahan & Resep' }).waitFor();
     await page.getByTestId('material-status').first().waitFor();

@@ -6,90 +6,41 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevOrder, ordersStore } from '../dev-backend/orders-store';
-import { catalogOf } from '../dev-backend/routes/catalog';
 import { seedKitchenOrders } from '../dev-backend/routes/order-status';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { type PrintRelay, startPrintRelay } from '../print-relay/relay';
-import { type RecordingPrinter, startRecordingPrinter } from '../src/core/services/printing/test-printers';
-import { appUrl, launchBrowser, openApp } from './harness';
+import { appUrl, asOwner, openSignedIn, printerPreferences, serverOrders, setUpRig } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
-let relay: PrintRelay;
-let bar: RecordingPrinter;
-let kitchen: RecordingPrinter;
+const rig = setUpRig({ printers: ['bar', 'kitchen'] });
 const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
-  [bar, kitchen] = await Promise.all([startRecordingPrinter(), startRecordingPrinter()]);
-  relay = await startPrintRelay({
-    port: 0,
-    allowedOrigins: [new URL(appUrl()).origin],
-    allowedPrinterPorts: [bar.port, kitchen.port],
-  });
+beforeAll(() => {
   mkdirSync(screensDir, { recursive: true });
 });
-afterAll(async () => {
-  await browser?.close();
-  await relay?.close();
-  await Promise.all([bar, kitchen].map((p) => p?.close()));
-  await backend?.close();
-});
 beforeEach(() => {
-  ordersStore(backend.app).orders = [];
-  seedKitchenOrders(backend.app);
-  for (const p of [bar, kitchen]) p.jobs.length = 0;
+  ordersStore(rig.backend.app).orders = [];
+  seedKitchenOrders(rig.backend.app);
+  for (const p of Object.values(rig.printers)) p.jobs.length = 0;
 });
 
+/** Signed in on a device whose bar and kitchen printers are reached through the relay. */
 async function signedIn(login: string, password: string, viewport = { width: 1280, height: 800 }) {
-  const opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
-  const { page } = opened;
-  await page.getByLabel('Email / Username').fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await page.getByTestId('pos-screen').waitFor();
-  return opened;
-}
-
-type PrefHooks = {
-  storage: {
-    preferences: {
-      setString(k: string, v: string): Promise<void>;
-      setInt(k: string, v: number): Promise<void>;
-      setBool(k: string, v: boolean): Promise<void>;
-    };
-  };
-};
-
-/** The bar and kitchen printers as the printer dialog stores them, reached through the relay. */
-async function configureStationPrinters(page: Page) {
-  await page.evaluate(
-    async ({ relayUrl, ports }) => {
-      const prefs = (window as unknown as { __mevora: PrefHooks }).__mevora.storage.preferences;
-      await prefs.setString('pos_print_relay_url', relayUrl);
-      await prefs.setString('printer_type', 'wifi');
-      await prefs.setString('printer_ip', '127.0.0.1');
-      await prefs.setInt('printer_port', ports.kitchen);
-      for (const [station, port] of [
-        ['bar', ports.bar],
-        ['kitchen', ports.kitchen],
-      ] as const) {
-        await prefs.setBool(`printer_${station}_use_cashier`, false);
-        await prefs.setString(`printer_${station}_ip`, '127.0.0.1');
-        await prefs.setInt(`printer_${station}_port`, port);
-      }
-    },
-    { relayUrl: relay.url, ports: { bar: bar.port, kitchen: kitchen.port } },
-  );
+  const { bar, kitchen } = rig.printers;
+  return openSignedIn(rig, login, {
+    password,
+    viewport,
+    preferences: printerPreferences({
+      relayUrl: rig.relay.url,
+      cashier: kitchen.port,
+      bar: bar.port,
+      kitchen: kitchen.port,
+    }),
+  });
 }
 
 const ticket = (page: Page, number: string) => page.getByRole('article', { name: number });
-const serverOrder = (id: number) => ordersStore(backend.app).orders.find((o) => o.id === id);
+const serverOrder = async (id: number) => (await serverOrders(rig.backend)).find((o) => o.id === id);
 const messageBar = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** Visible elements that reach past the window without a clipping container around them. */
@@ -118,7 +69,6 @@ describe('the kitchen display', () => {
   it('completes and voids orders, and prints the routed tickets through the relay', async () => {
     const { page, context, errors } = await signedIn('dapur', 'dapur123');
     await page.getByRole('heading', { name: 'Dapur & Bar (KDS)' }).waitFor();
-    await configureStationPrinters(page);
     await ticket(page, 'ORD-9001').waitFor();
     expect(
       await page.getByRole('article').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
@@ -127,7 +77,7 @@ describe('the kitchen display', () => {
 
     await ticket(page, 'ORD-9003').getByRole('button', { name: 'Selesaikan' }).click();
     await ticket(page, 'ORD-9003').waitFor({ state: 'detached' });
-    expect(serverOrder(9003)?.status).toBe('completed');
+    expect((await serverOrder(9003))?.status).toBe('completed');
     await page.getByRole('button', { name: 'Selesai (2)' }).click();
     await expect
       .poll(() => ticket(page, 'ORD-9003').getByTestId('kds-elapsed').textContent())
@@ -139,8 +89,8 @@ describe('the kitchen display', () => {
     await page.getByRole('button', { name: /Cetak Struk/ }).click();
     await page.getByRole('menuitem', { name: 'Cetak Semua Item' }).click();
     await messageBar(page, 'Struk Bar (2 menu) & Kitchen (1 menu) berhasil dicetak!').waitFor();
-    const [barJob] = await bar.waitForJobs(1);
-    const [kitchenJob] = await kitchen.waitForJobs(1);
+    const [barJob] = await rig.printers.bar.waitForJobs(1);
+    const [kitchenJob] = await rig.printers.kitchen.waitForJobs(1);
     expect(Buffer.from(barJob).toString('latin1')).toContain('Matcha Latte');
     expect(Buffer.from(barJob).toString('latin1')).not.toContain('Roti Bakar');
     expect(Buffer.from(kitchenJob).toString('latin1')).toContain('Roti Bakar Cokelat');
@@ -149,7 +99,7 @@ describe('the kitchen display', () => {
     await page.getByPlaceholder('Bahan habis / tamu batalkan...').fill('Bahan habis');
     await page.getByRole('button', { name: 'Batalkan Pesanan' }).click();
     await messageBar(page, 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.').waitFor();
-    expect(serverOrder(9001)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
+    expect(await serverOrder(9001)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -157,7 +107,7 @@ describe('the kitchen display', () => {
   it('shows an order sent by the counter without any action', async () => {
     const { page, context } = await signedIn('dapur', 'dapur123');
     await ticket(page, 'ORD-9001').waitFor();
-    ordersStore(backend.app).orders.push({
+    ordersStore(rig.backend.app).orders.push({
       id: 9100,
       business_id: 1,
       order_number: 'ORD-9100',
@@ -191,7 +141,8 @@ describe('the tables screen', () => {
     await page.getByRole('button', { name: 'Simpan' }).click();
     const card = page.getByRole('article', { name: 'Meja T-10' });
     await card.waitFor();
-    expect(catalogOf(backend.app, 1).tables.find((t) => t.code === 'T-10')).toMatchObject({
+    const tables = await asOwner<Array<Record<string, unknown>>>(rig.backend, '/tables');
+    expect(tables.find((t) => t.code === 'T-10')).toMatchObject({
       name: 'Teras Belakang',
       capacity: 6,
       status: 'available',
@@ -202,7 +153,7 @@ describe('the tables screen', () => {
 
     await card.getByRole('button', { name: 'QR Self-Order' }).click();
     const link = await page.getByTestId('self-order-link').textContent();
-    expect(link).toBe(`${new URL(backend.baseUrl).origin}/menu?table=T-10`);
+    expect(link).toBe(`${new URL(rig.backend.baseUrl).origin}/menu?table=T-10`);
     await page.getByRole('button', { name: 'Salin Link & Tutup' }).click();
     await messageBar(page, 'Tautan meja berhasil disalin.').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);

@@ -5,49 +5,17 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { appVersionSettings } from '../dev-backend/routes/app-version';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { appUrl, launchBrowser, openApp } from './harness';
+import { mainScreen, openApp, openSignedIn, productCards, setUpRig, signIn } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
+const rig = setUpRig();
 const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
+beforeAll(() => {
   mkdirSync(screensDir, { recursive: true });
 });
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
-const mainScreen = (page: Page) => page.getByTestId('pos-screen');
-
-/** The app in a context of its own, for options the shared opener does not take. */
-async function openInZone(timezoneId: string) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId });
-  const value = JSON.stringify({ t: 's', v: backend.baseUrl });
-  await context.addInitScript(
-    ([key, v]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, v);
-    },
-    ['mevora.pos_custom_base_url', value] as const,
-  );
-  const page = await context.newPage();
-  await page.goto(appUrl());
-  return { context, page, errors: [] as string[] };
-}
-
-async function signIn(page: Page, login: string, password: string) {
-  await page.getByLabel('Email / Username').fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await mainScreen(page).waitFor();
-}
 
 async function signedIn(
   login: string,
@@ -55,12 +23,7 @@ async function signedIn(
   viewport = { width: 1280, height: 800 },
   zone: string | null = null,
 ) {
-  const opened = zone
-    ? await openInZone(zone)
-    : await openApp(browser, { baseUrl: backend.baseUrl, viewport });
-  const { page } = opened;
-  await signIn(page, login, password);
-  return opened;
+  return openSignedIn(rig, login, { password, viewport, ...(zone ? { timezoneId: zone } : {}) });
 }
 
 /** Visible elements that reach past the window without a clipping container around them. */
@@ -102,7 +65,7 @@ describe('the frame at each size class', () => {
   ])('%s shows its frame without overflowing', async (sizeClass, viewport) => {
     const { page, context, errors } = await signedIn('kasir', 'kasir123', viewport);
     expect(await mainScreen(page).getAttribute('data-size-class')).toBe(sizeClass);
-    await page.locator('[data-testid^="product-card-"]').first().waitFor();
+    await productCards(page).first().waitFor();
     await page.evaluate(() => document.fonts.ready);
     const sidebar = page.getByTestId('pos-sidebar');
     if (sizeClass === 'mobile') {
@@ -253,11 +216,11 @@ describe('the side navigation', () => {
 
 describe('notices and the phone cart', () => {
   it('shows a newer version in the banner, on the settings entry and in the footer chip', async () => {
-    const settings = appVersionSettings(backend.app);
+    const settings = appVersionSettings(rig.backend.app);
     settings.latestVersion = '1.2.0';
     settings.releaseNotes = 'Struk lebih rapi';
     try {
-      const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+      const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
       // The check of this run happens on the sign-in screen and offers its dialog once.
       await page.getByTestId('update-dialog').waitFor();
       await page.getByRole('button', { name: 'Perbarui Nanti' }).click();

@@ -2,30 +2,15 @@
  * The sales counter as a cashier uses it: the cart panel's footer at each height class,
  * and a product with a variant edited, held as a bill and resumed.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { launchBrowser, openApp } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addProduct, openSignedIn, setUpRig } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const rig = setUpRig();
 
 async function signedIn(viewport: { width: number; height: number }) {
-  const opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
-  const { page } = opened;
-  await page.getByLabel('Email / Username').fill('kasir');
-  await page.getByLabel('Password', { exact: true }).fill('kasir123');
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await panel(page).waitFor();
+  const opened = await openSignedIn(rig, 'kasir', { viewport });
+  await panel(opened.page).waitFor();
   return opened;
 }
 
@@ -58,9 +43,7 @@ describe('a sale put together, held and resumed', () => {
     const { page, context, errors } = await signedIn({ width: 1280, height: 800 });
     const cart = panel(page);
 
-    await page.getByTestId('product-card-103').click();
-    await page.getByText('Pilih Varian Menu:').waitFor();
-    await page.getByRole('button', { name: /Iced/ }).click();
+    await addProduct(page, 103, /Iced/);
     const line = cart.getByTestId('cart-line');
     await expect.poll(() => line.count()).toBe(1);
     expect(await line.textContent()).toContain('Iced');
