@@ -19,6 +19,18 @@ export interface FaultSettings {
   count?: number;
 }
 
+/** One API request as the request log keeps it: never a body, a query or a token. */
+export interface DevRequestEntry {
+  method: string;
+  /** The path under the API base, without its query. */
+  path: string;
+  withToken: boolean;
+  /** The HTTP status once answered; null while waiting and for a dropped connection. */
+  status: number | null;
+  /** True once the answer went out or the connection was dropped. */
+  settled: boolean;
+}
+
 /** What every route module can reach: the shared state and the two routers. */
 export interface DevApp {
   /** Routes under the API base ("/api/pos"). */
@@ -28,8 +40,8 @@ export interface DevApp {
   readonly data: DevSeed;
   /** Per-module state, made on first use. */
   state<T>(name: string, create: () => T): T;
-  /** The latest API requests: method, path and whether they carried a token (never the token). */
-  readonly seen: Array<{ method: string; path: string; withToken: boolean }>;
+  /** The latest API requests, oldest first (read by tests through GET /__dev/requests). */
+  readonly seen: DevRequestEntry[];
   issueToken(user: DevUser): string;
   revokeToken(token: string): void;
   faults: FaultSettings;

@@ -59,6 +59,45 @@ describe('development back end', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it('keeps a log of API requests, without query or token, readable and emptied over HTTP', async () => {
+    const log = async () => (await (await fetch(`${backend.origin}/__dev/requests`)).json()).data;
+    await fetch(`${backend.origin}/__dev/requests`, { method: 'DELETE' });
+    await fetch(`${backend.baseUrl}/health?pin=123456`, { headers: { Authorization: 'Bearer rahasia' } });
+    backend.setFaults({ mode: 'down', count: 1 });
+    await expect(
+      fetch(`${backend.baseUrl}/orders`, { method: 'POST', body: '{"pin":"1"}' }),
+    ).rejects.toThrow();
+    await fetch(`${backend.baseUrl}/nothing-here`);
+    const entries = await log();
+    expect(entries).toEqual([
+      { method: 'GET', path: '/health', withToken: true, status: 200, settled: true },
+      { method: 'POST', path: '/orders', withToken: false, status: null, settled: true },
+      { method: 'GET', path: '/nothing-here', withToken: false, status: 404, settled: true },
+    ]);
+    expect(JSON.stringify(entries)).not.toMatch(/123456|rahasia|pin/);
+    await fetch(`${backend.origin}/__dev/requests`, { method: 'DELETE' });
+    expect(await log()).toEqual([]);
+  });
+
+  it('empties and fills the order book over HTTP', async () => {
+    const switchOrders = (method: string, body?: object) =>
+      fetch(`${backend.origin}/__dev/orders`, { method, body: body && JSON.stringify(body) });
+    await switchOrders('DELETE');
+    const order = { id: 9001, order_number: 'INV-9001', status: 'completed', total: 5000 };
+    expect((await switchOrders('POST', [order])).status).toBe(200);
+    expect((await switchOrders('POST', { id: 'x' })).status).toBe(422);
+    const token = backend.app.issueToken(backend.app.data.users.find((u) => u.username === 'owner')!);
+    const list = async () =>
+      (
+        await (
+          await fetch(`${backend.baseUrl}/orders`, { headers: { Authorization: `Bearer ${token}` } })
+        ).json()
+      ).data;
+    expect(await list()).toEqual([order]);
+    await switchOrders('DELETE');
+    expect(await list()).toEqual([]);
+  });
+
   it('answers 404 with the envelope for an unknown path', async () => {
     const res = await fetch(`${backend.baseUrl}/nothing-here`);
     expect(res.status).toBe(404);

@@ -7,14 +7,15 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import type { DevApp, FaultSettings } from './dev-app';
+import type { DevApp, DevRequestEntry, FaultSettings } from './dev-app';
 import { DevHttpError, type DevRequest, type DevResponse } from './http';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { addGeneratedProducts } from './routes/catalog';
 import { type DevUser, seed } from './seed';
+import { devSwitch, logRequest } from './switches';
 
-export type { DevApp, FaultSettings } from './dev-app';
+export type { DevApp, DevRequestEntry, FaultSettings } from './dev-app';
 
 export const API_PREFIX = '/api/pos';
 
@@ -151,45 +152,70 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":true}');
       return;
     }
+    if (url.pathname.startsWith('/__dev/')) {
+      const body = parseBody(raw, req.headers['content-type']);
+      const answer = devSwitch(app, req.method ?? 'GET', url.pathname, body);
+      if (answer) return send(res, answer);
+    }
 
     const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
     const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
-    if (isApi) {
-      app.seen.push({
-        method: req.method ?? 'GET',
-        path,
-        withToken: req.headers.authorization !== undefined,
+    const entry: DevRequestEntry | null = isApi
+      ? {
+          method: req.method ?? 'GET',
+          path,
+          withToken: req.headers.authorization !== undefined,
+          status: null,
+          settled: false,
+        }
+      : null;
+    if (entry) {
+      logRequest(app, entry);
+      // However the exchange ends (a client that hangs up too), the request is settled.
+      res.on('close', () => {
+        entry.settled = true;
       });
-      if (app.seen.length > 500) app.seen.shift();
     }
+    // Marked before the answer leaves, so a client that has its answer finds it settled.
+    const reply = (response: DevResponse) => {
+      if (entry && !res.destroyed) {
+        entry.status = response.status;
+        entry.settled = true;
+      }
+      send(res, response);
+    };
+    const drop = () => {
+      if (entry) entry.settled = true;
+      req.socket.destroy();
+    };
 
     if (isApi && faultApplies(app.faults, path)) {
       const faults = app.faults;
       consumeFault(app);
       switch (faults.mode) {
         case 'down':
-          req.socket.destroy();
+          drop();
           return;
         case 'slow':
           await sleep(faults.delayMs ?? 15_000);
           break;
         case 'unauthorized':
-          return send(res, { status: 401, json: { success: false, message: 'Unauthenticated.' } });
+          return reply({ status: 401, json: { success: false, message: 'Unauthenticated.' } });
         case 'error500-json':
-          return send(res, {
+          return reply({
             status: 500,
             json: { success: false, message: 'Terjadi kesalahan pada server' },
           });
         case 'error500-plain':
-          return send(res, { status: 500, text: '' });
+          return reply({ status: 500, text: '' });
         case 'html':
-          return send(res, {
+          return reply({
             status: 502,
             text: '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
             headers: { 'Content-Type': 'text/html' },
           });
         case 'malformed':
-          return send(res, {
+          return reply({
             status: 200,
             text: '{"success": true, "data": [',
             headers: { 'Content-Type': 'application/json' },
@@ -200,7 +226,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     const router = isApi ? app.api : app.root;
     const found = router.match(req.method ?? 'GET', path);
     if (!found) {
-      return send(res, {
+      return reply({
         status: 404,
         json: { success: false, message: `Endpoint ${path} tidak ditemukan` },
       });
@@ -221,13 +247,13 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       const response = await found.handler(request);
       if (response.delayMs) await sleep(response.delayMs);
       if (response.drop) {
-        req.socket.destroy();
+        drop();
         return;
       }
-      send(res, response);
+      reply(response);
     } catch (error) {
-      if (error instanceof DevHttpError) return send(res, error.response);
-      send(res, { status: 500, json: { success: false, message: 'Kesalahan internal server pengembangan' } });
+      if (error instanceof DevHttpError) return reply(error.response);
+      reply({ status: 500, json: { success: false, message: 'Kesalahan internal server pengembangan' } });
     }
   };
 
