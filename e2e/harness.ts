@@ -15,6 +15,7 @@ import {
   type RecordingPrinter,
   startRecordingPrinter,
 } from '../src/core/services/printing/test-printers';
+import { ownerOrders } from '../src/test/dev-switches';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -315,6 +316,5 @@ export async function asOwner<T>(backend: DevBackend, path: string, init: Reques
 
 /** Every order the server holds for the café, oldest first. */
 export async function serverOrders(backend: DevBackend): Promise<DevOrder[]> {
-  const newestFirst = await asOwner<DevOrder[]>(backend, '/orders?limit=100000');
-  return newestFirst.reverse();
+  return ((await ownerOrders(backend)) as DevOrder[]).reverse();
 }

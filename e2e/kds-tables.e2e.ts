@@ -8,8 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevOrder, ordersStore } from '../dev-backend/orders-store';
 import { seedKitchenOrders } from '../dev-backend/routes/order-status';
+import { addDevOrders, clearDevOrders } from '../src/test/dev-switches';
 import { appUrl, asOwner, openSignedIn, printerPreferences, serverOrders, setUpRig } from './harness';
 
 const rig = setUpRig({ printers: ['bar', 'kitchen'] });
@@ -18,8 +18,8 @@ const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens
 beforeAll(() => {
   mkdirSync(screensDir, { recursive: true });
 });
-beforeEach(() => {
-  ordersStore(rig.backend.app).orders = [];
+beforeEach(async () => {
+  await clearDevOrders(rig.backend);
   seedKitchenOrders(rig.backend.app);
   for (const p of Object.values(rig.printers)) p.jobs.length = 0;
 });
@@ -107,7 +107,7 @@ describe('the kitchen display', () => {
   it('shows an order sent by the counter without any action', async () => {
     const { page, context } = await signedIn('dapur', 'dapur123');
     await ticket(page, 'ORD-9001').waitFor();
-    ordersStore(rig.backend.app).orders.push({
+    await addDevOrders(rig.backend, {
       id: 9100,
       business_id: 1,
       order_number: 'ORD-9100',
@@ -116,7 +116,7 @@ describe('the kitchen display', () => {
       created_at: new Date().toISOString(),
       cafe_table: { id: 3, code: 'A3', name: 'Meja 3' },
       items: [{ id: 1, name_snapshot: 'Es Kopi Susu', quantity: 2 }],
-    } as DevOrder);
+    });
     // The display reloads by itself every ten seconds.
     await ticket(page, 'ORD-9100').waitFor({ timeout: 20_000 });
     expect(await ticket(page, 'ORD-9100').getByText('MEJA A3').count()).toBe(1);

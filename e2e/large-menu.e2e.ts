@@ -6,42 +6,35 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ordersStore } from '../dev-backend/orders-store';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { findChromium } from '../scripts/find-chromium';
-import { appUrl, launchBrowser, openApp } from './harness';
+import { appUrl, cart, openApp, openShift, serverOrders, setUpRig, submitSignIn } from './harness';
 
 const EXTRA = 5000;
 const LAST_ID = 100_000 + EXTRA;
 
-let browser: Browser;
-let backend: DevBackend;
+const rig = setUpRig({ backend: { generatedProducts: EXTRA } });
 /** The seeded café alone, for what does not need the long menu. */
 let small: DevBackend;
-
 beforeAll(async () => {
-  browser = await launchBrowser();
-  [backend, small] = await Promise.all([startDevBackend({ generatedProducts: EXTRA }), startDevBackend()]);
+  small = await startDevBackend();
 });
 afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
   await small?.close();
 });
 
 const grid = (page: Page) => page.getByTestId('product-grid');
-const cart = (page: Page) => page.getByTestId('cart-panel');
 const cards = (page: Page) => grid(page).locator('[data-testid^="product-card-"]');
 
-async function signedIn(user: string, password: string, server = backend) {
-  const opened = await openApp(browser, { baseUrl: server.baseUrl, viewport: { width: 1280, height: 800 } });
-  const { page } = opened;
-  await page.getByLabel('Email / Username').fill(user);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await cards(page).first().waitFor();
+async function signedIn(user: string, password: string, server: DevBackend = rig.backend) {
+  const opened = await openApp(rig.browser, {
+    baseUrl: server.baseUrl,
+    viewport: { width: 1280, height: 800 },
+  });
+  await submitSignIn(opened.page, user, password);
+  await cards(opened.page).first().waitFor();
   return opened;
 }
 
@@ -65,11 +58,7 @@ describe('a menu of thousands', () => {
     expect(await last.textContent()).toContain('Menu Uji 05000');
     await page.screenshot({ path: 'e2e/artifacts/large-menu-grid-end.png' });
 
-    await page.getByTestId('shift-bar').getByRole('button', { name: 'Buka Shift' }).click();
-    const shiftDialog = page.getByTestId('open-shift-dialog');
-    await shiftDialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('100000');
-    await shiftDialog.getByRole('button', { name: 'Mulai Shift Tim' }).click();
-    await shiftDialog.waitFor({ state: 'detached' });
+    await openShift(page, 100_000);
 
     await last.click();
     await page.getByText('Pilih Varian Menu:').waitFor();
@@ -82,7 +71,7 @@ describe('a menu of thousands', () => {
     await cart(page).getByLabel('Uang diterima (Rp)').fill('100000');
     await cart(page).getByTestId('pay-button').click();
     await page.getByText('Pembayaran Berhasil!').waitFor();
-    const sold = ordersStore(backend.app).orders.at(-1);
+    const sold = (await serverOrders(rig.backend)).at(-1);
     expect(JSON.stringify(sold?.items)).toContain(`${LAST_ID}`);
     expect(errors).toEqual([]);
     await context.close();

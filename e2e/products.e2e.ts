@@ -7,26 +7,27 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ordersStore } from '../dev-backend/orders-store';
-import { catalogOf, catalogRequests, recipesOf, uploadsOf } from '../dev-backend/routes/catalog';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { launchBrowser, openApp } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { catalogRequests, uploadsOf } from '../dev-backend/routes/catalog';
+import {
+  asOwner,
+  cart,
+  goToSection,
+  openShift,
+  openSignedIn,
+  payCash,
+  serverOrders,
+  setUpRig,
+} from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
+const rig = setUpRig();
 const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
+beforeAll(() => {
   mkdirSync(screensDir, { recursive: true });
 });
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+
+type Row = Record<string, unknown>;
+const products = () => asOwner<Row[]>(rig.backend, '/products');
 
 function crc32(bytes: Buffer): number {
   let crc = 0xffffffff;
@@ -78,27 +79,14 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
 }
 
 async function openProducts(viewport = { width: 1280, height: 800 }) {
-  const opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
+  const opened = await openSignedIn(rig, 'owner', { viewport });
   const { page } = opened;
-  await page.getByLabel('Email / Username').fill('owner');
-  await page.getByLabel('Password', { exact: true }).fill('owner123');
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await page.getByTestId('pos-screen').waitFor();
-  await goTo(page, 'Produk Menu', viewport.width < 600);
+  await goToSection(page, 'Produk Menu');
   await page.getByRole('heading', { name: 'Produk & Kategori' }).waitFor();
   await page.getByTestId('product-row-101').waitFor();
   // The materials come after the products; the recipe editor reads them when it opens.
   await page.getByRole('progressbar', { name: 'Memuat data produk' }).waitFor({ state: 'detached' });
   return opened;
-}
-
-async function goTo(page: Page, section: string, phone: boolean) {
-  if (phone) {
-    await page.getByRole('button', { name: 'Buka menu' }).click();
-    await page.getByTestId('nav-drawer').getByRole('button', { name: section }).click();
-  } else {
-    await page.getByTestId('pos-nav-list').getByRole('button', { name: section }).click();
-  }
 }
 
 describe('the product manager', () => {
@@ -113,7 +101,7 @@ describe('the product manager', () => {
     const preview = dialog.getByRole('button', { name: 'Foto menu' }).locator('img[data-state="loaded"]');
     await preview.waitFor();
 
-    const [name, upload] = [...uploadsOf(backend.app).entries()].at(-1) ?? [];
+    const [name, upload] = [...uploadsOf(rig.backend.app).entries()].at(-1) ?? [];
     expect(name).toBe('1-es-kopi.jpg');
     expect(upload?.contentType).toBe('image/jpeg');
     expect(upload && jpegSize(upload.bytes)).toEqual({ width: 800, height: 500 });
@@ -131,13 +119,13 @@ describe('the product manager', () => {
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
 
-    const created = catalogOf(backend.app, 1).products.find((p) => p.name === 'Es Kopi Pandan');
+    const created = (await products()).find((p) => p.name === 'Es Kopi Pandan');
     const row = page.getByTestId(`product-row-${created?.id}`);
     await row.locator('img[data-state="loaded"]').waitFor();
     expect(await row.textContent()).toContain('Rp 24.000');
     await page.screenshot({ path: join(screensDir, 'products-list.png') });
 
-    await goTo(page, 'Kasir POS', false);
+    await goToSection(page, 'Kasir POS');
     const card = page.getByTestId(`product-card-${created?.id}`);
     await card.waitFor();
     expect(await card.textContent()).toContain('Es Kopi Pandan');
@@ -154,34 +142,24 @@ describe('the product manager', () => {
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect
-      .poll(() => catalogOf(backend.app, 1).products.find((p) => p.name === 'Teh Tarik Rempah')?.price)
+      .poll(async () => (await products()).find((p) => p.name === 'Teh Tarik Rempah')?.price)
       .toBe(25000);
-    const created = catalogOf(backend.app, 1).products.find((p) => p.name === 'Teh Tarik Rempah');
+    const created = (await products()).find((p) => p.name === 'Teh Tarik Rempah');
     await expect
       .poll(() => page.getByTestId(`product-row-${created?.id}`).textContent())
       .toContain('Rp 25.000');
 
-    await goTo(page, 'Kasir POS', false);
+    await goToSection(page, 'Kasir POS');
     const card = page.getByTestId(`product-card-${created?.id}`);
     await card.waitFor();
     expect(await card.textContent()).toContain('Rp 25.000');
-    const shiftBar = page.getByTestId('shift-bar');
-    if ((await shiftBar.getAttribute('data-form')) !== 'open') {
-      await shiftBar.getByRole('button', { name: 'Buka Shift' }).click();
-      const open = page.getByTestId('open-shift-dialog');
-      await open.getByTestId('shift-roster').waitFor();
-      await open.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('100000');
-      await open.getByRole('button', { name: 'Mulai Shift Tim' }).click();
-      await open.waitFor({ state: 'detached' });
-    }
-    const cart = page.getByTestId('cart-panel');
-    await cart.getByRole('button', { name: 'Takeaway' }).click();
+    await openShift(page, 100_000);
+    await cart(page).getByRole('button', { name: 'Takeaway' }).click();
     await card.click();
-    await cart.getByTestId('cart-line').filter({ hasText: 'Teh Tarik Rempah' }).waitFor();
-    await cart.getByLabel('Uang diterima (Rp)').fill('100000');
-    await cart.getByTestId('pay-button').click();
+    await cart(page).getByTestId('cart-line').filter({ hasText: 'Teh Tarik Rempah' }).waitFor();
+    await payCash(page, 100_000);
     await page.getByText('Pembayaran Berhasil!').waitFor();
-    const sold = ordersStore(backend.app).orders.at(-1);
+    const sold = (await serverOrders(rig.backend)).at(-1);
     expect(sold?.items).toEqual([
       expect.objectContaining({ name_snapshot: 'Teh Tarik Rempah', unit_price: 25000, quantity: 1 }),
     ]);
@@ -191,8 +169,10 @@ describe('the product manager', () => {
 
   it('reloads when the page is pulled down from its top', async () => {
     const { page, context, errors } = await openProducts();
-    const americano = catalogOf(backend.app, 1).products.find((p) => p.id === 104);
-    if (americano) americano.name = 'Americano Dingin';
+    await asOwner(rig.backend, '/products/104', {
+      method: 'PUT',
+      body: JSON.stringify({ name: 'Americano Dingin' }),
+    });
     const box = await page.getByTestId('products-scroll').boundingBox();
     if (!box) throw new Error('no scroll area');
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
@@ -218,7 +198,8 @@ describe('the product manager', () => {
     await page.screenshot({ path: join(screensDir, 'products-recipe.png') });
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await page.getByText('Resep berhasil disimpan!').waitFor();
-    expect(recipesOf(backend.app).get(102)?.[1]).toEqual({
+    const recipe = await asOwner<{ items: Row[] }>(rig.backend, '/products/102/recipe');
+    expect(recipe.items[1]).toEqual({
       material_id: 2,
       materialId: 2,
       amount: 0.2,
@@ -251,8 +232,10 @@ describe('the product manager', () => {
     const boba = page.getByTestId('addon-row-2');
     await boba.getByRole('switch').click();
     await boba.getByText('Habis').waitFor();
-    await expect.poll(() => catalogOf(backend.app, 1).addons.find((a) => a.id === 2)?.is_available).toBe(0);
-    expect(catalogRequests(backend.app).at(-1)?.body).toEqual({ isAvailable: false });
+    await expect
+      .poll(async () => (await asOwner<Row[]>(rig.backend, '/addons')).find((a) => a.id === 2)?.is_available)
+      .toBe(0);
+    expect(catalogRequests(rig.backend.app).at(-1)?.body).toEqual({ isAvailable: false });
     await page.screenshot({ path: join(screensDir, 'products-addons-phone.png') });
     expect(errors).toEqual([]);
     await context.close();

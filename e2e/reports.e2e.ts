@@ -5,9 +5,8 @@
  * usage and the sales table copied to the clipboard.
  */
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ordersStore } from '../dev-backend/orders-store';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   addDays,
   buildReport,
@@ -18,39 +17,21 @@ import {
   wibToday,
 } from '../dev-backend/routes/reports';
 import { shiftsState } from '../dev-backend/routes/shifts';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { launchBrowser, openApp } from './harness';
+import { goToSection, openSignedIn, serverOrders, setUpRig } from './harness';
 
 const screensDir = join(import.meta.dirname, 'artifacts');
 
-let browser: Browser;
-let backend: DevBackend;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
-  seedReportHistory(backend.app, { days: 3 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
+const rig = setUpRig();
+beforeAll(() => {
+  seedReportHistory(rig.backend.app, { days: 3 });
 });
 
 async function ownerOn(section: string, viewport = { width: 1280, height: 800 }) {
-  const opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
+  const opened = await openSignedIn(rig, 'owner', { viewport });
   const { page, context } = opened;
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   page.setDefaultTimeout(15_000);
-  await page.getByLabel('Email / Username').fill('owner');
-  await page.getByLabel('Password', { exact: true }).fill('owner123');
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await page.locator('[data-route="pos"]:not([hidden])').waitFor();
-  if (viewport.width < 600) {
-    await page.getByRole('button', { name: 'Buka menu' }).click();
-    await page.getByTestId('nav-drawer').getByRole('button', { name: section }).click();
-  } else {
-    await page.getByRole('button', { name: section }).first().click();
-  }
+  await goToSection(page, section);
   return opened;
 }
 
@@ -140,7 +121,7 @@ describe('reports', () => {
     await receipt.getByRole('button', { name: 'Tutup' }).first().click();
     await receipt.waitFor({ state: 'detached' });
     await expect.poll(voidCount).toBe(before + 1);
-    const stored = ordersStore(backend.app).orders.find((o) => o.order_number === number);
+    const stored = (await serverOrders(rig.backend)).find((o) => o.order_number === number);
     expect(stored?.status).toBe('cancelled');
     expect(errors).toEqual([]);
     await context.close();
@@ -179,7 +160,7 @@ describe('reports', () => {
 
   it('gives no passed verdict for a day whose drawers were 5.000 short and 5.000 over', async () => {
     const yesterday = addDays(wibToday(), -1);
-    const shifts = shiftsState(backend.app).shifts.filter((sh) => wibDayOf(sh.startTime) === yesterday);
+    const shifts = shiftsState(rig.backend.app).shifts.filter((sh) => wibDayOf(sh.startTime) === yesterday);
     expect(shifts).toHaveLength(2);
     const before = shifts.map((sh) => [sh.actualCash, sh.difference] as const);
     shifts.forEach((sh, i) => {
@@ -194,13 +175,13 @@ describe('reports', () => {
       await quiet(page, 'Memuat laporan');
       // A back end that only sums the differences calls such a day synchronised.
       const report = buildReport(
-        backend.app,
+        rig.backend.app,
         1,
         reportFilterOf(new URLSearchParams({ date_from: yesterday, date_to: yesterday })),
       );
       const summary = report.shifts_summary as Record<string, unknown>;
       expect(summary.total_difference).toBe(0);
-      reportsControl(backend.app).scripted['/dashboard/reports'] = [
+      reportsControl(rig.backend.app).scripted['/dashboard/reports'] = [
         {
           status: 200,
           json: { success: true, data: { ...report, shifts_summary: { ...summary, is_synchronized: true } } },
@@ -217,7 +198,7 @@ describe('reports', () => {
       await page.getByRole('tab', { name: 'Rekapan Per Shift' }).click();
       await page.getByText('Rekapitulasi Shift Kasir').waitFor();
       await quiet(page, 'Memuat shift');
-      reportsControl(backend.app).scripted['/dashboard/reports'] = [
+      reportsControl(rig.backend.app).scripted['/dashboard/reports'] = [
         {
           status: 200,
           json: { success: true, data: { ...report, shifts_summary: { ...summary, is_synchronized: true } } },
@@ -230,7 +211,7 @@ describe('reports', () => {
       expect(await header.textContent()).toContain('PERLU AUDIT');
       expect(await header.textContent()).not.toContain('AUDIT PASSED');
       expect(await header.textContent()).toContain('Rp 0 (selisih antar shift Rp 10.000)');
-      expect(reportsControl(backend.app).scripted['/dashboard/reports']).toEqual([]);
+      expect(reportsControl(rig.backend.app).scripted['/dashboard/reports']).toEqual([]);
       await context.close();
     } finally {
       shifts.forEach((sh, i) => {
