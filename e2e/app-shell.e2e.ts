@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, setUpRig } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const rig = setUpRig({ backend: false });
 
 describe('the built app', () => {
   it('opens on the sign-in screen with its font and styles and no console errors', async () => {
-    const { page, errors, context } = await openApp(browser);
+    const { page, errors, context } = await openApp(rig.browser);
     await page.getByRole('heading', { name: 'Mevora POS' }).waitFor();
     expect(await page.title()).toBe('Mevora POS');
     const look = await page.evaluate(async () => {
@@ -37,7 +30,7 @@ describe('the built app', () => {
   });
 
   it('keeps a row written through the local database after a reload', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(rig.browser);
     await page.waitForFunction(
       () => !!(window as unknown as { __mevora?: { localDb?: object } }).__mevora?.localDb,
     );
@@ -66,7 +59,7 @@ describe('the built app', () => {
   });
 
   it('starts again with the network cut once its shell is cached', async () => {
-    const { page, context } = await openApp(browser);
+    const { page, context } = await openApp(rig.browser);
     await page.getByRole('heading', { name: 'Mevora POS' }).waitFor();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

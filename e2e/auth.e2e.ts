@@ -1,24 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { appVersionSettings } from '../dev-backend/routes/app-version';
 import { DEFAULT_TECHNICIAN_PIN } from '../dev-backend/routes/auth';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { launchBrowser, openApp } from './harness';
+import { startDevBackend } from '../dev-backend/server';
+import { openApp, setUpRig, submitSignIn as signIn } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+const rig = setUpRig();
 beforeEach(() => {
-  backend.clearFaults();
-  Object.assign(appVersionSettings(backend.app), {
+  rig.backend.clearFaults();
+  Object.assign(appVersionSettings(rig.backend.app), {
     latestVersion: '1.1.1+11',
     apiDelayMs: 0,
     apiFailStatus: null,
@@ -26,11 +16,6 @@ beforeEach(() => {
 });
 
 const mainScreen = (page: Page) => page.locator('[data-route="pos"]:not([hidden])');
-const signIn = async (page: Page, login: string, password: string) => {
-  await page.getByLabel('Email / Username').fill(login);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-};
 
 /** Puts a café on the device as an earlier sign-in would have, then starts the app again. */
 async function rememberBusiness(page: Page, business: Record<string, unknown>) {
@@ -42,7 +27,7 @@ async function rememberBusiness(page: Page, business: Record<string, unknown>) {
 
 describe('signing in', () => {
   it('a password sign-in lands on the main screen and stores the session', async () => {
-    const { page, context, errors } = await openApp(browser, { baseUrl: backend.baseUrl });
+    const { page, context, errors } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
     await page.getByRole('heading', { name: 'Mevora POS' }).waitFor();
     await signIn(page, ' kasir ', 'kasir123');
     await mainScreen(page).waitFor();
@@ -57,7 +42,7 @@ describe('signing in', () => {
   });
 
   it('a wrong password shows the server’s message', async () => {
-    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
     await signIn(page, 'kasir', 'bukan-ini');
     const box = page.getByTestId('login-error');
     await box.waitFor();
@@ -67,7 +52,7 @@ describe('signing in', () => {
   });
 
   it('a PIN sign-in with a remembered business opens the main screen', async () => {
-    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
     await rememberBusiness(page, { id: 1, name: 'Kopi Senja' });
     await page.getByText('OUTLET AKTIF TABLET').waitFor();
     expect(await page.getByRole('region', { name: 'Kasir cepat' }).textContent()).toContain('Kopi Senja');
@@ -82,9 +67,9 @@ describe('signing in', () => {
   });
 
   it('a 401 on a later request replaces everything with a fresh sign-in screen', async () => {
-    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
     // The next run's update check will be refused after a pause long enough to open a dialog.
-    Object.assign(appVersionSettings(backend.app), { apiDelayMs: 1500, apiFailStatus: 401 });
+    Object.assign(appVersionSettings(rig.backend.app), { apiDelayMs: 1500, apiFailStatus: 401 });
     await rememberBusiness(page, { id: 1, name: 'Kopi Senja' });
     await page.getByLabel('Email / Username').fill('ketikan-lama');
     await page.getByRole('button', { name: 'Buka Kasir Cepat dengan PIN' }).click();
@@ -98,15 +83,15 @@ describe('signing in', () => {
 
 describe('the update check', () => {
   async function versionChecked(page: Page) {
-    await page.waitForResponse((res) => res.url().startsWith(`${backend.baseUrl}/app-version`));
+    await page.waitForResponse((res) => res.url().startsWith(`${rig.backend.baseUrl}/app-version`));
     // Give the answer time to reach the screen.
     await page.getByTestId('server-chip').waitFor();
     await page.waitForTimeout(300);
   }
 
   it('shows the dialog once for a newer version, and the chip stays', async () => {
-    appVersionSettings(backend.app).latestVersion = '1.2.0';
-    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    appVersionSettings(rig.backend.app).latestVersion = '1.2.0';
+    const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
     const dialog = page.getByTestId('update-dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Versi Baru: 1.2.0  (Saat ini: 1.1.1+11)');
@@ -124,8 +109,8 @@ describe('the update check', () => {
   });
 
   it.each(['1.1.1+11', '1.0.9', '1.1.1'])('never shows it for %s', async (version) => {
-    appVersionSettings(backend.app).latestVersion = version;
-    const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+    appVersionSettings(rig.backend.app).latestVersion = version;
+    const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
     await versionChecked(page);
     expect(await page.getByTestId('update-dialog').count()).toBe(0);
     expect(await page.getByRole('button', { name: /^Update v/ }).count()).toBe(0);
@@ -137,13 +122,13 @@ describe('the technician entry', () => {
   it('changes the server address used by the next request', async () => {
     const other = await startDevBackend();
     try {
-      const { page, context } = await openApp(browser, { baseUrl: backend.baseUrl });
+      const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
       for (let i = 0; i < 7; i++) await page.getByTestId('logo').click();
       await page.getByLabel('PIN Teknisi').fill(DEFAULT_TECHNICIAN_PIN);
       await page.getByRole('button', { name: 'Verifikasi' }).click();
       const dialog = page.getByTestId('maintenance-dialog');
       await dialog.waitFor();
-      await dialog.getByText(`• Endpoint: ${backend.baseUrl}`).waitFor();
+      await dialog.getByText(`• Endpoint: ${rig.backend.baseUrl}`).waitFor();
       await dialog.getByLabel('Base URL').fill(`  ${other.baseUrl}/ `);
       await dialog.getByRole('button', { name: 'Simpan' }).click();
       await dialog.waitFor({ state: 'detached' });

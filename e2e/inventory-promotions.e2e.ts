@@ -5,49 +5,30 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devMaterials } from '../dev-backend/routes/materials';
-import { devPromotions } from '../dev-backend/routes/promotions';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { launchBrowser, openApp } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { asOwner, goToSection, openSignedIn, setUpRig } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
+const rig = setUpRig();
 const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
+beforeAll(() => {
   mkdirSync(screensDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
 });
 
 const tablet = { width: 1280, height: 800 };
 const phone = { width: 390, height: 844 };
 
-async function ownerIn(viewport: { width: number; height: number }) {
-  const opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
-  const { page } = opened;
-  await page.getByLabel('Email / Username').fill('owner');
-  await page.getByLabel('Password', { exact: true }).fill('owner123');
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await page.getByTestId('pos-screen').waitFor();
-  return opened;
-}
+const ownerIn = (viewport: { width: number; height: number }) => openSignedIn(rig, 'owner', { viewport });
 
-async function openSection(page: Page, menu: string, label: string, onPhone: boolean) {
-  if (onPhone) {
-    await page.getByRole('button', { name: 'Buka menu' }).click();
-    await page.getByTestId('nav-drawer').getByRole('button', { name: label }).click();
-  } else {
-    await page.locator(`button[data-menu="${menu}"]`).click();
-  }
+async function openSection(page: Page, label: string) {
+  await goToSection(page, label);
   await page.getByRole('region', { name: label }).waitFor();
 }
+
+type Row = Record<string, unknown>;
+const materials = () => asOwner<Row[]>(rig.backend, '/materials');
+const promotions = () => asOwner<Row[]>(rig.backend, '/promotions');
 
 /** Elements of the section that reach past the right edge of the window. */
 const overflowing = (page: Page, label: string) =>
@@ -69,7 +50,7 @@ const messageBar = (page: Page) => page.getByRole('status');
 describe('the stock section', () => {
   it('adds, adjusts and deletes materials and manages their categories on a tablet', async () => {
     const { page, context, errors } = await ownerIn(tablet);
-    await openSection(page, 'inventory', 'Bahan & Resep', false);
+    await openSection(page, 'Bahan & Resep');
     await page.getByRole('heading', { name: 'Inventori Bahan Baku & Resep' }).waitFor();
     const list = page.getByRole('list', { name: 'Daftar bahan baku' });
     await list.getByRole('listitem', { name: 'Susu Segar' }).waitFor();
@@ -132,14 +113,14 @@ describe('the stock section', () => {
     await messageBar(page).getByText('Bahan "Susu Segar" berhasil dihapus!').waitFor();
     expect(await list.getByRole('listitem').count()).toBe(1);
 
-    expect(devMaterials(backend.app).find((m) => m.name === 'Matcha Bubuk')).toMatchObject({
+    expect((await materials()).find((m) => m.name === 'Matcha Bubuk')).toMatchObject({
       unit: 'gram',
       current_stock: 750,
       minimum_stock: 100,
       cost_per_unit: 1250,
       category: 'Bubuk Minuman',
     });
-    expect(devMaterials(backend.app).some((m) => m.name === 'Susu Segar')).toBe(false);
+    expect((await materials()).some((m) => m.name === 'Susu Segar')).toBe(false);
     await page.screenshot({ path: join(screensDir, 'inventory-tablet.png') });
     expect(errors).toEqual([]);
     await context.close();
@@ -147,7 +128,7 @@ describe('the stock section', () => {
 
   it('fits a phone screen', async () => {
     const { page, context, errors } = await ownerIn(phone);
-    await openSection(page, 'inventory', 'Bahan & Resep', true);
+    await openSection(page, 'Bahan & Resep');
     await page.getByRole('list', { name: 'Daftar bahan baku' }).getByRole('listitem').first().waitFor();
     expect(await overflowing(page, 'Bahan & Resep')).toEqual([]);
     const row = page.getByRole('listitem', { name: 'Keju Parut' });
@@ -169,7 +150,7 @@ describe('the stock section', () => {
 describe('the promotions section', () => {
   it('edits an inactive voucher with figures typed the Indonesian way, and it stays inactive', async () => {
     const { page, context, errors } = await ownerIn(tablet);
-    await openSection(page, 'promotions', 'Voucher & Promo', false);
+    await openSection(page, 'Voucher & Promo');
     const cards = page.getByRole('list', { name: 'Daftar promosi' });
     const card = cards.getByRole('listitem', { name: 'Promo Akhir Tahun' });
     await card.waitFor();
@@ -182,7 +163,7 @@ describe('the promotions section', () => {
     await form.waitFor({ state: 'detached' });
     await card.getByText('Min. beli Rp 50.000').waitFor();
     expect(await card.getByTestId('promo-status').textContent()).toBe('Nonaktif');
-    expect(devPromotions(backend.app).find((p) => p.name === 'Promo Akhir Tahun')).toMatchObject({
+    expect((await promotions()).find((p) => p.name === 'Promo Akhir Tahun')).toMatchObject({
       is_active: false,
       discount_value: 12.5,
       min_purchase: 50000,
@@ -193,7 +174,7 @@ describe('the promotions section', () => {
 
   it('creates, switches and deletes vouchers on a tablet', async () => {
     const { page, context, errors } = await ownerIn(tablet);
-    await openSection(page, 'promotions', 'Voucher & Promo', false);
+    await openSection(page, 'Voucher & Promo');
     const cards = page.getByRole('list', { name: 'Daftar promosi' });
     await cards.getByRole('listitem', { name: 'Senja 15%' }).waitFor();
     expect(await page.getByTestId('promotions-summary').textContent()).toBe('4 promosi · 3 aktif');
@@ -231,7 +212,7 @@ describe('the promotions section', () => {
     await fixed.waitFor({ state: 'detached' });
     await page.screenshot({ path: join(screensDir, 'promotions-tablet.png') });
 
-    expect(devPromotions(backend.app).find((p) => p.code === 'PAGI5K')).toMatchObject({
+    expect((await promotions()).find((p) => p.code === 'PAGI5K')).toMatchObject({
       type: 'fixed',
       discount_value: 5000,
       min_purchase: 25000,
@@ -244,7 +225,7 @@ describe('the promotions section', () => {
 
   it('fits a phone screen', async () => {
     const { page, context, errors } = await ownerIn(phone);
-    await openSection(page, 'promotions', 'Voucher & Promo', true);
+    await openSection(page, 'Voucher & Promo');
     await page.getByRole('list', { name: 'Daftar promosi' }).getByRole('listitem').first().waitFor();
     expect(await overflowing(page, 'Voucher & Promo')).toEqual([]);
     await page.screenshot({ path: join(screensDir, 'promotions-phone.png') });

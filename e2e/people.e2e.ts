@@ -5,41 +5,22 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { attendanceState } from '../dev-backend/routes/attendance';
-import { devCustomers } from '../dev-backend/routes/customers';
 import { employeesState } from '../dev-backend/routes/employees';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { launchBrowser, openApp } from './harness';
+import { asOwner, goToSection, openSignedIn, setUpRig } from './harness';
 
-let browser: Browser;
-let backend: DevBackend;
+const rig = setUpRig();
 const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  backend = await startDevBackend();
+beforeAll(() => {
   mkdirSync(screensDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
 });
 
 async function ownerOn(section: string, viewport = { width: 1280, height: 800 }) {
-  const opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
-  const { page } = opened;
-  await page.getByLabel('Email / Username').fill('owner');
-  await page.getByLabel('Password', { exact: true }).fill('owner123');
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await page.getByTestId('pos-screen').waitFor();
-  if (viewport.width < 600) {
-    await page.getByRole('button', { name: 'Buka menu' }).click();
-    await page.getByTestId('nav-drawer').getByRole('button', { name: section }).click();
-  } else {
-    await page.getByTestId('pos-nav-list').getByRole('button', { name: section }).click();
-  }
+  const opened = await openSignedIn(rig, 'owner', { viewport });
+  await goToSection(opened.page, section);
   return opened;
 }
 
@@ -86,7 +67,10 @@ describe('customers', () => {
     await form.getByLabel('Tingkat Member (Tier)').selectOption('Platinum');
     await form.getByRole('button', { name: 'Simpan' }).click();
     await section.getByText('4 pelanggan terdaftar').waitFor();
-    expect(devCustomers(backend.app).at(-1)).toMatchObject({ name: 'Dodi Saputra', phone: '081999000111' });
+    expect((await asOwner<Array<Record<string, unknown>>>(rig.backend, '/customers')).at(-1)).toMatchObject({
+      name: 'Dodi Saputra',
+      phone: '081999000111',
+    });
 
     const search = section.getByRole('searchbox', { name: 'Cari pelanggan' });
     await search.fill('dodi');
@@ -149,7 +133,7 @@ describe('employees', () => {
     const row = section.getByRole('listitem', { name: 'Rizky Maulana' });
     await row.waitFor();
     expect(await row.getByTestId('employee-position').textContent()).toBe('Barista • PIN: ••••');
-    expect(employeesState(backend.app).employees.at(-1)).toMatchObject({
+    expect(employeesState(rig.backend.app).employees.at(-1)).toMatchObject({
       name: 'Rizky Maulana',
       role: 'kitchen',
       permissions: ['kds', 'inventory'],
@@ -168,7 +152,7 @@ describe('employees', () => {
     await context.close();
   });
   it('edits a barista: the role and its permissions stay, a salary typed 3.250.000 is read whole', async () => {
-    const staff = employeesState(backend.app);
+    const staff = employeesState(rig.backend.app);
     staff.employees.push({
       id: staff.nextId++,
       business_id: 1,
@@ -233,7 +217,7 @@ describe('attendance and payroll', () => {
     await section.getByRole('listitem', { name: 'Rina Owner' }).getByText('Terlambat +15 mnt').waitFor();
 
     // An entry made elsewhere shows after pulling the page down.
-    const st = attendanceState(backend.app);
+    const st = attendanceState(rig.backend.app);
     st.entries.push({ ...st.entries[0], id: 999, employeeName: 'Dedi Luar' });
     await pullDown(page, 'attendance-scroller');
     await section.getByText('Daftar Kehadiran (6 rekaman)').waitFor();

@@ -5,23 +5,19 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authSettings } from '../dev-backend/routes/auth';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
-import { type AppPage, launchBrowser, openApp } from './harness';
+import { type AppPage, openApp, setUpRig, signIn } from './harness';
 
-let browser: Browser;
+const rig = setUpRig({ backend: false });
 let backend: DevBackend;
 let opened: AppPage | null = null;
 const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   mkdirSync(screensDir, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
 });
 // Each test gets a back end of its own: saves change its settings.
 beforeEach(async () => {
@@ -34,12 +30,9 @@ afterEach(async () => {
 });
 
 async function openSettings(viewport = { width: 1280, height: 800 }): Promise<Page> {
-  opened = await openApp(browser, { baseUrl: backend.baseUrl, viewport });
+  opened = await openApp(rig.browser, { baseUrl: backend.baseUrl, viewport });
   const { page } = opened;
-  await page.getByLabel('Email / Username').fill('owner');
-  await page.getByLabel('Password', { exact: true }).fill('owner123');
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await page.getByTestId('pos-screen').waitFor();
+  await signIn(page, 'owner');
   // A phone reaches the sections through the drawer.
   if (viewport.width < 600) await page.getByRole('button', { name: 'Buka menu' }).click();
   await page.locator('[data-menu="settings"]').click();
