@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appVersionSettings } from '../dev-backend/routes/app-version';
 import { DEFAULT_TECHNICIAN_PIN } from '../dev-backend/routes/auth';
 import { startDevBackend } from '../dev-backend/server';
-import { openApp, setUpRig, submitSignIn as signIn } from './harness';
+import { type AppPage, openApp, requestsSettled, setUpRig, submitSignIn as signIn } from './harness';
 
 const rig = setUpRig();
 beforeEach(() => {
@@ -82,16 +82,19 @@ describe('signing in', () => {
 });
 
 describe('the update check', () => {
-  async function versionChecked(page: Page) {
-    await page.waitForResponse((res) => res.url().startsWith(`${rig.backend.baseUrl}/app-version`));
-    // Give the answer time to reach the screen.
-    await page.getByTestId('server-chip').waitFor();
-    await page.waitForTimeout(300);
+  const isVersionCheck = (url: string) => url.startsWith(`${rig.backend.baseUrl}/app-version`);
+
+  /** Once the run's version check has been answered and its answer has reached the screen. */
+  async function versionChecked(opened: AppPage) {
+    if (!opened.requests.some((r) => isVersionCheck(r.url())))
+      await opened.page.waitForRequest((r) => isVersionCheck(r.url()));
+    await requestsSettled(opened, isVersionCheck);
   }
 
   it('shows the dialog once for a newer version, and the chip stays', async () => {
     appVersionSettings(rig.backend.app).latestVersion = '1.2.0';
-    const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
+    const opened = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
+    const { page, context } = opened;
     const dialog = page.getByTestId('update-dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('Versi Baru: 1.2.0  (Saat ini: 1.1.1+11)');
@@ -103,15 +106,19 @@ describe('the update check', () => {
     await page.getByRole('button', { name: 'Kembali ke Login' }).first().click();
     await signIn(page, 'kasir', 'kasir123');
     await mainScreen(page).waitFor();
-    await page.waitForTimeout(300);
+    // The main screen asks for its menu together with any version check of its own; once
+    // the menu is shown, such a check has been sent, and its answer is awaited here.
+    await page.locator('[data-testid^="product-card-"]').first().waitFor();
+    await requestsSettled(opened, isVersionCheck);
     expect(await dialog.count()).toBe(0);
     await context.close();
   });
 
   it.each(['1.1.1+11', '1.0.9', '1.1.1'])('never shows it for %s', async (version) => {
     appVersionSettings(rig.backend.app).latestVersion = version;
-    const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
-    await versionChecked(page);
+    const opened = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
+    const { page, context } = opened;
+    await versionChecked(opened);
     expect(await page.getByTestId('update-dialog').count()).toBe(0);
     expect(await page.getByRole('button', { name: /^Update v/ }).count()).toBe(0);
     await context.close();

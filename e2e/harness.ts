@@ -3,7 +3,7 @@
  * recording printers, pages bound to that back end with the device's settings, console
  * checks, the cashier's steps at the counter, and the server's state read over its API.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import type { DevOrder } from '../dev-backend/orders-store';
@@ -143,6 +143,8 @@ export interface AppPage {
   errors: string[];
   /** Uncaught page errors alone (the browser's own network messages left out). */
   pageErrors: string[];
+  /** Every request the page made, from its first load on. */
+  requests: Request[];
 }
 
 export interface OpenOptions {
@@ -175,6 +177,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   const page = await context.newPage();
   const errors: string[] = [];
   const pageErrors: string[] = [];
+  const requests: Request[] = [];
+  page.on('request', (request) => requests.push(request));
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());
   });
@@ -183,7 +187,19 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     pageErrors.push(err.message);
   });
   await page.goto(appUrl());
-  return { context, page, errors, pageErrors };
+  return { context, page, errors, pageErrors, requests };
+}
+
+/**
+ * Waits until every request the page made so far to a URL that `match`es has its answer
+ * read, or has failed, and the page has drawn a frame since: what those answers set off
+ * is on screen then. Gives how many there were.
+ */
+export async function requestsSettled(opened: AppPage, match: (url: string) => boolean): Promise<number> {
+  const matching = opened.requests.filter((r) => match(r.url()));
+  for (const request of matching) await (await request.response())?.finished();
+  await opened.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  return matching.length;
 }
 
 // ---------------------------------------------------------------------------------------------
