@@ -14,7 +14,6 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ordersStore } from '../dev-backend/orders-store';
 import { checkoutSwitches } from '../dev-backend/routes/orders-checkout';
-import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { findChromium } from '../scripts/find-chromium';
 import { ProductModel } from '../src/core/models/product-model';
 import { DB_FILE_NAME } from '../src/core/storage/local-db-schema';
@@ -23,81 +22,42 @@ import { CartItemModel } from '../src/features/pos/models/cart-item-model';
 import { OpenBillModel } from '../src/features/pos/models/open-bill-model';
 import type { SqlStorage } from '../src/platform/sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from '../src/platform/sqlite-engine';
-import { appUrl, launchBrowser } from './harness';
+import {
+  appUrl,
+  CHROMIUM_ARGS,
+  cart,
+  closeReceipt,
+  launchBrowser,
+  mainScreen,
+  openShift as openShiftWith,
+  payCash,
+  presetPreferences,
+  receiptText,
+  setUpRig,
+  shiftBar,
+  signInAtCounter as signIn,
+} from './harness';
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
+const rig = setUpRig();
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await startDevBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
-
-const serverOrders = () => ordersStore(backend.app).orders;
-const requests = () => checkoutSwitches(backend.app).requests;
+const serverOrders = () => ordersStore(rig.backend.app).orders;
+const requests = () => checkoutSwitches(rig.backend.app).requests;
 const paidOf = (o: Record<string, unknown>) => Number(o.paidAmount ?? o.paid_amount);
 
 /** The server address, stored like a technician would, only on the first visit. */
-async function pointAtBackend(context: BrowserContext) {
-  await context.addInitScript(
-    (value) => {
-      if (localStorage.getItem('mevora.pos_custom_base_url') === null)
-        localStorage.setItem('mevora.pos_custom_base_url', value);
-    },
-    JSON.stringify({ t: 's', v: backend.baseUrl }),
-  );
-}
+const pointAtBackend = (context: BrowserContext) =>
+  presetPreferences(context, { pos_custom_base_url: { t: 's', v: rig.backend.baseUrl } });
 
-const mainScreen = (page: Page) => page.getByTestId('pos-screen');
-const cart = (page: Page) => page.getByTestId('cart-panel');
-const shiftBar = (page: Page) => page.getByTestId('shift-bar');
-
-async function signIn(page: Page) {
-  await page.getByLabel('Email / Username').fill('kasir');
-  await page.getByLabel('Password', { exact: true }).fill('kasir123');
-  await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
-  await mainScreen(page).waitFor();
-  await page.locator('[data-testid^="product-card-"]').first().waitFor();
-}
-
-async function openShift(page: Page) {
-  if ((await shiftBar(page).getAttribute('data-form')) === 'open') return;
-  await shiftBar(page).getByRole('button', { name: 'Buka Shift' }).click();
-  const dialog = page.getByTestId('open-shift-dialog');
-  await dialog.getByTestId('shift-roster').waitFor();
-  await dialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('100000');
-  await dialog.getByRole('button', { name: 'Mulai Shift Tim' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await expect.poll(() => shiftBar(page).getAttribute('data-form')).toBe('open');
-}
+const openShift = (page: Page) => openShiftWith(page, 100_000);
 
 /** One takeaway sale of an Americano paid with `cash`; gives the receipt's local number. */
 async function sellOffline(page: Page, cash: number): Promise<string> {
   await cart(page).getByRole('button', { name: 'Takeaway' }).click();
   await page.getByTestId('product-card-104').click();
-  await cart(page).getByLabel('Uang diterima (Rp)').fill(String(cash));
-  await cart(page).getByTestId('pay-button').click();
-  await page.getByText('Pembayaran Berhasil!').waitFor();
-  const receipt = (await page.getByTestId('receipt-body').textContent()) ?? '';
-  const local = /OFF-\d{8}-\d{4}/.exec(receipt)?.[0];
+  await payCash(page, cash);
+  const local = /OFF-\d{8}-\d{4}/.exec(await receiptText(page))?.[0];
   expect(local).toBeTruthy();
   return local as string;
-}
-
-async function closeReceipt(page: Page) {
-  const dialog = page.getByRole('dialog').filter({ hasText: 'Pembayaran Berhasil!' });
-  await dialog.getByRole('button', { name: 'Tutup' }).first().click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 const offlineChip = (page: Page) => shiftBar(page).getByRole('button', { name: /\d+ Offline/ });
@@ -223,7 +183,7 @@ describe('a browser killed at the receipt', () => {
     await expect.poll(() => shiftBar(page).getAttribute('data-form')).toBe('open');
     const ordersBefore = serverOrders().length;
     const requestsBefore = requests();
-    await backend.stop();
+    await rig.backend.stop();
     await sellOffline(page, 91_000);
     process.kill(browserPid(profile), 'SIGKILL');
     await context.close().catch(() => {});
@@ -233,7 +193,7 @@ describe('a browser killed at the receipt', () => {
     await page.goto(appUrl());
     await mainScreen(page).waitFor();
     await offlineChip(page).filter({ hasText: '1 Offline' }).waitFor();
-    await backend.start();
+    await rig.backend.start();
     await syncNow(page);
     expect(serverOrders().slice(ordersBefore).map(paidOf)).toEqual([91_000]);
     expect(requests() - requestsBefore).toBe(1);
@@ -288,17 +248,9 @@ type Hooks = {
 };
 
 describe('a device on an earlier build', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('moves its whole-image database into pages once and keeps every queued sale, cached product and held bill', async () => {
     const image = await wholeImage();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await rig.browser.newContext({ viewport: { width: 1280, height: 800 } });
     await pointAtBackend(context);
     const page = await context.newPage();
     // A page of the origin that does not start the app, to put the image where earlier builds kept it.
