@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { ordersStore } from '../dev-backend/orders-store';
 import { startDevBackend } from '../dev-backend/server';
-import { findChromium } from '../scripts/find-chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium';
 import { buildApp, serveApp } from '../scripts/serve-app';
 import * as CatalogCacheRows from '../src/core/storage/catalog-cache-rows';
 import { generatedProducts } from './generated-catalog';
@@ -132,14 +132,7 @@ async function main() {
     executablePath: findChromium(),
     headless: true,
     viewport: { width: 1280, height: 800 },
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   // tsx names the functions it compiles with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });

@@ -12,10 +12,9 @@ import {
   addProduct,
   cart,
   closeReceipt,
-  openApp,
+  openCounterTablet,
   openShift,
   serverOrders as ordersOf,
-  printerPreferences,
   receiptText as receipt,
   setUpRig,
   signInAtCounter as signIn,
@@ -25,18 +24,7 @@ const rig = setUpRig({ printers: ['cashier', 'bar', 'kitchen'] });
 
 /** The counter tablet as set up: this back end, the relay, 58 mm printers, auto-print on. */
 async function openCounter(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { cashier, bar, kitchen } = rig.printers;
-  const { context, page, pageErrors } = await openApp(rig.browser, {
-    baseUrl: rig.backend.baseUrl,
-    preferences: printerPreferences({
-      relayUrl: rig.relay.url,
-      cashier: cashier.port,
-      bar: bar.port,
-      kitchen: kitchen.port,
-      paperSize: '58mm',
-      autoPrint: true,
-    }),
-  });
+  const { context, page, pageErrors } = await openCounterTablet(rig, { paperSize: '58mm' });
   await signIn(page);
   return { context, page, errors: pageErrors };
 }

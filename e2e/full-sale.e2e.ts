@@ -14,11 +14,10 @@ import {
   cart,
   closeReceipt,
   mainScreen,
-  openApp,
+  openCounterTablet,
   openShift,
   serverOrders as ordersOf,
   payCash,
-  printerPreferences,
   receiptText,
   setUpRig,
   shiftBar,
@@ -33,18 +32,7 @@ const printed = (printer: RecordingPrinter) =>
 
 /** The device as a technician would have set it up: server, relay, printers, auto-print. */
 async function openDevice(viewport = { width: 1366, height: 800 }) {
-  const { cashier, bar, kitchen } = rig.printers;
-  const { context, page, pageErrors } = await openApp(rig.browser, {
-    viewport,
-    baseUrl: rig.backend.baseUrl,
-    preferences: printerPreferences({
-      relayUrl: rig.relay.url,
-      cashier: cashier.port,
-      bar: bar.port,
-      kitchen: kitchen.port,
-      autoPrint: true,
-    }),
-  });
+  const { context, page, pageErrors } = await openCounterTablet(rig, { viewport });
   return { context, page, errors: pageErrors };
 }
 

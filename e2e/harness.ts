@@ -9,22 +9,13 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import type { DevOrder } from '../dev-backend/orders-store';
 import { type DevBackend, type DevBackendOptions, startDevBackend } from '../dev-backend/server';
 import { type PrintRelay, startPrintRelay } from '../print-relay/relay';
-import { findChromium } from '../scripts/find-chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium';
 import {
   closedPort,
   type RecordingPrinter,
   startRecordingPrinter,
 } from '../src/core/services/printing/test-printers';
 import { ownerOrders } from '../src/test/dev-switches';
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
@@ -200,6 +191,32 @@ export async function requestsSettled(opened: AppPage, match: (url: string) => b
   for (const request of matching) await (await request.response())?.finished();
   await opened.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
   return matching.length;
+}
+
+/**
+ * The counter tablet as a technician sets it up: the rig's back end, its relay, its cashier,
+ * bar and kitchen printers on the network and printing by itself after each sale.
+ */
+export function openCounterTablet(
+  rig: Rig<'cashier' | 'bar' | 'kitchen'>,
+  options: OpenOptions & Pick<PrinterSetup, 'paperSize'> = {},
+): Promise<AppPage> {
+  const { cashier, bar, kitchen } = rig.printers;
+  return openApp(rig.browser, {
+    baseUrl: rig.backend.baseUrl,
+    ...options,
+    preferences: {
+      ...printerPreferences({
+        relayUrl: rig.relay.url,
+        cashier: cashier.port,
+        bar: bar.port,
+        kitchen: kitchen.port,
+        paperSize: options.paperSize,
+        autoPrint: true,
+      }),
+      ...options.preferences,
+    },
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

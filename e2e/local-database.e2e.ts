@@ -14,7 +14,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ordersStore } from '../dev-backend/orders-store';
 import { checkoutSwitches } from '../dev-backend/routes/orders-checkout';
-import { findChromium } from '../scripts/find-chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium';
 import { ProductModel } from '../src/core/models/product-model';
 import { DB_FILE_NAME } from '../src/core/storage/local-db-schema';
 import { LocalDbService } from '../src/core/storage/local-db-service';
@@ -24,7 +24,6 @@ import type { SqlStorage } from '../src/platform/sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from '../src/platform/sqlite-engine';
 import {
   appUrl,
-  CHROMIUM_ARGS,
   cart,
   closeReceipt,
   launchBrowser,

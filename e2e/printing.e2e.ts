@@ -2,7 +2,7 @@
 // bar and kitchen tickets reach TCP printers on 127.0.0.1 through the print relay.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openApp, printerPreferences, setUpRig, signInToken } from './harness';
+import { openCounterTablet, setUpRig, signInToken } from './harness';
 
 const rig = setUpRig({ printers: ['cashier', 'bar', 'kitchen'], closedPrinterPort: true });
 beforeEach(() => {
@@ -34,16 +34,8 @@ type Hooks = {
 
 /** A counter with a signed-in cashier and the three printers configured as the printer dialog stores them. */
 async function counterWithPrinters(kitchenPort: number): Promise<Page> {
-  const { cashier, bar } = rig.printers;
-  const { page } = await openApp(rig.browser, {
-    baseUrl: rig.backend.baseUrl,
-    preferences: printerPreferences({
-      relayUrl: rig.relay.url,
-      cashier: cashier.port,
-      bar: bar.port,
-      kitchen: kitchenPort,
-      autoPrint: true,
-    }),
+  const { page } = await openCounterTablet(rig, {
+    preferences: { printer_kitchen_port: { t: 'i', v: kitchenPort } },
   });
   await page.waitForFunction(() => {
     const hooks = (window as unknown as { __mevora?: { showReceiptDialog?: unknown; storage?: unknown } })
