@@ -7,10 +7,7 @@ import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
-import {
-  thermalPrinterServiceProvider,
-  type UiContext,
-} from '../../../core/services/thermal-printer-service';
+import { thermalPrinterServiceProvider, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderVoidService, voidableOrderId } from '../services/order-void-service';
 import { askVoidApproval, askVoidReason } from './receipt-views';
@@ -34,11 +31,7 @@ export function useReceiptActions({
 }: ReceiptActionsInput) {
   // A print or void answered after the receipt closed changes nothing and says nothing.
   const { isOpen } = useRoute();
-  const shown: UiContext = {
-    get current() {
-      return isOpen();
-    },
-  };
+  const shown = uiContextOf(isOpen);
   const [printingReceipt, setPrintingReceipt] = useState(false);
   const [printingTickets, setPrintingTickets] = useState(false);
   const [voidBusy, setVoidBusy] = useState(false);

@@ -13,6 +13,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import {
   ThermalPrinterService,
   thermalPrinterServiceProvider,
+  uiContextOf,
 } from '../../../core/services/thermal-printer-service';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
@@ -264,12 +265,7 @@ export class SettingsController extends ScreenController<SettingsState> {
 
   /** The printer dialog over this screen; the summary is read again once it has closed. */
   async openPrinterSetup(): Promise<void> {
-    const live = this.live();
-    await ThermalPrinterService.showPrinterSettingsModal({
-      get current() {
-        return live();
-      },
-    });
+    await ThermalPrinterService.showPrinterSettingsModal(uiContextOf(this.live()));
     this.refreshPrinter();
   }
 

@@ -16,7 +16,11 @@ import {
   DEFAULT_KITCHEN_PRINTER_IP,
   type ReceiptSettingsModel,
 } from '../../../core/models/receipt-settings-model';
-import type { ThermalPrinterService, UiContext } from '../../../core/services/thermal-printer-service';
+import {
+  type ThermalPrinterService,
+  type UiContext,
+  uiContextOf,
+} from '../../../core/services/thermal-printer-service';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
 import {
   addressOrDefault,
@@ -83,11 +87,7 @@ export function PrinterSettingsModal({
 }) {
   const { close, isOpen } = useRoute();
   // The permission dialog shows only over this dialog while it is open.
-  const shown: UiContext = {
-    get current() {
-      return isOpen();
-    },
-  };
+  const shown = uiContextOf(isOpen);
   const [draft, setDraft] = useState<Draft>(() => draftOf(settings));
 
   const setCashier = (changes: Partial<PrinterDraft>) =>
