@@ -208,6 +208,18 @@ async function main() {
           await localDb.cacheProducts(1, products);
           if (i > 0) writes.push(performance.now() - start);
         }
+        // A refresh in which the server changed every product (each stock figure).
+        const changedWrites: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const changed = products.map((p) =>
+            Object.assign(Object.create(Object.getPrototypeOf(p)), p, {
+              stock: ((p as { stock: number }).stock + i + 1) % 1000,
+            }),
+          );
+          const start = performance.now();
+          await localDb.cacheProducts(1, changed);
+          changedWrites.push(performance.now() - start);
+        }
         const batches: number[] = [];
         for (let i = 0; i < 5; i++) {
           const start = performance.now();
@@ -217,7 +229,7 @@ async function main() {
           ]);
           batches.push(performance.now() - start);
         }
-        return { reads, writes, queries, batches, count: products.length };
+        return { reads, writes, changedWrites, queries, batches, count: products.length };
       },
       { sql: CatalogCacheRows.INSERT_PRODUCT, select: CatalogCacheRows.SELECT_PRODUCTS, rows },
     );
@@ -225,7 +237,8 @@ async function main() {
       `  reading ${catalog.count.toLocaleString('en')} cached products into records: ${median(catalog.reads).toFixed(1)} ms (was 68 ms; the ratio to native SQLite is measured in Node), median of ${catalog.reads.length}`,
       `    of which the SQL query and its rows reaching the page: ${median(catalog.queries).toFixed(1)} ms`,
       `  caching ${catalog.count.toLocaleString('en')} products, durable: ${median(catalog.writes).toFixed(1)} ms (target ≤ 150 ms), median of ${catalog.writes.length}`,
-      `    of which the SQL batch of ready rows: ${median(catalog.batches).toFixed(1)} ms`,
+      `    the same with every product changed by the server: ${median(catalog.changedWrites).toFixed(1)} ms, median of ${catalog.changedWrites.length}`,
+      `    rows deleted then inserted as one SQL batch of ready rows: ${median(catalog.batches).toFixed(1)} ms`,
     );
   } finally {
     await context.close();
