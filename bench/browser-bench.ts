@@ -121,6 +121,24 @@ async function timeReplay(page: Page): Promise<number> {
   }, REPLAYED);
 }
 
+/** The browser's own round trip to the back end: an empty request, one after another. */
+async function timeRoundTrip(page: Page, baseUrl: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const once = () =>
+      new Promise<void>((resolve, reject) => {
+        const request = new XMLHttpRequest();
+        request.open('GET', url);
+        request.onload = () => resolve();
+        request.onerror = () => reject(new Error('health check failed'));
+        request.send();
+      });
+    for (let i = 0; i < 20; i++) await once();
+    const start = performance.now();
+    for (let i = 0; i < 500; i++) await once();
+    return (performance.now() - start) / 500;
+  }, `${baseUrl}/health`);
+}
+
 async function main() {
   const backend = await startDevBackend();
   const outDir = `.bench-build/run-${process.pid}`;
@@ -170,8 +188,10 @@ async function main() {
       if (sent !== REPLAYED) lines.push(`  (replay run ${run + 1} sent ${sent} of ${REPLAYED})`);
     }
     const replayMs = median(replays);
+    const roundTrip = await timeRoundTrip(page, backend.baseUrl);
     lines.push(
       `  replay of ${REPLAYED} queued sales at ${(size20 / MB).toFixed(1)} MB: ${replayMs.toFixed(0)} ms, ${((REPLAYED / replayMs) * 1000).toFixed(0)} sales/s (target ≥ 300/s), median of ${replays.length}`,
+      `    the browser's round trip of an empty request to the back end: ${roundTrip.toFixed(2)} ms, so sending one sale after another cannot pass ${(1000 / roundTrip).toFixed(0)}/s`,
     );
 
     const size50 = await growTo(page, 50);
