@@ -10,8 +10,8 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ordersStore } from '../dev-backend/orders-store';
 import { checkoutSwitches } from '../dev-backend/routes/orders-checkout';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium';
@@ -26,7 +26,6 @@ import {
   appUrl,
   cart,
   closeReceipt,
-  launchBrowser,
   mainScreen,
   openShift as openShiftWith,
   payCash,
@@ -74,14 +73,6 @@ async function syncNow(page: Page) {
 }
 
 describe('two tabs of one device', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   // Under a heavily loaded machine a sale made right after a switch of tabs can still fail
   // to get the database file from the other tab in time (a known open fault); one retry keeps
   // the check of "each sale once" meaningful without hiding a fault that happens every time.
@@ -89,7 +80,7 @@ describe('two tabs of one device', () => {
     timeout: 150_000,
     retry: 1,
   }, async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await rig.browser.newContext({ viewport: { width: 1280, height: 800 } });
     await pointAtBackend(context);
     const first = await context.newPage();
     await first.goto(appUrl());
