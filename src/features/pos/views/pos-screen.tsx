@@ -6,7 +6,7 @@
  */
 import { Download, Rocket } from 'lucide-react';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
 import { syncProvider } from '../../../core/services/order-sync-service';
@@ -72,7 +72,8 @@ export interface PosScreenProps {
 }
 
 export function PosScreen({ renderSection }: PosScreenProps) {
-  const mounted = useMounted();
+  // Whether the main screen is still shown once an answer arrives: its route is still open.
+  const { isOpen: isShown } = useRoute();
   const size = useScreenSize();
   const sizeClass = posSizeClass(size.width, size.height);
   const auth = useWatch(authControllerProvider);
@@ -100,10 +101,9 @@ export function PosScreen({ renderSection }: PosScreenProps) {
     void read(posCatalogControllerProvider).loadCatalog();
     // Sales queued before this sign-in go out now, not at the next tick of the timer.
     void read(syncProvider).syncPendingOrders();
-    void read(updateCheckerServiceProvider).checkUpdateSilently(() => mounted.current);
-  }, [mounted]);
+    void read(updateCheckerServiceProvider).checkUpdateSilently(isShown);
+  }, [isShown]);
 
-  const isShown = useCallback(() => mounted.current, [mounted]);
   const reloadCatalog = useCallback(() => read(posCatalogControllerProvider).loadCatalog(), []);
   const visible = visibleNavItems({
     user: auth.user,

@@ -3,7 +3,7 @@
  * technician's server address, the update banner and the installed version.
  */
 import { Hammer, KeyRound, Lock, RefreshCw, Rocket, Server, Smartphone } from 'lucide-react';
-import { showDialog, useMounted } from '../../../app/navigator';
+import { showDialog } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { TextField } from '../../../app/widgets/form-field';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
@@ -11,7 +11,6 @@ import {
   APP_VERSION,
   UpdateCheckerService,
   type UpdateInfo,
-  updateCheckerServiceProvider,
 } from '../../../core/services/update-checker-service';
 import { TechnicianPinPrompt } from '../../auth';
 import { settingsControllerProvider } from '../controllers/settings-controller';
@@ -155,7 +154,6 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
 }
 
 export function SystemCard() {
-  const mounted = useMounted();
   const promptTechnicianUnlock = () => {
     void showDialog(
       () => (
@@ -176,11 +174,7 @@ export function SystemCard() {
         </p>
       </div>
       <div className="flex flex-wrap items-center gap-2">
-        <button
-          type="button"
-          className="app-button-outline"
-          onClick={() => void read(updateCheckerServiceProvider).checkUpdateManually(() => mounted.current)}
-        >
+        <button type="button" className="app-button-outline" onClick={() => void settings().checkUpdate()}>
           <RefreshCw className="size-4" aria-hidden /> Cek Pembaruan
         </button>
         <button
