@@ -26,6 +26,8 @@ const UI = process.env.UI === '1';
 const CONTEND = process.env.CONTEND !== '0';
 /** Every REOPEN hand-overs one tab is closed and a new one opened (0: never). */
 const REOPEN = Number(process.env.REOPEN ?? 25);
+/** Both tabs make a sale at the same moment (store calls only). */
+const BOTH = process.env.BOTH === '1' && !UI;
 
 type Hooks = {
   localDb: {
@@ -209,7 +211,7 @@ async function runPair(browser: Browser, url: string, backendUrl: string, pair: 
   }
   const pages = [await openTab(context, url), await openTab(context, url)];
   if (UI) await context.setOffline(true);
-  const slow: number[] = [];
+  let slow = 0;
   let hung = 0;
   let failed = 0;
   const times: number[] = [];
@@ -231,7 +233,13 @@ async function runPair(browser: Browser, url: string, backendUrl: string, pair: 
     if (UI) outcome = await saleOnScreen(page, TIMEOUT_MS);
     else {
       await startSale(page, key);
+      // Both tabs sell at once: each asks the other for the file.
+      if (BOTH) await startSale(other, `${key}-other`);
       outcome = await settled(page, TIMEOUT_MS);
+      if (outcome && BOTH) {
+        const second = await settled(other, TIMEOUT_MS);
+        if (!second || second.error) outcome = second;
+      }
     }
     if (!outcome) {
       hung += 1;
@@ -254,7 +262,7 @@ async function runPair(browser: Browser, url: string, backendUrl: string, pair: 
       console.log(`pair ${pair} hand-over ${i}: ${outcome.error}`);
     } else {
       times.push(outcome.ms);
-      if (outcome.ms > 1000) slow.push(Math.round(outcome.ms));
+      if (outcome.ms > 1000) slow += 1;
     }
   }
   const count = await pages[0].evaluate(
@@ -271,7 +279,16 @@ async function runPair(browser: Browser, url: string, backendUrl: string, pair: 
   );
   await context.close();
   times.sort((a, b) => a - b);
-  return { pair, hung, failed, count, slow, p50: times[times.length >> 1], max: times.at(-1) };
+  return {
+    pair,
+    hung,
+    failed,
+    count,
+    expected: HANDOVERS * (BOTH ? 2 : 1),
+    slow,
+    p50: times[times.length >> 1],
+    max: times.at(-1),
+  };
 }
 
 async function main() {
@@ -296,8 +313,11 @@ async function main() {
     for (const r of results) console.log(JSON.stringify(r));
     const hung = results.reduce((n, r) => n + r.hung, 0);
     const failed = results.reduce((n, r) => n + r.failed, 0);
-    console.log(`hung ${hung}, failed ${failed} of ${PAIRS * HANDOVERS} hand-overs`);
-    process.exitCode = hung || failed ? 1 : 0;
+    const miscounted = results.filter((r) => r.count !== r.expected).length;
+    console.log(
+      `hung ${hung}, failed ${failed} of ${PAIRS * HANDOVERS} hand-overs; ${miscounted} pairs with a wrong number of stored sales`,
+    );
+    process.exitCode = hung || failed || miscounted ? 1 : 0;
   } finally {
     await Promise.all(load.map((w) => w.terminate()));
     await browser.close();
