@@ -27,8 +27,9 @@ async function loadPlace(): Promise<OpenPlace> {
 }
 
 /**
- * Builds for the browser tests let a test read, as `self.__handOver()`, where this tab
- * stands in taking the database file over from another tab and what call it is answering.
+ * Builds for the browser tests let a test read, as `self.__handOver()`, how far this tab is
+ * in taking the database file over from another tab (access handles, Web Lock, the file
+ * system's flags) and which call it is answering.
  */
 function exposeHandOverState(opfs: OPFSCoopSyncVFS) {
   const vfs = opfs as unknown as {
