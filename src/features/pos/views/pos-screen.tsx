@@ -5,7 +5,7 @@
  * the app shell hands in as `renderSection`.
  */
 import { Download, Rocket } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
@@ -65,7 +65,7 @@ export function handTableToCart(table: TableModel): void {
 export type SectionRenderer = (
   menu: Exclude<PosNavMenu, typeof PosNavMenu.pos>,
   props: { onTableSelected: (table: TableModel) => void },
-) => ReactNode;
+) => ReactElement;
 
 export interface PosScreenProps {
   renderSection: SectionRenderer;
