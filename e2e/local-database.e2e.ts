@@ -12,8 +12,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ordersStore } from '../dev-backend/orders-store';
-import { checkoutSwitches } from '../dev-backend/routes/orders-checkout';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium';
 import { ProductModel } from '../src/core/models/product-model';
 import { DB_FILE_NAME } from '../src/core/storage/local-db-schema';
@@ -22,12 +20,14 @@ import { CartItemModel } from '../src/features/pos/models/cart-item-model';
 import { OpenBillModel } from '../src/features/pos/models/open-bill-model';
 import type { SqlStorage } from '../src/platform/sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from '../src/platform/sqlite-engine';
+import { clearDevRequests, devRequestLines } from '../src/test/dev-switches';
 import {
   appUrl,
   cart,
   closeReceipt,
   mainScreen,
   openShift as openShiftWith,
+  serverOrders as ordersOf,
   payCash,
   presetPreferences,
   receiptText,
@@ -38,8 +38,10 @@ import {
 
 const rig = setUpRig();
 
-const serverOrders = () => ordersStore(rig.backend.app).orders;
-const requests = () => checkoutSwitches(rig.backend.app).requests;
+const serverOrders = () => ordersOf(rig.backend);
+/** Sales sent to the server (repeats included) since the request log was emptied. */
+const ordersPosted = async () =>
+  (await devRequestLines(rig.backend)).filter((line) => line === 'POST /orders').length;
 const paidOf = (o: Record<string, unknown>) => Number(o.paidAmount ?? o.paid_amount);
 
 /** The server address, stored like a technician would, only on the first visit. */
@@ -118,8 +120,8 @@ describe('two tabs of one device', () => {
       // Both tabs can open their receipt offline.
       expect([await servedByShellCache(a), await servedByShellCache(b)]).toEqual([true, true]);
 
-      const ordersBefore = serverOrders().length;
-      const requestsBefore = requests();
+      const ordersBefore = (await serverOrders()).length;
+      await clearDevRequests(rig.backend);
       await context.setOffline(true);
       const amounts = [50_000, 60_000, 70_000, 80_000].map((n) => n + round * 1000);
       const numbers: string[] = [];
@@ -137,9 +139,9 @@ describe('two tabs of one device', () => {
 
       await context.setOffline(false);
       await syncNow(b);
-      const sent = serverOrders().slice(ordersBefore);
+      const sent = (await serverOrders()).slice(ordersBefore);
       expect(sent.map(paidOf).sort((x, y) => x - y)).toEqual(amounts);
-      expect(requests() - requestsBefore).toBe(4);
+      expect(await ordersPosted()).toBe(4);
       await b.close();
     }
     await first.context().close();
@@ -191,8 +193,8 @@ describe('a browser killed at the receipt', () => {
     await page.goto(appUrl());
     await mainScreen(page).waitFor();
     await expect.poll(() => shiftBar(page).getAttribute('data-form')).toBe('open');
-    const ordersBefore = serverOrders().length;
-    const requestsBefore = requests();
+    const ordersBefore = (await serverOrders()).length;
+    await clearDevRequests(rig.backend);
     await rig.backend.stop();
     await sellOffline(page, 91_000);
     process.kill(browserPid(profile), 'SIGKILL');
@@ -205,8 +207,8 @@ describe('a browser killed at the receipt', () => {
     await offlineChip(page).filter({ hasText: '1 Offline' }).waitFor();
     await rig.backend.start();
     await syncNow(page);
-    expect(serverOrders().slice(ordersBefore).map(paidOf)).toEqual([91_000]);
-    expect(requests() - requestsBefore).toBe(1);
+    expect((await serverOrders()).slice(ordersBefore).map(paidOf)).toEqual([91_000]);
+    expect(await ordersPosted()).toBe(1);
     await context.close();
   });
 });
@@ -313,12 +315,12 @@ describe('a device on an earlier build', () => {
     });
 
     // The moved sales are sent like any queued sale.
-    const ordersBefore = serverOrders().length;
+    const ordersBefore = (await serverOrders()).length;
     await signIn(page);
     await cart(page).getByTestId('open-bill-counter').filter({ hasText: 'Open Bill (1)' }).waitFor();
     await syncNow(page);
     expect(
-      serverOrders()
+      (await serverOrders())
         .slice(ordersBefore)
         .map(paidOf)
         .sort((x, y) => x - y),
