@@ -122,7 +122,7 @@ describe('the relay refuses', () => {
     const before = printer.jobs.length;
     expect(await failureOf(attempt())).toContain(expected);
     // Nothing reached the printer.
-    await new Promise((r) => setTimeout(r, 50));
+    await printer.whenSettled();
     expect(printer.jobs.length).toBe(before);
   });
 
