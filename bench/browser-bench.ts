@@ -121,6 +121,24 @@ async function timeReplay(page: Page): Promise<number> {
   }, REPLAYED);
 }
 
+/** The browser's own round trip to the back end: an empty request, one after another. */
+async function timeRoundTrip(page: Page, baseUrl: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const once = () =>
+      new Promise<void>((resolve, reject) => {
+        const request = new XMLHttpRequest();
+        request.open('GET', url);
+        request.onload = () => resolve();
+        request.onerror = () => reject(new Error('health check failed'));
+        request.send();
+      });
+    for (let i = 0; i < 20; i++) await once();
+    const start = performance.now();
+    for (let i = 0; i < 500; i++) await once();
+    return (performance.now() - start) / 500;
+  }, `${baseUrl}/health`);
+}
+
 async function main() {
   const backend = await startDevBackend();
   const outDir = `.bench-build/run-${process.pid}`;
@@ -170,8 +188,10 @@ async function main() {
       if (sent !== REPLAYED) lines.push(`  (replay run ${run + 1} sent ${sent} of ${REPLAYED})`);
     }
     const replayMs = median(replays);
+    const roundTrip = await timeRoundTrip(page, backend.baseUrl);
     lines.push(
       `  replay of ${REPLAYED} queued sales at ${(size20 / MB).toFixed(1)} MB: ${replayMs.toFixed(0)} ms, ${((REPLAYED / replayMs) * 1000).toFixed(0)} sales/s (target ≥ 300/s), median of ${replays.length}`,
+      `    the browser's round trip of an empty request to the back end: ${roundTrip.toFixed(2)} ms, so sending one sale after another cannot pass ${(1000 / roundTrip).toFixed(0)}/s`,
     );
 
     const size50 = await growTo(page, 50);
@@ -208,6 +228,18 @@ async function main() {
           await localDb.cacheProducts(1, products);
           if (i > 0) writes.push(performance.now() - start);
         }
+        // A refresh in which the server changed every product (each stock figure).
+        const changedWrites: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const changed = products.map((p) =>
+            Object.assign(Object.create(Object.getPrototypeOf(p)), p, {
+              stock: ((p as { stock: number }).stock + i + 1) % 1000,
+            }),
+          );
+          const start = performance.now();
+          await localDb.cacheProducts(1, changed);
+          changedWrites.push(performance.now() - start);
+        }
         const batches: number[] = [];
         for (let i = 0; i < 5; i++) {
           const start = performance.now();
@@ -217,7 +249,7 @@ async function main() {
           ]);
           batches.push(performance.now() - start);
         }
-        return { reads, writes, queries, batches, count: products.length };
+        return { reads, writes, changedWrites, queries, batches, count: products.length };
       },
       { sql: CatalogCacheRows.INSERT_PRODUCT, select: CatalogCacheRows.SELECT_PRODUCTS, rows },
     );
@@ -225,7 +257,8 @@ async function main() {
       `  reading ${catalog.count.toLocaleString('en')} cached products into records: ${median(catalog.reads).toFixed(1)} ms (was 68 ms; the ratio to native SQLite is measured in Node), median of ${catalog.reads.length}`,
       `    of which the SQL query and its rows reaching the page: ${median(catalog.queries).toFixed(1)} ms`,
       `  caching ${catalog.count.toLocaleString('en')} products, durable: ${median(catalog.writes).toFixed(1)} ms (target ≤ 150 ms), median of ${catalog.writes.length}`,
-      `    of which the SQL batch of ready rows: ${median(catalog.batches).toFixed(1)} ms`,
+      `    the same with every product changed by the server: ${median(catalog.changedWrites).toFixed(1)} ms, median of ${catalog.changedWrites.length}`,
+      `    rows deleted then inserted as one SQL batch of ready rows: ${median(catalog.batches).toFixed(1)} ms`,
     );
   } finally {
     await context.close();

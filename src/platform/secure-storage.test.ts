@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { idbKeyValue } from './idb';
 import { createSecureStorage } from './secure-storage';
 
@@ -11,5 +11,16 @@ describe('encrypted storage', () => {
     expect(new TextDecoder().decode(sealed!.data)).not.toContain('rahasia');
     await store.delete('pos_token');
     expect(await store.read('pos_token')).toBeNull();
+  });
+
+  it('sees a value another tab wrote or deleted after it was read here', async () => {
+    const here = createSecureStorage();
+    const otherTab = createSecureStorage();
+    await otherTab.write('pos_token', 'sesi-lama');
+    expect(await here.read('pos_token')).toBe('sesi-lama');
+    await otherTab.write('pos_token', 'sesi-baru');
+    await vi.waitFor(async () => expect(await here.read('pos_token')).toBe('sesi-baru'));
+    await otherTab.delete('pos_token');
+    await vi.waitFor(async () => expect(await here.read('pos_token')).toBeNull());
   });
 });

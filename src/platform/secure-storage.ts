@@ -19,8 +19,34 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+/** Tells the other tabs of this origin that a sealed value changed. */
+const CHANGES_CHANNEL = 'mevora-secure-storage';
+
 class WebCryptoSecureStorage implements SecureStorage {
   private keyPromise: Promise<CryptoKey> | null = null;
+  // Every request reads the token: opening it from IndexedDB each time cost about a
+  // millisecond per request. Values read are kept until this tab or another changes them.
+  private readonly opened = new Map<string, string | null>();
+  private version = 0;
+  private readonly changes: BroadcastChannel | null =
+    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANGES_CHANNEL);
+
+  constructor() {
+    if (!this.changes) return;
+    this.changes.onmessage = () => this.forget();
+    // Under Node (tests) an open channel would keep the process alive.
+    (this.changes as { unref?: () => void }).unref?.();
+  }
+
+  private forget() {
+    this.version += 1;
+    this.opened.clear();
+  }
+
+  private changed() {
+    this.forget();
+    this.changes?.postMessage('changed');
+  }
 
   private key(): Promise<CryptoKey> {
     if (!this.keyPromise) {
@@ -42,6 +68,16 @@ class WebCryptoSecureStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
+    const known = this.opened.get(key);
+    if (known !== undefined) return known;
+    const version = this.version;
+    const value = await this.open(key);
+    // A write or delete while this read ran makes its value stale: do not keep it.
+    if (this.changes && version === this.version) this.opened.set(key, value);
+    return value;
+  }
+
+  private async open(key: string): Promise<string | null> {
     const sealed = await idbKeyValue.get<Sealed>(valueEntry(key));
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
@@ -59,11 +95,19 @@ class WebCryptoSecureStorage implements SecureStorage {
       await this.key(),
       new TextEncoder().encode(value),
     );
-    await idbKeyValue.put(valueEntry(key), { iv, data } satisfies Sealed);
+    try {
+      await idbKeyValue.put(valueEntry(key), { iv, data } satisfies Sealed);
+    } finally {
+      this.changed();
+    }
   }
 
   async delete(key: string): Promise<void> {
-    await idbKeyValue.delete(valueEntry(key));
+    try {
+      await idbKeyValue.delete(valueEntry(key));
+    } finally {
+      this.changed();
+    }
   }
 }
 

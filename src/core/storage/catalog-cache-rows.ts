@@ -71,9 +71,43 @@ function decodeList<T>(text: unknown, read: (json: JsonMap) => T): T[] {
 
 // --- products ---
 
-export const INSERT_PRODUCT = `INSERT OR REPLACE INTO local_products
-  (id, business_id, category_id, name, sku, price, stock, is_available, image, variants_json, modifier_groups_json, station, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+/**
+ * A cached list is written over its old rows: a row whose values did not change is left
+ * as it is, so its pages stay clean and a refresh of a large catalog writes only what the
+ * server changed. `stamp` (when the row last changed) is written but not compared.
+ */
+function upsertInto(table: string, columns: readonly string[], values: readonly string[], stamp?: string) {
+  const updated = columns.filter((c) => c !== 'id');
+  const compared = updated.filter((c) => c !== stamp);
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${values.join(', ')})
+  ON CONFLICT(id) DO UPDATE SET ${updated.map((c) => `${c} = excluded.${c}`).join(', ')}
+  WHERE ${compared.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')}`;
+}
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?');
+
+const PRODUCT_COLUMNS = [
+  'id',
+  'business_id',
+  'category_id',
+  'name',
+  'sku',
+  'price',
+  'stock',
+  'is_available',
+  'image',
+  'variants_json',
+  'modifier_groups_json',
+  'station',
+  'updated_at',
+];
+
+export const INSERT_PRODUCT = upsertInto(
+  'local_products',
+  PRODUCT_COLUMNS,
+  placeholders(PRODUCT_COLUMNS.length),
+  'updated_at',
+);
 
 export const SELECT_PRODUCTS = `SELECT id, business_id, category_id, name, sku, price, stock, is_available, image,
   variants_json, modifier_groups_json, station FROM local_products WHERE business_id = ?`;
@@ -158,8 +192,11 @@ export function productFromRow(row: SqlRow, businessId: number, memo?: GroupMemo
 
 // --- categories ---
 
-export const INSERT_CATEGORY = `INSERT OR REPLACE INTO local_categories (id, business_id, name, icon, sort_order)
-  VALUES (?, ?, ?, ?, 0)`;
+export const INSERT_CATEGORY = upsertInto(
+  'local_categories',
+  ['id', 'business_id', 'name', 'icon', 'sort_order'],
+  [...placeholders(4), '0'],
+);
 
 export function categoryRowParams(businessId: number, c: CategoryModel): SqlParam[] {
   return [c.id, businessId, c.name, c.icon];
@@ -198,9 +235,20 @@ export function tableFromRow(row: SqlRow): TableModel {
 
 // --- add-ons ---
 
-export const INSERT_ADDON = `INSERT OR REPLACE INTO local_addons
-  (id, business_id, name, category, price, is_available, material_id, material_name, material_quantity, material_unit)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const ADDON_COLUMNS = [
+  'id',
+  'business_id',
+  'name',
+  'category',
+  'price',
+  'is_available',
+  'material_id',
+  'material_name',
+  'material_quantity',
+  'material_unit',
+];
+
+export const INSERT_ADDON = upsertInto('local_addons', ADDON_COLUMNS, placeholders(ADDON_COLUMNS.length));
 
 export function addonRowParams(businessId: number, a: AddonModel): SqlParam[] {
   return [
@@ -231,18 +279,22 @@ export function addonFromRow(row: SqlRow): AddonModel {
   });
 }
 
-/** One replacing write: the business's rows go, the list's rows come, in one transaction. */
-export function replaceStatements<T>(
+/**
+ * One replacing write, in one transaction: the list's rows are written over the old ones,
+ * then the business's rows the list no longer holds go.
+ */
+export function replaceStatements<T extends { id: number }>(
   table: 'local_products' | 'local_categories' | 'local_addons',
   businessId: number,
-  insert: string,
+  upsert: string,
   records: readonly T[],
   params: (record: T) => SqlParam[],
 ): SqlStatement[] {
-  const statements: SqlStatement[] = [
-    { sql: `DELETE FROM ${table} WHERE business_id = ?`, params: [businessId] },
-  ];
-  for (const record of records) statements.push({ sql: insert, params: params(record) });
+  const statements: SqlStatement[] = records.map((record) => ({ sql: upsert, params: params(record) }));
+  statements.push({
+    sql: `DELETE FROM ${table} WHERE business_id = ? AND id NOT IN (SELECT value FROM json_each(?))`,
+    params: [businessId, JSON.stringify(records.map((r) => r.id))],
+  });
   return statements;
 }
 

@@ -101,6 +101,36 @@ describe('product cache', () => {
     expect((await service.getCachedProducts(2)).map((p) => p.id)).toEqual([11]);
   });
 
+  it.each<[string, Partial<ProductModel>]>([
+    ['name', { name: 'Latte Dingin' }],
+    ['category', { categoryId: 2 }],
+    ['SKU', { sku: null }],
+    ['price', { price: 27000 }],
+    ['stock', { stock: 11 }],
+    ['availability', { isAvailable: false }],
+    ['picture', { image: '/img/latte-2.jpg' }],
+    ['variants', { variants: [new ProductVariantModel({ id: 1, name: 'Regular', priceAdjustment: 0 })] }],
+    ['modifier groups', { modifierGroups: [] }],
+    ['station', { station: 'kitchen' }],
+  ])('takes a changed %s on a refresh and drops what the list no longer holds', async (_, change) => {
+    const { service } = await openService();
+    await service.cacheProducts(1, [latte, roti]);
+    const changed = new ProductModel({ ...latte, ...change, businessId: 1 });
+    const croissant = new ProductModel({ id: 12, name: 'Croissant', price: 22000, businessId: 1 });
+    await service.cacheProducts(1, [changed, croissant]);
+    expect(await service.getCachedProducts(1)).toEqual(
+      [croissant, changed].sort((a, b) => (a.name < b.name ? -1 : 1)),
+    );
+  });
+
+  it('moves a product to the business that lists it last', async () => {
+    const { service } = await openService();
+    await service.cacheProducts(1, [latte]);
+    await service.cacheProducts(2, [latte]);
+    expect(await service.getCachedProducts(1)).toEqual([]);
+    expect((await service.getCachedProducts(2)).map((p) => p.businessId)).toEqual([2]);
+  });
+
   it.each<[string, string, Partial<ProductModel>]>([
     ['an empty station reads kitchen even for a bar category', "station = ''", { station: 'kitchen' }],
     ['a missing station reads kitchen', 'station = NULL', { station: 'kitchen' }],
