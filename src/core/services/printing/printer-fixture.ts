@@ -43,6 +43,7 @@ function trackCalls(service: ThermalPrinterService): () => Promise<void> {
     const call = service[name].bind(service) as (...args: unknown[]) => Promise<unknown>;
     Object.defineProperty(service, name, {
       configurable: true,
+      writable: true,
       value: (...args: unknown[]) => {
         const answer = call(...args);
         running.add(answer);
