@@ -12,6 +12,7 @@ import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
 import { type PhotoPicker, setPhotoPickerForTests } from '../../../platform/photo-picker';
+import { clearDevRequests, devRequests } from '../../../test/dev-switches';
 import {
   PosCatalogController,
   posCatalogControllerProvider,
@@ -239,13 +240,13 @@ describe('answers after the screen closed', () => {
     click(within(rowOf(104)).getByRole('button', { name: 'Hapus Americano' }));
     await confirm('Hapus');
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    const seenBefore = f.backend.app.seen.length;
+    await clearDevRequests(f.backend);
     cleanup();
     expect(view.isConnected).toBe(false);
     await read(productsControllerProvider).whenSettled();
     await read(posCatalogControllerProvider).loadCatalog();
     expect(writes().map((w) => `${w.method} ${w.path}`)).toEqual(['DELETE /products/104']);
-    const after = f.backend.app.seen.slice(seenBefore).map((r) => r.path);
+    const after = (await devRequests(f.backend)).map((r) => r.path);
     expect(after).not.toContain('/materials');
     expect(currentMessageBar()).toBeNull();
   });
