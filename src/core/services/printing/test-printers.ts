@@ -1,8 +1,8 @@
 /**
  * Tests only: stand-ins for network printers on 127.0.0.1. A recording printer keeps
  * the bytes of every connection and can say when everything sent to it so far has
- * arrived; a silent printer accepts no connection at all (its
- * accept queue is full), so a connect to it hangs like one to a switched-off printer.
+ * arrived; a silent printer accepts no connection at all (its accept queue is full),
+ * so a connect to it hangs like one to a switched-off printer.
  */
 import { spawn } from 'node:child_process';
 import { createServer, connect as netConnect, type Server, type Socket } from 'node:net';
@@ -11,8 +11,6 @@ export interface RecordingPrinter {
   readonly port: number;
   /** The bytes of each finished connection, in the order they closed. */
   readonly jobs: Uint8Array[];
-  /** Connections accepted so far, closed or not. */
-  readonly opened: number;
   /** Resolves once `count` connections have closed. */
   waitForJobs(count: number): Promise<Uint8Array[]>;
   /**
@@ -36,7 +34,6 @@ export async function startRecordingPrinter(): Promise<RecordingPrinter> {
   // Open connections by the client's port; marker connections that are on their way.
   const open = new Map<number, Connection>();
   const markersOnTheWay = new Map<number, () => void>();
-  let opened = 0;
   const server: Server = createServer((socket) => {
     const remotePort = socket.remotePort ?? -1;
     const marker = markersOnTheWay.get(remotePort);
@@ -46,7 +43,6 @@ export async function startRecordingPrinter(): Promise<RecordingPrinter> {
       marker();
       return;
     }
-    opened += 1;
     sockets.add(socket);
     const chunks: Buffer[] = [];
     socket.on('data', (d) => chunks.push(d));
@@ -89,7 +85,6 @@ export async function startRecordingPrinter(): Promise<RecordingPrinter> {
         if (accepted) {
           // Accepted before its own side knew its port: it still counts for no job.
           accepted.marker = true;
-          opened -= 1;
           arrived();
         } else markersOnTheWay.set(localPort, arrived);
       });
@@ -98,9 +93,6 @@ export async function startRecordingPrinter(): Promise<RecordingPrinter> {
   return {
     port,
     jobs,
-    get opened() {
-      return opened;
-    },
     waitForJobs(count) {
       if (jobs.length >= count) return Promise.resolve([...jobs]);
       return new Promise((resolve) => waiters.push({ count, resolve }));
