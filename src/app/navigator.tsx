@@ -156,11 +156,15 @@ export function useRoute(): { route: AppRoute; close: (value?: unknown) => void;
   const ctx = useContext(RouteContext);
   if (!ctx) throw new Error('useRoute outside a route');
   const { navigator, route } = ctx;
-  return {
-    route,
-    close: (value?: unknown) => navigator.close(route.id, value),
-    isOpen: () => navigator.routes.includes(route),
-  };
+  // The same functions for the route's whole life, so they can sit in a hook's dependencies.
+  return useMemo(
+    () => ({
+      route,
+      close: (value?: unknown) => navigator.close(route.id, value),
+      isOpen: () => navigator.routes.includes(route),
+    }),
+    [navigator, route],
+  );
 }
 
 /** A ref that is true while the component is mounted; check it after every await. */
@@ -183,7 +187,6 @@ export function useMounted(): { readonly current: boolean } {
 export function useSingleFlight(): { busy: boolean; run: (task: () => Promise<unknown>) => Promise<void> } {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
   const run = async (task: () => Promise<unknown>) => {
     if (running.current) return;
     running.current = true;
@@ -192,7 +195,8 @@ export function useSingleFlight(): { busy: boolean; run: (task: () => Promise<un
       await task();
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      // A component gone meanwhile ignores it.
+      setBusy(false);
     }
   };
   return { busy, run };

@@ -32,7 +32,7 @@ import { generateKitchenEscPosBytes } from './printing/ticket-escpos';
 import { PrinterTransports, type SendRequest, type UiContext } from './printing/transports';
 
 export { OrderPrintRoutingResult, PrintResult } from './printing/print-results';
-export type { UiContext } from './printing/transports';
+export { type UiContext, uiContextOf } from './printing/transports';
 
 export interface ThermalPrinterDeps {
   preferences: () => Promise<PreferenceStore>;

@@ -9,4 +9,5 @@ export {
   TECHNICIAN_PIN_TEXTS,
   verifyTechnicianPin,
 } from './services/server-status-service';
-export { TechnicianPinPrompt } from './views/server-maintenance-dialogs';
+/** The technician PIN prompt and the maintenance dialog, fetched when first opened. */
+export const loadServerMaintenanceDialogs = () => import('./views/server-maintenance-dialogs');

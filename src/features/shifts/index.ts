@@ -3,7 +3,8 @@ export { shiftControllerProvider } from './controllers/shift-controller';
 export type { ShiftModel } from './models/shift-model';
 export type { ShiftScheduleModel } from './models/shift-schedule-model';
 export { ShiftRepository, shiftRepositoryProvider } from './repositories/shift-repository';
-export { ShiftScheduleFormDialog } from './views/shift-schedule-form-dialog';
 /** The shift dialogs, fetched when the counter first needs them. */
 export const loadOpenShiftDialog = () => import('./views/open-shift-dialog');
 export const loadCloseShiftDialog = () => import('./views/close-shift-dialog');
+/** The schedule form of the back office's staff section, fetched with its first use. */
+export const loadShiftScheduleFormDialog = () => import('./views/shift-schedule-form-dialog');

@@ -21,6 +21,15 @@ export interface UiContext {
   readonly current: boolean;
 }
 
+/** The context of a screen that asks `isShown` whenever it is read. */
+export function uiContextOf(isShown: () => boolean): UiContext {
+  return {
+    get current() {
+      return isShown();
+    },
+  };
+}
+
 export interface SendRequest {
   targetLabel: string;
   printerType: string;

@@ -3,19 +3,14 @@
  * server status group, the way to the café sign-up, and the hidden technician entry.
  */
 import { AlertCircle, Eye, EyeOff, Loader2, Store, X } from 'lucide-react';
-import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { lazyModule, showDialog, showDialogFrom, useMounted, useNavigator } from '../../../app/navigator';
+import { lazyModule, showDialog, showDialogFrom, useNavigator, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
-import { ApiClient } from '../../../core/network/api-client';
-import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
-import { storageServiceProvider } from '../../../core/storage/storage-service';
-import { debugPrint } from '../../../platform/platform-log';
 import { useScreenSize } from '../../../platform/screen-size';
-import { shiftControllerProvider } from '../../shifts';
 import { authControllerProvider } from '../controllers/auth-controller';
-import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
+import { signInControllerProvider } from '../controllers/sign-in-controller';
 import { deviceBusinessOf, QuickPinBlock, QuickPinDialog } from './quick-pin-login';
 import { ServerStatusGroup } from './server-maintenance';
 
@@ -24,15 +19,6 @@ export const WIDE_LAYOUT_MIN_WIDTH = 900;
 /** Logo taps further apart than this start a new series. */
 export const LOGO_TAP_WINDOW_MS = 3_000;
 export const LOGO_TAPS_TO_OPEN = 7;
-
-/** Refreshes the cash shift before the main screen opens; its failure never blocks the way in. */
-async function refreshShiftQuietly(): Promise<void> {
-  try {
-    await read(shiftControllerProvider).checkCurrentShift();
-  } catch {
-    // The main screen shows whatever shift state there is.
-  }
-}
 
 // The technician's dialogs are rarely opened: they come in their own chunk.
 const maintenanceDialogs = lazyModule(() => import('./server-maintenance-dialogs'));
@@ -65,45 +51,29 @@ function LogoRow({ onTap, dark }: { onTap: () => void; dark: boolean }) {
 
 export function LoginScreen() {
   const auth = useWatch(authControllerProvider);
+  const controller = read(signInControllerProvider);
+  const { fieldErrors, isServerOnline, serverLatencyMs, isCheckingServer, faultText } =
+    useWatch(signInControllerProvider);
   const navigator = useNavigator();
-  const mounted = useMounted();
+  const { isOpen } = useRoute();
   const { width } = useScreenSize();
   const wide = width >= WIDE_LAYOUT_MIN_WIDTH;
-  const storage = read(storageServiceProvider);
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [fieldErrors, setFieldErrors] = useState<{ email?: string; password?: string }>({});
-  const [isServerOnline, setIsServerOnline] = useState<boolean | null>(null);
-  const [serverLatencyMs, setServerLatencyMs] = useState<number | null>(null);
-  const [isCheckingServer, setIsCheckingServer] = useState(false);
-  const [faultText, setFaultText] = useState<string | null>(null);
-  const [, setStoredBusinessVersion] = useState(0);
-  const checking = useRef(false);
   const taps = useRef<{ count: number; last: number | null }>({ count: 0, last: null });
   const passwordInput = useRef<HTMLInputElement>(null);
 
-  const runServerCheck = useCallback(async () => {
-    if (checking.current) return;
-    checking.current = true;
-    if (mounted.current) setIsCheckingServer(true);
-    const status = await checkServerStatus();
-    checking.current = false;
-    if (!mounted.current) return;
-    setIsServerOnline(status.online);
-    setServerLatencyMs(status.latencyMs);
-    setIsCheckingServer(false);
-  }, [mounted]);
-
   useEffect(() => {
-    void runServerCheck();
+    controller.open();
     // After the first frame, so the dialog (if any) opens over a drawn screen.
-    const frame = requestAnimationFrame(() => {
-      void read(updateCheckerServiceProvider).checkUpdateSilently(() => mounted.current);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [runServerCheck, mounted]);
+    const frame = requestAnimationFrame(() => controller.checkForUpdate());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.close();
+    };
+  }, [controller]);
 
   const openMainScreen = () => {
     signInRoutes.openMainScreen(navigator);
@@ -118,11 +88,7 @@ export function LoginScreen() {
 
   const promptTechnicianPin = () => {
     const performVerification = async (pin: string, closePrompt: () => void) => {
-      const outcome = await verifyTechnicianPin(pin);
-      if (!mounted.current) return;
-      closePrompt();
-      if (outcome.accepted) showServerSettingsDialog();
-      else showMessageBar({ text: outcome.text, tone: 'error' });
+      if (await controller.verifyTechnician(pin, closePrompt)) showServerSettingsDialog();
     };
     void showDialogFrom(maintenanceDialogs, (m) => <m.TechnicianPinPrompt onVerify={performVerification} />, {
       barrierDismissible: true,
@@ -143,39 +109,15 @@ export function LoginScreen() {
 
   const onLogin = async (event?: FormEvent) => {
     event?.preventDefault();
-    const errors: { email?: string; password?: string } = {};
-    if (email.trim() === '') errors.email = 'Wajib diisi';
-    if (password === '') errors.password = 'Wajib diisi';
-    setFieldErrors(errors);
-    if (errors.email || errors.password) return;
-    setFaultText(null);
-    try {
-      const controller = read(authControllerProvider);
-      const ok = await controller.login(email.trim(), password.trim());
-      if (!mounted.current) return;
-      if (ok) {
-        await refreshShiftQuietly();
-        if (mounted.current) openMainScreen();
-        return;
-      }
-      showMessageBar({
-        text: controller.state.errorMessage ?? 'Gagal masuk. Periksa server dan kredensial.',
-        tone: 'error',
-        floating: true,
-      });
-    } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      debugPrint(`Error on login screen: ${String(error)}\n${stack}`);
-      if (mounted.current) setFaultText(ApiClient.formatError(error));
-    }
+    if (await controller.signIn(email, password)) openMainScreen();
   };
 
   const openRegister = async () => {
     // Loaded on first use: most starts never open the sign-up.
     const { RegisterScreen } = await import('./register-screen');
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     const result = await navigator.push<string>(() => <RegisterScreen />, { name: 'register' });
-    if (typeof result !== 'string' || result === '' || !mounted.current) return;
+    if (typeof result !== 'string' || result === '' || !isOpen()) return;
     setEmail(result);
     setPassword('');
     showMessageBar({
@@ -185,7 +127,7 @@ export function LoginScreen() {
     });
   };
 
-  const storedBusiness = storage.getSavedDeviceBusiness();
+  const storedBusiness = controller.storedBusiness;
   const deviceBusiness = deviceBusinessOf(storedBusiness);
 
   const openQuickPin = () => {
@@ -195,21 +137,16 @@ export function LoginScreen() {
         <QuickPinDialog
           business={deviceBusiness}
           onSignedIn={async (closeDialog) => {
-            if (!mounted.current) return false;
-            await refreshShiftQuietly();
+            if (!controller.opened) return false;
+            const stillShown = await controller.refreshShiftBeforeEntering();
             closeDialog();
-            if (mounted.current) openMainScreen();
+            if (stillShown) openMainScreen();
             return true;
           }}
         />
       ),
       { barrierDismissible: true, title: 'PIN Kasir Cepat' },
     );
-  };
-
-  const forgetBusiness = async () => {
-    await storage.forgetDeviceBusiness();
-    if (mounted.current) setStoredBusinessVersion((v) => v + 1);
   };
 
   const form = (
@@ -228,7 +165,7 @@ export function LoginScreen() {
           isServerOnline={isServerOnline}
           serverLatencyMs={serverLatencyMs}
           isCheckingServer={isCheckingServer}
-          onCheck={() => void runServerCheck()}
+          onCheck={() => void controller.checkServer()}
         />
       </div>
 
@@ -247,7 +184,7 @@ export function LoginScreen() {
           <QuickPinBlock
             business={deviceBusiness}
             onOpen={openQuickPin}
-            onForget={() => void forgetBusiness()}
+            onForget={() => void controller.forgetBusiness()}
           />
         </div>
       )}
@@ -376,7 +313,7 @@ export function LoginScreen() {
             type="button"
             className="font-bold text-amber-300 hover:text-amber-200"
             onClick={() => {
-              setFaultText(null);
+              controller.dismissFault();
               // The server address decides where passwords and tokens go: technicians only.
               promptTechnicianPin();
             }}
@@ -387,7 +324,7 @@ export function LoginScreen() {
             type="button"
             aria-label="Tutup"
             className="text-white/80 hover:text-white"
-            onClick={() => setFaultText(null)}
+            onClick={() => controller.dismissFault()}
           >
             <X className="h-4 w-4" aria-hidden />
           </button>

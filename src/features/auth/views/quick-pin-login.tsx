@@ -1,7 +1,7 @@
 /** The quick PIN sign-in: the block on the sign-in screen and its keypad dialog. */
 import { Delete, KeyRound, Loader2, Store } from 'lucide-react';
 import { useState } from 'react';
-import { useMounted, useRoute } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../controllers/auth-controller';
@@ -80,8 +80,7 @@ export interface QuickPinDialogProps {
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'OK', '0', 'back'] as const;
 
 export function QuickPinDialog({ business, onSignedIn }: QuickPinDialogProps) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const [pin, setPin] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -97,7 +96,7 @@ export function QuickPinDialog({ business, onSignedIn }: QuickPinDialogProps) {
       // The controller has put the reason in its state; the keypad only resets.
       ok = false;
     }
-    if (ok || !mounted.current) return;
+    if (ok || !isOpen()) return;
     setBusy(false);
     setError(read(authControllerProvider).state.errorMessage ?? 'PIN kasir salah');
     setPin('');

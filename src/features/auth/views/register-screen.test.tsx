@@ -10,8 +10,8 @@ import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { isEmailForm, sortRegistrationFailure, validateRegistration } from '../models/registration';
 import { LoginScreen } from './login-screen';
-import { isEmailForm, sortRegistrationFailure, validateRegistration } from './register-screen';
 
 const filled = {
   businessName: 'Kopi Baru',

@@ -20,52 +20,21 @@ import {
   WifiOff,
   X,
 } from 'lucide-react';
-import { type ReactNode, useRef, useState } from 'react';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { showDialog, useRoute } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { useScreenSize } from '../../../platform/screen-size';
-import { authRepositoryProvider } from '../repositories/auth-repository';
+import { registrationControllerProvider } from '../controllers/registration-controller';
+import type { RegistrationField, RegistrationValues } from '../models/registration';
 
-type FieldName = 'businessName' | 'ownerName' | 'phone' | 'address' | 'email' | 'password';
-type Values = Record<FieldName, string>;
-
-const EMPTY: Values = { businessName: '', ownerName: '', phone: '', address: '', email: '', password: '' };
-
-/** No blanks, one "@" with something before it, and a dot inside the part after it. */
-export function isEmailForm(value: string): boolean {
-  if (/\s/.test(value)) return false;
-  const parts = value.split('@');
-  if (parts.length !== 2 || parts[0] === '') return false;
-  return parts[1].slice(1, -1).includes('.');
-}
-
-export function validateRegistration(values: Values): Partial<Record<FieldName, string>> {
-  const errors: Partial<Record<FieldName, string>> = {};
-  const business = values.businessName.trim();
-  if (business === '') errors.businessName = 'Nama kafe wajib diisi';
-  else if (business.length < 3) errors.businessName = 'Nama kafe minimal 3 karakter';
-  if (values.ownerName.trim() === '') errors.ownerName = 'Nama pemilik wajib diisi';
-  const email = values.email.trim();
-  if (email === '') errors.email = 'Email wajib diisi';
-  else if (!isEmailForm(email)) errors.email = 'Format email tidak valid';
-  const password = values.password.trim();
-  if (password === '') errors.password = 'Password wajib diisi';
-  else if (password.length < 6) errors.password = 'Password minimal 6 karakter';
-  return errors;
-}
-
-export type FailureSort = 'emailTaken' | 'connection' | 'inline';
-
-export function sortRegistrationFailure(message: string): FailureSort {
-  const lower = message.toLowerCase();
-  if (['sudah terdaftar', 'already exist', 'duplicate', 'p2002'].some((w) => lower.includes(w)))
-    return 'emailTaken';
-  if (['koneksi', 'connect', 'timeout', 'socket', 'network', 'host lookup'].some((w) => lower.includes(w))) {
-    return 'connection';
-  }
-  return 'inline';
-}
+const EMPTY: RegistrationValues = {
+  businessName: '',
+  ownerName: '',
+  phone: '',
+  address: '',
+  email: '',
+  password: '',
+};
 
 function OutcomeDialog(props: {
   icon: ReactNode;
@@ -97,7 +66,7 @@ function CloseButton({ label, value, dark = true }: { label: string; value?: unk
 }
 
 interface FieldSpec {
-  name: FieldName;
+  name: RegistrationField;
   label: string;
   hint: string;
   icon: ReactNode;
@@ -164,17 +133,20 @@ const FIELDS: FieldSpec[] = [
 ];
 
 export function RegisterScreen() {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
+  const controller = read(registrationControllerProvider);
+  const { fieldErrors, isLoading, errorMessage } = useWatch(registrationControllerProvider);
   const { width } = useScreenSize();
-  const [values, setValues] = useState<Values>(EMPTY);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldName, string>>>({});
-  const [isLoading, setIsLoading] = useState(false);
+  const [values, setValues] = useState<RegistrationValues>(EMPTY);
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const valuesRef = useRef(values);
   valuesRef.current = values;
   const emailInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const closeWithEmail = () => close(valuesRef.current.email.trim());
 
@@ -204,9 +176,9 @@ export function RegisterScreen() {
       ),
       { barrierDismissible: true, title: 'Email Sudah Terdaftar' },
     );
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     if (choice === 'other') {
-      setErrorMessage('Email sudah digunakan. Silakan gunakan alamat email lain.');
+      controller.askForOtherEmail();
       setValues((v) => ({ ...v, email: '' }));
       setTimeout(() => emailInput.current?.focus(), 0);
     } else if (choice === 'signIn') {
@@ -231,13 +203,6 @@ export function RegisterScreen() {
       ),
       { barrierDismissible: true, title: 'Koneksi Bermasalah' },
     );
-  };
-
-  const handleRegistrationFailure = (message: string) => {
-    const sort = sortRegistrationFailure(message);
-    if (sort === 'emailTaken') void showEmailTaken();
-    else if (sort === 'connection') showConnectionProblem();
-    else setErrorMessage(message);
   };
 
   const showCompleted = async (pending: boolean) => {
@@ -267,33 +232,14 @@ export function RegisterScreen() {
         ),
       { barrierDismissible: false, title: pending ? 'Menunggu Persetujuan' : 'Pendaftaran Berhasil' },
     );
-    if (done && mounted.current) closeWithEmail();
+    if (done && isOpen()) closeWithEmail();
   };
 
   const handleRegister = async () => {
-    const errors = validateRegistration(values);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const result = await read(authRepositoryProvider).register({
-        businessName: values.businessName.trim(),
-        name: values.ownerName.trim(),
-        email: values.email.trim(),
-        password: values.password.trim(),
-        phone: values.phone.trim(),
-        address: values.address.trim(),
-      });
-      if (!mounted.current) return;
-      if (!result.success) handleRegistrationFailure(result.message);
-      else void showCompleted(result.isPendingApproval);
-    } catch (error) {
-      if (mounted.current)
-        handleRegistrationFailure(NetworkErrorFormatter.format(error, 'Pendaftaran kafe gagal'));
-    } finally {
-      if (mounted.current) setIsLoading(false);
-    }
+    const outcome = await controller.register(values);
+    if (outcome === 'emailTaken') void showEmailTaken();
+    else if (outcome === 'connection') showConnectionProblem();
+    else if (outcome === 'pending' || outcome === 'active') void showCompleted(outcome === 'pending');
   };
 
   const cardWidth = width > 0 && width < 640 ? width - 32 : 560;
@@ -328,7 +274,7 @@ export function RegisterScreen() {
             >
               <Info className="mt-0.5 h-4 w-4 shrink-0" aria-hidden />
               <span className="flex-1">{errorMessage}</span>
-              <button type="button" aria-label="Tutup pesan" onClick={() => setErrorMessage(null)}>
+              <button type="button" aria-label="Tutup pesan" onClick={() => controller.clearError()}>
                 <X className="h-4 w-4" aria-hidden />
               </button>
             </div>
@@ -366,7 +312,7 @@ export function RegisterScreen() {
                       onChange={(e) => {
                         const value = e.target.value;
                         setValues((v) => ({ ...v, [field.name]: value }));
-                        if (field.clearsError) setErrorMessage(null);
+                        if (field.clearsError) controller.clearError();
                       }}
                     />
                     {isPassword && (

@@ -3,17 +3,11 @@
  */
 import { Hammer, Loader2, Lock, Server } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { useMounted, useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { useRoute } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
-import { storageServiceProvider } from '../../../core/storage/storage-service';
-import {
-  INVALID_BASE_URL_TEXT,
-  isValidBaseUrl,
-  switchServerAddress,
-  testPingLatency,
-} from '../services/server-status-service';
+import { serverMaintenanceControllerProvider } from '../controllers/server-maintenance-controller';
 
 export interface TechnicianPinPromptProps {
   /** Checks the PIN; gets a function that closes the prompt if it is still open. */
@@ -21,8 +15,7 @@ export interface TechnicianPinPromptProps {
 }
 
 export function TechnicianPinPrompt({ onVerify }: TechnicianPinPromptProps) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -38,7 +31,7 @@ export function TechnicianPinPrompt({ onVerify }: TechnicianPinPromptProps) {
     try {
       await onVerify(pin.trim(), () => close());
     } finally {
-      if (mounted.current) setBusy(false);
+      if (isOpen()) setBusy(false);
     }
   };
 
@@ -89,44 +82,17 @@ export const ADDRESS_CHIPS: ReadonlyArray<{ label: string; url: string }> = [
 
 export function SecretMaintenanceDialog() {
   const { close } = useRoute();
-  const mounted = useMounted();
-  const storage = read(storageServiceProvider);
-  const [url, setUrl] = useState(() => storage.getBaseUrl());
-  const [isPinging, setIsPinging] = useState(false);
-  const [ping, setPing] = useState<{ ok: boolean | null; text: string } | null>(null);
-  const [diagnostics, setDiagnostics] = useState<string[]>([]);
-  const [urlError, setUrlError] = useState<string | null>(null);
+  const controller = read(serverMaintenanceControllerProvider);
+  const { diagnostics, isPinging, ping, urlError } = useWatch(serverMaintenanceControllerProvider);
+  const [url, setUrl] = useState(() => controller.baseUrl);
 
   useEffect(() => {
-    const load = async () => {
-      const token = await storage.getToken();
-      const user = storage.getUser();
-      const lines = [`Endpoint: ${storage.getBaseUrl()}`, `Token: ${token ? 'Aktif' : 'Belum Login'}`];
-      if (user) lines.push(`User: ${String(user.name)} (${String(user.role)})`);
-      lines.push('Storage: Tersedia & Siap');
-      if (mounted.current) setDiagnostics(lines);
-    };
-    void load();
-  }, [storage, mounted]);
-
-  const testPing = async () => {
-    setIsPinging(true);
-    setPing({ ok: null, text: 'Pinging...' });
-    const result = await testPingLatency();
-    if (!mounted.current) return;
-    setIsPinging(false);
-    setPing(result);
-  };
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const save = async () => {
-    const trimmed = url.trim();
-    if (trimmed === '') return;
-    if (!isValidBaseUrl(trimmed)) {
-      setUrlError(INVALID_BASE_URL_TEXT);
-      return;
-    }
-    await switchServerAddress(trimmed, storage);
-    close();
+    if (await controller.save(url)) close();
   };
 
   const pingColour = ping?.ok === false ? 'text-red-600' : 'text-emerald-600';
@@ -150,7 +116,7 @@ export function SecretMaintenanceDialog() {
               <button
                 type="button"
                 className="text-xs font-semibold text-blue-600 hover:underline"
-                onClick={() => void testPing()}
+                onClick={() => void controller.testPing()}
               >
                 Tes Ping Latency
               </button>
@@ -182,7 +148,7 @@ export function SecretMaintenanceDialog() {
             aria-invalid={urlError !== null}
             onChange={(e) => {
               setUrl(e.target.value);
-              setUrlError(null);
+              controller.clearUrlError();
             }}
           />
           {urlError && (
@@ -198,7 +164,7 @@ export function SecretMaintenanceDialog() {
                 className="rounded-full border border-slate-200 bg-white px-2.5 py-1 text-[11px] font-semibold text-slate-700 hover:bg-slate-50"
                 onClick={() => {
                   setUrl(chip.url);
-                  setUrlError(null);
+                  controller.clearUrlError();
                 }}
               >
                 {chip.label}

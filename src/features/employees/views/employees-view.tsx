@@ -4,7 +4,7 @@
  */
 import { AlarmClock, Clock, Pencil, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
+import { lazyModule, showDialog, showDialogFrom, usePreloadWhenIdle } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { IconButton } from '../../../app/widgets/icon-button';
@@ -12,7 +12,7 @@ import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
-import { ShiftScheduleFormDialog, type ShiftScheduleModel } from '../../shifts';
+import { loadShiftScheduleFormDialog, type ShiftScheduleModel } from '../../shifts';
 import { employeesControllerProvider } from '../controllers/employees-controller';
 import {
   type AccountFilter,
@@ -29,6 +29,8 @@ import {
 import { EmployeeFormDialog } from './employee-form-dialog';
 
 const TITLE = 'Karyawan & Shift';
+
+const scheduleForm = lazyModule(loadShiftScheduleFormDialog);
 
 const ROLE_CHIPS: ReadonlyArray<{ value: RoleFilter; label: string; selected: string }> = [
   { value: 'all', label: 'Semua Role', selected: 'bg-slate-900 border-slate-900' },
@@ -54,11 +56,13 @@ export function EmployeesView() {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  usePreloadWhenIdle(scheduleForm);
 
   const openScheduleModal = (editing: ShiftScheduleModel | null) => {
-    void showDialog(
-      () => (
-        <ShiftScheduleFormDialog
+    void showDialogFrom(
+      scheduleForm,
+      (m) => (
+        <m.ShiftScheduleFormDialog
           schedule={editing}
           employees={employees}
           onSaved={() => void controller.loadSchedules()}

@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useMounted, useRoute } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
@@ -20,8 +20,7 @@ export function proposedBillName(cart: CartState, now: Date = new Date()): strin
 
 /** Names the cart and holds it as an open bill (or updates the bill it came from). */
 export function HoldBillDialog() {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const cart = useWatch(cartControllerProvider);
   const [name, setName] = useState(() => proposedBillName(read(cartControllerProvider).state));
   const [notes, setNotes] = useState(() => read(cartControllerProvider).state.notes ?? '');
@@ -38,12 +37,12 @@ export function HoldBillDialog() {
         trimmed,
         trimmedNotes === '' ? null : trimmedNotes,
       );
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       setSaving(false);
       close(bill ?? undefined);
     } catch (error) {
       // The cart keeps its lines; the cashier can try again or cancel.
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       setSaving(false);
       // The holder's own sentence says what happened and that the cart is unchanged.
       const text =

@@ -1,7 +1,7 @@
 import { Inbox, Loader2, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog, type ConfirmDialogProps } from '../../../app/widgets/confirm-dialog';
 import { SearchField } from '../../../app/widgets/search-field';
@@ -36,8 +36,7 @@ function ask(props: ConfirmDialogProps): Promise<boolean> {
 
 /** The held bills of the business: search, resume into the cart, delete. */
 export function OpenBillDialog() {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const state = useWatch(openBillControllerProvider);
   const [query, setQuery] = useState('');
 
@@ -62,7 +61,7 @@ export function OpenBillDialog() {
       if (!replace) return;
     }
     await read(openBillControllerProvider).resumeBill(bill);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     close();
     showMessageBar({
       text: `Tagihan "${bill.displayTitle}" dibuka di keranjang`,

@@ -5,7 +5,7 @@
  */
 import { Download, Rocket } from 'lucide-react';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
 import { syncProvider } from '../../../core/services/order-sync-service';
@@ -74,7 +74,8 @@ export function handTableToCart(table: TableModel): void {
 }
 
 export function PosScreen() {
-  const mounted = useMounted();
+  // Whether the main screen is still shown once an answer arrives: its route is still open.
+  const { isOpen: isShown } = useRoute();
   const size = useScreenSize();
   const sizeClass = posSizeClass(size.width, size.height);
   const auth = useWatch(authControllerProvider);
@@ -102,10 +103,9 @@ export function PosScreen() {
     void read(posCatalogControllerProvider).loadCatalog();
     // Sales queued before this sign-in go out now, not at the next tick of the timer.
     void read(syncProvider).syncPendingOrders();
-    void read(updateCheckerServiceProvider).checkUpdateSilently(() => mounted.current);
-  }, [mounted]);
+    void read(updateCheckerServiceProvider).checkUpdateSilently(isShown);
+  }, [isShown]);
 
-  const isShown = useCallback(() => mounted.current, [mounted]);
   const reloadCatalog = useCallback(() => read(posCatalogControllerProvider).loadCatalog(), []);
   const visible = visibleNavItems({
     user: auth.user,

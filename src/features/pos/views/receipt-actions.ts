@@ -5,9 +5,9 @@
  */
 import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { useMounted } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
-import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { thermalPrinterServiceProvider, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderVoidService, voidableOrderId } from '../services/order-void-service';
 import { askVoidApproval, askVoidReason } from './receipt-views';
@@ -29,7 +29,9 @@ export function useReceiptActions({
   autoPrint,
   onChanged,
 }: ReceiptActionsInput) {
-  const mounted = useMounted();
+  // A print or void answered after the receipt closed changes nothing and says nothing.
+  const { isOpen } = useRoute();
+  const shown = uiContextOf(isOpen);
   const [printingReceipt, setPrintingReceipt] = useState(false);
   const [printingTickets, setPrintingTickets] = useState(false);
   const [voidBusy, setVoidBusy] = useState(false);
@@ -39,7 +41,7 @@ export function useReceiptActions({
   const printReceipt = async (withMessage: boolean) => {
     setPrintingReceipt(true);
     const result = await read(thermalPrinterServiceProvider).printOrderReceipt(order);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setPrintingReceipt(false);
     // An automatic print that failed is reported too: a lost receipt must not go unnoticed.
     if (withMessage || !result.success) {
@@ -50,7 +52,7 @@ export function useReceiptActions({
   const printTickets = async (withMessage: boolean) => {
     setPrintingTickets(true);
     const result = await read(thermalPrinterServiceProvider).printRoutedOrderTickets(order);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setPrintingTickets(false);
     // A kitchen that never got its ticket would never cook the order: failures always show.
     if (withMessage || !result.success) {
@@ -68,7 +70,7 @@ export function useReceiptActions({
     autoPrintStarted.current = true;
     void (async () => {
       const settings = await read(thermalPrinterServiceProvider).getSettings();
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       if (settings.autoPrintReceipt) void printReceipt(false);
       if (settings.autoPrintKitchenKot) void printTickets(false);
     })();
@@ -81,10 +83,10 @@ export function useReceiptActions({
     const id = voidableOrderId(currentOrder);
     if (id === null) return;
     const answer = await askVoidReason();
-    if (!answer || !mounted.current) return;
+    if (!answer || !isOpen()) return;
     setVoidBusy(true);
     const outcome = await voids.requestVoid(id, answer.reason);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setVoidBusy(false);
     if (!outcome.ok) {
       showMessageBar({ text: outcome.message, tone: 'error', floating: true });
@@ -112,10 +114,10 @@ export function useReceiptActions({
     const id = voidableOrderId(currentOrder);
     if (id === null) return;
     const yes = await askVoidApproval();
-    if (!yes || !mounted.current) return;
+    if (!yes || !isOpen()) return;
     setVoidBusy(true);
     const outcome = await voids.approveVoid(id);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setVoidBusy(false);
     if (!outcome.ok) {
       showMessageBar({ text: outcome.message, tone: 'neutral' });
@@ -135,7 +137,7 @@ export function useReceiptActions({
     if (id === null) return;
     setVoidBusy(true);
     const outcome = await voids.rejectVoid(id);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setVoidBusy(false);
     if (!outcome.ok) {
       showMessageBar({ text: outcome.message, tone: 'neutral' });
@@ -151,7 +153,7 @@ export function useReceiptActions({
   };
 
   return {
-    mounted,
+    shown,
     printingReceipt,
     printingTickets,
     voidBusy,

@@ -78,7 +78,7 @@ export function ReceiptDialog({
             aria-label="Pengaturan Printer"
             title="Pengaturan Printer"
             className="app-button-outline min-w-11 px-2"
-            onClick={() => void ThermalPrinterService.showPrinterSettingsModal(actions.mounted)}
+            onClick={() => void ThermalPrinterService.showPrinterSettingsModal(actions.shown)}
           >
             <Settings className="size-4" aria-hidden />
           </button>

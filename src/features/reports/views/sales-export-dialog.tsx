@@ -1,6 +1,6 @@
 import { Copy, FileText } from 'lucide-react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { clipboard } from '../../../platform/clipboard';
 
@@ -18,7 +18,6 @@ export function SalesExportDialog({
   screenShown: () => boolean;
 }) {
   const { close } = useRoute();
-  const mounted = useMounted();
   const copy = async () => {
     const copied = await clipboard()
       .writeText(csv)
@@ -28,7 +27,8 @@ export function SalesExportDialog({
       if (screenShown()) showMessageBar({ text: 'Gagal menyalin data CSV ke clipboard.', tone: 'error' });
       return;
     }
-    if (mounted.current) close();
+    // Closing a dialog already gone does nothing.
+    close();
     if (screenShown())
       showMessageBar({ text: 'Data CSV penjualan berhasil disalin ke clipboard!', durationMs: 4000 });
   };

@@ -10,7 +10,12 @@ import { provider, read, ScreenController } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
-import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import {
+  ThermalPrinterService,
+  thermalPrinterServiceProvider,
+  uiContextOf,
+} from '../../../core/services/thermal-printer-service';
+import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
@@ -256,6 +261,17 @@ export class SettingsController extends ScreenController<SettingsState> {
     // Signing out hides this section at once, so the sign-in screen follows whatever is shown.
     await read(authControllerProvider).logout();
     if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
+  }
+
+  /** The printer dialog over this screen; the summary is read again once it has closed. */
+  async openPrinterSetup(): Promise<void> {
+    await ThermalPrinterService.showPrinterSettingsModal(uiContextOf(this.live()));
+    this.refreshPrinter();
+  }
+
+  /** The manual update check; its answer shows only while this screen is open. */
+  checkUpdate(): Promise<void> {
+    return this.track(read(updateCheckerServiceProvider).checkUpdateManually(this.live()));
   }
 
   async testReceipt(): Promise<void> {

@@ -91,6 +91,8 @@ export function receiptFormOf(s: ReceiptSettingsModel): ReceiptForm {
   };
 }
 
+export type ReceiptContents = ReturnType<typeof receiptContents>;
+
 /** The form as stored on the device: the texts trimmed. */
 export function receiptContents(form: ReceiptForm) {
   return {

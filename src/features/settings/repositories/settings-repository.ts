@@ -8,6 +8,7 @@ import { type ApiClient, apiClientProvider } from '../../../core/network/api-cli
 import { serverMessageOf } from '../../../core/network/envelope';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { ReceiptContents } from '../models/receipt-form';
 
 type SettingValue = string | number | boolean;
 
@@ -28,6 +29,28 @@ export async function saveSettingsOnServer(
   const res = await api.put('/settings', values);
   const refusal = refusalOf(res.data, 'Pengaturan ditolak server');
   if (refusal) throw refusal;
+}
+
+/** The receipt page's texts and switches under the names /settings keeps them by. */
+export function saveReceiptOnServer(
+  contents: ReceiptContents,
+  api: ApiClient = read(apiClientProvider),
+): Promise<void> {
+  return saveSettingsOnServer(
+    {
+      name: contents.name,
+      receipt_header: contents.receiptHeader,
+      receipt_footer: contents.receiptFooter,
+      show_wifi_on_receipt: contents.showWifiOnReceipt,
+      wifi_ssid: contents.wifiSsid,
+      wifi_password: contents.wifiPassword,
+      receipt_paper_size: contents.paperSize,
+      show_cashier_name: contents.showCashierName,
+      show_customer_info: contents.showCustomerInfo,
+      custom_note: contents.customNote,
+    },
+    api,
+  );
 }
 
 export async function changePassword(

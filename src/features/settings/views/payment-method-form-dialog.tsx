@@ -6,7 +6,7 @@
  */
 import { Check, Loader2, X } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
-import { useMounted, useRoute } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { ToggleSwitch } from '../../../app/widgets/switch-row';
 import { PaymentMethodOption } from '../models/payment-method-option';
@@ -72,8 +72,7 @@ export interface PaymentMethodFormProps {
 type FieldErrors = Partial<Record<'name' | 'shortLabel' | 'id', string>>;
 
 export function PaymentMethodFormDialog({ existing, preset, onSaved }: PaymentMethodFormProps) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const isEdit = Boolean(existing);
   const source = existing ?? preset ?? null;
   const [name, setName] = useState(source?.label ?? '');
@@ -123,7 +122,7 @@ export function PaymentMethodFormDialog({ existing, preset, onSaved }: PaymentMe
     });
     setSaving(true);
     const accepted = await onSaved(method);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     setSaving(false);
     if (accepted) close();
   };

@@ -5,7 +5,7 @@
  */
 import { Banknote, Pencil, Plus, RotateCcw, ShieldCheck, Trash2, Zap } from 'lucide-react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted } from '../../../app/navigator';
+import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { ToggleSwitch } from '../../../app/widgets/switch-row';
@@ -28,7 +28,8 @@ export function availablePresets(methods: readonly PaymentMethodOption[]): Payme
 
 export function PaymentMethodsSettingsCard() {
   const methods = useWatch(paymentMethodsProvider);
-  const mounted = useMounted();
+  // Each message follows a dialog over this screen; it shows while the screen is open.
+  const { isOpen } = useRoute();
   const presets = availablePresets(methods);
   // A stored list may repeat an id; a running count keeps such rows apart.
   const seen = new Map<string, number>();
@@ -52,11 +53,11 @@ export function PaymentMethodsSettingsCard() {
       const notifier = read(paymentMethodsProvider);
       if (existing) {
         await notifier.updatePaymentMethod(method);
-        if (mounted.current) message(`Metode "${method.label}" berhasil diperbarui.`, 'neutral');
+        if (isOpen()) message(`Metode "${method.label}" berhasil diperbarui.`, 'neutral');
         return true;
       }
       const added = await notifier.addPaymentMethod(method);
-      if (mounted.current) {
+      if (isOpen()) {
         if (added) message(`Metode "${method.label}" berhasil ditambahkan.`, 'success');
         else message(`ID metode "${method.id}" sudah digunakan.`, 'error');
       }
@@ -82,7 +83,7 @@ export function PaymentMethodsSettingsCard() {
     );
     if (yes !== true) return;
     void read(paymentMethodsProvider).deletePaymentMethod(method.id);
-    if (mounted.current) message(`Metode ${method.label} berhasil dihapus.`, 'neutral');
+    if (isOpen()) message(`Metode ${method.label} berhasil dihapus.`, 'neutral');
   };
 
   const confirmReset = async () => {
@@ -100,7 +101,7 @@ export function PaymentMethodsSettingsCard() {
     );
     if (yes !== true) return;
     void read(paymentMethodsProvider).resetToDefaults();
-    if (mounted.current) message('Metode pembayaran berhasil direset ke standar.', 'neutral');
+    if (isOpen()) message('Metode pembayaran berhasil direset ke standar.', 'neutral');
   };
 
   const toggle = (method: PaymentMethodOption, value: boolean) => {

@@ -7,7 +7,7 @@ import { Printer, Save, X } from 'lucide-react';
 import { Tabs } from 'radix-ui';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useMounted, useRoute } from '../../../app/navigator';
+import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { SwitchRow } from '../../../app/widgets/switch-row';
 import {
@@ -16,7 +16,11 @@ import {
   DEFAULT_KITCHEN_PRINTER_IP,
   type ReceiptSettingsModel,
 } from '../../../core/models/receipt-settings-model';
-import type { ThermalPrinterService, UiContext } from '../../../core/services/thermal-printer-service';
+import {
+  type ThermalPrinterService,
+  type UiContext,
+  uiContextOf,
+} from '../../../core/services/thermal-printer-service';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
 import {
   addressOrDefault,
@@ -81,8 +85,9 @@ export function PrinterSettingsModal({
   service: ThermalPrinterService;
   settings: ReceiptSettingsModel;
 }) {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
+  // The permission dialog shows only over this dialog while it is open.
+  const shown = uiContextOf(isOpen);
   const [draft, setDraft] = useState<Draft>(() => draftOf(settings));
 
   const setCashier = (changes: Partial<PrinterDraft>) =>
@@ -92,19 +97,19 @@ export function PrinterSettingsModal({
 
   const scan = async (onChosen: (device: BluetoothPrinterDevice) => void) => {
     try {
-      const allowed = await service.transports.requestBluetoothPermissions(mounted);
+      const allowed = await service.transports.requestBluetoothPermissions(shown);
       if (!allowed) return;
       const devices = await service.transports.pairedDevices();
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       const chosen = await showDialog<BluetoothPrinterDevice>(() => <DevicePicker devices={devices} />, {
         title: 'Pilih Printer Bluetooth',
       });
-      if (!chosen || !mounted.current) return;
+      if (!chosen || !isOpen()) return;
       onChosen(chosen);
       // Connects at once, outside the job chain; the outcome is not waited for.
       void service.transports.connectDevice(chosen.macAddress);
     } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal memindai Bluetooth: ${errorText(error)}` });
+      if (isOpen()) showMessageBar({ text: `Gagal memindai Bluetooth: ${errorText(error)}` });
     }
   };
 
@@ -127,12 +132,12 @@ export function PrinterSettingsModal({
       await service.saveLocalPrinterConfig(formConfig());
     } catch (error) {
       // Nothing is lost: the dialog stays open with what was typed.
-      if (mounted.current) {
+      if (isOpen()) {
         showMessageBar({ text: `Gagal menyimpan pengaturan printer: ${errorText(error)}`, tone: 'error' });
       }
       return;
     }
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     close();
     showMessageBar({
       text: 'Konfigurasi Printer Kasir, Bar & Kitchen berhasil disimpan!',
@@ -150,7 +155,7 @@ export function PrinterSettingsModal({
       kind === 'receipt'
         ? await service.printOrderReceipt(sample, { settings })
         : await service.printKitchenOrder(sample, kind, { settings });
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     const successTone = kind === 'receipt' ? 'success' : kind === 'bar' ? 'neutral' : 'warning';
     showMessageBar({ text: result.message, tone: result.success ? successTone : 'error' });
   };

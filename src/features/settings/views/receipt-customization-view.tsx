@@ -5,138 +5,34 @@
  */
 import { ArrowLeft, Loader2, RotateCcw, Save } from 'lucide-react';
 import { Tabs } from 'radix-ui';
-import { useEffect, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useMounted, useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { ApiClient } from '../../../core/network/api-client';
-import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
-import { noteSwallowed } from '../../../platform/platform-log';
+import { useEffect } from 'react';
+import { useRoute } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { useScreenSize } from '../../../platform/screen-size';
-import { authControllerProvider } from '../../auth';
-import {
-  customReceiptTestOrder,
-  INITIAL_RECEIPT_FORM,
-  type ReceiptForm,
-  receiptContents,
-  receiptFormOf,
-  sampleFill,
-} from '../models/receipt-form';
-import { saveSettingsOnServer } from '../repositories/settings-repository';
+import { receiptCustomizationControllerProvider } from '../controllers/receipt-customization-controller';
 import { ReceiptFormPane } from './receipt-customization-form';
-import { errorText } from './settings-parts';
 import { ThermalReceiptPreview } from './thermal-receipt-preview';
 
 export const WIDE_LAYOUT_MIN_WIDTH = 860;
-/** The sample texts under the signed-in business's name. */
-const samples = () => sampleFill(read(authControllerProvider).state.business?.name);
 
 export function ReceiptCustomizationView() {
   const { close } = useRoute();
-  const mounted = useMounted();
   const { width } = useScreenSize();
-  const [form, setForm] = useState<ReceiptForm>(INITIAL_RECEIPT_FORM);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSaving, setIsSaving] = useState(false);
-  const [isTestPrinting, setIsTestPrinting] = useState(false);
-  const set = (changes: Partial<ReceiptForm>) => setForm((f) => ({ ...f, ...changes }));
+  const controller = read(receiptCustomizationControllerProvider);
+  const { form, isLoading, isSaving, isTestPrinting } = useWatch(receiptCustomizationControllerProvider);
 
   useEffect(() => {
-    const load = async () => {
-      setIsLoading(true);
-      try {
-        const s = await read(thermalPrinterServiceProvider).getSettings();
-        if (!mounted.current) return;
-        setForm(receiptFormOf(s));
-      } catch (error) {
-        // Settings that cannot be read leave the samples to edit from.
-        noteSwallowed('receipt settings load', error);
-        if (mounted.current) setForm((f) => ({ ...f, ...samples() }));
-      }
-      if (mounted.current) setIsLoading(false);
-    };
-    void load();
-  }, [mounted]);
-
-  const trimmed = () => receiptContents(form);
-
-  const resetToDefault = () => {
-    setForm({
-      ...samples(),
-      customNote: 'Simpan struk ini untuk promo berikutnya!',
-      showCashier: true,
-      showCustomer: true,
-    });
-  };
-
-  const save = async () => {
-    if (isSaving) return;
-    setIsSaving(true);
-    const contents = trimmed();
-    let serverError: string | null = null;
-    try {
-      await read(thermalPrinterServiceProvider).saveReceiptCustomization(contents);
-      try {
-        await saveSettingsOnServer({
-          name: contents.name,
-          receipt_header: contents.receiptHeader,
-          receipt_footer: contents.receiptFooter,
-          show_wifi_on_receipt: contents.showWifiOnReceipt,
-          wifi_ssid: contents.wifiSsid,
-          wifi_password: contents.wifiPassword,
-          receipt_paper_size: contents.paperSize,
-          show_cashier_name: contents.showCashierName,
-          show_customer_info: contents.showCustomerInfo,
-          custom_note: contents.customNote,
-        });
-      } catch (error) {
-        serverError = ApiClient.formatError(error, { fallback: 'Gagal menyimpan ke server' });
-      }
-      if (mounted.current) {
-        // The server's texts win at the next load, so a server that did not take them is said.
-        if (serverError === null) {
-          showMessageBar({
-            text: 'Kustomisasi struk kasir berhasil disimpan!',
-            tone: 'success',
-            durationMs: 4000,
-          });
-        } else {
-          showMessageBar({
-            text: `Struk tersimpan di perangkat, tetapi gagal disimpan ke server: ${serverError}`,
-            tone: 'warning',
-            durationMs: 4000,
-          });
-        }
-      }
-    } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal menyimpan: ${errorText(error)}`, tone: 'error' });
-    }
-    if (mounted.current) setIsSaving(false);
-  };
-
-  const testPrint = async () => {
-    if (isTestPrinting) return;
-    setIsTestPrinting(true);
-    try {
-      const order = customReceiptTestOrder();
-      const contents = trimmed();
-      const settings = await read(thermalPrinterServiceProvider).saveReceiptCustomization({
-        ...contents,
-        name: contents.name === '' ? 'Mevora Coffee' : contents.name,
-      });
-      // The texts on the form are what the owner wants to see on paper, not the server's older ones.
-      const result = await read(thermalPrinterServiceProvider).printOrderReceipt(order, { settings });
-      if (mounted.current) {
-        showMessageBar({ text: result.message, tone: result.success ? 'success' : 'error' });
-      }
-    } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Uji cetak gagal: ${errorText(error)}`, tone: 'error' });
-    }
-    if (mounted.current) setIsTestPrinting(false);
-  };
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const formPane = (
-    <ReceiptFormPane form={form} set={set} isTestPrinting={isTestPrinting} testPrint={testPrint} />
+    <ReceiptFormPane
+      form={form}
+      set={(changes) => controller.setForm(changes)}
+      isTestPrinting={isTestPrinting}
+      testPrint={() => controller.testPrint()}
+    />
   );
 
   const preview = (
@@ -178,7 +74,7 @@ export function ReceiptCustomizationView() {
         title="Reset Format"
         aria-label="Reset Format"
         className="rounded-full p-2 text-slate-600 hover:bg-slate-100"
-        onClick={resetToDefault}
+        onClick={() => controller.resetToDefault()}
       >
         <RotateCcw className="size-5" aria-hidden />
       </button>
@@ -188,7 +84,7 @@ export function ReceiptCustomizationView() {
         disabled={isSaving}
         aria-busy={isSaving}
         aria-label="Simpan Struk"
-        onClick={() => void save()}
+        onClick={() => void controller.save()}
       >
         {isSaving ? (
           <Loader2 className="size-4 animate-spin" aria-hidden />

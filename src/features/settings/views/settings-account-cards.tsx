@@ -3,7 +3,7 @@
  * technician's server address, the update banner and the installed version.
  */
 import { Hammer, KeyRound, Lock, RefreshCw, Rocket, Server, Smartphone } from 'lucide-react';
-import { showDialog, useMounted } from '../../../app/navigator';
+import { lazyModule, showDialogFrom } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { TextField } from '../../../app/widgets/form-field';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
@@ -11,9 +11,8 @@ import {
   APP_VERSION,
   UpdateCheckerService,
   type UpdateInfo,
-  updateCheckerServiceProvider,
 } from '../../../core/services/update-checker-service';
-import { TechnicianPinPrompt } from '../../auth';
+import { loadServerMaintenanceDialogs } from '../../auth';
 import { settingsControllerProvider } from '../controllers/settings-controller';
 import { SettingsCard } from './settings-parts';
 
@@ -24,6 +23,8 @@ export const SERVER_PRESETS: ReadonlyArray<{ label: string; url: string }> = [
 ];
 
 const settings = () => read(settingsControllerProvider);
+
+const pinPrompt = lazyModule(loadServerMaintenanceDialogs);
 
 export function PasswordCard() {
   const { passwords, changingPassword } = useWatch(settingsControllerProvider);
@@ -155,11 +156,13 @@ export function UpdateBanner({ info }: { info: UpdateInfo }) {
 }
 
 export function SystemCard() {
-  const mounted = useMounted();
   const promptTechnicianUnlock = () => {
-    void showDialog(
-      () => (
-        <TechnicianPinPrompt onVerify={(pin, closePrompt) => settings().unlockTechnician(pin, closePrompt)} />
+    void showDialogFrom(
+      pinPrompt,
+      (m) => (
+        <m.TechnicianPinPrompt
+          onVerify={(pin, closePrompt) => settings().unlockTechnician(pin, closePrompt)}
+        />
       ),
       { barrierDismissible: true, title: 'Mode Teknisi POS' },
     );
@@ -176,11 +179,7 @@ export function SystemCard() {
         </p>
       </div>
       <div className="flex flex-wrap items-center gap-2">
-        <button
-          type="button"
-          className="app-button-outline"
-          onClick={() => void read(updateCheckerServiceProvider).checkUpdateManually(() => mounted.current)}
-        >
+        <button type="button" className="app-button-outline" onClick={() => void settings().checkUpdate()}>
           <RefreshCw className="size-4" aria-hidden /> Cek Pembaruan
         </button>
         <button

@@ -1,4 +1,4 @@
-/** Small pieces shared by the settings screens: a titled card and the text of a caught error. */
+/** The settings screens' titled card. */
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 
@@ -38,10 +38,4 @@ export function SettingsCard({
       <div className="mt-4">{children}</div>
     </section>
   );
-}
-
-/** The text of a caught error as the screens show it after their prefixes. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString().replace(/^Error: /, '');
-  return String(error);
 }

@@ -3,16 +3,14 @@
  * printer dialog and the two test prints.
  */
 import { Printer } from 'lucide-react';
-import { useMounted, useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import { settingsControllerProvider } from '../controllers/settings-controller';
 import { printerSummary } from '../models/printer-summary';
 import { ReceiptCustomizationView } from './receipt-customization-view';
 import { SettingsCard } from './settings-parts';
 
 export function PrinterCard() {
-  const mounted = useMounted();
   const navigator = useNavigator();
   const { printer } = useWatch(settingsControllerProvider);
   const settings = read(settingsControllerProvider);
@@ -20,11 +18,6 @@ export function PrinterCard() {
 
   const openCustomization = async () => {
     await navigator.push(() => <ReceiptCustomizationView />, { name: 'receipt-customization' });
-    settings.refreshPrinter();
-  };
-
-  const openPrinterDialog = async () => {
-    await ThermalPrinterService.showPrinterSettingsModal(mounted);
     settings.refreshPrinter();
   };
 
@@ -65,7 +58,7 @@ export function PrinterCard() {
         <button type="button" className="app-button" onClick={() => void openCustomization()}>
           Kustomisasi Struk &amp; Live Preview
         </button>
-        <button type="button" className="app-button-outline" onClick={() => void openPrinterDialog()}>
+        <button type="button" className="app-button-outline" onClick={() => void settings.openPrinterSetup()}>
           Koneksi &amp; Routing Printer
         </button>
         <button type="button" className="app-button-outline" onClick={() => void settings.testReceipt()}>

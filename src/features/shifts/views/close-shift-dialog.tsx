@@ -5,7 +5,7 @@
  */
 import { Info, LoaderCircle, TimerOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useMounted, useRoute } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
@@ -34,8 +34,7 @@ function Row({
 }
 
 export function CloseShiftDialog() {
-  const { close } = useRoute();
-  const mounted = useMounted();
+  const { close, isOpen } = useRoute();
   const shift = useWatch(shiftControllerProvider);
   const [counted, setCounted] = useState('');
   const [notes, setNotes] = useState('');
@@ -60,7 +59,7 @@ export function CloseShiftDialog() {
       trimmed.length > 0 ? trimmed : null,
       closer,
     );
-    if (ok && mounted.current) close(true);
+    if (ok && isOpen()) close(true);
   };
 
   return (

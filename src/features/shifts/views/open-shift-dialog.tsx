@@ -5,18 +5,13 @@
  */
 import { Banknote, IdCardLanyard, LoaderCircle, RotateCcwClock, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { useMounted, useRoute } from '../../../app/navigator';
+import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { authControllerProvider } from '../../auth';
-import { employeeRepositoryProvider } from '../../employees';
+import { openShiftFormControllerProvider, scheduleLabel } from '../controllers/open-shift-form-controller';
 import { shiftControllerProvider } from '../controllers/shift-controller';
-import { DEFAULT_SHIFT_NAME } from '../models/shift-model';
-import type { ShiftScheduleModel } from '../models/shift-schedule-model';
-import { shiftRepositoryProvider } from '../repositories/shift-repository';
-import { type RosterRole, ShiftRosterSection } from './shift-roster-section';
+import { ShiftRosterSection } from './shift-roster-section';
 
 /** The choices offered when the back office keeps no schedules. */
 export const FIXED_SHIFT_CHOICES: ReadonlyArray<{ value: string; text: string }> = [
@@ -25,81 +20,18 @@ export const FIXED_SHIFT_CHOICES: ReadonlyArray<{ value: string; text: string }>
   { value: 'Shift Full Day', text: 'Shift Full Day • Seharian Penuh' },
 ];
 
-/** The shift name a schedule gives: its name and its hours, which decide the reopening window. */
-export function scheduleLabel(schedule: ShiftScheduleModel): string {
-  return `${schedule.name} • ${schedule.startTime} - ${schedule.endTime}`;
-}
-
-interface Crew {
-  cashiers: string[];
-  baristas: string[];
-  kitchens: string[];
-  leader: string | null;
-}
-
-const noCrew: Crew = { cashiers: [], baristas: [], kitchens: [], leader: null };
-
-function signedInName(): string | null {
-  return read(authControllerProvider).state.user?.name ?? null;
-}
-
-function toggled(list: string[], name: string, selected: boolean): string[] {
-  if (selected) return [...list, name];
-  const at = list.indexOf(name);
-  return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
-}
-
 export function OpenShiftDialog() {
   const { close } = useRoute();
-  const mounted = useMounted();
+  const form = read(openShiftFormControllerProvider);
+  const { loading, employees, schedules, shiftName, crew } = useWatch(openShiftFormControllerProvider);
   const shift = useWatch(shiftControllerProvider);
   const [cash, setCash] = useState('200000');
   const [notes, setNotes] = useState('');
-  const [shiftName, setShiftName] = useState(DEFAULT_SHIFT_NAME);
-  const [schedules, setSchedules] = useState<ShiftScheduleModel[]>([]);
-  const [crew, setCrew] = useState<Crew>(noCrew);
-  const [employees, setEmployees] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
 
-  const applyPreset = (schedule: ShiftScheduleModel) => {
-    setShiftName(scheduleLabel(schedule));
-    const cashiers = [...schedule.cashierNames];
-    const user = signedInName();
-    if (user && !cashiers.includes(user)) cashiers.push(user);
-    setCrew({
-      cashiers,
-      baristas: [...schedule.baristaNames],
-      kitchens: [...schedule.kitchenNames],
-      leader: schedule.leaderName,
-    });
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the reads run once, when the dialog is first shown
   useEffect(() => {
-    let live = true;
-    Promise.all([
-      read(employeeRepositoryProvider).getEmployees(),
-      read(shiftRepositoryProvider).getShiftSchedules(),
-    ])
-      .then(([staff, list]) => {
-        if (!live) return;
-        setEmployees(staff);
-        setSchedules(list);
-        setLoading(false);
-        if (list.length > 0) {
-          applyPreset(list[0]);
-        } else {
-          const user = signedInName();
-          if (user) setCrew((c) => ({ ...c, cashiers: [...c.cashiers, user] }));
-        }
-      })
-      .catch(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+    form.open();
+    return () => form.close();
+  }, [form]);
 
   // What the schedule field is handed; it follows changes of that value and otherwise keeps the last pick.
   const labels = schedules.map(scheduleLabel);
@@ -114,42 +46,15 @@ export function OpenShiftDialog() {
   const onScheduleChosen = (value: string) => {
     if (!value) return;
     setShown(value);
-    setShiftName(value);
-    const schedule = schedules.find((s) => scheduleLabel(s) === value);
-    if (schedule && schedule.id > 0) applyPreset(schedule);
-  };
-
-  const onToggle = (role: RosterRole, name: string, selected: boolean) => {
-    setCrew((c) =>
-      role === 'cashier'
-        ? { ...c, cashiers: toggled(c.cashiers, name, selected) }
-        : role === 'barista'
-          ? { ...c, baristas: toggled(c.baristas, name, selected) }
-          : { ...c, kitchens: toggled(c.kitchens, name, selected) },
-    );
+    form.chooseSchedule(value);
   };
 
   const submit = async () => {
-    const startingCash = CurrencyFormatter.parse(cash);
-    const user = signedInName();
-    const opener = user ?? crew.cashiers[0] ?? 'Kasir';
-    const trimmedNotes = notes.trim();
-    const ok = await read(shiftControllerProvider).openShift({
-      startingCash,
-      notes: trimmedNotes.length > 0 ? trimmedNotes : null,
-      shiftName,
-      cashierNames: crew.cashiers.length > 0 ? crew.cashiers : [opener],
-      baristaNames: crew.baristas,
-      kitchenNames: crew.kitchens,
-      leaderName: crew.leader,
-      openedByName: opener,
-    });
-    if (ok && mounted.current) close(true);
+    if (await form.openShift(CurrencyFormatter.parse(cash), notes)) close(true);
   };
 
   const resume = async () => {
-    const ok = await read(shiftControllerProvider).resumeLastShift();
-    if (ok && mounted.current) close(true);
+    if (await form.resumeLastShift()) close(true);
   };
 
   return (
@@ -244,8 +149,8 @@ export function OpenShiftDialog() {
               baristaNames={crew.baristas}
               kitchenNames={crew.kitchens}
               leaderName={crew.leader}
-              onToggle={onToggle}
-              onLeaderChanged={(leader) => setCrew((c) => ({ ...c, leader }))}
+              onToggle={(role, name, selected) => form.toggle(role, name, selected)}
+              onLeaderChanged={(leader) => form.setLeader(leader)}
             />
           )}
         </div>

@@ -3,14 +3,13 @@
  * the schedule's leader and active flag as they were, since this form offers neither.
  */
 import { LoaderCircle } from 'lucide-react';
-import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useMounted, useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { useEffect, useState } from 'react';
+import { useRoute } from '../../../app/navigator';
+import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { shiftScheduleFormControllerProvider } from '../controllers/shift-schedule-form-controller';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
-import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import { employeeName } from './shift-roster-section';
 
 export interface ShiftScheduleFormDialogProps {
@@ -72,7 +71,8 @@ type GroupKey = (typeof CHIP_GROUPS)[number]['key'];
 
 export function ShiftScheduleFormDialog({ schedule, employees, onSaved }: ShiftScheduleFormDialogProps) {
   const { close } = useRoute();
-  const mounted = useMounted();
+  const controller = read(shiftScheduleFormControllerProvider);
+  const { saving } = useWatch(shiftScheduleFormControllerProvider);
   const [name, setName] = useState(schedule?.name ?? 'Shift 1 (Pagi)');
   const [start, setStart] = useState(schedule?.startTime ?? '08:00');
   const [end, setEnd] = useState(schedule?.endTime ?? '16:00');
@@ -81,7 +81,11 @@ export function ShiftScheduleFormDialog({ schedule, employees, onSaved }: ShiftS
     baristas: [...(schedule?.baristaNames ?? [])],
     kitchens: [...(schedule?.kitchenNames ?? [])],
   });
-  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
 
   const toggle = (key: GroupKey, person: string) => {
     setLists((l) => {
@@ -95,21 +99,10 @@ export function ShiftScheduleFormDialog({ schedule, employees, onSaved }: ShiftS
 
   const submit = async () => {
     if (name.trim().length === 0) return;
-    setSaving(true);
-    const model = scheduleFromForm(schedule, { name, start, end, ...lists });
-    const repository = read(shiftRepositoryProvider);
-    try {
-      if (schedule) await repository.updateShiftSchedule(schedule.id, model);
-      else await repository.createShiftSchedule(model);
-      if (mounted.current) {
-        close();
-        onSaved();
-      }
-    } catch (error) {
-      if (mounted.current) showMessageBar({ text: `Gagal: ${String(error)}`, tone: 'error' });
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    const saved = await controller.save(schedule, scheduleFromForm(schedule, { name, start, end, ...lists }));
+    if (!saved) return;
+    close();
+    onSaved();
   };
 
   return (

@@ -96,6 +96,8 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
   const shift = useWatch(shiftControllerProvider);
   const heldBills = useWatch(openBillControllerProvider);
   const { height } = useScreenSize();
+  // The panel leaves the screen on its own (another section, a resize to the phone layout)
+  // while the route it sits in stays open, so only its own mount says it is still shown.
   const mounted = useMounted();
 
   // A panel made anew (the phone's sheet opens one each time) shows what the cart holds,

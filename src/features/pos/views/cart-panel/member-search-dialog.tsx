@@ -1,11 +1,11 @@
 import { Loader2, UserSearch } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { useMounted, useRoute } from '../../../../app/navigator';
-import { read } from '../../../../app/provider';
+import { useEffect } from 'react';
+import { useRoute } from '../../../../app/navigator';
+import { read, useWatch } from '../../../../app/provider';
 import { SearchField } from '../../../../app/widgets/search-field';
 import { asText, type JsonMap } from '../../../../core/utils/json-readers';
 import { cartControllerProvider } from '../../controllers/cart-controller';
-import { posRepositoryProvider } from '../../repositories/pos-repository';
+import { memberSearchControllerProvider } from '../../controllers/member-search-controller';
 
 export interface MemberSearchDialogProps {
   /** The picked member's name, for the panel's customer field. */
@@ -15,26 +15,13 @@ export interface MemberSearchDialogProps {
 /** Finds a member customer and attaches them to the cart. */
 export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
   const { close } = useRoute();
-  const mounted = useMounted();
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<JsonMap[] | null>(null);
-  const latest = useRef(0);
-  const lastQueried = useRef<string | null>(null);
+  const search = read(memberSearchControllerProvider);
+  const { query, results } = useWatch(memberSearchControllerProvider);
 
-  // One search per change of the text, never one per render; only the latest answer counts.
   useEffect(() => {
-    if (lastQueried.current === query) return;
-    lastQueried.current = query;
-    const ticket = ++latest.current;
-    setResults(null);
-    // Never fails: the server's members, else the local member cache, possibly none.
-    void read(posRepositoryProvider)
-      .searchCustomers(query)
-      .catch(() => [] as JsonMap[])
-      .then((rows) => {
-        if (mounted.current && ticket === latest.current) setResults(rows);
-      });
-  }, [query, mounted]);
+    search.open();
+    return () => search.close();
+  }, [search]);
 
   const pick = (member: JsonMap) => {
     read(cartControllerProvider).selectCustomer(member);
@@ -49,7 +36,12 @@ export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
         Cari Member CRM
       </h2>
       <div className="flex h-[280px] w-[320px] max-w-full flex-col gap-3">
-        <SearchField autoFocus value={query} onChange={setQuery} placeholder="Cari nama / no. hp member..." />
+        <SearchField
+          autoFocus
+          value={query}
+          onChange={(text) => search.search(text)}
+          placeholder="Cari nama / no. hp member..."
+        />
         <div className="min-h-0 flex-1 overflow-y-auto">
           {results === null ? (
             <div className="flex h-full items-center justify-center">

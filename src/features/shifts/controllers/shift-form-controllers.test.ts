@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
+import { overrideProviderForTests } from '../../../app/provider';
+import { apiClientProvider } from '../../../core/network/api-client';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { ShiftScheduleModel } from '../models/shift-schedule-model';
+import { shiftRepositoryProvider } from '../repositories/shift-repository';
+import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';
+import { OpenShiftFormController } from './open-shift-form-controller';
+import { ShiftScheduleFormController } from './shift-schedule-form-controller';
+
+let f: ShiftFixture;
+
+beforeAll(async () => {
+  f = await startShiftFixture();
+});
+afterAll(async () => {
+  await f.backend.close();
+});
+beforeEach(() => {
+  resetShiftServer(f);
+  hideCurrentMessageBar();
+  overrideProviderForTests(storageServiceProvider, f.storage);
+  overrideProviderForTests(localDbServiceProvider, f.localDb);
+  overrideProviderForTests(apiClientProvider, f.api);
+  overrideProviderForTests(shiftRepositoryProvider, f.repository);
+});
+
+const schedulesAnswer = (name: string, delayMs = 0) => ({
+  status: 200,
+  delayMs,
+  json: {
+    success: true,
+    data: [
+      { id: 5, name, startTime: '06:00', endTime: '12:00', cashierNames: ['Rina Owner'], isActive: true },
+    ],
+  },
+});
+
+const schedule = new ShiftScheduleModel({ id: 0, name: 'Shift Malam', startTime: '22:00', endTime: '06:00' });
+
+describe('OpenShiftFormController', () => {
+  it('a reopened dialog keeps its own schedules when the closed one’s answer comes later', async () => {
+    f.server.scripted['GET /shifts/schedules'] = [schedulesAnswer('Lama', 150), schedulesAnswer('Baru')];
+    const controller = new OpenShiftFormController();
+    controller.open();
+    controller.close();
+    controller.open();
+    await controller.whenSettled();
+    expect(controller.state.schedules.map((s) => s.name)).toEqual(['Baru']);
+    expect(controller.state.shiftName).toBe('Baru • 06:00 - 12:00');
+    expect(controller.state.crew.cashiers).toEqual(['Rina Owner']);
+    expect(controller.state.loading).toBe(false);
+  });
+});
+
+describe('ShiftScheduleFormController', () => {
+  it('a second press while the save runs sends one schedule', async () => {
+    f.backend.setFaults({ mode: 'slow', delayMs: 150, paths: ['/shifts/schedules'], count: 1 });
+    const controller = new ShiftScheduleFormController();
+    controller.open();
+    const first = controller.save(null, schedule);
+    expect(await controller.save(null, schedule)).toBe(false);
+    expect(await first).toBe(true);
+    expect(requestsTo(f, 'POST', '/shifts/schedules')).toHaveLength(1);
+    expect(controller.state.saving).toBe(false);
+  });
+
+  it.each([
+    ['while the form is open', 'Gagal: Exception: Nama bentrok', false],
+    ['after the form closed', null, true],
+  ])('a refused save answered %s: the message is %j', async (_label, message, closeFirst) => {
+    f.server.scripted['POST /shifts/schedules'] = [
+      { status: 422, delayMs: 100, json: { success: false, message: 'Nama bentrok' } },
+    ];
+    const controller = new ShiftScheduleFormController();
+    controller.open();
+    const saved = controller.save(null, schedule);
+    if (closeFirst) controller.close();
+    expect(await saved).toBe(false);
+    expect(currentMessageBar()?.text ?? null).toBe(message);
+    expect(controller.state.saving).toBe(false);
+  });
+});
