@@ -34,6 +34,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,svg,png}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A tab opened before the cache was filled is taken over once it is, so its
+        // chunks (the receipt's among them) still load after the network is cut.
+        clientsClaim: true,
         runtimeCaching: [],
       },
     }),

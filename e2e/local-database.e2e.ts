@@ -114,6 +114,27 @@ async function syncNow(page: Page) {
     .waitFor({ state: 'detached', timeout: 30_000 });
 }
 
+const servedByShellCache = (page: Page) => page.evaluate(() => !!navigator.serviceWorker.controller);
+
+/**
+ * Waits until the app shell cache is filled and reloads the tab so that it is served from
+ * it, as an installed counter is. A tab opened while the cache was still being filled keeps
+ * fetching its screens' chunks from the network (the receipt dialog is one), so once the
+ * network is cut its first receipt cannot show; on a loaded machine this happened to the
+ * second tab's first sale in 2 of 5 runs.
+ */
+async function serveFromShellCache(page: Page) {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), {
+      timeout: 60_000,
+    })
+    .toBe('activated');
+  if (await servedByShellCache(page)) return;
+  await page.reload();
+  await mainScreen(page).waitFor();
+  await expect.poll(() => shiftBar(page).getAttribute('data-form')).toBe('open');
+}
+
 describe('two tabs of one device', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -123,12 +144,8 @@ describe('two tabs of one device', () => {
     await browser?.close();
   });
 
-  // Under a heavily loaded machine a sale made right after a switch of tabs can still fail
-  // to get the database file from the other tab in time (a known open fault); one retry keeps
-  // the check of "each sale once" meaningful without hiding a fault that happens every time.
   it('share one queue: sales made in turn, one tab closed before syncing, reach the server once each', {
     timeout: 150_000,
-    retry: 1,
   }, async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await pointAtBackend(context);
@@ -136,6 +153,7 @@ describe('two tabs of one device', () => {
     await first.goto(appUrl());
     await signIn(first);
     await openShift(first);
+    await serveFromShellCache(first);
 
     for (const round of [1, 2]) {
       const a = round === 1 ? first : await context.newPage();
@@ -147,6 +165,8 @@ describe('two tabs of one device', () => {
       await b.goto(appUrl());
       await mainScreen(b).waitFor();
       await expect.poll(() => shiftBar(b).getAttribute('data-form')).toBe('open');
+      // Both tabs can open their receipt offline.
+      expect([await servedByShellCache(a), await servedByShellCache(b)]).toEqual([true, true]);
 
       const ordersBefore = serverOrders().length;
       const requestsBefore = requests();

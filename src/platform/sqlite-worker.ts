@@ -12,6 +12,8 @@ import { type OpenPlace, openConnection } from './sqlite-image';
 import { type PackedRows, packedTransfer, packRows } from './sqlite-rows';
 
 let place: Promise<OpenPlace> | null = null;
+/** The call being answered, for the browser tests' view of a hand-over that hangs. */
+let answering: { op: string; sql?: string; since: number } | null = null;
 const connections = new Map<number, EngineConnection>();
 let nextHandle = 0;
 
@@ -19,8 +21,34 @@ async function loadPlace(): Promise<OpenPlace> {
   const engine = await loadEngine({ url: wasmUrl });
   const opfs = await OPFSCoopSyncVFS.create('opfs', engine.module);
   engine.sqlite3.vfs_register(opfs as never, true);
+  if (import.meta.env.VITE_E2E_HOOKS === '1') exposeHandOverState(opfs);
   const memory = await MemoryFileSystem.register(engine, 'memory');
   return { engine, vfs: 'opfs', memory, images: legacyIndexedDbImages, warn: debugPrint };
+}
+
+/**
+ * Builds for the browser tests let a test read, as `self.__handOver()`, how far this tab is
+ * in taking the database file over from another tab (access handles, Web Lock, the file
+ * system's flags) and which call it is answering.
+ */
+function exposeHandOverState(opfs: OPFSCoopSyncVFS) {
+  const vfs = opfs as unknown as {
+    persistentFiles: Map<string, Record<string, unknown>>;
+    _module: { retryOps: unknown[] };
+  };
+  (self as unknown as { __handOver: () => unknown }).__handOver = () => ({
+    answering,
+    retryOps: vfs._module.retryOps.length,
+    files: [...vfs.persistentFiles].map(([path, f]) => ({
+      path,
+      accessHandle: !!f.accessHandle,
+      webLock: !!f.handleLockReleaser,
+      listening: !!(f.handleRequestChannel as BroadcastChannel | undefined)?.onmessage,
+      ...Object.fromEntries(
+        ['isLockBusy', 'isFileLocked', 'isRequestInProgress', 'isHandleRequested'].map((k) => [k, f[k]]),
+      ),
+    })),
+  });
 }
 
 function connection(handle: number | undefined): EngineConnection {
@@ -72,6 +100,7 @@ let queue: Promise<void> = Promise.resolve();
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
+    answering = { op: request.op, sql: request.sql, since: Date.now() };
     let reply: WorkerResponse;
     let transfer: Transferable[] = [];
     try {
@@ -81,6 +110,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     } catch (error) {
       reply = { id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) };
     }
+    answering = null;
     (self as unknown as Worker).postMessage(reply, transfer);
   });
 };

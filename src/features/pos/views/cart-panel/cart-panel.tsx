@@ -14,6 +14,7 @@ import {
   usePreloadWhenIdle,
 } from '../../../../app/navigator';
 import { listen, read, useWatch } from '../../../../app/provider';
+import type { JsonMap } from '../../../../core/utils/json-readers';
 import { useScreenSize } from '../../../../platform/screen-size';
 import { getPaymentMethodOption } from '../../../settings';
 import { shiftControllerProvider } from '../../../shifts';
@@ -87,6 +88,29 @@ function useField(
     },
     setValue,
   ];
+}
+
+export const RECEIPT_UNAVAILABLE =
+  'Pesanan tersimpan, tetapi struk tidak dapat dibuka: struk dan tiket belum tercetak. Jangan input ulang pesanan ini.';
+
+/**
+ * Opens the receipt of a finished sale, which also prints it and the station tickets. When
+ * the receipt's code cannot be fetched (offline before it was cached) the sale is still
+ * stored, and the cashier must hear it, or the same sale would be rung up again.
+ */
+export async function showSaleReceipt(
+  order: JsonMap,
+  load: () => Promise<typeof import('../receipt-dialog')> = () =>
+    receiptDialog.loaded ? Promise.resolve(receiptDialog.loaded) : receiptDialog.load(),
+): Promise<void> {
+  let module: typeof import('../receipt-dialog');
+  try {
+    module = await load();
+  } catch {
+    showMessageBar({ text: RECEIPT_UNAVAILABLE, tone: 'warning', floating: true, durationMs: 10_000 });
+    return;
+  }
+  void module.showReceiptDialog({ order, autoPrint: true, isPaymentSuccess: true });
 }
 
 export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) {
@@ -219,8 +243,7 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
     if (!mounted.current) return;
     if (order) {
       clearFields();
-      const { showReceiptDialog } = receiptDialog.loaded ?? (await receiptDialog.load());
-      void showReceiptDialog({ order, autoPrint: true, isPaymentSuccess: true });
+      void showSaleReceipt(order);
     } else {
       showMessageBar({
         text: read(cartControllerProvider).state.errorMessage ?? 'Checkout gagal',
