@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LoginScreen } from '../features/auth/views/login-screen';
-import { PosScreen } from '../features/pos/views/pos-screen';
+import { MainScreen } from './main-screen';
 import { MessageBarHost } from './message-bar';
 import { AppNavigator, NavigatorHost } from './navigator';
 
@@ -12,7 +12,7 @@ export interface MevoraPosAppProps {
 /** The root: one navigator for the whole app and the message bar above it. */
 export function MevoraPosApp({ isSignedIn }: MevoraPosAppProps) {
   // The first screen is chosen once; later moves are the screens' own.
-  const [navigator] = useState(() => new AppNavigator(() => (isSignedIn ? <PosScreen /> : <LoginScreen />)));
+  const [navigator] = useState(() => new AppNavigator(() => (isSignedIn ? <MainScreen /> : <LoginScreen />)));
   return (
     <div className="relative h-full w-full overflow-hidden bg-page font-sans">
       <NavigatorHost navigator={navigator} />

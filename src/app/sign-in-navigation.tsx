@@ -1,10 +1,10 @@
 import { LoginScreen } from '../features/auth/views/login-screen';
-import { PosScreen } from '../features/pos/views/pos-screen';
+import { MainScreen } from './main-screen';
 import type { AppNavigator } from './navigator';
 import { signInRoutes } from './sign-in-routes';
 
 function showMainScreen(navigator: AppNavigator): void {
-  void navigator.pushReplacement(() => <PosScreen />, { name: 'pos' });
+  void navigator.pushReplacement(() => <MainScreen />, { name: 'pos' });
 }
 
 /** Replaces every route, dialogs included, with the sign-in screen. */

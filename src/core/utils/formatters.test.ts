@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter, CurrencyInputFormatter } from './currency-formatter';
 import { DateTimeFormatter, toLocalIsoString } from './date-time-formatter';
 import { roundHalfAwayFromZero } from './money';
-import { toWib } from './wib';
+import { toWib, wibDayText } from './wib';
 
 describe('CurrencyFormatter', () => {
   it.each([
@@ -159,6 +159,14 @@ describe('WIB clock and rounding', () => {
     } finally {
       process.env.TZ = before;
     }
+  });
+
+  it.each([
+    ['2026-03-04T16:59:59Z', '2026-03-04'],
+    ['2026-03-04T17:00:00Z', '2026-03-05'],
+    ['2026-12-31T17:00:00Z', '2027-01-01'],
+  ])('the business day of %s is %s', (instant, day) => {
+    expect(wibDayText(new Date(instant))).toBe(day);
   });
 
   it.each([

@@ -29,3 +29,10 @@ export function toWib(date: Date = new Date()): WibParts {
 export function fromWib(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
   return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - WIB_OFFSET_MS);
 }
+
+/** The business (WIB) day of an instant as YYYY-MM-DD. */
+export function wibDayText(date: Date): string {
+  const w = toWib(date);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${w.year}-${two(w.month)}-${two(w.day)}`;
+}

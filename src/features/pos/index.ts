@@ -9,3 +9,5 @@ export { posCatalogControllerProvider } from './controllers/pos-catalog-controll
 export type { OpenBillModel } from './models/open-bill-model';
 export { PosNavMenu, posNavMenuValues } from './views/pos-nav-menu';
 export { ProductCard } from './views/product-card';
+/** The receipt dialog of an order, fetched when first needed (its own chunk). */
+export const loadReceiptDialog = () => import('./views/receipt-dialog');

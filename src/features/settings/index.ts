@@ -2,5 +2,3 @@
 export { activePaymentMethodsProvider, paymentMethodsProvider } from './controllers/payment-method-notifier';
 export { PaymentMethodOption } from './models/payment-method-option';
 export { getPaymentMethodOption } from './services/payment-method-service';
-/** The section's screen, fetched when it is first opened. */
-export const loadSettingsView = () => import('./views/settings-view');

@@ -6,9 +6,9 @@
 import type { ProductModel } from '../../../core/models/product-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { isJsonMap } from '../../../core/utils/json-readers';
+import { wibDayText } from '../../../core/utils/wib';
 import type { OrderHistoryModel } from '../../orders';
 import { amountOf } from '../../reports';
-import { wibDayText } from '../../reports/controllers/report-loader';
 import type { ShiftModel } from '../../shifts';
 
 export interface StatFigures {

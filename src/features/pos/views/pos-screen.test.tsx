@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { renderSection } from '../../../app/main-screen';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { ProductModel } from '../../../core/models/product-model';
@@ -110,7 +111,7 @@ describe('PosScreen', () => {
   });
 
   function mount() {
-    const nav = new AppNavigator(() => <PosScreen />);
+    const nav = new AppNavigator(() => <PosScreen renderSection={renderSection} />);
     render(<NavigatorHost navigator={nav} />);
     return nav;
   }

@@ -1,10 +1,11 @@
 /**
  * The screen a signed-in user works in: a frame around one of twelve sections, laid out
  * by the screen's size class. The sales section is built here from the shift bar, the
- * catalog area and the cart panel; the other sections are their features' screens.
+ * catalog area and the cart panel; the other sections are their features' screens, which
+ * the app shell hands in as `renderSection`.
  */
 import { Download, Rocket } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
@@ -24,20 +25,7 @@ import { CatalogArea } from './catalog-area';
 import { MobileCartBar, MobileHeader } from './pos-mobile-layout';
 import { PosNavMenu } from './pos-nav-menu';
 import { isKitchenRole, PosSidebar, type PosSidebarProps, visibleNavItems } from './pos-sidebar';
-import {
-  AttendanceView,
-  CustomersView,
-  DashboardView,
-  EmployeesView,
-  InventoryView,
-  KdsView,
-  ProductsView,
-  PromotionsView,
-  ReportsView,
-  SectionFrame,
-  SettingsView,
-  TablesView,
-} from './section-views';
+import { SectionFrame } from './section-frame';
 import { logoutFlow, ShiftBar } from './shift-bar';
 
 export type PosSizeClass = 'compact' | 'mobile' | 'medium' | 'wide';
@@ -73,7 +61,17 @@ export function handTableToCart(table: TableModel): void {
   if (!held || held.id !== table.id) cart.selectTable(table);
 }
 
-export function PosScreen() {
+/** Builds the view of a section other than the sales counter. */
+export type SectionRenderer = (
+  menu: Exclude<PosNavMenu, typeof PosNavMenu.pos>,
+  props: { onTableSelected: (table: TableModel) => void },
+) => ReactElement;
+
+export interface PosScreenProps {
+  renderSection: SectionRenderer;
+}
+
+export function PosScreen({ renderSection }: PosScreenProps) {
   // Whether the main screen is still shown once an answer arrives: its route is still open.
   const { isOpen: isShown } = useRoute();
   const size = useScreenSize();
@@ -172,6 +170,7 @@ export function PosScreen() {
     <SectionBody
       menu={shown}
       posView={posView}
+      renderSection={renderSection}
       onTableSelected={(table) => {
         handTableToCart(table);
         setSelectedMenu(PosNavMenu.pos);
@@ -222,44 +221,25 @@ export function PosScreen() {
 function SectionBody({
   menu,
   posView,
+  renderSection,
   onTableSelected,
 }: {
   menu: PosNavMenu | null;
   posView: ReactNode;
+  renderSection: SectionRenderer;
   onTableSelected: (table: TableModel) => void;
 }) {
   if (menu === PosNavMenu.pos) return posView;
-  return <SectionFrame key={menu ?? 'none'}>{otherSection(menu, onTableSelected)}</SectionFrame>;
-}
-
-function otherSection(menu: PosNavMenu | null, onTableSelected: (table: TableModel) => void): ReactNode {
   // Only the shown section's view exists; leaving a section discards it and its state.
-  switch (menu) {
-    case PosNavMenu.dashboard:
-      return <DashboardView />;
-    case PosNavMenu.tables:
-      return <TablesView onTableSelected={onTableSelected} />;
-    case PosNavMenu.kds:
-      return <KdsView />;
-    case PosNavMenu.products:
-      return <ProductsView />;
-    case PosNavMenu.inventory:
-      return <InventoryView />;
-    case PosNavMenu.customers:
-      return <CustomersView />;
-    case PosNavMenu.promotions:
-      return <PromotionsView />;
-    case PosNavMenu.employees:
-      return <EmployeesView />;
-    case PosNavMenu.attendance:
-      return <AttendanceView />;
-    case PosNavMenu.reports:
-      return <ReportsView />;
-    case PosNavMenu.settings:
-      return <SettingsView />;
-    default:
-      return <div className="h-full" data-testid="no-section" />;
-  }
+  return (
+    <SectionFrame key={menu ?? 'none'}>
+      {menu === null ? (
+        <div className="h-full" data-testid="no-section" />
+      ) : (
+        renderSection(menu, { onTableSelected })
+      )}
+    </SectionFrame>
+  );
 }
 
 // Typing in the search or a catalog load rebuilds the section; these two keep to their own state.

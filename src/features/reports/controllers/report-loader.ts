@@ -11,7 +11,7 @@ import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { toWib } from '../../../core/utils/wib';
+import { wibDayText } from '../../../core/utils/wib';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import type { OrderHistoryModel } from '../../orders';
@@ -22,12 +22,6 @@ import { amountOf, idOf, pick } from '../models/report-values';
 export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
 
 const two = (n: number) => String(n).padStart(2, '0');
-
-/** The business (WIB) day of an instant as YYYY-MM-DD. */
-export function wibDayText(date: Date): string {
-  const w = toWib(date);
-  return `${w.year}-${two(w.month)}-${two(w.day)}`;
-}
 
 /** The calendar day a picked date stands for (the picker gives local dates). */
 export function localDayText(date: Date): string {

@@ -5,11 +5,11 @@
  */
 import { provider, read, ScreenController } from '../../../app/provider';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { wibDayText } from '../../../core/utils/wib';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import { shiftRepositoryProvider } from '../../shifts';
 import { ShiftsSummaryModel } from '../models/business-report-model';
-import { wibDayText } from './report-loader';
 import { computedSummaryFromShifts } from './shift-report';
 
 export type ShiftDay = 'today' | 'yesterday';

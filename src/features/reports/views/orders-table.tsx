@@ -1,35 +1,17 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
-import { showDialog } from '../../../app/navigator';
+import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth';
-import { ReceiptDialog } from '../../pos/views/receipt-dialog';
+import { loadReceiptDialog } from '../../pos';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import { amountOf, nestedName, pick } from '../models/report-values';
 import type { ReportsScreen, StatusFilter } from './reports-screen';
 
-export interface OrderDetailDialogProps {
-  order: JsonMap;
-  cashierName?: string | null;
-  businessName?: string | null;
-  onChanged?: () => void;
-}
-
-/** An order's receipt with its void actions, without printing on opening. */
-export function OrderDetailDialog({ order, cashierName, businessName, onChanged }: OrderDetailDialogProps) {
-  return (
-    <ReceiptDialog
-      order={order}
-      cashierName={cashierName}
-      businessName={businessName}
-      autoPrint={false}
-      isPaymentSuccess={false}
-      onChanged={onChanged}
-    />
-  );
-}
+// Fetched once the table shows, so the first receipt opens at once.
+const receiptDialog = lazyModule(loadReceiptDialog);
 
 /** The list a status filter shows, in the order loaded. */
 export function ordersForFilter(
@@ -66,12 +48,16 @@ async function openOrder(row: JsonMap, screen: ReportsScreen) {
     auth.user?.name ??
     null;
   const businessName = nestedName(order.business) ?? auth.business?.name ?? null;
-  await showDialog(
-    () => (
-      <OrderDetailDialog
+  // The receipt with its void actions, without printing on opening.
+  await showDialogFrom(
+    receiptDialog,
+    ({ ReceiptDialog }) => (
+      <ReceiptDialog
         order={order}
         cashierName={cashierName}
         businessName={businessName}
+        autoPrint={false}
+        isPaymentSuccess={false}
         onChanged={() => void screen.load()}
       />
     ),
@@ -208,6 +194,7 @@ export function OrdersTable({
   completed: readonly JsonMap[];
   cancelled: readonly JsonMap[];
 }) {
+  usePreloadWhenIdle(receiptDialog);
   const s = screen.state;
   const list = ordersForFilter(s.orders, s.statusFilter, completed, cancelled);
   const pendingCount = ordersForFilter(s.orders, 'void_pending', completed, cancelled).length;
