@@ -8,7 +8,7 @@
  *   `status` is the HTTP status once answered; `settled` turns true when the answer went
  *   out or the connection was dropped. DELETE /__dev/requests empties the log.
  * - DELETE /__dev/orders: empties the order book. POST /__dev/orders: stores the body
- *   (one order map, or a list of them) as the server keeps orders, unchanged.
+ *   (one order map with a numeric id, or a list of them) as the server keeps orders, unchanged.
  */
 import type { DevApp, DevRequestEntry } from './dev-app';
 import { type DevResponse, fail, ok } from './http';
@@ -22,10 +22,10 @@ export function logRequest(app: DevApp, entry: DevRequestEntry): void {
   if (app.seen.length > LOG_SIZE) app.seen.shift();
 }
 
+// Only the id is required: tests also store the odd orders a real server has answered with.
 function isOrder(value: unknown): value is DevOrder {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const o = value as Record<string, unknown>;
-  return typeof o.id === 'number' && typeof o.order_number === 'string' && typeof o.status === 'string';
+  return typeof (value as Record<string, unknown>).id === 'number';
 }
 
 /** The answer of a test switch, or null when the path is none. */
@@ -41,7 +41,7 @@ export function devSwitch(app: DevApp, method: string, path: string, body: unkno
       return ok(null);
     case 'POST /__dev/orders': {
       const list = Array.isArray(body) ? body : [body];
-      if (!list.every(isOrder)) return fail(422, 'Pesanan harus punya id, order_number dan status');
+      if (!list.every(isOrder)) return fail(422, 'Setiap pesanan harus punya id berupa angka');
       ordersStore(app).orders.push(...list);
       return ok(list.length);
     }

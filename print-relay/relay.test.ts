@@ -122,7 +122,7 @@ describe('the relay refuses', () => {
     const before = printer.jobs.length;
     expect(await failureOf(attempt())).toContain(expected);
     // Nothing reached the printer.
-    await new Promise((r) => setTimeout(r, 50));
+    await printer.whenSettled();
     expect(printer.jobs.length).toBe(before);
   });
 
@@ -275,7 +275,8 @@ describe('the relay keeps its memory bounded', () => {
         kind: 'timeout',
         message: 'printer tidak menerima data selama 1 detik',
       });
-      expect(own.load()).toMatchObject({ openJobs: 0, pausedJobs: 0 });
+      // The relay frees the slot when its own side of the closing handshake ends.
+      await expect.poll(() => own.load()).toMatchObject({ openJobs: 0, pausedJobs: 0 });
     } finally {
       await own.close();
     }
@@ -298,7 +299,8 @@ describe('the relay keeps its memory bounded', () => {
       const started = Date.now();
       expect(await closed).toBe(1011);
       expect(Date.now() - started).toBeLessThan(3000);
-      expect(own.load()).toMatchObject({ openJobs: 0, pausedJobs: 0 });
+      // The relay frees the slot when its own side of the closing handshake ends.
+      await expect.poll(() => own.load()).toMatchObject({ openJobs: 0, pausedJobs: 0 });
     } finally {
       await own.close();
     }

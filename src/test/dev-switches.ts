@@ -49,8 +49,9 @@ export async function addDevOrders(target: Target, ...orders: JsonMap[]): Promis
 const owners = new WeakMap<DevBackend, Promise<ApiClient>>();
 
 /**
- * Every order of the owner's business as the order list answers it (newest first),
- * read through the public API as the signed-in owner.
+ * Every order of the owner's business as the order list answers it, oldest first (as
+ * they were booked), read through the public API as the signed-in owner. The list's
+ * scripted answers (tests of odd answers) are used up by it like by any other call.
  */
 export async function ownerOrders(backend: DevBackend): Promise<JsonMap[]> {
   let api = owners.get(backend);
@@ -61,7 +62,7 @@ export async function ownerOrders(backend: DevBackend): Promise<JsonMap[]> {
   const res = await (await api).get<{ data: JsonMap[] }>('/orders', {
     query: { limit: 100_000, status: 'all' },
   });
-  return res.data.data;
+  return [...res.data.data].reverse();
 }
 
 /** One order as the owner's order list shows it, or undefined. */

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../dev-backend/orders-store';
 import { checkoutSwitches } from '../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
 import { memoryStorage } from '../../platform/sqlite';
 import { devSession } from '../../test/dev-session';
+import { clearDevOrders, ownerOrders } from '../../test/dev-switches';
 import type { ApiClient } from '../network/api-client';
 import { LocalDbService } from '../storage/local-db-service';
 import type { StorageService } from '../storage/storage-service';
@@ -27,7 +27,7 @@ beforeEach(async () => {
   switches.scripted = [];
   switches.refusals = [];
   switches.requests = 0;
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   ({ storage, api, localDb } = await devSession(backend, {
     user: 'kasir',
     business: { id: 1, name: 'Kopi Senja' },
@@ -70,7 +70,7 @@ describe('order synchronisation', () => {
     await sync.checkPendingCount();
     expect(sync.state.pendingOrdersCount).toBe(3);
     await sync.syncPendingOrders();
-    const booked = ordersStore(backend.app).orders;
+    const booked = await ownerOrders(backend);
     expect(booked.map((o) => o.total)).toEqual([1000, 2000, 3000]);
     expect(await statuses()).toEqual(booked.map((o) => ['synced', o.order_number, null]));
     expect(sync.state.pendingOrdersCount).toBe(0);
@@ -96,7 +96,7 @@ describe('order synchronisation', () => {
     expect(sync.state).toMatchObject({ isOnline: false, isSyncing: false, pendingOrdersCount: 2 });
     await sync.syncPendingOrders();
     expect((await statuses()).map((s) => s[0])).toEqual(['synced', 'synced', 'synced']);
-    expect(ordersStore(backend.app).orders.map((o) => o.total)).toEqual([1000, 2000, 3000]);
+    expect((await ownerOrders(backend)).map((o) => o.total)).toEqual([1000, 2000, 3000]);
     expect(sync.state).toMatchObject({ isOnline: true, pendingOrdersCount: 0 });
   });
 
@@ -133,7 +133,7 @@ describe('order synchronisation', () => {
     // Not every sale was sent before the failure showed.
     expect(checkoutSwitches(backend.app).requests).toBeLessThan(3);
     await sync.syncPendingOrders();
-    const booked = ordersStore(backend.app).orders;
+    const booked = await ownerOrders(backend);
     expect(booked.map((o) => o.total)).toEqual([1000, 2000, 3000]);
     expect(await statuses()).toEqual(booked.map((o) => ['synced', o.order_number, null]));
     expect(sync.state).toMatchObject({ isOnline: true, pendingOrdersCount: 0 });
@@ -191,7 +191,7 @@ describe('order synchronisation', () => {
     // The same sale again (as after an answer lost on the way): the server recognises it.
     await db.execute("UPDATE offline_orders SET sync_status = 'pending'");
     await sync.syncPendingOrders();
-    const booked = ordersStore(backend.app).orders;
+    const booked = await ownerOrders(backend);
     expect(booked).toHaveLength(1);
     expect(booked[0].created_at).toBe('2026-12-20T08:00:00.000');
     expect(checkoutSwitches(backend.app).requests).toBe(2);
@@ -230,7 +230,7 @@ describe('order synchronisation', () => {
     const [a, b] = [notifier(), notifier()];
     await Promise.all([a.syncPendingOrders(), b.syncPendingOrders()]);
     expect(checkoutSwitches(backend.app).requests).toBe(3);
-    expect(ordersStore(backend.app).orders.map((o) => o.total)).toEqual([1000, 2000, 3000]);
+    expect((await ownerOrders(backend)).map((o) => o.total)).toEqual([1000, 2000, 3000]);
     expect([a.state.pendingOrdersCount, b.state.pendingOrdersCount]).toEqual([0, 0]);
   });
 });

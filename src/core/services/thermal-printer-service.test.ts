@@ -37,7 +37,10 @@ beforeEach(async () => {
   backend.clearFaults();
   sessionExpiredHandler.set(() => {});
   f = await printerFixture(backend);
-  for (const p of [bar, kitchen, cashier]) p.jobs.length = 0;
+  for (const p of [bar, kitchen, cashier]) {
+    await p.whenSettled();
+    p.jobs.length = 0;
+  }
 });
 afterEach(() => backend.clearFaults());
 
@@ -254,7 +257,7 @@ describe('print jobs on network printers', () => {
       true,
       'Tidak ada item Bar atau Kitchen yang perlu dicetak.',
     ]);
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all([bar.whenSettled(), kitchen.whenSettled()]);
     expect([bar.jobs.length, kitchen.jobs.length]).toEqual([0, 0]);
   });
 
@@ -299,7 +302,7 @@ describe('print jobs on network printers', () => {
     await configureNetworkPrinters({ printer_bar_enabled: false, printer_bar_copies: 2 });
     const result = await f.service.printKitchenOrder(order(), 'bar');
     expect(result.message).toBe(`Berhasil dicetak ke Struk Bar via Wi-Fi/LAN (127.0.0.1:${bar.port})`);
-    await new Promise((r) => setTimeout(r, 50));
+    await bar.whenSettled();
     expect(bar.jobs).toHaveLength(1);
   });
 

@@ -21,6 +21,43 @@ export interface PrinterFixture {
   waits: number[];
   dialogs: number;
   api: ApiClient;
+  /**
+   * Resolves once every settings read and print asked of the service so far has
+   * settled, with those the callers started on their answers.
+   */
+  whenIdle(): Promise<void>;
+}
+
+/** The service's calls a screen starts and does not hand back; the fixture waits for them. */
+const TRACKED = [
+  'getSettings',
+  'printOrderReceipt',
+  'printRoutedOrderTickets',
+  'printKitchenOrder',
+  'sendEscPosToTarget',
+] as const;
+
+function trackCalls(service: ThermalPrinterService): () => Promise<void> {
+  const running = new Set<Promise<unknown>>();
+  for (const name of TRACKED) {
+    const call = service[name].bind(service) as (...args: unknown[]) => Promise<unknown>;
+    Object.defineProperty(service, name, {
+      configurable: true,
+      writable: true,
+      value: (...args: unknown[]) => {
+        const answer = call(...args);
+        running.add(answer);
+        void answer.then(
+          () => running.delete(answer),
+          () => running.delete(answer),
+        );
+        return answer;
+      },
+    });
+  }
+  return async () => {
+    while (running.size > 0) await Promise.allSettled([...running]);
+  };
 }
 
 export async function signedInClient(backend: DevBackend, username = 'kasir'): Promise<ApiClient> {
@@ -41,6 +78,7 @@ export async function printerFixture(
     waits: [],
     dialogs: 0,
     api,
+    whenIdle: async () => {},
   };
   fixture.service = new ThermalPrinterService({
     preferences: async () => prefs,
@@ -57,6 +95,7 @@ export async function printerFixture(
     now: () => new Date(2026, 11, 20, 14, 5, 0),
     ...options.deps,
   });
+  fixture.whenIdle = trackCalls(fixture.service);
   return fixture;
 }
 

@@ -1,7 +1,8 @@
 /**
  * Tests only: stand-ins for network printers on 127.0.0.1. A recording printer keeps
- * the bytes of every connection; a silent printer accepts no connection at all (its
- * accept queue is full), so a connect to it hangs like one to a switched-off printer.
+ * the bytes of every connection and can say when everything sent to it so far has
+ * arrived; a silent printer accepts no connection at all (its accept queue is full),
+ * so a connect to it hangs like one to a switched-off printer.
  */
 import { spawn } from 'node:child_process';
 import { createServer, connect as netConnect, type Server, type Socket } from 'node:net';
@@ -12,37 +13,94 @@ export interface RecordingPrinter {
   readonly jobs: Uint8Array[];
   /** Resolves once `count` connections have closed. */
   waitForJobs(count: number): Promise<Uint8Array[]>;
+  /**
+   * Resolves with every job once each connection made before the call has been accepted
+   * and has closed: after a print call returned, the jobs are then exactly what it sent.
+   */
+  whenSettled(): Promise<Uint8Array[]>;
   close(): Promise<void>;
+}
+
+interface Connection {
+  closed: Promise<void>;
+  /** A connection of `whenSettled` itself, which is no job. */
+  marker: boolean;
 }
 
 export async function startRecordingPrinter(): Promise<RecordingPrinter> {
   const jobs: Uint8Array[] = [];
   const waiters: Array<{ count: number; resolve: (jobs: Uint8Array[]) => void }> = [];
   const sockets = new Set<Socket>();
+  // Open connections by the client's port; marker connections that are on their way.
+  const open = new Map<number, Connection>();
+  const markersOnTheWay = new Map<number, () => void>();
   const server: Server = createServer((socket) => {
+    const remotePort = socket.remotePort ?? -1;
+    const marker = markersOnTheWay.get(remotePort);
+    if (marker) {
+      markersOnTheWay.delete(remotePort);
+      socket.destroy();
+      marker();
+      return;
+    }
     sockets.add(socket);
     const chunks: Buffer[] = [];
     socket.on('data', (d) => chunks.push(d));
     socket.on('error', () => {});
-    socket.on('close', () => {
-      sockets.delete(socket);
-      jobs.push(new Uint8Array(Buffer.concat(chunks)));
-      for (const w of waiters.filter((w) => jobs.length >= w.count)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve([...jobs]);
-      }
+    const connection: Connection = { marker: false, closed: Promise.resolve() };
+    connection.closed = new Promise<void>((closed) => {
+      socket.on('close', () => {
+        sockets.delete(socket);
+        open.delete(remotePort);
+        if (!connection.marker) {
+          jobs.push(new Uint8Array(Buffer.concat(chunks)));
+          for (const w of waiters.filter((w) => jobs.length >= w.count)) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.resolve([...jobs]);
+          }
+        }
+        closed();
+      });
     });
+    open.set(remotePort, connection);
     socket.on('end', () => socket.end());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+
+  // The listener accepts connections in the order they were made, so once a connection
+  // made now has arrived, every earlier one has too.
+  const markerArrived = () =>
+    new Promise<void>((resolve, reject) => {
+      const marker = netConnect({ host: '127.0.0.1', port });
+      marker.once('error', reject);
+      marker.once('connect', () => {
+        const localPort = marker.localPort ?? -1;
+        const arrived = () => {
+          marker.destroy();
+          resolve();
+        };
+        const accepted = open.get(localPort);
+        if (accepted) {
+          // Accepted before its own side knew its port: it still counts for no job.
+          accepted.marker = true;
+          arrived();
+        } else markersOnTheWay.set(localPort, arrived);
+      });
+    });
+
   return {
     port,
     jobs,
     waitForJobs(count) {
       if (jobs.length >= count) return Promise.resolve([...jobs]);
       return new Promise((resolve) => waiters.push({ count, resolve }));
+    },
+    async whenSettled() {
+      await markerArrived();
+      await Promise.all([...open.values()].filter((c) => !c.marker).map((c) => c.closed));
+      return [...jobs];
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -293,22 +293,41 @@ describe('the Bluetooth job', () => {
 
 describe('the Bluetooth job chain', () => {
   it('runs jobs one at a time in the order submitted; a failed job does not stop the next', async () => {
-    let openFirst!: () => void;
-    const firstHeld = new Promise<void>((resolve) => {
-      openFirst = resolve;
+    // The first job stays at its connect until the second one has been handed to the chain;
+    // what the link saw by the end of the first job is noted before the chain moves on.
+    const transports = f.service.transports;
+    const chained = transports.runWithBluetoothLock.bind(transports);
+    let secondQueued!: () => void;
+    const queued = new Promise<void>((resolve) => {
+      secondQueued = resolve;
     });
-    f.link.behaviour.gate = (op, mac) => (op === 'connect' && mac === 'DEAD:01' ? firstHeld : undefined);
+    let handed = 0;
+    let eventsByFirstEnd = -1;
+    transports.runWithBluetoothLock = <T>(job: () => Promise<T>) => {
+      const n = ++handed;
+      const running = chained(async () => {
+        try {
+          return await job();
+        } finally {
+          if (n === 1) eventsByFirstEnd = f.link.events.length;
+        }
+      });
+      if (n === 2) secondQueued();
+      return running;
+    };
+    f.link.behaviour.gate = (op, mac) => (op === 'connect' && mac === 'DEAD:01' ? queued : undefined);
     f.link.behaviour.reachable = (mac) => mac !== 'DEAD:01';
 
     const first = f.service.sendEscPosToTarget(
       request({ bluetoothMac: 'DEAD:01', targetLabel: 'Printer Bar (1 menu minuman)' }),
     );
     const second = f.service.sendEscPosToTarget(request({ bluetoothMac: 'AA:01' }));
-    await new Promise((r) => setTimeout(r, 20));
-    // The second job has not touched the link while the first one is still connecting.
-    expect(f.link.events.some((e) => e.op === 'connect' && e.mac === 'AA:01')).toBe(false);
-    openFirst();
     const [a, b] = await Promise.all([first, second]);
+    // The second job has not touched the link while the first one was still connecting.
+    expect(eventsByFirstEnd).toBeGreaterThan(0);
+    expect(
+      f.link.events.slice(0, eventsByFirstEnd).some((e) => e.op === 'connect' && e.mac === 'AA:01'),
+    ).toBe(false);
     expect(a.success).toBe(false);
     expect(b).toEqual({ success: true, message: 'Berhasil dicetak ke Struk Kasir via Bluetooth!' });
     const connects = f.link.events.flatMap((e) => (e.op === 'connect' ? [e.mac] : []));

@@ -12,6 +12,7 @@ import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { devRequests } from '../../../test/dev-switches';
 import { authControllerProvider } from '../controllers/auth-controller';
 import { LoginScreen, preloadMaintenanceDialogs } from './login-screen';
 
@@ -352,8 +353,9 @@ describe('LoginScreen technician entry', () => {
       await read(apiClientProvider)
         .get('/settings')
         .catch(() => undefined);
-      expect(other.app.seen.some((r) => r.path === '/settings')).toBe(true);
-      expect(other.app.seen.filter((r) => r.withToken)).toEqual([]);
+      const requests = await devRequests(other);
+      expect(requests.some((r) => r.path === '/settings')).toBe(true);
+      expect(requests.filter((r) => r.withToken)).toEqual([]);
     } finally {
       await other.close();
     }

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACCESS_DENIED_TEXT } from '../../../../dev-backend/access';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -450,7 +449,11 @@ describe('failures', () => {
     const { form, onSaved } = openForm({ id: 3, name: 'Sari Dapur', role: 'kitchen', has_pin: true });
     type(form, PIN_LABEL, '0000');
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
-    await waitFor(() => expect(currentMessageBar()?.text).toBe(`Gagal menyimpan: ${ACCESS_DENIED_TEXT}`));
+    await waitFor(() =>
+      expect(currentMessageBar()?.text).toBe(
+        'Gagal menyimpan: Akses ditolak: akun Anda tidak memiliki izin untuk mengubah data ini',
+      ),
+    );
     expect(employeesState(backend.app).employees.find((e) => e.id === 3)?.pin).toBe('222222');
     expect(onSaved).not.toHaveBeenCalled();
   });

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
@@ -7,6 +6,7 @@ import { overrideProviderForTests } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { devSession } from '../../../test/dev-session';
+import { clearDevOrders } from '../../../test/dev-switches';
 import { orderIdOf } from '../models/kds-order';
 import { KdsController } from './kds-controller';
 
@@ -23,7 +23,7 @@ beforeEach(async () => {
   sessionExpiredHandler.set(() => {});
   hideCurrentMessageBar();
   backend.clearFaults();
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   seedKitchenOrders(backend.app);
   overrideProviderForTests(
     apiClientProvider,

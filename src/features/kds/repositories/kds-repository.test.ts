@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../../../dev-backend/http';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { orderStatusState, seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import type { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorTexts } from '../../../core/network/network-error-formatter';
 import { devSession } from '../../../test/dev-session';
+import { clearDevOrders, ownerOrder } from '../../../test/dev-switches';
 import { KdsRepository } from './kds-repository';
 
 let backend: DevBackend;
@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   backend.clearFaults();
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   orderListState(backend.app).scripted = [];
   orderStatusState(backend.app).scripted = [];
   cancelBodies.length = 0;
@@ -69,7 +69,7 @@ describe('updateOrderStatus', () => {
     const order = await repository.updateOrderStatus(9002, 'completed');
     expect(orderStatusState(backend.app).bodies.at(-1)).toEqual({ status: 'completed' });
     expect(order).toMatchObject({ id: 9002, status: 'completed' });
-    expect(ordersStore(backend.app).orders.find((o) => o.id === 9002)?.status).toBe('completed');
+    expect((await ownerOrder(backend, 9002))?.status).toBe('completed');
   });
 
   it.each<[string, unknown, number, string]>([

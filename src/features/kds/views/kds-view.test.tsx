@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { orderStatusState, seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -14,6 +13,7 @@ import { printerFixture, storePrinterKeys } from '../../../core/services/printin
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { devSession } from '../../../test/dev-session';
+import { addDevOrders, clearDevOrders, ownerOrder } from '../../../test/dev-switches';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import { OrderRepository, orderRepositoryProvider } from '../../orders/repositories/order-repository';
 import { KdsView } from './kds-view';
@@ -35,7 +35,7 @@ beforeEach(async () => {
   hideCurrentMessageBar();
   backend.clearFaults();
   printer.jobs.length = 0;
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   orderListState(backend.app).scripted = [];
   orderStatusState(backend.app).scripted = [];
   seedKitchenOrders(backend.app);
@@ -64,7 +64,7 @@ async function openKds() {
 const ticket = (id: number) => screen.getByTestId(`kds-ticket-${id}`);
 const tickets = () => screen.queryAllByTestId(/^kds-ticket-/).map((t) => t.getAttribute('aria-label'));
 const chip = (name: string) => screen.getByRole('button', { name });
-const serverOrder = (id: number) => ordersStore(backend.app).orders.find((o) => o.id === id);
+const serverOrder = (id: number) => ownerOrder(backend, id);
 
 describe('the kitchen display', () => {
   it('shows the open orders with their counts, badges and urgency', async () => {
@@ -146,7 +146,7 @@ describe('the kitchen display', () => {
     fireEvent.click(chip('Semua (4)'));
     fireEvent.click(within(ticket(9002)).getByRole('button', { name: 'Selesaikan' }));
     await waitFor(() => expect(within(ticket(9002)).queryByText('SELESAI')).toBeTruthy());
-    expect(serverOrder(9002)?.status).toBe('completed');
+    expect((await serverOrder(9002))?.status).toBe('completed');
     expect(orderStatusState(backend.app).bodies).toEqual([{ status: 'completed' }]);
     expect(within(ticket(9002)).getByTestId('kds-elapsed').textContent).toMatch(/^7:0\d \(Selesai\)$/);
     expect(ticket(9002).getAttribute('data-urgency')).toBe('done');
@@ -159,7 +159,7 @@ describe('the kitchen display', () => {
     await waitFor(() =>
       expect(within(ticket(9002)).queryByRole('button', { name: 'Selesaikan' })).toBeTruthy(),
     );
-    expect(serverOrder(9002)?.status).toBe('pending');
+    expect((await serverOrder(9002))?.status).toBe('pending');
   });
 
   it('reports a refused status change with the server message', async () => {
@@ -173,7 +173,7 @@ describe('the kitchen display', () => {
       expect(currentMessageBar()?.text).toBe('Gagal memperbarui status: Exception: Pesanan sudah diambil'),
     );
     expect(currentMessageBar()?.tone).toBe('error');
-    expect(serverOrder(9003)?.status).toBe('pending');
+    expect((await serverOrder(9003))?.status).toBe('pending');
   });
 
   it('voids only on yes, and reports what the server answers', async () => {
@@ -183,7 +183,7 @@ describe('the kitchen display', () => {
     expect(screen.getAllByText('Batalkan Pesanan ORD-9003?').length).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'Batal' }));
     await waitFor(() => expect(screen.queryByText('Batalkan Pesanan ORD-9003?')).toBeNull());
-    expect(serverOrder(9003)?.status).toBe('pending');
+    expect((await serverOrder(9003))?.status).toBe('pending');
 
     // A blank reason sends none, which this back end refuses.
     fireEvent.click(within(ticket(9003)).getByRole('button', { name: 'Batalkan' }));
@@ -209,11 +209,11 @@ describe('the kitchen display', () => {
       ),
     );
     expect(currentMessageBar()).toMatchObject({ tone: 'warning', floating: true, durationMs: 4000 });
-    expect(serverOrder(9003)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
+    expect(await serverOrder(9003)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
   });
 
   it('shows a sale booked at the counter with its lines and channel', async () => {
-    ordersStore(backend.app).orders = [];
+    await clearDevOrders(backend);
     const cashier = (await devSession(backend, { user: 'kasir' })).api;
     await cashier.post('/orders', {
       orderType: 'take_away',
@@ -231,9 +231,9 @@ describe('the kitchen display', () => {
   });
 
   it('shows the device history when the server lists no orders', async () => {
-    ordersStore(backend.app).orders = [];
+    await clearDevOrders(backend);
     const history = read(orderHistoryControllerProvider);
-    ordersStore(backend.app).orders.push({
+    await addDevOrders(backend, {
       id: 50,
       order_number: 'INV-50',
       status: 'completed',
@@ -241,7 +241,7 @@ describe('the kitchen display', () => {
       items: [{ name_snapshot: 'Es Kopi', quantity: 1 }],
     });
     await history.fetchOrders();
-    ordersStore(backend.app).orders = [];
+    await clearDevOrders(backend);
     const nav = new AppNavigator(() => <KdsView />);
     render(<NavigatorHost navigator={nav} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Selesai (1)' }));

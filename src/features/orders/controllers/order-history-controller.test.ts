@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { overrideProviderForTests, read } from '../../../app/provider';
@@ -10,6 +9,7 @@ import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
+import { addDevOrders, clearDevOrders } from '../../../test/dev-switches';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { OrderHistoryItem, OrderHistoryModel } from '../models/order-history-model';
@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   backend.clearFaults();
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   orderListState(backend.app).scripted = [];
   storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
   await storage.init();
@@ -42,7 +42,7 @@ beforeEach(async () => {
 });
 
 function serverOrder(id: number, extra: Record<string, unknown> = {}) {
-  ordersStore(backend.app).orders.push({
+  return addDevOrders(backend, {
     id,
     order_number: `ORD-${id}`,
     status: 'completed',
@@ -78,7 +78,7 @@ describe('OrderHistoryController.fetchOrders', () => {
     await queue(queued(2, { table_id: 7 }));
     await queue(queued(3, { sync_status: 'synced' }));
     await queue(queued(4, { business_id: 2 }));
-    for (const id of [11, 12, 13]) serverOrder(id);
+    for (const id of [11, 12, 13]) await serverOrder(id);
     const controller = read(orderHistoryControllerProvider);
     await controller.fetchOrders();
     const orders = controller.state.orders;
@@ -97,7 +97,7 @@ describe('OrderHistoryController.fetchOrders', () => {
   });
 
   it('asks the server for the last 30 orders only', async () => {
-    for (let id = 1; id <= 35; id++) serverOrder(id);
+    for (let id = 1; id <= 35; id++) await serverOrder(id);
     const controller = read(orderHistoryControllerProvider);
     await controller.fetchOrders();
     expect(controller.state.orders).toHaveLength(30);
@@ -106,7 +106,7 @@ describe('OrderHistoryController.fetchOrders', () => {
 
   it('keeps the queued orders alone when the server is down, and keeps the old list when the load fails', async () => {
     await queue(queued(1));
-    serverOrder(5);
+    await serverOrder(5);
     const controller = read(orderHistoryControllerProvider);
     backend.setFaults({ mode: 'down' });
     await controller.fetchOrders();
@@ -150,8 +150,8 @@ describe('OrderHistoryController.fetchOrders', () => {
 
 describe('orderHistoryControllerProvider across sign-ins', () => {
   it("replaces the list of the café signed in before with the new café's orders", async () => {
-    serverOrder(21, { business_id: 1 });
-    serverOrder(31, { business_id: 2 });
+    await serverOrder(21, { business_id: 1 });
+    await serverOrder(31, { business_id: 2 });
     const session = await devSession(backend);
     overrideProviderForTests(storageServiceProvider, session.storage);
     overrideProviderForTests(authRepositoryProvider, new AuthRepository(session.api, session.storage));

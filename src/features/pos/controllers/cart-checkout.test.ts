@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { devSession } from '../../../test/dev-session';
+import { clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { checkoutOrder } from '../repositories/order-submission';
 import { validatePromoCode } from '../repositories/voucher-and-members';
 import { CartController, type CartRepository, type ShiftForCart } from './cart-controller';
@@ -23,7 +23,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   backend.clearFaults();
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   Object.assign(checkoutSwitches(backend.app), { refusals: [], scripted: [], lateAnswerMs: 0 });
   const session = await devSession(backend, { user: 'kasir' });
   const api = session.api;
@@ -101,7 +101,7 @@ describe('checkout refusals', () => {
     expect(await controller.checkout()).toBeNull();
     expect(controller.state.errorMessage).toBe(message);
     expect(controller.state.items).toBe(before);
-    expect(ordersStore(backend.app).orders).toHaveLength(0);
+    expect(await ownerOrders(backend)).toHaveLength(0);
   });
 });
 
@@ -143,7 +143,7 @@ describe('checkout', () => {
       tax_name: 'PB1',
       tax_percent: 10,
     });
-    expect(ordersStore(backend.app).orders).toHaveLength(1);
+    expect(await ownerOrders(backend)).toHaveLength(1);
     expect(controller.state.items.size).toBe(0);
     expect(controller.state).toMatchObject({
       channel: 'takeaway',

@@ -3,13 +3,13 @@
  * sent again with the same key, so the server keeps it once; a changed cart is a new sale.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { checkoutSwitches, type SpoiledAnswer } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { SyncNotifier } from '../../../core/services/order-sync-service';
 import { devSession } from '../../../test/dev-session';
+import { clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { checkoutOrder } from '../repositories/order-submission';
 import { CartController } from './cart-controller';
 
@@ -23,7 +23,7 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   Object.assign(checkoutSwitches(backend.app), {
     refusals: [],
     scripted: [],
@@ -57,7 +57,7 @@ function cart() {
   return controller;
 }
 
-const stored = () => ordersStore(backend.app).orders.length;
+const stored = async () => (await ownerOrders(backend)).length;
 
 describe('a spoiled answer and a second press', () => {
   it.each<[SpoiledAnswer]>([['html'], ['malformed']])('books one order after a %s answer', async (kind) => {
@@ -65,11 +65,11 @@ describe('a spoiled answer and a second press', () => {
     const c = cart();
     expect(await c.checkout()).toBeNull();
     expect(c.state.items.size).toBe(1);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
 
     const order = await c.checkout();
-    expect(order?.id).toBe(ordersStore(backend.app).orders[0].id);
-    expect(stored()).toBe(1);
+    expect(order?.id).toBe((await ownerOrders(backend))[0].id);
+    expect(await stored()).toBe(1);
     expect(checkoutSwitches(backend.app).requests).toBe(2);
     expect(c.state.items.size).toBe(0);
   });
@@ -100,7 +100,7 @@ describe('a spoiled answer and a second press', () => {
     expect(await c.checkout()).toBeNull();
     change(c);
     expect(await c.checkout()).not.toBeNull();
-    expect(stored()).toBe(2);
+    expect(await stored()).toBe(2);
   });
 
   it('makes a new key for the next sale once one is confirmed', async () => {
@@ -108,7 +108,7 @@ describe('a spoiled answer and a second press', () => {
     expect(await c.checkout()).not.toBeNull();
     c.addItem(kopi);
     expect(await c.checkout()).not.toBeNull();
-    expect(stored()).toBe(2);
+    expect(await stored()).toBe(2);
   });
 });
 
@@ -118,15 +118,15 @@ describe('a dropped connection after the server stored the sale', () => {
     const c = cart();
     const order = await c.checkout();
     expect(order?.is_offline).toBe(true);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
 
     checkoutSwitches(backend.app).droppedKeys.clear();
     const sync = new SyncNotifier(session.localDb, () => session.api, session.storage, false);
     await sync.syncPendingOrders();
     expect(sync.state.pendingOrdersCount).toBe(0);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
     const rows = await session.localDb.getOfflineOrders(1);
     expect(rows[0].sync_status).toBe('synced');
-    expect(rows[0].server_order_number).toBe(ordersStore(backend.app).orders[0].order_number);
+    expect(rows[0].server_order_number).toBe((await ownerOrders(backend))[0].order_number);
   });
 });

@@ -3,7 +3,6 @@
  * read from the server's answer where it has them and from the sale where it has not.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { ProductModel } from '../../../core/models/product-model';
@@ -14,6 +13,7 @@ import { generateEscPosBytes } from '../../../core/services/printing/receipt-esc
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { devSession } from '../../../test/dev-session';
+import { clearDevOrders } from '../../../test/dev-switches';
 import { checkoutOrder } from '../repositories/order-submission';
 import { readReceiptOrder } from '../views/receipt-dialog';
 import { CartController, type CartRepository, withSaleFigures } from './cart-controller';
@@ -28,7 +28,7 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   Object.assign(checkoutSwitches(backend.app), { refusals: [], scripted: [], spoilAfterStoring: [] });
   const { api, localDb } = await devSession(backend, { user: 'kasir' });
   repository = {

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { devMaterials } from '../../../../dev-backend/routes/materials';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -8,6 +7,7 @@ import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { ApiClient } from '../../../core/network/api-client';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { devSession } from '../../../test/dev-session';
+import { clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { CartItemModel } from '../models/cart-item-model';
 import { buildOrderPayload, type CheckoutInput, checkoutOrder, materialAmounts } from './order-submission';
 
@@ -24,7 +24,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   backend.clearFaults();
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   Object.assign(checkoutSwitches(backend.app), { lateAnswerMs: 0, refusals: [], scripted: [], requests: 0 });
   ({ api, localDb } = await devSession(backend, { user: 'kasir' }));
   const db = (await localDb.database())!;
@@ -161,7 +161,7 @@ describe('checkoutOrder', () => {
     const storage = api.storage;
     await storage.saveBusiness({ id: 1 });
     await new SyncNotifier(localDb, () => api, storage, false).syncPendingOrders();
-    expect(ordersStore(backend.app).orders).toHaveLength(1);
+    expect(await ownerOrders(backend)).toHaveLength(1);
     expect((await localDb.getOfflineOrders(1))[0].sync_status).toBe('synced');
   }, 30_000);
 });

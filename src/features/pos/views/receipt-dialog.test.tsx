@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ordersStore } from '../../../../dev-backend/orders-store';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
@@ -22,6 +21,7 @@ import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import type { TcpSocket } from '../../../platform/tcp-socket';
 import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
+import { ownerOrder } from '../../../test/dev-switches';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { registerPrinterSetup } from '../../settings/printer-setup';
@@ -71,6 +71,7 @@ async function configurePrinters(tcp?: TcpSocket) {
 beforeEach(async () => {
   sessionExpiredHandler.set(() => {});
   hideCurrentMessageBar();
+  await printer.whenSettled();
   printer.jobs.length = 0;
   await signInAs('kasir');
   await configurePrinters();
@@ -180,7 +181,8 @@ describe('the receipt dialog', () => {
       floating: true,
     });
     expect(await printer.waitForJobs(1)).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => f.whenIdle());
+    await printer.whenSettled();
     expect(printer.jobs).toHaveLength(1);
   });
 
@@ -226,7 +228,8 @@ describe('the receipt dialog', () => {
     overrideProviderForTests(thermalPrinterServiceProvider, f.service);
     open({ order, autoPrint, isPaymentSuccess: true });
     if (jobs > 0) expect(await printer.waitForJobs(jobs)).toHaveLength(jobs);
-    await new Promise((r) => setTimeout(r, 100));
+    await act(() => f.whenIdle());
+    await printer.whenSettled();
     expect(printer.jobs).toHaveLength(jobs);
     expect(loads).toBe(autoPrint ? (switchesOn ? 3 : 1) : 0);
     // Automatic prints that succeed say nothing.
@@ -254,8 +257,7 @@ describe('voiding from the receipt', () => {
     });
     return res.data.data;
   }
-  const serverOrder = (id: unknown): JsonMap | undefined =>
-    ordersStore(backend.app).orders.find((o) => o.id === id);
+  const serverOrder = (id: unknown) => ownerOrder(backend, id);
 
   async function askVoid(reason?: string) {
     fireEvent.click(button('Batal Nota'));
@@ -280,13 +282,16 @@ describe('voiding from the receipt', () => {
     });
     expect(screen.getByText('MENUNGGU ACC')).toBeTruthy();
     expect(screen.getByText('Menunggu ACC')).toBeTruthy();
-    expect(serverOrder(booked.id)).toMatchObject({ status: 'void_pending', void_reason: 'Pelanggan pergi' });
+    expect(await serverOrder(booked.id)).toMatchObject({
+      status: 'void_pending',
+      void_reason: 'Pelanggan pergi',
+    });
     expect(changes).toBe(1);
 
     // The owner opens the same order, as the report's order detail shows it.
     cleanup();
     await signInAs('owner');
-    open({ order: serverOrder(booked.id)!, onChanged: () => changes++ });
+    open({ order: (await serverOrder(booked.id))!, onChanged: () => changes++ });
     fireEvent.click(await screen.findByRole('button', { name: 'ACC Batal' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Setujui (ACC Batal)' }));
     await screen.findByText('NOTA INI TELAH DIBATALKAN');
@@ -297,7 +302,7 @@ describe('voiding from the receipt', () => {
     });
     expect(screen.queryByRole('button', { name: 'Batal Nota' })).toBeNull();
     expect(screen.getByText('DIBATALKAN')).toBeTruthy();
-    expect(serverOrder(booked.id)).toMatchObject({ status: 'cancelled', payment_status: 'cancelled' });
+    expect(await serverOrder(booked.id)).toMatchObject({ status: 'cancelled', payment_status: 'cancelled' });
     expect(changes).toBe(2);
   });
 
@@ -308,14 +313,14 @@ describe('voiding from the receipt', () => {
     await screen.findByText('MENUNGGU ACC');
     cleanup();
     await signInAs('owner');
-    open({ order: serverOrder(booked.id)! });
+    open({ order: (await serverOrder(booked.id))! });
     fireEvent.click(await screen.findByRole('button', { name: 'Tolak' }));
     await screen.findByRole('button', { name: 'Batal Nota' });
     expect(message()).toMatchObject({
       text: 'Pengajuan pembatalan ditolak. Pesanan tetap aktif.',
       tone: 'neutral',
     });
-    expect(serverOrder(booked.id)?.status).toBe('completed');
+    expect((await serverOrder(booked.id))?.status).toBe('completed');
   });
 
   it('an owner cancels at once', async () => {
@@ -337,15 +342,15 @@ describe('voiding from the receipt', () => {
     await screen.findByLabelText('Alasan Pembatalan *');
     fireEvent.change(screen.getByLabelText('Alasan Pembatalan *'), { target: { value: 'Lainnya' } });
     fireEvent.click(button('Ya, Batalkan Nota'));
-    await new Promise((r) => setTimeout(r, 50));
+    // The question answers within the click: still open, it has sent nothing.
     expect(screen.getByLabelText('Alasan Pembatalan *')).toBeTruthy();
-    expect(serverOrder(booked.id)?.status).toBe('completed');
+    expect((await serverOrder(booked.id))?.status).toBe('completed');
   });
 
   it('sends nothing for an order without an id', async () => {
     open({ order: { orderNumber: 'X' } });
     fireEvent.click(button('Batal Nota'));
-    await new Promise((r) => setTimeout(r, 50));
+    // An order with an id has its question open as soon as the click returns.
     expect(screen.queryByLabelText('Alasan Pembatalan *')).toBeNull();
   });
 
@@ -361,7 +366,7 @@ describe('voiding from the receipt', () => {
       ok: false,
       message: 'Hanya owner atau manager yang dapat menyetujui pembatalan',
     });
-    expect(serverOrder(booked.id)?.status).toBe('void_pending');
+    expect((await serverOrder(booked.id))?.status).toBe('void_pending');
   });
 
   it('shows the failure of a request that cannot reach the server', async () => {

@@ -12,6 +12,7 @@ import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
 import { type PhotoPicker, setPhotoPickerForTests } from '../../../platform/photo-picker';
+import { clearDevRequests, devRequests } from '../../../test/dev-switches';
 import {
   PosCatalogController,
   posCatalogControllerProvider,
@@ -239,13 +240,13 @@ describe('answers after the screen closed', () => {
     click(within(rowOf(104)).getByRole('button', { name: 'Hapus Americano' }));
     await confirm('Hapus');
     await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
-    const seenBefore = f.backend.app.seen.length;
+    await clearDevRequests(f.backend);
     cleanup();
     expect(view.isConnected).toBe(false);
     await read(productsControllerProvider).whenSettled();
     await read(posCatalogControllerProvider).loadCatalog();
     expect(writes().map((w) => `${w.method} ${w.path}`)).toEqual(['DELETE /products/104']);
-    const after = f.backend.app.seen.slice(seenBefore).map((r) => r.path);
+    const after = (await devRequests(f.backend)).map((r) => r.path);
     expect(after).not.toContain('/materials');
     expect(currentMessageBar()).toBeNull();
   });
@@ -401,7 +402,7 @@ describe('the product dialog', () => {
     type(within(d).getByLabelText('Nama Menu *'), name);
     type(within(d).getByLabelText('Harga Jual (Rp) *'), price);
     click(within(d).getByRole('button', { name: 'Simpan' }));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => read(productsControllerProvider).whenSettled());
     expect(screen.getByTestId('product-dialog')).toBeTruthy();
     expect(writes()).toEqual([]);
   });
@@ -486,11 +487,21 @@ describe('the product dialog', () => {
   it('a cancelled pick changes nothing; a failed upload says so and keeps the image', async () => {
     await setUp();
     await mount();
-    setPhotoPickerForTests({ pickFromGallery: async () => null });
+    let picked: Promise<null> = Promise.resolve(null);
+    setPhotoPickerForTests({
+      pickFromGallery: () => {
+        picked = Promise.resolve(null);
+        return picked;
+      },
+    });
     click(within(rowOf(103)).getByRole('button', { name: 'Edit Caffe Latte' }));
     const d = await dialog('product-dialog');
     click(within(d).getByRole('button', { name: 'Foto menu' }));
-    await new Promise((r) => setTimeout(r, 20));
+    // The dialog has the empty pick before this test does, and what it started is tracked.
+    await act(async () => {
+      await picked;
+    });
+    await act(() => read(productsControllerProvider).whenSettled());
     expect(writes()).toEqual([]);
 
     setPhotoPickerForTests({
@@ -555,7 +566,7 @@ describe('the categories tab', () => {
     let d = await dialog('category-dialog');
     type(within(d).getByLabelText('Nama Kategori *'), '   ');
     click(within(d).getByRole('button', { name: 'Simpan' }));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => read(productsControllerProvider).whenSettled());
     expect(screen.getByTestId('category-dialog')).toBeTruthy();
     type(within(d).getByLabelText('Nama Kategori *'), ' Kue ');
     click(within(d).getByRole('button', { name: 'Simpan' }));
@@ -690,9 +701,7 @@ describe('the add-ons tab', () => {
 
     catalogOf(f.backend.app, 1).addons.find((a) => a.id === 4)!.category = 'Sirup';
     click(screen.getByRole('button', { name: 'Semua' }));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    await act(() => read(productsControllerProvider).whenSettled());
     click(within(screen.getByTestId('addon-row-4')).getByRole('button', { name: 'Edit Saus Karamel' }));
     d = await dialog('addon-dialog');
     expect(within(d).getByText('Edit Add-On')).toBeTruthy();

@@ -33,6 +33,7 @@ afterAll(async () => {
 beforeEach(async () => {
   sessionExpiredHandler.set(() => {});
   hideCurrentMessageBar();
+  await Promise.all([stored.whenSettled(), other.whenSettled()]);
   stored.jobs.length = 0;
   other.jobs.length = 0;
   f = await printerFixture(backend);
@@ -180,6 +181,7 @@ describe('the printer settings dialog', () => {
     } else {
       expect(currentMessageBar()).toMatchObject({ tone: 'error', floating: false });
     }
+    await stored.whenSettled();
     expect(stored.jobs).toHaveLength(0);
     expect(f.prefs.getInt('printer_port')).toBe(stored.port);
   });
@@ -199,6 +201,7 @@ describe('the printer settings dialog', () => {
     fireEvent.click(button('Uji Struk Bar'));
     await waitFor(() => expect(currentMessageBar()?.text).toContain('Berhasil dicetak ke Struk Bar'));
     expect(await other.waitForJobs(1)).toHaveLength(1);
+    await stored.whenSettled();
     expect(stored.jobs).toHaveLength(0);
   });
 

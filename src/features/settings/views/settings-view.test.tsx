@@ -12,6 +12,7 @@ import { apiClientProvider } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { devRequests } from '../../../test/dev-switches';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
 import { SETTINGS_NOT_LOADED } from '../controllers/settings-controller';
@@ -560,8 +561,9 @@ describe('password, technician mode and version', () => {
       await read(apiClientProvider)
         .get('/employees')
         .catch(() => undefined);
-      expect(other.app.seen.some((r) => r.path === '/employees')).toBe(true);
-      expect(other.app.seen.filter((r) => r.withToken)).toEqual([]);
+      const requests = await devRequests(other);
+      expect(requests.some((r) => r.path === '/employees')).toBe(true);
+      expect(requests.filter((r) => r.withToken)).toEqual([]);
     } finally {
       await other.close();
     }

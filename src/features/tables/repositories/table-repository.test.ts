@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type DevOrder, ordersStore } from '../../../../dev-backend/orders-store';
 import { catalogOf, overrideAnswer } from '../../../../dev-backend/routes/catalog';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { scriptTableAnswer, tableRouteState } from '../../../../dev-backend/routes/tables';
@@ -8,6 +7,7 @@ import { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorTexts } from '../../../core/network/network-error-formatter';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { type DevSession, devSession } from '../../../test/dev-session';
+import { addDevOrders, clearDevOrders } from '../../../test/dev-switches';
 import { TableRepository } from './table-repository';
 
 let backend: DevBackend;
@@ -30,7 +30,7 @@ async function signIn(user: string) {
 
 beforeEach(async () => {
   backend.clearFaults();
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   orderListState(backend.app).scripted = [];
   tableRouteState(backend.app).bodies = [];
   tableRouteState(backend.app).scripted.clear();
@@ -189,7 +189,7 @@ describe('getActiveTableOrder', () => {
   const onTable = (id: number, status: string | null, tableId = 2) => {
     const order: Record<string, unknown> = { id, order_number: `ORD-${id}`, status, cafe_table_id: tableId };
     if (status === null) delete order.status;
-    ordersStore(backend.app).orders.push(order as DevOrder);
+    return addDevOrders(backend, order);
   };
 
   it('asks for the table with every status', async () => {
@@ -235,8 +235,8 @@ describe('getActiveTableOrder', () => {
     ['cancelled alone', [[1, 'cancelled']], null],
     ['no orders', [], null],
   ])('%s', async (_name, orders, expected) => {
-    for (const [id, status] of orders) onTable(id, status);
-    onTable(99, 'pending', 3);
+    for (const [id, status] of orders) await onTable(id, status);
+    await onTable(99, 'pending', 3);
     const found = await repository.getActiveTableOrder(2);
     expect(found?.id ?? null).toBe(expected);
   });
@@ -250,7 +250,7 @@ describe('getActiveTableOrder', () => {
   });
 
   it('answers none when the server fails', async () => {
-    onTable(1, 'pending');
+    await onTable(1, 'pending');
     backend.setFaults({ mode: 'error500-json', paths: ['/orders'] });
     expect(await repository.getActiveTableOrder(2)).toBeNull();
   });

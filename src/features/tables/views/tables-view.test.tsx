@@ -2,7 +2,6 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
-import { type DevOrder, ordersStore } from '../../../../dev-backend/orders-store';
 import { catalogOf } from '../../../../dev-backend/routes/catalog';
 import { seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { tableRouteState } from '../../../../dev-backend/routes/tables';
@@ -18,6 +17,7 @@ import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
+import { addDevOrders, clearDevOrders, ownerOrder } from '../../../test/dev-switches';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
 import { authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
@@ -61,7 +61,7 @@ beforeEach(async () => {
   sessionExpiredHandler.set(() => {});
   hideCurrentMessageBar();
   backend.clearFaults();
-  ordersStore(backend.app).orders = [];
+  await clearDevOrders(backend);
   tableRouteState(backend.app).bodies = [];
   // Every test starts from the seeded tables.
   catalogOf(backend.app, 1).tables = [
@@ -394,14 +394,14 @@ describe("the table's order", () => {
 
   it('frees a table whose only order is completed', async () => {
     await signInAs('kasir');
-    ordersStore(backend.app).orders.push({
+    await addDevOrders(backend, {
       id: 77,
       order_number: 'INV-77',
       status: 'completed',
       cafe_table_id: 2,
       total: '15000',
       items: [{ quantity: 1, unit_price: '15000' }],
-    } as DevOrder);
+    });
     await openTables();
     fireEvent.click(within(card(2)).getByText('Lihat Order'));
     const order = await screen.findByTestId('table-order');
@@ -437,8 +437,8 @@ describe("the table's order", () => {
       expect(currentMessageBar()?.text).toBe('Gagal membatalkan order: Alasan pembatalan wajib diisi'),
     );
     await voidOrder(' Tamu tidak jadi ');
-    await waitFor(() =>
-      expect(ordersStore(backend.app).orders.find((o) => o.id === 9001)).toMatchObject({
+    await waitFor(async () =>
+      expect(await ownerOrder(backend, 9001)).toMatchObject({
         status: 'cancelled',
         cancel_reason: 'Tamu tidak jadi',
       }),
@@ -477,10 +477,9 @@ describe('the void answer', () => {
       'preparing',
     ],
   ])('is read and shown for %s', async (_label, user, answer, text, tone, status) => {
-    await signInAs(user);
+    const session = await signInAs(user);
     seedKitchenOrders(backend.app);
-    const order = ordersStore(backend.app).orders.find((o) => o.id === 9001) as DevOrder;
-    order.status = 'preparing';
+    await session.api.put('/orders/9001/status', { status: 'preparing' });
     refusal = answer;
     await openTables();
     fireEvent.click(within(card(2)).getByText('Lihat Order'));
@@ -492,7 +491,7 @@ describe('the void answer', () => {
     fireEvent.click(button('Batalkan Pesanan'));
     await waitFor(() => expect(currentMessageBar()?.text).toBe(text));
     expect(currentMessageBar()?.tone).toBe(tone);
-    expect(order.status).toBe(status);
+    expect((await ownerOrder(backend, 9001))?.status).toBe(status);
   });
 });
 

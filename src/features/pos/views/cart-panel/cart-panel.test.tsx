@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ordersStore } from '../../../../../dev-backend/orders-store';
 import { shiftsState } from '../../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../../dev-backend/server';
 import { currentMessageBar, MessageBarHost } from '../../../../app/message-bar';
@@ -17,6 +16,7 @@ import { StorageService, storageServiceProvider } from '../../../../core/storage
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
 import { volatileStorage } from '../../../../platform/sqlite';
+import { clearDevOrders, ownerOrders } from '../../../../test/dev-switches';
 import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
 import {
   PAYMENT_METHODS_KEY,
@@ -56,7 +56,7 @@ beforeEach(async () => {
   prefs = createMemoryPreferenceStore();
   overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
   shiftsState(backend.app).shifts.length = 0;
-  ordersStore(backend.app).orders.length = 0;
+  await clearDevOrders(backend);
 });
 
 /** A cash shift open on the server, as the shift holder reads it. */
@@ -462,7 +462,7 @@ describe('CartPanel pay flow', () => {
     return nav;
   }
 
-  const orders = () => ordersStore(backend.app).orders;
+  const orders = () => ownerOrders(backend);
 
   it('asks for a table first, then for the confirmation, and only then checks out', async () => {
     const nav = await readyCart('qris');
@@ -480,11 +480,11 @@ describe('CartPanel pay flow', () => {
     expect(screen.getByText('Konfirmasi Pembayaran QRIS')).toBeTruthy();
     expect(screen.getByText('Dine In • Meja 1')).toBeTruthy();
     await act(async () => screen.getByText('Belum Masuk').click());
-    expect(orders()).toHaveLength(0);
+    expect(await orders()).toHaveLength(0);
     act(() => pay().click());
     await act(async () => screen.getByText('Sudah Masuk, Buat Pesanan').click());
-    await waitFor(() => expect(orders()).toHaveLength(1));
-    expect(orders()[0]).toMatchObject({ paymentMethod: 'qris', tableId: 1 });
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
+    expect((await orders())[0]).toMatchObject({ paymentMethod: 'qris', tableId: 1 });
     await waitFor(() => expect(cart().state.items.size).toBe(0));
   });
 
@@ -497,16 +497,16 @@ describe('CartPanel pay flow', () => {
     act(() => cart().setChannel('takeaway'));
     await act(async () => pay().click());
     expect(screen.queryByText(/^Konfirmasi /)).toBeNull();
-    await waitFor(() => expect(orders()).toHaveLength(1));
-    expect(orders()[0].paymentMethod).toBe(sent);
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
+    expect((await orders())[0].paymentMethod).toBe(sent);
   });
 
   it('opens the receipt of the finished order once the sale went through', async () => {
     const nav = await readyCart('cash');
     act(() => cart().setChannel('takeaway'));
     await act(async () => pay().click());
-    await waitFor(() => expect(orders()).toHaveLength(1));
-    const number = String(orders()[0].order_number);
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
+    const number = String((await orders())[0].order_number);
     await waitFor(() => expect(screen.getAllByText(new RegExp(number)).length).toBeGreaterThan(0));
     expect(dialogs(nav)).toBe(1);
   });
@@ -523,7 +523,7 @@ describe('CartPanel pay flow', () => {
     });
     expect(screen.getByTestId('error-box').textContent).toBe('Jumlah bayar kurang dari total transaksi!');
     expect(cart().state.items.size).toBe(1);
-    expect(orders()).toHaveLength(0);
+    expect(await orders()).toHaveLength(0);
   });
 
   it('empties all four fields after a successful sale', async () => {
@@ -533,7 +533,7 @@ describe('CartPanel pay flow', () => {
     fireEvent.change(field('Kode Promo'), { target: { value: 'ABC' } });
     fireEvent.change(field('Uang diterima (Rp)'), { target: { value: '50000' } });
     await act(async () => pay().click());
-    await waitFor(() => expect(orders()).toHaveLength(1));
+    await waitFor(async () => expect(await orders()).toHaveLength(1));
     await waitFor(() => expect(field('Uang diterima (Rp)').value).toBe(''));
     expect([field('Nama pelanggan').value, field('Kode Promo').value]).toEqual(['', '']);
   });
