@@ -349,5 +349,5 @@ export async function asOwner<T>(backend: DevBackend, path: string, init: Reques
 
 /** Every order the server holds for the café, oldest first. */
 export async function serverOrders(backend: DevBackend): Promise<DevOrder[]> {
-  return ((await ownerOrders(backend)) as DevOrder[]).reverse();
+  return (await ownerOrders(backend)) as DevOrder[];
 }
