@@ -159,14 +159,15 @@ describe('sections by user', () => {
 describe('the side navigation', () => {
   it('shows WIB time on a device in another zone', async () => {
     const { page, context } = await signedIn('kasir', 'kasir123', undefined, 'America/Los_Angeles');
-    const wib = () => {
-      const d = new Date(Date.now() + 7 * 3600_000);
+    const wib = (ago = 0) => {
+      const d = new Date(Date.now() - ago + 7 * 3600_000);
       return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
     };
-    const before = wib();
+    // The clock ticks each second, later on a busy machine: the minute shown may be the last.
+    const before = [wib(60_000), wib()];
     const shown = await page.getByTestId('wib-clock').textContent();
     const after = wib();
-    expect([before, after].some((hm) => shown?.includes(`${hm}:`))).toBe(true);
+    expect([...before, after].some((hm) => shown?.includes(`${hm}:`))).toBe(true);
     expect(shown).toContain('WIB');
     // The page itself runs in the other zone.
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
