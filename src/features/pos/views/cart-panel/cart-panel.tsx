@@ -107,6 +107,7 @@ export async function showSaleReceipt(
   try {
     module = await load();
   } catch {
+    // The sale is stored; only its receipt and tickets are missing, and the cashier must know.
     showMessageBar({ text: RECEIPT_UNAVAILABLE, tone: 'warning', floating: true, durationMs: 10_000 });
     return;
   }
