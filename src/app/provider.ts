@@ -86,6 +86,9 @@ export function overrideProviderForTests<T>(p: Provider<T>, value: T): void {
   instances.set(p, value);
 }
 
+/** The keys of `S` that hold a yes/no. */
+type BooleanKey<S> = { [K in keyof S]: S[K] extends boolean ? K : never }[keyof S];
+
 /**
  * A state holder for one screen or dialog that loads from the server. The view opens it
  * when it appears and closes it when it goes; an answer that arrives for a closed view,
@@ -130,6 +133,24 @@ export abstract class ScreenController<S> extends StateController<S> {
     const forget = () => this.running.delete(work);
     work.then(forget, forget);
     return work;
+  }
+
+  /**
+   * Runs `work` with the state's `flag` set, the button it disables showing that it runs; a
+   * second press meanwhile does nothing. The flag is cleared unless the view has gone.
+   */
+  protected async whileFlagged(
+    flag: BooleanKey<S>,
+    work: (live: () => boolean) => Promise<void>,
+  ): Promise<void> {
+    if (this.state[flag]) return;
+    const live = this.live();
+    this.patch({ [flag]: true } as Partial<S>);
+    try {
+      await this.track(work(live));
+    } finally {
+      if (live()) this.patch({ [flag]: false } as Partial<S>);
+    }
   }
 
   /** Resolves once every request started so far has settled, answered or failed. */

@@ -84,15 +84,8 @@ export class ReceiptCustomizationController extends ScreenController<ReceiptCust
   }
 
   /** A second press while a save runs sends nothing. */
-  async save(): Promise<void> {
-    if (this.state.isSaving) return;
-    const live = this.live();
-    this.patch({ isSaving: true });
-    try {
-      await this.track(this.storeForm(live));
-    } finally {
-      if (live()) this.patch({ isSaving: false });
-    }
+  save(): Promise<void> {
+    return this.whileFlagged('isSaving', (live) => this.storeForm(live));
   }
 
   private async storeForm(live: () => boolean): Promise<void> {
@@ -127,15 +120,8 @@ export class ReceiptCustomizationController extends ScreenController<ReceiptCust
   }
 
   /** Stores the form on the device only and prints the sample order with it. */
-  async testPrint(): Promise<void> {
-    if (this.state.isTestPrinting) return;
-    const live = this.live();
-    this.patch({ isTestPrinting: true });
-    try {
-      await this.track(this.printSample(live));
-    } finally {
-      if (live()) this.patch({ isTestPrinting: false });
-    }
+  testPrint(): Promise<void> {
+    return this.whileFlagged('isTestPrinting', (live) => this.printSample(live));
   }
 
   private async printSample(live: () => boolean): Promise<void> {

@@ -158,15 +158,8 @@ export class SettingsController extends ScreenController<SettingsState> {
     });
   }
 
-  async save(): Promise<void> {
-    if (this.state.saving) return;
-    const live = this.live();
-    this.patch({ saving: true });
-    try {
-      await this.track(this.saveForm(live));
-    } finally {
-      if (live()) this.patch({ saving: false });
-    }
+  save(): Promise<void> {
+    return this.whileFlagged('saving', (live) => this.saveForm(live));
   }
 
   private async saveForm(live: () => boolean): Promise<void> {
