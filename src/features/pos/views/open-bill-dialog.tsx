@@ -7,6 +7,7 @@ import { ConfirmDialog, type ConfirmDialogProps } from '../../../app/widgets/con
 import { SearchField } from '../../../app/widgets/search-field';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { cartControllerProvider } from '../controllers/cart-controller';
+import { heldSaleTotal } from '../controllers/cart-state';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import type { OpenBillModel } from '../models/open-bill-model';
 
@@ -38,6 +39,7 @@ function ask(props: ConfirmDialogProps): Promise<boolean> {
 export function OpenBillDialog() {
   const { close, isOpen } = useRoute();
   const state = useWatch(openBillControllerProvider);
+  const cart = useWatch(cartControllerProvider);
   const [query, setQuery] = useState('');
 
   // The field starts empty, so the stored search text must too.
@@ -130,7 +132,7 @@ export function OpenBillDialog() {
                 <div className="mt-2 flex items-center gap-2 border-t border-slate-100 pt-2">
                   <span className="text-xs text-slate-500">{`${bill.totalItemCount} Item`}</span>
                   <span className="flex-1 text-sm font-bold text-slate-900">
-                    {CurrencyFormatter.format(bill.total)}
+                    {CurrencyFormatter.format(heldSaleTotal(bill, cart))}
                   </span>
                   <button
                     type="button"
