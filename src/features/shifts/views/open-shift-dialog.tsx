@@ -49,9 +49,17 @@ export function OpenShiftDialog() {
     form.chooseSchedule(value);
   };
 
+  // A start pressed while the schedules still load waits for them; the button shows it.
+  const [starting, setStarting] = useState(false);
   const submit = async () => {
-    if (await form.openShift(CurrencyFormatter.parse(cash), notes)) close(true);
+    setStarting(true);
+    try {
+      if (await form.openShift(CurrencyFormatter.parse(cash), notes)) close(true);
+    } finally {
+      setStarting(false);
+    }
   };
+  const busy = shift.isLoading || starting;
 
   const resume = async () => {
     if (await form.resumeLastShift()) close(true);
@@ -176,14 +184,14 @@ export function OpenShiftDialog() {
         <DialogActions
           onCancel={() => close()}
           confirmLabel={
-            shift.isLoading ? (
+            busy ? (
               <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" />
             ) : (
               'Mulai Shift Tim'
             )
           }
           onConfirm={() => void submit()}
-          disabled={shift.isLoading}
+          disabled={busy}
           className=""
         />
       </div>
