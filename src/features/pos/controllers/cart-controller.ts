@@ -417,6 +417,8 @@ export class CartController extends StateController<CartState> {
         change: Math.max(0, check.paid - state.total),
       },
       table: state.selectedTable,
+      customerName: state.customerName,
+      discountMode: state.discountMode,
     });
     if (!('tax_name' in result)) result.tax_name = this.state.taxName;
     if (!('tax_percent' in result)) result.tax_percent = this.state.taxPercent;

@@ -184,11 +184,7 @@ export function OpenShiftDialog() {
         <DialogActions
           onCancel={() => close()}
           confirmLabel={
-            busy ? (
-              <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" />
-            ) : (
-              'Mulai Shift Tim'
-            )
+            busy ? <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" /> : 'Mulai Shift Tim'
           }
           onConfirm={() => void submit()}
           disabled={busy}
