@@ -1,14 +1,40 @@
 /**
- * The counter with a real café's order: six lines with long names, a table, a member and a
- * voucher. Measured at the four screen sizes the counter runs on.
+ * The counter with a real café's order: six lines with long names (one edited with an
+ * add-on and a note), a table, a member and a voucher, at the four screen sizes the
+ * counter runs on. Measured: the lines in view, the change's size and place, every
+ * control's box, the edited line's place on screen, on the receipt and on paper, and the
+ * member named on both. Also the grid's order from the cache, the held bill's name and
+ * total, the manual discount's label, the shift start against slow schedules, the shift
+ * bar after queued sales go out, and the kitchen display's controls.
  */
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { addProduct, asOwner, cart, openShift, openSignedIn, productCards, setUpRig, shiftBar } from './harness';
+import { seedKitchenOrders } from '../dev-backend/routes/order-status';
+import { shiftsState } from '../dev-backend/routes/shifts';
+import { paperLines } from '../src/core/services/printing/escpos-test-helpers';
+import {
+  addProduct,
+  asOwner,
+  cart,
+  closeReceipt,
+  openCounterTablet,
+  openShift,
+  openSignedIn,
+  productCards,
+  serverOrders,
+  setUpRig,
+  shiftBar,
+  signIn,
+} from './harness';
 
-const rig = setUpRig();
+const rig = setUpRig({ printers: ['cashier', 'bar', 'kitchen'] });
 
-const LONG_NAMES = ['Es Kopi Susu Gula Aren Literan', 'Nasi Goreng Kampung Ayam Suwir', 'Roti Bakar Cokelat Keju Susu'];
+const LONG_NAMES = [
+  'Es Kopi Susu Gula Aren Literan',
+  'Nasi Goreng Kampung Ayam Suwir',
+  'Roti Bakar Cokelat Keju Susu',
+];
+const EDITED = LONG_NAMES[1];
 const created: number[] = [];
 
 beforeAll(async () => {
@@ -21,47 +47,96 @@ beforeAll(async () => {
   }
 });
 
-/** Six lines, table Meja 1, member Andi Pratama, voucher HEMAT5K and cash received. */
+const SIZES = [
+  [1280, 800, 5],
+  [1024, 768, 5],
+  [800, 1280, 6],
+  [390, 844, 3],
+] as const;
+
+/** The counter tablet as set up (printers behind the relay, printing by itself), signed in. */
+async function openCounter(width: number, height: number) {
+  const opened = await openCounterTablet(rig, { viewport: { width, height } });
+  await signIn(opened.page, 'kasir');
+  await productCards(opened.page).first().waitFor();
+  return opened;
+}
+
+async function addByName(page: Page, index: number) {
+  const search = page.getByLabel('Cari menu');
+  await search.fill(LONG_NAMES[index]);
+  await addProduct(page, created[index]);
+  await search.fill('');
+}
+
+const lineNames = (page: Page) =>
+  cart(page)
+    .getByTestId('cart-line')
+    .evaluateAll((lines) => lines.map((l) => l.querySelector('p')?.textContent?.trim() ?? ''));
+
+/**
+ * Six lines, the second edited after the others were rung up (an add-on and a note),
+ * table Meja 1, member Andi Pratama, voucher HEMAT5K and Rp 300.000 received.
+ */
 async function ringUpOrder(page: Page, width: number) {
   await openShift(page, 150_000);
-  const search = page.getByLabel('Cari menu');
-  for (const [i, id] of created.entries()) {
-    await search.fill(LONG_NAMES[i]);
-    await addProduct(page, id);
-  }
-  await search.fill('');
+  for (const index of [0, 1, 2]) await addByName(page, index);
   await addProduct(page, 302, /Spesial/);
   await addProduct(page, 102, /Large/);
   await addProduct(page, 103, /Iced/);
   if (width < 600) await page.getByRole('button', { name: /Lihat & Bayar/ }).click();
   await expect.poll(() => cart(page).getByTestId('cart-line').count()).toBe(6);
+
+  await cart(page).getByTestId('cart-line').filter({ hasText: EDITED }).click();
+  const editor = page.getByRole('dialog').filter({ hasText: 'Ubah Item' });
+  await editor.getByRole('button', { name: /^Keju Parut/ }).click();
+  await editor.getByLabel('Catatan Pesanan (Opsional)').fill('Pedas sedang');
+  await editor.getByRole('button', { name: /Simpan Perubahan/ }).click();
+  await editor.waitFor({ state: 'detached' });
+
   await cart(page).getByTestId('table-selector').click();
   await page.getByTestId('table-card-1').click();
   await page.getByTestId('table-card-1').waitFor({ state: 'detached' });
-  await cart(page).getByRole('button', { name: /Member/ }).first().click();
+  await cart(page).getByRole('button', { name: 'Cari Member CRM' }).click();
   const members = page.getByRole('dialog').filter({ hasText: 'Cari Member CRM' });
   await members.getByRole('button', { name: /Andi Pratama/ }).click();
   await members.waitFor({ state: 'detached' });
   await cart(page).getByLabel('Kode Promo').fill('HEMAT5K');
   await cart(page).getByRole('button', { name: 'Cek Voucher' }).click();
-  await cart(page).getByTestId('promo-message').waitFor();
+  await cart(page).getByTestId('applied-voucher').waitFor();
   await cart(page).getByLabel('Uang diterima (Rp)').fill('300000');
+  await cart(page).getByTestId('change').waitFor();
 }
 
-/** Lines in view, the total, change and pay button, and the smallest control. */
-async function measure(page: Page) {
-  return cart(page).evaluate((panel) => {
+interface Seen {
+  lines: number;
+  linesInView: number;
+  scrolled: number;
+  inView: Record<'total' | 'change' | 'pay', boolean>;
+  changeFont: number;
+  changeBesideTotal: boolean;
+  small: string[];
+}
+
+/** What the cashier sees: lines wholly in view, the figures, and every control under 44 px. */
+function measure(page: Page): Promise<Seen> {
+  return page.evaluate(() => {
+    const panel = document.querySelector('[data-testid="cart-panel"]') as HTMLElement;
     const view = { top: 0, bottom: window.innerHeight, left: 0, right: window.innerWidth };
     type Box = typeof view;
-    const inside = (r: DOMRect, box: Box) =>
+    const inside = (r: DOMRect | undefined, box: Box) =>
+      !!r &&
       r.height > 0 &&
       r.top >= box.top - 0.5 &&
       r.bottom <= box.bottom + 0.5 &&
       r.left >= box.left - 0.5 &&
       r.right <= box.right + 0.5;
-    const list = panel.querySelector('[data-testid="cart-lines"]') as HTMLElement;
     let clip = view;
-    for (let el: HTMLElement | null = list; el; el = el.parentElement) {
+    for (
+      let el = panel.querySelector('[data-testid="cart-lines"]') as HTMLElement | null;
+      el;
+      el = el.parentElement
+    ) {
       if (getComputedStyle(el).overflowY !== 'visible') {
         const r = el.getBoundingClientRect();
         clip = {
@@ -74,46 +149,267 @@ async function measure(page: Page) {
     }
     const box = (id: string) => panel.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
     const lines = [...panel.querySelectorAll('[data-testid="cart-line"]')];
-    const change = panel.querySelector('[data-testid="change"]');
-    const controls = [...document.querySelectorAll('[data-testid="cart-panel"] button, [data-testid="shift-bar"] button')]
+    const total = box('total');
+    const change = box('change');
+    let scrolled = 0;
+    for (let el: HTMLElement | null = panel; el; el = el.parentElement) scrolled += el.scrollTop;
+    // Every control of the counter: the cart, the shift bar, the phone's bars (the side
+    // navigation is not the counter's).
+    const controls = document.querySelectorAll(
+      '[data-testid="cart-panel"] button, [data-testid="shift-bar"] button, header button, [data-testid="mobile-cart-bar"] button',
+    );
+    const small = [...controls]
+      .filter((el) => !el.closest('[data-testid="pos-sidebar"]'))
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && r.height > 0)
-      .map(({ el, r }) => ({
-        name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30),
-        w: Math.round(r.width),
-        h: Math.round(r.height),
-      }));
+      .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44))
+      .map(
+        ({ el, r }) =>
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()} ${Math.round(r.width)}×${Math.round(r.height)}`,
+      );
+    const changeEl = panel.querySelector('[data-testid="change"]');
     return {
       lines: lines.length,
       linesInView: lines.filter((l) => inside(l.getBoundingClientRect(), clip)).length,
-      total: box('total'),
-      change: change?.getBoundingClientRect(),
-      changeFont: change ? Number.parseFloat(getComputedStyle(change).fontSize) : 0,
-      payInView: inside(box('pay-button')!, view),
-      totalInView: inside(box('total')!, view),
-      changeInView: change ? inside(change.getBoundingClientRect(), view) : false,
-      small: controls.filter((c) => c.w < 44 || c.h < 44),
+      scrolled,
+      inView: {
+        total: inside(total, view),
+        change: inside(change, view),
+        pay: inside(box('pay-button'), view),
+      },
+      changeFont: changeEl ? Number.parseFloat(getComputedStyle(changeEl).fontSize) : 0,
+      // On the total's row, to its right.
+      changeBesideTotal:
+        !!total &&
+        !!change &&
+        change.top < total.bottom &&
+        change.bottom > total.top &&
+        change.left >= total.right,
+      small,
     };
   });
 }
 
+const printedText = (job: Uint8Array) => paperLines(job).map((l) => l.text);
+
+// First, while no shift is open yet.
+describe('the open-shift dialog', () => {
+  it('started before its schedules arrive opens the schedule, not the fixed first choice', async () => {
+    const { page, context, pageErrors } = await openCounter(1280, 800);
+    rig.backend.setFaults({ mode: 'slow', delayMs: 1500, paths: ['/shifts/schedules'], count: 1 });
+    await shiftBar(page).getByRole('button', { name: 'Buka Shift' }).click();
+    const dialog = page.getByTestId('open-shift-dialog');
+    await dialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('150000');
+    // Pressed while the crew is still loading.
+    expect(await dialog.getByRole('progressbar', { name: 'Memuat kru' }).count()).toBe(1);
+    await dialog.getByRole('button', { name: 'Mulai Shift Tim' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="shift-bar"][data-form="open"]').waitFor();
+    const [opened] = shiftsState(rig.backend.app).received.filter((r) => r.path === '/shifts/open');
+    expect(opened.body).toMatchObject({ shiftName: 'Shift Pagi • 07:00 - 15:00' });
+    expect(await shiftBar(page).textContent()).toContain('Shift Pagi • 07:00 - 15:00');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the counter with six lines, a table, a member and a voucher', () => {
-  it.each([
-    [1280, 800, 5],
-    [1024, 768, 5],
-    [800, 1280, 6],
-    [390, 844, 3],
-  ])('at %i by %i', async (width, height, wanted) => {
-    const { page, context, errors } = await openSignedIn(rig, 'kasir', { viewport: { width, height } });
+  it.each(SIZES)(
+    'at %i by %i keeps the order in view and in its order, and names the member',
+    async (width, height, wanted) => {
+      const { page, context, pageErrors: errors } = await openCounter(width, height);
+      await ringUpOrder(page, width);
+      const names = await lineNames(page);
+      // The edited line stays second, where it was rung up.
+      expect(names[1]).toContain(EDITED);
+      expect(names).toHaveLength(6);
+      await page.screenshot({ path: `e2e/artifacts/counter-order-${width}x${height}.png` });
+
+      const seen = await measure(page);
+      expect(seen.linesInView).toBeGreaterThanOrEqual(wanted);
+      expect(seen).toMatchObject({ lines: 6, scrolled: 0, inView: { total: true, change: true, pay: true } });
+      expect(seen.changeFont).toBeGreaterThanOrEqual(16);
+      expect(seen.changeBesideTotal).toBe(true);
+      expect(seen.small).toEqual([]);
+
+      const { cashier } = rig.printers;
+      const jobsBefore = cashier.jobs.length;
+      await cart(page).getByTestId('pay-button').click();
+      await page.getByText('Pembayaran Berhasil!').waitFor();
+      // The phone's sheet went away with the sale.
+      if (width < 600) await page.getByTestId('cart-sheet').waitFor({ state: 'detached' });
+      await page.screenshot({ path: `e2e/artifacts/counter-order-receipt-${width}x${height}.png` });
+      const top = await page.getByTestId('receipt-change-amount').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return {
+          bottom: r.bottom,
+          font: Number.parseFloat(getComputedStyle(el).fontSize),
+          text: el.textContent,
+        };
+      });
+      expect(top.bottom).toBeLessThanOrEqual(height);
+      expect(top.font).toBeGreaterThanOrEqual(16);
+      const receipt = (await page.getByTestId('receipt-body').textContent()) ?? '';
+      for (const row of [
+        'PelangganAndi Pratama',
+        'MejaMeja 1',
+        'Diskon Promo-Rp 5.000',
+        `Kembalian${top.text}`,
+      ]) {
+        expect(receipt).toContain(row);
+      }
+      const onScreen = (await page.getByTestId('receipt-body').locator('p').allTextContents()).filter((t) =>
+        [...LONG_NAMES, 'Mie Goreng Jawa (Spesial (Telur + Ayam))'].some((n) => t.startsWith(n)),
+      );
+      expect(onScreen[1]).toBe(EDITED);
+
+      const [job] = (await cashier.waitForJobs(jobsBefore + 1)).slice(jobsBefore);
+      const paper = printedText(job);
+      expect(paper.some((l) => l.startsWith('Pelanggan') && l.endsWith('Andi Pratama'))).toBe(true);
+      expect(paper.some((l) => l.startsWith('Meja') && l.endsWith('Meja 1'))).toBe(true);
+      expect(paper.some((l) => l.startsWith('Diskon Promo') && l.endsWith('-Rp 5.000'))).toBe(true);
+      const printedLines = paper.filter((l) => LONG_NAMES.some((n) => l.startsWith(n.slice(0, 12))));
+      expect(printedLines[1]).toContain(EDITED.slice(0, 12));
+      const edited = paper.findIndex((l) => l.startsWith(EDITED.slice(0, 12)));
+      expect(paper.slice(edited, edited + 5).join('\n')).toMatch(/\+ Keju Parut[\s\S]*\* Pedas sedang/);
+      await closeReceipt(page);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe('the grid from the cache', () => {
+  const gridIds = (page: Page) =>
+    page
+      .locator('[data-testid^="product-card-"]')
+      .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')));
+  const chips = (page: Page) =>
+    page.getByRole('toolbar', { name: 'Kategori' }).getByRole('button').allTextContents();
+
+  it('keeps the server’s order offline and after reconnecting', async () => {
+    const { page, context } = await openCounter(1280, 800);
+    const online = await gridIds(page);
+    const onlineChips = await chips(page);
+    // The server lists Espresso before Americano; by name it would come after it.
+    expect(online.indexOf('product-card-101')).toBeLessThan(online.indexOf('product-card-104'));
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Muat ulang menu' }).click();
+    await expect.poll(() => page.getByTestId('connection-status').textContent()).toContain('Mode Offline');
     await productCards(page).first().waitFor();
-    await ringUpOrder(page, width);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `e2e/artifacts/counter-order-${width}x${height}.png` });
-    const seen = await measure(page);
-    console.log(width, height, JSON.stringify(seen, null, 1));
-    expect(seen.linesInView).toBeGreaterThanOrEqual(wanted);
-    expect(errors).toEqual([]);
-    void shiftBar;
+    expect(await gridIds(page)).toEqual(online);
+    expect(await chips(page)).toEqual(onlineChips);
+    await page.screenshot({ path: 'e2e/artifacts/counter-grid-offline-1280x800.png' });
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Muat ulang menu' }).click();
+    await expect.poll(() => page.getByTestId('connection-status').textContent()).toContain('Mode Online');
+    await productCards(page).first().waitFor();
+    expect(await gridIds(page)).toEqual(online);
+    await context.close();
+  });
+});
+
+describe('held bills and discounts', () => {
+  it('keeps the name typed for a held bill and lists the total the hold dialog showed', async () => {
+    const { page, context, pageErrors } = await openCounter(1024, 768);
+    await openShift(page);
+    await addProduct(page, 104);
+    await addByName(page, 1);
+    await cart(page).getByTestId('table-selector').click();
+    await page.getByTestId('table-card-5').click();
+    await page.getByTestId('table-card-5').waitFor({ state: 'detached' });
+    await cart(page).getByTestId('hold-button').click();
+    const hold = page.getByRole('dialog').filter({ hasText: 'Simpan Open Bill (Tahan)' });
+    const shownTotal = /Rp [\d.]+/.exec((await hold.textContent()) ?? '')?.[0];
+    expect(shownTotal).toBe(await cart(page).getByTestId('total').textContent());
+    await hold.getByLabel('Nama / Keterangan Tagihan').fill('Pak Joko - Teras');
+    await hold.getByRole('button', { name: 'Simpan Tagihan' }).click();
+    await page.getByText('Tagihan "Pak Joko - Teras" berhasil disimpan ke Open Bill').waitFor();
+    await cart(page).getByTestId('open-bill-counter').click();
+    const card = page.getByTestId('bill-card').filter({ hasText: 'Pak Joko - Teras' });
+    await card.waitFor();
+    expect(await card.textContent()).toContain(shownTotal);
+    await page.screenshot({ path: 'e2e/artifacts/counter-held-bills-1024x768.png' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('names a manual discount the same on screen and on paper', async () => {
+    const { page, context, pageErrors } = await openCounter(1280, 800);
+    await openShift(page);
+    await cart(page).getByRole('button', { name: 'Takeaway' }).click();
+    await addProduct(page, 104);
+    await cart(page).getByRole('button', { name: 'Manual' }).click();
+    await cart(page).getByRole('button', { name: 'Rp', exact: true }).click();
+    await cart(page).getByLabel('Nilai potongan').fill('5000');
+    const { cashier } = rig.printers;
+    const before = cashier.jobs.length;
+    await cart(page).getByTestId('pay-button').click();
+    await page.getByText('Pembayaran Berhasil!').waitFor();
+    expect(await page.getByTestId('receipt-body').textContent()).toContain('Diskon Manual-Rp 5.000');
+    const [job] = (await cashier.waitForJobs(before + 1)).slice(before);
+    const paper = printedText(job);
+    expect(paper.some((l) => l.startsWith('Diskon Manual') && l.endsWith('-Rp 5.000'))).toBe(true);
+    expect(paper.some((l) => l.startsWith('Diskon Promo'))).toBe(false);
+    await closeReceipt(page);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the shift bar after queued sales go out', () => {
+  it('counts a sale queued while the server was down once it reaches the server', async () => {
+    const { page, context } = await openCounter(1280, 800);
+    await openShift(page);
+    const count = async () => Number(/(\d+) Transaksi/.exec((await shiftBar(page).textContent()) ?? '')?.[1]);
+    await expect.poll(count).toBeGreaterThan(0);
+    const before = await count();
+    const ordersBefore = (await serverOrders(rig.backend)).length;
+    await rig.backend.stop();
+    try {
+      await cart(page).getByRole('button', { name: 'Takeaway' }).click();
+      await addProduct(page, 104);
+      await cart(page).getByTestId('pay-button').click();
+      await page.getByText('Pembayaran Berhasil!').waitFor();
+      await closeReceipt(page);
+      await shiftBar(page).getByRole('button', { name: '1 Offline' }).waitFor();
+    } finally {
+      await rig.backend.start();
+    }
+    // The timer may be sending it already, and the chip cannot be pressed then.
+    await shiftBar(page)
+      .getByRole('button', { name: '1 Offline' })
+      .click({ timeout: 5_000 })
+      .catch(() => {});
+    await expect
+      .poll(async () => (await serverOrders(rig.backend)).length, { timeout: 15_000 })
+      .toBe(ordersBefore + 1);
+    await expect.poll(count, { timeout: 10_000 }).toBe(before + 1);
+    await context.close();
+  });
+});
+
+describe('the kitchen display', () => {
+  beforeAll(() => {
+    seedKitchenOrders(rig.backend.app);
+  });
+
+  it.each(SIZES)('at %i by %i has every control finger-sized', async (width, height) => {
+    const { page, context, pageErrors } = await openSignedIn(rig, 'dapur', { viewport: { width, height } });
+    await page.getByTestId('kds-tickets').locator('article').first().waitFor();
+    await page.getByRole('button', { name: 'Ubah Status Manual' }).first().click();
+    await page.getByRole('menu').waitFor();
+    await page.screenshot({ path: `e2e/artifacts/counter-kds-${width}x${height}.png` });
+    const small = await page.locator('section[aria-label="Dapur (KDS)"]').evaluate((section) =>
+      [...section.querySelectorAll('button')]
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44))
+        .map(
+          ({ el, r }) =>
+            `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()} ${Math.round(r.width)}×${Math.round(r.height)}`,
+        ),
+    );
+    expect(small).toEqual([]);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

@@ -130,7 +130,7 @@ function TablePart({ cart, controller, hasTables, onPickTable }: CartHeaderProps
   const table = cart.selectedTable;
   return (
     <div
-      className={`relative flex h-11 min-w-0 shrink items-center rounded-xl ring-1 ring-inset ${
+      className={`relative flex h-11 min-h-11 min-w-0 shrink-0 items-center rounded-xl ring-1 ring-inset @min-[280px]:shrink ${
         table
           ? 'bg-emerald-50 text-emerald-700 ring-emerald-200 @min-[280px]:max-w-[48%]'
           : 'bg-amber-50 ring-amber-500 @min-[280px]:max-w-[55%]'
@@ -147,7 +147,7 @@ function TablePart({ cart, controller, hasTables, onPickTable }: CartHeaderProps
         type="button"
         onClick={onPickTable}
         data-testid="table-selector"
-        className="flex h-full min-w-0 flex-1 items-center gap-1.5 pr-1 pl-2 text-left"
+        className="flex h-11 min-w-0 flex-1 items-center gap-1.5 pr-1 pl-2 text-left"
       >
         <Table2 size={16} className="shrink-0" />
         {table ? (
@@ -168,7 +168,7 @@ function TablePart({ cart, controller, hasTables, onPickTable }: CartHeaderProps
           type="button"
           aria-label="Reset"
           title="Reset meja"
-          className="flex h-full w-11 shrink-0 items-center justify-center rounded-r-xl text-red-600 hover:bg-emerald-100"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-r-xl text-red-600 hover:bg-emerald-100"
           onClick={() => controller.selectTable(null)}
         >
           <X size={16} />
@@ -182,7 +182,7 @@ function CustomerPart({ cart, controller, customerField, onSearchMember }: CartH
   if (cart.selectedCustomer) {
     return (
       <div
-        className="flex h-11 min-w-0 flex-1 items-center gap-1.5 rounded-xl bg-emerald-50 pl-2 text-emerald-700 ring-1 ring-emerald-200 ring-inset"
+        className="flex h-11 min-h-11 min-w-0 flex-1 items-center gap-1.5 rounded-xl bg-emerald-50 pl-2 text-emerald-700 ring-1 ring-emerald-200 ring-inset"
         data-testid="member-chip"
       >
         <Star size={14} className="shrink-0 fill-emerald-500 text-emerald-500" />
@@ -197,7 +197,7 @@ function CustomerPart({ cart, controller, customerField, onSearchMember }: CartH
             customerField.setText('');
             controller.selectCustomer(null);
           }}
-          className="flex h-full w-11 shrink-0 items-center justify-center rounded-r-xl hover:bg-emerald-100"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-r-xl hover:bg-emerald-100"
         >
           <X size={16} />
         </button>
@@ -205,7 +205,7 @@ function CustomerPart({ cart, controller, customerField, onSearchMember }: CartH
     );
   }
   return (
-    <div className="flex h-11 min-w-0 flex-1 items-center rounded-xl bg-white ring-1 ring-slate-200 ring-inset focus-within:ring-slate-900">
+    <div className="flex h-11 min-h-11 min-w-0 flex-1 items-center rounded-xl bg-white ring-1 ring-slate-200 ring-inset focus-within:ring-slate-900">
       <span className="sr-only">Pelanggan (Opsional)</span>
       <input
         type="text"
@@ -213,14 +213,14 @@ function CustomerPart({ cart, controller, customerField, onSearchMember }: CartH
         onChange={(e) => customerField.onChange(e.target.value)}
         placeholder="Cari nama / meja pelanggan..."
         aria-label="Nama pelanggan"
-        className="h-full min-w-0 flex-1 rounded-xl bg-transparent pl-2.5 text-sm outline-none placeholder:text-xs placeholder:text-slate-400"
+        className="h-11 min-w-0 flex-1 rounded-xl bg-transparent pl-2.5 text-sm outline-none placeholder:text-xs placeholder:text-slate-400"
       />
       {customerField.value.length > 0 ? (
         <button
           type="button"
           aria-label="Hapus nama pelanggan"
           onClick={() => customerField.onChange('')}
-          className="flex h-full w-11 shrink-0 items-center justify-center text-slate-400 hover:text-slate-600"
+          className="flex h-11 w-11 shrink-0 items-center justify-center text-slate-400 hover:text-slate-600"
         >
           <X size={15} />
         </button>
@@ -230,7 +230,7 @@ function CustomerPart({ cart, controller, customerField, onSearchMember }: CartH
         title="Cari Member CRM"
         aria-label="Cari Member CRM"
         onClick={onSearchMember}
-        className="flex h-full min-w-11 shrink-0 items-center justify-center gap-0.5 rounded-r-xl border-l border-slate-100 px-1.5 text-[11px] font-semibold whitespace-nowrap text-blue-600 hover:bg-blue-50"
+        className="flex h-11 min-w-11 shrink-0 items-center justify-center gap-0.5 rounded-r-xl border-l border-slate-100 px-1.5 text-[11px] font-semibold whitespace-nowrap text-blue-600 hover:bg-blue-50"
       >
         <UserSearch size={15} className="hidden @min-[240px]:block" aria-hidden />+ Member
       </button>

@@ -122,9 +122,7 @@ function NearLines({ lines, row }: RowProps) {
 /** The product's name in full, its edit mark after the last word (drawn by `cart-line-name`). */
 function LineName({ name }: { name: string }) {
   return (
-    <p className="cart-line-name text-[13px] leading-[18px] font-semibold break-words text-slate-900">
-      {name}
-    </p>
+    <p className="cart-line-name text-[13px] leading-4 font-semibold break-words text-slate-900">{name}</p>
   );
 }
 
@@ -146,7 +144,7 @@ const CartLineRow = memo(function CartLineRow({
   const plain = line.selectedModifiers.length === 0 && note === '';
   return (
     <div
-      className="flex cursor-pointer items-center gap-1.5 rounded-lg py-1 pl-1 hover:bg-slate-50"
+      className="flex cursor-pointer items-center gap-1.5 rounded-lg py-0.5 pl-1 hover:bg-slate-50"
       onClick={() => onEdit(line)}
     >
       <div className="min-w-0 flex-1">
