@@ -116,6 +116,8 @@ interface Seen {
   changeFont: number;
   changeBesideTotal: boolean;
   small: string[];
+  /** Texts of the cart cut short (an ellipsis, or clipped): names, chips, labels. */
+  cut: string[];
 }
 
 /** What the cashier sees: lines wholly in view, the figures, and every control under 44 px. */
@@ -167,6 +169,19 @@ function measure(page: Page): Promise<Seen> {
           `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()} ${Math.round(r.width)}×${Math.round(r.height)}`,
       );
     const changeEl = panel.querySelector('[data-testid="change"]');
+    const cut = [...panel.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const clips = style.textOverflow === 'ellipsis' || style.overflowX === 'hidden';
+        const hasText = [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        );
+        // Texts for screen readers only are 1 px wide on purpose.
+        const readerOnly = el.clientWidth <= 1;
+        const clamped = style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
+        return hasText && !readerOnly && ((clips && el.scrollWidth > el.clientWidth + 1) || clamped);
+      })
+      .map((el) => el.textContent?.trim() ?? '');
     return {
       lines: lines.length,
       linesInView: lines.filter((l) => inside(l.getBoundingClientRect(), clip)).length,
@@ -185,19 +200,41 @@ function measure(page: Page): Promise<Seen> {
         change.bottom > total.top &&
         change.left >= total.right,
       small,
+      cut,
     };
   });
 }
 
 const printedText = (job: Uint8Array) => paperLines(job).map((l) => l.text);
 
+/** The buttons under `scope` whose box is under 44 by 44, by name and size. */
+function smallControls(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluate((root) =>
+    [...root.querySelectorAll('button')]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44))
+      .map(
+        ({ el, r }) =>
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()} ${Math.round(r.width)}×${Math.round(r.height)}`,
+      ),
+  );
+}
+
 // First, while no shift is open yet.
 describe('the open-shift dialog', () => {
   it('started before its schedules arrive opens the schedule, not the fixed first choice', async () => {
     const { page, context, pageErrors } = await openCounter(1280, 800);
+    const dialog = page.getByTestId('open-shift-dialog');
+    // The dialog as the cashier fills it: every control finger-sized.
+    await shiftBar(page).getByRole('button', { name: 'Buka Shift' }).click();
+    await dialog.getByTestId('shift-roster').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/counter-open-shift-1280x800.png' });
+    expect(await smallControls(page, '[data-testid="open-shift-dialog"]')).toEqual([]);
+    await dialog.getByRole('button', { name: 'Batal' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
     rig.backend.setFaults({ mode: 'slow', delayMs: 1500, paths: ['/shifts/schedules'], count: 1 });
     await shiftBar(page).getByRole('button', { name: 'Buka Shift' }).click();
-    const dialog = page.getByTestId('open-shift-dialog');
     await dialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('150000');
     // Pressed while the crew is still loading.
     expect(await dialog.getByRole('progressbar', { name: 'Memuat kru' }).count()).toBe(1);
@@ -230,6 +267,7 @@ describe('the counter with six lines, a table, a member and a voucher', () => {
       expect(seen.changeFont).toBeGreaterThanOrEqual(16);
       expect(seen.changeBesideTotal).toBe(true);
       expect(seen.small).toEqual([]);
+      expect(seen.cut).toEqual([]);
 
       const { cashier } = rig.printers;
       const jobsBefore = cashier.jobs.length;
@@ -399,16 +437,7 @@ describe('the kitchen display', () => {
     await page.getByRole('button', { name: 'Ubah Status Manual' }).first().click();
     await page.getByRole('menu').waitFor();
     await page.screenshot({ path: `e2e/artifacts/counter-kds-${width}x${height}.png` });
-    const small = await page.locator('section[aria-label="Dapur (KDS)"]').evaluate((section) =>
-      [...section.querySelectorAll('button')]
-        .map((el) => ({ el, r: el.getBoundingClientRect() }))
-        .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44))
-        .map(
-          ({ el, r }) =>
-            `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()} ${Math.round(r.width)}×${Math.round(r.height)}`,
-        ),
-    );
-    expect(small).toEqual([]);
+    expect(await smallControls(page, 'section[aria-label="Dapur (KDS)"]')).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

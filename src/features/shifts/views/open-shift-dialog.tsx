@@ -78,7 +78,7 @@ export function OpenShiftDialog() {
             type="button"
             aria-label="Tutup"
             onClick={() => close()}
-            className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
+            className="-mr-2 flex size-11 items-center justify-center rounded-full text-slate-500 hover:bg-slate-100"
           >
             <X className="size-5" aria-hidden />
           </button>
@@ -99,7 +99,7 @@ export function OpenShiftDialog() {
               type="button"
               disabled={shift.isLoading}
               onClick={() => void resume()}
-              className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-[12px] font-semibold text-white hover:bg-emerald-700 disabled:opacity-50"
+              className="min-h-11 shrink-0 rounded-lg bg-emerald-600 px-3 text-[12px] font-semibold text-white hover:bg-emerald-700 disabled:opacity-50"
             >
               Lanjutkan
             </button>
