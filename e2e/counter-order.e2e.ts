@@ -222,17 +222,22 @@ function smallControls(page: Page, scope: string): Promise<string[]> {
 
 // First, while no shift is open yet.
 describe('the open-shift dialog', () => {
-  it('started before its schedules arrive opens the schedule, not the fixed first choice', async () => {
-    const { page, context, pageErrors } = await openCounter(1280, 800);
+  it.each(SIZES)('at %i by %i has every control finger-sized', async (width, height) => {
+    const { page, context, pageErrors } = await openCounter(width, height);
     const dialog = page.getByTestId('open-shift-dialog');
-    // The dialog as the cashier fills it: every control finger-sized.
     await shiftBar(page).getByRole('button', { name: 'Buka Shift' }).click();
     await dialog.getByTestId('shift-roster').waitFor();
-    await page.screenshot({ path: 'e2e/artifacts/counter-open-shift-1280x800.png' });
+    await page.screenshot({ path: `e2e/artifacts/counter-open-shift-${width}x${height}.png` });
     expect(await smallControls(page, '[data-testid="open-shift-dialog"]')).toEqual([]);
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await dialog.waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 
+  it('started before its schedules arrive opens the schedule, not the fixed first choice', async () => {
+    const { page, context, pageErrors } = await openCounter(1280, 800);
+    const dialog = page.getByTestId('open-shift-dialog');
     rig.backend.setFaults({ mode: 'slow', delayMs: 1500, paths: ['/shifts/schedules'], count: 1 });
     await shiftBar(page).getByRole('button', { name: 'Buka Shift' }).click();
     await dialog.getByLabel('Modal Kas Awal di Laci (Rp) *').fill('150000');
@@ -347,29 +352,36 @@ describe('the grid from the cache', () => {
 });
 
 describe('held bills and discounts', () => {
-  it('keeps the name typed for a held bill and lists the total the hold dialog showed', async () => {
-    const { page, context, pageErrors } = await openCounter(1024, 768);
-    await openShift(page);
-    await addProduct(page, 104);
-    await addByName(page, 1);
-    await cart(page).getByTestId('table-selector').click();
-    await page.getByTestId('table-card-5').click();
-    await page.getByTestId('table-card-5').waitFor({ state: 'detached' });
-    await cart(page).getByTestId('hold-button').click();
-    const hold = page.getByRole('dialog').filter({ hasText: 'Simpan Open Bill (Tahan)' });
-    const shownTotal = /Rp [\d.]+/.exec((await hold.textContent()) ?? '')?.[0];
-    expect(shownTotal).toBe(await cart(page).getByTestId('total').textContent());
-    await hold.getByLabel('Nama / Keterangan Tagihan').fill('Pak Joko - Teras');
-    await hold.getByRole('button', { name: 'Simpan Tagihan' }).click();
-    await page.getByText('Tagihan "Pak Joko - Teras" berhasil disimpan ke Open Bill').waitFor();
-    await cart(page).getByTestId('open-bill-counter').click();
-    const card = page.getByTestId('bill-card').filter({ hasText: 'Pak Joko - Teras' });
-    await card.waitFor();
-    expect(await card.textContent()).toContain(shownTotal);
-    await page.screenshot({ path: 'e2e/artifacts/counter-held-bills-1024x768.png' });
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+  it.each(SIZES)(
+    'at %i by %i keeps the name typed for a held bill and lists the total the hold dialog showed',
+    async (width, height) => {
+      const { page, context, pageErrors } = await openCounter(width, height);
+      await openShift(page);
+      await addProduct(page, 104);
+      await addByName(page, 1);
+      if (width < 600) await page.getByRole('button', { name: /Lihat & Bayar/ }).click();
+      await cart(page).getByTestId('table-selector').click();
+      await page.getByTestId('table-card-5').click();
+      await page.getByTestId('table-card-5').waitFor({ state: 'detached' });
+      await cart(page).getByTestId('hold-button').click();
+      const hold = page.getByRole('dialog').filter({ hasText: 'Simpan Open Bill (Tahan)' });
+      const shownTotal = /Rp [\d.]+/.exec((await hold.textContent()) ?? '')?.[0];
+      expect(shownTotal).toBe(await cart(page).getByTestId('total').textContent());
+      await hold.getByLabel('Nama / Keterangan Tagihan').fill('Pak Joko - Teras');
+      await hold.getByRole('button', { name: 'Simpan Tagihan' }).click();
+      await page.getByText('Tagihan "Pak Joko - Teras" berhasil disimpan ke Open Bill').waitFor();
+      await cart(page).getByTestId('open-bill-counter').click();
+      // The newest bill comes first.
+      const card = page.getByTestId('bill-card').first();
+      await card.waitFor();
+      expect(await card.textContent()).toContain('Pak Joko - Teras');
+      expect(await card.textContent()).toContain(shownTotal);
+      await page.screenshot({ path: `e2e/artifacts/counter-held-bills-${width}x${height}.png` });
+      expect(await smallControls(page, '[data-testid="bill-card"]')).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('names a manual discount the same on screen and on paper', async () => {
     const { page, context, pageErrors } = await openCounter(1280, 800);

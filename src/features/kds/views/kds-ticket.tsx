@@ -165,6 +165,8 @@ export function KdsTicket({
             trigger={<ListFilter size={16} />}
             choices={STATUS_OVERRIDES}
             onChoose={(value) => void updateOrderStatus(id, value)}
+            // Opens rightwards: the ticket's button sits near the display's left edge.
+            align="left"
             triggerClassName="flex size-11 items-center justify-center rounded-lg border border-slate-200 text-slate-600 hover:bg-slate-50"
           />
           <button

@@ -139,13 +139,13 @@ export function OpenBillDialog() {
                     title="Hapus Nota"
                     aria-label="Hapus Nota"
                     onClick={() => void onDelete(bill)}
-                    className="rounded-lg p-1.5 text-red-500 hover:bg-red-50"
+                    className="flex size-11 items-center justify-center rounded-lg text-red-500 hover:bg-red-50"
                   >
                     <Trash2 size={16} />
                   </button>
                   <button
                     type="button"
-                    className="app-button min-h-8 px-3 text-xs"
+                    className="app-button px-3 text-xs"
                     onClick={() => void onResume(bill)}
                   >
                     Buka di Kasir

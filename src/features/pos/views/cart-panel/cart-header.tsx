@@ -205,7 +205,7 @@ function CustomerPart({ cart, controller, customerField, onSearchMember }: CartH
     );
   }
   return (
-    <div className="flex h-11 min-h-11 min-w-0 flex-1 items-center rounded-xl bg-white ring-1 ring-slate-200 ring-inset focus-within:ring-slate-900">
+    <div className="@container/customer flex h-11 min-h-11 min-w-0 flex-1 items-center rounded-xl bg-white ring-1 ring-slate-200 ring-inset focus-within:ring-slate-900">
       <span className="sr-only">Pelanggan (Opsional)</span>
       <input
         type="text"
@@ -230,9 +230,11 @@ function CustomerPart({ cart, controller, customerField, onSearchMember }: CartH
         title="Cari Member CRM"
         aria-label="Cari Member CRM"
         onClick={onSearchMember}
-        className="flex h-11 min-w-11 shrink-0 items-center justify-center gap-0.5 rounded-r-xl border-l border-slate-100 px-1.5 text-[11px] font-semibold whitespace-nowrap text-blue-600 hover:bg-blue-50"
+        className="flex h-11 min-w-11 shrink-0 items-center justify-center gap-1 rounded-r-xl border-l border-slate-100 px-1.5 text-[11px] font-semibold whitespace-nowrap text-blue-600 hover:bg-blue-50"
       >
-        <UserSearch size={15} className="hidden @min-[240px]:block" aria-hidden />+ Member
+        <UserSearch size={15} aria-hidden />
+        {/* Spelled out where the field keeps room to type a name; the icon alone where it is narrow. */}
+        <span className="sr-only @min-[190px]/customer:not-sr-only">+ Member</span>
       </button>
     </div>
   );
