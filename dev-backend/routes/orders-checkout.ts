@@ -21,8 +21,11 @@ export interface CheckoutSwitches {
   keys: Map<string, number>;
   /** Number of POST /orders requests seen, repeats included. */
   requests: number;
-  /** Statuses to answer the next requests with, in order (0 = answer normally). */
-  scripted: number[];
+  /**
+   * How to answer the next requests, in order: a status with the server's error text
+   * (0 = answer normally), or a whole answer.
+   */
+  scripted: Array<number | DevResponse>;
   /** How to spoil the answers of the next stored sales, one per sale. */
   spoilAfterStoring: SpoiledAnswer[];
   /** Keys of stored sales whose every answer is dropped ("drop" above adds the key). */
@@ -73,6 +76,7 @@ export function registerOrderCheckout(app: DevApp): void {
     const switches = checkoutSwitches(app);
     switches.requests += 1;
     const scripted = switches.scripted.shift();
+    if (typeof scripted === 'object') return scripted;
     if (scripted) return fail(scripted, 'Terjadi kesalahan pada server');
     const store = ordersStore(app);
     const key = typeof req.headers['idempotency-key'] === 'string' ? req.headers['idempotency-key'] : null;

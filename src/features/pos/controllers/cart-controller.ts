@@ -456,13 +456,14 @@ export const cartControllerProvider = provider(() => {
   return controller;
 });
 
-function signedInBusinessId(): number {
+/** The signed-in café's id; none without a session, so no other café's bills are touched. */
+function signedInBusinessId(): number | null {
   try {
     const id = read(authControllerProvider).state.business?.id;
-    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 1;
+    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
   } catch {
-    // No session to read: the bills are the default café's.
-    return 1;
+    // No session to read: no café is signed in.
+    return null;
   }
 }
 

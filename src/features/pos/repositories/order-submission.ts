@@ -7,9 +7,11 @@
 import { type ApiClient, isApiError } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
+import { NoBusinessError } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { randomUuid } from '../../../core/utils/ids';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
 import type { CartItemModel } from '../models/cart-item-model';
 import { STOCK_OUT_REASON } from './stock-out-reason';
 
@@ -36,13 +38,20 @@ export interface CheckoutInput {
 export interface SubmissionContext {
   api: ApiClient;
   localDb: LocalDbService;
-  businessId: number;
+  /** The signed-in business; without one a sale can be sent but not queued. */
+  businessId: number | null;
   userId: number | null;
   /** Made once per sale; tests pass their own. */
   idempotencyKey?: string;
 }
 
 export { STOCK_OUT_REASON };
+
+/** The device could not keep a sale the server could not be asked about. */
+export const SALE_NOT_STORED_TEXT =
+  'Penjualan TIDAK tersimpan: server tidak dapat dihubungi dan penyimpanan perangkat gagal menyimpan pesanan ' +
+  '(penyimpanan penuh atau rusak). Keranjang tidak diubah; kosongkan ruang penyimpanan atau sambungkan ke ' +
+  'server, lalu bayar lagi.';
 
 /** The body of POST /orders, in its key order. */
 export function buildOrderPayload(input: CheckoutInput): JsonMap {
@@ -130,7 +139,7 @@ export async function checkoutOrder(input: CheckoutInput, ctx: SubmissionContext
 
   // The server has the sale now: nothing below may fail the checkout or queue it again.
   try {
-    await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
+    if (ctx.businessId !== null) await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
   } catch {
     // Only the local stock cache is behind; the next stock list from the server corrects it.
   }
@@ -151,11 +160,22 @@ async function handOverOffline(
   ctx: SubmissionContext,
   key: string,
 ): Promise<JsonMap> {
+  const businessId = ctx.businessId;
+  // A queued sale belongs to one café; without a signed-in one it cannot be kept.
+  if (businessId === null) throw new NoBusinessError();
   // The sale is stored first: a sale that could not be queued must not lower the stock,
   // or a second attempt would lower it twice.
-  const answer = await ctx.localDb.saveOfflineOrder(ctx.businessId, payload, ctx.userId, key);
+  let answer: JsonMap;
   try {
-    await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
+    answer = await ctx.localDb.saveOfflineOrder(businessId, payload, ctx.userId, key);
+  } catch (error) {
+    // The queue's own texts are for the cashier; the storage engine's are not.
+    if (error instanceof AppException) throw error;
+    noteSwallowed('storing an offline sale', error);
+    throw new AppException(SALE_NOT_STORED_TEXT);
+  }
+  try {
+    await ctx.localDb.deductMaterialsForOrder(businessId, input.items);
   } catch {
     // The sale is queued; only the local stock cache is behind.
   }

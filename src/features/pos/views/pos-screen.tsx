@@ -187,6 +187,7 @@ export function PosScreen({ renderSection }: PosScreenProps) {
           businessName={auth.business?.name ?? 'Mevora POS'}
           hasActiveShift={shift.hasActiveShift}
           pendingOrdersCount={sync.pendingOrdersCount}
+          failedOrdersCount={sync.failedOrdersCount}
           isSyncing={sync.isSyncing}
           inSales={inSales}
           onMenu={openDrawer}

@@ -4,6 +4,7 @@
  * The bar keeps no state: it follows the shift, synchronisation and held-bill holders.
  */
 import {
+  CircleAlert,
   CloudUpload,
   Info,
   KeyRound,
@@ -34,6 +35,7 @@ import { signInRoutes } from '../../../app/sign-in-routes';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth';
+import { loadOrderHistoryDialog } from '../../orders';
 import type { ShiftModel } from '../../shifts';
 import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
@@ -42,6 +44,12 @@ import { openBillControllerProvider } from '../controllers/open-bill-controller'
 const openShiftDialog = lazyModule(loadOpenShiftDialog);
 const closeShiftDialog = lazyModule(loadCloseShiftDialog);
 const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
+const orderHistoryDialog = lazyModule(loadOrderHistoryDialog);
+
+/** The device's order history, where the refused sales are handled. */
+export function openOrderHistory(): void {
+  void showDialogFrom(orderHistoryDialog, (m) => <m.OrderHistoryDialog />, { title: 'Riwayat Pesanan' });
+}
 
 export interface ShiftBarViewProps {
   currentShift: ShiftModel | null;
@@ -49,6 +57,7 @@ export interface ShiftBarViewProps {
   canResumeShift: boolean;
   isSyncing: boolean;
   pendingOrdersCount: number;
+  failedOrdersCount: number;
   billCount: number;
   compact: boolean;
   showMenuButton: boolean;
@@ -59,6 +68,7 @@ export interface ShiftBarViewProps {
   onLock: () => void;
   onOpenBills: () => void;
   onSync: () => void;
+  onShowFailed: () => void;
 }
 
 /** The status text of the bar, by form and size. */
@@ -143,6 +153,17 @@ export function ShiftBarView(props: ShiftBarViewProps) {
         label={props.isSyncing ? 'Sinkron...' : `${props.pendingOrdersCount} Offline`}
       />
     ) : null;
+  const failedChip =
+    props.failedOrdersCount > 0 ? (
+      <BarButton
+        compact={compact}
+        onClick={props.onShowFailed}
+        tone="border border-red-400 bg-red-100 text-red-700"
+        icon={<CircleAlert className={`${icon} text-red-600`} aria-hidden />}
+        label={`${props.failedOrdersCount} gagal`}
+        ariaLabel={`${props.failedOrdersCount} penjualan gagal terkirim`}
+      />
+    ) : null;
 
   return (
     <div
@@ -179,6 +200,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
         <span className={`truncate ${open ? 'text-emerald-700' : 'text-amber-700'}`}>{status}</span>
       </div>
       {syncChip}
+      {failedChip}
       {open ? (
         <>
           {props.billCount > 0 && (
@@ -370,7 +392,7 @@ export interface ShiftBarProps {
 
 /** The shift bar of the sales section, following the shift, sync and held-bill holders. */
 export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarProps) {
-  usePreloadWhenIdle(openShiftDialog, closeShiftDialog, openBillDialog);
+  usePreloadWhenIdle(openShiftDialog, closeShiftDialog, openBillDialog, orderHistoryDialog);
   const shift = useWatch(shiftControllerProvider);
   const sync = useWatch(syncProvider);
   const bills = useWatch(openBillControllerProvider);
@@ -388,6 +410,7 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
       canResumeShift={shift.canResumeShift}
       isSyncing={sync.isSyncing}
       pendingOrdersCount={sync.pendingOrdersCount}
+      failedOrdersCount={sync.failedOrdersCount}
       billCount={bills.billCount}
       compact={compact}
       showMenuButton={showMenuButton}
@@ -419,6 +442,7 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
         void showDialogFrom(openBillDialog, (m) => <m.OpenBillDialog />, { title: 'Open Bill' })
       }
       onSync={() => void read(syncProvider).syncPendingOrders()}
+      onShowFailed={openOrderHistory}
     />
   );
 }

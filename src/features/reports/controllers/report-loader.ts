@@ -261,7 +261,7 @@ function inRange(day: string | null, dateFrom: string, dateTo: string): boolean 
  * The device's orders when the server gives none: those of the shift when one is
  * chosen (as the server's answer would be), else those of the period.
  */
-async function deviceOrders(businessId: number, inputs: ReportInputs): Promise<JsonMap[]> {
+async function deviceOrders(businessId: number | null, inputs: ReportInputs): Promise<JsonMap[]> {
   const { shiftId, dateFrom, dateTo } = inputs;
   const history = read(orderHistoryControllerProvider).state.orders;
   if (history.length > 0) {
@@ -272,6 +272,7 @@ async function deviceOrders(businessId: number, inputs: ReportInputs): Promise<J
     );
     return kept.map(historyRow);
   }
+  if (businessId === null) return [];
   const queued = await read(localDbServiceProvider).getOfflineOrders(businessId);
   if (queued.length > 0) {
     // The queue keeps no shift, so a shift filter lets none of it through.
@@ -296,7 +297,8 @@ function shiftRowsOf(answer: JsonMap): JsonMap[] | null {
 
 /** One load of the reports screen. */
 export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
-  const businessId = read(storageServiceProvider).getBusinessId();
+  // Without a signed-in café the device holds nothing of its own to report.
+  const businessId = read(storageServiceProvider).getBusinessIdOrNull();
   let orders: JsonMap[] = [...inputs.orders];
   const methodsSeen: string[] = [];
   try {
@@ -312,11 +314,10 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     orders = await deviceOrders(businessId, inputs);
   }
 
-  const cachedShifts = await read(localDbServiceProvider).getCachedShifts(
-    businessId,
-    inputs.dateFrom,
-    inputs.dateTo,
-  );
+  const cachedShifts =
+    businessId === null
+      ? []
+      : await read(localDbServiceProvider).getCachedShifts(businessId, inputs.dateFrom, inputs.dateTo);
   const repository = read(dashboardRepositoryProvider);
   let shifts: JsonMap[] = [...inputs.shifts];
   let report: BusinessReportModel;

@@ -17,6 +17,8 @@ import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../p
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
 import { volatileStorage } from '../../../../platform/sqlite';
 import { clearDevOrders, ownerOrders } from '../../../../test/dev-switches';
+import { authControllerProvider } from '../../../auth/controllers/auth-controller';
+import { BusinessModel } from '../../../auth/models/business-model';
 import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
 import {
   PAYMENT_METHODS_KEY,
@@ -601,6 +603,12 @@ describe('CartPanel member search', () => {
 });
 
 describe('CartPanel hold flow', () => {
+  beforeEach(() => {
+    // Held bills are one café's; the cart's tax settings are made before the café signs in.
+    read(cartControllerProvider);
+    read(authControllerProvider).setBusiness(BusinessModel.fromJson({ id: 1, name: 'Kopi Senja' }));
+  });
+
   it('holds the cart as a bill, empties the fields, counts it, and updates it after resuming', async () => {
     renderPanel();
     act(() => cart().addItem(kopi));
