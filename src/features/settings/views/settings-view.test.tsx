@@ -5,13 +5,15 @@ import { authSettings, TECHNICIAN_LOCKED_TEXT } from '../../../../dev-backend/ro
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { volatileStorage } from '../../../platform/sqlite';
 import { devRequests } from '../../../test/dev-switches';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
@@ -564,6 +566,37 @@ describe('password, technician mode and version', () => {
       const requests = await devRequests(other);
       expect(requests.some((r) => r.path === '/employees')).toBe(true);
       expect(requests.filter((r) => r.withToken)).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('asks before a new address while sales wait, naming them, and keeps the old one on "Batal"', async () => {
+    const localDb = new LocalDbService({ storage: volatileStorage });
+    overrideProviderForTests(localDbServiceProvider, localDb);
+    for (const total of [15000, 22000])
+      await localDb.saveOfflineOrder(1, { total, items: [{ quantity: 1 }] }, 2);
+    const other = await startDevBackend();
+    registerSignInRoutes();
+    try {
+      await mount();
+      await unlock(authSettings(backend.app).technicianPin);
+      type('Base URL Backend', other.baseUrl);
+      fireEvent.click(button('Simpan Koneksi Server'));
+      const question = await screen.findByRole('alertdialog', { name: 'Penjualan Belum Terkirim' });
+      expect(question.textContent).toContain('Ada 2 penjualan offline di perangkat ini yang belum terkirim');
+      expect(question.textContent).toContain(`dikirim ke alamat server baru:\n${other.baseUrl}`);
+      fireEvent.click(within(question).getByRole('button', { name: 'Batal' }));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(f.storage.getBaseUrl()).toBe(backend.baseUrl);
+      expect(await f.storage.getToken()).not.toBeNull();
+
+      fireEvent.click(button('Simpan Koneksi Server'));
+      const again = await screen.findByRole('alertdialog', { name: 'Penjualan Belum Terkirim' });
+      fireEvent.click(within(again).getByRole('button', { name: 'Ya, Ganti Alamat' }));
+      await waitFor(() => expect(f.storage.getBaseUrl()).toBe(other.baseUrl));
+      // The sales still wait, now for the new address.
+      expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(2);
     } finally {
       await other.close();
     }
