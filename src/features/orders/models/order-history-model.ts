@@ -123,6 +123,8 @@ export interface OrderHistoryFields {
   items: readonly OrderHistoryItem[];
   /** Why the server refused a sale queued offline; none for any other order. */
   failureReason: string | null;
+  /** The server's payment status ("paid", "unpaid", …); none when it gave none. */
+  paymentStatus: string | null;
 }
 
 export const OFFLINE_STATUS = 'Offline (Menunggu Sinkron)';
@@ -143,6 +145,7 @@ export class OrderHistoryModel implements OrderHistoryFields {
   readonly createdAt: Date | null;
   readonly items: readonly OrderHistoryItem[];
   readonly failureReason: string | null;
+  readonly paymentStatus: string | null;
 
   constructor(fields: Partial<OrderHistoryFields> = {}) {
     this.id = fields.id ?? 0;
@@ -158,6 +161,7 @@ export class OrderHistoryModel implements OrderHistoryFields {
     this.createdAt = fields.createdAt ?? null;
     this.items = Object.freeze([...(fields.items ?? [])]);
     this.failureReason = fields.failureReason ?? null;
+    this.paymentStatus = fields.paymentStatus ?? null;
     Object.freeze(this);
   }
 
@@ -183,6 +187,7 @@ export class OrderHistoryModel implements OrderHistoryFields {
       channel: readText(json, ['orderType', 'channel'], 'dine_in'),
       status: readText(json, ['status'], 'completed'),
       paymentMethod: readText(json, ['paymentMethod', 'payment_method'], 'cash'),
+      paymentStatus: readText(json, ['payment_status', 'paymentStatus'], null),
       total: readDecimal(json, ['total', 'totalAmount'], 0),
       discount: readDecimal(json, ['discount', 'discountAmount'], 0),
       tax: readDecimal(json, ['tax', 'taxAmount'], 0),

@@ -18,6 +18,7 @@ import type { OrderHistoryModel } from '../../orders';
 import { orderHistoryControllerProvider } from '../../orders';
 import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
 import { amountOf, idOf, pick } from '../models/report-values';
+import { countsAsSale, isCancelledOrder } from '../models/sale-rule';
 
 export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
 
@@ -67,6 +68,7 @@ export function historyRow(order: OrderHistoryModel): JsonMap {
     discount: order.discount,
     tax: order.tax,
     status: order.status,
+    payment_status: order.paymentStatus,
     payment_method: order.paymentMethod,
     channel: order.channel,
     created_at: order.createdAt ? toLocalIsoString(order.createdAt) : null,
@@ -79,9 +81,17 @@ export function historyRow(order: OrderHistoryModel): JsonMap {
   };
 }
 
+/** A queued sale's state as a report status: waiting, sent, refused, or refused and set aside. */
+const QUEUE_STATUS: Record<string, string> = {
+  pending: 'pending',
+  synced: 'completed',
+  failed: 'failed',
+  dismissed: 'dismissed',
+};
+
 /**
- * A row of the offline queue as a report row. A queued sale is not yet known to the
- * server, so it counts as pending, never as a completed sale.
+ * A row of the offline queue as a report row. The cashier took the money, so it is paid;
+ * a sale the server refused keeps its own status and counts as no sale.
  */
 export function queueRow(row: JsonMap): JsonMap {
   const text = (value: unknown, fallback: string) =>
@@ -93,7 +103,8 @@ export function queueRow(row: JsonMap): JsonMap {
     total: amountOf(row.total),
     discount: amountOf(row.discount),
     tax: amountOf(row.tax),
-    status: 'pending',
+    status: QUEUE_STATUS[text(row.sync_status, 'pending')] ?? 'pending',
+    payment_status: 'paid',
     payment_method: text(row.payment_method, 'cash'),
     channel: text(row.order_type, 'dine_in'),
     created_at: row.created_at ?? null,
@@ -116,7 +127,7 @@ export function generateFallbackReport(
   shiftId: number | null,
 ): BusinessReportModel {
   const ofShift = shiftId === null ? orders : orders.filter((o) => idOf(o.shift_id) === shiftId);
-  const completed = ofShift.filter((o) => o.status === 'completed');
+  const completed = ofShift.filter(countsAsSale);
   const gross = completed.reduce((s, o) => s + amountOf(o.total), 0);
   const discount = completed.reduce((s, o) => s + amountOf(o.discount), 0);
   const tax = completed.reduce((s, o) => s + amountOf(o.tax), 0);
@@ -187,6 +198,7 @@ export function generateFallbackReport(
 
 /** The six figures of the daily tab, from the loaded orders. */
 export interface DailyFigures {
+  /** The sales: paid and not cancelled, whatever their kitchen status. */
   completed: JsonMap[];
   cancelled: JsonMap[];
   revenue: number;
@@ -196,8 +208,8 @@ export interface DailyFigures {
 }
 
 export function dailyFigures(orders: readonly JsonMap[]): DailyFigures {
-  const completed = orders.filter((o) => o.status === 'completed');
-  const cancelled = orders.filter((o) => o.status === 'cancelled');
+  const completed = orders.filter(countsAsSale);
+  const cancelled = orders.filter(isCancelledOrder);
   const revenue = completed.reduce((s, o) => s + amountOf(o.total), 0);
   return {
     completed,
