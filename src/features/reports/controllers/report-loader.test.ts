@@ -290,6 +290,20 @@ describe('generateFallbackReport', () => {
     expect(report.shiftsSummary?.isSynchronized).toBe(synced);
   });
 
+  it.each<[string, string, number]>([
+    ['its WIB day', '2026-12-20', 1],
+    ['the UTC day before', '2026-12-19', 0],
+  ])('files a shift opened 06:30 WIB (23:30Z the day before) under %s', (_l, day, count) => {
+    const report = generateFallbackReport(
+      day,
+      day,
+      [shift({ opened_at: '2026-12-19T23:30:00.000Z' })],
+      [],
+      null,
+    );
+    expect(report.shiftsSummary?.totalShifts).toBe(count);
+  });
+
   it.each<[string, number, boolean]>([
     ['shifts that recorded what customers paid', 100000, true],
     ['shifts that recorded the totals less their tax', 95000, false],

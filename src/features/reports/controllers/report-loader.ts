@@ -11,7 +11,7 @@ import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { wibDayText } from '../../../core/utils/wib';
+import { wibDayOfTimeText, wibDayText } from '../../../core/utils/wib';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import type { OrderHistoryModel } from '../../orders';
@@ -134,12 +134,9 @@ export function generateFallbackReport(
 
   const rows = cachedShifts.filter((row) => {
     if (shiftId !== null && (idOf(row.id) ?? 0) !== shiftId) return false;
-    const opened = pick(row, 'start_time', 'opened_at');
-    const text = opened === undefined ? '' : String(opened);
-    // A time too short to hold a date cannot be placed in the range.
-    if (text.length < 10) return false;
-    const day = text.slice(0, 10);
-    return day >= dateFrom && day <= dateTo;
+    // The WIB day of the opening time; a time that holds no date cannot be placed in the range.
+    const day = wibDayOfTimeText(pick(row, 'start_time', 'opened_at'));
+    return day !== null && day >= dateFrom && day <= dateTo;
   });
   let starting = 0;
   let cash = 0;
@@ -291,7 +288,7 @@ async function deviceOrders(businessId: number | null, inputs: ReportInputs): Pr
     const kept = queued.filter((row) =>
       shiftId !== null
         ? idOf((row as JsonMap).shift_id) === shiftId
-        : inRange(typeof row.created_at === 'string' ? row.created_at.slice(0, 10) : null, dateFrom, dateTo),
+        : inRange(wibDayOfTimeText(row.created_at), dateFrom, dateTo),
     );
     return kept.map((row) => queueRow(row as JsonMap));
   }
