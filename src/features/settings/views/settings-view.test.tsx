@@ -156,7 +156,13 @@ describe('filling the business form', () => {
       { taxPercent: '', servicePercent: ' ', loyaltyRate: '' },
       { ok: true, taxPercent: 10, servicePercent: 0, loyaltyRate: 10000 },
     ],
-    ['a decimal comma is refused', { taxPercent: '11,5' }, { ok: false }],
+    [
+      'the decimal comma',
+      { taxPercent: '11,5', servicePercent: ' 7,25 ' },
+      { ok: true, taxPercent: 11.5, servicePercent: 7.25 },
+    ],
+    ['a rate with two commas is refused', { taxPercent: '1,1,5' }, { ok: false }],
+    ['a rate with a comma and a dot is refused', { taxPercent: '1.000,5' }, { ok: false }],
     ['a service rate with letters is refused', { servicePercent: '5%' }, { ok: false }],
     ['a loyalty rate with a grouping dot is refused', { loyaltyRate: '5.000' }, { ok: false }],
   ])('reads the numbers to save: %s', (_name, changes, expected) => {
@@ -279,14 +285,25 @@ describe('the settings screen: business settings', () => {
 
   it('refuses a rate that does not read as a number, sending nothing and keeping the text', async () => {
     await mount();
-    type('Tarif Pajak (%)', '11,5');
+    type('Tarif Pajak (%)', '11%');
     fireEvent.click(button('Simpan Pengaturan Pajak'));
     expect(bar()).toMatchObject({
       tone: 'error',
-      text: expect.stringMatching(/^Tarif pajak harus berupa angka/),
+      text: 'Tarif pajak harus berupa angka, misal 10 atau 11,5.',
     });
-    expect(field('Tarif Pajak (%)').value).toBe('11,5');
+    expect(field('Tarif Pajak (%)').value).toBe('11%');
     expect((await f.serverSettings()).tax_percent).toBe(10);
+  });
+
+  it('saves rates typed with the decimal comma as the numbers they are', async () => {
+    await mount();
+    type('Tarif Pajak (%)', '11,5');
+    type('Service Charge (%)', '2,5');
+    fireEvent.click(button('Simpan Pengaturan Pajak'));
+    await waitForMessage('Pengaturan bisnis & pajak tersimpan!');
+    const stored = await f.serverSettings();
+    expect([stored.tax_percent, stored.service_percent]).toEqual([11.5, 2.5]);
+    expect(read(cartControllerProvider).state.taxPercent).toBe(11.5);
   });
 
   it.each([
