@@ -9,11 +9,14 @@ import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { volatileStorage } from '../../../platform/sqlite';
 import { devRequests } from '../../../test/dev-switches';
 import { authControllerProvider } from '../controllers/auth-controller';
+import { OFFLINE_SELLING_OFF_TEXT, signInControllerProvider } from '../controllers/sign-in-controller';
 import { LoginScreen, preloadMaintenanceDialogs } from './login-screen';
 
 let backend: DevBackend;
@@ -75,6 +78,26 @@ function typeCredentials(login: string, password: string) {
 }
 
 describe('LoginScreen layout', () => {
+  it.each<[string, () => LocalDbService, boolean]>([
+    ['can be opened', () => new LocalDbService({ storage: volatileStorage }), false],
+    [
+      'cannot be opened',
+      () =>
+        new LocalDbService({
+          open: async () => {
+            throw new Error('SecurityError: OPFS tidak tersedia');
+          },
+        }),
+      true,
+    ],
+  ])('tells at sign-in whether offline selling is off: the local database %s', async (_case, make, off) => {
+    overrideProviderForTests(localDbServiceProvider, make());
+    await mount();
+    await waitFor(() => expect(read(signInControllerProvider).state.localStorageUsable).toBe(!off));
+    const notice = screen.queryByTestId('offline-selling-off');
+    expect(notice?.textContent ?? null).toBe(off ? OFFLINE_SELLING_OFF_TEXT : null);
+  });
+
   it.each([
     [900, true],
     [899, false],
