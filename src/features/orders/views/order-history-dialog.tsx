@@ -27,6 +27,16 @@ function channelLabel(channel: string): string {
   return 'Dine In';
 }
 
+/** The server's order statuses in the cashier's words; any other is shown as it came. */
+const STATUS_LABELS: Record<string, string> = {
+  completed: 'Selesai',
+  pending: 'Menunggu Dapur',
+  preparing: 'Diproses',
+  ready: 'Siap Disajikan',
+  void_pending: 'Menunggu ACC Void',
+  cancelled: 'Dibatalkan',
+};
+
 function StatusBadge({ order }: { order: OrderHistoryModel }) {
   if (order.isFailedSale) {
     return (
@@ -44,7 +54,7 @@ function StatusBadge({ order }: { order: OrderHistoryModel }) {
   }
   return (
     <span className="shrink-0 rounded-full bg-slate-100 px-2 py-0.5 text-[11px] font-semibold text-slate-600">
-      {order.status}
+      {STATUS_LABELS[order.status.toLowerCase()] ?? order.status}
     </span>
   );
 }

@@ -102,10 +102,12 @@ export function MobileHeader({
           data-testid="mobile-failed-chip"
           aria-label={`${failedOrdersCount} penjualan gagal terkirim`}
           onClick={openOrderHistory}
-          className="flex h-7 shrink-0 items-center gap-1 rounded-full bg-red-50 px-2 text-[11.5px] font-bold text-red-600"
+          className="flex h-11 shrink-0 items-center"
         >
-          <CircleAlert className="size-3.5" aria-hidden />
-          {`${failedOrdersCount} gagal`}
+          <span className="flex h-7 items-center gap-1 rounded-full bg-red-50 px-2 text-[11.5px] font-bold text-red-600">
+            <CircleAlert className="size-3.5" aria-hidden />
+            {`${failedOrdersCount} gagal`}
+          </span>
         </button>
       )}
       {inSales && (

@@ -275,7 +275,12 @@ function SalesSection({
   }
   return (
     <div className="flex h-full min-w-0 flex-col" data-testid="sales-section">
-      <SalesShiftBar compact={false} showMenuButton={false} isShown={isShown} />
+      <SalesShiftBar
+        compact={false}
+        showMenuButton={false}
+        showQueueChips={sizeClass !== 'mobile'}
+        isShown={isShown}
+      />
       <div className="flex min-h-0 min-w-0 flex-1">
         {catalog}
         {sizeClass !== 'mobile' && (

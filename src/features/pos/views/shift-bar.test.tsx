@@ -151,6 +151,11 @@ describe('ShiftBarView', () => {
     expect(props.onSync).not.toHaveBeenCalled();
   });
 
+  it("leaves the queue's chips to a phone's header", () => {
+    bar({ currentShift: open, pendingOrdersCount: 2, failedOrdersCount: 1, showQueueChips: false });
+    expect(buttons()).toEqual(['Kunci', 'Tutup Shift']);
+  });
+
   it('reads "Sinkron..." and ignores taps while a synchronisation runs', () => {
     const props = bar({ pendingOrdersCount: 2, isSyncing: true });
     const chip = screen.getByRole('button', { name: 'Sinkron...' });

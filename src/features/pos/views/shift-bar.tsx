@@ -61,6 +61,8 @@ export interface ShiftBarViewProps {
   billCount: number;
   compact: boolean;
   showMenuButton: boolean;
+  /** The waiting and refused sales' chips; a phone's header carries them instead. */
+  showQueueChips?: boolean;
   onMenu?: () => void;
   onResume: () => void;
   onOpenShift: () => void;
@@ -136,8 +138,9 @@ export function ShiftBarView(props: ShiftBarViewProps) {
   const icon = compact ? 'size-3' : 'size-3.5';
   const status = shiftBarStatusText(props);
 
+  const queueChips = props.showQueueChips !== false;
   const syncChip =
-    props.pendingOrdersCount > 0 ? (
+    queueChips && props.pendingOrdersCount > 0 ? (
       <BarButton
         compact={compact}
         disabled={props.isSyncing}
@@ -154,7 +157,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
       />
     ) : null;
   const failedChip =
-    props.failedOrdersCount > 0 ? (
+    queueChips && props.failedOrdersCount > 0 ? (
       <BarButton
         compact={compact}
         onClick={props.onShowFailed}
@@ -386,12 +389,13 @@ export function SignOutDialog({ outletName }: { outletName: string }) {
 export interface ShiftBarProps {
   compact: boolean;
   showMenuButton: boolean;
+  showQueueChips?: boolean;
   onMenu?: () => void;
   isShown: IsShown;
 }
 
 /** The shift bar of the sales section, following the shift, sync and held-bill holders. */
-export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarProps) {
+export function ShiftBar({ compact, showMenuButton, showQueueChips, onMenu, isShown }: ShiftBarProps) {
   usePreloadWhenIdle(openShiftDialog, closeShiftDialog, openBillDialog, orderHistoryDialog);
   const shift = useWatch(shiftControllerProvider);
   const sync = useWatch(syncProvider);
@@ -414,6 +418,7 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
       billCount={bills.billCount}
       compact={compact}
       showMenuButton={showMenuButton}
+      showQueueChips={showQueueChips}
       onMenu={onMenu}
       onResume={() => {
         const last = shift.lastClosedShift;
