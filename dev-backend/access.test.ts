@@ -59,7 +59,9 @@ function secretsIn(value: unknown, secrets: Set<string>, at = '$'): string[] {
 
 describe('no answer carries a PIN or a password', () => {
   it('holds over every route, read and written by the owner, the cashier and no one', async () => {
-    const secrets = new Set(backend.app.data.users.flatMap((u) => [u.password, u.pin ?? '']).filter(Boolean));
+    const secrets = new Set(
+      backend.app.data.users.flatMap((u) => [u.password ?? '', u.pin ?? '']).filter(Boolean),
+    );
     const routes = backend.app.api.list();
     expect(routes.length).toBeGreaterThan(40);
     const found: string[] = [];
@@ -76,10 +78,11 @@ describe('no answer carries a PIN or a password', () => {
           found.push(`${who?.username ?? '-'} ${method} ${path}: ${hit}`);
       }
     }
-    // The sign-in answers, which do carry a token and a user.
+    // The sign-in answers, which do carry a token and a user (the owner's: the writes above
+    // deleted employee 2, the cashier).
     for (const [path, body] of [
       ['/auth/login', { emailOrUsername: 'owner', password: 'owner123' }],
-      ['/auth/pin-login', { businessId: 1, pin: '123456' }],
+      ['/auth/pin-login', { businessId: 1, pin: '111111' }],
     ] as const) {
       const { status, json } = await call(null, 'POST', path, body);
       expect(status).toBe(200);
