@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PIN_REQUIRED_TEXT } from '../src/features/auth/pin-rule';
 import { STOCK_OUT_REASON } from '../src/features/pos/repositories/stock-out-reason';
 import { ACCESS_DENIED_TEXT } from './access';
+import { ordersStore } from './orders-store';
 import {
   authSettings,
   DEFAULT_TECHNICIAN_PIN,
@@ -168,7 +169,14 @@ describe('writes need a user who may open the section', () => {
   );
 
   it('a sale still takes its materials out from the counter, while other stock changes are refused', async () => {
-    const sale = { type: 'out', quantity: 5, reason: STOCK_OUT_REASON };
+    // A sale's stock-out names the sale it belongs to.
+    ordersStore(backend.app).orders.push({
+      id: 5001,
+      order_number: 'INV-5001',
+      status: 'completed',
+      business_id: 1,
+    });
+    const sale = { type: 'out', quantity: 5, reason: STOCK_OUT_REASON, order_id: 5001 };
     expect((await call(userNamed('kasir'), 'POST', '/materials/1/adjust', sale)).status).toBe(200);
     const other = { ...sale, reason: 'Koreksi' };
     expect((await call(userNamed('kasir'), 'POST', '/materials/1/adjust', other)).status).toBe(403);

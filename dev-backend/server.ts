@@ -100,10 +100,11 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   }
 }
 
-/** The refusal of an API body that is neither empty nor a JSON object; null when it is fine. */
-function bodyRefusal(raw: Buffer, contentType: string | undefined, upload: boolean): DevResponse | null {
+/** The refusal of an API body that is neither empty, a form nor a JSON object; null when it is fine. */
+function bodyRefusal(raw: Buffer, contentType: string | undefined): DevResponse | null {
   if (raw.length === 0) return null;
-  if (upload && contentType?.includes('multipart/form-data')) return null;
+  // A form (the picture upload) is read by its route; a route that wants JSON finds no fields in it.
+  if (contentType?.includes('multipart/form-data')) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw.toString('utf8'));
@@ -302,7 +303,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       });
     }
     if (isApi) {
-      const refusal = bodyRefusal(raw, req.headers['content-type'], upload);
+      const refusal = bodyRefusal(raw, req.headers['content-type']);
       if (refusal) return reply(refusal);
     }
     const auth = req.headers.authorization;
