@@ -78,6 +78,11 @@ export function checkSale(app: DevApp, businessId: number, body: Record<string, 
   const tax = money(['tax'], 'Pajak') ?? 0;
   const service = money(['serviceCharge', 'service_charge'], 'Service charge') ?? 0;
   money(['paidAmount', 'paid_amount'], 'Jumlah bayar');
+  // Rates run from 0 to 100 %: no discount above the subtotal, no fee or tax above what they are taken on.
+  if (discount > subtotal + 1) refuse('Diskon melebihi subtotal pesanan');
+  const base = Math.max(0, subtotal - discount);
+  if (service > base + 1) refuse('Service charge melebihi nilai pesanan');
+  if (tax > base + service + 1) refuse('Pajak melebihi nilai pesanan');
   const total = money(['total'], 'Total');
   if (total !== undefined) {
     const withoutTax = Math.max(0, subtotal - discount + service);
