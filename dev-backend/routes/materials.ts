@@ -84,6 +84,15 @@ export function seedMaterialCategories(): DevMaterialCategory[] {
   ];
 }
 
+/**
+ * The materials already taken for each sale, as "order id:material id". Booking a sale
+ * takes its recipes' and add-ons' materials and notes them here; the counter's stock-out
+ * of the same sale's add-on material is then acknowledged without taking it again.
+ */
+export function saleStockOuts(app: DevApp): Set<string> {
+  return app.state('materials.sale-stock-outs', () => new Set<string>());
+}
+
 export function devMaterials(app: DevApp): DevMaterial[] {
   return app.state('materials', seedMaterials);
 }
@@ -192,8 +201,7 @@ export function registerMaterials(app: DevApp): void {
     return ok(null, 'Bahan baku dihapus');
   });
 
-  // The sales whose add-on materials were taken, as "order id:material id": each once.
-  const takenForSales = () => app.state('materials.sale-stock-outs', () => new Set<string>());
+  const takenForSales = () => saleStockOuts(app);
 
   app.api.post('/materials/:id/adjust', (req) => {
     const body = bodyMap(req);

@@ -1,7 +1,7 @@
 /**
  * What the back end checks of a sale before it books it, and what booking one changes
- * besides the order book: the recipe materials leave the stock, the voucher's use is
- * counted, a dine-in table is taken. A sale's figures must hold together the way the
+ * besides the order book: the recipe and add-on materials leave the stock, the voucher's
+ * use is counted, a dine-in table is taken. A sale's figures must hold together the way the
  * counter computes them: each line's subtotal is its price times its quantity, the
  * order's subtotal the sum of its lines, and its total the subtotal less the discount
  * plus the service fee and (unless the prices include it) the tax, within Rp 1.
@@ -13,12 +13,14 @@ import type { DevApp } from '../dev-app';
 import type { DevOrder } from '../orders-store';
 import { figure, optionalFigure, refuse, sameAmount } from '../validate';
 import { catalogOf, recipesOf } from './catalog';
-import { devMaterials } from './materials';
+import { devMaterials, saleStockOuts } from './materials';
 import { type DevPromotion, promotionByCode, voucherRefusal } from './promotions';
 
 export interface SaleLine {
   productId: number;
   quantity: number;
+  /** The raw material each chosen add-on uses for the whole line. */
+  addonMaterials: Array<{ materialId: number; amount: number }>;
 }
 
 export interface CheckedSale {
@@ -60,15 +62,30 @@ export function checkSale(app: DevApp, businessId: number, body: Record<string, 
       refuse(`${at}: subtotal tidak sesuai dengan harga dan jumlah`);
     }
     const modifiers = first(item, ['modifiers', 'selected_modifiers']);
+    const addonMaterials: SaleLine['addonMaterials'] = [];
     if (Array.isArray(modifiers)) {
       for (const modifier of modifiers) {
         if (!isMap(modifier)) refuse(`${at}: pilihan tambahan tidak valid`);
         optionalFigure(modifier.price, `${at}: harga pilihan tambahan`, 'money');
-        optionalFigure(first(modifier, ['quantity', 'qty']), `${at}: jumlah pilihan tambahan`, 'quantity');
+        const times =
+          optionalFigure(
+            first(modifier, ['quantity', 'qty']),
+            `${at}: jumlah pilihan tambahan`,
+            'quantity',
+          ) ?? 1;
+        const materialId = Number(first(modifier, ['material_id', 'materialId']));
+        const per = optionalFigure(
+          first(modifier, ['material_quantity', 'materialQuantity']),
+          `${at}: takaran bahan pilihan tambahan`,
+          'money',
+        );
+        if (Number.isInteger(materialId) && per !== undefined && per > 0) {
+          addonMaterials.push({ materialId, amount: per * times * quantity });
+        }
       }
     }
     linesTotal += price * quantity;
-    lines.push({ productId, quantity });
+    lines.push({ productId, quantity, addonMaterials });
   });
 
   const money = (keys: readonly string[], label: string) => optionalFigure(first(body, keys), label, 'money');
@@ -108,18 +125,36 @@ export function checkSale(app: DevApp, businessId: number, body: Record<string, 
   return { lines, promotion, status: forStation ? 'pending' : 'completed' };
 }
 
-/** Takes each line's recipe materials out of the stock, per portion; never below zero. */
-function takeRecipeMaterials(app: DevApp, businessId: number, lines: readonly SaleLine[]): void {
+/**
+ * Takes each line's recipe materials (per portion) and its add-ons' materials out of the
+ * stock, never below zero: a paid sale is never refused for the stock. Each material
+ * taken is noted for the sale, so the counter's own stock-out of it is not taken again.
+ */
+function takeSaleMaterials(
+  app: DevApp,
+  businessId: number,
+  lines: readonly SaleLine[],
+  orderId: number,
+): void {
   const recipes = recipesOf(app);
   const materials = devMaterials(app).filter((m) => m.business_id === businessId);
+  const taken = saleStockOuts(app);
+  const take = (materialId: number, amount: (unit: string) => number) => {
+    const material = materials.find((m) => m.id === materialId);
+    if (!material) return;
+    material.current_stock = Math.max(0, material.current_stock - amount(material.unit));
+    taken.add(`${orderId}:${material.id}`);
+  };
   for (const line of lines) {
     for (const row of recipes.get(line.productId) ?? []) {
-      const material = materials.find((m) => m.id === Number(row.material_id ?? row.materialId));
       const portion = Number(row.quantity ?? row.amount);
-      if (!material || !Number.isFinite(portion) || portion <= 0) continue;
-      const used = amountInMaterialUnit(portion, row.unit, material.unit) * line.quantity;
-      material.current_stock = Math.max(0, material.current_stock - used);
+      if (!Number.isFinite(portion) || portion <= 0) continue;
+      take(
+        Number(row.material_id ?? row.materialId),
+        (unit) => amountInMaterialUnit(portion, row.unit, unit) * line.quantity,
+      );
     }
+    for (const addon of line.addonMaterials) take(addon.materialId, () => addon.amount);
   }
 }
 
@@ -143,7 +178,7 @@ export function releaseTable(app: DevApp, order: DevOrder): void {
 
 /** What booking `order` changes besides the order book (run once per booked sale). */
 export function applySale(app: DevApp, businessId: number, sale: CheckedSale, order: DevOrder): void {
-  takeRecipeMaterials(app, businessId, sale.lines);
+  takeSaleMaterials(app, businessId, sale.lines, order.id);
   if (sale.promotion) sale.promotion.usage_count += 1;
   takeTable(app, businessId, order);
 }

@@ -1,15 +1,16 @@
 /**
  * A sale across the seams, through the real repositories and the development back end:
  * made with the counter's repository, read with the kitchen display's; and the stock its
- * recipes take, sold online or queued offline and synced later.
+ * recipes and add-ons take, sold online or queued offline and synced later.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devMaterials } from '../../../../dev-backend/routes/materials';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import type { ProductModel } from '../../../core/models/product-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { SyncNotifier } from '../../../core/services/order-sync-service';
 import { devSession } from '../../../test/dev-session';
-import { clearDevOrders } from '../../../test/dev-switches';
+import { clearDevOrders, clearDevRequests, devRequests } from '../../../test/dev-switches';
 import { KdsRepository } from '../../kds/repositories/kds-repository';
 import { CartItemModel } from '../models/cart-item-model';
 import type { CheckoutInput } from './order-submission';
@@ -41,9 +42,21 @@ const product = (id: number) => {
   return found;
 };
 
+/** Boba as a topping: 30 gram of the seeded material 3 a serving. */
+const boba = new SelectedModifier({
+  optionId: 2011,
+  name: 'Boba',
+  price: 5000,
+  materialId: 3,
+  materialQuantity: 30,
+});
+
 /** A take-away cash sale of these lines, 10 % tax on top, as the cart hands it over. */
-function sale(lines: Array<[id: number, quantity: number]>): CheckoutInput {
-  const items = lines.map(([id, quantity]) => new CartItemModel({ product: product(id), quantity }));
+function sale(lines: Array<[id: number, quantity: number, addons?: SelectedModifier[]]>): CheckoutInput {
+  const items = lines.map(
+    ([id, quantity, addons]) =>
+      new CartItemModel({ product: product(id), quantity, selectedModifiers: addons }),
+  );
   const subtotal = items.reduce((s, l) => s + l.subtotal, 0);
   const tax = Math.round(subtotal * 0.1);
   return {
@@ -90,7 +103,7 @@ describe('the stock a sale takes by its recipes', () => {
   const stock = () =>
     Object.fromEntries(
       devMaterials(backend.app)
-        .filter((m) => m.id <= 2)
+        .filter((m) => m.id <= 3)
         .map((m) => [m.id, m.current_stock]),
     );
 
@@ -100,9 +113,10 @@ describe('the stock a sale takes by its recipes', () => {
   ])('%s: per portion, and once for the sale', async (_case, offline) => {
     const { counter, localDb, api, storage } = await counterSession();
     const before = stock();
-    // Two Caffe Latte (18 g beans, 180 ml milk each) and a Kopi Susu Gula Aren (18 g, 150 ml).
+    // Two Caffe Latte with boba (18 g beans, 180 ml milk, 30 g boba each) and a Kopi Susu
+    // Gula Aren (18 g, 150 ml).
     const input = sale([
-      [103, 2],
+      [103, 2, [boba]],
       [102, 1],
     ]);
     if (offline) {
@@ -121,8 +135,15 @@ describe('the stock a sale takes by its recipes', () => {
       await sync.syncPendingOrders();
       sync.dispose();
     } else {
+      await clearDevRequests(backend);
       await counter.checkoutOrder(input);
+      // The counter's own stock-out of the boba follows the sale: the sale has taken it already.
+      await expect
+        .poll(async () =>
+          (await devRequests(backend)).filter((r) => r.path === '/materials/3/adjust' && r.status === 200),
+        )
+        .toHaveLength(1);
     }
-    expect(stock()).toEqual({ 1: before[1] - 54, 2: before[2] - 510 });
+    expect(stock()).toEqual({ 1: before[1] - 54, 2: before[2] - 510, 3: before[3] - 60 });
   });
 });
