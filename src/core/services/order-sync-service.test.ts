@@ -4,7 +4,7 @@ import { checkoutSwitches } from '../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
 import { memoryStorage } from '../../platform/sqlite';
 import { devSession } from '../../test/dev-session';
-import { clearDevOrders, ownerOrders } from '../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../test/dev-switches';
 import type { ApiClient } from '../network/api-client';
 import { LocalDbService } from '../storage/local-db-service';
 import type { StorageService } from '../storage/storage-service';
@@ -17,6 +17,8 @@ let api: ApiClient;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The queued sales sell menu items 1 to 3, which the back end must know.
+  await addDevProducts(backend, ...[1, 2, 3].map((id) => ({ id, name: `Menu ${id}`, price: 1000 * id })));
 });
 afterAll(async () => {
   await backend.close();
@@ -38,7 +40,7 @@ beforeEach(async () => {
 const sale = (n: number) => ({
   orderType: 'dine_in',
   total: 1000 * n,
-  items: [{ productId: n, quantity: 1 }],
+  items: [{ productId: n, quantity: 1, price: 1000 * n }],
 });
 
 async function queue(count: number, businessId = 1) {

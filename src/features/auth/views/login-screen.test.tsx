@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authSettings } from '../../../../dev-backend/routes/auth';
+import { authSettings, PIN_LOCK_MS, PIN_LOCKED_TEXT } from '../../../../dev-backend/routes/auth';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar, MessageBarHost } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
@@ -262,6 +262,32 @@ describe('LoginScreen quick PIN block', () => {
     await waitFor(() => expect(topRoute()).toBe('pos'));
     expect(nav.routes).toHaveLength(1);
     expect(read(authControllerProvider).state.user?.username).toBe('kasir');
+  });
+
+  it('five wrong PINs lock the PIN sign-in for five minutes, and the dialog and the box say so', async () => {
+    // The server's clock, far behind the real one, so the lock it leaves has long passed.
+    let now = 1_000_000;
+    authSettings(backend.app).now = () => now;
+    try {
+      await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
+      await mount();
+      fireEvent.click(screen.getByRole('button', { name: 'Buka Kasir Cepat dengan PIN' }));
+      const tryPin = async (pin: string, shown: string) => {
+        press(...pin.split(''));
+        await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(shown));
+      };
+      for (let i = 0; i < 4; i++) await tryPin('000000', 'PIN tidak valid');
+      await tryPin('000000', PIN_LOCKED_TEXT);
+      expect(screen.getByTestId('login-error').textContent).toBe(PIN_LOCKED_TEXT);
+      // The cashier's right PIN waits out the lock too.
+      now += PIN_LOCK_MS - 1;
+      await tryPin('123456', PIN_LOCKED_TEXT);
+      now += 1;
+      press('1', '2', '3', '4', '5', '6');
+      await waitFor(() => expect(topRoute()).toBe('pos'));
+    } finally {
+      authSettings(backend.app).now = () => Date.now();
+    }
   });
 });
 

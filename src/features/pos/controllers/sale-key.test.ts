@@ -12,7 +12,7 @@ import { TableModel } from '../../../core/models/table-model';
 import { SyncNotifier } from '../../../core/services/order-sync-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { devSession } from '../../../test/dev-session';
-import { clearDevOrders, ownerOrders } from '../../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { checkoutOrder } from '../repositories/order-submission';
 import { CartController } from './cart-controller';
 
@@ -21,6 +21,8 @@ let session: Awaited<ReturnType<typeof devSession>>;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The back end sells only what its menu holds.
+  await addDevProducts(backend, kopi.toJson(), teh.toJson());
 });
 afterAll(async () => {
   await backend.close();

@@ -11,7 +11,7 @@ import { NO_BUSINESS_TEXT } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { memoryStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
-import { clearDevOrders, ownerOrders } from '../../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { CartItemModel } from '../models/cart-item-model';
 import {
   buildOrderPayload,
@@ -27,6 +27,8 @@ let localDb: LocalDbService;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The back end sells only what its menu holds.
+  await addDevProducts(backend, latte.toJson());
 });
 afterAll(async () => {
   await backend.close();
@@ -140,7 +142,13 @@ describe('checkoutOrder', () => {
   it('books an online sale, lowers the local stock and sends the stock-out', async () => {
     const lines = [new CartItemModel({ product: latte, quantity: 2, selectedModifiers: [boba(10)] })];
     const order = await checkoutOrder(input({ items: lines }), ctx('k-1'));
-    expect(order).toMatchObject({ status: 'completed', orderType: 'dine_in', shiftId: 7 });
+    // A bar drink waits for the bar: the sale starts pending, paid.
+    expect(order).toMatchObject({
+      status: 'pending',
+      payment_status: 'paid',
+      orderType: 'dine_in',
+      shiftId: 7,
+    });
     expect(String(order.order_number)).toMatch(/^INV-/);
     const db = (await localDb.database())!;
     expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([

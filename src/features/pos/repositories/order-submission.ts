@@ -95,11 +95,24 @@ export function materialAmounts(lines: readonly CartItemModel[]): Map<number, nu
   return totals;
 }
 
-/** Starts one stock-out request per material and returns before any answer. */
-export function syncMaterialDeductions(api: ApiClient, lines: readonly CartItemModel[]): void {
+/**
+ * Starts one stock-out request per material and returns before any answer. Each names
+ * the booked sale, which the back end takes the stock for once.
+ */
+export function syncMaterialDeductions(
+  api: ApiClient,
+  lines: readonly CartItemModel[],
+  orderId: number,
+): void {
   for (const [id, amount] of materialAmounts(lines)) {
     api
-      .post(`/materials/${id}/adjust`, { type: 'out', quantity: amount, amount, reason: STOCK_OUT_REASON })
+      .post(`/materials/${id}/adjust`, {
+        type: 'out',
+        quantity: amount,
+        amount,
+        reason: STOCK_OUT_REASON,
+        order_id: orderId,
+      })
       .catch(() => {
         // The local cache is lowered already; the server's count of this material is not.
       });
@@ -143,7 +156,9 @@ export async function checkoutOrder(input: CheckoutInput, ctx: SubmissionContext
   } catch {
     // Only the local stock cache is behind; the next stock list from the server corrects it.
   }
-  syncMaterialDeductions(ctx.api, input.items);
+  const orderId = isJsonMap(body.data) ? body.data.id : undefined;
+  // Without the booked sale's id the back end would refuse the stock-out: the next stock list corrects it.
+  if (typeof orderId === 'number' && orderId > 0) syncMaterialDeductions(ctx.api, input.items, orderId);
   if (isJsonMap(body.data)) return body.data;
   return orderFromPayload(payload, body.data);
 }

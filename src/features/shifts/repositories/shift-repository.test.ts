@@ -4,7 +4,13 @@ import { ApiError } from '../../../core/network/api-client';
 import { wibDayText } from '../../../core/utils/wib';
 import { ShiftModel } from '../models/shift-model';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
-import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';
+import {
+  requestsTo,
+  resetShiftServer,
+  type ShiftFixture,
+  signInAs,
+  startShiftFixture,
+} from '../testing/shift-fixture';
 import { ShiftRequestError } from './shift-repository';
 
 let backend: DevBackend;
@@ -279,6 +285,8 @@ describe('ShiftRepository history and schedules', () => {
   });
 
   it('creates, updates and deletes a schedule', async () => {
+    // Schedules are the staff section's: the owner writes them.
+    await signInAs(f, 'owner');
     const made = await f.repository.createShiftSchedule(
       new ShiftScheduleModel({ name: 'Malam', startTime: '22:00', endTime: '06:00' }),
     );

@@ -16,7 +16,7 @@ import { StorageService, storageServiceProvider } from '../../../../core/storage
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
 import { volatileStorage } from '../../../../platform/sqlite';
-import { clearDevOrders, ownerOrders } from '../../../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../../../test/dev-switches';
 import { authControllerProvider } from '../../../auth/controllers/auth-controller';
 import { BusinessModel } from '../../../auth/models/business-model';
 import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
@@ -39,6 +39,8 @@ beforeAll(async () => {
   // The panel's dialogs load as their own chunks; here they are at hand from the start.
   await preloadCartPanelDialogs();
   backend = await startDevBackend();
+  // The back end sells only what its menu holds (the "Paket" lines are priced per test).
+  await addDevProducts(backend, kopi.toJson(), latte.toJson(), { id: 9, name: 'Paket', price: 1 });
 });
 afterAll(async () => {
   await backend.close();
