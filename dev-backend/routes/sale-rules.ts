@@ -113,10 +113,14 @@ export function checkSale(app: DevApp, businessId: number, body: Record<string, 
   const code = first(body, ['promoCode', 'promo_code', 'voucher_code']);
   let promotion: DevPromotion | null = null;
   if (typeof code === 'string' && code.trim() !== '') {
+    // A code this list does not hold is one of the counter's own offline vouchers: the sale
+    // keeps the discount it was rung up with. A known code is held to its own rules.
     const found = promotionByCode(app, businessId, code);
-    const refusal = voucherRefusal(found, subtotal);
-    if (refusal || !found) refuse(refusal ?? 'Kode voucher tidak ditemukan');
-    promotion = found;
+    if (found) {
+      const refusal = voucherRefusal(found, subtotal);
+      if (refusal) refuse(refusal);
+      promotion = found;
+    }
   }
 
   const forStation = items.some(

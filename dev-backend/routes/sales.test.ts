@@ -285,6 +285,13 @@ describe('a voucher', () => {
     const check = await call('kasir', 'POST', '/promotions/validate', { code: 'DUAKALI', subtotal: 25000 });
     expect([check.status, check.message]).toEqual([422, 'Kuota voucher sudah habis']);
   });
+
+  it("books a sale rung up with one of the counter's own offline vouchers, with its discount", async () => {
+    // The counter falls back to its built-in codes when the server cannot confirm one; a sale
+    // queued that way must still book when it is sent, or the café loses it.
+    const answer = await sell([latte()], { promoCode: 'HEMAT10', discount: 2500 });
+    expect([answer.status, answer.data.promoCode, answer.data.discount]).toEqual([201, 'HEMAT10', 2500]);
+  });
 });
 
 describe('a counter sale and the kitchen', () => {

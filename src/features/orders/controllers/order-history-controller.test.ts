@@ -11,7 +11,7 @@ import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
-import { addDevOrders, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
+import { addDevOrders, addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { OrderHistoryItem, OrderHistoryModel } from '../models/order-history-model';
@@ -156,10 +156,12 @@ describe('a queued sale the server refused', () => {
     const api = new ApiClient(storage);
     const sync = new SyncNotifier(localDb, () => api, storage, false);
     overrideProviderForTests(syncProvider, sync);
+    // Sales the server would book, so only the scripted refusal turns the first one down.
+    await addDevProducts(backend, ...[1, 2, 3].map((id) => ({ id, name: `Menu ${id}`, price: 1000 * id })));
     for (const n of [1, 2, 3]) {
       await localDb.saveOfflineOrder(
         1,
-        { orderType: 'take_away', total: 1000 * n, items: [{ productId: n, quantity: 1 }] },
+        { orderType: 'take_away', total: 1000 * n, items: [{ productId: n, quantity: 1, price: 1000 * n }] },
         2,
         `key-${n}`,
       );
