@@ -6,6 +6,7 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { PaymentMethodOption } from '../../settings';
 import type { BusinessReportModel } from '../models/business-report-model';
 import { countOf, idOf, pick, wholeOf } from '../models/report-values';
+import { countsAsSale } from '../models/sale-rule';
 import { localDayText, orderMethodId } from './report-loader';
 
 export const PERIOD_PRESETS: ReadonlyArray<readonly [key: string, button: string, label: string]> = [
@@ -59,14 +60,14 @@ export function cleanMethodLabel(label: string): string {
   return label.replace(INSTANT, '').trim();
 }
 
-/** Orders per method id (cancelled ones left out), raised to the report's breakdown where larger. */
+/** Sales per method id (by the one sale rule), raised to the report's breakdown where larger. */
 export function paymentCounts(
   orders: readonly JsonMap[],
   report: BusinessReportModel | null,
 ): Map<string, number> {
   const counts = new Map<string, number>();
   for (const order of orders) {
-    if (order.status === 'cancelled') continue;
+    if (!countsAsSale(order)) continue;
     const id = orderMethodId(order) || 'cash';
     counts.set(id, (counts.get(id) ?? 0) + 1);
   }

@@ -6,6 +6,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import type { BusinessReportModel } from '../models/business-report-model';
 import { amountOf, idOf, nestedName, pick } from '../models/report-values';
+import { countsAsSale } from '../models/sale-rule';
 
 const text = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
@@ -102,7 +103,7 @@ export function shiftPaymentRecap(
 ): Array<{ label: string; count: number; total: number }> {
   const recap = new Map<string, { count: number; total: number }>();
   for (const order of orders) {
-    if (order.status === 'cancelled') continue;
+    if (!countsAsSale(order)) continue;
     // Only this shift's orders; one without a shift is counted apart, as unassigned.
     const own = pick(order, 'shift_id', 'shiftId');
     if (shiftId !== null && (own === undefined || idOf(own) !== shiftId)) continue;

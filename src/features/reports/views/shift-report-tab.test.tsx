@@ -57,8 +57,10 @@ describe('shift report tab', () => {
     expect(sore.textContent).toContain('Shift Sore');
     expect(sore.textContent).toMatch(/Buka: \d{4}-\d{2}-\d{2} \d{2}:\d{2} • Tutup: /);
     expect(sore.textContent).toContain('SELESAI (CLOSED)');
-    // The history rows of this back end name no cashier, leader or baristas under the keys read.
-    expect(within(sore).getByTestId('crew-line').textContent).toBe('Kasir: Kasir  ');
+    // The history rows name the shift's cashier, leader and baristas under the keys read.
+    expect(within(sore).getByTestId('crew-line').textContent).toBe(
+      'Kasir: Sari Kasir • Leader: Rina Owner • Barista: Dewi Barista',
+    );
     expect(sore.textContent).toContain('Rp 0 (KLOP)');
   });
 
