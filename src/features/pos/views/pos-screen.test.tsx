@@ -59,6 +59,7 @@ describe('queuedSalesWentOut', () => {
     isOnline: true,
     isSyncing,
     pendingOrdersCount,
+    failedOrdersCount: 0,
   });
   it.each([
     ['a pass that sent two of three', state(true, 3), state(false, 1), true],
