@@ -146,7 +146,7 @@ describe('ShiftBarView', () => {
 
   it('counts refused sales apart from the waiting ones, and a tap on them opens their list', () => {
     const props = bar({ currentShift: open, pendingOrdersCount: 2, failedOrdersCount: 1 });
-    expect(buttons()).toEqual(['2 Offline', '1 gagal', 'Kunci', 'Tutup Shift']);
+    expect(buttons()).toEqual(['Kunci', '2 Offline', '1 gagal', 'Tutup Shift']);
     fireEvent.click(screen.getByRole('button', { name: '1 penjualan gagal terkirim' }));
     expect(props.onShowFailed).toHaveBeenCalledTimes(1);
     expect(props.onSync).not.toHaveBeenCalled();
