@@ -66,7 +66,7 @@ function useRevealAdded(lines: readonly CartItemModel[], reveal: (index: number)
 
 function AllLines({ lines, row }: RowProps) {
   return (
-    <ul className="divide-y divide-slate-100 px-2.5" data-testid="cart-lines">
+    <ul className="px-2.5" data-testid="cart-lines">
       {lines.map((line) => (
         <li key={line.key} data-testid="cart-line">
           {row(line)}
@@ -144,7 +144,7 @@ const CartLineRow = memo(function CartLineRow({
   const plain = line.selectedModifiers.length === 0 && note === '';
   return (
     <div
-      className="flex cursor-pointer items-center gap-1.5 rounded-lg py-0.5 pl-1 hover:bg-slate-50"
+      className="flex cursor-pointer items-center gap-1.5 border-b border-slate-100 py-0.5 pl-1 hover:bg-slate-50"
       onClick={() => onEdit(line)}
     >
       <div className="min-w-0 flex-1">
