@@ -1,4 +1,8 @@
-/** Date-time texts in the device's local time, with Indonesian month abbreviations. */
+/**
+ * Date-time texts with Indonesian month abbreviations: in the device's local time, or on
+ * the business's WIB clock whatever the device's zone.
+ */
+import { toWib } from './wib';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
@@ -59,6 +63,14 @@ export const DateTimeFormatter = {
     const date = parse(value);
     if (!date) return value == null ? '—' : String(value);
     return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+  },
+
+  /** `format` on the WIB clock: "05 Mar 2026, 20:45 WIB" for 13:45 UTC. */
+  formatWib(value: unknown): string {
+    const date = parse(value);
+    if (!date) return value == null ? '—' : String(value);
+    const w = toWib(date);
+    return `${two(w.day)} ${MONTHS[w.month - 1]} ${w.year}, ${two(w.hour)}:${two(w.minute)} WIB`;
   },
 
   /** "05/03/2026 13:45"; a text that is no date comes back unchanged. */

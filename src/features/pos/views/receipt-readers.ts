@@ -80,7 +80,8 @@ function firstList(map: JsonMap, keys: readonly Key[]): unknown[] {
 }
 
 function readItem(item: JsonMap): ReceiptItemView {
-  const name = lookup(item, ['productName', 'name', ['product', 'name']]);
+  // The paper reads the same keys in the same order, so screen and paper name a line alike.
+  const name = lookup(item, ['name_snapshot', 'productName', 'name', ['product', 'name']]);
   const variant = printedTextOr(lookup(item, ['variantName', 'variant_name']), '');
   const quantityValue = lookup(item, ['quantity', 'qty']);
   const quantity = quantityValue === undefined ? 1 : toDouble(quantityValue);

@@ -3,7 +3,7 @@
  * row of buttons, and the void questions it asks.
  */
 import { CheckCircle2, Receipt, X } from 'lucide-react';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { askReason } from '../../../app/widgets/reason-dialog';
@@ -36,34 +36,14 @@ function Row({ label, value, className = '' }: { label: ReactNode; value: ReactN
   );
 }
 
-/** A row of buttons that shrinks as a whole when it is wider than the dialog. */
+/**
+ * The row of buttons: it wraps onto a second line rather than shrinking, so every button
+ * keeps its finger-sized box in the narrow dialog.
+ */
 export function FitRow({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const o = outer.current;
-      const i = inner.current;
-      if (!o || !i || i.scrollWidth === 0) return;
-      setScale(Math.min(1, o.clientWidth / i.scrollWidth));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    if (outer.current) observer.observe(outer.current);
-    if (inner.current) observer.observe(inner.current);
-    return () => observer.disconnect();
-  }, []);
   return (
-    <div ref={outer} className="overflow-hidden">
-      <div
-        ref={inner}
-        className="flex w-max items-center gap-2"
-        style={{ transform: `scale(${scale})`, transformOrigin: 'left center' }}
-      >
-        {children}
-      </div>
+    <div className="flex flex-wrap items-center justify-end gap-2" data-testid="receipt-actions">
+      {children}
     </div>
   );
 }
