@@ -1,8 +1,8 @@
 /**
  * The question before an order is cancelled, with its reason: typed freely (and then it may
- * stay empty), or picked from a list whose last entry opens a field of its own (and then a
- * reason is required). `askReason` gives the reason on yes and null on the way back or any
- * other way of closing.
+ * stay empty unless it is required), or picked from a list whose last entry opens a field of
+ * its own (and then a reason is required). `askReason` gives the reason on yes and null on
+ * the way back or any other way of closing.
  */
 import { AlertTriangle } from 'lucide-react';
 import { useState } from 'react';
@@ -26,6 +26,8 @@ export interface ReasonDialogProps {
   /** The caption over the typed reason. */
   label?: string;
   placeholder?: string;
+  /** The typed reason may not be blank: the answer waits for one and comes trimmed. */
+  required?: boolean;
   /** Instead of the typed reason: a list of reasons; the answer is then trimmed and never empty. */
   choices?: ReasonChoices;
   cancelLabel?: string;
@@ -90,18 +92,20 @@ export function ReasonDialog({
   title,
   label,
   placeholder,
+  required = false,
   choices,
   cancelLabel,
   confirmLabel = 'Batalkan Pesanan',
 }: ReasonDialogProps) {
   const { close } = useRoute();
   const [reason, setReason] = useState(choices ? choices.options[0][1] : '');
+  const mustHaveReason = required || choices !== undefined;
+  const trimmed = reason.trim();
   const answer = () => {
-    if (!choices) {
+    if (!mustHaveReason) {
       close({ reason });
       return;
     }
-    const trimmed = reason.trim();
     if (trimmed !== '') close({ reason: trimmed });
   };
   return (
@@ -123,6 +127,7 @@ export function ReasonDialog({
               type="text"
               className="app-input mt-1"
               value={reason}
+              aria-required={required}
               onChange={(e) => setReason(e.target.value)}
               placeholder={placeholder}
             />
@@ -134,6 +139,7 @@ export function ReasonDialog({
         cancelLabel={cancelLabel}
         confirmLabel={confirmLabel}
         danger
+        disabled={required && trimmed === ''}
         onConfirm={answer}
       />
     </div>

@@ -98,9 +98,18 @@ export class TablesController extends ScreenController<TablesState> {
     }
   }
 
-  async voidOrder(orderId: number, reason: string): Promise<void> {
+  /**
+   * Asks the server to void the order on a table. The server voids nothing without a
+   * reason, so a blank one is not sent; a refusal is said in a sentence of its own.
+   */
+  async voidOrder(orderId: number, reason: string, orderNumber = ''): Promise<void> {
     const live = this.live();
     if (!live()) return;
+    const what = orderNumber.trim() === '' ? 'pesanan' : `pesanan ${orderNumber.trim()}`;
+    if (reason.trim() === '') {
+      showMessageBar({ text: TABLE_VOID_TEXTS.reasonRequired, tone: 'error' });
+      return;
+    }
     try {
       const answer = await this.track(this.repository.cancelOrder(orderId, reason.trim()));
       void this.fetchTables();
@@ -119,7 +128,7 @@ export class TablesController extends ScreenController<TablesState> {
     } catch (error) {
       if (live())
         showMessageBar({
-          text: `Gagal membatalkan order: ${NetworkErrorFormatter.format(error, 'Gagal membatalkan pesanan')}`,
+          text: `Gagal membatalkan ${what}: ${NetworkErrorFormatter.format(error, 'Pesanan tidak dapat dibatalkan saat ini.')}`,
           tone: 'error',
         });
     }
@@ -138,5 +147,9 @@ export class TablesController extends ScreenController<TablesState> {
     return selfOrderLink(selfOrderBaseUrl(read(storageServiceProvider)), table.code);
   }
 }
+
+export const TABLE_VOID_TEXTS = {
+  reasonRequired: 'Tuliskan alasan pembatalan terlebih dahulu.',
+} as const;
 
 export const tablesControllerProvider = provider(() => new TablesController());

@@ -154,12 +154,13 @@ export async function askDeleteTable(table: TableModel): Promise<boolean> {
   return answer === true;
 }
 
-/** The typed reason on yes; null otherwise. */
+/** The typed reason, trimmed, on yes; null otherwise. The server voids nothing without one. */
 export function askTableVoid(orderNumber: string): Promise<string | null> {
   return askReason({
     title: `Batalkan Pesanan ${orderNumber}?`,
-    label: 'Alasan pembatalan:',
+    label: 'Alasan pembatalan *',
     placeholder: 'Tamu salah pesan / tidak jadi...',
+    required: true,
   });
 }
 
