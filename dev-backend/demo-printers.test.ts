@@ -78,7 +78,9 @@ describe('the demo printers', () => {
     }
     const receiptText = byStation.get('kasir') ?? '';
     // Plain text: none of the printer's commands, the lines as the paper shows them.
-    for (const text of byStation.values()) expect(text).not.toMatch(/[\x00-\x08\x0b-\x1f\x7f]/);
+    const control = (text: string) =>
+      [...text].filter((c) => c !== '\n' && (c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f));
+    for (const text of byStation.values()) expect(control(text)).toEqual([]);
     expect(receiptText).toContain('Kopi Senja\n');
     // The wide paper of the cashier printer is cut after the receipt.
     expect(receiptText.trimEnd().endsWith('(potong) - - - - - - - -')).toBe(true);
