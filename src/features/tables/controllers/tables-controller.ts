@@ -4,7 +4,7 @@
  * closes it; a write or an answer that arrives for a closed screen shows nothing, and
  * only the newest list and the newest lookup are kept.
  */
-import { showMessageBar } from '../../../app/message-bar';
+import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
@@ -82,6 +82,7 @@ export class TablesController extends ScreenController<TablesState> {
         await this.repository.createTable(values.code, values.name, values.capacity, values.status);
       }
       void this.fetchTables();
+      if (live()) showSavedBar(savedText('Meja', values.code, table === null));
     } catch (error) {
       this.failed(live, 'Gagal menyimpan meja: ', error);
     }
