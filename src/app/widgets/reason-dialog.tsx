@@ -8,6 +8,7 @@ import { AlertTriangle } from 'lucide-react';
 import { useState } from 'react';
 import { showDialog, useRoute } from '../navigator';
 import { DialogActions } from './dialog-actions';
+import { DialogHeader } from './dialog-header';
 
 export interface ReasonChoices {
   /** The caption over the list. */
@@ -52,10 +53,7 @@ function ChoiceBody({
   };
   return (
     <>
-      <div className="flex items-center gap-2 text-red-600">
-        <AlertTriangle className="size-5" aria-hidden />
-        <h2 className="font-bold">{title}</h2>
-      </div>
+      <DialogHeader title={title} icon={AlertTriangle} tone="danger" dangerTitle />
       <p className="mt-3 text-sm text-slate-700">{choices.note}</p>
       <label htmlFor="void-reason" className="app-label mt-4">
         {choices.label}
@@ -120,7 +118,7 @@ export function ReasonDialog({
         <ChoiceBody title={title} choices={choices} onReason={setReason} />
       ) : (
         <>
-          <h2 className="text-base font-bold text-slate-900">{title}</h2>
+          <DialogHeader title={title} />
           <label className="mt-4 block">
             <span className="app-label">{label}</span>
             <input
