@@ -65,19 +65,24 @@ export const DateTimeFormatter = {
     return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
   },
 
-  /** `format` on the WIB clock: "05 Mar 2026, 20:45 WIB" for 13:45 UTC. */
-  formatWib(value: unknown): string {
+  /** `format` on the WIB clock: "05 Mar 2026, 20:45 WIB" for 13:45 UTC ("WIB" left out when asked). */
+  formatWib(value: unknown, withZone = true): string {
     const date = parse(value);
     if (!date) return value == null ? '—' : String(value);
     const w = toWib(date);
-    return `${two(w.day)} ${MONTHS[w.month - 1]} ${w.year}, ${two(w.hour)}:${two(w.minute)} WIB`;
+    const text = `${two(w.day)} ${MONTHS[w.month - 1]} ${w.year}, ${two(w.hour)}:${two(w.minute)}`;
+    return withZone ? `${text} WIB` : text;
   },
 
-  /** "05/03/2026 13:45"; a text that is no date comes back unchanged. */
+  /**
+   * "05/03/2026 13:45" on the WIB clock, the café's time on its paper whatever the zone of
+   * the device that prints; a text that is no date comes back unchanged.
+   */
   formatReceipt(value: string): string {
     const date = parse(value);
     if (!date) return value;
-    return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+    const w = toWib(date);
+    return `${two(w.day)}/${two(w.month)}/${w.year} ${two(w.hour)}:${two(w.minute)}`;
   },
 
   parse,

@@ -132,7 +132,11 @@ export function readReceiptOrder(
       lookup(order, ['orderNumber', ['invoice', 'invoice_number'], 'order_number']) ?? '-',
       '',
     ),
-    time: DateTimeFormatter.format(lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']])),
+    // The café's clock, as on its paper, whatever the zone of the device showing it.
+    time: DateTimeFormatter.formatWib(
+      lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']]),
+      false,
+    ),
     channel: receiptChannel(order),
     table: printedTextOr(lookup(order, RECEIPT_TABLE_KEYS), ''),
     cashier: printedTextOr(cashier, ''),

@@ -110,7 +110,7 @@ function AuditHeader({ summary, width }: { summary: ShiftsSummaryModel; width: n
             style={{ width: tile }}
           >
             <span className="block text-[11px] text-slate-500">{label}</span>
-            <span className={`block truncate text-sm font-bold ${color}`}>{value}</span>
+            <span className={`block text-sm leading-snug font-bold break-words ${color}`}>{value}</span>
           </div>
         ))}
       </div>
