@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ordersStore } from '../dev-backend/orders-store';
-import { reportShiftRow, wibToday } from '../dev-backend/routes/reports';
+import { wibToday } from '../dev-backend/routes/reports';
 import { type DevShift, shiftsState } from '../dev-backend/routes/shifts';
 import { goToSection, openSignedIn, setUpRig } from './harness';
 
@@ -96,15 +96,6 @@ beforeAll(() => {
   );
 });
 
-/** The shift history as a server that carries the shift's figures answers it. */
-function serveShiftHistory(times: number) {
-  const row = reportShiftRow(rig.backend.app, shift);
-  shiftsState(rig.backend.app).scripted['GET /shifts/history'] = Array.from({ length: times }, () => ({
-    status: 200,
-    json: { success: true, data: [{ ...row, summary: { totalCashSales: row.cash_sales, orderCount: 2 } }] },
-  }));
-}
-
 const SIZES: Array<[number, number]> = [
   [1280, 800],
   [1024, 768],
@@ -135,7 +126,6 @@ async function ownerReports(width: number, height: number) {
 
 describe.each(SIZES)('the back office at %i by %i', (width, height) => {
   it('shows the shift, the day and an order on the WIB clock with the server’s figures', async () => {
-    serveShiftHistory(4);
     const { page, context, errors } = await ownerReports(width, height);
     const size = `${width}x${height}`;
 
@@ -219,7 +209,6 @@ describe.each(SIZES)('the back office at %i by %i', (width, height) => {
 
 describe('the shared look', () => {
   it('gives every dialog one heading and says the shift’s times once in the side navigation', async () => {
-    serveShiftHistory(2);
     const { page, context } = await ownerReports(1280, 800);
     // The side navigation: the open shift's name, which holds its times, and nothing after it.
     expect(await page.getByTestId('wib-clock-shift').textContent()).toBe('Shift Pagi • 07:00 - 15:00');

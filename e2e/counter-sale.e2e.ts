@@ -134,6 +134,27 @@ describe('a day at the counter', () => {
     },
   );
 
+  it('books one order when the stored sale comes back spoiled and the cashier pays again with another amount', async () => {
+    const before = (await serverOrders()).length;
+    checkoutSwitches(rig.backend.app).spoilAfterStoring = ['html'];
+    await americano(page);
+    await cart(page).getByLabel('Uang diterima (Rp)').fill('50000');
+    await cart(page).getByTestId('pay-button').click();
+    await expect.poll(async () => (await serverOrders()).length).toBe(before + 1);
+    await cart(page).getByTestId('error-box').waitFor();
+
+    await cart(page).getByLabel('Uang diterima (Rp)').fill('100000');
+    await cart(page).getByTestId('pay-button').click();
+    const text = await receipt(page);
+    const orders = await serverOrders();
+    expect(orders).toHaveLength(before + 1);
+    // The receipt is the sale the server booked: the first amount tendered.
+    expect(orders.at(-1)?.paidAmount).toBe(50_000);
+    expect(text).toContain(String(orders.at(-1)?.order_number));
+    expect(text).toContain('DibayarRp 50.000');
+    await closeReceipt(page);
+  });
+
   it('queues a sale whose connection dropped after the server stored it, and the queue books it once', async () => {
     const before = (await serverOrders()).length;
     checkoutSwitches(rig.backend.app).spoilAfterStoring = ['drop'];

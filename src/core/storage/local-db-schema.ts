@@ -68,7 +68,8 @@ export const SCHEMA_STEPS: readonly Step[] = [
     created_at TEXT NOT NULL,
     synced_at TEXT,
     error_message TEXT,
-    idempotency_key TEXT
+    idempotency_key TEXT,
+    dismissed_at TEXT
   )`),
   guarded('ALTER TABLE offline_orders ADD COLUMN service_charge REAL'),
   create(`CREATE TABLE IF NOT EXISTS local_customers (
@@ -169,6 +170,8 @@ export const SCHEMA_STEPS: readonly Step[] = [
   guarded('ALTER TABLE local_addons ADD COLUMN material_unit TEXT'),
   // The key that lets the server recognise a sale it already booked when it is sent again.
   guarded('ALTER TABLE offline_orders ADD COLUMN idempotency_key TEXT'),
+  // When the cashier set a sale the server refused aside; the row itself is kept.
+  guarded('ALTER TABLE offline_orders ADD COLUMN dismissed_at TEXT'),
 ];
 
 /** Writes the schema; a failing CREATE stops it, a failing ALTER is ignored. */

@@ -115,6 +115,7 @@ describe('LocalDbService schema', () => {
       'synced_at',
       'error_message',
       'idempotency_key',
+      'dismissed_at',
     ]);
     expect(queue.find((c) => c.name === 'sync_status')?.dflt).toBe("'pending'");
     const sql = await db.query("SELECT sql FROM sqlite_master WHERE name = 'offline_orders'");
@@ -190,6 +191,7 @@ describe('LocalDbService schema', () => {
     expect(queue).toContain('service_charge');
     expect(queue).toContain('server_order_number');
     expect(queue).toContain('idempotency_key');
+    expect(queue).toContain('dismissed_at');
   });
 
   it('falls back to the databases directory when the documents directory is unavailable', async () => {

@@ -4,7 +4,8 @@
  * maintenance dialog's latency test and address rules.
  */
 import { read } from '../../../app/provider';
-import { type ApiClient, apiClientProvider, isApiError } from '../../../core/network/api-client';
+import { type ApiClient, apiClientProvider, cleanUrl, isApiError } from '../../../core/network/api-client';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { startStopwatch } from '../../../platform/stopwatch';
@@ -108,6 +109,22 @@ export function isValidBaseUrl(text: string): boolean {
     return false;
   }
 }
+
+/**
+ * The sales on the device, of any café, still waiting to be sent: a change to `address`
+ * would send them there. None when the address stays the one in use.
+ */
+export async function salesWaitingForNewAddress(
+  address: string,
+  storage: StorageService = read(storageServiceProvider),
+  localDb: LocalDbService = read(localDbServiceProvider),
+): Promise<number> {
+  if (cleanUrl(address) === cleanUrl(storage.getBaseUrl())) return 0;
+  return localDb.getPendingOfflineOrdersCountOnDevice();
+}
+
+/** Asked before the address changes while sales wait: true to go on. */
+export type ConfirmWaitingSales = (waiting: number, address: string) => Promise<boolean>;
 
 /**
  * Points the app at another server. The session belongs to the old one: the token is

@@ -2,7 +2,7 @@
  * The sign-in screen: password sign-in, the quick PIN block for the device's café, the
  * server status group, the way to the café sign-up, and the hidden technician entry.
  */
-import { AlertCircle, Eye, EyeOff, Loader2, Store, X } from 'lucide-react';
+import { AlertCircle, DatabaseZap, Eye, EyeOff, Loader2, Store, X } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { lazyModule, showDialog, showDialogFrom, useNavigator, useRoute } from '../../../app/navigator';
@@ -10,7 +10,7 @@ import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { useScreenSize } from '../../../platform/screen-size';
 import { authControllerProvider } from '../controllers/auth-controller';
-import { signInControllerProvider } from '../controllers/sign-in-controller';
+import { OFFLINE_SELLING_OFF_TEXT, signInControllerProvider } from '../controllers/sign-in-controller';
 import { deviceBusinessOf, QuickPinBlock, QuickPinDialog } from './quick-pin-login';
 import { ServerStatusGroup } from './server-maintenance';
 
@@ -52,7 +52,7 @@ function LogoRow({ onTap, dark }: { onTap: () => void; dark: boolean }) {
 export function LoginScreen() {
   const auth = useWatch(authControllerProvider);
   const controller = read(signInControllerProvider);
-  const { fieldErrors, isServerOnline, serverLatencyMs, isCheckingServer, faultText } =
+  const { fieldErrors, isServerOnline, serverLatencyMs, isCheckingServer, faultText, localStorageUsable } =
     useWatch(signInControllerProvider);
   const navigator = useNavigator();
   const { isOpen } = useRoute();
@@ -169,6 +169,17 @@ export function LoginScreen() {
           onCheck={() => void controller.checkServer()}
         />
       </div>
+
+      {localStorageUsable === false && (
+        <div
+          role="status"
+          data-testid="offline-selling-off"
+          className="mt-5 flex items-start gap-2 rounded-xl border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900"
+        >
+          <DatabaseZap className="mt-0.5 h-4 w-4 shrink-0 text-amber-600" aria-hidden />
+          <span>{OFFLINE_SELLING_OFF_TEXT}</span>
+        </div>
+      )}
 
       {auth.errorMessage && (
         <div

@@ -205,6 +205,19 @@ export function RegisterScreen() {
 
   const showCompleted = async (pending: boolean) => {
     const name = valuesRef.current.businessName.trim();
+    const username = controller.registeredUsername;
+    // The form asks no sign-in name: the server made one (the e-mail's first part, or a free
+    // one when that is taken) and the owner may sign in with it as well as with the e-mail.
+    const usernameNote = username ? (
+      <span
+        className="mt-3 block rounded-xl bg-slate-100 p-3 text-xs text-slate-700"
+        data-testid="register-username"
+      >
+        {'Nama pengguna Anda: '}
+        <strong className="font-semibold text-slate-900">{username}</strong>
+        {' (bisa dipakai untuk masuk selain email).'}
+      </span>
+    ) : null;
     const done = await showDialog<boolean>(
       () =>
         pending ? (
@@ -216,6 +229,7 @@ export function RegisterScreen() {
             actions={<CloseButton label="Kembali ke Login" value />}
           >
             {`Pendaftaran kafe "${name}" berhasil!\n\nAkun Anda saat ini sedang ditinjau dan menunggu verifikasi SuperAdmin Mevora. Anda dapat masuk ke aplikasi setelah status kafe diaktifkan.`}
+            {usernameNote}
           </OutcomeDialog>
         ) : (
           <OutcomeDialog
@@ -226,6 +240,7 @@ export function RegisterScreen() {
             actions={<CloseButton label="Masuk ke Akun Owner" value />}
           >
             {`Kafe "${name}" berhasil didaftarkan!\n\nAkun Anda telah dibuat sebagai Owner. Silakan masuk menggunakan email dan password Anda di layar login.`}
+            {usernameNote}
           </OutcomeDialog>
         ),
       { barrierDismissible: false, title: pending ? 'Menunggu Persetujuan' : 'Pendaftaran Berhasil' },

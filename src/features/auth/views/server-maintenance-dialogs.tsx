@@ -9,6 +9,7 @@ import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { serverMaintenanceControllerProvider } from '../controllers/server-maintenance-controller';
+import { confirmSendingWaitingSales } from './waiting-sales-confirm';
 
 export interface TechnicianPinPromptProps {
   /** Checks the PIN; gets a function that closes the prompt if it is still open. */
@@ -90,7 +91,7 @@ export function SecretMaintenanceDialog() {
   }, [controller]);
 
   const save = async () => {
-    if (await controller.save(url)) close();
+    if (await controller.save(url, confirmSendingWaitingSales)) close();
   };
 
   const pingColour = ping?.ok === false ? 'text-red-600' : 'text-emerald-600';

@@ -13,7 +13,7 @@ import { generateEscPosBytes } from '../../../core/services/printing/receipt-esc
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { devSession } from '../../../test/dev-session';
-import { clearDevOrders } from '../../../test/dev-switches';
+import { addDevProducts, clearDevOrders } from '../../../test/dev-switches';
 import { checkoutOrder } from '../repositories/order-submission';
 import { readReceiptOrder } from '../views/receipt-dialog';
 import { CartController, type CartRepository, withSaleFigures } from './cart-controller';
@@ -23,6 +23,8 @@ let repository: CartRepository;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The back end sells only what its menu holds.
+  await addDevProducts(backend, nasi.toJson());
 });
 afterAll(async () => {
   await backend.close();

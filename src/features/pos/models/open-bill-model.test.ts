@@ -14,7 +14,12 @@ const nasi = new ProductModel({ id: 2, name: 'Nasi Goreng', price: 25000, catego
 const line = (product: ProductModel, quantity: number) => new CartItemModel({ product, quantity });
 
 const bill = (fields: Partial<ConstructorParameters<typeof OpenBillModel>[0]> = {}) =>
-  new OpenBillModel({ billNumber: 'BILL-1', items: [line(latte, 1), line(nasi, 1)], ...fields });
+  new OpenBillModel({
+    billNumber: 'BILL-1',
+    businessId: 1,
+    items: [line(latte, 1), line(nasi, 1)],
+    ...fields,
+  });
 
 describe('OpenBillModel row round trip', () => {
   it('keeps lines, table, customer and discounts through a row', () => {
@@ -73,7 +78,8 @@ describe('OpenBillModel.fromDbRow', () => {
       new OpenBillModel({
         id: 0,
         billNumber: '',
-        businessId: 1,
+        // A row without its café belongs to none, never to café 1.
+        businessId: 0,
         channel: 'dine_in',
         table: null,
         customerId: null,

@@ -2,7 +2,15 @@
  * The sales screen's phone layout: the top bar with the shift, queue and cart buttons,
  * the cart bar along the bottom and the cart as a sheet over the catalog.
  */
-import { ArrowRight, CloudUpload, Menu, ReceiptText, RefreshCw, ShoppingBag } from 'lucide-react';
+import {
+  ArrowRight,
+  CircleAlert,
+  CloudUpload,
+  Menu,
+  ReceiptText,
+  RefreshCw,
+  ShoppingBag,
+} from 'lucide-react';
 import { type PointerEvent, useRef, useState } from 'react';
 import { lazyModule, showDialog, showDialogFrom, useRoute } from '../../../app/navigator';
 import { read, useSelect, useWatch } from '../../../app/provider';
@@ -13,6 +21,7 @@ import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { CartPanel } from './cart-panel/cart-panel';
 import { Hint } from './hint';
+import { openOrderHistory } from './shift-bar';
 
 const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
 
@@ -31,6 +40,7 @@ export interface MobileHeaderProps {
   businessName: string;
   hasActiveShift: boolean;
   pendingOrdersCount: number;
+  failedOrdersCount: number;
   isSyncing: boolean;
   /** The sales section is shown: the bar carries the cart button. */
   inSales: boolean;
@@ -41,6 +51,7 @@ export function MobileHeader({
   businessName,
   hasActiveShift,
   pendingOrdersCount,
+  failedOrdersCount,
   isSyncing,
   inSales,
   onMenu,
@@ -83,6 +94,20 @@ export function MobileHeader({
             <CloudUpload className="size-3.5" aria-hidden />
           )}
           {pendingOrdersCount}
+        </button>
+      )}
+      {failedOrdersCount > 0 && (
+        <button
+          type="button"
+          data-testid="mobile-failed-chip"
+          aria-label={`${failedOrdersCount} penjualan gagal terkirim`}
+          onClick={openOrderHistory}
+          className="flex h-11 shrink-0 items-center"
+        >
+          <span className="flex h-7 items-center gap-1 rounded-full bg-red-50 px-2 text-[11.5px] font-bold text-red-600">
+            <CircleAlert className="size-3.5" aria-hidden />
+            {`${failedOrdersCount} gagal`}
+          </span>
         </button>
       )}
       {inSales && (

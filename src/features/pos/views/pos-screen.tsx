@@ -194,6 +194,7 @@ export function PosScreen({ renderSection }: PosScreenProps) {
           businessName={auth.business?.name ?? 'Mevora POS'}
           hasActiveShift={shift.hasActiveShift}
           pendingOrdersCount={sync.pendingOrdersCount}
+          failedOrdersCount={sync.failedOrdersCount}
           isSyncing={sync.isSyncing}
           inSales={inSales}
           onMenu={openDrawer}
@@ -281,7 +282,12 @@ function SalesSection({
   }
   return (
     <div className="flex h-full min-w-0 flex-col" data-testid="sales-section">
-      <SalesShiftBar compact={false} showMenuButton={false} isShown={isShown} />
+      <SalesShiftBar
+        compact={false}
+        showMenuButton={false}
+        showQueueChips={sizeClass !== 'mobile'}
+        isShown={isShown}
+      />
       <div className="flex min-h-0 min-w-0 flex-1">
         {catalog}
         {sizeClass !== 'mobile' && (

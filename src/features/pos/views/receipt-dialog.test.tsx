@@ -253,7 +253,8 @@ describe('voiding from the receipt', () => {
       orderType: 'dine_in',
       paymentMethod: 'cash',
       total: 18000,
-      items: [{ productName: 'Kopi Susu', quantity: 1, price: 18000 }],
+      // A menu item of the seeded café; a drink, so the sale waits for the bar ("pending").
+      items: [{ productId: 102, productName: 'Kopi Susu', quantity: 1, price: 18000 }],
     });
     return res.data.data;
   }
@@ -320,7 +321,7 @@ describe('voiding from the receipt', () => {
       text: 'Pengajuan pembatalan ditolak. Pesanan tetap aktif.',
       tone: 'neutral',
     });
-    expect((await serverOrder(booked.id))?.status).toBe('completed');
+    expect((await serverOrder(booked.id))?.status).toBe('pending');
   });
 
   it('an owner cancels at once', async () => {
@@ -344,7 +345,7 @@ describe('voiding from the receipt', () => {
     fireEvent.click(button('Ya, Batalkan Nota'));
     // The question answers within the click: still open, it has sent nothing.
     expect(screen.getByLabelText('Alasan Pembatalan *')).toBeTruthy();
-    expect((await serverOrder(booked.id))?.status).toBe('completed');
+    expect((await serverOrder(booked.id))?.status).toBe('pending');
   });
 
   it('sends nothing for an order without an id', async () => {

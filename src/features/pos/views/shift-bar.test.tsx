@@ -84,6 +84,7 @@ function bar(overrides: Partial<ShiftBarViewProps> = {}) {
     canResumeShift: false,
     isSyncing: false,
     pendingOrdersCount: 0,
+    failedOrdersCount: 0,
     billCount: 0,
     compact: false,
     showMenuButton: false,
@@ -93,6 +94,7 @@ function bar(overrides: Partial<ShiftBarViewProps> = {}) {
     onLock: vi.fn(),
     onOpenBills: vi.fn(),
     onSync: vi.fn(),
+    onShowFailed: vi.fn(),
     ...overrides,
   };
   render(<ShiftBarView {...props} />);
@@ -138,6 +140,19 @@ describe('ShiftBarView', () => {
 
   it('hides the held-bill chip without bills and when no shift is open', () => {
     bar({ currentShift: open, billCount: 0 });
+    expect(buttons()).toEqual(['Kunci', 'Tutup Shift']);
+  });
+
+  it('counts refused sales apart from the waiting ones, and a tap on them opens their list', () => {
+    const props = bar({ currentShift: open, pendingOrdersCount: 2, failedOrdersCount: 1 });
+    expect(buttons()).toEqual(['2 Offline', '1 gagal', 'Kunci', 'Tutup Shift']);
+    fireEvent.click(screen.getByRole('button', { name: '1 penjualan gagal terkirim' }));
+    expect(props.onShowFailed).toHaveBeenCalledTimes(1);
+    expect(props.onSync).not.toHaveBeenCalled();
+  });
+
+  it("leaves the queue's chips to a phone's header", () => {
+    bar({ currentShift: open, pendingOrdersCount: 2, failedOrdersCount: 1, showQueueChips: false });
     expect(buttons()).toEqual(['Kunci', 'Tutup Shift']);
   });
 

@@ -4,6 +4,7 @@
  * The bar keeps no state: it follows the shift, synchronisation and held-bill holders.
  */
 import {
+  CircleAlert,
   CloudUpload,
   Info,
   KeyRound,
@@ -35,6 +36,7 @@ import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth';
+import { loadOrderHistoryDialog } from '../../orders';
 import type { ShiftModel } from '../../shifts';
 import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
@@ -43,6 +45,12 @@ import { openBillControllerProvider } from '../controllers/open-bill-controller'
 const openShiftDialog = lazyModule(loadOpenShiftDialog);
 const closeShiftDialog = lazyModule(loadCloseShiftDialog);
 const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
+const orderHistoryDialog = lazyModule(loadOrderHistoryDialog);
+
+/** The device's order history, where the refused sales are handled. */
+export function openOrderHistory(): void {
+  void showDialogFrom(orderHistoryDialog, (m) => <m.OrderHistoryDialog />, { title: 'Riwayat Pesanan' });
+}
 
 export interface ShiftBarViewProps {
   currentShift: ShiftModel | null;
@@ -50,9 +58,12 @@ export interface ShiftBarViewProps {
   canResumeShift: boolean;
   isSyncing: boolean;
   pendingOrdersCount: number;
+  failedOrdersCount: number;
   billCount: number;
   compact: boolean;
   showMenuButton: boolean;
+  /** The waiting and refused sales' chips; a phone's header carries them instead. */
+  showQueueChips?: boolean;
   onMenu?: () => void;
   onResume: () => void;
   onOpenShift: () => void;
@@ -60,6 +71,7 @@ export interface ShiftBarViewProps {
   onLock: () => void;
   onOpenBills: () => void;
   onSync: () => void;
+  onShowFailed: () => void;
 }
 
 /** The status text of the bar, by form and size. */
@@ -127,8 +139,9 @@ export function ShiftBarView(props: ShiftBarViewProps) {
   const icon = compact ? 'size-3' : 'size-3.5';
   const status = shiftBarStatusText(props);
 
+  const queueChips = props.showQueueChips !== false;
   const syncChip =
-    props.pendingOrdersCount > 0 ? (
+    queueChips && props.pendingOrdersCount > 0 ? (
       <BarButton
         compact={compact}
         disabled={props.isSyncing}
@@ -142,6 +155,17 @@ export function ShiftBarView(props: ShiftBarViewProps) {
           )
         }
         label={props.isSyncing ? 'Sinkron...' : `${props.pendingOrdersCount} Offline`}
+      />
+    ) : null;
+  const failedChip =
+    queueChips && props.failedOrdersCount > 0 ? (
+      <BarButton
+        compact={compact}
+        onClick={props.onShowFailed}
+        tone="border border-red-400 bg-red-100 text-red-700"
+        icon={<CircleAlert className={`${icon} text-red-600`} aria-hidden />}
+        label={`${props.failedOrdersCount} gagal`}
+        ariaLabel={`${props.failedOrdersCount} penjualan gagal terkirim`}
       />
     ) : null;
 
@@ -180,6 +204,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
         <span className={`truncate ${open ? 'text-emerald-700' : 'text-amber-700'}`}>{status}</span>
       </div>
       {syncChip}
+      {failedChip}
       {open ? (
         <>
           {props.billCount > 0 && (
@@ -359,13 +384,14 @@ export function SignOutDialog({ outletName }: { outletName: string }) {
 export interface ShiftBarProps {
   compact: boolean;
   showMenuButton: boolean;
+  showQueueChips?: boolean;
   onMenu?: () => void;
   isShown: IsShown;
 }
 
 /** The shift bar of the sales section, following the shift, sync and held-bill holders. */
-export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarProps) {
-  usePreloadWhenIdle(openShiftDialog, closeShiftDialog, openBillDialog);
+export function ShiftBar({ compact, showMenuButton, showQueueChips, onMenu, isShown }: ShiftBarProps) {
+  usePreloadWhenIdle(openShiftDialog, closeShiftDialog, openBillDialog, orderHistoryDialog);
   const shift = useWatch(shiftControllerProvider);
   const sync = useWatch(syncProvider);
   const bills = useWatch(openBillControllerProvider);
@@ -383,9 +409,11 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
       canResumeShift={shift.canResumeShift}
       isSyncing={sync.isSyncing}
       pendingOrdersCount={sync.pendingOrdersCount}
+      failedOrdersCount={sync.failedOrdersCount}
       billCount={bills.billCount}
       compact={compact}
       showMenuButton={showMenuButton}
+      showQueueChips={showQueueChips}
       onMenu={onMenu}
       onResume={() => {
         const last = shift.lastClosedShift;
@@ -414,6 +442,7 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
         void showDialogFrom(openBillDialog, (m) => <m.OpenBillDialog />, { title: 'Open Bill' })
       }
       onSync={() => void read(syncProvider).syncPendingOrders()}
+      onShowFailed={openOrderHistory}
     />
   );
 }

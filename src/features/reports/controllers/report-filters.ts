@@ -13,6 +13,7 @@ import {
   shiftTransactionCountOf,
   wholeOf,
 } from '../models/report-values';
+import { countsAsSale } from '../models/sale-rule';
 import { localDayText, orderMethodId } from './report-loader';
 
 export const PERIOD_PRESETS: ReadonlyArray<readonly [key: string, button: string, label: string]> = [
@@ -66,14 +67,14 @@ export function cleanMethodLabel(label: string): string {
   return label.replace(INSTANT, '').trim();
 }
 
-/** Orders per method id (cancelled ones left out), raised to the report's breakdown where larger. */
+/** Sales per method id (by the one sale rule), raised to the report's breakdown where larger. */
 export function paymentCounts(
   orders: readonly JsonMap[],
   report: BusinessReportModel | null,
 ): Map<string, number> {
   const counts = new Map<string, number>();
   for (const order of orders) {
-    if (order.status === 'cancelled') continue;
+    if (!countsAsSale(order)) continue;
     const id = orderMethodId(order) || 'cash';
     counts.set(id, (counts.get(id) ?? 0) + 1);
   }

@@ -15,6 +15,7 @@ import {
   shiftCashSalesOf,
   shiftTransactionCountOf,
 } from '../models/report-values';
+import { countsAsSale } from '../models/sale-rule';
 
 const text = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
@@ -111,7 +112,7 @@ export function shiftPaymentRecap(
 ): Array<{ label: string; count: number; total: number }> {
   const recap = new Map<string, { count: number; total: number }>();
   for (const order of orders) {
-    if (order.status === 'cancelled') continue;
+    if (!countsAsSale(order)) continue;
     // Only this shift's orders; one without a shift is counted apart, as unassigned.
     const own = pick(order, 'shift_id', 'shiftId');
     if (shiftId !== null && (own === undefined || idOf(own) !== shiftId)) continue;

@@ -60,8 +60,10 @@ describe('shift report tab', () => {
       /Buka: \d{4}-\d{2}-\d{2} 15:00 WIB • Tutup: \d{4}-\d{2}-\d{2} 22:55 WIB/,
     );
     expect(sore.textContent).toContain('SELESAI (CLOSED)');
-    // The history rows of this back end name the cashier in the crew list only, and no leader or baristas.
-    expect(within(sore).getByTestId('crew-line').textContent).toBe('Kasir: Sari Kasir  ');
+    // The history rows name the shift's cashier, leader and baristas under the keys read.
+    expect(within(sore).getByTestId('crew-line').textContent).toBe(
+      'Kasir: Sari Kasir • Leader: Rina Owner • Barista: Dewi Barista',
+    );
     expect(sore.textContent).toContain('Rp 0 (KLOP)');
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { overrideProviderForTests } from '../../../app/provider';
 import { apiClientProvider } from '../../../core/network/api-client';
@@ -6,7 +6,13 @@ import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
-import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';
+import {
+  requestsTo,
+  resetShiftServer,
+  type ShiftFixture,
+  signInAs,
+  startShiftFixture,
+} from '../testing/shift-fixture';
 import { OpenShiftFormController } from './open-shift-form-controller';
 import { ShiftScheduleFormController } from './shift-schedule-form-controller';
 
@@ -56,6 +62,10 @@ describe('OpenShiftFormController', () => {
 });
 
 describe('ShiftScheduleFormController', () => {
+  // Schedules are the staff section's: the owner writes them.
+  beforeEach(() => signInAs(f, 'owner'));
+  afterEach(() => signInAs(f, 'kasir'));
+
   it('a second press while the save runs sends one schedule', async () => {
     f.backend.setFaults({ mode: 'slow', delayMs: 150, paths: ['/shifts/schedules'], count: 1 });
     const controller = new ShiftScheduleFormController();
