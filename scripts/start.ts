@@ -69,7 +69,8 @@ console.log(
 );
 console.log(`  ${printers.folder}`);
 console.log('Sign in (password, then the PIN pad on this device):');
-for (const u of users) {
+// Staff kept for the staff list alone have no account to sign in with.
+for (const u of users.filter((user) => user.username && user.password)) {
   console.log(`  ${u.role.padEnd(8)} ${u.username} / ${u.password}  PIN ${u.pin ?? '-'}  (${u.email})`);
 }
 console.log(`Vouchers of Kopi Senja: ${vouchers.map((v) => v.code).join(', ')}`);
