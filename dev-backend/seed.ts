@@ -189,12 +189,6 @@ export function seed(): DevSeed {
   };
 }
 
-/** The demo sign-in printed by `npm start`. */
-export const DEMO_SIGN_IN = {
-  owner: { login: 'owner@kopisenja.test', password: 'owner123' },
-  cashier: { login: 'kasir', password: 'kasir123', pin: '123456' },
-};
-
 /** A business as the sign-in answers send it. */
 export function clientBusiness(b: DevBusiness): Record<string, unknown> {
   const m = (key: string) => b.modules[key] ?? true;

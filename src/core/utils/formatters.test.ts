@@ -132,6 +132,17 @@ describe('DateTimeFormatter (device in WIB)', () => {
     expect(DateTimeFormatter.format(value)).toBe(text);
   });
 
+  it.each<[unknown, string]>([
+    ['2026-03-05T06:45:00Z', '05 Mar 2026, 13:45 WIB'],
+    ['2026-03-05T17:10:00Z', '06 Mar 2026, 00:10 WIB'],
+    ['2026-05-02T01:00:00+09:00', '01 Mei 2026, 23:00 WIB'],
+    [new Date(Date.UTC(2026, 0, 31, 17, 30)), '01 Feb 2026, 00:30 WIB'],
+    ['bukan tanggal', 'bukan tanggal'],
+    [null, '—'],
+  ])('formatWib(%j) = %j on the WIB clock', (value, text) => {
+    expect(DateTimeFormatter.formatWib(value)).toBe(text);
+  });
+
   it('formats a Date value in local time', () => {
     expect(DateTimeFormatter.format(new Date(Date.UTC(2026, 0, 31, 17, 30)))).toBe('01 Feb 2026, 00:30');
   });

@@ -2,6 +2,8 @@
 
 const WIB_OFFSET_MS = 7 * 60 * 60 * 1000;
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 export interface WibParts {
   year: number;
   month: number; // 1-12
@@ -33,8 +35,14 @@ export function fromWib(year: number, month: number, day: number, hour = 0, minu
 /** The business (WIB) day of an instant as YYYY-MM-DD. */
 export function wibDayText(date: Date): string {
   const w = toWib(date);
-  const two = (n: number) => String(n).padStart(2, '0');
   return `${w.year}-${two(w.month)}-${two(w.day)}`;
+}
+
+/** An instant as the WIB clock shows it: "2026-12-27 09:59", with ":05" seconds when asked. */
+export function wibDateTimeText(date: Date, withSeconds = false): string {
+  const w = toWib(date);
+  const time = `${two(w.hour)}:${two(w.minute)}${withSeconds ? `:${two(w.second)}` : ''}`;
+  return `${wibDayText(date)} ${time}`;
 }
 
 /** A date-time text: the date, an optional time, and an optional zone ("Z", "+07:00", "-0500"). */

@@ -365,9 +365,10 @@ describe('LoginScreen technician entry', () => {
       'http://127.0.0.1:3000/api/pos',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Tes Ping Latency' }));
-    // No session here: the category list answers 401, which must not throw the dialog away.
-    await waitFor(() => expect(screen.getByTestId('ping-result').textContent).toMatch(/^Respon \(\d+ms\)$/));
-    expect(screen.getByTestId('ping-result').className).toContain('text-red-600');
+    // No session here: the category list answers 401, which still is the server answering,
+    // and must not throw the dialog away.
+    await waitFor(() => expect(screen.getByTestId('ping-result').textContent).toMatch(/^Online \(\d+ms\)$/));
+    expect(screen.getByTestId('ping-result').className).toContain('text-emerald-600');
     expect(screen.getByTestId('maintenance-dialog')).toBeTruthy();
 
     for (const bad of ['api.kafe.id', 'ftp://x.id/api', 'javascript:alert(1)']) {

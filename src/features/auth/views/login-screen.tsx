@@ -156,8 +156,9 @@ export function LoginScreen() {
           <LogoRow onTap={onLogoTap} dark={false} />
         </div>
       )}
-      <div className="flex items-start justify-between gap-3">
-        <div>
+      {/* The status chip keeps its one line: on a narrow screen it moves under the greeting. */}
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0 flex-1 basis-48">
           <h2 className="text-2xl font-extrabold text-slate-900">Selamat Datang</h2>
           <p className="mt-1 text-sm text-slate-500">Masuk dengan akun yang diberikan</p>
         </div>

@@ -20,9 +20,10 @@ import {
   WifiOff,
   X,
 } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { DialogHeader, type DialogTone } from '../../../app/widgets/dialog-header';
 import { useScreenSize } from '../../../platform/screen-size';
 import { registrationControllerProvider } from '../controllers/registration-controller';
 import type { RegistrationField, RegistrationValues } from '../models/registration';
@@ -37,8 +38,8 @@ const EMPTY: RegistrationValues = {
 };
 
 function OutcomeDialog(props: {
-  icon: ReactNode;
-  tone: string;
+  icon: ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
+  tone: DialogTone;
   title: string;
   children: ReactNode;
   actions: ReactNode;
@@ -46,10 +47,7 @@ function OutcomeDialog(props: {
 }) {
   return (
     <div className="w-[400px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid={props.testId}>
-      <h2 className={`flex items-center gap-2 text-base font-bold ${props.tone}`}>
-        {props.icon}
-        <span className="text-slate-900">{props.title}</span>
-      </h2>
+      <DialogHeader title={props.title} icon={props.icon} tone={props.tone} />
       <div className="mt-3 text-sm whitespace-pre-line text-slate-600">{props.children}</div>
       <div className="mt-5 flex justify-end gap-2">{props.actions}</div>
     </div>
@@ -156,8 +154,8 @@ export function RegisterScreen() {
       () => (
         <OutcomeDialog
           testId="register-email-taken"
-          icon={<MailCheck className="h-5 w-5" aria-hidden />}
-          tone="text-blue-600"
+          icon={MailCheck}
+          tone="info"
           title="Email Sudah Terdaftar"
           actions={
             <>
@@ -191,8 +189,8 @@ export function RegisterScreen() {
       () => (
         <OutcomeDialog
           testId="register-connection"
-          icon={<WifiOff className="h-5 w-5" aria-hidden />}
-          tone="text-red-600"
+          icon={WifiOff}
+          tone="danger"
           title="Koneksi Bermasalah"
           actions={<CloseButton label="Tutup" />}
         >
@@ -225,8 +223,8 @@ export function RegisterScreen() {
         pending ? (
           <OutcomeDialog
             testId="register-pending"
-            icon={<Hourglass className="h-5 w-5" aria-hidden />}
-            tone="text-amber-600"
+            icon={Hourglass}
+            tone="warning"
             title="Menunggu Persetujuan"
             actions={<CloseButton label="Kembali ke Login" value />}
           >
@@ -236,8 +234,8 @@ export function RegisterScreen() {
         ) : (
           <OutcomeDialog
             testId="register-success"
-            icon={<CheckCircle2 className="h-5 w-5" aria-hidden />}
-            tone="text-emerald-600"
+            icon={CheckCircle2}
+            tone="success"
             title="Pendaftaran Berhasil"
             actions={<CloseButton label="Masuk ke Akun Owner" value />}
           >

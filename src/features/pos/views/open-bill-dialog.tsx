@@ -4,6 +4,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog, type ConfirmDialogProps } from '../../../app/widgets/confirm-dialog';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { SearchField } from '../../../app/widgets/search-field';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { cartControllerProvider } from '../controllers/cart-controller';
@@ -85,12 +86,15 @@ export function OpenBillDialog() {
   const bills = state.filteredBills;
   return (
     <div className="flex max-h-[85dvh] w-[520px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
-      <div className="flex items-center gap-2 px-5 pt-5 pb-3">
-        <h2 className="flex-1 text-base font-bold text-slate-900">Tagihan Terbuka (Open Bill)</h2>
-        <span className="rounded-full bg-indigo-50 px-2.5 py-0.5 text-xs font-semibold text-indigo-600">
-          {`${state.bills.length} Nota`}
-        </span>
-      </div>
+      <DialogHeader
+        title="Tagihan Terbuka (Open Bill)"
+        trailing={
+          <span className="shrink-0 rounded-full bg-indigo-50 px-2.5 py-0.5 text-xs font-semibold text-indigo-600">
+            {`${state.bills.length} Nota`}
+          </span>
+        }
+        className="px-5 pt-5 pb-3"
+      />
       <SearchField
         className="mx-5 mb-3"
         value={query}

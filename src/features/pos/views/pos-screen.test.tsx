@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { renderSection } from '../../../app/main-screen';
+import { currentMessageBar, showMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { ProductModel } from '../../../core/models/product-model';
@@ -180,6 +181,18 @@ describe('PosScreen', () => {
     fireEvent.click(entry('pos'));
     expect(load).toHaveBeenCalledTimes(3);
     expect(screen.getByTestId('sales-section')).toBeTruthy();
+  });
+
+  it('ends a section’s message when another section is chosen, not when the same one is', async () => {
+    await signIn({ id: 1, name: 'Rina', role: 'owner', permissions: [] });
+    mount();
+    const entry = (menu: string) => document.querySelector(`[data-menu="${menu}"]`) as HTMLElement;
+    await waitFor(() => expect(entry('tables')).toBeTruthy());
+    act(() => showMessageBar({ text: 'Tautan meja berhasil disalin.' }));
+    fireEvent.click(entry('pos'));
+    expect(currentMessageBar()?.text).toBe('Tautan meja berhasil disalin.');
+    fireEvent.click(entry('tables'));
+    expect(currentMessageBar()).toBeNull();
   });
 
   it('shows the update banner only for a newer version', async () => {

@@ -6,6 +6,7 @@
  */
 import { Download, Rocket } from 'lucide-react';
 import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { hideCurrentMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { listen, read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
@@ -128,7 +129,12 @@ export function PosScreen({ renderSection }: PosScreenProps) {
   const compact = sizeClass === 'compact';
   const mobile = sizeClass === 'mobile';
 
+  // A message belongs to the section that showed it: it does not carry into the next one.
+  const leaveSection = (next: PosNavMenu) => {
+    if (next !== shown) hideCurrentMessageBar();
+  };
   const onMenuSelected = (menu: PosNavMenu) => {
+    leaveSection(menu);
     setSelectedMenu(menu);
     if (menu === PosNavMenu.pos) void read(posCatalogControllerProvider).loadCatalog();
   };
@@ -187,6 +193,7 @@ export function PosScreen({ renderSection }: PosScreenProps) {
       renderSection={renderSection}
       onTableSelected={(table) => {
         handTableToCart(table);
+        leaveSection(PosNavMenu.pos);
         setSelectedMenu(PosNavMenu.pos);
       }}
     />

@@ -16,7 +16,7 @@ import { authControllerProvider } from '../../auth';
 import { isApproverRole } from '../services/order-void-service';
 import { useReceiptActions } from './receipt-actions';
 import { readReceiptOrder } from './receipt-readers';
-import { ActionRow, ChangeSummary, ReceiptHeading, ReceiptPaper, RoutingStrip } from './receipt-views';
+import { ChangeSummary, FitRow, ReceiptHeading, ReceiptPaper, RoutingStrip } from './receipt-views';
 
 export {
   type ReceiptItemView,
@@ -73,7 +73,7 @@ export function ReceiptDialog({
       <RoutingStrip barCount={barCount} kitchenCount={kitchenCount} />
 
       <div className="border-t border-slate-200 p-3">
-        <ActionRow>
+        <FitRow>
           <button
             type="button"
             aria-label="Pengaturan Printer"
@@ -150,7 +150,7 @@ export function ReceiptDialog({
             )}
             Cetak Struk
           </button>
-        </ActionRow>
+        </FitRow>
       </div>
     </div>
   );

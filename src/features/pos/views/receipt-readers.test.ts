@@ -107,6 +107,16 @@ describe('reading the order', () => {
     expect(readReceiptOrder({}).cashier).toBe('Kasir');
   });
 
+  it.each<[string, JsonMap, string]>([
+    ['the server’s name of the line', { name_snapshot: 'Americano', product: { name: 'Kopi' } }, 'Americano'],
+    ['the name kept at the sale over the product’s', { name_snapshot: 'Es Teh', name: 'Teh' }, 'Es Teh'],
+    ['the checkout’s own name', { productName: 'Latte' }, 'Latte'],
+    ['the product inside the line', { product: { name: 'Roti' } }, 'Roti'],
+    ['no name at all', {}, 'Item'],
+  ])('names a line by %s', (_label, item, title) => {
+    expect(readReceiptOrder({ items: [item] }).items[0].title).toBe(title);
+  });
+
   it('reads an item without a subtotal and its modifiers', () => {
     const [item] = readReceiptOrder({
       items: [

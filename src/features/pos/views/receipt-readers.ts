@@ -84,7 +84,8 @@ function firstList(map: JsonMap, keys: readonly Key[]): unknown[] {
 }
 
 function readItem(item: JsonMap): ReceiptItemView {
-  const name = lookup(item, ['productName', 'name', ['product', 'name']]);
+  // The paper reads the same keys in the same order, so screen and paper name a line alike.
+  const name = lookup(item, ['name_snapshot', 'productName', 'name', ['product', 'name']]);
   const variant = printedTextOr(lookup(item, ['variantName', 'variant_name']), '');
   const quantityValue = lookup(item, ['quantity', 'qty']);
   const quantity = quantityValue === undefined ? 1 : toDouble(quantityValue);
@@ -135,7 +136,11 @@ export function readReceiptOrder(
       lookup(order, ['orderNumber', ['invoice', 'invoice_number'], 'order_number']) ?? '-',
       '',
     ),
-    time: DateTimeFormatter.format(lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']])),
+    // The café's clock, as on its paper, whatever the zone of the device showing it.
+    time: DateTimeFormatter.formatWib(
+      lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']]),
+      false,
+    ),
     channel: receiptChannel(order),
     table: receiptTable(order) ?? '',
     cashier: printedTextOr(cashier, ''),

@@ -2,10 +2,11 @@
  * The receipt's parts on screen: the heading, the paper itself, the station strip, the
  * row of buttons, and the void questions it asks.
  */
-import { CheckCircle2, Receipt, X } from 'lucide-react';
+import { CheckCircle2, Receipt } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { askReason } from '../../../app/widgets/reason-dialog';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
@@ -38,11 +39,15 @@ function Row({ label, value, className = '' }: { label: ReactNode; value: ReactN
 }
 
 /**
- * The row of buttons under the receipt: it wraps onto a second line when it is wider
- * than the dialog, so every button keeps a finger's size.
+ * The row of buttons: it wraps onto a second line rather than shrinking, so every button
+ * keeps its finger-sized box in the narrow dialog.
  */
-export function ActionRow({ children }: { children: ReactNode }) {
-  return <div className="flex flex-wrap items-center justify-end gap-2">{children}</div>;
+export function FitRow({ children }: { children: ReactNode }) {
+  return (
+    <div className="flex flex-wrap items-center justify-end gap-2" data-testid="receipt-actions">
+      {children}
+    </div>
+  );
 }
 
 // --- the void questions ---------------------------------------------------------------
@@ -64,7 +69,7 @@ function ApproveQuestion() {
   const { close } = useRoute();
   return (
     <div className="w-[min(420px,calc(100vw-2rem))] rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="font-bold text-red-600">ACC Pembatalan Pesanan?</h2>
+      <DialogHeader title="ACC Pembatalan Pesanan?" dangerTitle />
       <p className="mt-3 text-sm text-slate-700">
         Menyetujui pembatalan akan me-rollback stok bahan baku resep dan mengeluarkan transaksi ini dari omzet
         kasir.
@@ -113,36 +118,21 @@ export function ReceiptHeading({
   onClose: () => void;
 }) {
   return isPaymentSuccess ? (
-    <div className="relative flex items-center gap-3 px-4 pt-4 pb-2">
-      <div className="flex size-10 shrink-0 items-center justify-center rounded-full bg-emerald-500 text-white">
-        <CheckCircle2 className="size-6" aria-hidden />
-      </div>
-      <div className="min-w-0 flex-1">
-        <h2 className="text-base font-bold text-slate-900">Pembayaran Berhasil!</h2>
-        <p className="text-xs text-slate-500">Stok bahan otomatis terpotong</p>
-      </div>
-      <button
-        type="button"
-        aria-label="Tutup"
-        className="flex size-11 shrink-0 items-center justify-center rounded-full text-slate-500 hover:bg-slate-100"
-        onClick={onClose}
-      >
-        <X className="size-5" aria-hidden />
-      </button>
-    </div>
+    <DialogHeader
+      title="Pembayaran Berhasil!"
+      icon={CheckCircle2}
+      tone="success"
+      subtitle="Stok bahan otomatis terpotong"
+      onClose={onClose}
+      className="border-b border-slate-100 px-4 py-3"
+    />
   ) : (
-    <div className="flex items-center gap-2 bg-slate-900 py-1 pr-1 pl-4 text-white">
-      <Receipt className="size-5" aria-hidden />
-      <h2 className="flex-1 text-sm font-bold">Detail Struk Transaksi</h2>
-      <button
-        type="button"
-        aria-label="Tutup"
-        className="flex size-11 items-center justify-center rounded-full hover:bg-white/10"
-        onClick={onClose}
-      >
-        <X className="size-5" aria-hidden />
-      </button>
-    </div>
+    <DialogHeader
+      title="Detail Struk Transaksi"
+      icon={Receipt}
+      onClose={onClose}
+      className="border-b border-slate-100 px-4 py-3"
+    />
   );
 }
 

@@ -32,6 +32,7 @@ import {
 } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth';
@@ -274,10 +275,7 @@ export function ResumeShiftDialog({
   const range = shift.scheduleTimeRange;
   return (
     <div className="w-[400px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <div className="flex items-center gap-2.5">
-        <RotateCcw className="size-5 text-emerald-600" aria-hidden />
-        <h2 className="text-base font-bold text-slate-900">Lanjutkan Shift?</h2>
-      </div>
+      <DialogHeader title="Lanjutkan Shift?" icon={RotateCcw} tone="success" />
       <p className="mt-3 text-[13px] text-slate-700">{`Shift "${shift.shiftName}" sebelumnya telah ditutup.`}</p>
       <div className="mt-3 rounded-xl border border-green-200 bg-green-50 p-3 text-[12.5px] text-green-800">
         <div>{`• Modal Awal: ${CurrencyFormatter.format(shift.startingCash)}`}</div>
@@ -354,10 +352,7 @@ export function SignOutDialog({ outletName }: { outletName: string }) {
   const { close } = useRoute();
   return (
     <div className="w-[420px] max-w-full rounded-2xl bg-white p-5 shadow-xl" data-testid="sign-out-dialog">
-      <div className="flex items-center gap-2.5">
-        <UserLock className="size-5 text-blue-600" aria-hidden />
-        <h2 className="text-base font-bold text-slate-900">Kunci Kasir / Keluar</h2>
-      </div>
+      <DialogHeader title="Kunci Kasir / Keluar" icon={UserLock} tone="info" />
       <p className="mt-3 text-[13px] text-slate-700">{`Pilih opsi keluar kasir untuk ${outletName}:`}</p>
       <button
         type="button"

@@ -5,7 +5,14 @@
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { PaymentMethodOption } from '../../settings';
 import type { BusinessReportModel } from '../models/business-report-model';
-import { countOf, idOf, pick, wholeOf } from '../models/report-values';
+import {
+  countOf,
+  idOf,
+  pick,
+  shiftCashierOf,
+  shiftTransactionCountOf,
+  wholeOf,
+} from '../models/report-values';
 import { countsAsSale } from '../models/sale-rule';
 import { localDayText, orderMethodId } from './report-loader';
 
@@ -47,8 +54,8 @@ export function shiftChipOf(row: JsonMap): ShiftChip {
   const id = idOf(row.id) ?? 0;
   const title = textOf(pick(row, 'shift_name', 'shiftName')) ?? `Shift #${id}`;
   const isOpen = String(row.status ?? '').toLowerCase() === 'open';
-  const cashier = textOf(pick(row, 'cashier_name', 'opened_by')) ?? '';
-  const count = row.transaction_count ?? 0;
+  const cashier = shiftCashierOf(row) ?? '';
+  const count = shiftTransactionCountOf(row) ?? 0;
   const subtitle = cashier !== '' ? `${cashier} • ${String(count)} nota` : `${String(count)} nota`;
   return { id, title, isOpen, subtitle };
 }

@@ -227,7 +227,9 @@ describe('selected shift audit card', () => {
     const card = screen.getByTestId('shift-audit-card');
     expect(card.textContent).toContain('Audit Kas: Shift Sore');
     expect(card.textContent).toContain('SELESAI (CLOSED)');
-    expect(card.textContent).toMatch(/Kasir: Sari Kasir • Buka: \d{4}-\d{2}-\d{2}T\d{2}:\d{2} • Tutup: /);
+    expect(card.textContent).toMatch(
+      /Kasir: Sari Kasir • Buka: \d{4}-\d{2}-\d{2} 15:00 WIB • Tutup: \d{4}-\d{2}-\d{2} 22:55 WIB/,
+    );
     expect(card.textContent).toContain('Modal Awal: Rp 200.000');
     const recap = within(screen.getByTestId('shift-method-recap')).getAllByText(/nota$/);
     expect(recap.length).toBeGreaterThan(0);

@@ -255,10 +255,11 @@ export class SettingsController extends ScreenController<SettingsState> {
     if (waiting > 0 && !(await confirm(waiting, address))) return;
     // A new server means a new session: the sign-in screen follows the change.
     await switchServerAddress(address);
-    this.message(`Base URL disimpan: ${address}`);
     // Signing out hides this section at once, so the sign-in screen follows whatever is shown.
     await read(authControllerProvider).logout();
     if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
+    // Said on the sign-in screen the change led to, which starts without the old screen's messages.
+    this.message(`Base URL disimpan: ${address}`);
   }
 
   /** The printer dialog over this screen; the summary is read again once it has closed. */
