@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
-import { sessionExpiredHandler } from '../../app/session';
+import { sessionExpiredHandler } from '../../kit/session';
 import { createMemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { StorageService } from '../storage/storage-service';

@@ -11,8 +11,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { provider, read } from '../../app/provider';
-import { sessionExpiredHandler } from '../../app/session';
+import { provider, read } from '../../kit/provider';
+import { sessionExpiredHandler } from '../../kit/session';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
 import { type StorageService, storageServiceProvider } from '../storage/storage-service';
 import {

@@ -6,9 +6,9 @@
  */
 import axios, { type AxiosResponse } from 'axios';
 import { createElement } from 'react';
-import { showMessageBar } from '../../app/message-bar';
-import { showDialog } from '../../app/navigator';
-import { provider, read, StateController } from '../../app/provider';
+import { showMessageBar } from '../../kit/message-bar';
+import { showDialog } from '../../kit/navigator';
+import { provider, read, StateController } from '../../kit/provider';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
 import { noteSwallowed } from '../../platform/platform-log';
 import { isTestRun } from '../../platform/test-marker';

@@ -4,7 +4,7 @@
  * for the quick PIN sign-in, the cached cash shifts and the technician's server address.
  */
 
-import { provider } from '../../app/provider';
+import { provider } from '../../kit/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
 import { DEFAULT_BASE_URL } from '../network/api-config';

@@ -3,7 +3,7 @@
  * the local customer cache and never fails; the writes raise an `AppException` whose
  * message the customers screen shows. Customers stay loosely typed maps throughout.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, pageItems, writtenRecord } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
@@ -11,6 +11,7 @@ import { type LocalDbService, localDbServiceProvider } from '../../../core/stora
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { firstPresent, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 
 export const CustomerTexts = {
   createFailed: 'Gagal menyimpan pelanggan',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
 import { PaymentMethodOption } from '../../settings/models/payment-method-option';
 import { PaymentConfirmationDialog } from './payment-confirmation-dialog';
 

@@ -1,7 +1,7 @@
 import { AlertTriangle, CheckCircle2 } from 'lucide-react';
-import { useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import type { PaymentMethodOption } from '../../settings';
 
 export interface PaymentConfirmationDialogProps {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { paymentMethodsProvider } from '../../settings/controllers/payment-method-notifier';
 import { PaymentMethodOption } from '../../settings/models/payment-method-option';

@@ -1,7 +1,7 @@
 import { Banknote, CheckCircle2, Circle } from 'lucide-react';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import type { PaymentMethodOption } from '../../settings';
 import { activePaymentMethodsProvider } from '../../settings';
 import { cartControllerProvider } from '../controllers/cart-controller';

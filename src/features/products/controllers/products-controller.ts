@@ -5,10 +5,11 @@
  * only, so the counter sells from the changed catalogue at once. An answer for a closed
  * screen, or for a load a newer one replaced, is dropped along with its message.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import type { PhotoFile } from '../../../platform/photo-picker';
 import {
   type AddonModel,

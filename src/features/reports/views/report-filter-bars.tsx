@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react';
 import { CalendarDays, Clock, Wallet, X } from 'lucide-react';
-import { useWatch } from '../../../app/provider';
+import { useWatch } from '../../../kit/provider';
 import { paymentMethodsProvider } from '../../settings';
 import {
   cleanMethodLabel,

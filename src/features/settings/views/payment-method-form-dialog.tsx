@@ -6,10 +6,10 @@
  */
 import { Check, Loader2 } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { ToggleSwitch } from '../../../app/widgets/switch-row';
+import { useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { ToggleSwitch } from '../../../kit/widgets/switch-row';
 import { PaymentMethodOption } from '../models/payment-method-option';
 
 export const PAYMENT_TAGS = [

@@ -6,14 +6,14 @@
 
 import { clientBusiness } from '../../../../dev-backend/seed';
 import type { DevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import {
   ThermalPrinterService,
   thermalPrinterServiceProvider,
 } from '../../../core/services/thermal-printer-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { overrideProviderForTests } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { RecordingBluetoothPrinterLink } from '../../../platform/bluetooth-printer';
 import { RecordingPermissionService } from '../../../platform/permissions';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';

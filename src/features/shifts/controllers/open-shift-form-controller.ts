@@ -3,8 +3,9 @@
  * name and crew. The dialog opens and closes it; the staff and schedules that arrive for a
  * closed dialog are dropped, and so is the answer to an open or reopen sent from it.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { authControllerProvider } from '../../auth';
 import { employeeRepositoryProvider } from '../../employees';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests, read } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { ShiftModel } from '../models/shift-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';

@@ -3,7 +3,7 @@
  * last closed one are kept in two preference keys so the counter still knows its shift
  * when the server cannot be reached; the shift history goes to the local database.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider, isApiError } from '../../../core/network/api-client';
 import { ensureAccepted, serverMessageOf } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
@@ -11,6 +11,7 @@ import { type LocalDbService, localDbServiceProvider } from '../../../core/stora
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { ShiftModel, UnreadableShiftError } from '../models/shift-model';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
 

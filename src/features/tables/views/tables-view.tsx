@@ -6,8 +6,8 @@
  */
 import { Armchair, Plus, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { authControllerProvider } from '../../auth';
 import type { TableModel } from '../../pos';
 import { tablesControllerProvider } from '../controllers/tables-controller';
