@@ -2,12 +2,12 @@ import { AlertTriangle, BadgeCheck, Clock } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { useElementWidth } from '../../../platform/element-size';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import type { DailyFigures } from '../controllers/report-loader';
 import { type AuditVerdict, auditVerdict, cashDifferenceText } from '../models/business-report-model';
 import { PaymentMethodFilter, PeriodButtons, ShiftFilterBar } from './report-filter-bars';
-import { ThinProgress } from './report-parts';
 import type { ReportsScreen } from './reports-screen';
 
 /** One small bordered figure: the label in grey, then the value in bold. */

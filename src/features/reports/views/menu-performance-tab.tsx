@@ -4,10 +4,11 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { read, useWatch } from '../../../kit/provider';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { useElementWidth } from '../../../platform/element-size';
 import { menuPerformanceControllerProvider } from '../controllers/menu-performance-controller';
 import { amountOf } from '../models/report-values';
-import { LoadFailedNotice, ThinProgress } from './report-parts';
+import { LoadFailedNotice } from './report-parts';
 
 export interface MenuPerformanceTabProps {
   orders: readonly JsonMap[];

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { read, useWatch } from '../../../kit/provider';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { clipboard } from '../../../platform/clipboard';
 import { useElementWidth } from '../../../platform/element-size';
 import { readShiftCard, shiftReportRecapText } from '../controllers/shift-report';
@@ -12,7 +13,6 @@ import { type ShiftDay, shiftReportControllerProvider } from '../controllers/shi
 import { auditVerdict, cashDifferenceText, type ShiftsSummaryModel } from '../models/business-report-model';
 import { reportTimeText } from '../models/report-values';
 import { openShiftsNote, reconciliationLook } from './daily-summary-tab';
-import { ThinProgress } from './report-parts';
 import { RECAP_COPY_FAILED } from './selected-shift-card';
 
 export interface ShiftReportTabProps {
