@@ -14,7 +14,7 @@ import { noteSwallowed } from '../../platform/platform-log';
 import { isTestRun } from '../../platform/test-marker';
 import { isWebAddress, urlLauncher } from '../../platform/url-launcher';
 import { type ApiClient, apiClientProvider } from '../network/api-client';
-import { DEFAULT_BASE_URL } from '../network/api-config';
+import { DEFAULT_BASE_URL } from '../storage/api-config';
 import { isJsonMap, type JsonMap, printedText } from '../utils/json-readers';
 import { UpdateDialog } from './update-dialog';
 import { UpdateInfo } from './update-info';

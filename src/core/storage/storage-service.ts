@@ -7,9 +7,9 @@
 import { provider } from '../../kit/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
-import { DEFAULT_BASE_URL } from '../network/api-config';
 import { AppException } from '../utils/app-exception';
 import { asInt, isJsonMap, type JsonMap } from '../utils/json-readers';
+import { DEFAULT_BASE_URL } from './api-config';
 
 export const StorageKeys = {
   token: 'pos_token',

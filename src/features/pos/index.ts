@@ -1,10 +1,4 @@
 /** What other features use of the sales counter feature. */
-
-export { PosNavMenu, posNavMenuValues } from '../../core/access/pos-nav-menu';
-export type { AddonModel } from '../../core/models/addon-model';
-export type { CategoryModel } from '../../core/models/category-model';
-export type { ProductModel } from '../../core/models/product-model';
-export type { TableModel } from '../../core/models/table-model';
 export { cartControllerProvider } from './controllers/cart-controller';
 export { openBillControllerProvider } from './controllers/open-bill-controller';
 export { posCatalogControllerProvider } from './controllers/pos-catalog-controller';

@@ -6,9 +6,9 @@
  */
 
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
-import { DataFormatError } from '../../../core/network/api-error';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { DataFormatError } from '../../../core/utils/data-format-error';
 import { isJsonMap, type JsonMap, printedText } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
 import { BusinessModel } from '../models/business-model';

@@ -3,7 +3,7 @@
  */
 import { Hammer, Loader2, Lock, Server } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
+import { DEFAULT_BASE_URL } from '../../../core/storage/api-config';
 import { useRoute } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
 import { DialogActions } from '../../../kit/widgets/dialog-actions';

@@ -5,6 +5,7 @@
  */
 import { LoaderCircle, QrCode, ShoppingBag } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
@@ -15,7 +16,7 @@ import { DialogActions } from '../../../kit/widgets/dialog-actions';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { askReason } from '../../../kit/widgets/reason-dialog';
 import { clipboard } from '../../../platform/clipboard';
-import type { OpenBillModel, TableModel } from '../../pos';
+import type { OpenBillModel } from '../../pos';
 import { openBillControllerProvider } from '../../pos';
 import { tablesControllerProvider } from '../controllers/tables-controller';
 import type { TableFormValues } from '../models/table-form-values';
