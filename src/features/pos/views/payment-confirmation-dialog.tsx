@@ -1,8 +1,8 @@
 import { AlertTriangle, CheckCircle2 } from 'lucide-react';
+import type { PaymentMethodOption } from '../../../core/models/payment-method-option';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useRoute } from '../../../kit/navigator';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
-import type { PaymentMethodOption } from '../../settings';
 
 export interface PaymentConfirmationDialogProps {
   option: PaymentMethodOption;

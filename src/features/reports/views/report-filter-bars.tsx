@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { CalendarDays, Clock, Wallet, X } from 'lucide-react';
+import { paymentMethodsProvider } from '../../../core/services/payment-method-notifier';
 import { useWatch } from '../../../kit/provider';
-import { paymentMethodsProvider } from '../../settings';
 import {
   cleanMethodLabel,
   PERIOD_PRESETS,

@@ -8,6 +8,10 @@ import { clientBusiness } from '../../../../dev-backend/seed';
 import type { DevBackend } from '../../../../dev-backend/server';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import {
+  PaymentMethodService,
+  paymentMethodServiceProvider,
+} from '../../../core/services/payment-method-service';
+import {
   ThermalPrinterService,
   thermalPrinterServiceProvider,
 } from '../../../core/services/thermal-printer-service';
@@ -19,7 +23,6 @@ import { RecordingPermissionService } from '../../../platform/permissions';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
-import { PaymentMethodService, paymentMethodServiceProvider } from '../services/payment-method-service';
 
 export interface SettingsFixture {
   storage: StorageService;

@@ -5,6 +5,7 @@
  * on the cart writes them only when the cart changed from elsewhere.
  */
 import { useEffect, useState } from 'react';
+import { getPaymentMethodOption } from '../../../../core/services/payment-method-service';
 import type { JsonMap } from '../../../../core/utils/json-readers';
 import { showMessageBar } from '../../../../kit/message-bar';
 import {
@@ -16,7 +17,6 @@ import {
 } from '../../../../kit/navigator';
 import { listen, read, useWatch } from '../../../../kit/provider';
 import { useScreenSize } from '../../../../platform/screen-size';
-import { getPaymentMethodOption } from '../../../settings';
 import { shiftControllerProvider } from '../../../shifts';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import type { CartState } from '../../controllers/cart-state';
