@@ -4,12 +4,12 @@
  */
 
 import type { ProductModel } from '../../../core/models/product-model';
+import type { ShiftModel } from '../../../core/models/shift-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { wibDayText } from '../../../core/utils/wib';
 import type { OrderHistoryModel } from '../../orders';
 import { amountOf, countsAsSale } from '../../reports';
-import type { ShiftModel } from '../../shifts';
 
 export interface StatFigures {
   revenueToday: number;

@@ -5,13 +5,14 @@
  */
 import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
+import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { asInt, type JsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
-import { ShiftRepository, type ShiftScheduleModel } from '../../shifts';
+import { ShiftRepository } from '../../shifts';
 import {
   type EmployeeBody,
   EmployeeRepository,

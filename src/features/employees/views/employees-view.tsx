@@ -9,10 +9,11 @@ import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { IconButton } from '../../../app/widgets/icon-button';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
-import { loadShiftScheduleFormDialog, type ShiftScheduleModel } from '../../shifts';
+import { loadShiftScheduleFormDialog } from '../../shifts';
 import { employeesControllerProvider } from '../controllers/employees-controller';
 import {
   type AccountFilter,

@@ -8,9 +8,9 @@ import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { DialogHeader } from '../../../app/widgets/dialog-header';
+import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { shiftScheduleFormControllerProvider } from '../controllers/shift-schedule-form-controller';
-import { ShiftScheduleModel } from '../models/shift-schedule-model';
 import { employeeName } from './shift-roster-section';
 
 export interface ShiftScheduleFormDialogProps {
