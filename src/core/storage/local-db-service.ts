@@ -4,6 +4,7 @@
  */
 import { provider } from '../../app/provider';
 import type { SqlRow } from '../../platform/sqlite';
+import type { Employee } from '../models/employee';
 import type { JsonMap } from '../utils/json-readers';
 import { CatalogCache } from './catalog-cache';
 import type { AddonModel, CategoryModel, ProductModel, TableModel } from './catalog-cache-rows';
@@ -118,7 +119,7 @@ export class LocalDbService extends LocalDatabase {
   cacheEmployees(businessId: number, employees: readonly unknown[]): Promise<void> {
     return this.caches.cacheEmployees(businessId, employees);
   }
-  getCachedEmployees(businessId: number): Promise<JsonMap[]> {
+  getCachedEmployees(businessId: number): Promise<Employee[]> {
     return this.caches.getCachedEmployees(businessId);
   }
   cacheShifts(businessId: number, shifts: readonly unknown[]): Promise<void> {

@@ -1,5 +1,9 @@
-/** The cached customers, materials, employees and shifts of a business, as server maps. */
+/**
+ * The cached customers, materials, employees and shifts of a business. They are written
+ * from the server's maps as delivered; employees are read back as `Employee` records.
+ */
 import type { SqlDatabase } from '../../platform/sqlite';
+import { Employee } from '../models/employee';
 import type { JsonMap } from '../utils/json-readers';
 import type { DatabaseSource } from './local-database';
 import * as OtherCacheRows from './other-cache-rows';
@@ -65,8 +69,10 @@ export class OtherCaches {
     await this.cacheRows('local_employees', businessId, employees, OtherCacheRows.employeeRow);
   }
 
-  async getCachedEmployees(businessId: number): Promise<JsonMap[]> {
-    return this.cachedRows('local_employees', businessId);
+  /** The cached staff, id ascending; a cached row carries no PIN, permissions or status. */
+  async getCachedEmployees(businessId: number): Promise<Employee[]> {
+    const rows = await this.cachedRows('local_employees', businessId);
+    return rows.map((row) => Employee.fromJson(row));
   }
 
   /** Adds or replaces shift history rows, each with the server's whole map. */
