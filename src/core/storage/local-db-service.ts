@@ -4,6 +4,7 @@
  */
 import { provider } from '../../app/provider';
 import type { SqlRow } from '../../platform/sqlite';
+import type { Customer } from '../models/customer';
 import type { Employee } from '../models/employee';
 import type { JsonMap } from '../utils/json-readers';
 import { CatalogCache } from './catalog-cache';
@@ -104,7 +105,7 @@ export class LocalDbService extends LocalDatabase {
   cacheCustomers(businessId: number, customers: readonly unknown[]): Promise<void> {
     return this.caches.cacheCustomers(businessId, customers);
   }
-  getCachedCustomers(businessId: number, search = ''): Promise<JsonMap[]> {
+  getCachedCustomers(businessId: number, search = ''): Promise<Customer[]> {
     return this.caches.getCachedCustomers(businessId, search);
   }
   deleteCachedCustomer(businessId: number, customerId: number): Promise<void> {

@@ -1,8 +1,10 @@
 /**
  * The cached customers, materials, employees and shifts of a business. They are written
- * from the server's maps as delivered; employees are read back as `Employee` records.
+ * from the server's maps as delivered; customers and employees are read back as
+ * `Customer` and `Employee` records.
  */
 import type { SqlDatabase } from '../../platform/sqlite';
+import { Customer } from '../models/customer';
 import { Employee } from '../models/employee';
 import type { JsonMap } from '../utils/json-readers';
 import type { DatabaseSource } from './local-database';
@@ -28,8 +30,8 @@ export class OtherCaches {
   }
 
   /** The business's cached customers, newest id first, optionally by name, phone or e-mail. */
-  async getCachedCustomers(businessId: number, search = ''): Promise<JsonMap[]> {
-    return this.readCache(async (db) => {
+  async getCachedCustomers(businessId: number, search = ''): Promise<Customer[]> {
+    const customers = await this.readCache(async (db) => {
       const conditions = ['business_id = ?'];
       const params: Array<string | number> = [businessId];
       const term = search.trim();
@@ -44,6 +46,7 @@ export class OtherCaches {
       );
       return rows.map(OtherCacheRows.customerMapOf);
     });
+    return customers.map((map) => Customer.fromJson(map));
   }
 
   async deleteCachedCustomer(businessId: number, customerId: number): Promise<void> {
