@@ -21,6 +21,7 @@ import {
   UserLock,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
+import type { ShiftModel } from '../../../core/models/shift-model';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { showMessageBar } from '../../../kit/message-bar';
@@ -37,7 +38,6 @@ import { signInRoutes } from '../../../kit/sign-in-routes';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { authControllerProvider } from '../../auth';
 import { loadOrderHistoryDialog } from '../../orders';
-import type { ShiftModel } from '../../shifts';
 import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 

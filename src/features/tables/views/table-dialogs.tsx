@@ -17,7 +17,7 @@ import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { askReason } from '../../../kit/widgets/reason-dialog';
 import { clipboard } from '../../../platform/clipboard';
 import type { OpenBillModel } from '../../pos';
-import { openBillControllerProvider } from '../../pos';
+import { cartControllerProvider, heldSaleTotal, openBillControllerProvider } from '../../pos';
 import { tablesControllerProvider } from '../controllers/tables-controller';
 import type { TableFormValues } from '../models/table-form-values';
 
@@ -326,6 +326,7 @@ function TableOrderDialog({ table }: { table: TableModel }) {
   const { orderLookup } = useWatch(tablesControllerProvider);
   const lookup = orderLookup?.tableId === table.id ? orderLookup : null;
   const bill = heldBillOf(table);
+  const cart = useWatch(cartControllerProvider);
 
   useEffect(() => {
     void controller.lookUpOrder(table.id);
@@ -360,7 +361,8 @@ function TableOrderDialog({ table }: { table: TableModel }) {
           name: line.product.name,
           amount: line.unitPrice * line.quantity,
         }))}
-        total={bill.total}
+        // The amount the held-bill list and the hold dialog show: service and tax included.
+        total={heldSaleTotal(bill, cart)}
       />
     );
   } else {

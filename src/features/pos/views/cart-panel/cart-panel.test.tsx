@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shiftsState } from '../../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../../dev-backend/server';
+import { Customer } from '../../../../core/models/customer';
 import { PaymentMethodOption } from '../../../../core/models/payment-method-option';
 import { ProductModel } from '../../../../core/models/product-model';
 import { ProductVariantModel } from '../../../../core/models/product-variant-model';
@@ -292,7 +293,7 @@ describe('CartPanel header', () => {
 
   it('shows an attached member as a chip, and closing it empties the customer field', () => {
     renderPanel();
-    act(() => cart().selectCustomer({ id: 4, name: 'Bunga', total_points: 40 }));
+    act(() => cart().selectCustomer(Customer.fromJson({ id: 4, name: 'Bunga', total_points: 40 })));
     expect(screen.getByTestId('member-chip').textContent).toBe('Bunga • Member (40 Poin)');
     act(() => screen.getByLabelText('Lepas member').click());
     expect(field('Nama pelanggan').value).toBe('');
