@@ -12,8 +12,8 @@ import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
+import { signInRoutes } from '../../../kit/sign-in-routes';
 import { debugPrint } from '../../../platform/platform-log';
-import { shiftControllerProvider } from '../../shifts';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
 import { authControllerProvider } from './auth-controller';
 
@@ -50,15 +50,6 @@ function initialState(): SignInState {
     businessVersion: 0,
     localStorageUsable: null,
   };
-}
-
-/** Refreshes the cash shift before the main screen opens; its failure never blocks the way in. */
-async function refreshShiftQuietly(): Promise<void> {
-  try {
-    await read(shiftControllerProvider).checkCurrentShift();
-  } catch {
-    // The main screen shows whatever shift state there is.
-  }
 }
 
 export class SignInController extends ScreenController<SignInState> {
@@ -130,10 +121,10 @@ export class SignInController extends ScreenController<SignInState> {
     }
   }
 
-  /** After a sign-in: the cash shift refreshed; true while this screen still shows. */
+  /** After a sign-in: what the main screen needs readied (the cash shift); true while this screen still shows. */
   async refreshShiftBeforeEntering(): Promise<boolean> {
     const live = this.live();
-    await this.track(refreshShiftQuietly());
+    await this.track(signInRoutes.prepareMainScreen());
     return live();
   }
 

@@ -10,13 +10,13 @@ import type { ProductVariantModel } from '../../../core/models/product-variant-m
 import type { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
+import { sessionProvider } from '../../../core/session/session';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { randomUuid } from '../../../core/utils/ids';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { parseDecimalStrict } from '../../../core/utils/json-readers';
 import { listen, provider, read, StateController } from '../../../kit/provider';
-import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { shiftControllerProvider } from '../../shifts';
 import { CartItemModel } from '../models/cart-item-model';
@@ -462,8 +462,8 @@ export class CartController extends StateController<CartState> {
 
 export const cartControllerProvider = provider(() => {
   const controller = new CartController({
-    currentBusiness: () => read(authControllerProvider).state.business,
-    currentShift: () => read(shiftControllerProvider).state.currentShift,
+    currentBusiness: () => read(sessionProvider).state.business,
+    currentShift: () => read(sessionProvider).state.currentShift,
     repository: () => read(posRepositoryProvider),
     afterSale: {
       deleteHeldBill: (id) => read(openBillControllerProvider).deleteBill(id),
@@ -473,7 +473,7 @@ export const cartControllerProvider = provider(() => {
       refreshPendingCount: () => read(syncProvider).checkPendingCount(),
     },
   });
-  listen(authControllerProvider, (prev, next) => {
+  listen(sessionProvider, (prev, next) => {
     if (next.isAuthenticated && next.business && next.business !== prev.business) {
       controller.onBusinessSignedIn(next.business.id);
     }
@@ -484,7 +484,7 @@ export const cartControllerProvider = provider(() => {
 /** The signed-in café's id; none without a session, so no other café's bills are touched. */
 function signedInBusinessId(): number | null {
   try {
-    const id = read(authControllerProvider).state.business?.id;
+    const id = read(sessionProvider).state.business?.id;
     return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
   } catch {
     // No session to read: no café is signed in.
@@ -499,7 +499,7 @@ export const openBillControllerProvider = provider(() => {
     businessId: signedInBusinessId,
   });
   // Held bills belong to one café: after another café signs in, its own bills are listed.
-  listen(authControllerProvider, (prev, next) => {
+  listen(sessionProvider, (prev, next) => {
     const id = next.business?.id;
     if (id !== undefined && id !== prev.business?.id) void controller.loadBills();
   });

@@ -5,14 +5,15 @@
  * button stays usable but its own while a job runs. Its readers, parts and button
  * actions live beside it (receipt-readers, receipt-views, receipt-actions).
  */
+
 import { Ban, Loader2, Printer, Settings } from 'lucide-react';
 import { useState } from 'react';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { sessionProvider } from '../../../core/session/session';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { useWatch } from '../../../kit/provider';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
-import { authControllerProvider } from '../../auth';
 import { isApproverRole } from '../services/order-void-service';
 import { useReceiptActions } from './receipt-actions';
 import { readReceiptOrder } from './receipt-readers';
@@ -45,7 +46,7 @@ export function ReceiptDialog({
   onChanged,
 }: ReceiptDialogProps) {
   const { close } = useRoute();
-  const auth = useWatch(authControllerProvider);
+  const auth = useWatch(sessionProvider);
   const [currentOrder, setCurrentOrder] = useState<JsonMap>(() => ({ ...order }));
   const actions = useReceiptActions({ order, currentOrder, setCurrentOrder, autoPrint, onChanged });
 

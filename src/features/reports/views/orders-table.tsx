@@ -1,10 +1,10 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
+import { sessionProvider } from '../../../core/session/session';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../kit/navigator';
 import { read } from '../../../kit/provider';
-import { authControllerProvider } from '../../auth';
 import { loadReceiptDialog } from '../../pos';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import { amountOf, nestedName, pick } from '../models/report-values';
@@ -43,7 +43,7 @@ const text = (v: unknown): string | null => (v === undefined || v === null ? nul
 async function openOrder(row: JsonMap, screen: ReportsScreen) {
   const order = await screen.orderInFull(row);
   if (order === null) return;
-  const auth = read(authControllerProvider).state;
+  const auth = read(sessionProvider).state;
   // The order's own cashier: the one viewing the report did not take the order.
   const cashierName =
     nestedName(order.user) ?? text(order.cashier_name) ?? nestedName(order.cashier) ?? NO_CASHIER;

@@ -6,10 +6,10 @@
 
 import { ApiClient } from '../../../core/network/api-client';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { sessionProvider } from '../../../core/session/session';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
-import { authControllerProvider } from '../../auth';
 import {
   customReceiptTestOrder,
   INITIAL_RECEIPT_FORM,
@@ -33,7 +33,7 @@ function initialState(): ReceiptCustomizationState {
 }
 
 /** The sample texts under the signed-in business's name. */
-const samples = () => sampleFill(read(authControllerProvider).state.business?.name);
+const samples = () => sampleFill(read(sessionProvider).state.business?.name);
 
 /** The text of a caught error as the page shows it after its prefixes. */
 function errorText(error: unknown): string {

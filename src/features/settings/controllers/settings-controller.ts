@@ -13,6 +13,7 @@ import {
   uiContextOf,
 } from '../../../core/services/thermal-printer-service';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
+import { sessionProvider } from '../../../core/session/session';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
@@ -126,7 +127,7 @@ export class SettingsController extends ScreenController<SettingsState> {
   }
 
   private async fetchForm(current: () => boolean): Promise<void> {
-    const business = () => read(authControllerProvider).state.business ?? null;
+    const business = () => read(sessionProvider).state.business ?? null;
     this.patch({ isLoading: true });
     try {
       const body = await fetchSettingsBody();
@@ -180,7 +181,7 @@ export class SettingsController extends ScreenController<SettingsState> {
       await saveSettingsOnServer(values);
       // The signed-in business, its stored copy and the cart's tax follow at once, even
       // when the screen has gone meanwhile.
-      const business = read(authControllerProvider).state.business;
+      const business = read(sessionProvider).state.business;
       if (business) {
         const copy = business.copyWith({
           name: values.name,

@@ -4,8 +4,10 @@
  * Its four text fields keep their own texts so typing is never overwritten; a listener
  * on the cart writes them only when the cart changed from elsewhere.
  */
+
 import { useEffect, useState } from 'react';
 import { getPaymentMethodOption } from '../../../../core/services/payment-method-service';
+import { sessionProvider } from '../../../../core/session/session';
 import type { JsonMap } from '../../../../core/utils/json-readers';
 import { showMessageBar } from '../../../../kit/message-bar';
 import {
@@ -17,7 +19,6 @@ import {
 } from '../../../../kit/navigator';
 import { listen, read, useWatch } from '../../../../kit/provider';
 import { useScreenSize } from '../../../../platform/screen-size';
-import { shiftControllerProvider } from '../../../shifts';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import type { CartState } from '../../controllers/cart-state';
 import { openBillControllerProvider } from '../../controllers/open-bill-controller';
@@ -118,7 +119,7 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
   const cart = useWatch(cartControllerProvider);
   const controller = read(cartControllerProvider);
   const catalog = useWatch(posCatalogControllerProvider);
-  const shift = useWatch(shiftControllerProvider);
+  const shift = useWatch(sessionProvider);
   const heldBills = useWatch(openBillControllerProvider);
   const { height } = useScreenSize();
   // The panel leaves the screen on its own (another section, a resize to the phone layout)

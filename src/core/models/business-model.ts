@@ -6,7 +6,7 @@ import {
   readNumberText,
   readSwitch,
   readTypedText,
-} from '../../../core/utils/json-readers';
+} from '../utils/json-readers';
 
 export interface BusinessFields {
   id: number;

@@ -6,7 +6,7 @@ import {
   printedText,
   readIdLike,
   readTypedText,
-} from '../../../core/utils/json-readers';
+} from '../utils/json-readers';
 
 export interface UserFields {
   id: number;
