@@ -38,9 +38,13 @@ type Db = {
 type Hooks = {
   localDb: {
     database(): Promise<Db>;
-    saveOfflineOrder(id: number, payload: object, userId: number, key: string): Promise<unknown>;
-    getCachedProducts(id: number): Promise<unknown[]>;
-    cacheProducts(id: number, products: unknown[]): Promise<void>;
+    offlineQueue: {
+      saveOfflineOrder(id: number, payload: object, userId: number, key: string): Promise<unknown>;
+    };
+    catalog: {
+      getCachedProducts(id: number): Promise<unknown[]>;
+      cacheProducts(id: number, products: unknown[]): Promise<void>;
+    };
   };
   syncPendingOrders(): Promise<void>;
 };
@@ -89,7 +93,7 @@ async function timeSales(page: Page): Promise<number[]> {
         items: [{ productId: 104, productName: 'Americano', quantity: 2, unitPrice: 20000 }],
       };
       const start = performance.now();
-      await localDb.saveOfflineOrder(1, payload, 2, `bench-sale-${Date.now()}-${i}`);
+      await localDb.offlineQueue.saveOfflineOrder(1, payload, 2, `bench-sale-${Date.now()}-${i}`);
       times.push(performance.now() - start);
     }
     const db = await localDb.database();
@@ -208,7 +212,7 @@ async function main() {
         let products: unknown[] = [];
         for (let i = 0; i < 11; i++) {
           const start = performance.now();
-          products = await localDb.getCachedProducts(1);
+          products = await localDb.catalog.getCachedProducts(1);
           if (i > 0) reads.push(performance.now() - start);
         }
         const queries: number[] = [];
@@ -220,7 +224,7 @@ async function main() {
         const writes: number[] = [];
         for (let i = 0; i < 9; i++) {
           const start = performance.now();
-          await localDb.cacheProducts(1, products);
+          await localDb.catalog.cacheProducts(1, products);
           if (i > 0) writes.push(performance.now() - start);
         }
         // A refresh in which the server changed every product (each stock figure).
@@ -232,7 +236,7 @@ async function main() {
             }),
           );
           const start = performance.now();
-          await localDb.cacheProducts(1, changed);
+          await localDb.catalog.cacheProducts(1, changed);
           changedWrites.push(performance.now() - start);
         }
         const batches: number[] = [];

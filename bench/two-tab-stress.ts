@@ -32,7 +32,9 @@ const BOTH = process.env.BOTH === '1' && !UI;
 type Hooks = {
   localDb: {
     database(): Promise<{ query(sql: string): Promise<Array<Record<string, unknown>>> } | null>;
-    saveOfflineOrder(id: number, payload: object, userId: number, key: string): Promise<unknown>;
+    offlineQueue: {
+      saveOfflineOrder(id: number, payload: object, userId: number, key: string): Promise<unknown>;
+    };
   };
 };
 type Write = { done: boolean; error: string | null; ms: number };
@@ -53,7 +55,7 @@ function startSale(page: Page, key: string) {
     w.__write = write;
     const start = performance.now();
     const payload = { orderType: 'take_away', shiftId: 1, total: 20000, paidAmount: 20000, items: [] };
-    w.__mevora.localDb.saveOfflineOrder(1, payload, 2, key).then(
+    w.__mevora.localDb.offlineQueue.saveOfflineOrder(1, payload, 2, key).then(
       () => {
         write.done = true;
         write.ms = performance.now() - start;

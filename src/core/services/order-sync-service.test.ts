@@ -46,7 +46,12 @@ const sale = (n: number) => ({
 async function queue(count: number, businessId = 1) {
   const ids: number[] = [];
   for (let i = 1; i <= count; i++) {
-    const answer = await localDb.saveOfflineOrder(businessId, sale(i), 2, `key-${businessId}-${i}`);
+    const answer = await localDb.offlineQueue.saveOfflineOrder(
+      businessId,
+      sale(i),
+      2,
+      `key-${businessId}-${i}`,
+    );
     ids.push(Number(answer.id));
   }
   return ids;
@@ -55,7 +60,7 @@ async function queue(count: number, businessId = 1) {
 const notifier = () => new SyncNotifier(localDb, () => api, storage, false);
 
 async function statuses() {
-  const rows = await localDb.getOfflineOrders(1);
+  const rows = await localDb.offlineQueue.getOfflineOrders(1);
   return rows.reverse().map((r) => [r.sync_status, r.server_order_number, r.error_message]);
 }
 

@@ -151,8 +151,8 @@ export class SyncNotifier extends StateController<SyncState> {
     const businessId = this.businessId;
     if (businessId === null) return { pendingOrdersCount: 0, failedOrdersCount: 0 };
     const [pendingOrdersCount, failedOrdersCount] = await Promise.all([
-      this.localDb.getPendingOfflineOrdersCount(businessId),
-      this.localDb.getFailedOfflineOrdersCount(businessId),
+      this.localDb.offlineQueue.getPendingOfflineOrdersCount(businessId),
+      this.localDb.offlineQueue.getFailedOfflineOrdersCount(businessId),
     ]);
     return { pendingOrdersCount, failedOrdersCount };
   }
@@ -175,7 +175,7 @@ export class SyncNotifier extends StateController<SyncState> {
       if (!token) return;
       const businessId = this.businessId;
       if (businessId === null) return;
-      const rows = await this.localDb.getPendingOfflineOrders(businessId);
+      const rows = await this.localDb.offlineQueue.getPendingOfflineOrders(businessId);
       if (rows.length === 0) {
         this.update({ pendingOrdersCount: 0 });
         return;
@@ -224,9 +224,10 @@ export class SyncNotifier extends StateController<SyncState> {
   private async sendRow(row: JsonMap): Promise<(() => Promise<void>) | null> {
     const localId = Number(row.local_id);
     const payloadJson = row.payload_json;
-    const failed = (message: string) => () => this.localDb.markOrderFailed(localId, message);
+    const failed = (message: string) => () => this.localDb.offlineQueue.markOrderFailed(localId, message);
     const stored = (outcome: SendOutcome) => {
-      if (outcome.kind === 'synced') return () => this.localDb.markOrderSynced(localId, outcome.orderNumber);
+      if (outcome.kind === 'synced')
+        return () => this.localDb.offlineQueue.markOrderSynced(localId, outcome.orderNumber);
       if (outcome.kind === 'refused') return failed(outcome.message);
       this.update({ isOnline: false });
       return null;

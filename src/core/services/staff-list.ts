@@ -25,12 +25,12 @@ export class StaffList {
     try {
       const res = await this.api.get('/employees');
       const list = envelopeRecords(res.data);
-      if (businessId !== null) await this.localDb.cacheEmployees(businessId, list);
+      if (businessId !== null) await this.localDb.caches.cacheEmployees(businessId, list);
       return list.map((map) => Employee.fromJson(map));
     } catch (error) {
       noteSwallowed('employees from the server', error);
       try {
-        return businessId === null ? [] : await this.localDb.getCachedEmployees(businessId);
+        return businessId === null ? [] : await this.localDb.caches.getCachedEmployees(businessId);
       } catch (cacheError) {
         // No list at all is shown rather than a failure.
         noteSwallowed('cached employees', cacheError);

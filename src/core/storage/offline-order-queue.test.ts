@@ -70,7 +70,7 @@ describe('offline order queue', () => {
       items: [{ productId: 1, quantity: 2, unitPrice: 10000 }],
     };
     const sent = structuredClone(payload);
-    const answer = await local.saveOfflineOrder(1, payload, 2, 'key-1');
+    const answer = await local.offlineQueue.saveOfflineOrder(1, payload, 2, 'key-1');
     expect(answer).toMatchObject({
       id: 1,
       is_offline: true,
@@ -102,7 +102,7 @@ describe('offline order queue', () => {
     expect(answer.orderNumber).toMatch(/^OFF-\d{8}-\d{4}$/);
     // The stored copy gains the time; the caller's object stays as it was sent.
     expect(payload).toEqual(sent);
-    const [row] = await local.getPendingOfflineOrders(1);
+    const [row] = await local.offlineQueue.getPendingOfflineOrders(1);
     expect(row).toMatchObject({
       temp_order_number: answer.orderNumber,
       order_type: 'takeaway',
@@ -120,12 +120,12 @@ describe('offline order queue', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(new Date('2026-12-20T02:00:01.234Z'));
-      const a = await local.saveOfflineOrder(1, { total: 1 }, null);
+      const a = await local.offlineQueue.saveOfflineOrder(1, { total: 1 }, null);
       vi.setSystemTime(new Date('2026-12-20T02:00:11.234Z'));
-      const b = await local.saveOfflineOrder(1, { total: 1 }, null);
+      const b = await local.offlineQueue.saveOfflineOrder(1, { total: 1 }, null);
       expect(a.orderNumber).toBe('OFF-20261220-1234');
       expect(b.orderNumber).toBe('OFF-20261220-1235');
-      expect(await local.getPendingOfflineOrdersCount(1)).toBe(2);
+      expect(await local.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(2);
     } finally {
       vi.useRealTimers();
     }
@@ -139,22 +139,24 @@ describe('offline order queue', () => {
         throw new Error('no disk');
       },
     });
-    await expect(local.saveOfflineOrder(1, { total: 5 }, null)).rejects.toThrow(/tidak dapat disimpan/);
-    expect(await local.getPendingOfflineOrders(1)).toEqual([]);
-    expect(await local.getPendingOfflineOrdersCount(1)).toBe(0);
-    await expect(local.markOrderSynced(1, 'X')).resolves.toBeUndefined();
+    await expect(local.offlineQueue.saveOfflineOrder(1, { total: 5 }, null)).rejects.toThrow(
+      /tidak dapat disimpan/,
+    );
+    expect(await local.offlineQueue.getPendingOfflineOrders(1)).toEqual([]);
+    expect(await local.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
+    await expect(local.offlineQueue.markOrderSynced(1, 'X')).resolves.toBeUndefined();
   });
 
   it('marks rows synced or failed; only pending rows are listed and counted', async () => {
     const local = freshDb();
-    const a = await local.saveOfflineOrder(1, { total: 1 }, null);
-    const b = await local.saveOfflineOrder(1, { total: 2 }, null);
-    await local.saveOfflineOrder(2, { total: 3 }, null);
-    await local.markOrderSynced(Number(a.id), 'INV-9');
-    await local.markOrderFailed(Number(b.id), 'Stok habis');
-    expect(await local.getPendingOfflineOrders(1)).toEqual([]);
-    expect(await local.getPendingOfflineOrdersCount(2)).toBe(1);
-    const rows = await local.getOfflineOrders(1);
+    const a = await local.offlineQueue.saveOfflineOrder(1, { total: 1 }, null);
+    const b = await local.offlineQueue.saveOfflineOrder(1, { total: 2 }, null);
+    await local.offlineQueue.saveOfflineOrder(2, { total: 3 }, null);
+    await local.offlineQueue.markOrderSynced(Number(a.id), 'INV-9');
+    await local.offlineQueue.markOrderFailed(Number(b.id), 'Stok habis');
+    expect(await local.offlineQueue.getPendingOfflineOrders(1)).toEqual([]);
+    expect(await local.offlineQueue.getPendingOfflineOrdersCount(2)).toBe(1);
+    const rows = await local.offlineQueue.getOfflineOrders(1);
     expect(rows.map((r) => [r.sync_status, r.server_order_number, r.error_message])).toEqual([
       ['failed', null, 'Stok habis'],
       ['synced', 'INV-9', null],
@@ -171,7 +173,7 @@ describe('offline order queue', () => {
         params: [`OFF-${i}`],
       })),
     );
-    const rows = await local.getOfflineOrders(1);
+    const rows = await local.offlineQueue.getOfflineOrders(1);
     expect(rows).toHaveLength(100);
     expect(rows[0].local_id).toBe(150);
     expect(rows[99].local_id).toBe(51);
@@ -194,7 +196,7 @@ describe('offline order queue', () => {
       materialQuantity,
       quantity,
     });
-    await local.deductMaterialsForOrder(1, [
+    await local.offlineQueue.deductMaterialsForOrder(1, [
       { quantity: 2, selectedModifiers: [mod(7, 0.5), mod(8, 1), mod(null, 5), mod(9, 0)] },
       { quantity: 3, selectedModifiers: [mod(7, 0.5)] },
     ]);

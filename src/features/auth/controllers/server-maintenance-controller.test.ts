@@ -31,7 +31,11 @@ beforeEach(async () => {
 });
 
 async function queue(businessId: number, status = 'pending') {
-  const answer = await localDb.saveOfflineOrder(businessId, { total: 1000, items: [{ quantity: 1 }] }, 2);
+  const answer = await localDb.offlineQueue.saveOfflineOrder(
+    businessId,
+    { total: 1000, items: [{ quantity: 1 }] },
+    2,
+  );
   if (status !== 'pending') {
     const db = (await localDb.database())!;
     await db.execute('UPDATE offline_orders SET sync_status = ? WHERE local_id = ?', [
@@ -87,7 +91,9 @@ describe('ServerMaintenanceController.save while sales wait', () => {
       expect(storage.getBaseUrl()).toBe(before);
       expect(await storage.getToken()).not.toBeNull();
     }
-    expect(await localDb.getPendingOfflineOrdersCountOnDevice()).toBe(asked ?? (typed === 'same' ? 1 : 0));
+    expect(await localDb.offlineQueue.getPendingOfflineOrdersCountOnDevice()).toBe(
+      asked ?? (typed === 'same' ? 1 : 0),
+    );
   });
 
   it('names the number and the new address in the question', () => {

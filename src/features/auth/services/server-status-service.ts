@@ -121,7 +121,7 @@ export async function salesWaitingForNewAddress(
   localDb: LocalDbService = read(localDbServiceProvider),
 ): Promise<number> {
   if (cleanUrl(address) === cleanUrl(storage.getBaseUrl())) return 0;
-  return localDb.getPendingOfflineOrdersCountOnDevice();
+  return localDb.offlineQueue.getPendingOfflineOrdersCountOnDevice();
 }
 
 /** Asked before the address changes while sales wait: true to go on. */

@@ -81,7 +81,7 @@ export class DashboardRepository {
     const businessId = this.currentBusinessId;
     if (businessId === null) return [];
     try {
-      const cached = await this.localDb.getCachedMaterials(businessId);
+      const cached = await this.localDb.caches.getCachedMaterials(businessId);
       return lowStockFromCache(cached).map((row) => ({ ...row }));
     } catch {
       // No stock cache either: the card stays empty.

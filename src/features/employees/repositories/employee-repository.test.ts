@@ -86,7 +86,7 @@ describe('StaffList.getEmployees', () => {
     const list = await staff().getEmployees();
     expect(list.length).toBeGreaterThan(1);
     expect(list.every((e) => typeof e.name === 'string')).toBe(true);
-    const cached = await localDb.getCachedEmployees(1);
+    const cached = await localDb.caches.getCachedEmployees(1);
     expect(cached.map((e) => e.name).sort()).toEqual(list.map((e) => e.name).sort());
     // Offline, the same staff come back from the cache, without their PINs.
     backend.setFaults({ mode: 'down' });
@@ -108,7 +108,7 @@ describe('StaffList.getEmployees', () => {
   });
 
   it('reads only the stored business’s cache', async () => {
-    await localDb.cacheEmployees(2, [{ id: 5, name: 'Dewi' }]);
+    await localDb.caches.cacheEmployees(2, [{ id: 5, name: 'Dewi' }]);
     await storage.saveBusiness({ id: 1 });
     backend.setFaults({ mode: 'down' });
     expect(await staff().getEmployees()).toEqual([]);
@@ -122,17 +122,17 @@ describe('StaffList.getEmployees', () => {
     ['no data', { success: false, message: 'Tidak boleh' }],
   ])('treats %s as a failure and answers from the cache', async (_name, answer) => {
     await storage.saveBusiness({ id: 1 });
-    await localDb.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
+    await localDb.caches.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
     oddAnswer = { status: 200, json: answer };
     const list = await oddStaff().getEmployees();
     expect(list.map((e) => e.name)).toEqual(['Budi']);
   });
 
   it('returns an empty server list as it is, without touching the cache', async () => {
-    await localDb.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
+    await localDb.caches.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
     oddAnswer = { status: 200, json: { success: true, data: [] } };
     expect(await oddStaff().getEmployees()).toEqual([]);
-    expect((await localDb.getCachedEmployees(1)).map((e) => e.name)).toEqual(['Budi']);
+    expect((await localDb.caches.getCachedEmployees(1)).map((e) => e.name)).toEqual(['Budi']);
   });
 
   it.each<[string, JsonMap, number | null]>([
@@ -144,7 +144,7 @@ describe('StaffList.getEmployees', () => {
     oddAnswer = { status: 200, json: { success: true, data: [{ id: 3, name: 'Rani' }] } };
     expect((await oddStaff().getEmployees()).map((e) => e.name)).toEqual(['Rani']);
     // Without a usable café id nothing is cached, and never under another café's id.
-    expect((await localDb.getCachedEmployees(expected ?? 1)).map((e) => e.name)).toEqual(
+    expect((await localDb.caches.getCachedEmployees(expected ?? 1)).map((e) => e.name)).toEqual(
       expected === null ? [] : ['Rani'],
     );
   });

@@ -68,7 +68,7 @@ export class InventoryRepository {
       return this.cachedMaterials(businessId);
     }
     try {
-      if (businessId !== null) await this.localDb.cacheMaterials(businessId, list);
+      if (businessId !== null) await this.localDb.caches.cacheMaterials(businessId, list);
     } catch {
       // The list from the server stands even when the device cannot keep a copy.
     }
@@ -78,7 +78,7 @@ export class InventoryRepository {
   private async cachedMaterials(businessId: number | null): Promise<JsonMap[]> {
     if (businessId === null) return [];
     try {
-      return (await this.localDb.getCachedMaterials(businessId)).map((row) => ({ ...row }));
+      return (await this.localDb.caches.getCachedMaterials(businessId)).map((row) => ({ ...row }));
     } catch (error) {
       // No list at all is shown rather than a failure.
       noteSwallowed('cached materials', error);

@@ -159,7 +159,7 @@ describe('a queued sale the server refused', () => {
     // Sales the server would book, so only the scripted refusal turns the first one down.
     await addDevProducts(backend, ...[1, 2, 3].map((id) => ({ id, name: `Menu ${id}`, price: 1000 * id })));
     for (const n of [1, 2, 3]) {
-      await localDb.saveOfflineOrder(
+      await localDb.offlineQueue.saveOfflineOrder(
         1,
         { orderType: 'take_away', total: 1000 * n, items: [{ productId: n, quantity: 1, price: 1000 * n }] },
         2,
@@ -185,7 +185,7 @@ describe('a queued sale the server refused', () => {
     expect(controller.state.orders.some((o) => o.isFailedSale)).toBe(false);
     expect(sync.state).toMatchObject({ pendingOrdersCount: 2, failedOrdersCount: 0 });
     // The device keeps its record of the refused sale, set aside and never sent.
-    const [row] = (await localDb.getOfflineOrders(1)).filter((r) => r.local_id === refused.id);
+    const [row] = (await localDb.offlineQueue.getOfflineOrders(1)).filter((r) => r.local_id === refused.id);
     expect([row.sync_status, row.error_message, typeof row.dismissed_at]).toEqual([
       'dismissed',
       'Produk sudah tidak dijual',
@@ -202,12 +202,12 @@ describe('a queued sale the server refused', () => {
     expect(await repository.dismissFailedSale(2)).toBe(false);
     expect(await repository.dismissFailedSale(3)).toBe(false);
     expect(await repository.dismissFailedSale(1)).toBe(true);
-    const rows = await localDb.getOfflineOrders(1);
+    const rows = await localDb.offlineQueue.getOfflineOrders(1);
     expect(rows.map((r) => [r.local_id, r.sync_status])).toEqual([
       [3, 'pending'],
       [1, 'dismissed'],
     ]);
-    expect((await localDb.getOfflineOrders(2))[0].sync_status).toBe('failed');
+    expect((await localDb.offlineQueue.getOfflineOrders(2))[0].sync_status).toBe('failed');
   });
 });
 

@@ -89,8 +89,8 @@ export class OrderRepository {
     try {
       if (businessId !== null) {
         rows = [
-          ...(await this.localDb.getPendingOfflineOrders(businessId)),
-          ...(await this.localDb.getFailedOfflineOrders(businessId)),
+          ...(await this.localDb.offlineQueue.getPendingOfflineOrders(businessId)),
+          ...(await this.localDb.offlineQueue.getFailedOfflineOrders(businessId)),
         ];
       }
     } catch {
@@ -131,7 +131,7 @@ export class OrderRepository {
    * (marked set aside, with the server's reason) as the device's record of it.
    */
   async dismissFailedSale(localId: number): Promise<boolean> {
-    return this.localDb.dismissFailedOrder(this.storage.getBusinessId(), localId);
+    return this.localDb.offlineQueue.dismissFailedOrder(this.storage.getBusinessId(), localId);
   }
 }
 

@@ -494,7 +494,7 @@ function signedInBusinessId(): number | null {
 
 /** The held bills of the app's cart; made here because the cart's sale drops the bill it paid. */
 export const openBillControllerProvider = provider(() => {
-  const controller = new OpenBillController(read(localDbServiceProvider), {
+  const controller = new OpenBillController(read(localDbServiceProvider).heldBills, {
     cart: () => read(cartControllerProvider),
     businessId: signedInBusinessId,
   });

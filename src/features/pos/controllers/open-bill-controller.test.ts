@@ -27,7 +27,11 @@ let clock: Date;
 let businessId: number;
 
 function controllerOn(store: LocalDbService = localDb) {
-  return new OpenBillController(store, { cart: () => cart, businessId: () => businessId, now: () => clock });
+  return new OpenBillController(store.heldBills, {
+    cart: () => cart,
+    businessId: () => businessId,
+    now: () => clock,
+  });
 }
 
 async function ready(controller: OpenBillController) {
@@ -48,7 +52,7 @@ describe('OpenBillController.holdCurrentCart', () => {
     const bills = await ready(controllerOn());
     expect(await bills.holdCurrentCart('Meja 1')).toBeNull();
     expect(bills.state.billCount).toBe(0);
-    expect(await localDb.getOpenBills(1, (r) => r)).toEqual([]);
+    expect(await localDb.heldBills.getOpenBills(1, (r) => r)).toEqual([]);
   });
 
   it('stores the cart with its lines, table and discounts, empties the cart and lists the bill', async () => {
@@ -125,7 +129,7 @@ describe('OpenBillController.holdCurrentCart', () => {
     cart.addItem(latte);
     const held = (await bills.holdCurrentCart('Budi'))!;
     bills.resumeBill(bills.state.bills[0]);
-    await localDb.deleteOpenBill(held.id);
+    await localDb.heldBills.deleteOpenBill(held.id);
     const again = await bills.holdCurrentCart('');
     expect(again?.id).toBe(held.id);
     expect(bills.state.billCount).toBe(1);

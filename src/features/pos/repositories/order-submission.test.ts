@@ -155,7 +155,7 @@ describe('checkoutOrder', () => {
       { current_stock: 80 },
     ]);
     await expect.poll(() => devMaterials(backend.app).find((m) => m.id === 3)?.current_stock).toBe(1980);
-    expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(0);
+    expect(await localDb.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
   });
 
   it('queues the sale with its key when the server is down', async () => {
@@ -168,7 +168,7 @@ describe('checkoutOrder', () => {
     }
     expect(order).toMatchObject({ is_offline: true, status: 'completed' });
     expect(String(order.orderNumber)).toMatch(/^OFF-\d{8}-\d{4}$/);
-    const [row] = await localDb.getPendingOfflineOrders(1);
+    const [row] = await localDb.offlineQueue.getPendingOfflineOrders(1);
     expect(row.idempotency_key).toBe('k-offline');
   });
 
@@ -215,7 +215,7 @@ describe('checkoutOrder', () => {
       expect(error).toBeInstanceOf(AppException);
       // What the cart shows the cashier: the text itself, never the engine's words.
       expect(NetworkErrorFormatter.format(error, 'Gagal memproses pesanan')).toBe(text);
-      expect(await queueStore.getPendingOfflineOrdersCount(1)).toBe(0);
+      expect(await queueStore.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
       const db = await queueStore.database();
       if (db) {
         expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([
@@ -231,7 +231,7 @@ describe('checkoutOrder', () => {
     await expect(checkoutOrder(input({ items: lines }), ctx())).rejects.toThrow(
       'Koneksi printer dapur putus, pesanan ditolak',
     );
-    expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(0);
+    expect(await localDb.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
     const db = (await localDb.database())!;
     expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([
       { current_stock: 100 },
@@ -241,7 +241,7 @@ describe('checkoutOrder', () => {
   it('formats a server failure with the checkout fallback instead of queueing', async () => {
     backend.setFaults({ mode: 'html', paths: ['/orders'] });
     await expect(checkoutOrder(input(), ctx())).rejects.toThrow();
-    expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(0);
+    expect(await localDb.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
   });
 
   it('books a sale once when the answer came too late and the sale was sent again from the queue', async () => {
@@ -258,6 +258,6 @@ describe('checkoutOrder', () => {
     await storage.saveBusiness({ id: 1 });
     await new SyncNotifier(localDb, () => api, storage, false).syncPendingOrders();
     expect(await ownerOrders(backend)).toHaveLength(1);
-    expect((await localDb.getOfflineOrders(1))[0].sync_status).toBe('synced');
+    expect((await localDb.offlineQueue.getOfflineOrders(1))[0].sync_status).toBe('synced');
   }, 30_000);
 });

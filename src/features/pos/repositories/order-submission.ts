@@ -152,7 +152,8 @@ export async function checkoutOrder(input: CheckoutInput, ctx: SubmissionContext
 
   // The server has the sale now: nothing below may fail the checkout or queue it again.
   try {
-    if (ctx.businessId !== null) await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
+    if (ctx.businessId !== null)
+      await ctx.localDb.offlineQueue.deductMaterialsForOrder(ctx.businessId, input.items);
   } catch {
     // Only the local stock cache is behind; the next stock list from the server corrects it.
   }
@@ -182,7 +183,7 @@ async function handOverOffline(
   // or a second attempt would lower it twice.
   let answer: JsonMap;
   try {
-    answer = await ctx.localDb.saveOfflineOrder(businessId, payload, ctx.userId, key);
+    answer = await ctx.localDb.offlineQueue.saveOfflineOrder(businessId, payload, ctx.userId, key);
   } catch (error) {
     // The queue's own texts are for the cashier; the storage engine's are not.
     if (error instanceof AppException) throw error;
@@ -190,7 +191,7 @@ async function handOverOffline(
     throw new AppException(SALE_NOT_STORED_TEXT);
   }
   try {
-    await ctx.localDb.deductMaterialsForOrder(businessId, input.items);
+    await ctx.localDb.offlineQueue.deductMaterialsForOrder(businessId, input.items);
   } catch {
     // The sale is queued; only the local stock cache is behind.
   }

@@ -39,8 +39,8 @@ export class PosRepository {
     return this.readList(
       '/products',
       (json) => ProductModel.fromJson(json),
-      (id, list) => this.localDb.cacheProducts(id, list),
-      (id) => this.localDb.getCachedProducts(id),
+      (id, list) => this.localDb.catalog.cacheProducts(id, list),
+      (id) => this.localDb.catalog.getCachedProducts(id),
     );
   }
 
@@ -48,8 +48,8 @@ export class PosRepository {
     return this.readList(
       '/categories',
       (json) => CategoryModel.fromJson(json),
-      (id, list) => this.localDb.cacheCategories(id, list),
-      (id) => this.localDb.getCachedCategories(id),
+      (id, list) => this.localDb.catalog.cacheCategories(id, list),
+      (id) => this.localDb.catalog.getCachedCategories(id),
     );
   }
 
@@ -57,8 +57,8 @@ export class PosRepository {
     return this.readList(
       '/tables',
       (json) => TableModel.fromJson(json),
-      (id, list) => this.localDb.cacheTables(id, list),
-      (id) => this.localDb.getCachedTables(id),
+      (id, list) => this.localDb.catalog.cacheTables(id, list),
+      (id) => this.localDb.catalog.getCachedTables(id),
     );
   }
 
@@ -67,8 +67,8 @@ export class PosRepository {
       return await this.readList(
         '/addons',
         (json) => AddonModel.fromJson(json),
-        (id, list) => this.localDb.cacheAddons(id, list),
-        (id) => this.localDb.getCachedAddons(id),
+        (id, list) => this.localDb.catalog.cacheAddons(id, list),
+        (id) => this.localDb.catalog.getCachedAddons(id),
       );
     } catch {
       // Neither the server nor the cache: the counter sells without add-ons.
@@ -91,7 +91,7 @@ export class PosRepository {
   }
 
   searchCustomers(query: string): Promise<Customer[]> {
-    return searchCustomers(this.api, this.localDb, this.currentBusinessId, query);
+    return searchCustomers(this.api, this.localDb.caches, this.currentBusinessId, query);
   }
 
   /**

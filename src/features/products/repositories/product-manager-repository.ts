@@ -89,8 +89,8 @@ export class ProductManagerRepository {
     return this.loadList(
       '/products',
       (j) => ProductModel.fromJson(j),
-      (b, l) => this.localDb.cacheProducts(b, l),
-      (b) => this.localDb.getCachedProducts(b),
+      (b, l) => this.localDb.catalog.cacheProducts(b, l),
+      (b) => this.localDb.catalog.getCachedProducts(b),
       inCatalog,
     );
   }
@@ -99,8 +99,8 @@ export class ProductManagerRepository {
     return this.loadList(
       '/categories',
       (j) => CategoryModel.fromJson(j),
-      (b, l) => this.localDb.cacheCategories(b, l),
-      (b) => this.localDb.getCachedCategories(b),
+      (b, l) => this.localDb.catalog.cacheCategories(b, l),
+      (b) => this.localDb.catalog.getCachedCategories(b),
       inCatalog,
     );
   }
@@ -109,8 +109,8 @@ export class ProductManagerRepository {
     return this.loadList(
       '/addons',
       (j) => AddonModel.fromJson(j),
-      (b, l) => this.localDb.cacheAddons(b, l),
-      (b) => this.localDb.getCachedAddons(b),
+      (b, l) => this.localDb.catalog.cacheAddons(b, l),
+      (b) => this.localDb.catalog.getCachedAddons(b),
       inCatalog,
     );
   }
@@ -124,7 +124,7 @@ export class ProductManagerRepository {
       if (list === null) return null;
       const records = recordsOf(list);
       if (businessId !== null) {
-        await this.localDb.cacheMaterials(
+        await this.localDb.caches.cacheMaterials(
           businessId,
           records.map((r) => ({ ...r })),
         );
@@ -132,7 +132,7 @@ export class ProductManagerRepository {
       return [...records];
     } catch (error) {
       noteSwallowed('materials from the server', error);
-      return businessId === null ? [] : this.localDb.getCachedMaterials(businessId);
+      return businessId === null ? [] : this.localDb.caches.getCachedMaterials(businessId);
     }
   }
 
@@ -149,7 +149,7 @@ export class ProductManagerRepository {
   async deleteProduct(productId: number): Promise<string | null> {
     const res = await this.api.delete(`/products/${productId}`);
     ensureDeleted(res, 'Gagal menghapus produk');
-    await this.dropCached((b) => this.localDb.deleteCachedProduct(b, productId));
+    await this.dropCached((b) => this.localDb.catalog.deleteCachedProduct(b, productId));
     return serverMessageAsSent(res.data);
   }
 
@@ -189,7 +189,7 @@ export class ProductManagerRepository {
   async deleteCategory(categoryId: number): Promise<string | null> {
     const res = await this.api.delete(`/categories/${categoryId}`);
     ensureDeleted(res, 'Gagal menghapus kategori');
-    await this.dropCached((b) => this.localDb.deleteCachedCategory(b, categoryId));
+    await this.dropCached((b) => this.localDb.catalog.deleteCachedCategory(b, categoryId));
     return serverMessageAsSent(res.data);
   }
 
@@ -209,7 +209,7 @@ export class ProductManagerRepository {
   async deleteAddon(addonId: number): Promise<string | null> {
     const res = await this.api.delete(`/addons/${addonId}`);
     ensureDeleted(res, 'Gagal menghapus add-on');
-    await this.dropCached((b) => this.localDb.deleteCachedAddon(b, addonId));
+    await this.dropCached((b) => this.localDb.catalog.deleteCachedAddon(b, addonId));
     return serverMessageAsSent(res.data);
   }
 

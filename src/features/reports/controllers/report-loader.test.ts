@@ -169,7 +169,7 @@ describe('loadReport without the back end', () => {
       { id: 1, shiftId: 7, total: 40000, items: [item], createdAt: new Date(2025, 2, 10, 9, 30) },
       { id: 2, shiftId: 8, total: 10000 },
     ]);
-    await session.localDb.saveOfflineOrder(1, { total: 5000, items: [] }, 1);
+    await session.localDb.offlineQueue.saveOfflineOrder(1, { total: 5000, items: [] }, 1);
     const result = await loadReport(inputs({ shiftId: 7 }));
     expect(result.orders).toEqual([
       {
@@ -210,14 +210,14 @@ describe('loadReport without the back end', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() - daysBack * 86_400_000);
       try {
-        return Number((await session.localDb.saveOfflineOrder(1, { total, items: [] }, 1)).id);
+        return Number((await session.localDb.offlineQueue.saveOfflineOrder(1, { total, items: [] }, 1)).id);
       } finally {
         vi.useRealTimers();
       }
     };
     await queueAt(1, 5000);
     await queueAt(9, 7000);
-    await session.localDb.markOrderFailed(await queueAt(1, 3000), 'Produk tidak dikenal');
+    await session.localDb.offlineQueue.markOrderFailed(await queueAt(1, 3000), 'Produk tidak dikenal');
     const result = await loadReport(inputs());
     expect(result.orders.map((o) => [o.total, o.status])).toEqual([
       [3000, 'failed'],
@@ -228,7 +228,7 @@ describe('loadReport without the back end', () => {
   });
 
   it('falls to the offline queue when the history is empty', async () => {
-    await session.localDb.saveOfflineOrder(
+    await session.localDb.offlineQueue.saveOfflineOrder(
       1,
       { orderType: 'take_away', paymentMethod: 'qris', total: 25000, discount: 0, tax: 2500, items: [] },
       1,
@@ -248,7 +248,7 @@ describe('loadReport without the back end', () => {
   });
 
   it('uses the cached shifts of the range for the chips and the computed report', async () => {
-    await session.localDb.cacheShifts(1, [
+    await session.localDb.caches.cacheShifts(1, [
       {
         id: 5,
         shift_name: 'Pagi',

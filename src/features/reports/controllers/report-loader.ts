@@ -283,7 +283,7 @@ async function deviceOrders(businessId: number | null, inputs: ReportInputs): Pr
     return kept.map(historyRow);
   }
   if (businessId === null) return [];
-  const queued = await read(localDbServiceProvider).getOfflineOrders(businessId);
+  const queued = await read(localDbServiceProvider).offlineQueue.getOfflineOrders(businessId);
   if (queued.length > 0) {
     // The queue keeps no shift, so a shift filter lets none of it through.
     const kept = queued.filter((row) =>
@@ -327,7 +327,7 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
   const cachedShifts =
     businessId === null
       ? []
-      : await read(localDbServiceProvider).getCachedShifts(businessId, inputs.dateFrom, inputs.dateTo);
+      : await read(localDbServiceProvider).caches.getCachedShifts(businessId, inputs.dateFrom, inputs.dateTo);
   const repository = read(dashboardRepositoryProvider);
   let shifts: JsonMap[] = [...inputs.shifts];
   let report: BusinessReportModel;

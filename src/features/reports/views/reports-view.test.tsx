@@ -158,7 +158,7 @@ describe('reports screen: daily summary and filters', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const now = new Date();
     const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-    await session.localDb.cacheShifts(1, [
+    await session.localDb.caches.cacheShifts(1, [
       {
         id: 31,
         shift_name: 'Shift Offline',
@@ -167,7 +167,7 @@ describe('reports screen: daily summary and filters', () => {
         total_sales: 20000,
       },
     ]);
-    await session.localDb.saveOfflineOrder(
+    await session.localDb.offlineQueue.saveOfflineOrder(
       1,
       { paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] },
       1,

@@ -47,13 +47,14 @@ export class TableRepository {
     try {
       const res = await this.api().get('/tables');
       const tables = envelopeRecords(res.data).map((entry) => TableModel.fromJson(entry));
-      if (tables.length > 0 && businessId !== null) await this.localDb.cacheTables(businessId, tables);
+      if (tables.length > 0 && businessId !== null)
+        await this.localDb.catalog.cacheTables(businessId, tables);
       return tables;
     } catch (error) {
       // Offline or an unreadable answer: the cached tables stand in.
       noteSwallowed('tables list', error);
       try {
-        return businessId === null ? [] : await this.localDb.getCachedTables(businessId);
+        return businessId === null ? [] : await this.localDb.catalog.getCachedTables(businessId);
       } catch (cacheError) {
         // No cache either: the board shows no tables rather than failing.
         noteSwallowed('tables cache', cacheError);
