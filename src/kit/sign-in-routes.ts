@@ -4,6 +4,7 @@
  * for the move here and the app shell (`sign-in-navigation.tsx`) says once, at start, what
  * each move shows and what a sign-in readies.
  */
+import { lateBound } from './late-bound';
 import type { AppNavigator } from './navigator';
 
 type Move = (navigator: AppNavigator) => void;
@@ -15,22 +16,22 @@ interface Moves {
   prepareMainScreen: () => Promise<void>;
 }
 
-let moves: Moves | null = null;
+const moves = lateBound<Moves>('the moves between the sign-in and main screens');
 
 export const signInRoutes = {
   set(next: Moves): void {
-    moves = next;
+    moves.set(next);
   },
   /** After a sign-in, before the main screen opens: what it needs is readied. */
   prepareMainScreen(): Promise<void> {
-    return moves?.prepareMainScreen() ?? Promise.resolve();
+    return moves.get().prepareMainScreen();
   },
   /** After a sign-in: the main screen in place of the sign-in screen. */
   openMainScreen(navigator: AppNavigator): void {
-    moves?.toMainScreen(navigator);
+    moves.get().toMainScreen(navigator);
   },
   /** After a sign-out or an ended session: the sign-in screen in place of everything. */
   openLoginScreen(navigator: AppNavigator): void {
-    moves?.toLoginScreen(navigator);
+    moves.get().toLoginScreen(navigator);
   },
 };

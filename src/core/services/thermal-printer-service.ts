@@ -5,6 +5,7 @@
  * job raises: every failure comes back as a `PrintResult`.
  */
 
+import { lateBound } from '../../kit/late-bound';
 import { provider, read } from '../../kit/provider';
 import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
 import { createPermissionService, type PermissionService } from '../../platform/permissions';
@@ -93,33 +94,25 @@ function invalidOrderText(error: unknown): string {
 /** Shows the printer settings for `service`; resolves once the dialog has closed. */
 export type PrinterSetupDialog = (service: ThermalPrinterService, context?: UiContext) => Promise<void>;
 
-let printerSetupDialog: PrinterSetupDialog | null = null;
+const printerSetupDialog = lateBound<PrinterSetupDialog>('the printer settings dialog');
 
 /**
  * The printer settings dialog belongs to the settings screen, above this service; start-up
- * hands it in here. `null` takes it away again.
+ * hands it in here.
  */
-export function registerPrinterSetupDialog(dialog: PrinterSetupDialog | null): void {
-  printerSetupDialog = dialog;
+export function registerPrinterSetupDialog(dialog: PrinterSetupDialog): void {
+  printerSetupDialog.set(dialog);
+}
+
+/**
+ * Opens the printer settings dialog that start-up registered for the shared service;
+ * resolves once it has closed.
+ */
+export async function showPrinterSettingsModal(context?: UiContext): Promise<void> {
+  await printerSetupDialog.get()(read(thermalPrinterServiceProvider), context);
 }
 
 export class ThermalPrinterService {
-  static isItemForStation(item: JsonMap, station: string): boolean {
-    return isItemForStation(item, station);
-  }
-
-  static requestBluetoothPermissions(context?: UiContext): Promise<boolean> {
-    return read(thermalPrinterServiceProvider).transports.requestBluetoothPermissions(context);
-  }
-
-  /**
-   * Opens the printer settings dialog that start-up registered; resolves once it has
-   * closed, or at once when none is registered (nothing to show).
-   */
-  static async showPrinterSettingsModal(context?: UiContext): Promise<void> {
-    await printerSetupDialog?.(read(thermalPrinterServiceProvider), context);
-  }
-
   private readonly deps: ThermalPrinterDeps;
   readonly transports: PrinterTransports;
   private _cachedSettings: ReceiptSettingsModel | null = null;

@@ -8,7 +8,8 @@
 
 import { Ban, Loader2, Printer, Settings } from 'lucide-react';
 import { useState } from 'react';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { isItemForStation } from '../../../core/services/printing/station-rule';
+import { showPrinterSettingsModal } from '../../../core/services/thermal-printer-service';
 import { sessionProvider } from '../../../core/session/session';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
@@ -56,10 +57,8 @@ export function ReceiptDialog({
     userName: auth.user?.name,
     signedInBusinessName: auth.business?.name,
   });
-  const barCount = view.items.filter((i) => ThermalPrinterService.isItemForStation(i.raw, 'bar')).length;
-  const kitchenCount = view.items.filter((i) =>
-    ThermalPrinterService.isItemForStation(i.raw, 'kitchen'),
-  ).length;
+  const barCount = view.items.filter((i) => isItemForStation(i.raw, 'bar')).length;
+  const kitchenCount = view.items.filter((i) => isItemForStation(i.raw, 'kitchen')).length;
   const hasRouting = barCount > 0 || kitchenCount > 0;
   const cancelled = view.status === 'cancelled';
   const pending = view.status === 'void_pending';
@@ -80,7 +79,7 @@ export function ReceiptDialog({
             aria-label="Pengaturan Printer"
             title="Pengaturan Printer"
             className="app-button-outline min-w-11 px-2"
-            onClick={() => void ThermalPrinterService.showPrinterSettingsModal(actions.shown)}
+            onClick={() => void showPrinterSettingsModal(actions.shown)}
           >
             <Settings className="size-4" aria-hidden />
           </button>

@@ -8,7 +8,7 @@
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import {
-  ThermalPrinterService,
+  showPrinterSettingsModal,
   thermalPrinterServiceProvider,
   uiContextOf,
 } from '../../../core/services/thermal-printer-service';
@@ -266,7 +266,7 @@ export class SettingsController extends ScreenController<SettingsState> {
 
   /** The printer dialog over this screen; the summary is read again once it has closed. */
   async openPrinterSetup(): Promise<void> {
-    await ThermalPrinterService.showPrinterSettingsModal(uiContextOf(this.live()));
+    await showPrinterSettingsModal(uiContextOf(this.live()));
     this.refreshPrinter();
   }
 
