@@ -7,9 +7,9 @@ import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { OrderVoidService, voidableOrderId } from '../../../core/services/order-void-service';
 import { thermalPrinterServiceProvider, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { OrderVoidService, voidableOrderId } from '../services/order-void-service';
 import { askVoidApproval, askVoidReason } from './receipt-views';
 
 export interface ReceiptActionsInput {
