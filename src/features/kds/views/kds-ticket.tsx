@@ -2,7 +2,6 @@
  * One order as a kitchen ticket: its items to tick off, its running time and its actions.
  */
 import { Check, CheckCircle2, Circle, ListFilter, Printer, Trash2 } from 'lucide-react';
-import { asText } from '../../../core/utils/json-readers';
 import {
   channelOf,
   checkedItemKey,
@@ -180,7 +179,7 @@ export function KdsTicket({
             type="button"
             aria-label="Batalkan"
             title="Batalkan"
-            onClick={() => void showVoidDialog(id, asText(order.order_number) ?? '')}
+            onClick={() => void showVoidDialog(id, order.orderNumber ?? '')}
             className="rounded-lg border border-red-200 p-2 text-red-600 hover:bg-red-50"
           >
             <Trash2 size={16} />

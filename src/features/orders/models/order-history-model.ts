@@ -3,7 +3,7 @@
  * case first; the device's own queued orders are turned into the same record.
  */
 
-import { OrderLine, OrderRecord, readDateTime } from '../../../core/models/order-record';
+import { OrderLine, OrderRecord } from '../../../core/models/order-record';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { type JsonMap, wholeOf } from '../../../core/utils/json-readers';
 
@@ -14,8 +14,6 @@ export class OrderHistoryFormatError extends Error {
     this.name = 'OrderHistoryFormatError';
   }
 }
-
-export { readDateTime };
 
 // Plain substrings, not words: "steak" holds "tea" and "rice" holds "ice", both bar.
 const BAR_WORDS = [
