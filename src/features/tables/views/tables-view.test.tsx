@@ -10,6 +10,7 @@ import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-b
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
+import { OrderLine } from '../../../core/models/order-record';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { apiClientProvider } from '../../../core/network/api-client';
@@ -505,12 +506,12 @@ describe('the void answer', () => {
 });
 
 describe('order readers', () => {
-  it.each<[unknown, string]>([
+  it.each<[string | null, string]>([
     ['preparing', 'Sedang Dimasak'],
     ['PROCESSING', 'Sedang Dimasak'],
     ['ready', 'Siap Saji'],
     ['completed', 'Selesai (Meja Terisi)'],
-    [undefined, 'Menunggu'],
+    [null, 'Menunggu'],
     ['void_pending', 'Menunggu'],
   ])('status %s reads %s', (status, label) => {
     expect(orderStatusBadge(status).label).toBe(label);
@@ -527,6 +528,6 @@ describe('order readers', () => {
     ],
     [{ quantity: '3' }, { quantity: '3', name: 'Menu', amount: 0 }],
   ])('line %o', (item, expected) => {
-    expect(tableOrderLine(item)).toEqual(expected);
+    expect(tableOrderLine(OrderLine.fromJson(item))).toEqual(expected);
   });
 });
