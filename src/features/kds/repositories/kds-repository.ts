@@ -3,11 +3,12 @@
  * status change of an order. The list never fails; the change raises an `AppException`
  * with the message the screen shows. A void goes through the shared void service.
  */
-import { provider, read } from '../../../app/provider';
+
 import { OrderRecord, OrderRecordFormatError } from '../../../core/models/order-record';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, carriedRecord, pageItems } from '../../../core/network/envelope';
 import { isJsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 
 export const KdsTexts = {

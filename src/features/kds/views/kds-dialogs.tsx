@@ -4,9 +4,9 @@
  * printed.
  */
 import { Printer } from 'lucide-react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { askReason } from '../../../app/widgets/reason-dialog';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { askReason } from '../../../kit/widgets/reason-dialog';
 import {
   channelOf,
   isBarItem,

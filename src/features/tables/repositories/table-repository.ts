@@ -5,7 +5,7 @@
  * writes raise an `AppException` whose message the screen shows. A void of the table's
  * order goes through the shared void service.
  */
-import { provider, read } from '../../../app/provider';
+
 import { OrderRecord, OrderRecordFormatError } from '../../../core/models/order-record';
 import { TableModel } from '../../../core/models/table-model';
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
@@ -19,6 +19,7 @@ import {
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 
 export const TableTexts = {
