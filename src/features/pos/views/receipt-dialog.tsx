@@ -8,6 +8,7 @@
 
 import { Ban, Loader2, Printer, Settings } from 'lucide-react';
 import { useState } from 'react';
+import { isApproverRole } from '../../../core/services/order-void-service';
 import { isItemForStation } from '../../../core/services/printing/station-rule';
 import { showPrinterSettingsModal } from '../../../core/services/thermal-printer-service';
 import { sessionProvider } from '../../../core/session/session';
@@ -15,7 +16,6 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { useWatch } from '../../../kit/provider';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
-import { isApproverRole } from '../services/order-void-service';
 import { useReceiptActions } from './receipt-actions';
 import { readReceiptOrder } from './receipt-readers';
 import { ChangeSummary, FitRow, ReceiptHeading, ReceiptPaper, RoutingStrip } from './receipt-views';
