@@ -17,7 +17,6 @@ import { HTTP_ADAPTERS } from '../../platform/http-adapter';
 import { type StorageService, storageServiceProvider } from '../storage/storage-service';
 import { DataFormatError } from '../utils/data-format-error';
 import { ApiError, type ApiErrorKind, type ApiResponse, errorCodeOf, isCertificateCode } from './api-error';
-import { NetworkErrorFormatter } from './network-error-formatter';
 import { serverReachability } from './server-reachability';
 
 export type { ApiErrorKind, ApiResponse } from './api-error';
@@ -47,8 +46,6 @@ export interface RequestOptions {
 }
 
 export type RequestBody = unknown;
-
-const DEFAULT_FALLBACK = 'Terjadi kesalahan sistem';
 
 /** Trimmed, with one trailing "/" removed. */
 export function cleanUrl(url: string): string {
@@ -145,11 +142,6 @@ function responseOf(res: AxiosResponse): ApiResponse {
 }
 
 export class ApiClient {
-  /** `NetworkErrorFormatter.format` with a default fallback. */
-  static formatError(error: unknown, options: { fallback?: string } = {}): string {
-    return NetworkErrorFormatter.format(error, options.fallback ?? DEFAULT_FALLBACK);
-  }
-
   readonly http: AxiosInstance;
   readonly storage: StorageService;
   /** How long an answer may take to start when a request names no limit of its own. */

@@ -5,7 +5,7 @@
  * with `AuthController`.
  */
 
-import { ApiClient } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
@@ -116,7 +116,7 @@ export class SignInController extends ScreenController<SignInState> {
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       debugPrint(`Error on login screen: ${String(error)}\n${stack}`);
-      if (live()) this.patch({ faultText: ApiClient.formatError(error) });
+      if (live()) this.patch({ faultText: NetworkErrorFormatter.format(error) });
       return false;
     }
   }

@@ -4,7 +4,7 @@
  * and closes it; what answers after the page has gone changes nothing and says nothing.
  */
 
-import { ApiClient } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { sessionProvider } from '../../../core/session/session';
 import { showMessageBar } from '../../../kit/message-bar';
@@ -97,7 +97,7 @@ export class ReceiptCustomizationController extends ScreenController<ReceiptCust
       try {
         await saveReceiptOnServer(contents);
       } catch (error) {
-        serverError = ApiClient.formatError(error, { fallback: 'Gagal menyimpan ke server' });
+        serverError = NetworkErrorFormatter.format(error, 'Gagal menyimpan ke server');
       }
     } catch (error) {
       if (live()) showMessageBar({ text: `Gagal menyimpan: ${errorText(error)}`, tone: 'error' });

@@ -6,7 +6,7 @@
  */
 
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
-import { ApiClient } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import {
   showPrinterSettingsModal,
   thermalPrinterServiceProvider,
@@ -198,7 +198,7 @@ export class SettingsController extends ScreenController<SettingsState> {
       }
       if (live()) this.message('Pengaturan bisnis & pajak tersimpan!');
     } catch (error) {
-      if (live()) this.message(`Gagal: ${ApiClient.formatError(error)}`);
+      if (live()) this.message(`Gagal: ${NetworkErrorFormatter.format(error)}`);
     }
   }
 
@@ -220,7 +220,7 @@ export class SettingsController extends ScreenController<SettingsState> {
         this.patch({ passwords: NO_PASSWORDS });
         this.message('Password berhasil diubah!');
       } catch (error) {
-        if (live()) this.message(`Gagal: ${ApiClient.formatError(error)}`);
+        if (live()) this.message(`Gagal: ${NetworkErrorFormatter.format(error)}`);
       }
     } finally {
       if (live()) this.patch({ changingPassword: false });
