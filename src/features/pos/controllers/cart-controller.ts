@@ -24,7 +24,7 @@ import type { CheckoutInput } from '../repositories/order-submission';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 import type { VoucherAnswer } from '../repositories/voucher-and-members';
 import { type CartChanges, CartState } from './cart-state';
-import { OpenBillController } from './open-bills';
+import { OpenBillController } from './open-bill-controller';
 import { posCatalogControllerProvider } from './pos-catalog-controller';
 import { withSaleFigures } from './sale-figures';
 

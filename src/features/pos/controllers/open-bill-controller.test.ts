@@ -9,13 +9,8 @@ import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
-import { CartController, cartControllerProvider } from './cart-controller';
-import {
-  HOLD_NO_STORAGE,
-  HOLD_WRITE_FAILED,
-  OpenBillController,
-  openBillControllerProvider,
-} from './open-bill-controller';
+import { CartController, cartControllerProvider, openBillControllerProvider } from './cart-controller';
+import { HOLD_NO_STORAGE, HOLD_WRITE_FAILED, OpenBillController } from './open-bill-controller';
 
 const latte = new ProductModel({ id: 1, name: 'Latte', price: 20000, categoryId: 1 });
 const nasi = new ProductModel({ id: 2, name: 'Nasi Goreng', price: 25000, categoryId: 3 });

@@ -10,13 +10,9 @@ import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator'
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { volatileStorage } from '../../../platform/sqlite';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { cartControllerProvider } from '../controllers/cart-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../controllers/cart-controller';
 import { CartState } from '../controllers/cart-state';
-import {
-  HOLD_WRITE_FAILED,
-  OpenBillController,
-  openBillControllerProvider,
-} from '../controllers/open-bill-controller';
+import { HOLD_WRITE_FAILED, OpenBillController } from '../controllers/open-bill-controller';
 import type { OpenBillModel } from '../models/open-bill-model';
 import { HoldBillDialog, proposedBillName } from './hold-bill-dialog';
 

@@ -10,8 +10,7 @@ import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator'
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { volatileStorage } from '../../../platform/sqlite';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { cartControllerProvider } from '../controllers/cart-controller';
-import { openBillControllerProvider } from '../controllers/open-bill-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../controllers/cart-controller';
 import { billChannelLabel, formatBillAge, OpenBillDialog } from './open-bill-dialog';
 
 beforeEach(() => {

@@ -41,7 +41,7 @@ import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { authControllerProvider } from '../../auth';
 import { loadOrderHistoryDialog } from '../../orders';
 import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
-import { openBillControllerProvider } from '../controllers/open-bill-controller';
+import { openBillControllerProvider } from '../controllers/cart-controller';
 
 // The shift and held-bill dialogs come in their own chunks.
 const openShiftDialog = lazyModule(loadOpenShiftDialog);

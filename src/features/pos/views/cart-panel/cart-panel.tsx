@@ -19,9 +19,8 @@ import {
 } from '../../../../kit/navigator';
 import { listen, read, useWatch } from '../../../../kit/provider';
 import { useScreenSize } from '../../../../platform/screen-size';
-import { cartControllerProvider } from '../../controllers/cart-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../../controllers/cart-controller';
 import type { CartState } from '../../controllers/cart-state';
-import { openBillControllerProvider } from '../../controllers/open-bill-controller';
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
 import { CartItemModel } from '../../models/cart-item-model';
 import type { OpenBillModel } from '../../models/open-bill-model';
