@@ -118,9 +118,9 @@ export class SyncNotifier extends StateController<SyncState> {
   private stopListening: () => void;
 
   constructor(
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
-    private readonly api: () => ApiClient = () => read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly localDb: LocalDbService,
+    private readonly api: () => ApiClient,
+    private readonly storage: StorageService,
     startTimer: boolean = !isTestRun(),
   ) {
     super({ isOnline: true, isSyncing: false, pendingOrdersCount: 0, failedOrdersCount: 0 });
@@ -262,4 +262,11 @@ export class SyncNotifier extends StateController<SyncState> {
   }
 }
 
-export const syncProvider = provider(() => new SyncNotifier());
+export const syncProvider = provider(
+  () =>
+    new SyncNotifier(
+      read(localDbServiceProvider),
+      () => read(apiClientProvider),
+      read(storageServiceProvider),
+    ),
+);

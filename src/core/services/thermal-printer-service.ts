@@ -73,10 +73,10 @@ export interface ReceiptCustomization {
   customNote: string;
 }
 
-function defaultDeps(): ThermalPrinterDeps {
+/** The device's own parts; the server's settings come from whoever makes the service. */
+function defaultDeps(): Omit<ThermalPrinterDeps, 'fetchSettings'> {
   return {
     preferences: loadPreferenceStore,
-    fetchSettings: async () => (await read(apiClientProvider).get('/settings')).data,
     tcp: createTcpSocket(),
     bluetooth: createBluetoothPrinterLink(),
     permissions: createPermissionService(),
@@ -117,7 +117,7 @@ export class ThermalPrinterService {
   readonly transports: PrinterTransports;
   private _cachedSettings: ReceiptSettingsModel | null = null;
 
-  constructor(deps: Partial<ThermalPrinterDeps> = {}) {
+  constructor(deps: Partial<ThermalPrinterDeps> & Pick<ThermalPrinterDeps, 'fetchSettings'>) {
     this.deps = { ...defaultDeps(), ...deps };
     this.transports = new PrinterTransports(this.deps);
   }
@@ -394,4 +394,9 @@ export class ThermalPrinterService {
   }
 }
 
-export const thermalPrinterServiceProvider = provider(() => new ThermalPrinterService());
+export const thermalPrinterServiceProvider = provider(
+  () =>
+    new ThermalPrinterService({
+      fetchSettings: async () => (await read(apiClientProvider).get('/settings')).data,
+    }),
+);

@@ -37,9 +37,9 @@ function customerListOf(body: unknown): JsonMap[] {
 
 export class CustomerRepository {
   constructor(
-    private readonly api: ApiClient = read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
   ) {}
 
   /** The cache key, none while no café is signed in; never sent to the server. */
@@ -120,4 +120,11 @@ export class CustomerRepository {
 }
 
 /** The one repository over the process-wide client, storage and database. */
-export const customerRepositoryProvider = provider(() => new CustomerRepository());
+export const customerRepositoryProvider = provider(
+  () =>
+    new CustomerRepository(
+      read(apiClientProvider),
+      read(storageServiceProvider),
+      read(localDbServiceProvider),
+    ),
+);

@@ -45,9 +45,9 @@ export function lowStockFromCache(rows: readonly JsonMap[]): JsonMap[] {
 
 export class DashboardRepository {
   constructor(
-    private readonly api: ApiClient = read(apiClientProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly api: ApiClient,
+    private readonly localDb: LocalDbService,
+    private readonly storage: StorageService,
   ) {}
 
   private get currentBusinessId(): number | null {
@@ -100,4 +100,11 @@ export class DashboardRepository {
   }
 }
 
-export const dashboardRepositoryProvider = provider(() => new DashboardRepository());
+export const dashboardRepositoryProvider = provider(
+  () =>
+    new DashboardRepository(
+      read(apiClientProvider),
+      read(localDbServiceProvider),
+      read(storageServiceProvider),
+    ),
+);

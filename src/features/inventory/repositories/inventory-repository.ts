@@ -42,15 +42,11 @@ function pathId(id: number): string {
 }
 
 export class InventoryRepository {
-  private readonly api: ApiClient;
-  private readonly storage: StorageService;
-  private readonly localDb: LocalDbService;
-
-  constructor(api?: ApiClient, storage?: StorageService, localDb?: LocalDbService) {
-    this.api = api ?? read(apiClientProvider);
-    this.storage = storage ?? read(storageServiceProvider);
-    this.localDb = localDb ?? read(localDbServiceProvider);
-  }
+  constructor(
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
+  ) {}
 
   /** The material cache's key, none while no café is signed in; never sent to the server. */
   private get currentBusinessId(): number | null {
@@ -156,4 +152,11 @@ export class InventoryRepository {
 }
 
 /** The one repository over the shared client, storage and local database. */
-export const inventoryRepositoryProvider = provider(() => new InventoryRepository());
+export const inventoryRepositoryProvider = provider(
+  () =>
+    new InventoryRepository(
+      read(apiClientProvider),
+      read(storageServiceProvider),
+      read(localDbServiceProvider),
+    ),
+);

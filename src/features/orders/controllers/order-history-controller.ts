@@ -26,7 +26,7 @@ export type QueueCountRefresh = () => Promise<void> | void;
 export class OrderHistoryController extends StateController<OrderHistoryState> {
   constructor(
     private readonly repository: OrderRepository,
-    private readonly refreshQueueCounts: QueueCountRefresh = () => read(syncProvider).checkPendingCount(),
+    private readonly refreshQueueCounts: QueueCountRefresh,
   ) {
     super(new OrderHistoryState());
   }
@@ -53,7 +53,9 @@ export class OrderHistoryController extends StateController<OrderHistoryState> {
 }
 
 export const orderHistoryControllerProvider = provider(() => {
-  const controller = new OrderHistoryController(read(orderRepositoryProvider));
+  const controller = new OrderHistoryController(read(orderRepositoryProvider), () =>
+    read(syncProvider).checkPendingCount(),
+  );
   // The list is one café's: after another café signs in, its own orders replace it.
   listen(sessionProvider, (prev, next) => {
     const id = next.business?.id;

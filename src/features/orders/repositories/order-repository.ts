@@ -67,9 +67,9 @@ export function offlineOrderOf(row: SqlRow): OrderHistoryModel {
 
 export class OrderRepository {
   constructor(
-    private readonly api: ApiClient = read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
   ) {}
 
   /** None while no café is signed in: then the device lists none of its own sales. */
@@ -135,4 +135,7 @@ export class OrderRepository {
   }
 }
 
-export const orderRepositoryProvider = provider(() => new OrderRepository());
+export const orderRepositoryProvider = provider(
+  () =>
+    new OrderRepository(read(apiClientProvider), read(storageServiceProvider), read(localDbServiceProvider)),
+);

@@ -5,7 +5,7 @@
  */
 import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
-import { OrderVoidService, voidableOrderId } from '../../../core/services/order-void-service';
+import { orderVoidServiceProvider, voidableOrderId } from '../../../core/services/order-void-service';
 import { thermalPrinterServiceProvider, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
@@ -37,7 +37,7 @@ export function useReceiptActions({
   const [printingTickets, setPrintingTickets] = useState(false);
   const [voidBusy, setVoidBusy] = useState(false);
   const autoPrintStarted = useRef(false);
-  const voids = useRef(new OrderVoidService()).current;
+  const voids = read(orderVoidServiceProvider);
 
   const printReceipt = async (withMessage: boolean) => {
     setPrintingReceipt(true);

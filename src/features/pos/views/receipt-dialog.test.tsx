@@ -17,7 +17,7 @@ import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
-import { overrideProviderForTests } from '../../../kit/provider';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
@@ -410,8 +410,8 @@ describe('voiding from the receipt', () => {
     open({ order: { ...booked, status: 'void_pending' } });
     // The cashier sees no approval button; the back end refuses the request all the same.
     expect(screen.queryByRole('button', { name: 'ACC Batal' })).toBeNull();
-    const { OrderVoidService } = await import('../../../core/services/order-void-service');
-    const outcome = await new OrderVoidService().approveVoid(Number(booked.id));
+    const { orderVoidServiceProvider } = await import('../../../core/services/order-void-service');
+    const outcome = await read(orderVoidServiceProvider).approveVoid(Number(booked.id));
     expect(outcome).toEqual({
       ok: false,
       message: 'Hanya owner atau manager yang dapat menyetujui pembatalan',

@@ -8,13 +8,12 @@
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import { ProductModel } from '../../../core/models/product-model';
-import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import type { ApiClient } from '../../../core/network/api-client';
 import { ensureAccepted, ensureDeleted, serverMessageAsSent } from '../../../core/network/envelope';
-import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
-import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import type { LocalDbService } from '../../../core/storage/local-db-service';
+import type { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { read } from '../../../kit/provider';
 import type { PhotoFile } from '../../../platform/photo-picker';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { AddonBody } from '../models/addon-form';
@@ -45,10 +44,10 @@ export class ProductManagerRepository {
   private readonly localDb: LocalDbService;
   private readonly storage: StorageService;
 
-  constructor(deps: { api?: ApiClient; localDb?: LocalDbService; storage?: StorageService } = {}) {
-    this.api = deps.api ?? read(apiClientProvider);
-    this.localDb = deps.localDb ?? read(localDbServiceProvider);
-    this.storage = deps.storage ?? read(storageServiceProvider);
+  constructor(deps: { api: ApiClient; localDb: LocalDbService; storage: StorageService }) {
+    this.api = deps.api;
+    this.localDb = deps.localDb;
+    this.storage = deps.storage;
   }
 
   /** The key of every cache operation of the screen; none while no café is signed in. */

@@ -16,11 +16,7 @@ export const PromotionTexts = {
 } as const;
 
 export class PromotionRepository {
-  private readonly api: ApiClient;
-
-  constructor(api?: ApiClient) {
-    this.api = api ?? read(apiClientProvider);
-  }
+  constructor(private readonly api: ApiClient) {}
 
   /** The promotions in the server's order; empty on any failure. */
   async getPromotions(): Promise<JsonMap[]> {
@@ -55,4 +51,4 @@ export class PromotionRepository {
 }
 
 /** The one repository over the shared server client. */
-export const promotionRepositoryProvider = provider(() => new PromotionRepository());
+export const promotionRepositoryProvider = provider(() => new PromotionRepository(read(apiClientProvider)));

@@ -3,6 +3,7 @@ import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { syncProvider } from '../../../core/services/order-sync-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -26,7 +27,7 @@ import {
 
 class FixedHistory extends OrderHistoryController {
   constructor(orders: OrderHistoryModel[]) {
-    super(read(orderRepositoryProvider));
+    super(read(orderRepositoryProvider), () => read(syncProvider).checkPendingCount());
     this.setState(new OrderHistoryState(orders));
   }
 }

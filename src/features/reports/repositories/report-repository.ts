@@ -24,11 +24,11 @@ function copyRows(list: unknown[]): JsonMap[] {
 }
 
 export class ReportRepository {
-  constructor(private readonly client?: ApiClient) {}
+  /** `client` is asked on every call: signing in to another server replaces the shared client. */
+  constructor(private readonly client: () => ApiClient) {}
 
-  // Read on every call: signing in to another server replaces the shared client.
   private get api(): ApiClient {
-    return this.client ?? read(apiClientProvider);
+    return this.client();
   }
 
   /** The ranking of the filters; null when the answer carries no data at all. */
@@ -57,4 +57,4 @@ export class ReportRepository {
   }
 }
 
-export const reportRepositoryProvider = provider(() => new ReportRepository());
+export const reportRepositoryProvider = provider(() => new ReportRepository(() => read(apiClientProvider)));

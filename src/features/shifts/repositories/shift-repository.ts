@@ -65,9 +65,9 @@ function shiftOf(data: unknown): ShiftModel {
 
 export class ShiftRepository {
   constructor(
-    private readonly api: ApiClient = read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
   ) {}
 
   // --- reading ---
@@ -293,4 +293,7 @@ export class ShiftRepository {
   }
 }
 
-export const shiftRepositoryProvider = provider(() => new ShiftRepository());
+export const shiftRepositoryProvider = provider(
+  () =>
+    new ShiftRepository(read(apiClientProvider), read(storageServiceProvider), read(localDbServiceProvider)),
+);

@@ -32,9 +32,9 @@ const ACTIVE_STATUSES = ['pending', 'processing', 'preparing', 'ready', 'active'
 
 export class TableRepository {
   constructor(
-    private readonly api: () => ApiClient = () => read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: () => ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
   ) {}
 
   /** The cache key, none while no café is signed in; never sent to the server. */
@@ -123,4 +123,11 @@ export class TableRepository {
   }
 }
 
-export const tableRepositoryProvider = provider(() => new TableRepository());
+export const tableRepositoryProvider = provider(
+  () =>
+    new TableRepository(
+      () => read(apiClientProvider),
+      read(storageServiceProvider),
+      read(localDbServiceProvider),
+    ),
+);
