@@ -4,6 +4,7 @@
  * `AuthInterceptor`. Transport failures come out as `ApiError` with their kind; nothing
  * here logs a request, a header, a body or the token.
  */
+
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -14,6 +15,7 @@ import axios, {
 import { provider, read } from '../../kit/provider';
 import { sessionExpiredHandler } from '../../kit/session';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
+import { noteSwallowed } from '../../platform/platform-log';
 import { type StorageService, storageServiceProvider } from '../storage/storage-service';
 import { DataFormatError } from '../utils/data-format-error';
 import { ApiError, type ApiErrorKind, type ApiResponse, errorCodeOf, isCertificateCode } from './api-error';
@@ -105,7 +107,10 @@ export class AuthInterceptor {
 
   onError(error: unknown): Promise<never> {
     if (error instanceof AxiosError && error.response?.status === 401) {
-      this.storage.clearToken().catch(() => {});
+      this.storage.clearToken().catch((removal: unknown) => {
+        // The session ends all the same; a token left behind is refused again by the server.
+        noteSwallowed('token removal after a 401', removal);
+      });
       sessionExpiredHandler.call();
     }
     return Promise.reject(error);

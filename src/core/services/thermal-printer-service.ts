@@ -135,8 +135,10 @@ export class ThermalPrinterService {
    * builds one from the stored copies and the defaults.
    */
   async getSettings(): Promise<ReceiptSettingsModel> {
-    // Without the device's store the job still prints, with the defaults.
-    const prefs = await this.deps.preferences().catch(() => createMemoryPreferenceStore());
+    const prefs = await this.deps.preferences().catch(() => {
+      // Without the device's store the job still prints, with the defaults.
+      return createMemoryPreferenceStore();
+    });
     try {
       const body = await this.deps.fetchSettings();
       const data = isJsonMap(body) ? body.data : undefined;

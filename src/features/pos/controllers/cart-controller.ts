@@ -96,7 +96,9 @@ const NO_REPOSITORY: CartRepository = {
 
 function runDetached(work: () => Promise<void> | void): void {
   try {
-    void Promise.resolve(work()).catch(() => {});
+    void Promise.resolve(work()).catch(() => {
+      // A refresh that fails leaves its own holder as it was.
+    });
   } catch {
     // A refresh that fails leaves its own holder as it was.
   }

@@ -25,7 +25,10 @@ const money = CurrencyFormatter.format;
 async function copyShiftSummaryToWhatsApp(row: JsonMap): Promise<void> {
   const copied = await clipboard()
     .writeText(shiftReportRecapText(row))
-    .catch(() => false);
+    .catch(() => {
+      // A refused copy is said so below, never confirmed.
+      return false;
+    });
   showMessageBar(
     copied
       ? {
