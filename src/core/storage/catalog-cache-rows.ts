@@ -13,7 +13,7 @@ import { ProductVariantModel } from '../models/product-variant-model';
 import { TableModel } from '../models/table-model';
 import { toLocalIsoString } from '../utils/date-time-formatter';
 import type { JsonMap } from '../utils/json-readers';
-import { objectList, wholeOf } from '../utils/json-readers';
+import { numberOf, objectList, WHOLE } from '../utils/json-readers';
 
 export class CacheRowError extends Error {}
 
@@ -272,7 +272,7 @@ export function addonFromRow(row: SqlRow): AddonModel {
     category: textOr(row, 'category', 'Topping'),
     price: optionalNumber(row, 'price', 0),
     isAvailable: row.is_available === 1,
-    materialId: row.material_id === null || row.material_id === undefined ? null : wholeOf(row.material_id),
+    materialId: numberOf(row.material_id, WHOLE),
     materialName: optionalText(row, 'material_name'),
     materialQuantity: optionalNumber(row, 'material_quantity', 0),
     materialUnit: optionalText(row, 'material_unit'),
