@@ -4,6 +4,7 @@
  */
 import { provider } from '../../app/provider';
 import type { SqlRow } from '../../platform/sqlite';
+import type { Material } from '../models/material';
 import type { JsonMap } from '../utils/json-readers';
 import { CatalogCache } from './catalog-cache';
 import type { AddonModel, CategoryModel, ProductModel, TableModel } from './catalog-cache-rows';
@@ -112,7 +113,7 @@ export class LocalDbService extends LocalDatabase {
   cacheMaterials(businessId: number, materials: readonly unknown[]): Promise<void> {
     return this.caches.cacheMaterials(businessId, materials);
   }
-  getCachedMaterials(businessId: number): Promise<JsonMap[]> {
+  getCachedMaterials(businessId: number): Promise<Material[]> {
     return this.caches.getCachedMaterials(businessId);
   }
   cacheEmployees(businessId: number, employees: readonly unknown[]): Promise<void> {

@@ -1,5 +1,6 @@
-/** The cached customers, materials, employees and shifts of a business, as server maps. */
+/** The cached customers, materials, employees and shifts of a business. */
 import type { SqlDatabase } from '../../platform/sqlite';
+import { Material } from '../models/material';
 import type { JsonMap } from '../utils/json-readers';
 import type { DatabaseSource } from './local-database';
 import * as OtherCacheRows from './other-cache-rows';
@@ -56,8 +57,8 @@ export class OtherCaches {
     await this.cacheRows('local_materials', businessId, materials, OtherCacheRows.materialRow);
   }
 
-  async getCachedMaterials(businessId: number): Promise<JsonMap[]> {
-    return this.cachedRows('local_materials', businessId);
+  async getCachedMaterials(businessId: number): Promise<Material[]> {
+    return (await this.cachedRows('local_materials', businessId)).map((row) => Material.fromJson(row));
   }
 
   /** Adds or replaces employees; ones the server no longer lists stay cached. */

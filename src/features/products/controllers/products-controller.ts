@@ -7,8 +7,8 @@
  */
 import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
+import type { Material } from '../../../core/models/material';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import type { PhotoFile } from '../../../platform/photo-picker';
 import {
   type AddonModel,
@@ -27,7 +27,7 @@ export interface ProductsState {
   readonly isLoading: boolean;
   readonly products: readonly ProductModel[];
   readonly categories: readonly CategoryModel[];
-  readonly materials: readonly JsonMap[];
+  readonly materials: readonly Material[];
   readonly addons: readonly AddonModel[];
 }
 

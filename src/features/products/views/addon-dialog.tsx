@@ -8,8 +8,8 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useRoute, useSingleFlight } from '../../../app/navigator';
 import { Field } from '../../../app/widgets/form-field';
 import type { AddonModel } from '../../../core/models/addon-model';
+import type { Material } from '../../../core/models/material';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import {
   ADDON_CATEGORY_CHOICES,
   type AddonBody,
@@ -32,7 +32,7 @@ export function AddonDialog({
   onSave,
 }: {
   editing: AddonModel | null;
-  materials: readonly JsonMap[];
+  materials: readonly Material[];
   /** Sends the add-on; a failure it raises keeps the dialog open with its input. */
   onSave: (body: AddonBody) => Promise<void>;
 }) {
