@@ -72,7 +72,7 @@ describe('a day at the counter', () => {
     await page.screenshot({ path: 'e2e/artifacts/counter-sale-receipt-1280x800.png' });
     for (const row of [
       'SubtotalRp 108.000',
-      'Diskon-Rp 10.800',
+      'Diskon Manual-Rp 10.800',
       'Biaya LayananRp 4.860',
       'PB1 (10%)Rp 10.206',
       'TOTALRp 112.266',
@@ -92,13 +92,13 @@ describe('a day at the counter', () => {
     const lines = printed.map((l) => l.text);
     for (const [label, amount] of [
       ['Subtotal', 'Rp 108.000'],
-      ['Diskon Promo', '-Rp 10.800'],
+      ['Diskon Manual', '-Rp 10.800'],
       ['Biaya Layanan', 'Rp 4.860'],
       ['PB1 (10%)', 'Rp 10.206'],
       ['TOTAL', 'Rp 112.266'],
       ['Bayar (CASH)', 'Rp 150.000'],
       ['Kembalian', 'Rp 37.734'],
-      ['Meja', 'Meja A1'],
+      ['Meja', 'Meja 1'],
       ['Kanal', 'DINE IN'],
     ]) {
       expect(lines.some((l) => l.startsWith(label) && l.endsWith(amount))).toBe(true);

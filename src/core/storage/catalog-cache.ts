@@ -17,19 +17,23 @@ export class CatalogCache {
         businessId,
         CatalogCacheRows.INSERT_PRODUCT,
         products,
-        (p) => CatalogCacheRows.productRowParams(businessId, p, updatedAt),
+        (p, index) => CatalogCacheRows.productRowParams(businessId, p, updatedAt, index),
       ),
     );
   }
 
-  /** The business's cached products by name; empty when any row cannot be read. */
+  /**
+   * The business's cached products in the order the server listed them (cashiers tap by
+   * position); empty when any row cannot be read.
+   */
   async getCachedProducts(businessId: number): Promise<CatalogCacheRows.ProductModel[]> {
     const memo: CatalogCacheRows.GroupMemo = new Map();
-    const products = await this.readCatalog(CatalogCacheRows.SELECT_PRODUCTS, businessId, (r) =>
-      CatalogCacheRows.productFromRow(r, businessId, memo),
-    );
+    const rows = await this.readCatalog(CatalogCacheRows.SELECT_PRODUCTS, businessId, (r) => ({
+      position: r.position,
+      product: CatalogCacheRows.productFromRow(r, businessId, memo),
+    }));
     // Sorted here: an ORDER BY would make SQLite copy every row's JSON through its sorter.
-    return CatalogCacheRows.sortByName(products);
+    return CatalogCacheRows.inServerOrder(rows);
   }
 
   async deleteCachedProduct(businessId: number, productId: number): Promise<void> {
@@ -48,14 +52,14 @@ export class CatalogCache {
         businessId,
         CatalogCacheRows.INSERT_CATEGORY,
         categories,
-        (c) => CatalogCacheRows.categoryRowParams(businessId, c),
+        (c, index) => CatalogCacheRows.categoryRowParams(businessId, c, index),
       ),
     );
   }
 
   async getCachedCategories(businessId: number): Promise<CatalogCacheRows.CategoryModel[]> {
     return this.readCatalog(
-      'SELECT * FROM local_categories WHERE business_id = ? ORDER BY id ASC',
+      'SELECT * FROM local_categories WHERE business_id = ? ORDER BY sort_order ASC, id ASC',
       businessId,
       CatalogCacheRows.categoryFromRow,
     );

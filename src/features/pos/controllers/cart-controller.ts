@@ -193,19 +193,25 @@ export class CartController extends StateController<CartState> {
     this.publish({ items });
   }
 
-  /** Replaces a line; when its new choices equal another line's, the two merge there. */
+  /**
+   * Replaces a line in its place, so an edited line (an add-on, a note) stays where the
+   * cashier and the receipt had it; when its new choices equal another line's, the two
+   * merge in that other line's place.
+   */
   updateItem(oldKey: string, line: CartItemModel): void {
     const newKey = line.key;
-    let items: Map<string, CartItemModel>;
-    if (newKey === oldKey) {
-      items = new Map(this.state.items);
-      items.set(newKey, line);
-    } else {
-      items = new Map(this.state.items);
-      items.delete(oldKey);
-      const existing = items.get(newKey);
-      items.set(newKey, existing ? existing.copyWith({ quantity: existing.quantity + line.quantity }) : line);
+    const existing = newKey === oldKey ? undefined : this.state.items.get(newKey);
+    const merged = existing?.copyWith({ quantity: existing.quantity + line.quantity });
+    const items = new Map<string, CartItemModel>();
+    for (const [key, current] of this.state.items) {
+      if (key === oldKey) {
+        if (!merged) items.set(newKey, line);
+      } else {
+        items.set(key, key === newKey && merged ? merged : current);
+      }
     }
+    // A line removed while its dialog was open comes back at the end.
+    if (!this.state.items.has(oldKey) && !merged) items.set(newKey, line);
     this.publish({ items });
   }
 
@@ -425,6 +431,8 @@ export class CartController extends StateController<CartState> {
         change: Math.max(0, check.paid - state.total),
       },
       table: state.selectedTable,
+      customerName: state.customerName,
+      discountMode: state.discountMode,
     });
     if (!('tax_name' in result)) result.tax_name = this.state.taxName;
     if (!('tax_percent' in result)) result.tax_percent = this.state.taxPercent;

@@ -189,4 +189,21 @@ describe('OpenBillModel figures', () => {
   ])('is titled by %s', (_l, table, customerName, title) => {
     expect(bill({ table, customerName }).displayTitle).toBe(title);
   });
+
+  it.each([
+    [
+      'a name typed for a table',
+      'Pak Joko - Teras',
+      new TableModel({ id: 5, name: 'Teras 1' }),
+      '',
+      'Pak Joko - Teras',
+    ],
+    ['a name typed for a customer', 'Rombongan Rina', null, 'Rina', 'Rombongan Rina'],
+    ['the table name proposed', 'Meja A1', new TableModel({ id: 1, name: 'A1' }), 'Rina', 'Meja A1 (Rina)'],
+    ['the customer name proposed', 'Rina', null, 'Rina', 'Rina'],
+    ['a made-up number', 'BILL-20261220-123456', null, 'Rina', 'Rina'],
+    ['an empty name', '  ', null, '', '  '],
+  ])('keeps %s as its title', (_l, billNumber, table, customerName, title) => {
+    expect(bill({ billNumber, table, customerName }).displayTitle).toBe(title);
+  });
 });

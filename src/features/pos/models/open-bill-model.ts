@@ -145,7 +145,15 @@ export class OpenBillModel implements OpenBillFields {
     return this.items.map((line) => `${line.quantity}x ${line.product.name}`).join(', ');
   }
 
+  /**
+   * The name the cashier gave the bill ("Pak Joko - Teras"), as typed; a name that is
+   * only the one proposed (the table, the customer) or a made-up bill number gives way
+   * to the table and customer, so "Meja 4 (Rina)" still says who sits there.
+   */
   get displayTitle(): string {
+    const name = this.billNumber.trim();
+    const proposed = this.table ? `Meja ${this.table.name}` : this.customerName;
+    if (name !== '' && name !== proposed && !/^BILL-\d/.test(name)) return name;
     if (this.table) {
       const who = this.customerName ? ` (${this.customerName})` : '';
       return `Meja ${this.table.name}${who}`;

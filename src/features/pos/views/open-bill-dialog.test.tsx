@@ -99,7 +99,8 @@ describe('OpenBillDialog', () => {
     expect(within(ojol).getByText('Baru saja')).toBeTruthy();
     expect(within(meja).getByText('2x Kopi Susu')).toBeTruthy();
     expect(within(meja).getByText('2 Item')).toBeTruthy();
-    expect(within(meja).getByText('Rp 36.000')).toBeTruthy();
+    // The total the cart charges and the hold dialog showed: Rp 36.000 and the cart's 10 % PB1.
+    expect(within(meja).getByText('Rp 39.600')).toBeTruthy();
     fireEvent.change(search(), { target: { value: '  AMBIL ' } });
     expect(cards()).toHaveLength(1);
     expect(screen.getByText('2 Nota')).toBeTruthy();

@@ -62,7 +62,7 @@ export function MobileHeader({
         type="button"
         aria-label="Buka menu"
         onClick={onMenu}
-        className="flex size-10 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
+        className="flex size-11 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
       >
         <Menu className="size-5" aria-hidden />
       </button>
@@ -86,14 +86,16 @@ export function MobileHeader({
           onClick={() => {
             if (!read(syncProvider).state.isSyncing) void read(syncProvider).syncPendingOrders();
           }}
-          className="flex h-7 shrink-0 items-center gap-1 rounded-full bg-amber-50 px-2 text-[11.5px] font-bold text-amber-600"
+          className="flex h-11 min-w-11 shrink-0 items-center justify-center"
         >
-          {isSyncing ? (
-            <RefreshCw className="size-3.5 animate-spin" aria-hidden />
-          ) : (
-            <CloudUpload className="size-3.5" aria-hidden />
-          )}
-          {pendingOrdersCount}
+          <span className="flex h-7 items-center gap-1 rounded-full bg-amber-50 px-2 text-[11.5px] font-bold text-amber-600">
+            {isSyncing ? (
+              <RefreshCw className="size-3.5 animate-spin" aria-hidden />
+            ) : (
+              <CloudUpload className="size-3.5" aria-hidden />
+            )}
+            {pendingOrdersCount}
+          </span>
         </button>
       )}
       {failedOrdersCount > 0 && (
@@ -115,7 +117,7 @@ export function MobileHeader({
           type="button"
           aria-label="Keranjang"
           onClick={() => openCartSheet()}
-          className="relative flex size-10 shrink-0 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
+          className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
         >
           <ShoppingBag className="size-5" aria-hidden />
           <CartCountBadge className="top-0.5 right-0.5" />
@@ -160,7 +162,7 @@ export function MobileCartBar() {
                 title: 'Open Bill',
               })
             }
-            className="relative flex size-10 shrink-0 items-center justify-center rounded-xl text-indigo-600 hover:bg-indigo-50"
+            className="relative flex size-11 shrink-0 items-center justify-center rounded-xl text-indigo-600 hover:bg-indigo-50"
           >
             <ReceiptText className="size-5" aria-hidden />
             <Badge count={bills.bills.length} className="bg-indigo-600" />
@@ -170,7 +172,7 @@ export function MobileCartBar() {
       <button
         type="button"
         onClick={() => openCartSheet()}
-        className="flex h-10 shrink-0 items-center gap-1.5 rounded-xl bg-slate-900 px-4 text-[13px] font-semibold text-white"
+        className="flex h-11 shrink-0 items-center gap-1.5 rounded-xl bg-slate-900 px-4 text-[13px] font-semibold text-white"
       >
         Lihat &amp; Bayar
         <ArrowRight className="size-4" aria-hidden />

@@ -19,7 +19,14 @@ import { volatileStorage } from '../../../platform/sqlite';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { PosNavMenu } from './pos-nav-menu';
-import { cartPanelWidth, handTableToCart, PosScreen, posSizeClass, shownSection } from './pos-screen';
+import {
+  cartPanelWidth,
+  handTableToCart,
+  PosScreen,
+  posSizeClass,
+  queuedSalesWentOut,
+  shownSection,
+} from './pos-screen';
 
 function setViewport(width: number, height: number) {
   const dom = (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } })
@@ -45,6 +52,25 @@ describe('size classes', () => {
     [960, 320],
   ])('a %d-wide screen gets a %d-wide cart panel', (w, expected) => {
     expect(cartPanelWidth(w)).toBe(expected);
+  });
+});
+
+describe('queuedSalesWentOut', () => {
+  const state = (isSyncing: boolean, pendingOrdersCount: number) => ({
+    isOnline: true,
+    isSyncing,
+    pendingOrdersCount,
+    failedOrdersCount: 0,
+  });
+  it.each([
+    ['a pass that sent two of three', state(true, 3), state(false, 1), true],
+    ['a pass that sent all', state(true, 2), state(false, 0), true],
+    ['a pass that sent none', state(true, 2), state(false, 2), false],
+    ['a pass still running', state(true, 2), state(true, 1), false],
+    ['a sale queued', state(false, 0), state(false, 1), false],
+    ['a count read outside a pass', state(false, 2), state(false, 0), false],
+  ])('%s', (_, prev, next, wentOut) => {
+    expect(queuedSalesWentOut(prev, next)).toBe(wentOut);
   });
 });
 

@@ -8,9 +8,9 @@ import { Download, Rocket } from 'lucide-react';
 import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { hideCurrentMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
-import { read, useSelect, useWatch } from '../../../app/provider';
+import { listen, read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
-import { syncProvider } from '../../../core/services/order-sync-service';
+import { type SyncState, syncProvider } from '../../../core/services/order-sync-service';
 import {
   appUpdateInfoProvider,
   type UpdateInfo,
@@ -48,6 +48,11 @@ export function cartPanelWidth(screenWidth: number): number {
  * The section the body shows: the chosen one when the user may open it, else the first
  * one they may open, else none.
  */
+/** A pass of the queue ended having sent sales: the shift's cash and count have grown. */
+export function queuedSalesWentOut(prev: SyncState, next: SyncState): boolean {
+  return prev.isSyncing && !next.isSyncing && next.pendingOrdersCount < prev.pendingOrdersCount;
+}
+
 export function shownSection(selected: PosNavMenu, visible: readonly PosNavMenu[]): PosNavMenu | null {
   if (visible.includes(selected)) return selected;
   return visible[0] ?? null;
@@ -104,6 +109,15 @@ export function PosScreen({ renderSection }: PosScreenProps) {
     void read(syncProvider).syncPendingOrders();
     void read(updateCheckerServiceProvider).checkUpdateSilently(isShown);
   }, [isShown]);
+
+  // The shift bar's cash and count include the queued sales once they reach the server.
+  useEffect(
+    () =>
+      listen(syncProvider, (prev, next) => {
+        if (queuedSalesWentOut(prev, next)) void read(shiftControllerProvider).checkCurrentShift();
+      }),
+    [],
+  );
 
   const reloadCatalog = useCallback(() => read(posCatalogControllerProvider).loadCatalog(), []);
   const visible = visibleNavItems({

@@ -54,7 +54,7 @@ describe('reading the order', () => {
       orderNumber: 'INV-1',
       time: '20 Des 2026, 09:30',
       channel: 'TAKE AWAY',
-      table: '04',
+      table: 'Meja 04',
       customer: 'Ani',
       paymentMethod: 'QRIS',
       taxPercent: 10,

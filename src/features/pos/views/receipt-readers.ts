@@ -3,9 +3,11 @@
  * server's order (with its invoice) give the same rows.
  */
 import {
+  RECEIPT_CUSTOMER_KEYS,
   RECEIPT_FIGURE_KEYS,
-  RECEIPT_TABLE_KEYS,
   receiptChannel,
+  receiptDiscountLabel,
+  receiptTable,
 } from '../../../core/services/printing/order-values';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap, parseDecimalStrict, printedTextOr } from '../../../core/utils/json-readers';
@@ -58,6 +60,8 @@ export interface ReceiptView {
   status: string;
   subtotal: number;
   discount: number;
+  /** "Diskon Promo", "Diskon Manual" or "Diskon", as the paper prints it. */
+  discountLabel: string;
   serviceFee: number;
   tax: number;
   taxName: string;
@@ -138,12 +142,13 @@ export function readReceiptOrder(
       false,
     ),
     channel: receiptChannel(order),
-    table: printedTextOr(lookup(order, RECEIPT_TABLE_KEYS), ''),
+    table: receiptTable(order) ?? '',
     cashier: printedTextOr(cashier, ''),
-    customer: printedTextOr(lookup(order, [['customer', 'name'], 'customerName', 'customer_name']), ''),
+    customer: printedTextOr(lookup(order, RECEIPT_CUSTOMER_KEYS), '').trim(),
     status: printedTextOr(lookup(order, ['status']) ?? 'completed', '').toLowerCase(),
     subtotal: toDouble(lookup(order, [...RECEIPT_FIGURE_KEYS.subtotal, 'total'])),
     discount: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.discount)),
+    discountLabel: receiptDiscountLabel(order),
     serviceFee: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.serviceFee)),
     tax: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.tax)),
     taxName: printedTextOr(lookup(order, ['tax_name', ['invoice', 'tax_name']]) ?? 'Pajak (PB1)', ''),

@@ -8,6 +8,7 @@ import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
 import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { askReason } from '../../../app/widgets/reason-dialog';
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { ReceiptView } from './receipt-readers';
 
@@ -135,10 +136,53 @@ export function ReceiptHeading({
   );
 }
 
-/** The paper as the printer would give it, with the void state above it. */
-export function ReceiptPaper({ view }: { view: ReceiptView }) {
+/**
+ * What the cashier hands back, first thing after a sale: the change in large type, with
+ * what was paid and the total beside it, above the receipt that scrolls.
+ */
+export function ChangeSummary({ view }: { view: ReceiptView }) {
+  return (
+    <div
+      className="mx-4 mb-2 flex items-center justify-between gap-3 rounded-xl border border-emerald-200 bg-emerald-50 px-3 py-2"
+      data-testid="receipt-change"
+    >
+      <div className="min-w-0 text-xs text-slate-600">
+        <p>{`Total ${money(view.total)}`}</p>
+        <p>{`Dibayar ${money(view.paid)}`}</p>
+      </div>
+      <div className="text-right">
+        <p className="text-xs font-semibold text-emerald-700">Kembalian</p>
+        <p className="text-2xl leading-7 font-extrabold text-emerald-700" data-testid="receipt-change-amount">
+          {money(view.change)}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The paper as the printer would give it, with the void state above it. It follows the
+ * receipt settings the printer follows (header, footer, Wi-Fi, note, the cashier and
+ * customer rows); before they are known it shows both rows and the fixed thanks.
+ */
+export function ReceiptPaper({
+  view,
+  settings,
+}: {
+  view: ReceiptView;
+  settings: ReceiptSettingsModel | null;
+}) {
   const cancelled = view.status === 'cancelled';
   const pending = view.status === 'void_pending';
+  const showCashier = settings?.showCashierName ?? true;
+  const showCustomer = settings?.showCustomerInfo ?? true;
+  const header = settings?.receiptHeader.trim() ?? '';
+  const footer = settings?.receiptFooter.trim() ?? '';
+  const note = settings?.customNote.trim() ?? '';
+  const wifi =
+    settings?.showWifiOnReceipt && settings.wifiPassword !== ''
+      ? `Wi-Fi: ${settings.wifiSsid} | Pass: ${settings.wifiPassword}`
+      : '';
   return (
     <div
       className="min-h-0 flex-1 overflow-y-auto px-4 py-3 font-mono text-xs text-slate-800"
@@ -157,14 +201,19 @@ export function ReceiptPaper({ view }: { view: ReceiptView }) {
         </div>
       )}
       <p className="text-center font-bold">{view.businessName}</p>
+      {header !== '' && (
+        <p className="text-center whitespace-pre-line" data-testid="receipt-header">
+          {header}
+        </p>
+      )}
       <p className="text-center">STRUK PEMBAYARAN</p>
       <DashedRule />
       <Row label="No. Invoice" value={view.orderNumber} />
       {view.time !== '-' && <Row label="Waktu" value={view.time} />}
       <Row label="Kanal" value={view.channel} />
       {view.table !== '' && <Row label="Meja" value={view.table} />}
-      {view.customer !== '' && <Row label="Pelanggan" value={view.customer} />}
-      {view.cashier !== '' && <Row label="Kasir" value={view.cashier} />}
+      {showCustomer && view.customer !== '' && <Row label="Pelanggan" value={view.customer} />}
+      {showCashier && view.cashier !== '' && <Row label="Kasir" value={view.cashier} />}
       <Row label="Metode" value={view.paymentMethod} />
       {cancelled && <Row label="Status" value={<span className="font-bold text-red-600">DIBATALKAN</span>} />}
       {pending && (
@@ -191,15 +240,33 @@ export function ReceiptPaper({ view }: { view: ReceiptView }) {
       <DashedRule />
       <Row label="Subtotal" value={money(view.subtotal)} />
       {view.discount > 0 && (
-        <Row label="Diskon" value={`-${money(view.discount)}`} className="text-emerald-600" />
+        <Row label={view.discountLabel} value={`-${money(view.discount)}`} className="text-emerald-600" />
       )}
       {view.serviceFee > 0 && <Row label="Biaya Layanan" value={money(view.serviceFee)} />}
       {view.tax > 0 && <Row label={`${view.taxName} (${view.taxPercent}%)`} value={money(view.tax)} />}
       <Row label="TOTAL" value={money(view.total)} className="text-sm font-bold" />
       <Row label="Dibayar" value={money(view.paid)} />
       <Row label="Kembalian" value={money(view.change)} className="font-bold text-emerald-600" />
+      {wifi !== '' && (
+        <>
+          <DashedRule />
+          <p className="text-center" data-testid="receipt-wifi">
+            {wifi}
+          </p>
+        </>
+      )}
+      {note !== '' && (
+        <>
+          <DashedRule />
+          <p className="text-center whitespace-pre-line" data-testid="receipt-note">
+            {note}
+          </p>
+        </>
+      )}
       <DashedRule />
-      <p className="text-center">Terima kasih telah berkunjung!</p>
+      <p className="text-center whitespace-pre-line" data-testid="receipt-footer">
+        {footer !== '' ? footer : 'Terima kasih telah berkunjung!'}
+      </p>
       <p className="text-center">Simpan struk ini sebagai bukti pembayaran</p>
     </div>
   );

@@ -127,7 +127,8 @@ describe('ShiftBarView', () => {
 
   it('shows held bills, the lock and the close in the open form; the compact lock has no label', () => {
     const props = bar({ currentShift: open, billCount: 3, compact: true, showMenuButton: true });
-    expect(buttons()).toEqual(['Menu', '3 Open Bill', 'Kunci', 'Tutup Shift']);
+    // The lock at the start and the red close at the end, never side by side.
+    expect(buttons()).toEqual(['Menu', 'Kunci', '3 Open Bill', 'Tutup Shift']);
     expect(screen.getByRole('button', { name: 'Kunci' }).textContent).toBe('');
     expect(screen.getByTestId('shift-bar').className).toContain('bg-emerald-50');
     fireEvent.click(screen.getByRole('button', { name: 'Kunci' }));
@@ -145,7 +146,7 @@ describe('ShiftBarView', () => {
 
   it('counts refused sales apart from the waiting ones, and a tap on them opens their list', () => {
     const props = bar({ currentShift: open, pendingOrdersCount: 2, failedOrdersCount: 1 });
-    expect(buttons()).toEqual(['2 Offline', '1 gagal', 'Kunci', 'Tutup Shift']);
+    expect(buttons()).toEqual(['Kunci', '2 Offline', '1 gagal', 'Tutup Shift']);
     fireEvent.click(screen.getByRole('button', { name: '1 penjualan gagal terkirim' }));
     expect(props.onShowFailed).toHaveBeenCalledTimes(1);
     expect(props.onSync).not.toHaveBeenCalled();

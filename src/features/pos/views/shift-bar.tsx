@@ -117,18 +117,23 @@ function BarButton({
   disabled?: boolean;
   ariaLabel?: string;
 }) {
+  // The whole bar height is the button's hit area; the coloured pill inside stays slim.
   return (
     <button
       type="button"
       onClick={onClick}
       disabled={disabled}
       aria-label={ariaLabel}
-      className={`inline-flex shrink-0 items-center gap-1 whitespace-nowrap rounded-md font-semibold ${
-        compact ? 'h-5 px-1.5 text-[9.5px]' : 'h-[26px] px-2.5 text-[11px]'
-      } ${tone}`}
+      className="group inline-flex h-11 min-w-11 shrink-0 items-center justify-center"
     >
-      {icon}
-      {label}
+      <span
+        className={`inline-flex items-center gap-1 whitespace-nowrap rounded-md font-semibold ${
+          compact ? 'h-6 px-1.5 text-[9.5px]' : 'h-7 px-2.5 text-[11px]'
+        } ${tone}`}
+      >
+        {icon}
+        {label}
+      </span>
     </button>
   );
 }
@@ -173,7 +178,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
     <div
       data-testid="shift-bar"
       data-form={open ? 'open' : 'closed'}
-      className={`flex shrink-0 items-center gap-1.5 border-b ${compact ? 'h-[26px] px-2' : 'h-[38px] px-4'} ${
+      className={`flex h-11 shrink-0 items-center gap-1 border-b ${compact ? 'px-1' : 'px-2'} ${
         open ? 'border-emerald-100 bg-emerald-50' : 'border-amber-100 bg-amber-50'
       }`}
     >
@@ -182,14 +187,25 @@ export function ShiftBarView(props: ShiftBarViewProps) {
           type="button"
           aria-label="Menu"
           onClick={props.onMenu}
-          className="-ml-1 shrink-0 rounded p-0.5 text-slate-700 hover:bg-black/5"
+          className="flex size-11 shrink-0 items-center justify-center rounded text-slate-700 hover:bg-black/5"
         >
           <Menu className="size-4" aria-hidden />
         </button>
       )}
+      {/* The lock sits at the start, away from the red close at the end: a lock tap never closes the shift. */}
+      {open && (
+        <BarButton
+          compact={compact}
+          onClick={props.onLock}
+          tone="bg-slate-800 text-white group-hover:bg-slate-700"
+          icon={<Lock className={icon} aria-hidden />}
+          label={compact ? null : 'Kunci'}
+          ariaLabel="Kunci"
+        />
+      )}
       <div
         data-testid="shift-bar-status"
-        className={`flex min-w-0 flex-1 items-center gap-1.5 ${compact ? 'text-[10px]' : 'text-[11.5px]'} font-semibold`}
+        className={`flex min-w-0 flex-1 items-center gap-1.5 px-1 ${compact ? 'text-[10px]' : 'text-[11.5px]'} font-semibold`}
       >
         {open ? (
           <span className="size-[7px] shrink-0 rounded-full bg-emerald-600" />
@@ -218,16 +234,8 @@ export function ShiftBarView(props: ShiftBarViewProps) {
           )}
           <BarButton
             compact={compact}
-            onClick={props.onLock}
-            tone="bg-slate-800 text-white hover:bg-slate-700"
-            icon={<Lock className={icon} aria-hidden />}
-            label={compact ? null : 'Kunci'}
-            ariaLabel="Kunci"
-          />
-          <BarButton
-            compact={compact}
             onClick={props.onCloseShift}
-            tone="bg-red-600 text-white hover:bg-red-700"
+            tone="bg-red-600 text-white group-hover:bg-red-700"
             icon={<TimerOff className={icon} aria-hidden />}
             label="Tutup Shift"
           />
@@ -238,7 +246,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
             <BarButton
               compact={compact}
               onClick={props.onResume}
-              tone="bg-emerald-600 text-white hover:bg-emerald-700"
+              tone="bg-emerald-600 text-white group-hover:bg-emerald-700"
               icon={<RotateCcw className={icon} aria-hidden />}
               label="Lanjutkan Shift"
             />
@@ -246,7 +254,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
           <BarButton
             compact={compact}
             onClick={props.onOpenShift}
-            tone="bg-slate-900 text-white hover:bg-slate-800"
+            tone="bg-slate-900 text-white group-hover:bg-slate-800"
             icon={<LockKeyholeOpen className={icon} aria-hidden />}
             label={props.canResumeShift ? 'Shift Baru' : 'Buka Shift'}
           />

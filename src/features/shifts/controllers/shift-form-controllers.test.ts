@@ -61,6 +61,41 @@ describe('OpenShiftFormController', () => {
   });
 });
 
+describe('OpenShiftFormController started before its schedules are in', () => {
+  it.each([
+    [
+      'the schedule they bring',
+      schedulesAnswer('Pagi Senja', 150),
+      'Pagi Senja • 06:00 - 12:00',
+      ['Rina Owner'],
+    ],
+    [
+      'the fixed first choice once they fail',
+      { status: 500, delayMs: 150, json: { success: false } },
+      'Shift 1 (Pagi)',
+      ['Kasir'],
+    ],
+  ])('opens with %s', async (_label, answer, shiftName, cashiers) => {
+    f.server.scripted['GET /shifts/schedules'] = [answer];
+    const controller = new OpenShiftFormController();
+    controller.open();
+    expect(controller.state.loading).toBe(true);
+    expect(await controller.openShift(150000, '')).toBe(true);
+    const [sent] = requestsTo(f, 'POST', '/shifts/open');
+    expect(sent.body).toMatchObject({ shiftName, cashierNames: cashiers });
+  });
+
+  it('sends nothing when the dialog closes while it waits', async () => {
+    f.server.scripted['GET /shifts/schedules'] = [schedulesAnswer('Pagi Senja', 150)];
+    const controller = new OpenShiftFormController();
+    controller.open();
+    const started = controller.openShift(150000, '');
+    controller.close();
+    expect(await started).toBe(false);
+    expect(requestsTo(f, 'POST', '/shifts/open')).toHaveLength(0);
+  });
+});
+
 describe('ShiftScheduleFormController', () => {
   // Schedules are the staff section's: the owner writes them.
   beforeEach(() => signInAs(f, 'owner'));

@@ -50,9 +50,17 @@ export function OpenShiftDialog() {
     form.chooseSchedule(value);
   };
 
+  // A start pressed while the schedules still load waits for them; the button shows it.
+  const [starting, setStarting] = useState(false);
   const submit = async () => {
-    if (await form.openShift(CurrencyFormatter.parse(cash), notes)) close(true);
+    setStarting(true);
+    try {
+      if (await form.openShift(CurrencyFormatter.parse(cash), notes)) close(true);
+    } finally {
+      setStarting(false);
+    }
   };
+  const busy = shift.isLoading || starting;
 
   const resume = async () => {
     if (await form.resumeLastShift()) close(true);
@@ -83,7 +91,7 @@ export function OpenShiftDialog() {
               type="button"
               disabled={shift.isLoading}
               onClick={() => void resume()}
-              className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-[12px] font-semibold text-white hover:bg-emerald-700 disabled:opacity-50"
+              className="min-h-11 shrink-0 rounded-lg bg-emerald-600 px-3 text-[12px] font-semibold text-white hover:bg-emerald-700 disabled:opacity-50"
             >
               Lanjutkan
             </button>
@@ -168,14 +176,10 @@ export function OpenShiftDialog() {
         <DialogActions
           onCancel={() => close()}
           confirmLabel={
-            shift.isLoading ? (
-              <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" />
-            ) : (
-              'Mulai Shift Tim'
-            )
+            busy ? <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" /> : 'Mulai Shift Tim'
           }
           onConfirm={() => void submit()}
-          disabled={shift.isLoading}
+          disabled={busy}
           className=""
         />
       </div>

@@ -440,6 +440,26 @@ describe('CartPanel full footer', () => {
   });
 });
 
+describe('CartPanel applied voucher', () => {
+  it('folds an accepted voucher into one row, opens it again on "Ubah", and refolds after a new check', async () => {
+    renderPanel();
+    act(() => cart().addItem(new ProductModel({ id: 9, name: 'Paket', price: 100000 })));
+    fireEvent.change(field('Kode Promo'), { target: { value: 'hemat5k' } });
+    act(() => screen.getByText('Cek Voucher').click());
+    const folded = await screen.findByTestId('applied-voucher');
+    expect(folded.textContent).toContain('HEMAT5K');
+    expect(folded.textContent).toContain('-Rp 5.000');
+    expect(screen.queryByTestId('discount-box')).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Ubah' }).click());
+    expect(field('Kode Promo').value).toBe('hemat5k');
+    // Editing the code takes the voucher back; only a new check folds the box again.
+    fireEvent.change(field('Kode Promo'), { target: { value: 'hemat5k ' } });
+    expect(screen.queryByTestId('applied-voucher')).toBeNull();
+    act(() => screen.getByText('Cek Voucher').click());
+    await screen.findByTestId('applied-voucher');
+  });
+});
+
 describe('CartPanel pay flow', () => {
   async function readyCart(method: string) {
     await openShift();
