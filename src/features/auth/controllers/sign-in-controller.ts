@@ -6,11 +6,11 @@
  */
 import { showMessageBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
+import type { DeviceBusiness } from '../../../core/models/device-business';
 import { ApiClient } from '../../../core/network/api-client';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { debugPrint } from '../../../platform/platform-log';
 import { shiftControllerProvider } from '../../shifts';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
@@ -78,7 +78,7 @@ export class SignInController extends ScreenController<SignInState> {
   }
 
   /** The café this device signs in to with a PIN, as stored now. */
-  get storedBusiness(): JsonMap | null {
+  get storedBusiness(): DeviceBusiness | null {
     return read(storageServiceProvider).getSavedDeviceBusiness();
   }
 
