@@ -47,6 +47,30 @@ describe('the text forms of a loose value', () => {
     expect(wholeOf(' 42 ')).toBe(42);
     expect(wholeOf(['42'])).toBeNull();
   });
+
+  it.each<[unknown, number | null, number | null]>([
+    [12.7, null, 12],
+    [-3.5, null, -3],
+    [12, 12, 12],
+    ['12.7', null, null],
+    [' 7 ', 7, 7],
+    [Number.NaN, null, null],
+  ])('wholeOf(%j) is %j, and %j as a count', (value, whole, count) => {
+    expect(wholeOf(value)).toBe(whole);
+    expect(wholeOf(value, { truncate: true })).toBe(count);
+  });
+});
+
+describe('the first present key', () => {
+  const map = { a: null, b: 0, invoice: { total: '5' }, table: 'A1' };
+  it.each<[string, readonly (string | readonly [string, string])[], unknown]>([
+    ['skips a null value', ['a', 'b'], 0],
+    ['reads inside a nested record', ['missing', ['invoice', 'total']], '5'],
+    ['skips a nested key whose outer value is no record', [['table', 'name'], 'b'], 0],
+    ['gives nothing when no key is present', ['a', ['invoice', 'tax']], undefined],
+  ])('%s', (_label, keys, expected) => {
+    expect(firstPresent(map, keys)).toBe(expected);
+  });
 });
 
 describe('the one number reader', () => {

@@ -35,6 +35,8 @@ export interface NumberRule {
   readonly whole?: boolean;
   /** A text must be the number exactly, without blanks around it. */
   readonly exact?: boolean;
+  /** With `whole`: a number with a fraction is cut toward zero (12.7 gives 12) instead of refused. */
+  readonly truncate?: boolean;
 }
 
 /** A whole number, or its text (blanks around ignored). */
@@ -45,12 +47,15 @@ export const DECIMAL: NumberRule = Object.freeze({});
 export const EXACT_WHOLE: NumberRule = Object.freeze({ whole: true, exact: true });
 /** A decimal, or a text that is exactly one. */
 export const EXACT_DECIMAL: NumberRule = Object.freeze({ exact: true });
+/** A count: a whole number, a number with a fraction cut toward zero, or a whole-number text. */
+export const COUNT: NumberRule = Object.freeze({ whole: true, truncate: true });
 
 /** The one reader of a number from a server or database value; null when it holds none. */
 export function numberOf(value: unknown, rule: NumberRule = DECIMAL): number | null {
   if (typeof value === 'number') {
-    if (rule.whole) return Number.isInteger(value) ? value : null;
-    return Number.isFinite(value) ? value : null;
+    if (!Number.isFinite(value)) return null;
+    if (rule.whole && !Number.isInteger(value)) return rule.truncate ? Math.trunc(value) : null;
+    return value;
   }
   if (typeof value !== 'string') return null;
   const text = rule.exact ? value : value.trim();
@@ -115,14 +120,24 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The one first-present-key reader: the value of the first key present and not null, or undefined. */
-export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
-  const key = presentKeyOf(map, keys);
-  return key === undefined ? undefined : map[key];
+/** A key of a record, or a key inside the record under another key (`['invoice', 'total']`). */
+export type JsonKey = string | readonly [string, string];
+
+function valueAt(map: JsonMap, key: JsonKey): unknown {
+  if (typeof key === 'string') return map[key];
+  const outer = map[key[0]];
+  return isJsonMap(outer) ? outer[key[1]] : undefined;
 }
 
-function presentKeyOf(map: JsonMap, keys: readonly string[]): string | undefined {
-  return keys.find((key) => map[key] !== undefined && map[key] !== null);
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * The one first-present-key reader: the value of the first key present and not null, or
+ * undefined. A nested key counts only where its outer value is a record.
+ */
+export function firstPresent(map: JsonMap, keys: readonly JsonKey[]): unknown {
+  const key = keys.find((k) => isPresent(valueAt(map, k)));
+  return key === undefined ? undefined : valueAt(map, key);
 }
 
 /**
@@ -131,7 +146,7 @@ function presentKeyOf(map: JsonMap, keys: readonly string[]): string | undefined
  */
 export function readField<T>(
   map: JsonMap,
-  keys: readonly string[],
+  keys: readonly JsonKey[],
   convert: (v: unknown) => T | null,
   fallback: T,
 ): T {
@@ -154,9 +169,12 @@ export class RecordFormatError extends Error {
   }
 }
 
-/** @deprecated `numberOf(value, WHOLE)`; kept until its last callers move. */
-export function wholeOf(value: unknown): number | null {
-  return numberOf(value, WHOLE);
+/** The options of `wholeOf`: see `NumberRule`. */
+export type WholeOptions = Pick<NumberRule, 'truncate'>;
+
+/** @deprecated `numberOf(value, WHOLE)` (or `COUNT` to truncate); kept until its last callers move. */
+export function wholeOf(value: unknown, options: WholeOptions = {}): number | null {
+  return numberOf(value, options.truncate ? COUNT : WHOLE);
 }
 
 /** @deprecated `numberOf(value, DECIMAL)`; kept until its last callers move. */
@@ -165,16 +183,21 @@ export function decimalOf(value: unknown): number | null {
 }
 
 /** A number field: the first present key decides; a value that reads as no number gives `fallback`. */
-export function readNumber(map: JsonMap, keys: readonly string[], rule: NumberRule, fallback: number): number;
 export function readNumber(
   map: JsonMap,
-  keys: readonly string[],
+  keys: readonly JsonKey[],
+  rule: NumberRule,
+  fallback: number,
+): number;
+export function readNumber(
+  map: JsonMap,
+  keys: readonly JsonKey[],
   rule: NumberRule,
   fallback: null,
 ): number | null;
 export function readNumber(
   map: JsonMap,
-  keys: readonly string[],
+  keys: readonly JsonKey[],
   rule: NumberRule,
   fallback: number | null,
 ): number | null {
@@ -182,20 +205,22 @@ export function readNumber(
 }
 
 /** @deprecated `readNumber(map, keys, WHOLE, fallback)`; kept until its last callers move. */
-export function readWhole(map: JsonMap, keys: readonly string[], fallback: number): number;
-export function readWhole(map: JsonMap, keys: readonly string[], fallback: null): number | null;
-export function readWhole(map: JsonMap, keys: readonly string[], fallback: number | null): number | null {
+export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: number): number;
+export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: null): number | null;
+export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: number | null): number | null {
   return numberOf(firstPresent(map, keys), WHOLE) ?? fallback;
 }
 
 /** @deprecated `readNumber(map, keys, DECIMAL, fallback)`; kept until its last callers move. */
-export function readDecimal(map: JsonMap, keys: readonly string[], fallback: number): number {
-  return readNumber(map, keys, DECIMAL, fallback);
+export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: number): number;
+export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: null): number | null;
+export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: number | null): number | null {
+  return numberOf(firstPresent(map, keys), DECIMAL) ?? fallback;
 }
 
-export function readText(map: JsonMap, keys: readonly string[], fallback: string): string;
-export function readText(map: JsonMap, keys: readonly string[], fallback: null): string | null;
-export function readText(map: JsonMap, keys: readonly string[], fallback: string | null): string | null {
+export function readText(map: JsonMap, keys: readonly JsonKey[], fallback: string): string;
+export function readText(map: JsonMap, keys: readonly JsonKey[], fallback: null): string | null;
+export function readText(map: JsonMap, keys: readonly JsonKey[], fallback: string | null): string | null {
   const value = firstPresent(map, keys);
   return value === undefined ? fallback : (asText(value) ?? fallback);
 }
@@ -224,7 +249,7 @@ export function objectList(value: unknown, key: string): JsonMap[] {
 
 /** A list field read through `keys` in order; missing or null gives an empty list. */
 export function readObjectList(map: JsonMap, keys: readonly string[]): JsonMap[] {
-  const key = presentKeyOf(map, keys);
+  const key = keys.find((k) => firstPresent(map, [k]) !== undefined);
   return key === undefined ? [] : objectList(map[key], key);
 }
 
