@@ -4,9 +4,12 @@
  */
 import type { SqlRow } from '../../platform/sqlite';
 import {
+  DECIMAL,
+  EXACT_WHOLE,
   firstPresent,
   isJsonMap,
   type JsonMap,
+  numberOf,
   parseDecimalStrict,
   parseIntStrict,
   printedText,
@@ -68,15 +71,16 @@ export function customerMapOf(row: SqlRow): JsonMap {
 }
 
 export function materialRow(map: JsonMap, businessId: number): Record<string, string | number | null> {
+  const figure = (value: unknown) => numberOf(value, DECIMAL) ?? 0;
   return {
-    id: cacheId(map.id),
+    id: numberOf(map.id, EXACT_WHOLE) ?? 0,
     business_id: businessId,
     name: text(map.name, ''),
     category: text(map.category, 'Lainnya'),
     unit: text(map.unit, 'pcs'),
-    current_stock: cacheNumber(map.current_stock),
-    minimum_stock: cacheNumber(map.minimum_stock),
-    cost_per_unit: cacheNumber(map.cost_per_unit),
+    current_stock: figure(map.current_stock),
+    minimum_stock: figure(map.minimum_stock),
+    cost_per_unit: figure(map.cost_per_unit),
     status: text(map.status, 'normal'),
   };
 }
