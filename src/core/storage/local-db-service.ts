@@ -4,6 +4,8 @@
  */
 import { provider } from '../../app/provider';
 import type { SqlRow } from '../../platform/sqlite';
+import type { Customer } from '../models/customer';
+import type { Employee } from '../models/employee';
 import type { Material } from '../models/material';
 import type { JsonMap } from '../utils/json-readers';
 import { CatalogCache } from './catalog-cache';
@@ -104,7 +106,7 @@ export class LocalDbService extends LocalDatabase {
   cacheCustomers(businessId: number, customers: readonly unknown[]): Promise<void> {
     return this.caches.cacheCustomers(businessId, customers);
   }
-  getCachedCustomers(businessId: number, search = ''): Promise<JsonMap[]> {
+  getCachedCustomers(businessId: number, search = ''): Promise<Customer[]> {
     return this.caches.getCachedCustomers(businessId, search);
   }
   deleteCachedCustomer(businessId: number, customerId: number): Promise<void> {
@@ -119,7 +121,7 @@ export class LocalDbService extends LocalDatabase {
   cacheEmployees(businessId: number, employees: readonly unknown[]): Promise<void> {
     return this.caches.cacheEmployees(businessId, employees);
   }
-  getCachedEmployees(businessId: number): Promise<JsonMap[]> {
+  getCachedEmployees(businessId: number): Promise<Employee[]> {
     return this.caches.getCachedEmployees(businessId);
   }
   cacheShifts(businessId: number, shifts: readonly unknown[]): Promise<void> {
