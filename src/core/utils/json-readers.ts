@@ -5,7 +5,7 @@
  * fields by `firstPresent` alone; where two kinds of record read a number by different
  * rules, the rule is a named `NumberRule` (`WHOLE`, `DECIMAL`, `EXACT_WHOLE`, `EXACT_DECIMAL`).
  */
-import { DataFormatError } from '../network/api-error';
+import { DataFormatError } from './data-format-error';
 
 export type JsonMap = Record<string, unknown>;
 

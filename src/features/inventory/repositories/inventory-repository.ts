@@ -4,13 +4,14 @@
  * categories, so neither read fails; every write raises an `AppException` whose message
  * the screens show. Answers are read into `Material` and `MaterialCategory` here.
  */
-import { provider, read } from '../../../app/provider';
+
 import { Material } from '../../../core/models/material';
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { MaterialCategory } from '../models/material-category';
 import type { MaterialInput, StockMovement } from '../models/material-input';

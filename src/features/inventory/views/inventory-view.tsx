@@ -6,13 +6,13 @@
  */
 import { BookOpen, Package, Pencil, Plus, Search, Tags, Trash2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import type { Material } from '../../../core/models/material';
 import { requireRecordId } from '../../../core/models/record-id';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import type { MaterialCategory } from '../models/material-category';
 import { LinearProgress } from './linear-progress';

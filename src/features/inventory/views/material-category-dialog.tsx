@@ -4,11 +4,11 @@
  */
 import { Folder, Pencil, Tags, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { requireRecordId } from '../../../core/models/record-id';
+import { showDialog, useRoute, useSingleFlight } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { materialCategoriesControllerProvider } from '../controllers/inventory-controller';
 import type { MaterialCategory } from '../models/material-category';
 import { LinearProgress } from './linear-progress';

@@ -5,15 +5,15 @@
  */
 import { LoaderCircle, Plus } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { Field } from '../../../app/widgets/form-field';
 import type { Material } from '../../../core/models/material';
 import { requireRecordId } from '../../../core/models/record-id';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { Field } from '../../../kit/widgets/form-field';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import type { MaterialCategory } from '../models/material-category';
 import type { MaterialInput } from '../models/material-input';

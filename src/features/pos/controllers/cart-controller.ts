@@ -3,7 +3,7 @@
  * Lines are values: an operation copies the map of lines, changes the copy and
  * publishes it, so neither an earlier state nor a loaded held bill is ever changed.
  */
-import { listen, provider, read, StateController } from '../../../app/provider';
+
 import type { Customer } from '../../../core/models/customer';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
@@ -15,6 +15,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { randomUuid } from '../../../core/utils/ids';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { parseDecimalStrict } from '../../../core/utils/json-readers';
+import { listen, provider, read, StateController } from '../../../kit/provider';
 import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { shiftControllerProvider } from '../../shifts';

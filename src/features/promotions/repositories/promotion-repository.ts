@@ -4,9 +4,10 @@
  * `AppException` whose message the screen shows. Answers are read into `Promotion` here,
  * and bodies are written under the back end's keys here.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
+import { provider, read } from '../../../kit/provider';
 import { Promotion, type PromotionInput } from '../models/promotion';
 
 export const PromotionTexts = {

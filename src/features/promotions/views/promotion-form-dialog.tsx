@@ -3,11 +3,11 @@
  * and closes once it succeeded; a refused save keeps the form and its input.
  */
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute, useSingleFlight } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { Field, TextField } from '../../../app/widgets/form-field';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute, useSingleFlight } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { Field, TextField } from '../../../kit/widgets/form-field';
 import type { Promotion, PromotionInput } from '../models/promotion';
 import { initialPromotionTexts, type PromotionFormTexts, promotionInputOf } from '../models/promotion-form';
 

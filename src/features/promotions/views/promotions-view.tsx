@@ -5,12 +5,12 @@
  */
 import { Plus, TicketPercent } from 'lucide-react';
 import { useEffect } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { requireRecordId } from '../../../core/models/record-id';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { LinearProgress } from '../../inventory';
 import { promotionsControllerProvider } from '../controllers/promotions-controller';
 import type { Promotion, PromotionInput } from '../models/promotion';

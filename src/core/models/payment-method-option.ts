@@ -17,13 +17,7 @@ import {
   Wallet,
   WalletCards,
 } from 'lucide-react';
-import {
-  EXACT_WHOLE,
-  isJsonMap,
-  type JsonMap,
-  numberOf,
-  printedTextOr,
-} from '../../../core/utils/json-readers';
+import { EXACT_WHOLE, isJsonMap, type JsonMap, numberOf, printedTextOr } from '../utils/json-readers';
 
 export interface PaymentMethodFields {
   id: string;
