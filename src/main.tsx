@@ -5,19 +5,36 @@ import { MevoraPosApp } from './app/mevora-pos-app';
 import { appNavigatorKey } from './app/navigator';
 import { read } from './app/provider';
 import { sessionExpiredHandler } from './app/session';
-import { registerSignInRoutes } from './app/sign-in-navigation';
+import { mainScreenModule, registerSignInRoutes } from './app/sign-in-navigation';
 import { signInRoutes } from './app/sign-in-routes';
-import { syncProvider } from './core/services/order-sync-service';
-import { localDbServiceProvider } from './core/storage/local-db-service';
 import { storageServiceProvider } from './core/storage/storage-service';
 import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
-import { registerPrinterSetup } from './features/settings/printer-setup';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
 
 /** Replaces every route, dialogs included, with the sign-in screen. */
 function onSessionExpired(): void {
   if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
+}
+
+/** Runs `work` once the first frame is on the screen. */
+function afterFirstFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * Opens the local database (its code, worker and engine are not part of the first screen).
+ * It never fails: an open that fails is tried again by the next access.
+ */
+async function openLocalDatabase(): Promise<void> {
+  try {
+    const { localDbServiceProvider } = await import('./core/storage/local-db-service');
+    const localDb = read(localDbServiceProvider);
+    exposeForBrowserTests('localDb', localDb);
+    await localDb.init();
+  } catch {
+    // The chunk could not be fetched (offline before it was cached): the next access loads it.
+  }
 }
 
 export async function main(): Promise<void> {
@@ -27,24 +44,38 @@ export async function main(): Promise<void> {
   } catch {
     // Every storage operation copes with an unloaded preference store.
   }
-  await read(localDbServiceProvider).init();
   registerSignInRoutes();
-  registerPrinterSetup();
   sessionExpiredHandler.set(onSessionExpired);
   const token = await storage.getToken();
-  exposeForBrowserTests('localDb', read(localDbServiceProvider));
+  if (token) {
+    // The main screen comes first and reads the local database at once.
+    void openLocalDatabase();
+    // Without its chunk (offline before it was ever cached) the sign-in screen shows instead.
+    await mainScreenModule.load().catch(() => {});
+  }
   exposeForBrowserTests('storage', storage);
   // The receipt dialog has its own chunk; browser tests may show it before it was fetched.
   exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptDialog>) =>
     (await import('./features/pos/views/receipt-dialog')).showReceiptDialog(...args),
   );
-  exposeForBrowserTests('syncPendingOrders', () => read(syncProvider).syncPendingOrders());
+  exposeForBrowserTests('syncPendingOrders', async () => {
+    const { syncProvider } = await import('./core/services/order-sync-service');
+    await read(syncProvider).syncPendingOrders();
+  });
   createRoot(mountRoot()).render(
     <StrictMode>
       <MevoraPosApp isSignedIn={!!token} />
     </StrictMode>,
   );
-  void registerAppShellCache();
+  // The sign-in screen does not wait for these: the local database (its worker and engine),
+  // the main screen's chunk and the app-shell cache start once it is drawn, and are ready
+  // by the time a sign-in has gone to the server and back. A sale that comes sooner waits
+  // for the open that is under way.
+  afterFirstFrame(() => {
+    void openLocalDatabase();
+    void mainScreenModule.load().catch(() => {});
+    void registerAppShellCache();
+  });
 }
 
 void main();

@@ -7,7 +7,13 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
-import type { PackedRows, QueryResult, SqlValue } from './sqlite-rows';
+import {
+  type PackedParams,
+  PackedParamsReader,
+  type PackedRows,
+  type QueryResult,
+  type SqlValue,
+} from './sqlite-rows';
 
 /** How long a statement waits for the database file another tab holds before it fails. */
 const BUSY_LIMIT_MS = 10_000;
@@ -15,14 +21,29 @@ const BUSY_PAUSE_MS = 10;
 const RETRY_WAIT_MS = 1_000;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export type { QueryResult, SqlValue } from './sqlite-rows';
+export type { PackedParams, QueryResult, SqlValue } from './sqlite-rows';
 
 export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
 
 export interface SqlStatement {
   sql: string;
   params?: SqlParam[];
+  /**
+   * In a batch: a failure of this statement is ignored and the batch goes on (SQLite undoes
+   * the failed statement alone), as for a schema step that is already applied.
+   */
+  mayFail?: boolean;
 }
+
+/** In a batch: one statement, prepared once and run once for each row of packed parameters. */
+export interface SqlRowsStatement {
+  sql: string;
+  rows: PackedParams;
+}
+
+export type BatchStatement = SqlStatement | SqlRowsStatement;
+
+export const isRowsStatement = (s: BatchStatement): s is SqlRowsStatement => 'rows' in s;
 
 export interface RunResult {
   changes: number;
@@ -119,6 +140,8 @@ interface RawModule {
 
 /** SQLite copies a value bound with this destructor, so one scratch buffer serves every bind. */
 const SQLITE_TRANSIENT = -1;
+/** SQLite reads a value bound with this destructor where it lies, until it is bound again. */
+const SQLITE_STATIC = 0;
 const decoder = new TextDecoder();
 const encoder = new TextEncoder();
 
@@ -199,6 +222,50 @@ class RawAccess {
     return this.m._sqlite3_step(stmt);
   }
 
+  /** Steps until done, synchronously; DONE, or a code for `retry`. Rows are passed over. */
+  drain(stmt: number): number {
+    let rc = this.m._sqlite3_step(stmt);
+    while (rc === SQLite.SQLITE_ROW) rc = this.m._sqlite3_step(stmt);
+    return rc;
+  }
+
+  /**
+   * Runs `stmt` once for each packed row. The rows' texts are copied into the engine's memory
+   * once and bound where they lie; a step waits (`retry`) only when the file system asks.
+   */
+  async runRows(stmt: number, db: number, rows: PackedParams): Promise<void> {
+    const m = this.m;
+    const reader = new PackedParamsReader(rows);
+    const bytes = rows.textBytes.byteLength;
+    const texts = bytes ? m._sqlite3_malloc(bytes) : 0;
+    if (bytes && !texts) throw new Error('out of memory');
+    if (bytes) m.HEAPU8.set(rows.textBytes, texts);
+    const cell = {
+      null: (i: number) => m._sqlite3_bind_null(stmt, i + 1),
+      number: (i: number, value: number) => this.bind(stmt, i + 1, value),
+      text: (i: number, offset: number, size: number) =>
+        m._sqlite3_bind_text(stmt, i + 1, texts + offset, size, SQLITE_STATIC),
+      blob: (i: number, value: Uint8Array) => this.bind(stmt, i + 1, value),
+    };
+    try {
+      for (let r = 0; r < reader.rowCount; r++) {
+        if (r > 0) m._sqlite3_reset(stmt);
+        const bound = reader.bindRow(cell);
+        if (bound !== SQLite.SQLITE_OK) throw this.error(bound, db);
+        let rc = this.drain(stmt);
+        while (rc !== SQLite.SQLITE_DONE) {
+          rc = await this.retry(stmt, db, rc);
+          if (rc === SQLite.SQLITE_ROW) rc = this.drain(stmt);
+        }
+      }
+    } finally {
+      // No binding may point into the texts once they are freed.
+      m._sqlite3_reset(stmt);
+      m._sqlite3_clear_bindings(stmt);
+      if (texts) m._sqlite3_free(texts);
+    }
+  }
+
   /**
    * After a failed step: a file system that must wait (for a lock, a file handle) asks for a
    * retry, and a file another tab is handing over answers "busy" until it arrives. Both are
@@ -242,10 +309,14 @@ export class Connection {
     const openFlags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | flags;
     const db = await engine.sqlite3.open_v2(path, openFlags, vfs);
     const connection = new Connection(engine, db, path);
-    // The OPFS file system answers "busy" while it fetches the file from another tab, and
-    // only gets it once SQLite has returned to JavaScript, so SQLite's own wait spins for its
-    // whole time-out before the step can retry: keep it short (5 s made every sale after a
-    // switch of tabs wait 5 s).
+    // The first read of the file waits for its access handle, which the OPFS file system can
+    // only fetch once SQLite has returned to JavaScript: made before any busy time-out is set,
+    // it comes back "busy" at once and the retry waits for the handle, instead of SQLite
+    // spinning for its whole time-out first. The handle then stays with this connection
+    // until another tab asks for it.
+    await connection.query('PRAGMA user_version');
+    // The same holds when another tab hands the file over, so SQLite's own wait is kept short
+    // (5 s made every sale after a switch of tabs wait 5 s).
     await connection.run('PRAGMA busy_timeout = 100');
     // A commit still syncs the journal and then the database file before it returns; NORMAL
     // only leaves out the journal header's second sync, which costs a third of every write.
@@ -350,27 +421,37 @@ export class Connection {
     });
   }
 
-  /** Runs the statements in one transaction (all or nothing). */
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
+  /** Runs the statements in one transaction (all or nothing, but for those that may fail). */
+  async batch(statements: readonly BatchStatement[]): Promise<void> {
     await this.transaction(() => this.runEach(statements));
   }
 
-  /** Runs the statements in the open transaction; statements with one text share a prepared statement. */
-  async runEach(statements: readonly SqlStatement[]): Promise<void> {
+  /**
+   * Runs the statements in the open transaction; statements with one text share a prepared
+   * statement. A statement marked `mayFail` that fails is passed over, unless its failure
+   * ended the transaction.
+   */
+  async runEach(statements: readonly BatchStatement[]): Promise<void> {
     this.ensureOpen();
     const cache = new Map<string, number>();
+    const m = this.engine.module as unknown as RawModule;
     try {
-      for (const { sql, params } of statements) {
-        let stmt = cache.get(sql);
-        if (stmt === undefined) {
-          stmt = await this.prepare(sql);
-          cache.set(sql, stmt);
-        } else {
-          const m = this.engine.module as unknown as RawModule;
-          m._sqlite3_reset(stmt);
-          m._sqlite3_clear_bindings(stmt);
+      for (const statement of statements) {
+        try {
+          let stmt = cache.get(statement.sql);
+          if (stmt === undefined) {
+            stmt = await this.prepare(statement.sql);
+            cache.set(statement.sql, stmt);
+          } else {
+            m._sqlite3_reset(stmt);
+            m._sqlite3_clear_bindings(stmt);
+          }
+          if (isRowsStatement(statement)) await this.raw.runRows(stmt, this.db, statement.rows);
+          else await this.stepAll(stmt, statement.params);
+        } catch (error) {
+          if (isRowsStatement(statement) || !statement.mayFail || this.sqlite3.get_autocommit(this.db))
+            throw error;
         }
-        await this.stepAll(stmt, params);
       }
     } finally {
       for (const stmt of cache.values()) await this.sqlite3.finalize(stmt);
@@ -388,7 +469,7 @@ export class Connection {
 export interface EngineConnection {
   run(sql: string, params?: SqlParam[]): Promise<RunResult>;
   query(sql: string, params?: SqlParam[]): Promise<QueryResult | PackedRows>;
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  batch(statements: readonly BatchStatement[]): Promise<void>;
   group(statements: readonly SqlStatement[]): Promise<GroupOutcome[]>;
   close(): Promise<void>;
 }

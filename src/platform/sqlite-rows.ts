@@ -107,3 +107,146 @@ export function unpackRows({ columns, kinds, numbers, textLengths, text, blobs }
   }
   return out;
 }
+
+/** A statement parameter as the packer takes it (booleans bind as 1 and 0, undefined as NULL). */
+type ParamValue = string | number | null | Uint8Array | boolean | undefined;
+
+/**
+ * Rows of parameters for one statement that runs once per row, packed like query rows so
+ * a whole list crosses to the database worker as one message of a few typed arrays. Texts
+ * are UTF-8 (what SQLite binds) in one byte array, each with its size in bytes.
+ */
+export interface PackedParams {
+  packedParams: true;
+  /** Values in each row. */
+  width: number;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  textBytes: Uint8Array;
+  textSizes: Uint32Array;
+  blobs: Uint8Array[];
+}
+
+const encoder = new TextEncoder();
+
+function grown<T extends Uint8Array | Float64Array | Uint32Array>(array: T, needed: number): T {
+  if (needed <= array.length) return array;
+  const next = new (array.constructor as new (n: number) => T)(Math.max(needed, array.length * 2));
+  next.set(array);
+  return next;
+}
+
+/** Packs parameter rows one at a time, so a long list can be packed between other work. */
+export class ParamRowsPacker {
+  private kinds = new Uint8Array(1024);
+  private numbers = new Float64Array(256);
+  private textBytes = new Uint8Array(4096);
+  private textSizes = new Uint32Array(256);
+  private readonly blobs: Uint8Array[] = [];
+  private cells = 0;
+  private numberCount = 0;
+  private textCount = 0;
+  private byteCount = 0;
+
+  constructor(readonly width: number) {}
+
+  get rowCount(): number {
+    return this.width ? this.cells / this.width : 0;
+  }
+
+  add(row: readonly ParamValue[]): void {
+    if (row.length !== this.width) throw new Error(`a row of ${row.length} values, expected ${this.width}`);
+    this.kinds = grown(this.kinds, this.cells + row.length);
+    for (const value of row) {
+      if (value === null || value === undefined) {
+        this.kinds[this.cells++] = CELL_NULL;
+      } else if (typeof value === 'number' || typeof value === 'boolean') {
+        this.kinds[this.cells++] = CELL_NUMBER;
+        this.numbers = grown(this.numbers, this.numberCount + 1);
+        this.numbers[this.numberCount++] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+      } else if (typeof value === 'string') {
+        this.kinds[this.cells++] = CELL_TEXT;
+        // UTF-8 takes at most three bytes per UTF-16 unit.
+        this.textBytes = grown(this.textBytes, this.byteCount + value.length * 3);
+        const { written } = encoder.encodeInto(value, this.textBytes.subarray(this.byteCount));
+        this.byteCount += written;
+        this.textSizes = grown(this.textSizes, this.textCount + 1);
+        this.textSizes[this.textCount++] = written;
+      } else {
+        this.kinds[this.cells++] = CELL_BLOB;
+        this.blobs.push(value);
+      }
+    }
+  }
+
+  finish(): PackedParams {
+    return {
+      packedParams: true,
+      width: this.width,
+      kinds: this.kinds.slice(0, this.cells),
+      numbers: this.numbers.slice(0, this.numberCount),
+      textBytes: this.textBytes.slice(0, this.byteCount),
+      textSizes: this.textSizes.slice(0, this.textCount),
+      blobs: this.blobs,
+    };
+  }
+}
+
+/** Packs parameter rows that all have `width` values. */
+export function packParams(width: number, rows: Iterable<readonly ParamValue[]>): PackedParams {
+  const packer = new ParamRowsPacker(width);
+  for (const row of rows) packer.add(row);
+  return packer.finish();
+}
+
+/** What moves without a copy when packed parameters are posted. */
+export function packedParamsTransfer(packed: PackedParams): Transferable[] {
+  return [packed.kinds.buffer, packed.numbers.buffer, packed.textBytes.buffer, packed.textSizes.buffer];
+}
+
+/** Walks packed parameter rows: `bindRow` hands each cell of the next row to its callbacks. */
+export class PackedParamsReader {
+  private k = 0;
+  private n = 0;
+  private t = 0;
+  private b = 0;
+  /** Byte offset of the next text in `textBytes`. */
+  private at = 0;
+
+  constructor(readonly packed: PackedParams) {}
+
+  get rowCount(): number {
+    return this.packed.width ? this.packed.kinds.length / this.packed.width : 0;
+  }
+
+  bindRow(cell: {
+    null(index: number): number;
+    number(index: number, value: number): number;
+    /** A text of `size` bytes at byte `offset` of `textBytes`. */
+    text(index: number, offset: number, size: number): number;
+    blob(index: number, value: Uint8Array): number;
+  }): number {
+    const { width, kinds, numbers, textSizes, blobs } = this.packed;
+    for (let i = 0; i < width; i++) {
+      let rc: number;
+      switch (kinds[this.k++]) {
+        case CELL_NUMBER:
+          rc = cell.number(i, numbers[this.n++]);
+          break;
+        case CELL_TEXT: {
+          const size = textSizes[this.t++];
+          rc = cell.text(i, this.at, size);
+          this.at += size;
+          break;
+        }
+        case CELL_BLOB:
+          rc = cell.blob(i, blobs[this.b++]);
+          break;
+        default:
+          rc = cell.null(i);
+      }
+      if (rc !== 0) return rc;
+    }
+    return 0;
+  }
+}

@@ -11,7 +11,6 @@ import { updateCheckerServiceProvider } from '../../../core/services/update-chec
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { debugPrint } from '../../../platform/platform-log';
-import { shiftControllerProvider } from '../../shifts';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
 import { authControllerProvider } from './auth-controller';
 
@@ -43,9 +42,13 @@ function initialState(): SignInState {
   };
 }
 
-/** Refreshes the cash shift before the main screen opens; its failure never blocks the way in. */
+/**
+ * Refreshes the cash shift before the main screen opens; its failure never blocks the way in.
+ * The shifts code comes with the main screen's chunk, fetched while this screen is shown.
+ */
 async function refreshShiftQuietly(): Promise<void> {
   try {
+    const { shiftControllerProvider } = await import('../../shifts');
     await read(shiftControllerProvider).checkCurrentShift();
   } catch {
     // The main screen shows whatever shift state there is.
