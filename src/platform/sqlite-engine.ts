@@ -13,6 +13,7 @@ import {
   type PackedRows,
   type QueryResult,
   type SqlValue,
+  utf8Size,
 } from './sqlite-rows';
 
 /** How long a statement waits for the database file another tab holds before it fails. */
@@ -230,27 +231,59 @@ class RawAccess {
   }
 
   /**
-   * Runs `stmt` once for each packed row. The rows' texts are copied into the engine's memory
-   * once and bound where they lie; a step waits (`retry`) only when the file system asks.
+   * The packed rows' texts as UTF-8 in the engine's memory, encoded in one go, and where
+   * each starts: `[pointer, starts]`, `starts` with one entry more than there are texts.
+   * The caller frees the pointer.
+   */
+  private placeTexts({ text, textLengths }: PackedParams): [number, Uint32Array] {
+    const m = this.m;
+    const capacity = text.length * 3 + 1;
+    const ptr = m._sqlite3_malloc(capacity);
+    if (!ptr) throw new Error('out of memory');
+    const { written } = encoder.encodeInto(text, m.HEAPU8.subarray(ptr, ptr + capacity));
+    const starts = new Uint32Array(textLengths.length + 1);
+    if (written === text.length) {
+      // One byte per unit: every text is ASCII.
+      for (let i = 0; i < textLengths.length; i++) starts[i + 1] = starts[i] + textLengths[i];
+      return [ptr, starts];
+    }
+    let at = 0;
+    for (let i = 0; i < textLengths.length; i++) {
+      starts[i + 1] = starts[i] + utf8Size(text, at, at + textLengths[i]);
+      at += textLengths[i];
+    }
+    if (starts[textLengths.length] === written) return [ptr, starts];
+    // Two texts ending and starting in halves of one character paired up in the whole
+    // string: encode them one by one instead.
+    at = 0;
+    for (let i = 0; i < textLengths.length; i++) {
+      const one = text.slice(at, at + textLengths[i]);
+      starts[i + 1] =
+        starts[i] + encoder.encodeInto(one, m.HEAPU8.subarray(ptr + starts[i], ptr + capacity)).written;
+      at += textLengths[i];
+    }
+    return [ptr, starts];
+  }
+
+  /**
+   * Runs `stmt` once for each packed row. The texts are placed in the engine's memory once
+   * and bound where they lie; a step waits (`retry`) only when the file system asks.
    */
   async runRows(stmt: number, db: number, rows: PackedParams): Promise<void> {
     const m = this.m;
     const reader = new PackedParamsReader(rows);
-    const bytes = rows.textBytes.byteLength;
-    const texts = bytes ? m._sqlite3_malloc(bytes) : 0;
-    if (bytes && !texts) throw new Error('out of memory');
-    if (bytes) m.HEAPU8.set(rows.textBytes, texts);
-    const cell = {
+    const [texts, starts] = this.placeTexts(rows);
+    const binder = {
       null: (i: number) => m._sqlite3_bind_null(stmt, i + 1),
       number: (i: number, value: number) => this.bind(stmt, i + 1, value),
-      text: (i: number, offset: number, size: number) =>
-        m._sqlite3_bind_text(stmt, i + 1, texts + offset, size, SQLITE_STATIC),
+      text: (i: number, nth: number) =>
+        m._sqlite3_bind_text(stmt, i + 1, texts + starts[nth], starts[nth + 1] - starts[nth], SQLITE_STATIC),
       blob: (i: number, value: Uint8Array) => this.bind(stmt, i + 1, value),
     };
     try {
       for (let r = 0; r < reader.rowCount; r++) {
         if (r > 0) m._sqlite3_reset(stmt);
-        const bound = reader.bindRow(cell);
+        const bound = reader.bindRow(binder);
         if (bound !== SQLite.SQLITE_OK) throw this.error(bound, db);
         let rc = this.drain(stmt);
         while (rc !== SQLite.SQLITE_DONE) {
@@ -262,7 +295,7 @@ class RawAccess {
       // No binding may point into the texts once they are freed.
       m._sqlite3_reset(stmt);
       m._sqlite3_clear_bindings(stmt);
-      if (texts) m._sqlite3_free(texts);
+      m._sqlite3_free(texts);
     }
   }
 

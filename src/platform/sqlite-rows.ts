@@ -112,9 +112,10 @@ export function unpackRows({ columns, kinds, numbers, textLengths, text, blobs }
 type ParamValue = string | number | null | Uint8Array | boolean | undefined;
 
 /**
- * Rows of parameters for one statement that runs once per row, packed like query rows so
- * a whole list crosses to the database worker as one message of a few typed arrays. Texts
- * are UTF-8 (what SQLite binds) in one byte array, each with its size in bytes.
+ * Rows of parameters for one statement that runs once per row, packed as query rows are,
+ * so a whole list crosses to the database worker as one message: one string and a few
+ * typed arrays (moved without a copy). The worker turns the texts into the UTF-8 that
+ * SQLite binds, all at once.
  */
 export interface PackedParams {
   packedParams: true;
@@ -122,12 +123,11 @@ export interface PackedParams {
   width: number;
   kinds: Uint8Array;
   numbers: Float64Array;
-  textBytes: Uint8Array;
-  textSizes: Uint32Array;
+  /** Length of each text in UTF-16 units; the texts follow one another in `text`. */
+  textLengths: Uint32Array;
+  text: string;
   blobs: Uint8Array[];
 }
-
-const encoder = new TextEncoder();
 
 function grown<T extends Uint8Array | Float64Array | Uint32Array>(array: T, needed: number): T {
   if (needed <= array.length) return array;
@@ -140,19 +140,13 @@ function grown<T extends Uint8Array | Float64Array | Uint32Array>(array: T, need
 export class ParamRowsPacker {
   private kinds = new Uint8Array(1024);
   private numbers = new Float64Array(256);
-  private textBytes = new Uint8Array(4096);
-  private textSizes = new Uint32Array(256);
+  private textLengths = new Uint32Array(256);
+  private readonly texts: string[] = [];
   private readonly blobs: Uint8Array[] = [];
   private cells = 0;
   private numberCount = 0;
-  private textCount = 0;
-  private byteCount = 0;
 
   constructor(readonly width: number) {}
-
-  get rowCount(): number {
-    return this.width ? this.cells / this.width : 0;
-  }
 
   add(row: readonly ParamValue[]): void {
     if (row.length !== this.width) throw new Error(`a row of ${row.length} values, expected ${this.width}`);
@@ -166,12 +160,9 @@ export class ParamRowsPacker {
         this.numbers[this.numberCount++] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
       } else if (typeof value === 'string') {
         this.kinds[this.cells++] = CELL_TEXT;
-        // UTF-8 takes at most three bytes per UTF-16 unit.
-        this.textBytes = grown(this.textBytes, this.byteCount + value.length * 3);
-        const { written } = encoder.encodeInto(value, this.textBytes.subarray(this.byteCount));
-        this.byteCount += written;
-        this.textSizes = grown(this.textSizes, this.textCount + 1);
-        this.textSizes[this.textCount++] = written;
+        this.textLengths = grown(this.textLengths, this.texts.length + 1);
+        this.textLengths[this.texts.length] = value.length;
+        this.texts.push(value);
       } else {
         this.kinds[this.cells++] = CELL_BLOB;
         this.blobs.push(value);
@@ -185,8 +176,8 @@ export class ParamRowsPacker {
       width: this.width,
       kinds: this.kinds.slice(0, this.cells),
       numbers: this.numbers.slice(0, this.numberCount),
-      textBytes: this.textBytes.slice(0, this.byteCount),
-      textSizes: this.textSizes.slice(0, this.textCount),
+      textLengths: this.textLengths.slice(0, this.texts.length),
+      text: this.texts.join(''),
       blobs: this.blobs,
     };
   }
@@ -201,17 +192,42 @@ export function packParams(width: number, rows: Iterable<readonly ParamValue[]>)
 
 /** What moves without a copy when packed parameters are posted. */
 export function packedParamsTransfer(packed: PackedParams): Transferable[] {
-  return [packed.kinds.buffer, packed.numbers.buffer, packed.textBytes.buffer, packed.textSizes.buffer];
+  return [packed.kinds.buffer, packed.numbers.buffer, packed.textLengths.buffer];
 }
 
-/** Walks packed parameter rows: `bindRow` hands each cell of the next row to its callbacks. */
+/** UTF-8 size of `text.slice(from, to)` encoded alone (a lone surrogate becomes U+FFFD, three bytes). */
+export function utf8Size(text: string, from: number, to: number): number {
+  let bytes = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < to) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next < 0xe000) {
+        bytes += 4;
+        i += 1;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The cells of packed parameter rows, handed row by row to a binder. */
+export interface ParamBinder {
+  null(index: number): number;
+  number(index: number, value: number): number;
+  /** The text that is number `nth` among the rows' texts. */
+  text(index: number, nth: number): number;
+  blob(index: number, value: Uint8Array): number;
+}
+
+/** Walks packed parameter rows: each `bindRow` hands the cells of the next row to `binder`. */
 export class PackedParamsReader {
   private k = 0;
   private n = 0;
   private t = 0;
   private b = 0;
-  /** Byte offset of the next text in `textBytes`. */
-  private at = 0;
 
   constructor(readonly packed: PackedParams) {}
 
@@ -219,31 +235,23 @@ export class PackedParamsReader {
     return this.packed.width ? this.packed.kinds.length / this.packed.width : 0;
   }
 
-  bindRow(cell: {
-    null(index: number): number;
-    number(index: number, value: number): number;
-    /** A text of `size` bytes at byte `offset` of `textBytes`. */
-    text(index: number, offset: number, size: number): number;
-    blob(index: number, value: Uint8Array): number;
-  }): number {
-    const { width, kinds, numbers, textSizes, blobs } = this.packed;
+  /** Binds one row; gives the first code that is not 0, or 0. */
+  bindRow(binder: ParamBinder): number {
+    const { width, kinds, numbers, blobs } = this.packed;
     for (let i = 0; i < width; i++) {
       let rc: number;
       switch (kinds[this.k++]) {
         case CELL_NUMBER:
-          rc = cell.number(i, numbers[this.n++]);
+          rc = binder.number(i, numbers[this.n++]);
           break;
-        case CELL_TEXT: {
-          const size = textSizes[this.t++];
-          rc = cell.text(i, this.at, size);
-          this.at += size;
+        case CELL_TEXT:
+          rc = binder.text(i, this.t++);
           break;
-        }
         case CELL_BLOB:
-          rc = cell.blob(i, blobs[this.b++]);
+          rc = binder.blob(i, blobs[this.b++]);
           break;
         default:
-          rc = cell.null(i);
+          rc = binder.null(i);
       }
       if (rc !== 0) return rc;
     }
