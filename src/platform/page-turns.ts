@@ -6,13 +6,28 @@
 /** How long one slice may hold the page. */
 export const SLICE_MS = 8;
 
-type Scheduler = { yield?: () => Promise<void> };
+let channel: MessageChannel | null = null;
+const waiting: Array<() => void> = [];
 
-/** Lets the page handle input and draw before the work goes on. */
+/**
+ * Lets the page handle what is already waiting (input, a render, a frame) before the work
+ * goes on: a task queued behind them, with no timer's minimum delay.
+ */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function' || typeof window === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+    // Under Node (component tests) an open port would keep the process running.
+    (channel.port1 as { unref?: () => void }).unref?.();
+  }
+  const port = channel.port2;
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    port.postMessage(null);
+  });
 }
 
 /** Calls `each` on every item in order, yielding to the page whenever a slice has run long. */
@@ -31,7 +46,7 @@ export async function forEachInSlices<T>(
   }
 }
 
-/** `items.map(convert)` in slices; `convert` may throw, which ends the work. */
+/** `items.map(convert)` in slices; a `convert` that throws ends the work with its error. */
 export async function mapInSlices<T, R>(
   items: readonly T[],
   convert: (item: T, index: number) => R,
