@@ -131,11 +131,22 @@ async function fillCart(page: Page, lines: number) {
   await search(page).fill('');
 }
 
-/** Taps one grid card inside the page and waits for the frame that shows the result. */
+/**
+ * Taps one grid card inside the page; the time until the first frame that shows the result
+ * has been drawn. The result is seen in the page as it changes (a mutation observer); the
+ * first frame that begins after that change shows it.
+ */
 async function timedTap(page: Page, kind: 'plain' | 'variant', skip: number) {
   return page.evaluate(
     async ({ kind, skip }) => {
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // Resolves after a frame has been drawn, with the time that frame began.
+      const frame = () =>
+        new Promise<number>((r) =>
+          requestAnimationFrame(() => {
+            const began = performance.now();
+            setTimeout(() => r(began), 0);
+          }),
+        );
       // The cards themselves (their hint chips' test ids start alike), by whether they have variants.
       const cards = Array.from(
         document.querySelectorAll<HTMLButtonElement>(
@@ -154,14 +165,24 @@ async function timedTap(page: Page, kind: 'plain' | 'variant', skip: number) {
             ).some((l) => l.textContent?.includes(name));
       const b = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } })
         .__bench;
+      let seenAt = -1;
+      const watcher = new MutationObserver(() => {
+        if (seenAt < 0 && shown()) seenAt = performance.now();
+      });
+      watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
       const t0 = performance.now();
       card.click();
-      while (!shown()) {
+      if (shown()) seenAt = performance.now();
+      let elapsed = 0;
+      for (;;) {
+        const began = await frame();
+        if (seenAt >= 0 && seenAt <= began) {
+          elapsed = performance.now() - t0;
+          break;
+        }
         if (performance.now() - t0 > 10_000) throw new Error(`${kind} tap on ${name}: nothing shown`);
-        await frame();
       }
-      await frame();
-      const elapsed = performance.now() - t0;
+      watcher.disconnect();
       await new Promise((r) => setTimeout(r, 100));
       const longest = b.longTasks
         .filter((t) => t.start + t.duration >= t0)
@@ -170,6 +191,36 @@ async function timedTap(page: Page, kind: 'plain' | 'variant', skip: number) {
     },
     { kind, skip },
   );
+}
+
+/**
+ * Taps `taps` more plain products under a trace and counts the layouts script forced (a
+ * layout with a script's stack: a geometry read after a change, before the frame).
+ */
+async function forcedLayouts(browser: Browser, page: Page, taps: number) {
+  // Further down the grid, products the cart does not hold yet.
+  await page.getByTestId('product-grid').evaluate((grid) => grid.scrollTo({ top: 3000 }));
+  await page.waitForTimeout(300);
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.stack',
+    ],
+  });
+  for (let i = 0; i < taps; i++) await timedTap(page, 'plain', i);
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as Array<{
+    name: string;
+    args?: { beginData?: { stackTrace?: Array<{ functionName: string; url: string }> } };
+  }>;
+  await page.getByTestId('product-grid').evaluate((grid) => grid.scrollTo({ top: 0 }));
+  await page.waitForTimeout(300);
+  const forced = events.filter((e) => e.name === 'Layout' && e.args?.beginData?.stackTrace?.length);
+  const top = forced[0]?.args?.beginData?.stackTrace?.[0];
+  return {
+    count: forced.length,
+    first: top ? `${top.functionName || '(anonymous)'} in ${top.url.split('/').pop()}` : '',
+  };
 }
 
 /** Types into the search field inside the page; the script time of each keystroke. */
@@ -377,6 +428,12 @@ async function main() {
       '≤ 16 ms',
     );
     report('  longest main-thread task during a tap (worst tap)', ms(Math.max(...tapBlocks)), '≤ 100 ms');
+    const forced = await forcedLayouts(browser, page, TAPS);
+    report(
+      `  layouts forced from script during ${TAPS} more taps`,
+      forced.count ? `${forced.count} (first from ${forced.first})` : '0',
+      '0',
+    );
 
     const variants: number[] = [];
     for (let i = 0; i < RUNS; i++) {

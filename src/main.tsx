@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MevoraPosApp } from './app/mevora-pos-app';
@@ -17,9 +17,13 @@ function onSessionExpired(): void {
   if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
 }
 
-/** Runs `work` once the first frame is on the screen. */
-function afterFirstFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+/** Runs `then` once, when its children have been committed and the frame after drawn. */
+function WhenDrawn({ then, children }: { then: () => void; children: ReactNode }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(then, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [then]);
+  return children;
 }
 
 /**
@@ -62,20 +66,25 @@ export async function main(): Promise<void> {
     const { syncProvider } = await import('./core/services/order-sync-service');
     await read(syncProvider).syncPendingOrders();
   });
-  createRoot(mountRoot()).render(
-    <StrictMode>
-      <MevoraPosApp isSignedIn={!!token} />
-    </StrictMode>,
-  );
   // The sign-in screen does not wait for these: the local database (its worker and engine),
   // the main screen's chunk and the app-shell cache start once it is drawn, and are ready
   // by the time a sign-in has gone to the server and back. A sale that comes sooner waits
   // for the open that is under way.
-  afterFirstFrame(() => {
+  let started = false;
+  const startInBackground = () => {
+    if (started) return;
+    started = true;
     void openLocalDatabase();
     void mainScreenModule.load().catch(() => {});
     void registerAppShellCache();
-  });
+  };
+  createRoot(mountRoot()).render(
+    <StrictMode>
+      <WhenDrawn then={startInBackground}>
+        <MevoraPosApp isSignedIn={!!token} />
+      </WhenDrawn>
+    </StrictMode>,
+  );
 }
 
 void main();
