@@ -124,7 +124,7 @@ export class PosRepository {
         if (!Array.isArray(data)) throw new RecordFormatError(`${path}: data bukan daftar`);
         const list = await mapInSlices(data, (element) => {
           if (!isJsonMap(element)) throw new RecordFormatError(`${path}: elemen bukan objek`);
-          return reader({ ...element });
+          return reader(element);
         });
         onFetched?.(list);
         await writeCache(businessId, list);
