@@ -28,6 +28,8 @@ const median = (xs: number[]) => {
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+/** The browser reports only tasks over 50 ms as long. */
+const longTask = (x: number) => (x > 0 ? ms(x) : 'none over 50 ms');
 
 interface Row {
   figure: string;
@@ -427,7 +429,11 @@ async function main() {
       ms(median(taps)),
       '≤ 16 ms',
     );
-    report('  longest main-thread task during a tap (worst tap)', ms(Math.max(...tapBlocks)), '≤ 100 ms');
+    report(
+      '  longest main-thread task during a tap (worst tap)',
+      longTask(Math.max(...tapBlocks)),
+      '≤ 100 ms',
+    );
     const forced = await forcedLayouts(browser, page, TAPS);
     report(
       `  layouts forced from script during ${TAPS} more taps`,

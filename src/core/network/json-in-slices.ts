@@ -146,6 +146,8 @@ export async function parseJsonInSlices(
   { slicedFrom = SLICED_FROM_CHARS, partChars = PART_CHARS } = {},
 ): Promise<unknown> {
   if (text.length < slicedFrom) return JSON.parse(text);
+  // The answer's arrival (the browser has just made its text) has had its task.
+  await yieldToPage();
   const array = await findDataArray(text);
   if (!array || array.elements.length === 0) return JSON.parse(text);
   // The object with an empty list in place of the long one: its keys keep their order.

@@ -12,7 +12,7 @@ import { type ApiClient, apiClientProvider } from '../../../core/network/api-cli
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap, RecordFormatError, wholeOf } from '../../../core/utils/json-readers';
-import { mapInSlices } from '../../../platform/page-turns';
+import { mapInSlices, yieldToPage } from '../../../platform/page-turns';
 import { type CheckoutInput, checkoutOrder } from './order-submission';
 import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
 
@@ -126,7 +126,11 @@ export class PosRepository {
           if (!isJsonMap(element)) throw new RecordFormatError(`${path}: elemen bukan objek`);
           return reader(element);
         });
-        onFetched?.(list);
+        if (onFetched) {
+          // Showing the list is work of its own, not the tail of the last slice's.
+          await yieldToPage();
+          onFetched(list);
+        }
         await writeCache(businessId, list);
         return list;
       }
