@@ -111,8 +111,10 @@ async function timeReplay(page: Page): Promise<number> {
     const payload = JSON.stringify({
       orderType: 'take_away',
       shiftId: 1,
+      // Two Americano of the seeded menu with 10 % tax: a sale the back end books.
+      tax: 4000,
       total: 44000,
-      items: [{ productId: 1, quantity: 2 }],
+      items: [{ productId: 104, productName: 'Americano', quantity: 2, price: 20000, unitPrice: 20000 }],
     });
     const stamp = Date.now();
     await db.batch(
@@ -159,6 +161,7 @@ const PRODUCT_COLUMNS = [
   'variants_json',
   'modifier_groups_json',
   'station',
+  'position',
   'updated_at',
 ];
 const UPSERT_PRODUCT = `INSERT INTO local_products (${PRODUCT_COLUMNS.join(', ')})
@@ -205,7 +208,9 @@ async function nativeCaching(count: number): Promise<{ unchanged: number; change
     const cache = (list: ProductModel[]) => {
       const updatedAt = CatalogCacheRows.nowForRow();
       db.transaction(() => {
-        for (const p of list) upsert.run(CatalogCacheRows.productRowParams(1, p, updatedAt) as unknown[]);
+        list.forEach((p, i) => {
+          upsert.run(CatalogCacheRows.productRowParams(1, p, updatedAt, i) as unknown[]);
+        });
         drop.run(1, JSON.stringify(list.map((p) => p.id)));
       })();
     };
@@ -229,7 +234,7 @@ async function nativeCaching(count: number): Promise<{ unchanged: number; change
 async function timeCatalog(page: Page, count: number): Promise<string[]> {
   // The products as the app caches them, rows made by the app's own code.
   const updatedAt = CatalogCacheRows.nowForRow();
-  const rows = generatedProducts(count).map((p) => CatalogCacheRows.productRowParams(1, p, updatedAt));
+  const rows = generatedProducts(count).map((p, i) => CatalogCacheRows.productRowParams(1, p, updatedAt, i));
   const catalog = await page.evaluate(
     async ({ sql, select, rows }) => {
       const { localDb } = (window as unknown as { __mevora: Hooks }).__mevora;

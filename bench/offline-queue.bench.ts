@@ -145,8 +145,10 @@ describe('replay', async () => {
       const payload = JSON.stringify({
         orderType: 'take_away',
         shiftId: 1,
+        // Two Americano of the seeded menu with 10 % tax: a sale the back end books.
+        tax: 4000,
         total: 44000,
-        items: [{ productId: 1, quantity: 2 }],
+        items: [{ productId: 104, productName: 'Americano', quantity: 2, price: 20000, unitPrice: 20000 }],
       });
       await raw.batch(
         Array.from({ length: REPLAYED }, (_, i) => ({

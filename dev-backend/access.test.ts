@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PIN_REQUIRED_TEXT } from '../src/features/auth/pin-rule';
 import { STOCK_OUT_REASON } from '../src/features/pos/repositories/stock-out-reason';
 import { ACCESS_DENIED_TEXT } from './access';
+import { ordersStore } from './orders-store';
 import {
   authSettings,
   DEFAULT_TECHNICIAN_PIN,
@@ -59,7 +60,9 @@ function secretsIn(value: unknown, secrets: Set<string>, at = '$'): string[] {
 
 describe('no answer carries a PIN or a password', () => {
   it('holds over every route, read and written by the owner, the cashier and no one', async () => {
-    const secrets = new Set(backend.app.data.users.flatMap((u) => [u.password, u.pin ?? '']).filter(Boolean));
+    const secrets = new Set(
+      backend.app.data.users.flatMap((u) => [u.password ?? '', u.pin ?? '']).filter(Boolean),
+    );
     const routes = backend.app.api.list();
     expect(routes.length).toBeGreaterThan(40);
     const found: string[] = [];
@@ -76,10 +79,11 @@ describe('no answer carries a PIN or a password', () => {
           found.push(`${who?.username ?? '-'} ${method} ${path}: ${hit}`);
       }
     }
-    // The sign-in answers, which do carry a token and a user.
+    // The sign-in answers, which do carry a token and a user (the owner's: the writes above
+    // deleted employee 2, the cashier).
     for (const [path, body] of [
       ['/auth/login', { emailOrUsername: 'owner', password: 'owner123' }],
-      ['/auth/pin-login', { businessId: 1, pin: '123456' }],
+      ['/auth/pin-login', { businessId: 1, pin: '111111' }],
     ] as const) {
       const { status, json } = await call(null, 'POST', path, body);
       expect(status).toBe(200);
@@ -165,7 +169,14 @@ describe('writes need a user who may open the section', () => {
   );
 
   it('a sale still takes its materials out from the counter, while other stock changes are refused', async () => {
-    const sale = { type: 'out', quantity: 5, reason: STOCK_OUT_REASON };
+    // A sale's stock-out names the sale it belongs to.
+    ordersStore(backend.app).orders.push({
+      id: 5001,
+      order_number: 'INV-5001',
+      status: 'completed',
+      business_id: 1,
+    });
+    const sale = { type: 'out', quantity: 5, reason: STOCK_OUT_REASON, order_id: 5001 };
     expect((await call(userNamed('kasir'), 'POST', '/materials/1/adjust', sale)).status).toBe(200);
     const other = { ...sale, reason: 'Koreksi' };
     expect((await call(userNamed('kasir'), 'POST', '/materials/1/adjust', other)).status).toBe(403);

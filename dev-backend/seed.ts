@@ -20,16 +20,32 @@ export interface DevBusiness {
   service_charge_percentage: number;
 }
 
+/**
+ * One person of a business's staff: the employee record the back office edits and, while
+ * the account is on, the sign-in by password or PIN. PIN sign-in, the account switch,
+ * deletion and the permissions all read this one record.
+ */
 export interface DevUser {
   id: number;
+  business_id: number;
   name: string;
-  username: string;
   email: string;
-  password: string;
+  /** The sign-in name besides the e-mail address; staff added in the back office have none. */
+  username?: string;
+  /** Staff added in the back office have no password: they sign in with their PIN. */
+  password?: string | null;
   pin: string | null;
   role: string;
-  business_id: number;
   permissions: string[];
+  phone: string;
+  position: string;
+  base_salary: number;
+  status: string;
+  join_date: string;
+  /** False when the back office switched the account off; absent counts as on. */
+  account_enabled?: boolean;
+  /** Set when the record was deleted: its sessions end with it. */
+  deleted_at?: string;
 }
 
 export interface DevSeed {
@@ -99,6 +115,11 @@ export function seed(): DevSeed {
         role: 'owner',
         business_id: 1,
         permissions: [],
+        phone: '',
+        position: 'Pemilik',
+        base_salary: 0,
+        status: 'active',
+        join_date: '2025-01-06',
       },
       {
         id: 2,
@@ -110,6 +131,11 @@ export function seed(): DevSeed {
         role: 'cashier',
         business_id: 1,
         permissions: ['pos', 'tables', 'customers'],
+        phone: '',
+        position: 'Kasir',
+        base_salary: 3_500_000,
+        status: 'active',
+        join_date: '2025-01-06',
       },
       {
         id: 3,
@@ -121,6 +147,11 @@ export function seed(): DevSeed {
         role: 'kitchen',
         business_id: 1,
         permissions: ['kds'],
+        phone: '',
+        position: 'Cook',
+        base_salary: 3_500_000,
+        status: 'active',
+        join_date: '2025-01-06',
       },
       {
         id: 4,
@@ -132,16 +163,31 @@ export function seed(): DevSeed {
         role: 'owner',
         business_id: 2,
         permissions: [],
+        phone: '',
+        position: 'Pemilik',
+        base_salary: 0,
+        status: 'active',
+        join_date: '2025-01-06',
+      },
+      // Operational staff without an account: on the staff list, never signed in.
+      {
+        id: 11,
+        business_id: 1,
+        name: 'Andi Barista',
+        email: '',
+        pin: null,
+        role: 'user',
+        permissions: [],
+        phone: '0812-0000-1111',
+        position: 'Barista',
+        base_salary: 3_200_000,
+        status: 'active',
+        join_date: '2025-03-01',
+        account_enabled: false,
       },
     ],
   };
 }
-
-/** The demo sign-in printed by `npm start`. */
-export const DEMO_SIGN_IN = {
-  owner: { login: 'owner@kopisenja.test', password: 'owner123' },
-  cashier: { login: 'kasir', password: 'kasir123', pin: '123456' },
-};
 
 /** A business as the sign-in answers send it. */
 export function clientBusiness(b: DevBusiness): Record<string, unknown> {
@@ -179,10 +225,15 @@ export function clientUser(u: DevUser): Record<string, unknown> {
   return {
     id: u.id,
     name: u.name,
-    username: u.username,
+    username: u.username ?? '',
     email: u.email,
     role: u.role,
     businessId: u.business_id,
     permissions: [...u.permissions],
   };
+}
+
+/** Whether the record may be signed in with (and its sessions used): on, active, not deleted. */
+export function accountUsable(u: DevUser): boolean {
+  return u.deleted_at === undefined && u.account_enabled !== false && u.status === 'active';
 }

@@ -12,7 +12,7 @@ import { DevHttpError, type DevRequest, type DevResponse } from './http';
 import { Router } from './router';
 import { routeModules } from './routes';
 import { addGeneratedProducts } from './routes/catalog';
-import { type DevUser, seed } from './seed';
+import { accountUsable, type DevUser, seed } from './seed';
 import { devSwitch, logRequest } from './switches';
 
 export type { DevApp, DevRequestEntry, FaultSettings } from './dev-app';
@@ -53,12 +53,39 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The largest body a write may carry, and a picture upload. */
+export const BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** A body this far past its limit is not read to its end: the connection is cut. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+export const BODY_TOO_LARGE_TEXT = 'Data yang dikirim terlalu besar (maksimal 1 MB)';
+export const UPLOAD_TOO_LARGE_TEXT = 'Gambar terlalu besar (maksimal 5 MB)';
+export const NOT_JSON_TEXT = 'Data yang dikirim bukan JSON yang valid';
+export const NOT_AN_OBJECT_TEXT = 'Data yang dikirim harus berupa objek JSON';
+export const BAD_ADDRESS_TEXT = 'Alamat permintaan tidak valid';
+
+/**
+ * The body, or null when it grew past `limit`. A body past its limit is read on and
+ * dropped, so the client still gets its answer, up to a point where the connection is cut.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) chunks.push(c);
+      else {
+        chunks.length = 0;
+        if (size > DRAIN_LIMIT) req.socket.destroy();
+      }
+    });
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)));
     req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) resolve(null);
+    });
   });
 }
 
@@ -71,6 +98,38 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   } catch {
     return text;
   }
+}
+
+/** The refusal of an API body that is neither empty, a form nor a JSON object; null when it is fine. */
+function bodyRefusal(raw: Buffer, contentType: string | undefined): DevResponse | null {
+  if (raw.length === 0) return null;
+  // A form (the picture upload) is read by its route; a route that wants JSON finds no fields in it.
+  if (contentType?.includes('multipart/form-data')) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw.toString('utf8'));
+  } catch {
+    return { status: 400, json: { success: false, message: NOT_JSON_TEXT } };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { status: 400, json: { success: false, message: NOT_AN_OBJECT_TEXT } };
+  }
+  return null;
+}
+
+function matchRoute(router: Router, method: string, path: string) {
+  try {
+    return router.match(method, path);
+  } catch (error) {
+    // A percent sign that does not start a valid escape: the address itself is wrong.
+    if (error instanceof URIError) return 'bad-address' as const;
+    throw error;
+  }
+}
+
+/** A session's staff record while it may still be used: deleting it or switching it off ends the session. */
+function sessionUser(user: DevUser | undefined): DevUser | null {
+  return user && accountUsable(user) ? user : null;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -143,7 +202,12 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     }
 
     const url = new URL(req.url ?? '/', `http://${host}`);
-    const raw = await readBody(req);
+    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
+    const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
+    const upload = isApi && path === '/upload';
+    // The test switches take whole order books; only the API is held to a server's limits.
+    const read = await readBody(req, upload ? UPLOAD_LIMIT : isApi ? BODY_LIMIT : DRAIN_LIMIT);
+    const raw = read ?? Buffer.alloc(0);
 
     // Test control: switch faults over HTTP (used by browser tests in another process).
     if (url.pathname === '/__dev/faults' && req.method === 'POST') {
@@ -158,8 +222,6 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       if (answer) return send(res, answer);
     }
 
-    const isApi = url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`);
-    const path = isApi ? url.pathname.slice(API_PREFIX.length) || '/' : url.pathname;
     const entry: DevRequestEntry | null = isApi
       ? {
           method: req.method ?? 'GET',
@@ -223,13 +285,26 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       }
     }
 
+    if (read === null) {
+      res.setHeader('Connection', 'close');
+      return reply({
+        status: 413,
+        json: { success: false, message: upload ? UPLOAD_TOO_LARGE_TEXT : BODY_TOO_LARGE_TEXT },
+      });
+    }
     const router = isApi ? app.api : app.root;
-    const found = router.match(req.method ?? 'GET', path);
+    const found = matchRoute(router, req.method ?? 'GET', path);
+    if (found === 'bad-address')
+      return reply({ status: 400, json: { success: false, message: BAD_ADDRESS_TEXT } });
     if (!found) {
       return reply({
         status: 404,
         json: { success: false, message: `Endpoint ${path} tidak ditemukan` },
       });
+    }
+    if (isApi) {
+      const refusal = bodyRefusal(raw, req.headers['content-type']);
+      if (refusal) return reply(refusal);
     }
     const auth = req.headers.authorization;
     const token = auth?.startsWith('Bearer ') ? auth.slice(7).trim() : null;
@@ -241,7 +316,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       headers: req.headers,
       body: parseBody(raw, req.headers['content-type']),
       rawBody: raw,
-      user: token ? (app.tokens.get(token) ?? null) : null,
+      user: token ? sessionUser(app.tokens.get(token)) : null,
     };
     try {
       const response = await found.handler(request);

@@ -9,10 +9,14 @@
  *   out or the connection was dropped. DELETE /__dev/requests empties the log.
  * - DELETE /__dev/orders: empties the order book. POST /__dev/orders: stores the body
  *   (one order map with a numeric id, or a list of them) as the server keeps orders, unchanged.
+ * - POST /__dev/products: adds the body (one product map with a numeric id, or a list of
+ *   them) to the menu of its `business_id` (1 when absent), replacing a product of the same id,
+ *   so a test may sell products of its own: the back end refuses a sale of one it does not know.
  */
 import type { DevApp, DevRequestEntry } from './dev-app';
 import { type DevResponse, fail, ok } from './http';
 import { type DevOrder, ordersStore } from './orders-store';
+import { catalogOf } from './routes/catalog';
 
 /** Requests kept in the log; the oldest go first. */
 const LOG_SIZE = 500;
@@ -43,6 +47,17 @@ export function devSwitch(app: DevApp, method: string, path: string, body: unkno
       const list = Array.isArray(body) ? body : [body];
       if (!list.every(isOrder)) return fail(422, 'Setiap pesanan harus punya id berupa angka');
       ordersStore(app).orders.push(...list);
+      return ok(list.length);
+    }
+    case 'POST /__dev/products': {
+      const list = Array.isArray(body) ? body : [body];
+      if (!list.every(isOrder)) return fail(422, 'Setiap produk harus punya id berupa angka');
+      for (const product of list) {
+        const menu = catalogOf(app, Number(product.business_id ?? 1)).products;
+        const at = menu.findIndex((p) => Number(p.id) === product.id);
+        if (at >= 0) menu.splice(at, 1);
+        menu.push({ business_id: 1, ...product });
+      }
       return ok(list.length);
     }
     default:

@@ -1,11 +1,22 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appVersionSettings } from '../dev-backend/routes/app-version';
-import { DEFAULT_TECHNICIAN_PIN } from '../dev-backend/routes/auth';
+import {
+  authSettings,
+  DEFAULT_TECHNICIAN_PIN,
+  PIN_LOCK_MS,
+  PIN_LOCKED_TEXT,
+} from '../dev-backend/routes/auth';
 import { startDevBackend } from '../dev-backend/server';
 import { type AppPage, openApp, requestsSettled, setUpRig, submitSignIn as signIn } from './harness';
 
 const rig = setUpRig();
+const screensDir = process.env.MEVORA_SCREENS_DIR ?? join('.e2e-build', 'screens');
+beforeAll(() => {
+  mkdirSync(screensDir, { recursive: true });
+});
 beforeEach(() => {
   rig.backend.clearFaults();
   Object.assign(appVersionSettings(rig.backend.app), {
@@ -66,6 +77,71 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it.each([
+    [1280, 800],
+    [1024, 768],
+    [800, 1280],
+    [390, 844],
+  ])(
+    'five wrong PINs at %ix%i: the keypad and the sign-in screen show the whole lockout message',
+    async (width, height) => {
+      // The server's clock runs far behind the real one: the lock it leaves has long passed.
+      let now = 1_000_000;
+      authSettings(rig.backend.app).now = () => now;
+      const { page, context, pageErrors } = await openApp(rig.browser, {
+        baseUrl: rig.backend.baseUrl,
+        viewport: { width, height },
+      });
+      try {
+        await rememberBusiness(page, { id: 1, name: 'Kopi Senja' });
+        await page.getByRole('button', { name: 'Buka Kasir Cepat dengan PIN' }).click();
+        const dialog = page.getByTestId('quick-pin-dialog');
+        for (let i = 0; i < 5; i++) {
+          for (const digit of '000000')
+            await dialog.getByRole('button', { name: digit, exact: true }).click();
+          await dialog.getByRole('alert').waitFor();
+        }
+        const alert = dialog.getByRole('alert');
+        await alert.filter({ hasText: PIN_LOCKED_TEXT }).waitFor();
+        // The whole text shows inside the dialog and the screen: nothing cut or scrolled away.
+        const inView = async (selector: string) =>
+          page.locator(selector).evaluate(
+            (el, [w, h]) => {
+              const box = el.getBoundingClientRect();
+              const dialogBox =
+                el.closest('[data-testid="quick-pin-dialog"]')?.getBoundingClientRect() ?? box;
+              return (
+                box.left >= dialogBox.left &&
+                box.right <= dialogBox.right &&
+                box.left >= 0 &&
+                box.right <= w &&
+                box.top >= 0 &&
+                box.bottom <= h &&
+                el.scrollWidth <= el.clientWidth &&
+                el.scrollHeight <= el.clientHeight
+              );
+            },
+            [width, height] as const,
+          );
+        expect(await inView('[data-testid="quick-pin-dialog"] [role="alert"]')).toBe(true);
+        await page.screenshot({ path: join(screensDir, `pin-lockout-keypad-${width}x${height}.png`) });
+        await dialog.getByRole('button', { name: 'Batal / Masuk dengan Password' }).click();
+        await dialog.waitFor({ state: 'detached' });
+        const box = page.getByTestId('login-error');
+        expect((await box.textContent())?.trim()).toBe(PIN_LOCKED_TEXT);
+        await box.scrollIntoViewIfNeeded();
+        expect(await inView('[data-testid="login-error"]')).toBe(true);
+        await page.screenshot({ path: join(screensDir, `pin-lockout-sign-in-${width}x${height}.png`) });
+        // The refused tries are the browser's own network messages; the page itself throws nothing.
+        expect(pageErrors).toEqual([]);
+      } finally {
+        now += PIN_LOCK_MS;
+        authSettings(rig.backend.app).now = () => Date.now();
+        await context.close();
+      }
+    },
+  );
+
   it('a 401 on a later request replaces everything with a fresh sign-in screen', async () => {
     const { page, context } = await openApp(rig.browser, { baseUrl: rig.backend.baseUrl });
     // The next run's update check will be refused after a pause long enough to open a dialog.
@@ -77,6 +153,46 @@ describe('signing in', () => {
     await page.getByTestId('quick-pin-dialog').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await page.getByTestId('login-screen').count()).toBe(1);
     expect(await page.getByLabel('Email / Username').inputValue()).toBe('');
+    await context.close();
+  });
+});
+
+describe('signing up a café', () => {
+  it.each([
+    [1280, 800],
+    [1024, 768],
+    [800, 1280],
+    [390, 844],
+  ])('at %ix%i the awaiting dialog names the free user name made for a taken one', async (width, height) => {
+    const { page, context, pageErrors } = await openApp(rig.browser, {
+      baseUrl: rig.backend.baseUrl,
+      viewport: { width, height },
+    });
+    const email = `kasir@kafe${width}.id`;
+    await page.getByRole('button', { name: 'Daftar Tenant Aktif' }).click();
+    const form = page.getByTestId('register-screen');
+    await form.getByLabel('Nama Kafe / Outlet *').fill('Kafe Baru Sekali');
+    await form.getByLabel('Nama Pemilik *').fill('Pemilik Baru');
+    await form.getByLabel('Email *').fill(email);
+    await form.getByLabel('Password *').fill('rahasia1');
+    await form.getByRole('button', { name: 'Daftarkan Kafe Sekarang' }).click();
+    const dialog = page.getByTestId('register-pending');
+    await dialog.waitFor();
+    // "kasir" is the seeded cashier's: the owner gets another, and the dialog says which.
+    const made = rig.backend.app.data.users.find((u) => u.email === email)?.username;
+    expect(made).toMatch(/^kasir\d+$/);
+    const note = dialog.getByTestId('register-username');
+    expect(await note.textContent()).toBe(
+      `Nama pengguna Anda: ${made} (bisa dipakai untuk masuk selain email).`,
+    );
+    for (const part of [note, dialog.getByRole('button', { name: 'Kembali ke Login' })]) {
+      const box = await part.boundingBox();
+      expect(
+        box && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height,
+      ).toBe(true);
+    }
+    await page.screenshot({ path: join(screensDir, `sign-up-username-${width}x${height}.png`) });
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

@@ -72,7 +72,7 @@ describe('a day at the counter', () => {
     await page.screenshot({ path: 'e2e/artifacts/counter-sale-receipt-1280x800.png' });
     for (const row of [
       'SubtotalRp 108.000',
-      'Diskon-Rp 10.800',
+      'Diskon Manual-Rp 10.800',
       'Biaya LayananRp 4.860',
       'PB1 (10%)Rp 10.206',
       'TOTALRp 112.266',
@@ -92,13 +92,13 @@ describe('a day at the counter', () => {
     const lines = printed.map((l) => l.text);
     for (const [label, amount] of [
       ['Subtotal', 'Rp 108.000'],
-      ['Diskon Promo', '-Rp 10.800'],
+      ['Diskon Manual', '-Rp 10.800'],
       ['Biaya Layanan', 'Rp 4.860'],
       ['PB1 (10%)', 'Rp 10.206'],
       ['TOTAL', 'Rp 112.266'],
       ['Bayar (CASH)', 'Rp 150.000'],
       ['Kembalian', 'Rp 37.734'],
-      ['Meja', 'Meja A1'],
+      ['Meja', 'Meja 1'],
       ['Kanal', 'DINE IN'],
     ]) {
       expect(lines.some((l) => l.startsWith(label) && l.endsWith(amount))).toBe(true);
@@ -133,6 +133,27 @@ describe('a day at the counter', () => {
       await closeReceipt(page);
     },
   );
+
+  it('books one order when the stored sale comes back spoiled and the cashier pays again with another amount', async () => {
+    const before = (await serverOrders()).length;
+    checkoutSwitches(rig.backend.app).spoilAfterStoring = ['html'];
+    await americano(page);
+    await cart(page).getByLabel('Uang diterima (Rp)').fill('50000');
+    await cart(page).getByTestId('pay-button').click();
+    await expect.poll(async () => (await serverOrders()).length).toBe(before + 1);
+    await cart(page).getByTestId('error-box').waitFor();
+
+    await cart(page).getByLabel('Uang diterima (Rp)').fill('100000');
+    await cart(page).getByTestId('pay-button').click();
+    const text = await receipt(page);
+    const orders = await serverOrders();
+    expect(orders).toHaveLength(before + 1);
+    // The receipt is the sale the server booked: the first amount tendered.
+    expect(orders.at(-1)?.paidAmount).toBe(50_000);
+    expect(text).toContain(String(orders.at(-1)?.order_number));
+    expect(text).toContain('DibayarRp 50.000');
+    await closeReceipt(page);
+  });
 
   it('queues a sale whose connection dropped after the server stored it, and the queue books it once', async () => {
     const before = (await serverOrders()).length;

@@ -20,7 +20,7 @@ import { CartItemModel } from '../src/features/pos/models/cart-item-model';
 import { OpenBillModel } from '../src/features/pos/models/open-bill-model';
 import type { SqlStorage } from '../src/platform/sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from '../src/platform/sqlite-engine';
-import { clearDevRequests, devRequestLines } from '../src/test/dev-switches';
+import { addDevProducts, clearDevRequests, devRequestLines } from '../src/test/dev-switches';
 import {
   appUrl,
   cart,
@@ -225,6 +225,8 @@ async function wholeImage(): Promise<Uint8Array> {
     new ProductModel({ id: 902, businessId: 1, name: 'Roti Lama', price: 12_000, station: 'kitchen' }),
   ];
   await local.cacheProducts(1, products);
+  // The earlier build cached them from the server's menu, which still holds them.
+  await addDevProducts(rig.backend, ...products.map((p) => p.toJson()));
   for (const [i, paid] of [33_000, 44_000].entries()) {
     await local.saveOfflineOrder(
       1,

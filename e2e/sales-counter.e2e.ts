@@ -85,7 +85,8 @@ describe('a sale put together, held and resumed', () => {
     // The held bill survives a reload of the app: it lives in the device's database.
     await page.reload();
     await panel(page).waitFor();
-    expect(await panel(page).getByTestId('open-bill-counter').textContent()).toBe('Open Bill (1)');
+    // The bills are read from the database after the panel shows; on a busy machine a moment later.
+    await expect.poll(() => panel(page).getByTestId('open-bill-counter').textContent()).toBe('Open Bill (1)');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -80,14 +80,14 @@ describe('the settings section', () => {
     expect(opened?.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
-  it('refuses a tax rate typed with a decimal comma and keeps the text', async () => {
+  it('refuses a tax rate that is no number and keeps the text', async () => {
     const page = await openSettings();
-    await page.getByLabel('Tarif Pajak (%)').fill('11,5');
+    await page.getByLabel('Tarif Pajak (%)').fill('11%');
     await page.getByRole('button', { name: 'Simpan Pengaturan Pajak' }).click();
     await messageBar(page)
       .getByText(/^Tarif pajak harus berupa angka/)
       .waitFor();
-    expect(await page.getByLabel('Tarif Pajak (%)').inputValue()).toBe('11,5');
+    expect(await page.getByLabel('Tarif Pajak (%)').inputValue()).toBe('11%');
   });
 
   it('adds a payment method from a preset, which the checkout picker then offers', async () => {

@@ -21,7 +21,12 @@ import { connect, type Socket } from 'node:net';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
 export interface PrintRelayOptions {
-  /** Port of the relay on 127.0.0.1; 0 picks a free one. */
+  /**
+   * The address the relay listens on: 127.0.0.1, so only the browser beside it can use it.
+   * A demo opened to the network passes the computer's own address instead.
+   */
+  host?: string;
+  /** Port of the relay; 0 picks a free one. */
   port?: number;
   /** Exact origins allowed to connect, e.g. "http://127.0.0.1:4173". */
   allowedOrigins: readonly string[];
@@ -49,7 +54,7 @@ export interface RelayLoad {
 export interface PrintRelay {
   readonly port: number;
   load(): RelayLoad;
-  /** "ws://127.0.0.1:<port>" */
+  /** "ws://<host>:<port>" */
   readonly url: string;
   close(): Promise<void>;
 }
@@ -263,6 +268,7 @@ function bridge(ws: WebSocket, job: JobRequest, limits: JobLimits): void {
 }
 
 export async function startPrintRelay(options: PrintRelayOptions): Promise<PrintRelay> {
+  const host = options.host ?? '127.0.0.1';
   const origins = new Set(options.allowedOrigins);
   const printerPorts = new Set(options.allowedPrinterPorts ?? DEFAULT_PRINTER_PORTS);
   const maxTimeout = options.maxConnectTimeoutMs ?? 30_000;
@@ -319,14 +325,14 @@ export async function startPrintRelay(options: PrintRelayOptions): Promise<Print
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
-    http.listen(options.port ?? DEFAULT_RELAY_PORT, '127.0.0.1', () => resolve());
+    http.listen(options.port ?? DEFAULT_RELAY_PORT, host, () => resolve());
   });
   const address = http.address();
   const port = typeof address === 'object' && address ? address.port : 0;
 
   return {
     port,
-    url: `ws://127.0.0.1:${port}`,
+    url: `ws://${host}:${port}`,
     load: () => ({ openJobs, peakHeldBytes: stats.peakHeldBytes, pausedJobs: stats.paused.size }),
     close: () =>
       new Promise<void>((resolve) => {

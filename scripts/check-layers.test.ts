@@ -136,6 +136,37 @@ describe('the import boundary check', () => {
         'cycle src/features/receipts/models/a.ts src/features/receipts/models/b.ts src/features/receipts/models/receipt.ts',
       ],
     },
+    {
+      name: 'two features reaching each other through their indexes, no file cycle',
+      files: {
+        'src/features/sales/index.ts': "export { priceOf } from './models/price';\n",
+        'src/features/sales/models/price.ts': 'export const priceOf = () => 1;\n',
+        'src/features/receipts/models/receipt.ts':
+          "import { priceOf } from '../../sales';\nexport const receiptOf = () => priceOf();\n",
+      },
+      expected: ['folder-cycle features/receipts features/sales'],
+    },
+    {
+      name: 'two of core’s folders reaching each other',
+      files: {
+        'src/core/network/client.ts':
+          "import { token } from '../storage/tokens';\nexport const client = token;\n",
+        'src/core/storage/tokens.ts': "export const token = 't';\n",
+        'src/core/storage/base-url.ts':
+          "import type { client } from '../network/client';\nexport type C = typeof client;\n",
+      },
+      expected: ['folder-cycle core/network core/storage'],
+    },
+    {
+      name: 'a worker started by address that imports its starter back',
+      files: {
+        'src/platform/clock.ts':
+          "export const start = () => new Worker(new URL('./clock-worker.ts', import.meta.url));\nexport const now = () => 0;\n",
+        'src/platform/clock-worker.ts':
+          "import type { start } from './clock';\nexport type S = typeof start;\n",
+      },
+      expected: ['cycle src/platform/clock-worker.ts src/platform/clock.ts'],
+    },
   ])('fails on $name', async ({ files, expected }) => {
     const root = plant({ ...clean, ...files });
     const found = findViolations(await readImports(root, ['src', 'dev-backend']));
@@ -157,6 +188,18 @@ describe('the import boundary check', () => {
     expect(compareWithBaseline(['cycle a.ts b.ts c.ts d.ts', baseline[0]], baseline)).toEqual({
       fresh: ['cycle a.ts b.ts c.ts d.ts'],
       stale: [],
+    });
+  });
+
+  it('lets a folder loop shrink, and never takes a file cycle for a folder loop', () => {
+    const loop = 'folder-cycle features/a features/b features/c';
+    expect(compareWithBaseline(['folder-cycle features/a features/c'], [loop])).toEqual({
+      fresh: [],
+      stale: [],
+    });
+    expect(compareWithBaseline(['cycle features/a features/b'], [loop])).toEqual({
+      fresh: ['cycle features/a features/b'],
+      stale: [loop],
     });
   });
 

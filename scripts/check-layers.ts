@@ -1,6 +1,7 @@
 /**
  * Import boundary check: layers import only downward, a feature reaches another only
- * through that feature's index.ts, and no runtime import cycle exists.
+ * through that feature's index.ts, no import cycle exists between files, and no loop
+ * between feature folders or between core's folders.
  *
  * Layers, top to bottom:
  *   entry     src/main.tsx
@@ -14,7 +15,8 @@
  * src/test/**, testing/ folders, *-fixture.ts, *-test-helpers.ts, test-printers.ts) may import
  * anything; nothing else may import them. Cycles are searched in src/ and dev-backend/
  * over every import, dynamic and type-only ones included: two files that name each other cannot
- * be understood, moved or tested apart, whether or not the types vanish at run time.
+ * be understood, moved or tested apart, whether or not the types vanish at run time. A module
+ * started by address (`new Worker(new URL('./x.ts', import.meta.url))`) counts as imported.
  *
  * Known violations live in scripts/layer-baseline.txt; the check tolerates exactly those, fails on
  * a new one and on a baseline line that no longer occurs, so the list only shrinks.
@@ -33,6 +35,8 @@ export interface ImportEdge {
 }
 
 const SOURCE = /\.(ts|tsx)$/;
+/** A worker or other module started by address: `new Worker(new URL('./x.ts', import.meta.url))`. */
+const BY_ADDRESS = /new\s+URL\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*,\s*import\.meta\.url\s*\)/g;
 const TYPE_ONLY = /(?:^|[;\n])\s*(?:import|export)\s+type\b[\s\S]*?\bfrom\s*['"]([^'"]+)['"]/g;
 
 function listSources(root: string, dir: string): string[] {
@@ -75,7 +79,7 @@ function resolveRelative(root: string, fromFile: string, specifier: string): str
   return null;
 }
 
-/** Every import, export-from and dynamic import between the TypeScript files under `dirs`. */
+/** Every import, export-from, dynamic import and module started by address between the TypeScript files under `dirs`. */
 export async function readImports(root: string, dirs: readonly string[]): Promise<ImportEdge[]> {
   await init;
   const edges: ImportEdge[] = [];
@@ -93,6 +97,13 @@ export async function readImports(root: string, dirs: readonly string[]): Promis
     for (const item of parse(js)[0]) {
       if (item.n === undefined || item.d === -2) continue;
       const to = resolveRelative(root, file, item.n);
+      if (to !== null && !runtime.has(to)) {
+        runtime.add(to);
+        edges.push({ from: file, to, typeOnly: false });
+      }
+    }
+    for (const match of source.matchAll(BY_ADDRESS)) {
+      const to = resolveRelative(root, file, match[1]);
       if (to !== null && !runtime.has(to)) {
         runtime.add(to);
         edges.push({ from: file, to, typeOnly: false });
@@ -161,6 +172,7 @@ export function findViolations(edges: readonly ImportEdge[]): string[] {
     }
   }
   for (const members of findCycles(edges)) out.push(`cycle ${members.join(' ')}`);
+  for (const members of findFolderCycles(edges)) out.push(`folder-cycle ${members.join(' ')}`);
   return [...new Set(out)].sort();
 }
 
@@ -171,8 +183,36 @@ export function findCycles(edges: readonly ImportEdge[]): string[][] {
     if (isTestFile(e.from)) continue;
     if (!next.has(e.from)) next.set(e.from, []);
     next.get(e.from)!.push(e.to);
-    if (e.from === e.to) next.get(e.from)!.push(e.to);
   }
+  return stronglyConnected(next);
+}
+
+/**
+ * The folder a file belongs to for the loop check: a feature (`features/pos`) or one of core's
+ * folders (`core/storage`). Features that reach each other in a loop cannot be understood or
+ * moved apart, even when no two files name each other.
+ */
+export function folderOf(path: string): string | null {
+  const m = /^src\/(features|core)\/([^/]+)\//.exec(path);
+  return m ? `${m[1]}/${m[2]}` : null;
+}
+
+/** The groups of feature folders, or of core's folders, that reach each other through imports. */
+export function findFolderCycles(edges: readonly ImportEdge[]): string[][] {
+  const next = new Map<string, string[]>();
+  for (const e of edges) {
+    if (isTestFile(e.from) || isTestFile(e.to)) continue;
+    const a = folderOf(e.from);
+    const b = folderOf(e.to);
+    if (a === null || b === null || a === b) continue;
+    if (!next.has(a)) next.set(a, []);
+    next.get(a)!.push(b);
+  }
+  return stronglyConnected(next);
+}
+
+/** Tarjan's strongly connected components of two members or more (or one that reaches itself). */
+function stronglyConnected(next: ReadonlyMap<string, readonly string[]>): string[][] {
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
@@ -208,8 +248,10 @@ export function findCycles(edges: readonly ImportEdge[]): string[][] {
   return groups.sort((x, y) => x[0].localeCompare(y[0]));
 }
 
+/** The members of a cycle line, tagged with its kind so a file cycle never covers a folder one. */
 function cycleMembers(line: string): Set<string> | null {
-  return line.startsWith('cycle ') ? new Set(line.slice('cycle '.length).split(' ')) : null;
+  const m = /^(cycle|folder-cycle) (.*)$/.exec(line);
+  return m ? new Set(m[2].split(' ').map((member) => `${m[1]}:${member}`)) : null;
 }
 
 /**
@@ -286,7 +328,7 @@ async function main(): Promise<void> {
   const { ok, report } = await checkLayers(root, baselinePath);
   for (const line of report) console.error(line);
   if (!ok) process.exit(1);
-  console.log('layers: no new upward import, internal feature import or cycle');
+  console.log('layers: no new upward import, internal feature import, cycle or folder loop');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

@@ -10,6 +10,8 @@ import { type DevCatalog, generatedProducts, type Json, seedCatalogs } from '../
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
 import { productPictureSvg } from '../product-pictures';
+import { figure, optionalFigure } from '../validate';
+import { devMaterials } from './materials';
 
 type CatalogList = keyof DevCatalog;
 
@@ -36,9 +38,18 @@ interface CatalogState {
   received: CatalogRequest[];
 }
 
+/** A recipe row as the recipe editor saves it. */
+const row = (materialId: number, quantity: number, unit: string): Json => ({
+  material_id: materialId,
+  quantity,
+  amount: quantity,
+  unit,
+});
+
+/** The seeded menu's recipes, per portion, in the seeded materials; Espresso (101) has none yet. */
 function seedRecipes(): Map<number, Json[]> {
   return new Map([
-    // Kopi Susu Gula Aren: coffee beans and fresh milk of the seeded materials.
+    // Kopi Susu Gula Aren: coffee beans and fresh milk (one figure as numeric text, as servers send).
     [
       102,
       [
@@ -46,6 +57,11 @@ function seedRecipes(): Map<number, Json[]> {
         { material_id: 2, quantity: '150', amount: 150, unit: 'ml' },
       ],
     ],
+    [103, [row(1, 18, 'gram'), row(2, 180, 'ml')]],
+    [104, [row(1, 18, 'gram')]],
+    [201, [row(2, 150, 'ml'), row(6, 1, 'pcs')]],
+    [202, [row(8, 5, 'gram')]],
+    [402, [row(4, 30, 'gram')]],
   ]);
 }
 
@@ -120,11 +136,6 @@ function textField(body: Record<string, unknown>, key: string): string | null {
   return typeof value === 'string' ? value.trim() : null;
 }
 
-function priceOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 /** Variants as sent; the ones without an id get a new one. */
 function variantsOf(value: unknown, productId: number): Json[] {
   if (!Array.isArray(value)) return [];
@@ -139,19 +150,42 @@ function variantsOf(value: unknown, productId: number): Json[] {
         id = next;
         taken.add(id);
       }
-      return { id, name: String(v.name ?? ''), price_delta: priceOf(v.priceAdjustment) ?? 0 };
+      // A smaller size may cost less than the product: the change may be negative.
+      const delta = optionalFigure(v.priceAdjustment ?? v.price_delta, 'Selisih harga varian', 'signed');
+      return { id, name: String(v.name ?? ''), price_delta: delta ?? 0 };
     });
 }
 
+/**
+ * Applies a create or update body to a copy of `target` and copies it back only when every
+ * field passed, so a refused write leaves the record as it was.
+ */
+function applyAll(target: Json, apply: (draft: Json) => DevResponse | null): DevResponse | null {
+  const draft: Json = { ...target };
+  const refused = apply(draft);
+  if (refused) return refused;
+  for (const key of Object.keys(target)) if (!(key in draft)) delete target[key];
+  Object.assign(target, draft);
+  return null;
+}
+
 function applyProduct(target: Json, body: Record<string, unknown>, productId: number): DevResponse | null {
+  return applyAll(target, (draft) => applyProductFields(draft, body, productId));
+}
+
+function applyProductFields(
+  target: Json,
+  body: Record<string, unknown>,
+  productId: number,
+): DevResponse | null {
   if ('name' in body) {
     const name = textField(body, 'name');
     if (!name) return fail(422, 'Nama produk wajib diisi', { errors: { name: ['Nama produk wajib diisi'] } });
     target.name = name;
   }
   if ('price' in body) {
-    const price = priceOf(body.price);
-    if (price === null || price <= 0) return fail(422, 'Harga produk harus lebih dari 0');
+    const price = optionalFigure(body.price, 'Harga produk', 'money');
+    if (price === undefined || price <= 0) return fail(422, 'Harga produk harus lebih dari 0');
     target.price = price;
   }
   if ('category_id' in body) target.category_id = body.category_id ?? null;
@@ -169,6 +203,10 @@ function applyProduct(target: Json, body: Record<string, unknown>, productId: nu
 }
 
 function applyAddon(target: Json, body: Record<string, unknown>): DevResponse | null {
+  return applyAll(target, (draft) => applyAddonFields(draft, body));
+}
+
+function applyAddonFields(target: Json, body: Record<string, unknown>): DevResponse | null {
   if ('name' in body) {
     const name = textField(body, 'name');
     if (!name) return fail(422, 'Nama add-on wajib diisi');
@@ -176,8 +214,8 @@ function applyAddon(target: Json, body: Record<string, unknown>): DevResponse | 
   }
   if ('category' in body && typeof body.category === 'string') target.category = body.category;
   if ('price' in body) {
-    const price = priceOf(body.price);
-    if (price === null || price < 0) return fail(422, 'Harga add-on tidak valid');
+    const price = optionalFigure(body.price, 'Harga add-on', 'money');
+    if (price === undefined) return fail(422, 'Harga add-on tidak valid');
     target.price = price;
   }
   const available = body.isAvailable ?? body.is_available;
@@ -187,7 +225,8 @@ function applyAddon(target: Json, body: Record<string, unknown>): DevResponse | 
     target.material_id = materialId;
     target.material_name = body.material_name ?? body.materialName ?? null;
     target.material_unit = body.material_unit ?? body.materialUnit ?? null;
-    target.material_quantity = priceOf(body.material_quantity ?? body.materialQuantity) ?? 0;
+    target.material_quantity =
+      optionalFigure(body.material_quantity ?? body.materialQuantity, 'Takaran bahan add-on', 'money') ?? 0;
   }
   // The seed's camel-case keys would shadow the snake-case ones for some readers.
   for (const key of ['isAvailable', 'materialId', 'materialName', 'materialQuantity', 'materialUnit']) {
@@ -322,12 +361,15 @@ export function registerCatalog(app: DevApp): void {
     if (!product) return fail(404, 'Produk tidak ditemukan');
     const items = bodyMap(req).items;
     if (!Array.isArray(items)) return fail(422, 'Daftar bahan resep wajib diisi');
+    const materials = devMaterials(app).filter((m) => m.business_id === req.user?.business_id);
     for (const item of items) {
       const row = (typeof item === 'object' && item !== null ? item : {}) as Json;
-      const quantity = priceOf(row.quantity ?? row.amount);
-      if (row.material_id === undefined || row.material_id === null)
-        return fail(422, 'Bahan baku resep wajib dipilih');
-      if (quantity === null || quantity <= 0) return fail(422, 'Takaran bahan harus lebih dari 0');
+      const materialId = row.material_id ?? row.materialId;
+      if (materialId === undefined || materialId === null) return fail(422, 'Bahan baku resep wajib dipilih');
+      if (!materials.some((m) => m.id === Number(materialId))) {
+        return fail(422, `Bahan baku resep tidak ditemukan: ${String(materialId)}`);
+      }
+      figure(row.quantity ?? row.amount, 'Takaran bahan', 'quantity');
     }
     recipesOf(app).set(Number(product.id), items as Json[]);
     return ok({ product_id: product.id, items }, 'Resep disimpan');

@@ -3,6 +3,7 @@
  * their creation, update and deletion by the back office.
  */
 
+import { requireSection } from '../access';
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 
@@ -49,8 +50,9 @@ export function devCustomers(app: DevApp): DevCustomer[] {
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
+/** The customer of a write, which needs the customers section. */
 function customerOf(app: DevApp, req: DevRequest): DevCustomer | undefined {
-  const user = requireUser(req);
+  const user = requireSection(app.data, req, 'customers');
   const id = Number(req.params.id);
   return devCustomers(app).find((c) => c.id === id && c.business_id === user.business_id);
 }
@@ -79,7 +81,7 @@ export function registerCustomers(app: DevApp): void {
   });
 
   app.api.post('/customers', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'customers');
     const body = bodyMap(req);
     if (text(body.name) === '') return fail(422, 'Nama pelanggan wajib diisi');
     const list = devCustomers(app);

@@ -3,13 +3,16 @@
  * orders: GET /dashboard/summary, /dashboard/revenue-chart (?days), /dashboard/top-products
  * (best sellers, or with type=ranking the best and slowest of a filtered period),
  * /dashboard/low-stock and /dashboard/material-usage (raw materials used by the menu sold,
- * from a small built-in recipe table). Revenue counts completed orders; days are WIB days.
+ * from the products' saved recipes). Revenue counts the sales that are paid and not
+ * cancelled, whatever their kitchen status; days are WIB days.
  */
 
+import { amountInMaterialUnit } from '../../src/features/products/models/recipe';
 import type { DevApp } from '../dev-app';
 import { ok, requireUser } from '../http';
 import type { DevOrder } from '../orders-store';
-import { catalogOf } from './catalog';
+import { isCountedSale } from '../orders-store';
+import { catalogOf, recipesOf } from './catalog';
 import { devCustomers } from './customers';
 import { devMaterials, materialRecord } from './materials';
 import {
@@ -22,28 +25,6 @@ import {
   wibDayOf,
   wibToday,
 } from './reports';
-
-/** Grams, millilitres or pieces of each raw material in one portion, by product id. */
-export const DEV_RECIPES: Record<number, Array<{ materialId: number; amount: number }>> = {
-  101: [{ materialId: 1, amount: 18 }],
-  102: [
-    { materialId: 1, amount: 18 },
-    { materialId: 2, amount: 150 },
-    { materialId: 5, amount: 20 },
-    { materialId: 6, amount: 1 },
-  ],
-  103: [
-    { materialId: 1, amount: 18 },
-    { materialId: 2, amount: 180 },
-  ],
-  104: [{ materialId: 1, amount: 18 }],
-  201: [
-    { materialId: 2, amount: 150 },
-    { materialId: 6, amount: 1 },
-  ],
-  202: [{ materialId: 8, amount: 5 }],
-  402: [{ materialId: 4, amount: 30 }],
-};
 
 interface ItemLine {
   productId: number | null;
@@ -69,7 +50,8 @@ function linesOf(order: DevOrder): ItemLine[] {
     });
 }
 
-const completedOf = (orders: readonly DevOrder[]) => orders.filter((o) => o.status === 'completed');
+/** The sales the figures count: paid and not cancelled, whatever the kitchen status. */
+const countedOf = (orders: readonly DevOrder[]) => orders.filter(isCountedSale);
 
 export function registerDashboard(app: DevApp): void {
   app.api.get('/dashboard/summary', (req) => {
@@ -77,7 +59,7 @@ export function registerDashboard(app: DevApp): void {
     const scripted = takeScripted(app, '/dashboard/summary', req.query);
     if (scripted) return scripted;
     const today = wibToday();
-    const orders = completedOf(ordersOfBusiness(app, user.business_id));
+    const orders = countedOf(ordersOfBusiness(app, user.business_id));
     const since = (from: string) => {
       const list = orders.filter((o) => (wibDayOf(o.created_at) ?? '') >= from);
       return { revenue: list.reduce((s, o) => s + num(o.total), 0), orders: list.length };
@@ -100,7 +82,7 @@ export function registerDashboard(app: DevApp): void {
     if (scripted) return scripted;
     const days = Math.min(60, Math.max(1, Number(req.query.get('days')) || 7));
     const today = wibToday();
-    const orders = completedOf(ordersOfBusiness(app, user.business_id));
+    const orders = countedOf(ordersOfBusiness(app, user.business_id));
     const rows = [];
     for (let back = days - 1; back >= 0; back--) {
       const date = addDays(today, -back);
@@ -118,7 +100,7 @@ export function registerDashboard(app: DevApp): void {
     if (scripted) return scripted;
     const ranking = req.query.get('type') === 'ranking';
     const all = ordersOfBusiness(app, user.business_id);
-    const orders = completedOf(
+    const orders = countedOf(
       ranking
         ? filterOrders(all, reportFilterOf(req.query))
         : filterOrders(all, {
@@ -174,19 +156,35 @@ export function registerDashboard(app: DevApp): void {
       if (station) return station;
       return Number(product?.category_id) === 1 || Number(product?.category_id) === 2 ? 'bar' : 'kitchen';
     };
-    const orders = completedOf(filterOrders(ordersOfBusiness(app, user.business_id), filter));
+    const orders = countedOf(filterOrders(ordersOfBusiness(app, user.business_id), filter));
+    const materials = devMaterials(app).filter((m) => m.business_id === user.business_id);
+    // Each product's saved recipe, as amounts per portion in its materials' own units.
+    const portions = new Map<number, Array<{ materialId: number; amount: number }>>();
+    for (const [productId, rows] of recipesOf(app)) {
+      const parts = [];
+      for (const row of rows) {
+        const material = materials.find((m) => m.id === Number(row.material_id ?? row.materialId));
+        const quantity = num(row.quantity ?? row.amount);
+        if (!material || quantity <= 0) continue;
+        parts.push({
+          materialId: material.id,
+          amount: amountInMaterialUnit(quantity, row.unit, material.unit),
+        });
+      }
+      if (parts.length > 0 && catalog.products.some((p) => Number(p.id) === productId)) {
+        portions.set(productId, parts);
+      }
+    }
     const sold = new Map<number, { name: string; qty: number }>();
     for (const o of orders) {
       for (const line of linesOf(o)) {
-        if (line.productId === null || !DEV_RECIPES[line.productId]) continue;
+        if (line.productId === null || !portions.has(line.productId)) continue;
         const entry = sold.get(line.productId) ?? { name: line.name, qty: 0 };
         entry.qty += line.quantity;
         sold.set(line.productId, entry);
       }
     }
-    const materials = devMaterials(app).filter((m) => m.business_id === user.business_id);
-    const availableProducts = Object.keys(DEV_RECIPES)
-      .map(Number)
+    const availableProducts = [...portions.keys()]
       .map((id) => {
         const product = catalog.products.find((p) => Number(p.id) === id);
         return {
@@ -197,7 +195,7 @@ export function registerDashboard(app: DevApp): void {
         };
       })
       .sort((a, b) => b.soldCount - a.soldCount);
-    const usedIds = new Set(Object.values(DEV_RECIPES).flatMap((r) => r.map((x) => x.materialId)));
+    const usedIds = new Set([...portions.values()].flatMap((r) => r.map((x) => x.materialId)));
     const categoryCounts = new Map<string, number>();
     for (const m of materials)
       if (usedIds.has(m.id)) categoryCounts.set(m.category, (categoryCounts.get(m.category) ?? 0) + 1);
@@ -208,7 +206,7 @@ export function registerDashboard(app: DevApp): void {
       for (const [productId, entry] of sold) {
         if (productFilter !== null && productId !== productFilter) continue;
         if (stationFilter && stationOf(productId) !== stationFilter) continue;
-        const part = DEV_RECIPES[productId].find((r) => r.materialId === material.id);
+        const part = portions.get(productId)?.find((r) => r.materialId === material.id);
         if (!part) continue;
         products.push({
           name: entry.name,

@@ -1,109 +1,119 @@
 /**
  * The staff list of the development back end (the shift dialogs pick their crew from
- * it) and its creation, update and deletion by the back office.
+ * it) and its creation, update and deletion by the back office. The list is the
+ * business's staff records themselves (`app.data.users`): what the form saves is what
+ * the PIN sign-in, the account switch and the role check read.
  */
 
 import { isValidSignInPin, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../src/features/auth/pin-rule';
 import { requireSection } from '../access';
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
+import type { DevUser } from '../seed';
+import { optionalFigure, refuse } from '../validate';
 
-export interface DevEmployee {
-  id: number;
-  business_id: number;
-  name: string;
-  email: string;
-  phone: string;
-  position: string;
-  role: string;
-  pin: string | null;
-  permissions: string[];
-  base_salary: number;
-  status: string;
-  join_date: string;
-}
+/** An employee is a staff record; the name stays for the back office's side of it. */
+export type DevEmployee = DevUser;
 
 export interface EmployeesState {
+  /** The staff records of every business (the same list as `app.data.users`). */
   employees: DevEmployee[];
   nextId: number;
 }
 
+export const OWN_ACCOUNT_TEXT = 'Akun Anda sendiri tidak dapat dihapus atau dinonaktifkan';
+export const PIN_TAKEN_TEXT = 'PIN sudah dipakai karyawan lain di outlet ini';
+
 export function employeesState(app: DevApp): EmployeesState {
   return app.state<EmployeesState>('employees', () => {
-    const fromUsers: DevEmployee[] = app.data.users.map((u) => ({
-      id: u.id,
-      business_id: u.business_id,
-      name: u.name,
-      email: u.email,
-      phone: '',
-      position: u.role === 'kitchen' ? 'Cook' : u.role === 'owner' ? 'Pemilik' : 'Kasir',
-      role: u.role,
-      pin: u.pin,
-      permissions: [...u.permissions],
-      base_salary: u.role === 'owner' ? 0 : 3_500_000,
-      status: 'active',
-      join_date: '2025-01-06',
-    }));
-    const extra: DevEmployee[] = [
-      {
-        id: 11,
-        business_id: 1,
-        name: 'Andi Barista',
-        email: '',
-        phone: '0812-0000-1111',
-        position: 'Barista',
-        role: 'user',
-        pin: null,
-        permissions: [],
-        base_salary: 3_200_000,
-        status: 'active',
-        join_date: '2025-03-01',
+    const data = app.data;
+    return {
+      get employees() {
+        return data.users;
       },
-    ];
-    return { employees: [...fromUsers, ...extra], nextId: 12 };
+      set employees(list: DevEmployee[]) {
+        data.users = list;
+      },
+      nextId: Math.max(0, ...data.users.map((u) => u.id)) + 1,
+    };
   });
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
+type EmployeeFields = Pick<
+  DevEmployee,
+  | 'name'
+  | 'email'
+  | 'phone'
+  | 'position'
+  | 'role'
+  | 'pin'
+  | 'permissions'
+  | 'base_salary'
+  | 'status'
+  | 'account_enabled'
+>;
+
 /**
- * The stored form of a create or an update body, or the refusal's message. A body with
- * an account but without a PIN keeps the stored one (`storedPin`); an account never
- * goes without a PIN the PIN sign-in accepts.
+ * The stored form of a create or an update body; a refusal ends the request. A body with
+ * an account but without a PIN keeps the stored one (`storedPin`); an account never goes
+ * without a PIN the PIN sign-in accepts, and two accounts of a business never share one.
  */
 function employeeFields(
+  app: DevApp,
   body: Record<string, unknown>,
-  storedPin: string | null,
-): Omit<DevEmployee, 'id' | 'business_id' | 'join_date'> | string {
+  stored: DevEmployee | null,
+  businessId: number,
+): EmployeeFields {
   const name = text(body.name);
-  if (name === '') return 'Nama karyawan wajib diisi';
+  if (name === '') refuse('Nama karyawan wajib diisi');
   const withAccount = body.isAccountEnabled === true;
   const sent = withAccount && body.pin !== null && body.pin !== undefined ? String(body.pin).trim() : '';
-  if (sent !== '' && !isValidSignInPin(sent)) return PIN_RULE_TEXT;
-  const pin = withAccount ? sent || storedPin : null;
-  if (withAccount && !pin) return PIN_REQUIRED_TEXT;
-  const salary = typeof body.base_salary === 'number' ? body.base_salary : Number(body.base_salary);
+  if (sent !== '' && !isValidSignInPin(sent)) refuse(PIN_RULE_TEXT);
+  const pin = withAccount ? sent || stored?.pin || null : null;
+  if (withAccount && !pin) refuse(PIN_REQUIRED_TEXT);
+  if (
+    pin &&
+    employeesState(app).employees.some(
+      (e) => e !== stored && e.business_id === businessId && e.pin === pin && e.account_enabled !== false,
+    )
+  ) {
+    refuse(PIN_TAKEN_TEXT);
+  }
+  const salary = optionalFigure(body.base_salary, 'Gaji pokok', 'money') ?? 0;
   return {
     name,
     email: text(body.email),
     phone: text(body.phone),
     position: text(body.position),
     role: text(body.role) || 'cashier',
-    pin: pin || null,
+    pin,
     permissions: Array.isArray(body.permissions) ? body.permissions.map(String) : [],
-    base_salary: Number.isFinite(salary) ? salary : 0,
+    base_salary: salary,
     status: text(body.status) || 'active',
+    account_enabled: withAccount,
   };
 }
 
-function employeeOf(app: DevApp, req: DevRequest): DevEmployee | undefined {
+function employeeOf(app: DevApp, req: DevRequest): { user: DevUser; employee: DevEmployee | undefined } {
   const user = requireSection(app.data, req, 'employees');
   const id = Number(req.params.id);
-  return employeesState(app).employees.find((e) => e.id === id && e.business_id === user.business_id);
+  const employee = employeesState(app).employees.find(
+    (e) => e.id === id && e.business_id === user.business_id,
+  );
+  return { user, employee };
 }
 
-/** An employee as answers show it: whether a PIN is set, never the PIN. */
-const publicForm = ({ business_id: _b, pin, ...rest }: DevEmployee) => ({
+/** An employee as answers show it: whether a PIN is set, never the PIN or a password. */
+const publicForm = ({
+  business_id: _b,
+  pin,
+  password: _p,
+  account_enabled: _a,
+  deleted_at: _d,
+  ...rest
+}: DevEmployee) => ({
   ...rest,
   has_pin: pin !== null && String(pin).trim() !== '',
 });
@@ -119,11 +129,12 @@ export function registerEmployees(app: DevApp): void {
 
   app.api.post('/employees', (req) => {
     const user = requireSection(app.data, req, 'employees');
-    const fields = employeeFields(bodyMap(req), null);
-    if (typeof fields === 'string') return fail(422, fields);
+    const fields = employeeFields(app, bodyMap(req), null, user.business_id);
     const st = employeesState(app);
+    const id = Math.max(st.nextId, ...st.employees.map((e) => e.id + 1));
+    st.nextId = id + 1;
     const created: DevEmployee = {
-      id: st.nextId++,
+      id,
       business_id: user.business_id,
       join_date: new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10),
       ...fields,
@@ -133,18 +144,23 @@ export function registerEmployees(app: DevApp): void {
   });
 
   app.api.put('/employees/:id', (req) => {
-    const employee = employeeOf(app, req);
+    const { user, employee } = employeeOf(app, req);
     if (!employee) return fail(404, 'Karyawan tidak ditemukan');
-    const fields = employeeFields(bodyMap(req), employee.pin);
-    if (typeof fields === 'string') return fail(422, fields);
+    const fields = employeeFields(app, bodyMap(req), employee, user.business_id);
+    if (employee.id === user.id && (!fields.account_enabled || fields.status !== 'active')) {
+      return fail(422, OWN_ACCOUNT_TEXT);
+    }
     Object.assign(employee, fields);
     return ok(publicForm(employee), 'Karyawan diperbarui');
   });
 
   app.api.delete('/employees/:id', (req) => {
-    const employee = employeeOf(app, req);
+    const { user, employee } = employeeOf(app, req);
     if (!employee) return fail(404, 'Karyawan tidak ditemukan');
+    if (employee.id === user.id) return fail(422, OWN_ACCOUNT_TEXT);
     const st = employeesState(app);
+    // The record leaves the list and its open sessions end; past orders keep its name.
+    employee.deleted_at = new Date().toISOString();
     st.employees = st.employees.filter((e) => e !== employee);
     return ok(null, 'Karyawan dihapus');
   });

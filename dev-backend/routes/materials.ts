@@ -2,13 +2,15 @@
  * Raw materials, their categories and their stock. The back end sets each material's
  * status from its stock and minimum; categories are referred to by name, so renaming
  * one renames it on its materials and deleting one moves them to "Lainnya".
- * POST /materials/{id}/adjust books a stock movement ("in" or "out"); stock never goes
- * below zero.
+ * POST /materials/{id}/adjust books a stock movement ("in" or "out"); an "out" never takes
+ * more than the stock. A sale's stock-out names its order and is taken once per order.
  */
 import { STOCK_OUT_REASON } from '../../src/features/pos/repositories/stock-out-reason';
 import { requireSection } from '../access';
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
+import { figure, MAX_FIGURE, optionalFigure } from '../validate';
+import { ordersOfBusiness } from './reports';
 
 export interface DevMaterial {
   id: number;
@@ -82,6 +84,15 @@ export function seedMaterialCategories(): DevMaterialCategory[] {
   ];
 }
 
+/**
+ * The materials already taken for each sale, as "order id:material id". Booking a sale
+ * takes its recipes' and add-ons' materials and notes them here; the counter's stock-out
+ * of the same sale's add-on material is then acknowledged without taking it again.
+ */
+export function saleStockOuts(app: DevApp): Set<string> {
+  return app.state('materials.sale-stock-outs', () => new Set<string>());
+}
+
 export function devMaterials(app: DevApp): DevMaterial[] {
   return app.state('materials', seedMaterials);
 }
@@ -104,14 +115,6 @@ export function materialRecord(material: DevMaterial): Record<string, unknown> {
 
 const nextId = (rows: Array<{ id: number }>) => rows.reduce((max, r) => Math.max(max, r.id), 0) + 1;
 
-/** A number from a JSON number or numeric text; undefined when absent, NaN when not a number. */
-function numberField(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value.trim());
-  return Number.NaN;
-}
-
 const textField = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 /** The material fields of a create or update body, or the refusal to send. */
@@ -130,11 +133,14 @@ function readMaterialBody(
     minimum_stock: 0,
     cost_per_unit: 0,
   };
+  const labels: Record<keyof typeof numbers, string> = {
+    current_stock: 'Stok saat ini',
+    minimum_stock: 'Stok minimum',
+    cost_per_unit: 'Harga per satuan',
+  };
   for (const key of Object.keys(numbers) as Array<keyof typeof numbers>) {
-    const value = numberField(body[key]);
-    if (value === undefined) continue;
-    if (!Number.isFinite(value) || value < 0) return { refusal: fail(422, `Nilai ${key} tidak valid`) };
-    numbers[key] = value;
+    const value = optionalFigure(body[key], labels[key], 'money');
+    if (value !== undefined) numbers[key] = value;
   }
   return {
     fields: { name, category: textField(body.category) || FALLBACK_MATERIAL_CATEGORY, unit, ...numbers },
@@ -195,6 +201,8 @@ export function registerMaterials(app: DevApp): void {
     return ok(null, 'Bahan baku dihapus');
   });
 
+  const takenForSales = () => saleStockOuts(app);
+
   app.api.post('/materials/:id/adjust', (req) => {
     const body = bodyMap(req);
     // A sale takes its add-ons' materials out from the counter; every other change is stock keeping.
@@ -202,11 +210,26 @@ export function registerMaterials(app: DevApp): void {
     const user = requireSection(app.data, req, saleStockOut ? 'pos' : 'inventory');
     const material = findMaterial(req, user.business_id);
     if (!material) return fail(404, 'Bahan baku tidak ditemukan');
-    const quantity = Number(body.quantity ?? body.amount);
-    if (!Number.isFinite(quantity) || quantity <= 0) return fail(422, 'Jumlah penyesuaian tidak valid');
-    if (body.type === 'out') material.current_stock = Math.max(0, material.current_stock - quantity);
-    else if (body.type === 'in') material.current_stock += quantity;
-    else return fail(422, 'Jenis penyesuaian tidak dikenal');
+    const quantity = figure(body.quantity ?? body.amount, 'Jumlah penyesuaian', 'quantity');
+    if (body.type !== 'in' && body.type !== 'out') return fail(422, 'Jenis penyesuaian tidak dikenal');
+    let saleKey: string | null = null;
+    if (saleStockOut) {
+      const orderId = Number(body.order_id ?? body.orderId);
+      const order = ordersOfBusiness(app, user.business_id).find((o) => o.id === orderId);
+      if (!order) return fail(422, 'Pengurangan stok penjualan harus menyebut pesanan yang tercatat');
+      saleKey = `${order.id}:${material.id}`;
+      if (takenForSales().has(saleKey)) {
+        return ok(materialRecord(material), 'Stok pesanan ini sudah dikurangi');
+      }
+    }
+    if (body.type === 'out' && quantity > material.current_stock) {
+      return fail(422, `Stok ${material.name} tidak cukup (sisa ${material.current_stock} ${material.unit})`);
+    }
+    if (body.type === 'in' && material.current_stock + quantity > MAX_FIGURE) {
+      return fail(422, 'Stok terlalu besar');
+    }
+    if (saleKey) takenForSales().add(saleKey);
+    material.current_stock += body.type === 'out' ? -quantity : quantity;
     return ok(materialRecord(material), 'Stok diperbarui');
   });
 

@@ -1,6 +1,7 @@
 /**
  * The kitchen's changes to an order: PUT (also PATCH or POST) /orders/:id/status with
- * { status }. Answers with the changed order; a finished order gets its completion time.
+ * { status }. Answers with the changed order; a finished order gets its completion time
+ * and frees its table. Cancelling is no status change: it goes through the void request.
  * Also seeds a few open orders so the kitchen display has tickets in a demo run (tests
  * seed them themselves with `seedKitchenOrders`, so their order lists stay their own).
  */
@@ -8,8 +9,11 @@ import { isTestRun } from '../../src/platform/test-marker';
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, type DevResponse, fail, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
+import { releaseTable } from './sale-rules';
 
 export const ORDER_STATUSES = ['pending', 'processing', 'preparing', 'ready', 'completed', 'cancelled'];
+export const CANCEL_BY_VOID_TEXT =
+  'Pesanan hanya dapat dibatalkan melalui pengajuan pembatalan (void) dan persetujuannya';
 
 export interface OrderStatusState {
   /** Answers given instead of the real change, each used once (tests of odd answers). */
@@ -124,11 +128,18 @@ export function registerOrderStatus(app: DevApp): void {
     if (typeof status !== 'string' || !ORDER_STATUSES.includes(status)) {
       return fail(422, 'Status pesanan tidak valid');
     }
+    // A paid sale leaves the books only through a void request and its approval.
+    if (status === 'cancelled') return fail(422, CANCEL_BY_VOID_TEXT);
+    if (order.status === 'cancelled') return fail(422, 'Pesanan sudah dibatalkan');
+    if (order.status === 'void_pending')
+      return fail(409, 'Pembatalan pesanan ini sedang menunggu persetujuan');
     const now = new Date().toISOString();
     order.status = status;
     order.updated_at = now;
-    if (status === 'completed') order.completed_at = now;
-    else delete order.completed_at;
+    if (status === 'completed') {
+      order.completed_at = now;
+      releaseTable(app, order);
+    } else delete order.completed_at;
     return ok({ ...order }, 'Status pesanan diperbarui');
   };
 

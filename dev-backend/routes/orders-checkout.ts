@@ -1,7 +1,9 @@
 /**
  * POST /orders: books a sale and answers with the order the server keeps. A repeated
  * Idempotency-Key answers with the order already booked for it, so a sale sent again
- * after a lost answer is never booked twice. Switches for tests: answer late after
+ * after a lost answer is never booked (nor its stock taken) twice. A sale is checked
+ * first (`checkSale`): a refused one changes nothing. A sale with something for the
+ * kitchen or the bar starts "pending"; every sale is paid. Switches for tests: answer late after
  * storing (the client times out though the server kept the sale), store and then spoil
  * the answer (a proxy's error page, broken JSON, a dropped connection) and refuse the
  * next sales with a message.
@@ -11,6 +13,7 @@ import type { DevApp } from '../dev-app';
 import { bodyMap, type DevResponse, fail, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
 import { catalogOf } from './catalog';
+import { applySale, checkSale } from './sale-rules';
 
 export interface CheckoutSwitches {
   /** Milliseconds to wait after storing an order before answering. */
@@ -21,8 +24,11 @@ export interface CheckoutSwitches {
   keys: Map<string, number>;
   /** Number of POST /orders requests seen, repeats included. */
   requests: number;
-  /** Statuses to answer the next requests with, in order (0 = answer normally). */
-  scripted: number[];
+  /**
+   * How to answer the next requests, in order: a status with the server's error text
+   * (0 = answer normally), or a whole answer.
+   */
+  scripted: Array<number | DevResponse>;
   /** How to spoil the answers of the next stored sales, one per sale. */
   spoilAfterStoring: SpoiledAnswer[];
   /** Keys of stored sales whose every answer is dropped ("drop" above adds the key). */
@@ -73,6 +79,7 @@ export function registerOrderCheckout(app: DevApp): void {
     const switches = checkoutSwitches(app);
     switches.requests += 1;
     const scripted = switches.scripted.shift();
+    if (typeof scripted === 'object') return scripted;
     if (scripted) return fail(scripted, 'Terjadi kesalahan pada server');
     const store = ordersStore(app);
     const key = typeof req.headers['idempotency-key'] === 'string' ? req.headers['idempotency-key'] : null;
@@ -84,8 +91,8 @@ export function registerOrderCheckout(app: DevApp): void {
       if (existing) return ok(existing, 'Pesanan sudah tercatat');
     }
     const body = bodyMap(req);
-    const items = Array.isArray(body.items) ? body.items : [];
-    if (items.length === 0) return fail(422, 'Pesanan tidak memiliki item');
+    const sale = checkSale(app, user.business_id, body);
+    const items = body.items as unknown[];
     const refusal = switches.refusals.shift();
     if (refusal) return fail(422, refusal);
 
@@ -100,7 +107,8 @@ export function registerOrderCheckout(app: DevApp): void {
       business_id: user.business_id,
       user_id: user.id,
       cashier_name: user.name,
-      status: 'completed',
+      // The kitchen and the bar see the sale until they complete it; the sale is paid either way.
+      status: sale.status,
       payment_status: 'paid',
       created_at: typeof body.created_at === 'string' ? body.created_at : now.toISOString(),
       // The server keeps the line names and the channel and table under its own keys
@@ -124,6 +132,7 @@ export function registerOrderCheckout(app: DevApp): void {
       order.cafe_table = { id: table.id, code: table.code, name: table.name };
     }
     store.orders.push(order);
+    applySale(app, user.business_id, sale, order);
     if (key) switches.keys.set(key, id);
     const spoil = switches.spoilAfterStoring.shift();
     if (spoil === 'drop' && key) switches.droppedKeys.add(key);

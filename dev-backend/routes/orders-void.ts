@@ -9,6 +9,7 @@ import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
 import type { DevUser } from '../seed';
+import { releaseTable } from './sale-rules';
 
 export const APPROVER_ROLES = ['owner', 'admin', 'super_admin', 'manager'];
 
@@ -33,6 +34,7 @@ export function registerOrderVoid(app: DevApp): void {
     order.cancelled_by = user.id;
     order.cancelled_at = new Date().toISOString();
     if (reason !== null) order.cancel_reason = reason;
+    releaseTable(app, order);
   };
 
   app.api.post('/orders/:id/cancel', (req) => {

@@ -7,6 +7,7 @@
 import { requireSection } from '../access';
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
+import { MAX_FIGURE, optionalFigure } from '../validate';
 
 export interface DevPromotion {
   id: number;
@@ -77,15 +78,33 @@ function todayWib(): string {
   return new Date(Date.now() + 7 * 3600_000).toISOString().slice(0, 10);
 }
 
-const numberOf = (value: unknown): number =>
-  typeof value === 'number'
-    ? value
-    : typeof value === 'string' && value.trim() !== ''
-      ? Number(value)
-      : Number.NaN;
+/** Why a voucher cannot be used on a purchase of `subtotal`; null when it can. */
+export function voucherRefusal(promotion: DevPromotion | undefined, subtotal: number): string | null {
+  if (!promotion?.is_active) return 'Kode voucher tidak ditemukan';
+  if (promotion.end_date !== null && promotion.end_date < todayWib()) return 'Voucher sudah berakhir';
+  if (promotion.usage_limit !== null && promotion.usage_count >= promotion.usage_limit)
+    return 'Kuota voucher sudah habis';
+  if (subtotal < promotion.min_purchase) return 'Minimal belanja belum terpenuhi';
+  return null;
+}
 
-/** The fields a create or an update may set; a refusal for a value the store cannot hold. */
-function readFields(body: Record<string, unknown>, creating: boolean): Partial<DevPromotion> | string {
+/** The business's promotion with this code (compared in capitals), if any. */
+export function promotionByCode(app: DevApp, businessId: number, code: string): DevPromotion | undefined {
+  const wanted = code.trim().toUpperCase();
+  if (wanted === '') return undefined;
+  return devPromotions(app).find((p) => p.business_id === businessId && p.code === wanted);
+}
+
+/**
+ * The fields a create or an update may set; a refusal for a value the store cannot hold.
+ * `current` is the stored promotion's type and value: a percentage stays within 0 to 100
+ * whichever of the two the update changes.
+ */
+function readFields(
+  body: Record<string, unknown>,
+  creating: boolean,
+  current: Pick<DevPromotion, 'type' | 'discount_value'>,
+): Partial<DevPromotion> | string {
   const out: Partial<DevPromotion> = {};
   if ('name' in body || creating) {
     const name = typeof body.name === 'string' ? body.name.trim() : '';
@@ -100,15 +119,25 @@ function readFields(body: Record<string, unknown>, creating: boolean): Partial<D
     if (body.type !== 'percentage' && body.type !== 'fixed') return 'Tipe diskon tidak dikenal';
     out.type = body.type;
   }
-  for (const key of ['discount_value', 'min_purchase'] as const) {
-    if (!(key in body)) continue;
-    const value = numberOf(body[key]);
-    if (!Number.isFinite(value) || value < 0) return `Nilai ${key} tidak valid`;
-    out[key] = value;
-  }
+  const type = out.type ?? current.type;
+  const discount = optionalFigure(
+    body.discount_value,
+    'Nilai diskon',
+    type === 'percentage' ? 'percent' : 'money',
+  );
+  if ('discount_value' in body && discount === undefined) return 'Nilai diskon wajib diisi';
+  if (discount !== undefined) out.discount_value = discount;
+  else if (type === 'percentage' && current.discount_value > 100)
+    return 'Nilai diskon harus antara 0 dan 100';
+  const minimum = optionalFigure(body.min_purchase, 'Minimal belanja', 'money');
+  if (minimum !== undefined) out.min_purchase = minimum;
+  else if ('min_purchase' in body) out.min_purchase = 0;
   if ('usage_limit' in body) {
     const limit = body.usage_limit;
-    if (limit !== null && !(typeof limit === 'number' && Number.isInteger(limit) && limit >= 0))
+    if (
+      limit !== null &&
+      !(typeof limit === 'number' && Number.isSafeInteger(limit) && limit >= 0 && limit <= MAX_FIGURE)
+    )
       return 'Batas pakai tidak valid';
     out.usage_limit = limit;
   }
@@ -138,7 +167,7 @@ export function registerPromotions(app: DevApp): void {
 
   app.api.post('/promotions', (req) => {
     const user = requireSection(app.data, req, 'promotions');
-    const fields = readFields(bodyMap(req), true);
+    const fields = readFields(bodyMap(req), true, { type: 'percentage', discount_value: 0 });
     if (typeof fields === 'string') return fail(422, fields);
     if (codeTaken(user.business_id, fields.code ?? '')) return fail(422, 'Kode voucher sudah dipakai');
     const promotion: DevPromotion = {
@@ -163,7 +192,7 @@ export function registerPromotions(app: DevApp): void {
     const user = requireSection(app.data, req, 'promotions');
     const promotion = find(req, user.business_id);
     if (!promotion) return fail(404, 'Promosi tidak ditemukan');
-    const fields = readFields(bodyMap(req), false);
+    const fields = readFields(bodyMap(req), false, promotion);
     if (typeof fields === 'string') return fail(422, fields);
     if (fields.code !== undefined && codeTaken(user.business_id, fields.code, promotion.id))
       return fail(422, 'Kode voucher sudah dipakai');
@@ -187,14 +216,9 @@ export function registerPromotions(app: DevApp): void {
       .trim()
       .toUpperCase();
     const subtotal = Number(body.subtotal ?? 0) || 0;
-    const promotion =
-      code.length > 0 ? promotionsOf(user.business_id).find((p) => p.code === code) : undefined;
-    if (!promotion?.is_active) return fail(422, 'Kode voucher tidak ditemukan');
-    if (promotion.end_date !== null && promotion.end_date < todayWib())
-      return fail(422, 'Voucher sudah berakhir');
-    if (promotion.usage_limit !== null && promotion.usage_count >= promotion.usage_limit)
-      return fail(422, 'Kuota voucher sudah habis');
-    if (subtotal < promotion.min_purchase) return fail(422, 'Minimal belanja belum terpenuhi');
+    const promotion = promotionByCode(app, user.business_id, code);
+    const refusal = voucherRefusal(promotion, subtotal);
+    if (refusal || !promotion) return fail(422, refusal ?? 'Kode voucher tidak ditemukan');
     const discount =
       promotion.type === 'percentage'
         ? Math.round((subtotal * promotion.discount_value) / 100)

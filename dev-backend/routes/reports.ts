@@ -7,8 +7,18 @@
 
 import type { DevApp } from '../dev-app';
 import { type DevResponse, ok, requireUser } from '../http';
-import { type DevOrder, ordersStore } from '../orders-store';
-import { type DevShift, shiftsState } from './shifts';
+import {
+  type DevOrder,
+  isCountedSale,
+  num,
+  ordersOfBusiness,
+  ordersStore,
+  paymentOf,
+  shiftIdOf,
+} from '../orders-store';
+import { type DevShift, shiftRow, shiftsState } from './shifts';
+
+export { isCountedSale, num, ordersOfBusiness, paymentOf, shiftIdOf };
 
 export interface ReportsControl {
   /** Queries received by the dashboard and report endpoints, "path?query", newest last. */
@@ -30,11 +40,6 @@ export function takeScripted(app: DevApp, path: string, query: URLSearchParams):
   return queued && queued.length > 0 ? queued.shift() : undefined;
 }
 
-export const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-
 /** The WIB calendar day (YYYY-MM-DD) of an ISO time; a text without a zone is taken as WIB. */
 export function wibDayOf(value: unknown): string | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
@@ -54,24 +59,6 @@ export function addDays(day: string, days: number): string {
   const d = new Date(`${day}T00:00:00Z`);
   d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);
-}
-
-export const paymentOf = (o: DevOrder): string =>
-  String(o.payment_method ?? o.paymentMethod ?? 'cash')
-    .trim()
-    .toLowerCase();
-
-export const shiftIdOf = (o: DevOrder): number | null => {
-  const v = o.shift_id ?? o.shiftId;
-  const n = num(v);
-  return v === undefined || v === null || n === 0 ? null : n;
-};
-
-export function ordersOfBusiness(app: DevApp, businessId: number): DevOrder[] {
-  return ordersStore(app).orders.filter((o) => {
-    const business = o.business_id ?? o.businessId;
-    return business === undefined || Number(business) === businessId;
-  });
 }
 
 /** The filters the reports send, read from a query. */
@@ -124,57 +111,18 @@ export function reportOrderView(o: DevOrder): DevOrder {
   return view;
 }
 
-/** A shift row in the report's form, its figures from the orders of the shift. */
-export function reportShiftRow(app: DevApp, shift: DevShift): Record<string, unknown> {
-  const orders = ordersOfBusiness(app, shift.businessId).filter(
-    (o) => shiftIdOf(o) === shift.id && o.status === 'completed',
-  );
-  const sum = (method: string | null) =>
-    orders
-      .filter((o) => (method === null ? paymentOf(o) !== 'cash' : paymentOf(o) === method))
-      .reduce((s, o) => s + num(o.total), 0);
-  const cash = sum('cash');
-  const nonCash = sum(null);
-  const service = orders.reduce((s, o) => s + num(o.serviceCharge ?? o.service_charge), 0);
-  const expected = shift.startingCash + cash;
-  return {
-    id: shift.id,
-    shift_name: shift.shiftName,
-    status: shift.status,
-    start_time: shift.startTime,
-    opened_at: shift.startTime,
-    end_time: shift.endTime,
-    closed_at: shift.endTime,
-    cashier_name: shift.cashierNames[0] ?? shift.openedByName ?? null,
-    opened_by: shift.openedByName,
-    leader_name: shift.leaderName,
-    barista_names: shift.baristaNames,
-    transaction_count: orders.length,
-    starting_cash: shift.startingCash,
-    cash_sales: cash,
-    non_cash_sales: nonCash,
-    qris_sales: sum('qris'),
-    transfer_sales: sum('transfer'),
-    debit_sales: sum('debit'),
-    service_charge: service,
-    expected_cash: expected,
-    actual_cash: shift.actualCash,
-    difference: shift.actualCash === null ? 0 : shift.actualCash - expected,
-    total_sales: cash + nonCash,
-  };
-}
-
 export function buildReport(app: DevApp, businessId: number, filter: ReportFilter): Record<string, unknown> {
   const all = ordersOfBusiness(app, businessId);
   const orders = filterOrders(all, filter);
-  const completed = orders.filter((o) => o.status === 'completed');
-  const gross = completed.reduce((s, o) => s + num(o.total), 0);
-  const discount = completed.reduce((s, o) => s + num(o.discount), 0);
-  const tax = completed.reduce((s, o) => s + num(o.tax), 0);
-  const service = completed.reduce((s, o) => s + num(o.serviceCharge ?? o.service_charge), 0);
+  // Every sale counts by the one rule, whatever its kitchen status.
+  const counted = orders.filter(isCountedSale);
+  const gross = counted.reduce((s, o) => s + num(o.total), 0);
+  const discount = counted.reduce((s, o) => s + num(o.discount), 0);
+  const tax = counted.reduce((s, o) => s + num(o.tax), 0);
+  const service = counted.reduce((s, o) => s + num(o.serviceCharge ?? o.service_charge), 0);
   const methods: Record<string, { count: number; total: number }> = {};
   const channels: Record<string, { count: number; total: number }> = {};
-  for (const o of completed) {
+  for (const o of counted) {
     const channel = String(o.channel ?? o.order_type ?? o.orderType ?? 'dine_in');
     for (const [table, key] of [
       [methods, paymentOf(o)],
@@ -192,21 +140,21 @@ export function buildReport(app: DevApp, businessId: number, filter: ReportFilte
       filter.shiftId !== null ? s.id === filter.shiftId : inRange(wibDayOf(s.startTime), filter),
     )
     .sort((a, b) => b.id - a.id)
-    .map((s) => reportShiftRow(app, s));
+    .map((s) => shiftRow(app, s));
   const total = (key: string) => shifts.reduce((s, row) => s + num(row[key]), 0);
-  const unassigned = completed.filter((o) => shiftIdOf(o) === null);
+  const unassigned = counted.filter((o) => shiftIdOf(o) === null);
   const unassignedTotal = unassigned.reduce((s, o) => s + num(o.total), 0);
   const shiftSales = total('total_sales');
   return {
     total_orders: orders.length,
-    completed_orders: completed.length,
+    completed_orders: counted.length,
     cancelled_orders: orders.filter((o) => o.status === 'cancelled').length,
     gross_revenue: gross,
     total_discount: discount,
     total_tax: tax,
     total_service_charge: service,
     net_revenue: gross,
-    average_order_value: completed.length > 0 ? gross / completed.length : 0,
+    average_order_value: counted.length > 0 ? gross / counted.length : 0,
     payment_methods: methods,
     channels,
     shifts_summary: {

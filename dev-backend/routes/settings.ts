@@ -8,6 +8,7 @@ import { requireSection } from '../access';
 import type { DevApp } from '../dev-app';
 import { bodyMap, fail, ok, requireUser } from '../http';
 import type { DevBusiness, DevUser } from '../seed';
+import { figure } from '../validate';
 
 type SettingValue = string | number | boolean;
 
@@ -33,6 +34,11 @@ const BOOL_KEYS = [
   'show_customer_info',
 ] as const;
 const NUMBER_KEYS = ['tax_percent', 'service_percent', 'loyalty_point_rate'] as const;
+const NUMBER_LABELS: Record<(typeof NUMBER_KEYS)[number], string> = {
+  tax_percent: 'Persentase pajak',
+  service_percent: 'Persentase service charge',
+  loyalty_point_rate: 'Nilai belanja per poin',
+};
 const PAPER_SIZES = ['58mm', '80mm'];
 
 function seededSettings(business: DevBusiness): Record<string, SettingValue> {
@@ -108,8 +114,9 @@ export function registerSettings(app: DevApp): void {
     for (const key of NUMBER_KEYS) {
       if (!(key in body)) continue;
       const value = body[key];
-      if (typeof value === 'number' && Number.isFinite(value)) updates[key] = value;
-      else problems.push(key);
+      if (typeof value !== 'number' || !Number.isFinite(value)) problems.push(key);
+      else
+        updates[key] = figure(value, NUMBER_LABELS[key], key === 'loyalty_point_rate' ? 'money' : 'percent');
     }
     if ('receipt_paper_size' in body) {
       const paper = body.receipt_paper_size;

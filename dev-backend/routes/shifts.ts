@@ -4,9 +4,18 @@
  * server's own limit (hours since its close). Figures come from the shared orders.
  */
 
+import { requireSection } from '../access';
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, type DevResponse, fail, type Handler, ok, requireUser } from '../http';
-import { ordersStore } from '../orders-store';
+import {
+  type DevOrder,
+  isCountedSale,
+  num as orderNum,
+  ordersOfBusiness,
+  paymentOf,
+  shiftIdOf,
+} from '../orders-store';
+import { MAX_FIGURE } from '../validate';
 
 export interface DevShift {
   id: number;
@@ -104,14 +113,14 @@ const names = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => String(
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
+/** The counted sales of a shift (paid, not cancelled, whatever the kitchen status). */
+function salesOf(app: DevApp, shift: DevShift): DevOrder[] {
+  return ordersOfBusiness(app, shift.businessId).filter((o) => shiftIdOf(o) === shift.id && isCountedSale(o));
+}
+
 function figures(app: DevApp, shift: DevShift) {
-  const orders = ordersStore(app).orders.filter((o) => {
-    const id = num(o.shift_id ?? o.shiftId);
-    return id === shift.id && o.status !== 'cancelled';
-  });
-  const cash = orders
-    .filter((o) => String(o.payment_method ?? o.paymentMethod ?? 'cash') === 'cash')
-    .reduce((sum, o) => sum + (num(o.total) ?? 0), 0);
+  const orders = salesOf(app, shift);
+  const cash = orders.filter((o) => paymentOf(o) === 'cash').reduce((sum, o) => sum + orderNum(o.total), 0);
   return { totalCashSales: cash, orderCount: orders.length };
 }
 
@@ -125,27 +134,58 @@ function present(app: DevApp, shift: DevShift) {
   };
 }
 
-/** A history row in the server's table form. */
-function historyRow(app: DevApp, shift: DevShift) {
-  const summary = figures(app, shift);
+/**
+ * A shift in the table form the reports and the shift history read, its sales counted by
+ * the one rule. A closed shift keeps the expected cash and the difference of its close.
+ */
+export function shiftRow(app: DevApp, shift: DevShift): Record<string, unknown> {
+  const orders = salesOf(app, shift);
+  const sum = (method: string | null) =>
+    orders
+      .filter((o) => (method === null ? paymentOf(o) !== 'cash' : paymentOf(o) === method))
+      .reduce((s, o) => s + orderNum(o.total), 0);
+  const cash = sum('cash');
+  const nonCash = sum(null);
+  const expected = shift.expectedCash ?? shift.startingCash + cash;
+  const difference = shift.actualCash === null ? 0 : (shift.difference ?? shift.actualCash - expected);
   return {
     id: shift.id,
+    shift_name: shift.shiftName,
+    status: shift.status,
+    start_time: shift.startTime,
+    opened_at: shift.startTime,
+    end_time: shift.endTime,
+    closed_at: shift.endTime,
+    cashier_name: shift.cashierNames.join(', ') || shift.openedByName || null,
+    opened_by: shift.openedByName,
+    leader_name: shift.leaderName,
+    barista_names: shift.baristaNames,
+    transaction_count: orders.length,
+    starting_cash: shift.startingCash,
+    cash_sales: cash,
+    non_cash_sales: nonCash,
+    qris_sales: sum('qris'),
+    transfer_sales: sum('transfer'),
+    debit_sales: sum('debit'),
+    service_charge: orders.reduce((s, o) => s + orderNum(o.serviceCharge ?? o.service_charge), 0),
+    expected_cash: expected,
+    actual_cash: shift.actualCash,
+    difference,
+    total_sales: cash + nonCash,
+  };
+}
+
+/** A history row: the shift row with the shift record's own keys. */
+function historyRow(app: DevApp, shift: DevShift) {
+  return {
+    ...shiftRow(app, shift),
     business_id: shift.businessId,
     user_id: shift.userId,
-    shift_name: shift.shiftName,
-    opened_at: shift.startTime,
-    closed_at: shift.endTime,
-    starting_cash: shift.startingCash,
-    expected_cash: shift.expectedCash ?? shift.startingCash + summary.totalCashSales,
-    actual_cash: shift.actualCash,
-    difference: shift.difference,
-    total_sales: summary.totalCashSales,
-    status: shift.status,
     notes: shift.notes,
     cashier_names: shift.cashierNames,
     opened_by_name: shift.openedByName,
     closed_by_name: shift.closedByName,
-    summary,
+    summary: figures(app, shift),
   };
 }
 
@@ -204,7 +244,9 @@ export function registerShifts(app: DevApp): void {
     const body = bodyMap(req);
     if (openOf(user.business_id)) return fail(409, 'Masih ada shift yang belum ditutup');
     const startingCash = num(body.startingCash);
-    if (startingCash === null || startingCash < 0) return fail(422, 'Modal kas awal tidak valid');
+    if (startingCash === null || startingCash < 0 || startingCash > MAX_FIGURE) {
+      return fail(422, 'Modal kas awal tidak valid');
+    }
     const shift: DevShift = {
       id: state().nextShiftId++,
       businessId: user.business_id,
@@ -233,7 +275,8 @@ export function registerShifts(app: DevApp): void {
     const user = requireUser(req);
     const body = bodyMap(req);
     const actual = num(body.actualCash ?? body.actual_cash);
-    if (actual === null || actual < 0) return fail(422, 'Jumlah uang fisik tidak valid');
+    if (actual === null || actual < 0 || actual > MAX_FIGURE)
+      return fail(422, 'Jumlah uang fisik tidak valid');
     const wantedId = num(body.shiftId ?? body.shift_id);
     const shift =
       wantedId !== null
@@ -305,7 +348,7 @@ export function registerShifts(app: DevApp): void {
   };
 
   route('post', '/shifts/schedules', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'employees');
     const schedule = readSchedule(req, {
       id: state().nextScheduleId,
       businessId: user.business_id,
@@ -317,7 +360,7 @@ export function registerShifts(app: DevApp): void {
   });
 
   route('put', '/shifts/schedules/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'employees');
     const list = state().schedules;
     const index = list.findIndex((s) => s.id === Number(req.params.id) && s.businessId === user.business_id);
     if (index < 0) return fail(404, 'Jadwal shift tidak ditemukan');
@@ -328,7 +371,7 @@ export function registerShifts(app: DevApp): void {
   });
 
   route('delete', '/shifts/schedules/:id', (req) => {
-    const user = requireUser(req);
+    const user = requireSection(app.data, req, 'employees');
     const st = state();
     const before = st.schedules.length;
     st.schedules = st.schedules.filter(

@@ -12,6 +12,9 @@ import { catalogOf } from './catalog';
 
 export const TABLE_STATUSES = ['available', 'occupied', 'reserved', 'cleaning'];
 const MANAGER_ROLES = ['owner', 'admin', 'super_admin', 'manager'];
+/** More seats than any dining table has: a typing slip, not a table. */
+const MAX_CAPACITY = 1000;
+const CAPACITY_TOO_LARGE_TEXT = `Kapasitas meja paling banyak ${MAX_CAPACITY} orang`;
 
 export interface TableRouteState {
   /** Answers given instead of the real one, per "METHOD /path", each used once. */
@@ -61,6 +64,7 @@ export function registerTables(app: DevApp): void {
     if (codeTaken(user, code, null)) return fail(422, `Kode meja ${code} sudah digunakan`);
     const capacity = wholeNumber(body.capacity);
     if (capacity === null || capacity < 1) return fail(422, 'Kapasitas meja minimal 1 orang');
+    if (capacity > MAX_CAPACITY) return fail(422, CAPACITY_TOO_LARGE_TEXT);
     const status = typeof body.status === 'string' ? body.status : 'available';
     if (!TABLE_STATUSES.includes(status)) return fail(422, 'Status meja tidak valid');
     const tables = tablesOf(user);
@@ -86,21 +90,25 @@ export function registerTables(app: DevApp): void {
     if (typeof status !== 'string' || !TABLE_STATUSES.includes(status)) {
       return fail(422, 'Status meja tidak valid');
     }
+    // Every field is checked before any is changed, so a refusal leaves the table as it was.
+    const changes: Record<string, unknown> = {};
     if (body.code !== undefined) {
       const code = typeof body.code === 'string' ? body.code.trim() : '';
       if (code === '') return fail(422, 'Kode meja wajib diisi');
       if (codeTaken(user, code, Number(table.id))) return fail(422, `Kode meja ${code} sudah digunakan`);
-      table.code = code;
+      changes.code = code;
     }
     if (body.name !== undefined) {
       if (typeof body.name !== 'string') return fail(422, 'Nama meja tidak valid');
-      table.name = body.name.trim() === '' ? table.code : body.name.trim();
+      changes.name = body.name.trim() === '' ? (changes.code ?? table.code) : body.name.trim();
     }
     if (body.capacity !== undefined) {
       const capacity = wholeNumber(body.capacity);
       if (capacity === null || capacity < 1) return fail(422, 'Kapasitas meja minimal 1 orang');
-      table.capacity = capacity;
+      if (capacity > MAX_CAPACITY) return fail(422, CAPACITY_TOO_LARGE_TEXT);
+      changes.capacity = capacity;
     }
+    Object.assign(table, changes);
     table.status = status;
     if (status !== 'occupied') delete table.current_order_id;
     return ok({ ...table }, 'Meja berhasil diperbarui');

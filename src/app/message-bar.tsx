@@ -32,6 +32,17 @@ export function showMessageBar(options: MessageBarOptions): void {
   emit({ tone: 'neutral', floating: false, durationMs: 4000, ...options, id: nextId++ });
 }
 
+/** The one confirmation of a saved form, for every form alike: the green bar, four seconds. */
+export function showSavedBar(text: string): void {
+  showMessageBar({ text, tone: 'success', durationMs: 4000 });
+}
+
+/** A form's confirmation: what was added, or which one was changed. */
+export function savedText(what: string, name: string, isNew: boolean): string {
+  const named = name.trim() === '' ? what : `${what} "${name.trim()}"`;
+  return isNew ? `${named} berhasil ditambahkan!` : `${named} berhasil diperbarui!`;
+}
+
 export function hideCurrentMessageBar(): void {
   emit(null);
 }

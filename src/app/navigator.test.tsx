@@ -98,6 +98,27 @@ describe('holders and message bars', () => {
     expect(screen.getByRole('status').closest('[aria-hidden="true"]')).toBeNull();
   });
 
+  it('ends a message with its screen: dialogs over the screen keep it, another screen does not', async () => {
+    const nav = new AppNavigator(() => <p>halaman</p>);
+    render(<NavigatorHost navigator={nav} />);
+    const shownAfter = (step: () => void) => {
+      act(() => showMessageBar({ text: 'Tersimpan', tone: 'success' }));
+      act(step);
+      return currentMessageBar()?.text ?? null;
+    };
+    let dialog: Promise<unknown> = Promise.resolve();
+    expect(
+      shownAfter(() => {
+        dialog = showDialog(() => <CloseWith value="x" />);
+      }),
+    ).toBe('Tersimpan');
+    expect(shownAfter(() => screen.getByText('tutup').click())).toBe('Tersimpan');
+    await dialog;
+    expect(shownAfter(() => void nav.push(() => <p>kedua</p>))).toBeNull();
+    expect(shownAfter(() => nav.pop())).toBeNull();
+    expect(shownAfter(() => void nav.pushReplacement(() => <p>masuk</p>))).toBeNull();
+  });
+
   it('shows one message at a time with its tone', () => {
     render(<MessageBarHost />);
     act(() => showMessageBar({ text: 'Gagal', tone: 'error', floating: true }));

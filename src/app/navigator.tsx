@@ -15,6 +15,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { hideCurrentMessageBar } from './message-bar';
 
 export type RouteKind = 'page' | 'dialog';
 export type DialogPlacement = 'center' | 'bottom' | 'fullscreen';
@@ -40,6 +41,8 @@ export interface AppRoute {
 
 let nextRouteId = 1;
 
+const topPage = (stack: readonly AppRoute[]) => stack.findLast((r) => r.kind === 'page');
+
 export class AppNavigator {
   private stack: AppRoute[] = [];
   private readonly listeners = new Set<() => void>();
@@ -58,6 +61,9 @@ export class AppNavigator {
   }
 
   private emit(next: AppRoute[]) {
+    // A message belongs to the screen that showed it: a new screen starts without it.
+    // Dialogs opening and closing over a screen keep it.
+    if (topPage(next) !== topPage(this.stack)) hideCurrentMessageBar();
     this.stack = next;
     for (const l of this.listeners) l();
   }

@@ -46,6 +46,11 @@ export async function addDevOrders(target: Target, ...orders: JsonMap[]): Promis
   await call(target, 'POST', 'orders', orders);
 }
 
+/** Adds products to the back end's menu (business 1 unless a product names another). */
+export async function addDevProducts(target: Target, ...products: JsonMap[]): Promise<void> {
+  await call(target, 'POST', 'products', products);
+}
+
 const owners = new WeakMap<DevBackend, Promise<ApiClient>>();
 
 /**

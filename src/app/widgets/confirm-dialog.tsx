@@ -4,6 +4,7 @@
  */
 import { useRoute } from '../navigator';
 import { DialogActions } from './dialog-actions';
+import { DialogHeader } from './dialog-header';
 
 export interface ConfirmDialogProps {
   title: string;
@@ -30,7 +31,7 @@ export function ConfirmDialog({
       data-testid="confirm-dialog"
       className={`${panelClassName} max-w-full rounded-2xl bg-white shadow-xl`}
     >
-      <h2 className="text-base font-bold text-slate-900">{title}</h2>
+      <DialogHeader title={title} />
       <p className="mt-2 text-sm whitespace-pre-line text-slate-600">{message}</p>
       <DialogActions
         onCancel={() => close(false)}

@@ -1,13 +1,14 @@
 /**
  * The question before an order is cancelled, with its reason: typed freely (and then it may
- * stay empty), or picked from a list whose last entry opens a field of its own (and then a
- * reason is required). `askReason` gives the reason on yes and null on the way back or any
- * other way of closing.
+ * stay empty unless it is required), or picked from a list whose last entry opens a field of
+ * its own (and then a reason is required). `askReason` gives the reason on yes and null on
+ * the way back or any other way of closing.
  */
 import { AlertTriangle } from 'lucide-react';
 import { useState } from 'react';
 import { showDialog, useRoute } from '../navigator';
 import { DialogActions } from './dialog-actions';
+import { DialogHeader } from './dialog-header';
 
 export interface ReasonChoices {
   /** The caption over the list. */
@@ -26,6 +27,8 @@ export interface ReasonDialogProps {
   /** The caption over the typed reason. */
   label?: string;
   placeholder?: string;
+  /** The typed reason may not be blank: the answer waits for one and comes trimmed. */
+  required?: boolean;
   /** Instead of the typed reason: a list of reasons; the answer is then trimmed and never empty. */
   choices?: ReasonChoices;
   cancelLabel?: string;
@@ -50,10 +53,7 @@ function ChoiceBody({
   };
   return (
     <>
-      <div className="flex items-center gap-2 text-red-600">
-        <AlertTriangle className="size-5" aria-hidden />
-        <h2 className="font-bold">{title}</h2>
-      </div>
+      <DialogHeader title={title} icon={AlertTriangle} tone="danger" dangerTitle />
       <p className="mt-3 text-sm text-slate-700">{choices.note}</p>
       <label htmlFor="void-reason" className="app-label mt-4">
         {choices.label}
@@ -90,18 +90,20 @@ export function ReasonDialog({
   title,
   label,
   placeholder,
+  required = false,
   choices,
   cancelLabel,
   confirmLabel = 'Batalkan Pesanan',
 }: ReasonDialogProps) {
   const { close } = useRoute();
   const [reason, setReason] = useState(choices ? choices.options[0][1] : '');
+  const mustHaveReason = required || choices !== undefined;
+  const trimmed = reason.trim();
   const answer = () => {
-    if (!choices) {
+    if (!mustHaveReason) {
       close({ reason });
       return;
     }
-    const trimmed = reason.trim();
     if (trimmed !== '') close({ reason: trimmed });
   };
   return (
@@ -116,13 +118,14 @@ export function ReasonDialog({
         <ChoiceBody title={title} choices={choices} onReason={setReason} />
       ) : (
         <>
-          <h2 className="text-base font-bold text-slate-900">{title}</h2>
+          <DialogHeader title={title} />
           <label className="mt-4 block">
             <span className="app-label">{label}</span>
             <input
               type="text"
               className="app-input mt-1"
               value={reason}
+              aria-required={required}
               onChange={(e) => setReason(e.target.value)}
               placeholder={placeholder}
             />
@@ -134,6 +137,7 @@ export function ReasonDialog({
         cancelLabel={cancelLabel}
         confirmLabel={confirmLabel}
         danger
+        disabled={required && trimmed === ''}
         onConfirm={answer}
       />
     </div>

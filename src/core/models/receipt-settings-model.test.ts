@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
-import { ReceiptSettingsModel, StationPrinterConfig } from './receipt-settings-model';
+import { printerDefaults, ReceiptSettingsModel, StationPrinterConfig } from './receipt-settings-model';
 
 async function prefsWith(values: Record<string, string | number | boolean>, doubles: string[] = []) {
   const prefs = createMemoryPreferenceStore();
@@ -224,5 +224,52 @@ describe('the printer of a station', () => {
         .sort(),
     );
     expect(StationPrinterConfig.fromPrefix('printer_bar', prefs, 'x')).toEqual(config);
+  });
+});
+
+describe('the printers a device starts with', () => {
+  const usual = {
+    cashier: { ip: '192.168.1.200', port: 9100, useCashierPrinter: false },
+    bar: { ip: '192.168.1.201', port: 9100, useCashierPrinter: true },
+    kitchen: { ip: '192.168.1.202', port: 9100, useCashierPrinter: true },
+  };
+  it.each<[string, string | undefined, typeof usual]>([
+    ['an ordinary build', undefined, usual],
+    [
+      'a demo build with its three printers',
+      '127.0.0.1:9101,127.0.0.1:9102,127.0.0.1:9103',
+      {
+        cashier: { ip: '127.0.0.1', port: 9101, useCashierPrinter: false },
+        bar: { ip: '127.0.0.1', port: 9102, useCashierPrinter: false },
+        kitchen: { ip: '127.0.0.1', port: 9103, useCashierPrinter: false },
+      },
+    ],
+    [
+      'a demo build whose kitchen address is no address',
+      '10.0.0.5:9101, 10.0.0.5:9102 ,dapur',
+      {
+        cashier: { ip: '10.0.0.5', port: 9101, useCashierPrinter: false },
+        bar: { ip: '10.0.0.5', port: 9102, useCashierPrinter: false },
+        kitchen: usual.kitchen,
+      },
+    ],
+  ])('%s', (_label, demo, expected) => {
+    expect(printerDefaults(demo)).toEqual(expected);
+  });
+
+  it('reads them when the device stored nothing, and what it stored once it did', async () => {
+    const demo = printerDefaults('127.0.0.1:9101,127.0.0.1:9102,127.0.0.1:9103');
+    const fresh = ReceiptSettingsModel.fromMap({}, createMemoryPreferenceStore());
+    expect([fresh.printerIp, fresh.printerPort]).toEqual([usual.cashier.ip, 9100]);
+    const bar = StationPrinterConfig.fromPrefix(
+      'printer_bar',
+      createMemoryPreferenceStore(),
+      demo.bar.ip,
+      demo.bar,
+    );
+    expect([bar.printerIp, bar.printerPort, bar.useCashierPrinter]).toEqual(['127.0.0.1', 9102, false]);
+    const stored = await prefsWith({ printer_bar_port: 9200, printer_bar_use_cashier: true });
+    const kept = StationPrinterConfig.fromPrefix('printer_bar', stored, demo.bar.ip, demo.bar);
+    expect([kept.printerPort, kept.useCashierPrinter]).toEqual([9200, true]);
   });
 });

@@ -37,6 +37,39 @@ export const DEFAULT_BAR_PRINTER_IP = '192.168.1.201';
 export const DEFAULT_KITCHEN_PRINTER_IP = '192.168.1.202';
 export const DEFAULT_PRINTER_PORT = 9100;
 
+/** Where a printer is reached when the device has stored nothing for it. */
+export interface PrinterDefault {
+  ip: string;
+  port: number;
+  /** A station printer: whether its tickets go to the cashier printer instead. */
+  useCashierPrinter: boolean;
+}
+
+/**
+ * The printers a device uses before anyone sets them up. A demo build brings its own
+ * (`npm start` sets VITE_DEMO_PRINTERS to the "host:port" of its cashier, bar and kitchen
+ * printers); every other build starts from the usual addresses on the café's network.
+ */
+export function printerDefaults(demo: string | undefined = import.meta.env?.VITE_DEMO_PRINTERS): {
+  cashier: PrinterDefault;
+  bar: PrinterDefault;
+  kitchen: PrinterDefault;
+} {
+  const at = (fallbackIp: string, text: string | undefined, useCashierPrinter: boolean): PrinterDefault => {
+    const match = /^\s*([^\s:]+):(\d{1,5})\s*$/.exec(text ?? '');
+    const port = match ? Number(match[2]) : 0;
+    return match && port > 0 && port < 65536
+      ? { ip: match[1], port, useCashierPrinter: false }
+      : { ip: fallbackIp, port: DEFAULT_PRINTER_PORT, useCashierPrinter };
+  };
+  const [cashier, bar, kitchen] = (demo ?? '').split(',');
+  return {
+    cashier: at(DEFAULT_CASHIER_PRINTER_IP, cashier, false),
+    bar: at(DEFAULT_BAR_PRINTER_IP, bar, true),
+    kitchen: at(DEFAULT_KITCHEN_PRINTER_IP, kitchen, true),
+  };
+}
+
 /** One station printer (bar or kitchen) as the device keeps it. */
 export class StationPrinterConfig {
   readonly enabled: boolean;
@@ -72,13 +105,18 @@ export class StationPrinterConfig {
     this.copies = fields.copies ?? 1;
   }
 
-  static fromPrefix(prefix: string, prefs: PreferenceStore, defaultIp: string): StationPrinterConfig {
+  static fromPrefix(
+    prefix: string,
+    prefs: PreferenceStore,
+    defaultIp: string,
+    fallback: Omit<PrinterDefault, 'ip'> = { port: DEFAULT_PRINTER_PORT, useCashierPrinter: true },
+  ): StationPrinterConfig {
     return new StationPrinterConfig({
       enabled: prefs.getBool(`${prefix}_enabled`) ?? true,
-      useCashierPrinter: prefs.getBool(`${prefix}_use_cashier`) ?? true,
+      useCashierPrinter: prefs.getBool(`${prefix}_use_cashier`) ?? fallback.useCashierPrinter,
       printerType: prefs.getString(`${prefix}_type`) ?? 'wifi',
       printerIp: prefs.getString(`${prefix}_ip`) ?? defaultIp,
-      printerPort: prefs.getInt(`${prefix}_port`) ?? DEFAULT_PRINTER_PORT,
+      printerPort: prefs.getInt(`${prefix}_port`) ?? fallback.port,
       bluetoothMac: prefs.getString(`${prefix}_bt_mac`) ?? '',
       bluetoothName: prefs.getString(`${prefix}_bt_name`) ?? '',
       paperSize: prefs.getString(`${prefix}_paper_size`) ?? '58mm',
@@ -214,6 +252,7 @@ export class ReceiptSettingsModel {
     const storedMac = prefs.getString(PrinterKeys.btMac);
     const storedTax =
       serverText(server, 'tax_percent') ?? numberText(prefs.getDouble(PrinterKeys.taxPercent));
+    const printers = printerDefaults();
     return new ReceiptSettingsModel({
       name: fromServerFirst('name', PrinterKeys.bizName, 'Mevora POS Cafe'),
       receiptHeader: fromServerFirst('receipt_header', PrinterKeys.header, 'Selamat Datang!'),
@@ -227,19 +266,25 @@ export class ReceiptSettingsModel {
       wifiSsid: fromServerFirst('wifi_ssid', PrinterKeys.wifiSsid, 'Kafe-WiFi'),
       paperSize: prefs.getString(PrinterKeys.paperSize) ?? serverText(server, 'receipt_paper_size') ?? '58mm',
       printerType: prefs.getString(PrinterKeys.type) ?? (storedMac ? 'bluetooth' : 'wifi'),
-      printerIp: prefs.getString(PrinterKeys.ip) ?? DEFAULT_CASHIER_PRINTER_IP,
-      printerPort: prefs.getInt(PrinterKeys.port) ?? DEFAULT_PRINTER_PORT,
+      printerIp: prefs.getString(PrinterKeys.ip) ?? printers.cashier.ip,
+      printerPort: prefs.getInt(PrinterKeys.port) ?? printers.cashier.port,
       taxPercent: taxPercentFrom(storedTax),
       bluetoothMac: storedMac ?? '',
       bluetoothName: prefs.getString(PrinterKeys.btName) ?? '',
       showCashierName: prefs.getBool(PrinterKeys.showCashier) ?? true,
       showCustomerInfo: prefs.getBool(PrinterKeys.showCustomer) ?? true,
       customNote: prefs.getString(PrinterKeys.customNote) ?? serverText(server, 'custom_note') ?? '',
-      barPrinter: StationPrinterConfig.fromPrefix(PrinterKeys.barPrefix, prefs, DEFAULT_BAR_PRINTER_IP),
+      barPrinter: StationPrinterConfig.fromPrefix(
+        PrinterKeys.barPrefix,
+        prefs,
+        printers.bar.ip,
+        printers.bar,
+      ),
       kitchenPrinter: StationPrinterConfig.fromPrefix(
         PrinterKeys.kitchenPrefix,
         prefs,
-        DEFAULT_KITCHEN_PRINTER_IP,
+        printers.kitchen.ip,
+        printers.kitchen,
       ),
       autoPrintReceipt: prefs.getBool(PrinterKeys.autoReceipt) ?? false,
       autoPrintKitchenKot: prefs.getBool(PrinterKeys.autoKot) ?? false,

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevResponse } from '../../../dev-backend/http';
 import { checkoutSwitches } from '../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
 import { memoryStorage } from '../../platform/sqlite';
 import { devSession } from '../../test/dev-session';
-import { clearDevOrders, ownerOrders } from '../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../test/dev-switches';
 import type { ApiClient } from '../network/api-client';
 import { LocalDbService } from '../storage/local-db-service';
 import type { StorageService } from '../storage/storage-service';
-import { SyncNotifier } from './order-sync-service';
+import { REFUSED_WITHOUT_TEXT, SyncNotifier } from './order-sync-service';
 
 let backend: DevBackend;
 let storage: StorageService;
@@ -16,6 +17,8 @@ let api: ApiClient;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The queued sales sell menu items 1 to 3, which the back end must know.
+  await addDevProducts(backend, ...[1, 2, 3].map((id) => ({ id, name: `Menu ${id}`, price: 1000 * id })));
 });
 afterAll(async () => {
   await backend.close();
@@ -37,7 +40,7 @@ beforeEach(async () => {
 const sale = (n: number) => ({
   orderType: 'dine_in',
   total: 1000 * n,
-  items: [{ productId: n, quantity: 1 }],
+  items: [{ productId: n, quantity: 1, price: 1000 * n }],
 });
 
 async function queue(count: number, businessId = 1) {
@@ -61,7 +64,12 @@ describe('order synchronisation', () => {
     const sync = notifier();
     await sync.syncPendingOrders();
     expect(checkoutSwitches(backend.app).requests).toBe(0);
-    expect(sync.state).toEqual({ isOnline: true, isSyncing: false, pendingOrdersCount: 0 });
+    expect(sync.state).toEqual({
+      isOnline: true,
+      isSyncing: false,
+      pendingOrdersCount: 0,
+      failedOrdersCount: 0,
+    });
   });
 
   it('sends three queued sales oldest first and marks them with the server numbers', async () => {
@@ -84,7 +92,77 @@ describe('order synchronisation', () => {
     const [first, second] = await statuses();
     expect(first).toEqual(['failed', null, 'Produk sudah tidak tersedia']);
     expect(second[0]).toBe('synced');
-    expect(sync.state).toMatchObject({ isOnline: true, pendingOrdersCount: 0 });
+    expect(sync.state).toMatchObject({ isOnline: true, pendingOrdersCount: 0, failedOrdersCount: 1 });
+  });
+
+  const page = (status: number): DevResponse => ({
+    status,
+    text: `<!DOCTYPE html><html><body><h1>${status}</h1></body></html>`,
+    headers: { 'Content-Type': 'text/html' },
+  });
+  const envelope = (status: number, json: unknown): DevResponse => ({ status, json });
+  const TRY_LATER = ['pending', null, null];
+
+  it.each<[string, number | DevResponse | 'no answer', unknown[]]>([
+    ['408', 408, TRY_LATER],
+    ['425', 425, TRY_LATER],
+    ['429', 429, TRY_LATER],
+    ['500', 500, TRY_LATER],
+    ["502 with a proxy's page", page(502), TRY_LATER],
+    ['503', 503, TRY_LATER],
+    ['no answer at all', 'no answer', TRY_LATER],
+    ['401 (the session)', 401, TRY_LATER],
+    ['403 (the signed-in role)', 403, TRY_LATER],
+    ['404 (an address that serves no sales)', 404, TRY_LATER],
+    ["400 with a page that is not the server's", page(400), TRY_LATER],
+    [
+      '422 with the server text',
+      envelope(422, { success: false, message: 'Produk 999 tidak dikenal' }),
+      ['failed', null, 'Produk 999 tidak dikenal'],
+    ],
+    [
+      '409 with the server text',
+      envelope(409, { success: false, message: 'Voucher sudah habis' }),
+      ['failed', null, 'Voucher sudah habis'],
+    ],
+    ['400 without a text', envelope(400, { success: false }), ['failed', null, REFUSED_WITHOUT_TEXT]],
+    [
+      '200 with success false',
+      envelope(200, { success: false, message: 'Shift sudah ditutup' }),
+      ['failed', null, 'Shift sudah ditutup'],
+    ],
+    [
+      '200 with success false and no text',
+      envelope(200, { success: false }),
+      ['failed', null, REFUSED_WITHOUT_TEXT],
+    ],
+  ])('on %s', async (_case, answer, first) => {
+    await queue(2);
+    if (answer === 'no answer') backend.setFaults({ mode: 'down', paths: ['/orders'], count: 1 });
+    else checkoutSwitches(backend.app).scripted = [answer];
+    const sync = notifier();
+    await sync.syncPendingOrders();
+    const [row, next] = await statuses();
+    expect(row).toEqual(first);
+    if (first[0] === 'pending') {
+      // Try later: the pass stops at this sale, the next one waits behind it.
+      expect(next[0]).toBe('pending');
+      expect(sync.state).toMatchObject({ isOnline: false, pendingOrdersCount: 2, failedOrdersCount: 0 });
+      await storage.saveToken(
+        backend.app.issueToken(backend.app.data.users.find((u) => u.username === 'kasir')!),
+      );
+      await sync.syncPendingOrders();
+      expect((await statuses()).map((s) => s[0])).toEqual(['synced', 'synced']);
+      expect(await ownerOrders(backend)).toHaveLength(2);
+    } else {
+      // The server refused this sale alone: the next one is sent, the refused one never again.
+      expect(next[0]).toBe('synced');
+      expect(sync.state).toMatchObject({ isOnline: true, pendingOrdersCount: 0, failedOrdersCount: 1 });
+      const sent = checkoutSwitches(backend.app).requests;
+      await sync.syncPendingOrders();
+      expect(checkoutSwitches(backend.app).requests).toBe(sent);
+      expect(await ownerOrders(backend)).toHaveLength(1);
+    }
   });
 
   it('stops at a 500, keeps the rest pending, and resumes at that row on the next pass', async () => {

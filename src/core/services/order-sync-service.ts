@@ -1,9 +1,12 @@
 /**
  * Sends the sales queued offline to the server in the background: every 30 seconds and
  * on request, oldest first, one pass at a time on the device (the tabs share one queue and
- * take turns under one lock, so each sale is sent once). A row the server refuses is marked
- * failed for good; a row that meets a transport error or a 5xx stays pending and the
- * pass stops there, so the next pass starts with it.
+ * take turns under one lock, so each sale is sent once). Only the server's refusal of the
+ * sale itself (a 4xx answer of its own, or `success` false) marks a row failed; a failed
+ * row is never sent again by itself and stays counted apart until the cashier sets it
+ * aside. Anything that says "try later" or tells nothing about the sale (no answer, a
+ * time-out, 408, 425, 429, a 5xx, the session or the address) keeps the row pending and
+ * stops the pass there, so the next pass starts with it.
  */
 import { provider, read, StateController } from '../../app/provider';
 import { isTestRun } from '../../platform/test-marker';
@@ -22,10 +25,15 @@ const SYNC_LOCK = 'mevora-order-sync';
 
 const UNREADABLE_PAYLOAD = 'Data pesanan offline rusak dan tidak dapat dikirim ke server';
 
+/** Said for a refusal that carries no text of the server's own. */
+export const REFUSED_WITHOUT_TEXT = 'Ditolak server tanpa keterangan';
+
 export interface SyncState {
   readonly isOnline: boolean;
   readonly isSyncing: boolean;
   readonly pendingOrdersCount: number;
+  /** Refused sales the cashier has not yet set aside. */
+  readonly failedOrdersCount: number;
 }
 
 export function syncStateCopyWith(state: SyncState, changes: Partial<SyncState>): SyncState {
@@ -33,7 +41,53 @@ export function syncStateCopyWith(state: SyncState, changes: Partial<SyncState>)
     isOnline: changes.isOnline ?? state.isOnline,
     isSyncing: changes.isSyncing ?? state.isSyncing,
     pendingOrdersCount: changes.pendingOrdersCount ?? state.pendingOrdersCount,
+    failedOrdersCount: changes.failedOrdersCount ?? state.failedOrdersCount,
   };
+}
+
+/** Statuses that ask the device to send again later. */
+const TRY_LATER = new Set([408, 425, 429]);
+/**
+ * Statuses about who sends or where, not about the sale: the session (401), the signed-in
+ * role (403) and an address that serves no sales (404, e.g. a mistyped server address).
+ */
+const NOT_ABOUT_THE_SALE = new Set([401, 403, 404]);
+
+/** What the server's answer to one queued sale means for its row. */
+export type SendOutcome =
+  { kind: 'synced'; orderNumber: string } | { kind: 'refused'; message: string } | { kind: 'tryLater' };
+
+function messageOf(body: unknown): string | null {
+  if (!isJsonMap(body)) return null;
+  const text = asText(body.message ?? null)?.trim();
+  return text ? text : null;
+}
+
+/** An answer that came back with a status from 200 to 299. */
+export function outcomeOfAnswer(body: unknown): SendOutcome {
+  if (body !== null && body !== undefined && body !== '' && !isJsonMap(body)) return { kind: 'tryLater' };
+  if (isJsonMap(body) && body.success === true) {
+    const data = isJsonMap(body.data) ? body.data : null;
+    const number = asText(data?.orderNumber ?? null) ?? asText(data?.order_number ?? null) ?? 'SYNCED';
+    return { kind: 'synced', orderNumber: number };
+  }
+  return { kind: 'refused', message: messageOf(body) ?? REFUSED_WITHOUT_TEXT };
+}
+
+/**
+ * A failed request. Only a 4xx that carries the server's own answer (its JSON envelope)
+ * refuses the sale; a page from something else on the way (a proxy's HTML) says nothing
+ * about it.
+ */
+export function outcomeOfFailure(error: unknown): SendOutcome {
+  if (!isApiError(error) || error.kind !== 'badResponse') return { kind: 'tryLater' };
+  const status = error.status ?? 0;
+  if (status < 400 || status >= 500 || TRY_LATER.has(status) || NOT_ABOUT_THE_SALE.has(status)) {
+    return { kind: 'tryLater' };
+  }
+  const body = error.response?.data;
+  if (!isJsonMap(body)) return { kind: 'tryLater' };
+  return { kind: 'refused', message: messageOf(body) ?? REFUSED_WITHOUT_TEXT };
 }
 
 /** The key a queued sale is sent with; rows queued before keys existed get one from their number. */
@@ -69,7 +123,7 @@ export class SyncNotifier extends StateController<SyncState> {
     private readonly storage: StorageService = read(storageServiceProvider),
     startTimer: boolean = !isTestRun(),
   ) {
-    super({ isOnline: true, isSyncing: false, pendingOrdersCount: 0 });
+    super({ isOnline: true, isSyncing: false, pendingOrdersCount: 0, failedOrdersCount: 0 });
     // The mark follows every request, not only the passes: a sale queued because the
     // server was out of reach shows offline at once, the next answer shows online.
     this.stopListening = serverReachability.listen((reached) => {
@@ -79,17 +133,28 @@ export class SyncNotifier extends StateController<SyncState> {
     if (startTimer) this.timer = setInterval(() => void this.syncPendingOrders(), SYNC_INTERVAL_MS);
   }
 
-  private get businessId(): number {
-    return this.storage.getBusinessId();
+  /** The business whose queue is counted and sent; none while no café is signed in. */
+  private get businessId(): number | null {
+    return this.storage.getBusinessIdOrNull();
   }
 
   private update(changes: Partial<SyncState>) {
     this.setState(syncStateCopyWith(this.state, changes));
   }
 
+  /** Counts the business's waiting and refused sales; without a signed-in business, none. */
   async checkPendingCount(): Promise<void> {
-    const count = await this.localDb.getPendingOfflineOrdersCount(this.businessId);
-    this.update({ pendingOrdersCount: count });
+    this.update(await this.counts());
+  }
+
+  private async counts(): Promise<Pick<SyncState, 'pendingOrdersCount' | 'failedOrdersCount'>> {
+    const businessId = this.businessId;
+    if (businessId === null) return { pendingOrdersCount: 0, failedOrdersCount: 0 };
+    const [pendingOrdersCount, failedOrdersCount] = await Promise.all([
+      this.localDb.getPendingOfflineOrdersCount(businessId),
+      this.localDb.getFailedOfflineOrdersCount(businessId),
+    ]);
+    return { pendingOrdersCount, failedOrdersCount };
   }
 
   /** One pass; a request while a pass runs does nothing. Never raises. */
@@ -109,6 +174,7 @@ export class SyncNotifier extends StateController<SyncState> {
       const token = await this.storage.getToken();
       if (!token) return;
       const businessId = this.businessId;
+      if (businessId === null) return;
       const rows = await this.localDb.getPendingOfflineOrders(businessId);
       if (rows.length === 0) {
         this.update({ pendingOrdersCount: 0 });
@@ -140,10 +206,9 @@ export class SyncNotifier extends StateController<SyncState> {
         allAnswered = false;
         this.update({ isOnline: false });
       }
-      const count = await this.localDb.getPendingOfflineOrdersCount(businessId);
       this.update({
         isSyncing: false,
-        pendingOrdersCount: count,
+        ...(await this.counts()),
         ...(allAnswered ? { isOnline: true } : {}),
       });
     } catch {
@@ -160,6 +225,12 @@ export class SyncNotifier extends StateController<SyncState> {
     const localId = Number(row.local_id);
     const payloadJson = row.payload_json;
     const failed = (message: string) => () => this.localDb.markOrderFailed(localId, message);
+    const stored = (outcome: SendOutcome) => {
+      if (outcome.kind === 'synced') return () => this.localDb.markOrderSynced(localId, outcome.orderNumber);
+      if (outcome.kind === 'refused') return failed(outcome.message);
+      this.update({ isOnline: false });
+      return null;
+    };
     let payload: JsonMap;
     try {
       // An empty payload or a figure that is no finite number cannot be sent as it stands.
@@ -177,29 +248,9 @@ export class SyncNotifier extends StateController<SyncState> {
       const answer = await this.api().post('/orders', payload, {
         headers: { 'Idempotency-Key': idempotencyKeyOfRow(row) },
       });
-      const body = answer.data;
-      if (body !== null && body !== undefined && body !== '' && !isJsonMap(body)) {
-        throw new Error('unexpected answer');
-      }
-      if (isJsonMap(body) && body.success === true) {
-        const data = isJsonMap(body.data) ? body.data : null;
-        const number = asText(data?.orderNumber ?? null) ?? asText(data?.order_number ?? null) ?? 'SYNCED';
-        return () => this.localDb.markOrderSynced(localId, number);
-      }
-      const message = isJsonMap(body) ? asText(body.message ?? null) : null;
-      return failed(message ?? 'Gagal');
+      return stored(outcomeOfAnswer(answer.data));
     } catch (error) {
-      // A 4xx answer is the server's refusal of this sale, not a reason to stop.
-      if (isApiError(error) && error.kind === 'badResponse') {
-        const status = error.status ?? 0;
-        if (status >= 400 && status < 500 && status !== 401) {
-          const body = error.response?.data;
-          const message = isJsonMap(body) ? asText(body.message ?? null) : null;
-          return failed(message ?? 'Gagal');
-        }
-      }
-      this.update({ isOnline: false });
-      return null;
+      return stored(outcomeOfFailure(error));
     }
   }
 

@@ -1,6 +1,7 @@
 /** The dialog offering a newer version of the app. */
 import { Download, Rocket } from 'lucide-react';
 import { useRoute } from '../../app/navigator';
+import { DialogHeader } from '../../app/widgets/dialog-header';
 import type { UpdateInfo } from './update-info';
 
 export interface UpdateDialogProps {
@@ -16,10 +17,7 @@ export function UpdateDialog({ info, runningVersion, onDownload }: UpdateDialogP
       className="w-[350px] max-w-full rounded-2xl bg-white p-6 text-center shadow-xl"
       data-testid="update-dialog"
     >
-      <div className="mx-auto mb-3 flex h-14 w-14 items-center justify-center rounded-full bg-blue-50">
-        <Rocket className="h-7 w-7 text-blue-600" aria-hidden />
-      </div>
-      <h2 className="text-lg font-bold text-slate-900">Pembaruan Tersedia ✨</h2>
+      <DialogHeader title="Pembaruan Tersedia ✨" icon={Rocket} tone="info" className="text-left" />
       <p className="mx-auto mt-2 inline-block whitespace-pre rounded-full bg-blue-50 px-3 py-1 text-xs font-semibold text-blue-700">
         {`Versi Baru: ${info.latestVersion}  (Saat ini: ${runningVersion})`}
       </p>

@@ -99,6 +99,7 @@ export const PRODUCT_COLUMNS = [
   'variants_json',
   'modifier_groups_json',
   'station',
+  'position',
   'updated_at',
 ];
 
@@ -110,7 +111,7 @@ export const INSERT_PRODUCT = upsertInto(
 );
 
 export const SELECT_PRODUCTS = `SELECT id, business_id, category_id, name, sku, price, stock, is_available, image,
-  variants_json, modifier_groups_json, station FROM local_products WHERE business_id = ?`;
+  variants_json, modifier_groups_json, station, position FROM local_products WHERE business_id = ?`;
 
 /**
  * SQLite's default text order: UTF-8 bytes, which is code-point order. UTF-16 code
@@ -138,7 +139,24 @@ export function sortByName<T extends { name: string }>(records: T[]): T[] {
   return records.sort((a, b) => compareBytewise(a.name, b.name));
 }
 
-export function productRowParams(businessId: number, p: ProductModel, updatedAt: string): SqlParam[] {
+/**
+ * Products in the server's order, as their rows' positions give it; rows written before
+ * positions were kept come after them, by name.
+ */
+export function inServerOrder(rows: readonly { position: unknown; product: ProductModel }[]): ProductModel[] {
+  const placed = rows.filter((r) => typeof r.position === 'number');
+  const unplaced = rows.filter((r) => typeof r.position !== 'number').map((r) => r.product);
+  placed.sort((a, b) => (a.position as number) - (b.position as number));
+  return [...placed.map((r) => r.product), ...sortByName(unplaced)];
+}
+
+/** `position` is the product's place in the server's list, which the grid keeps offline too. */
+export function productRowParams(
+  businessId: number,
+  p: ProductModel,
+  updatedAt: string,
+  position: number | null = null,
+): SqlParam[] {
   return [
     p.id,
     businessId,
@@ -152,6 +170,7 @@ export function productRowParams(businessId: number, p: ProductModel, updatedAt:
     JSON.stringify(p.variants.map((v) => ({ id: v.id, name: v.name, price_delta: v.priceAdjustment }))),
     JSON.stringify(p.modifierGroups.map((g) => g.toJson())),
     p.station,
+    position,
     updatedAt,
   ];
 }
@@ -195,11 +214,12 @@ export function productFromRow(row: SqlRow, businessId: number, memo?: GroupMemo
 export const INSERT_CATEGORY = upsertInto(
   'local_categories',
   ['id', 'business_id', 'name', 'icon', 'sort_order'],
-  [...placeholders(4), '0'],
+  placeholders(5),
 );
 
-export function categoryRowParams(businessId: number, c: CategoryModel): SqlParam[] {
-  return [c.id, businessId, c.name, c.icon];
+/** `sortOrder` is the category's place in the server's list, so the chips keep it offline. */
+export function categoryRowParams(businessId: number, c: CategoryModel, sortOrder = 0): SqlParam[] {
+  return [c.id, businessId, c.name, c.icon, sortOrder];
 }
 
 /** Slug and target station are not kept; the slug is made again from the name. */
@@ -282,8 +302,8 @@ export function addonFromRow(row: SqlRow): AddonModel {
   });
 }
 
-/** Values in a category row as `categoryRowParams` gives them (the sort order is written as 0). */
-export const CATEGORY_WIDTH = 4;
+/** Values in a category row as `categoryRowParams` gives them. */
+export const CATEGORY_WIDTH = 5;
 
 /**
  * One replacing write, in one transaction: the list's rows (packed, in list order) are

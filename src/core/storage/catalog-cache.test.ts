@@ -51,14 +51,14 @@ const roti = new ProductModel({
 });
 
 describe('product cache', () => {
-  it('reads back what it wrote, by name, with the business of the write', async () => {
+  it('reads back what it wrote, in the order written, with the business of the write', async () => {
     const { service } = await openService();
     await service.cacheProducts(1, [roti, latte]);
     const back = await service.getCachedProducts(1);
-    expect(back.map((p) => p.name)).toEqual(['Latte', 'Roti Bakar']);
-    expect(back[0]).toEqual(new ProductModel({ ...latte, businessId: 1 }));
-    expect(back[0].variants.map((v) => v.priceAdjustment)).toEqual([3000, 5000]);
-    expect(back[1]).toMatchObject({
+    expect(back.map((p) => p.name)).toEqual(['Roti Bakar', 'Latte']);
+    expect(back[1]).toEqual(new ProductModel({ ...latte, businessId: 1 }));
+    expect(back[1].variants.map((v) => v.priceAdjustment)).toEqual([3000, 5000]);
+    expect(back[0]).toMatchObject({
       isAvailable: false,
       station: 'kitchen',
       sku: null,
@@ -67,7 +67,20 @@ describe('product cache', () => {
     });
   });
 
-  it('orders names as SQLite does, byte by byte', async () => {
+  it.each<[string, number[]]>([
+    ['a new list order', [3, 1, 2]],
+    ['the reverse order', [3, 2, 1]],
+    ['an unchanged order', [1, 2, 3]],
+  ])('keeps the server’s order over a refresh in %s', async (_, order) => {
+    const { service } = await openService();
+    const named = (id: number) =>
+      new ProductModel({ id, name: `Menu ${String.fromCharCode(90 - id)}`, price: 1000 });
+    await service.cacheProducts(1, [1, 2, 3].map(named));
+    await service.cacheProducts(1, order.map(named));
+    expect((await service.getCachedProducts(1)).map((p) => p.id)).toEqual(order);
+  });
+
+  it('orders rows written without a place after the placed ones, by name as SQLite does, byte by byte', async () => {
     const { service, db } = await openService();
     const names = [
       'boba',
@@ -82,14 +95,16 @@ describe('product cache', () => {
     ];
     await service.cacheProducts(
       1,
-      names.map((name, i) => new ProductModel({ id: i + 1, name, price: 1000 })),
+      [...names, 'Terakhir'].map((name, i) => new ProductModel({ id: i + 1, name, price: 1000 })),
     );
+    // Rows of an earlier version of the app, which kept no place.
+    await db.execute("UPDATE local_products SET position = NULL WHERE name <> 'Terakhir'");
     const bySqlite = await db.query(
-      'SELECT name FROM local_products WHERE business_id = 1 ORDER BY name ASC',
+      "SELECT name FROM local_products WHERE business_id = 1 AND name <> 'Terakhir' ORDER BY name ASC",
     );
     const read = (await service.getCachedProducts(1)).map((p) => p.name);
-    expect(read).toEqual(bySqlite.map((r) => r.name));
-    expect(read.slice(0, 3)).toEqual(['Apel', 'Zebra', 'apel']);
+    expect(read).toEqual(['Terakhir', ...bySqlite.map((r) => r.name)]);
+    expect(read.slice(1, 4)).toEqual(['Apel', 'Zebra', 'apel']);
   });
 
   it('replaces only the business’s own rows; an empty list empties them', async () => {
@@ -118,9 +133,7 @@ describe('product cache', () => {
     const changed = new ProductModel({ ...latte, ...change, businessId: 1 });
     const croissant = new ProductModel({ id: 12, name: 'Croissant', price: 22000, businessId: 1 });
     await service.cacheProducts(1, [changed, croissant]);
-    expect(await service.getCachedProducts(1)).toEqual(
-      [croissant, changed].sort((a, b) => (a.name < b.name ? -1 : 1)),
-    );
+    expect(await service.getCachedProducts(1)).toEqual([changed, croissant]);
   });
 
   it('leaves the rows of an unchanged list untouched on a refresh', async () => {
@@ -235,15 +248,15 @@ describe('product cache', () => {
 });
 
 describe('category, table and add-on caches', () => {
-  it('makes the slug from the name and keeps no target station', async () => {
+  it('makes the slug from the name, keeps no target station and keeps the server’s order', async () => {
     const { service } = await openService();
     await service.cacheCategories(1, [
       new CategoryModel({ id: 5, name: 'Makanan', slug: 'food', icon: 'utensils', targetStation: 'kitchen' }),
       new CategoryModel({ id: 2, name: 'Kopi Susu', slug: 'x', targetStation: 'bar' }),
     ]);
     expect(await service.getCachedCategories(1)).toEqual([
-      new CategoryModel({ id: 2, name: 'Kopi Susu', slug: 'kopi-susu', icon: null, targetStation: null }),
       new CategoryModel({ id: 5, name: 'Makanan', slug: 'makanan', icon: 'utensils', targetStation: null }),
+      new CategoryModel({ id: 2, name: 'Kopi Susu', slug: 'kopi-susu', icon: null, targetStation: null }),
     ]);
     await service.deleteCachedCategory(1, 2);
     expect((await service.getCachedCategories(1)).map((c) => c.id)).toEqual([5]);

@@ -14,9 +14,13 @@ import type { DatabaseSource } from './local-database';
 type CatalogTable = 'local_products' | 'local_categories' | 'local_tables' | 'local_addons';
 
 /** The rows of `records` as one packed message, made in slices. */
-async function packRows<T>(records: readonly T[], width: number, params: (record: T) => SqlParam[]) {
+async function packRows<T>(
+  records: readonly T[],
+  width: number,
+  params: (record: T, index: number) => SqlParam[],
+) {
   const packer = new ParamRowsPacker(width);
-  await forEachInSlices(records, (record) => packer.add(params(record)));
+  await forEachInSlices(records, (record, index) => packer.add(params(record, index)));
   return packer.finish();
 }
 
@@ -45,7 +49,7 @@ export class CatalogCache {
     upsert: string,
     records: readonly T[],
     width: number,
-    params: (record: T) => SqlParam[],
+    params: (record: T, index: number) => SqlParam[],
   ): Promise<void> {
     return this.writing(table, async () => {
       const db = await this.source.database();
@@ -72,21 +76,27 @@ export class CatalogCache {
       CatalogCacheRows.INSERT_PRODUCT,
       products,
       CatalogCacheRows.PRODUCT_COLUMNS.length,
-      (p) => CatalogCacheRows.productRowParams(businessId, p, updatedAt),
+      (p, index) => CatalogCacheRows.productRowParams(businessId, p, updatedAt, index),
     );
   }
 
-  /** The business's cached products by name; empty when any row cannot be read. */
+  /**
+   * The business's cached products in the order the server listed them (cashiers tap by
+   * position); empty when any row cannot be read.
+   */
   async getCachedProducts(businessId: number): Promise<CatalogCacheRows.ProductModel[]> {
     const memo: CatalogCacheRows.GroupMemo = new Map();
-    const products = await this.readCatalog(
+    const rows = await this.readCatalog(
       'local_products',
       CatalogCacheRows.SELECT_PRODUCTS,
       businessId,
-      (r) => CatalogCacheRows.productFromRow(r, businessId, memo),
+      (r) => ({
+        position: r.position,
+        product: CatalogCacheRows.productFromRow(r, businessId, memo),
+      }),
     );
     // Sorted here: an ORDER BY would make SQLite copy every row's JSON through its sorter.
-    return CatalogCacheRows.sortByName(products);
+    return CatalogCacheRows.inServerOrder(rows);
   }
 
   deleteCachedProduct(businessId: number, productId: number): Promise<void> {
@@ -100,14 +110,14 @@ export class CatalogCache {
       CatalogCacheRows.INSERT_CATEGORY,
       categories,
       CatalogCacheRows.CATEGORY_WIDTH,
-      (c) => CatalogCacheRows.categoryRowParams(businessId, c),
+      (c, index) => CatalogCacheRows.categoryRowParams(businessId, c, index),
     );
   }
 
   getCachedCategories(businessId: number): Promise<CatalogCacheRows.CategoryModel[]> {
     return this.readCatalog(
       'local_categories',
-      'SELECT * FROM local_categories WHERE business_id = ? ORDER BY id ASC',
+      'SELECT * FROM local_categories WHERE business_id = ? ORDER BY sort_order ASC, id ASC',
       businessId,
       CatalogCacheRows.categoryFromRow,
     );

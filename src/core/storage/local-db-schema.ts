@@ -28,7 +28,8 @@ export const SCHEMA_STEPS: readonly Step[] = [
     variants_json TEXT,
     modifier_groups_json TEXT,
     station TEXT DEFAULT 'kitchen',
-    updated_at TEXT
+    updated_at TEXT,
+    position INTEGER
   )`),
   create(`CREATE TABLE IF NOT EXISTS local_categories (
     id INTEGER PRIMARY KEY,
@@ -68,7 +69,8 @@ export const SCHEMA_STEPS: readonly Step[] = [
     created_at TEXT NOT NULL,
     synced_at TEXT,
     error_message TEXT,
-    idempotency_key TEXT
+    idempotency_key TEXT,
+    dismissed_at TEXT
   )`),
   guarded('ALTER TABLE offline_orders ADD COLUMN service_charge REAL'),
   create(`CREATE TABLE IF NOT EXISTS local_customers (
@@ -163,12 +165,16 @@ export const SCHEMA_STEPS: readonly Step[] = [
   guarded('ALTER TABLE offline_orders ADD COLUMN server_order_number TEXT'),
   guarded("ALTER TABLE local_products ADD COLUMN station TEXT DEFAULT 'kitchen'"),
   guarded('ALTER TABLE local_products ADD COLUMN modifier_groups_json TEXT'),
+  // The product's place in the server's list, so the grid keeps that order offline.
+  guarded('ALTER TABLE local_products ADD COLUMN position INTEGER'),
   guarded('ALTER TABLE local_addons ADD COLUMN material_id INTEGER'),
   guarded('ALTER TABLE local_addons ADD COLUMN material_name TEXT'),
   guarded('ALTER TABLE local_addons ADD COLUMN material_quantity REAL DEFAULT 0'),
   guarded('ALTER TABLE local_addons ADD COLUMN material_unit TEXT'),
   // The key that lets the server recognise a sale it already booked when it is sent again.
   guarded('ALTER TABLE offline_orders ADD COLUMN idempotency_key TEXT'),
+  // When the cashier set a sale the server refused aside; the row itself is kept.
+  guarded('ALTER TABLE offline_orders ADD COLUMN dismissed_at TEXT'),
 ];
 
 /**

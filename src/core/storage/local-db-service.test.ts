@@ -87,6 +87,7 @@ describe('LocalDbService schema', () => {
       'modifier_groups_json',
       'station',
       'updated_at',
+      'position',
     ]);
     expect(products.find((c) => c.name === 'station')?.dflt).toBe("'kitchen'");
     const queue = await columns(db, 'offline_orders');
@@ -115,6 +116,7 @@ describe('LocalDbService schema', () => {
       'synced_at',
       'error_message',
       'idempotency_key',
+      'dismissed_at',
     ]);
     expect(queue.find((c) => c.name === 'sync_status')?.dflt).toBe("'pending'");
     const sql = await db.query("SELECT sql FROM sqlite_master WHERE name = 'offline_orders'");
@@ -180,8 +182,8 @@ describe('LocalDbService schema', () => {
     const service = new LocalDbService({ storage: images });
     const db = (await service.database())!;
     expect(await db.getVersion()).toBe(2);
-    expect(await db.query('SELECT station, modifier_groups_json FROM local_products')).toEqual([
-      { station: 'kitchen', modifier_groups_json: null },
+    expect(await db.query('SELECT station, modifier_groups_json, position FROM local_products')).toEqual([
+      { station: 'kitchen', modifier_groups_json: null, position: null },
     ]);
     expect(
       await db.query('SELECT material_id, material_name, material_quantity, material_unit FROM local_addons'),
@@ -190,6 +192,7 @@ describe('LocalDbService schema', () => {
     expect(queue).toContain('service_charge');
     expect(queue).toContain('server_order_number');
     expect(queue).toContain('idempotency_key');
+    expect(queue).toContain('dismissed_at');
   });
 
   it('falls back to the databases directory when the documents directory is unavailable', async () => {

@@ -79,6 +79,18 @@ export class LocalDbService extends LocalDatabase {
   getPendingOfflineOrdersCount(businessId: number): Promise<number> {
     return this.offlineQueue.getPendingOfflineOrdersCount(businessId);
   }
+  getFailedOfflineOrders(businessId: number): Promise<SqlRow[]> {
+    return this.offlineQueue.getFailedOfflineOrders(businessId);
+  }
+  getFailedOfflineOrdersCount(businessId: number): Promise<number> {
+    return this.offlineQueue.getFailedOfflineOrdersCount(businessId);
+  }
+  getPendingOfflineOrdersCountOnDevice(): Promise<number> {
+    return this.offlineQueue.getPendingOfflineOrdersCountOnDevice();
+  }
+  dismissFailedOrder(businessId: number, localId: number): Promise<boolean> {
+    return this.offlineQueue.dismissFailedOrder(businessId, localId);
+  }
   markOrderSynced(localId: number, serverOrderNumber: string): Promise<void> {
     return this.offlineQueue.markOrderSynced(localId, serverOrderNumber);
   }

@@ -15,6 +15,9 @@ const OFFLINE_DB_MISSING =
 const OFFLINE_NUMBERS_EXHAUSTED =
   'Nomor pesanan offline hari ini sudah habis. Sambungkan ke server lalu coba lagi.';
 
+/** The status of a queued sale the server refused. */
+const FAILED = 'failed';
+
 /** The cart line shape the stock deduction reads (a `CartItemModel` has it). */
 export interface MaterialUsingLine {
   quantity: number;
@@ -145,12 +148,50 @@ export class OfflineOrderQueue {
   }
 
   async getPendingOfflineOrdersCount(businessId: number): Promise<number> {
-    const rows = await this.readQueue(
-      'pending offline order count',
-      'SELECT COUNT(*) as count FROM offline_orders WHERE business_id = ? AND sync_status = ?',
-      [businessId, 'pending'],
+    return this.countQueue('pending offline order count', 'business_id = ? AND sync_status = ?', [
+      businessId,
+      'pending',
+    ]);
+  }
+
+  /**
+   * The business's sales the server refused and the cashier has not yet set aside,
+   * oldest first. They are never sent again by themselves.
+   */
+  async getFailedOfflineOrders(businessId: number): Promise<SqlRow[]> {
+    return this.readQueue(
+      'failed offline orders',
+      'SELECT * FROM offline_orders WHERE business_id = ? AND sync_status = ? ORDER BY local_id ASC',
+      [businessId, FAILED],
     );
-    return Number(rows[0]?.count ?? 0) || 0;
+  }
+
+  async getFailedOfflineOrdersCount(businessId: number): Promise<number> {
+    return this.countQueue('failed offline order count', 'business_id = ? AND sync_status = ?', [
+      businessId,
+      FAILED,
+    ]);
+  }
+
+  /** Every sale on the device still waiting to be sent, whatever its business. */
+  async getPendingOfflineOrdersCountOnDevice(): Promise<number> {
+    return this.countQueue('pending offline orders on the device', 'sync_status = ?', ['pending']);
+  }
+
+  /**
+   * Sets a refused sale aside once the cashier has dealt with it: it is no longer listed
+   * or counted as failed. The row stays, with the server's reason and the time, as the
+   * device's record of a sale the server never booked. True when a failed row of the
+   * business was set aside.
+   */
+  async dismissFailedOrder(businessId: number, localId: number): Promise<boolean> {
+    const db = await this.source.database();
+    if (!db) return false;
+    const changed = await db.update(
+      "UPDATE offline_orders SET sync_status = 'dismissed', dismissed_at = ? WHERE local_id = ? AND business_id = ? AND sync_status = ?",
+      [toLocalIsoString(), localId, businessId, FAILED],
+    );
+    return changed > 0;
   }
 
   async markOrderSynced(localId: number, serverOrderNumber: string): Promise<void> {
@@ -165,10 +206,20 @@ export class OfflineOrderQueue {
   async markOrderFailed(localId: number, message: string): Promise<void> {
     const db = await this.source.database();
     if (!db) return;
-    await db.execute(
-      "UPDATE offline_orders SET sync_status = 'failed', error_message = ? WHERE local_id = ?",
-      [message, localId],
+    await db.execute('UPDATE offline_orders SET sync_status = ?, error_message = ? WHERE local_id = ?', [
+      FAILED,
+      message,
+      localId,
+    ]);
+  }
+
+  private async countQueue(what: string, where: string, params: Array<string | number>): Promise<number> {
+    const rows = await this.readQueue(
+      what,
+      `SELECT COUNT(*) as count FROM offline_orders WHERE ${where}`,
+      params,
     );
+    return Number(rows[0]?.count ?? 0) || 0;
   }
 
   private async readQueue(what: string, sql: string, params: Array<string | number>): Promise<SqlRow[]> {

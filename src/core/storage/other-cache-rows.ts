@@ -11,6 +11,7 @@ import {
   parseIntStrict,
   printedText,
 } from '../utils/json-readers';
+import { wibWallClockKey } from '../utils/wib';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -112,20 +113,14 @@ export function shiftRow(map: JsonMap, businessId: number): Record<string, strin
   };
 }
 
-const WALL_TIME = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?/i;
-
 /**
- * A stored time text as a sortable wall-clock key ("2026-12-20 22:30:00.000"), read as
- * written: "T" or a blank between date and time, and any zone suffix, do not matter.
- * Null for a text that holds no date.
+ * A stored time text as a sortable wall-clock key on the business (WIB) clock
+ * ("2026-12-20 06:30:00.000"): a time with a zone is that instant in Jakarta, one without
+ * is read as written ("T" or a blank between date and time do not matter). Null for a
+ * text that holds no date.
  */
 export function wallClockKey(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = WALL_TIME.exec(value.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '00', mi = '00', s = '00', frac = ''] = m;
-  const ms = `${frac}000`.slice(0, 3);
-  return `${y}-${mo}-${d} ${h}:${mi}:${s}.${ms}`;
+  return wibWallClockKey(value);
 }
 
 /** A day text ("2026-12-20") with a clock time, as a key comparable with `wallClockKey`. */

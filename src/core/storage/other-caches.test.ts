@@ -162,8 +162,11 @@ describe('shift cache', () => {
   it.each([
     ['a blank separator', '2026-12-20 23:30:00', true],
     ['a "T" separator', '2026-12-20T23:30:00', true],
-    ['a zone suffix', '2026-12-20T23:30:00.000000Z', true],
+    // A zoned time counts on the WIB clock: 23:30Z on the 20th is 06:30 WIB on the 21st.
+    ['a zone suffix past midnight WIB', '2026-12-20T23:30:00.000000Z', false],
+    ['06:30 WIB sent as 23:30Z the day before the range', '2026-12-17T23:30:00Z', true],
     ['an offset', '2026-12-20T23:59:59+07:00', true],
+    ['another offset', '2026-12-20T12:00:00-05:00', false],
     ['a date only', '2026-12-20', true],
     ['the day after', '2026-12-21T00:00:00', false],
     ['the day before the range', '2026-12-17T23:59:59', false],
@@ -173,6 +176,14 @@ describe('shift cache', () => {
     await local.cacheShifts(1, [shift(1, openedAt)]);
     const list = await local.getCachedShifts(1, '2026-12-18', '2026-12-20');
     expect(list.length).toBe(inside ? 1 : 0);
+  });
+
+  it.each<[string, string, number[]]>([
+    ['its own WIB day', '2026-12-20', [5]],
+    ['the UTC day before', '2026-12-19', [6]],
+  ])('files a shift opened 06:30 WIB (23:30Z) under %s when asked by day', async (_label, day, ids) => {
+    await local.cacheShifts(1, [shift(5, '2026-12-19T23:30:00.000Z'), shift(6, '2026-12-19 21:00:00')]);
+    expect((await local.getCachedShifts(1, null, null, { date: day })).map((s) => s.id)).toEqual(ids);
   });
 
   it('leaves a bound out when its day is empty', async () => {

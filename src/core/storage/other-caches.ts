@@ -87,17 +87,15 @@ export class OtherCaches {
   ): Promise<JsonMap[]> {
     return this.readCache(async (db) => {
       const date = options.date ?? '';
-      const conditions = ['business_id = ?'];
-      const params: Array<string | number> = [businessId];
+      let rows = await db.query('SELECT * FROM local_shifts WHERE business_id = ? ORDER BY id DESC', [
+        businessId,
+      ]);
       if (date.length > 0) {
-        conditions.push('opened_at LIKE ?');
-        params.push(`${date}%`);
-      }
-      let rows = await db.query(
-        `SELECT * FROM local_shifts WHERE ${conditions.join(' AND ')} ORDER BY id DESC`,
-        params,
-      );
-      if (date.length === 0) {
+        // The opening time on the WIB clock, so a shift opened 06:30 WIB (23:30Z the day
+        // before) is filed under its own day.
+        const prefix = date.replace('T', ' ');
+        rows = rows.filter((row) => OtherCacheRows.wallClockKey(row.opened_at)?.startsWith(prefix) === true);
+      } else {
         const from = fromDay ? OtherCacheRows.dayBoundKey(fromDay, '00:00:00.000') : null;
         const to = toDay ? OtherCacheRows.dayBoundKey(toDay, '23:59:59.999') : null;
         if ((fromDay && !from) || (toDay && !to)) return [];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { DEFAULT_BASE_URL } from '../network/api-config';
-import { StorageService } from './storage-service';
+import { NO_BUSINESS_TEXT, StorageService } from './storage-service';
 
 let secure: MemorySecureStorage;
 let prefs: PreferenceStore;
@@ -46,12 +46,16 @@ describe('StorageService', () => {
   it.each([
     ['a business with a numeric id', { id: 12 }, 12],
     ['a numeric text id', { id: '12' }, 12],
-    ['a text that is no number', { id: 'dua belas' }, 1],
-    ['no id', { name: 'Kopi' }, 1],
-    ['a null id', { id: null }, 1],
-  ])('gives business id for %s', async (_label, business, expected) => {
+    ['a text that is no number', { id: 'dua belas' }, null],
+    ['no id', { name: 'Kopi' }, null],
+    ['a null id', { id: null }, null],
+    ['an id of 0', { id: 0 }, null],
+    ['a negative id', { id: -3 }, null],
+  ])('gives business id for %s, and no other café in place of none', async (_label, business, expected) => {
     await storage.saveBusiness(business);
-    expect(storage.getBusinessId()).toBe(expected);
+    expect(storage.getBusinessIdOrNull()).toBe(expected);
+    if (expected === null) expect(() => storage.getBusinessId()).toThrow(NO_BUSINESS_TEXT);
+    else expect(storage.getBusinessId()).toBe(expected);
   });
 
   it.each([
@@ -64,7 +68,7 @@ describe('StorageService', () => {
     await prefs.setString('pos_active_shift_cache', text);
     expect(storage.getBusiness()).toBeNull();
     expect(storage.getActiveShift()).toBeNull();
-    expect(storage.getBusinessId()).toBe(1);
+    expect(storage.getBusinessIdOrNull()).toBeNull();
     expect(prefs.getString('pos_business')).toBe(text);
   });
 

@@ -8,6 +8,7 @@ import { provider } from '../../app/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
 import { DEFAULT_BASE_URL } from '../network/api-config';
+import { AppException } from '../utils/app-exception';
 import { asInt, isJsonMap, type JsonMap } from '../utils/json-readers';
 
 export const StorageKeys = {
@@ -20,13 +21,28 @@ export const StorageKeys = {
   baseUrl: 'pos_custom_base_url',
 } as const;
 
-/** The business id every cache row carries: the stored business's "id", else 1. */
-export function businessIdOf(business: JsonMap | null): number {
-  if (!business) return 1;
+export const NO_BUSINESS_TEXT =
+  'Belum ada outlet yang masuk di perangkat ini. Silakan masuk kembali dengan akun outlet Anda.';
+
+/** Raised where a call needs the signed-in business and the device holds none. */
+export class NoBusinessError extends AppException {
+  constructor() {
+    super(NO_BUSINESS_TEXT);
+    this.name = 'NoBusinessError';
+  }
+}
+
+/**
+ * The id of a stored business record: its "id", a whole number or a text of one, above 0.
+ * Null for no record, no id, or one that is no such number: no other café's data is
+ * ever read or written in its place.
+ */
+export function businessIdOf(business: JsonMap | null): number | null {
+  if (!business) return null;
   const id = business.id;
-  if (id === undefined || id === null) return 1;
-  if (typeof id === 'number' && Number.isInteger(id)) return id;
-  return asInt(String(id)) ?? 1;
+  if (id === undefined || id === null) return null;
+  const whole = typeof id === 'number' && Number.isInteger(id) ? id : asInt(String(id));
+  return whole !== null && whole > 0 ? whole : null;
 }
 
 export class StorageService {
@@ -127,9 +143,16 @@ export class StorageService {
     await this.prefs?.remove(StorageKeys.user);
   }
 
-  /** The business id of the stored business (1 when none). */
-  getBusinessId(): number {
+  /** The signed-in business's id, or null when none is stored or its id is unusable. */
+  getBusinessIdOrNull(): number | null {
     return businessIdOf(this.getBusiness());
+  }
+
+  /** The signed-in business's id; raises `NoBusinessError` when there is none. */
+  getBusinessId(): number {
+    const id = this.getBusinessIdOrNull();
+    if (id === null) throw new NoBusinessError();
+    return id;
   }
 
   // --- shift caches ---

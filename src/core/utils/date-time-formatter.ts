@@ -1,4 +1,8 @@
-/** Date-time texts in the device's local time, with Indonesian month abbreviations. */
+/**
+ * Date-time texts with Indonesian month abbreviations: in the device's local time, or on
+ * the business's WIB clock whatever the device's zone.
+ */
+import { toWib } from './wib';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
@@ -61,11 +65,24 @@ export const DateTimeFormatter = {
     return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
   },
 
-  /** "05/03/2026 13:45"; a text that is no date comes back unchanged. */
+  /** `format` on the WIB clock: "05 Mar 2026, 20:45 WIB" for 13:45 UTC ("WIB" left out when asked). */
+  formatWib(value: unknown, withZone = true): string {
+    const date = parse(value);
+    if (!date) return value == null ? '—' : String(value);
+    const w = toWib(date);
+    const text = `${two(w.day)} ${MONTHS[w.month - 1]} ${w.year}, ${two(w.hour)}:${two(w.minute)}`;
+    return withZone ? `${text} WIB` : text;
+  },
+
+  /**
+   * "05/03/2026 13:45" on the WIB clock, the café's time on its paper whatever the zone of
+   * the device that prints; a text that is no date comes back unchanged.
+   */
   formatReceipt(value: string): string {
     const date = parse(value);
     if (!date) return value;
-    return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+    const w = toWib(date);
+    return `${two(w.day)}/${two(w.month)}/${w.year} ${two(w.hour)}:${two(w.minute)}`;
   },
 
   parse,

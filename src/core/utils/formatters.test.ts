@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CurrencyFormatter, CurrencyInputFormatter } from './currency-formatter';
 import { DateTimeFormatter, toLocalIsoString } from './date-time-formatter';
 import { roundHalfAwayFromZero } from './money';
-import { toWib, wibDayText } from './wib';
+import { toWib, wibDayOfTimeText, wibDayText, wibWallClockKey } from './wib';
 
 describe('CurrencyFormatter', () => {
   it.each([
@@ -132,6 +132,17 @@ describe('DateTimeFormatter (device in WIB)', () => {
     expect(DateTimeFormatter.format(value)).toBe(text);
   });
 
+  it.each<[unknown, string]>([
+    ['2026-03-05T06:45:00Z', '05 Mar 2026, 13:45 WIB'],
+    ['2026-03-05T17:10:00Z', '06 Mar 2026, 00:10 WIB'],
+    ['2026-05-02T01:00:00+09:00', '01 Mei 2026, 23:00 WIB'],
+    [new Date(Date.UTC(2026, 0, 31, 17, 30)), '01 Feb 2026, 00:30 WIB'],
+    ['bukan tanggal', 'bukan tanggal'],
+    [null, '—'],
+  ])('formatWib(%j) = %j on the WIB clock', (value, text) => {
+    expect(DateTimeFormatter.formatWib(value)).toBe(text);
+  });
+
   it('formats a Date value in local time', () => {
     expect(DateTimeFormatter.format(new Date(Date.UTC(2026, 0, 31, 17, 30)))).toBe('01 Feb 2026, 00:30');
   });
@@ -177,5 +188,21 @@ describe('WIB clock and rounding', () => {
     [-0.5, -1],
   ])('rounds %s half away from zero to %s', (value, rounded) => {
     expect(roundHalfAwayFromZero(value)).toBe(rounded);
+  });
+});
+
+describe('stored times on the WIB clock', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a UTC time past midnight WIB', '2026-12-19T23:30:00.000Z', '2026-12-20 06:30:00.000'],
+    ['a time with the WIB offset', '2026-12-20T06:30:00+07:00', '2026-12-20 06:30:00.000'],
+    ['an offset without a colon', '2026-12-20T01:30:00-0500', '2026-12-20 13:30:00.000'],
+    ['a local time without a zone, as written', '2026-12-19 23:30:00', '2026-12-19 23:30:00.000'],
+    ['a "T" local time with a fraction', '2026-12-19T23:30:05.5', '2026-12-19 23:30:05.500'],
+    ['a date alone', '2026-12-20', '2026-12-20 00:00:00.000'],
+    ['a text that is no time', 'kemarin', null],
+    ['no text at all', 20261220, null],
+  ])('reads %s', (_label, value, key) => {
+    expect(wibWallClockKey(value)).toBe(key);
+    expect(wibDayOfTimeText(value)).toBe(key === null ? null : key.slice(0, 10));
   });
 });

@@ -2,16 +2,14 @@
 import { BluetoothOff } from 'lucide-react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { PermissionService } from '../../../platform/permissions';
 
 function BluetoothPermissionDialog({ permissions }: { permissions: PermissionService }) {
   const { close } = useRoute();
   return (
     <div className="w-[min(420px,calc(100vw-2rem))] rounded-2xl bg-white p-5 shadow-xl">
-      <div className="flex items-center gap-2">
-        <BluetoothOff className="size-6 text-amber-500" aria-hidden />
-        <h2 className="font-bold text-slate-900">Izin Bluetooth Diperlukan</h2>
-      </div>
+      <DialogHeader title="Izin Bluetooth Diperlukan" icon={BluetoothOff} tone="warning" />
       <div className="mt-3 space-y-3 text-sm text-slate-700">
         <p>
           Aplikasi Mevora POS memerlukan izin "Perangkat di Sekitar" (Bluetooth) agar dapat memindai dan

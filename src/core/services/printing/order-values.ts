@@ -112,12 +112,50 @@ export const RECEIPT_FIGURE_KEYS = {
 
 export type ReceiptFigure = keyof typeof RECEIPT_FIGURE_KEYS;
 
-/** Where a receipt finds the table: a short name, the server's table record, a table record. */
+/**
+ * Where a receipt finds the table, on screen and on paper alike: a short name, then the
+ * table's own name as the café named it (the name the cart and the table picker show),
+ * its code only when it has no name.
+ */
 export const RECEIPT_TABLE_KEYS: readonly OrderKey[] = [
   'tableName',
   ['cafe_table', 'name'],
   ['table', 'name'],
   'table_name',
+  ['cafe_table', 'code'],
+];
+
+/**
+ * The table as a receipt names it, or null when the order has none: a name as the café
+ * gave it ("Meja 1", "Ruang VIP"), a bare number or code after "Meja" ("Meja 04").
+ */
+export function receiptTable(order: JsonMap): string | null {
+  for (const key of RECEIPT_TABLE_KEYS) {
+    const value = orderValue(order, [key]);
+    const text = value === undefined ? '' : textOf(value).trim();
+    if (text === '') continue;
+    return /^meja\b/i.test(text) || /\s/.test(text) ? text : `Meja ${text}`;
+  }
+  return null;
+}
+
+/**
+ * What a receipt calls the discount, on screen and on paper alike: a voucher's is
+ * "Diskon Promo", one typed by the cashier "Diskon Manual", one of unknown kind "Diskon".
+ */
+export function receiptDiscountLabel(order: JsonMap): string {
+  const mode = orderValue(order, ['discount_mode', 'discountMode']);
+  if (mode !== undefined && textOf(mode) === 'manual') return 'Diskon Manual';
+  if (mode !== undefined && textOf(mode) === 'promo') return 'Diskon Promo';
+  const code = orderValue(order, ['promoCode', 'promo_code', 'voucher_code']);
+  return code !== undefined && textOf(code).trim() !== '' ? 'Diskon Promo' : 'Diskon';
+}
+
+/** Where a receipt finds the customer's name: the member record, then a name typed. */
+export const RECEIPT_CUSTOMER_KEYS: readonly OrderKey[] = [
+  ['customer', 'name'],
+  'customerName',
+  'customer_name',
 ];
 
 /** The channel as the receipt shows and prints it. */

@@ -117,7 +117,9 @@ describe('printed forms on both papers', () => {
     const text = readable(forms[0][1]('58mm'));
     expect(text).toContain('DINE IN\n');
     expect(text).not.toContain('DINE_IN');
-    expect(text).toContain('Meja VIP\n');
+    // The table's own name, as the cart and the receipt dialog show it, not its code.
+    expect(text).toContain('Ruang VIP\n');
+    expect(text).not.toContain('Meja VIP');
   });
 });
 

@@ -202,9 +202,26 @@ describe('the receipt by the order it is given', () => {
       'a discount of 0 and a tax of 0',
       { discount: 0, tax: 0, tax_name: 'PB1' },
       [],
-      ['Diskon Promo', 'PB1', 'Pajak'],
+      ['Diskon', 'PB1', 'Pajak'],
     ],
-    ['a discount', { discount: 2500 }, [formatRow('Diskon Promo', '-Rp 2.500', 32)], []],
+    [
+      'a discount of unknown kind',
+      { discount: 2500 },
+      [formatRow('Diskon', '-Rp 2.500', 32)],
+      ['Diskon Promo'],
+    ],
+    [
+      'a voucher discount',
+      { discount: 2500, promoCode: 'HEMAT5K' },
+      [formatRow('Diskon Promo', '-Rp 2.500', 32)],
+      [],
+    ],
+    [
+      'a discount the cashier typed',
+      { discount: 2500, discount_mode: 'manual', promoCode: 'LAMA' },
+      [formatRow('Diskon Manual', '-Rp 2.500', 32)],
+      ['Diskon Promo'],
+    ],
     [
       'a tax with the order tax name',
       { tax: 500, tax_name: 'PB1 Resto', tax_percent: '10.9' },

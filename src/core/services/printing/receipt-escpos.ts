@@ -11,15 +11,17 @@ import {
   itemModifiers,
   itemQuantity,
   lineWidthOf,
-  type OrderKey,
   orderAmount,
   orderItems,
   orderNumberOf,
   orderValue,
   printedItemName,
   quantityNumber,
+  RECEIPT_CUSTOMER_KEYS,
   RECEIPT_FIGURE_KEYS,
   receiptChannel,
+  receiptDiscountLabel,
+  receiptTable,
   rule,
   textOf,
   wrapText,
@@ -33,19 +35,9 @@ export function printedTime(order: JsonMap, now: () => Date = () => new Date()):
   return DateTimeFormatter.formatReceipt(value === undefined ? toLocalIsoString(now()) : textOf(value));
 }
 
-/**
- * The table as printed, or null when the order has none: "Meja " and its short name or
- * code, a name that says "Meja" already as it is ("Meja 1", not "Meja Meja 1").
- */
+/** The table as printed, or null when the order has none; the receipt dialog shows the same. */
 export function printedTable(order: JsonMap): string | null {
-  const keys: OrderKey[] = ['tableName', ['cafe_table', 'code'], ['cafe_table', 'name'], ['table', 'name']];
-  for (const key of keys) {
-    const value = orderValue(order, [key]);
-    const text = value === undefined ? '' : textOf(value).trim();
-    if (text === '') continue;
-    return /^meja\b/i.test(text) ? text : `Meja ${text}`;
-  }
-  return null;
+  return receiptTable(order);
 }
 
 /** The channel as the receipt dialog shows it ("DINE IN", "TAKE AWAY"). */
@@ -94,7 +86,8 @@ export function generateEscPosBytes(
   const channel = printedChannel(order);
   const table = printedTable(order);
   const cashier = optionalText(order, ['cashierName', 'cashier_name', ['user', 'name']]);
-  const customer = optionalText(order, ['customerName', 'customer_name', ['customer', 'name']]);
+  const customer = optionalText(order, RECEIPT_CUSTOMER_KEYS).trim();
+  const discountLabel = receiptDiscountLabel(order);
   const items = orderItems(order);
   const subtotal = orderAmount(order, [...RECEIPT_FIGURE_KEYS.subtotal, 'total'], 0);
   const discount = orderAmount(order, RECEIPT_FIGURE_KEYS.discount, 0);
@@ -149,7 +142,7 @@ export function generateEscPosBytes(
 
   out.text(`${rule('-', w)}\n`);
   row('Subtotal', money(subtotal));
-  if (discount > 0) row('Diskon Promo', `-${money(discount)}`);
+  if (discount > 0) row(discountLabel, `-${money(discount)}`);
   if (serviceFee > 0) row('Biaya Layanan', money(serviceFee));
   if (tax > 0) row(taxLabel(order, settings), money(tax));
   out.bytes(EscPos.boldOn);

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { ManualAttendanceValues } from '../models/manual-attendance';
 
@@ -19,7 +20,7 @@ export function RecordAttendanceDialog() {
   };
   return (
     <div className="w-[400px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid="attendance-form">
-      <h2 className="mb-4 text-lg font-bold text-slate-900">Catat Kehadiran Staf</h2>
+      <DialogHeader title="Catat Kehadiran Staf" className="mb-4" />
       <label className="app-label" htmlFor="attendance-name">
         Nama Karyawan *
       </label>
@@ -64,7 +65,7 @@ export function SelfieNoticeDialog({ name }: { name: string }) {
   const { close } = useRoute();
   return (
     <div className="w-[360px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid="selfie-notice">
-      <h2 className="mb-2 text-lg font-bold text-slate-900">{`Selfie Absen - ${name}`}</h2>
+      <DialogHeader title={`Selfie Absen - ${name}`} className="mb-2" />
       <p className="text-sm text-slate-600">Foto wajah selfie check-in terverifikasi di server absensi.</p>
       <div className="mt-5 flex justify-end">
         <button type="button" className="app-button" onClick={() => close()}>
@@ -93,7 +94,7 @@ export function PayrollSlipDialog(props: PayrollSlipDialogProps) {
   const { close } = useRoute();
   return (
     <div className="w-[400px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid="payroll-slip">
-      <h2 className="mb-4 text-lg font-bold text-slate-900">{`Rincian Gaji: ${props.name}`}</h2>
+      <DialogHeader title={`Rincian Gaji: ${props.name}`} className="mb-4" />
       <dl className="flex flex-col gap-2">
         <SlipRow label="Periode" value={props.period} />
         <SlipRow label="Total Kehadiran" value={`${countText(props.totalPresent)} hari/shift`} />

@@ -31,6 +31,9 @@ function initialState(): RegistrationState {
 }
 
 export class RegistrationController extends ScreenController<RegistrationState> {
+  /** The owner's sign-in name the server made at the last completed sign-up, when it named one. */
+  registeredUsername: string | null = null;
+
   constructor() {
     super(initialState);
   }
@@ -64,6 +67,7 @@ export class RegistrationController extends ScreenController<RegistrationState> 
       );
       if (!live()) return null;
       if (result.success) {
+        this.registeredUsername = result.username ?? null;
         this.patch({ isLoading: false });
         return result.isPendingApproval ? 'pending' : 'active';
       }

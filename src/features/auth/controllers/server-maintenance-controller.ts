@@ -4,14 +4,19 @@
  * dialog is dropped.
  */
 import { provider, read, ScreenController } from '../../../app/provider';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import {
+  type ConfirmWaitingSales,
   INVALID_BASE_URL_TEXT,
   isValidBaseUrl,
   type PingResult,
+  salesWaitingForNewAddress,
   switchServerAddress,
   testPingLatency,
 } from '../services/server-status-service';
+
+export const NO_LOCAL_STORAGE_DIAGNOSTIC = 'Tidak tersedia (penjualan offline nonaktif)';
 
 export interface ServerMaintenanceState {
   readonly diagnostics: readonly string[];
@@ -46,7 +51,8 @@ export class ServerMaintenanceController extends ScreenController<ServerMaintena
     const user = storage.getUser();
     const lines = [`Endpoint: ${storage.getBaseUrl()}`, `Token: ${token ? 'Aktif' : 'Belum Login'}`];
     if (user) lines.push(`User: ${String(user.name)} (${String(user.role)})`);
-    lines.push('Storage: Tersedia & Siap');
+    const database = await this.track(read(localDbServiceProvider).database());
+    lines.push(database ? 'Storage: Tersedia & Siap' : `Storage: ${NO_LOCAL_STORAGE_DIAGNOSTIC}`);
     if (live()) this.patch({ diagnostics: lines });
   }
 
@@ -65,15 +71,18 @@ export class ServerMaintenanceController extends ScreenController<ServerMaintena
 
   /**
    * Points the app at `address` when it is a full http(s) address; true once switched. An
-   * empty field does nothing, a malformed one shows why.
+   * empty field does nothing, a malformed one shows why. While sales wait on the device
+   * for the old address, `confirm` is asked first, with their number; no keeps all as it was.
    */
-  async save(address: string): Promise<boolean> {
+  async save(address: string, confirm: ConfirmWaitingSales): Promise<boolean> {
     const trimmed = address.trim();
     if (trimmed === '') return false;
     if (!isValidBaseUrl(trimmed)) {
       this.patch({ urlError: INVALID_BASE_URL_TEXT });
       return false;
     }
+    const waiting = await this.track(salesWaitingForNewAddress(trimmed));
+    if (waiting > 0 && !(await confirm(waiting, trimmed))) return false;
     await this.track(switchServerAddress(trimmed));
     return true;
   }

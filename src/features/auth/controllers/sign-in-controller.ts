@@ -8,6 +8,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { debugPrint } from '../../../platform/platform-log';
@@ -29,7 +30,13 @@ export interface SignInState {
   readonly faultText: string | null;
   /** Counts the forgotten device businesses, so the screen reads the stored one again. */
   readonly businessVersion: number;
+  /** False once the device's local database could not be opened: no offline selling. */
+  readonly localStorageUsable: boolean | null;
 }
+
+export const OFFLINE_SELLING_OFF_TEXT =
+  'Penyimpanan lokal perangkat ini tidak dapat dipakai, jadi penjualan offline tidak aktif: ' +
+  'penjualan hanya tercatat saat server terhubung. Periksa izin penyimpanan browser atau ruang kosong perangkat.';
 
 function initialState(): SignInState {
   return {
@@ -39,6 +46,7 @@ function initialState(): SignInState {
     isCheckingServer: false,
     faultText: null,
     businessVersion: 0,
+    localStorageUsable: null,
   };
 }
 
@@ -62,6 +70,14 @@ export class SignInController extends ScreenController<SignInState> {
 
   protected opening(): void {
     void this.checkServer();
+    void this.checkLocalStorage();
+  }
+
+  /** Whether sales can be kept on the device when the server cannot be reached. */
+  private async checkLocalStorage(): Promise<void> {
+    const live = this.live();
+    const database = await this.track(read(localDbServiceProvider).database());
+    if (live()) this.patch({ localStorageUsable: database !== null });
   }
 
   /** The café this device signs in to with a PIN, as stored now. */

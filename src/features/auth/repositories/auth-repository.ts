@@ -24,6 +24,8 @@ export interface RegisterResult {
   readonly success: boolean;
   readonly message: string;
   readonly isPendingApproval: boolean;
+  /** The sign-in name the server made for the owner, when its answer names one. */
+  readonly username?: string | null;
 }
 
 export interface RegisterInput {
@@ -116,12 +118,16 @@ export class AuthRepository {
       }
       const data = isJsonMap(answer.data) ? answer.data : null;
       let isPendingApproval = false;
+      let username: string | null = null;
       if (data) {
-        // A token or user in the answer is not used, but must be well formed.
+        // A token or user in the answer is not kept, but must be well formed.
         if (data.token !== undefined && data.token !== null && typeof data.token !== 'string') {
           throw new DataFormatError('token is not a text');
         }
-        if (data.user !== undefined && data.user !== null) requireMap(data.user, 'user');
+        if (data.user !== undefined && data.user !== null) {
+          const name = requireMap(data.user, 'user').username;
+          if (typeof name === 'string' && name.trim() !== '') username = name.trim();
+        }
         if (isJsonMap(data.business)) {
           isPendingApproval = BusinessModel.fromJson(data.business).status === 'PENDING_APPROVAL';
         }
@@ -130,6 +136,7 @@ export class AuthRepository {
         success: true,
         message: successMessage(answer, 'Pendaftaran kafe berhasil'),
         isPendingApproval,
+        ...(username ? { username } : {}),
       };
     } catch (error) {
       return {

@@ -4,7 +4,8 @@
  * maintenance dialog's latency test and address rules.
  */
 import { read } from '../../../app/provider';
-import { type ApiClient, apiClientProvider, isApiError } from '../../../core/network/api-client';
+import { type ApiClient, apiClientProvider, cleanUrl, isApiError } from '../../../core/network/api-client';
+import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { startStopwatch } from '../../../platform/stopwatch';
@@ -63,26 +64,33 @@ export async function verifyTechnicianPin(
 }
 
 export interface PingResult {
+  /** The server answered, whatever it answered. */
   ok: boolean;
   text: string;
 }
 
+export const PING_TEXTS = {
+  answered: (ms: number) => `Online (${ms}ms)`,
+  noAnswer: (ms: number) => `Tidak ada respon (${ms}ms)`,
+} as const;
+
 /**
- * Times a GET of the category list on the address the client uses now. Any answer below
- * 500 counts as the server responding, so a device without a session (the usual case on
- * the sign-in screen) is not sent back to a fresh sign-in screen by the 401 it gets.
+ * Times a GET of the category list on the address the client uses now. Any answer counts
+ * as the server being reachable, a refusal too: on the sign-in screen there is no session,
+ * so the list answers 401, and a wrong path answers 404, yet the time is the server's.
+ * Taking every status also keeps a 401 from sending the device to a fresh sign-in screen.
+ * Only no answer at all (no connection, a time-out) is a failure.
  */
 export async function testPingLatency(api: ApiClient = read(apiClientProvider)): Promise<PingResult> {
   const elapsed = startStopwatch();
   try {
-    const res = await api.get('/categories', { validateStatus: (s) => s < 500 });
+    await api.get('/categories', { validateStatus: () => true });
+    return { ok: true, text: PING_TEXTS.answered(elapsed()) };
+  } catch (error) {
     const ms = elapsed();
-    return res.status >= 200 && res.status < 300
-      ? { ok: true, text: `Online (${ms}ms)` }
-      : { ok: false, text: `Respon (${ms}ms)` };
-  } catch {
-    // No answer at all: the latency test shows the failure.
-    return { ok: false, text: `Respon (${elapsed()}ms)` };
+    // An answer the client could not read (a proxy's HTML page) is still an answer.
+    if (isApiError(error) && error.response) return { ok: true, text: PING_TEXTS.answered(ms) };
+    return { ok: false, text: PING_TEXTS.noAnswer(ms) };
   }
 }
 
@@ -101,6 +109,22 @@ export function isValidBaseUrl(text: string): boolean {
     return false;
   }
 }
+
+/**
+ * The sales on the device, of any café, still waiting to be sent: a change to `address`
+ * would send them there. None when the address stays the one in use.
+ */
+export async function salesWaitingForNewAddress(
+  address: string,
+  storage: StorageService = read(storageServiceProvider),
+  localDb: LocalDbService = read(localDbServiceProvider),
+): Promise<number> {
+  if (cleanUrl(address) === cleanUrl(storage.getBaseUrl())) return 0;
+  return localDb.getPendingOfflineOrdersCountOnDevice();
+}
+
+/** Asked before the address changes while sales wait: true to go on. */
+export type ConfirmWaitingSales = (waiting: number, address: string) => Promise<boolean>;
 
 /**
  * Points the app at another server. The session belongs to the old one: the token is

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authSettings } from '../../../../dev-backend/routes/auth';
+import { authSettings, PIN_LOCK_MS, PIN_LOCKED_TEXT } from '../../../../dev-backend/routes/auth';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar, MessageBarHost } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
@@ -9,11 +9,14 @@ import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { volatileStorage } from '../../../platform/sqlite';
 import { devRequests } from '../../../test/dev-switches';
 import { authControllerProvider } from '../controllers/auth-controller';
+import { OFFLINE_SELLING_OFF_TEXT, signInControllerProvider } from '../controllers/sign-in-controller';
 import { LoginScreen, preloadMaintenanceDialogs } from './login-screen';
 
 let backend: DevBackend;
@@ -75,6 +78,26 @@ function typeCredentials(login: string, password: string) {
 }
 
 describe('LoginScreen layout', () => {
+  it.each<[string, () => LocalDbService, boolean]>([
+    ['can be opened', () => new LocalDbService({ storage: volatileStorage }), false],
+    [
+      'cannot be opened',
+      () =>
+        new LocalDbService({
+          open: async () => {
+            throw new Error('SecurityError: OPFS tidak tersedia');
+          },
+        }),
+      true,
+    ],
+  ])('tells at sign-in whether offline selling is off: the local database %s', async (_case, make, off) => {
+    overrideProviderForTests(localDbServiceProvider, make());
+    await mount();
+    await waitFor(() => expect(read(signInControllerProvider).state.localStorageUsable).toBe(!off));
+    const notice = screen.queryByTestId('offline-selling-off');
+    expect(notice?.textContent ?? null).toBe(off ? OFFLINE_SELLING_OFF_TEXT : null);
+  });
+
   it.each([
     [900, true],
     [899, false],
@@ -240,6 +263,32 @@ describe('LoginScreen quick PIN block', () => {
     expect(nav.routes).toHaveLength(1);
     expect(read(authControllerProvider).state.user?.username).toBe('kasir');
   });
+
+  it('five wrong PINs lock the PIN sign-in for five minutes, and the dialog and the box say so', async () => {
+    // The server's clock, far behind the real one, so the lock it leaves has long passed.
+    let now = 1_000_000;
+    authSettings(backend.app).now = () => now;
+    try {
+      await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
+      await mount();
+      fireEvent.click(screen.getByRole('button', { name: 'Buka Kasir Cepat dengan PIN' }));
+      const tryPin = async (pin: string, shown: string) => {
+        press(...pin.split(''));
+        await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(shown));
+      };
+      for (let i = 0; i < 4; i++) await tryPin('000000', 'PIN tidak valid');
+      await tryPin('000000', PIN_LOCKED_TEXT);
+      expect(screen.getByTestId('login-error').textContent).toBe(PIN_LOCKED_TEXT);
+      // The cashier's right PIN waits out the lock too.
+      now += PIN_LOCK_MS - 1;
+      await tryPin('123456', PIN_LOCKED_TEXT);
+      now += 1;
+      press('1', '2', '3', '4', '5', '6');
+      await waitFor(() => expect(topRoute()).toBe('pos'));
+    } finally {
+      authSettings(backend.app).now = () => Date.now();
+    }
+  });
 });
 
 describe('LoginScreen technician entry', () => {
@@ -316,9 +365,10 @@ describe('LoginScreen technician entry', () => {
       'http://127.0.0.1:3000/api/pos',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Tes Ping Latency' }));
-    // No session here: the category list answers 401, which must not throw the dialog away.
-    await waitFor(() => expect(screen.getByTestId('ping-result').textContent).toMatch(/^Respon \(\d+ms\)$/));
-    expect(screen.getByTestId('ping-result').className).toContain('text-red-600');
+    // No session here: the category list answers 401, which still is the server answering,
+    // and must not throw the dialog away.
+    await waitFor(() => expect(screen.getByTestId('ping-result').textContent).toMatch(/^Online \(\d+ms\)$/));
+    expect(screen.getByTestId('ping-result').className).toContain('text-emerald-600');
     expect(screen.getByTestId('maintenance-dialog')).toBeTruthy();
 
     for (const bad of ['api.kafe.id', 'ftp://x.id/api', 'javascript:alert(1)']) {

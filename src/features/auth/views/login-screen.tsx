@@ -2,7 +2,7 @@
  * The sign-in screen: password sign-in, the quick PIN block for the device's café, the
  * server status group, the way to the café sign-up, and the hidden technician entry.
  */
-import { AlertCircle, Eye, EyeOff, Loader2, Store, X } from 'lucide-react';
+import { AlertCircle, DatabaseZap, Eye, EyeOff, Loader2, Store, X } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { lazyModule, showDialog, showDialogFrom, useNavigator, useRoute } from '../../../app/navigator';
@@ -10,7 +10,7 @@ import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { useScreenSize } from '../../../platform/screen-size';
 import { authControllerProvider } from '../controllers/auth-controller';
-import { signInControllerProvider } from '../controllers/sign-in-controller';
+import { OFFLINE_SELLING_OFF_TEXT, signInControllerProvider } from '../controllers/sign-in-controller';
 import { deviceBusinessOf, QuickPinBlock, QuickPinDialog } from './quick-pin-login';
 import { ServerStatusGroup } from './server-maintenance';
 
@@ -52,7 +52,7 @@ function LogoRow({ onTap, dark }: { onTap: () => void; dark: boolean }) {
 export function LoginScreen() {
   const auth = useWatch(authControllerProvider);
   const controller = read(signInControllerProvider);
-  const { fieldErrors, isServerOnline, serverLatencyMs, isCheckingServer, faultText } =
+  const { fieldErrors, isServerOnline, serverLatencyMs, isCheckingServer, faultText, localStorageUsable } =
     useWatch(signInControllerProvider);
   const navigator = useNavigator();
   const { isOpen } = useRoute();
@@ -156,8 +156,9 @@ export function LoginScreen() {
           <LogoRow onTap={onLogoTap} dark={false} />
         </div>
       )}
-      <div className="flex items-start justify-between gap-3">
-        <div>
+      {/* The status chip keeps its one line: on a narrow screen it moves under the greeting. */}
+      <div className="flex flex-wrap items-start justify-between gap-3">
+        <div className="min-w-0 flex-1 basis-48">
           <h2 className="text-2xl font-extrabold text-slate-900">Selamat Datang</h2>
           <p className="mt-1 text-sm text-slate-500">Masuk dengan akun yang diberikan</p>
         </div>
@@ -168,6 +169,17 @@ export function LoginScreen() {
           onCheck={() => void controller.checkServer()}
         />
       </div>
+
+      {localStorageUsable === false && (
+        <div
+          role="status"
+          data-testid="offline-selling-off"
+          className="mt-5 flex items-start gap-2 rounded-xl border border-amber-300 bg-amber-50 p-3 text-sm text-amber-900"
+        >
+          <DatabaseZap className="mt-0.5 h-4 w-4 shrink-0 text-amber-600" aria-hidden />
+          <span>{OFFLINE_SELLING_OFF_TEXT}</span>
+        </div>
+      )}
 
       {auth.errorMessage && (
         <div

@@ -3,6 +3,7 @@ import { Delete, KeyRound, Loader2, Store } from 'lucide-react';
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../controllers/auth-controller';
 import { PIN_MAX_LENGTH, PIN_MIN_LENGTH } from '../pin-rule';
@@ -120,11 +121,7 @@ export function QuickPinDialog({ business, onSignedIn }: QuickPinDialogProps) {
 
   return (
     <div className="w-[320px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid="quick-pin-dialog">
-      <div className="text-center">
-        <KeyRound className="mx-auto h-8 w-8 text-slate-900" aria-hidden />
-        <h2 className="mt-2 text-base font-bold text-slate-900">PIN Kasir Cepat (4-6 Digit)</h2>
-        <p className="mt-0.5 text-xs text-slate-500">{business.name}</p>
-      </div>
+      <DialogHeader title="PIN Kasir Cepat (4-6 Digit)" icon={KeyRound} subtitle={business.name} />
       <div className="mt-4 flex justify-center gap-2.5" aria-label={`${pin.length} dari 6 digit`} role="img">
         {Array.from({ length: 6 }, (_, i) => (
           <span

@@ -136,6 +136,21 @@ describe('RegisterScreen', () => {
     expect(storage.getBusiness()).toBeNull();
   });
 
+  it.each([
+    ['a free first part', 'barista@kopibaru.id', 'barista'],
+    ['the first part of a taken user name', 'kasir@kafebaru.id', 'kasir2'],
+  ])('the dialog names the user name the server made from %s', async (_case, email, username) => {
+    await openRegister();
+    fill({ ...filled, email });
+    submit();
+    const dialog = await screen.findByTestId('register-pending');
+    expect(within(dialog).getByTestId('register-username').textContent).toBe(
+      `Nama pengguna Anda: ${username} (bisa dipakai untuk masuk selain email).`,
+    );
+    const owner = backend.app.data.users.find((u) => u.email === email);
+    expect(owner?.username).toBe(username);
+  });
+
   it('an active café gets the success dialog', async () => {
     backend.app.api.post('/ok/auth/register', () => ({
       status: 201,

@@ -20,9 +20,10 @@ import {
   WifiOff,
   X,
 } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { DialogHeader, type DialogTone } from '../../../app/widgets/dialog-header';
 import { useScreenSize } from '../../../platform/screen-size';
 import { registrationControllerProvider } from '../controllers/registration-controller';
 import type { RegistrationField, RegistrationValues } from '../models/registration';
@@ -37,8 +38,8 @@ const EMPTY: RegistrationValues = {
 };
 
 function OutcomeDialog(props: {
-  icon: ReactNode;
-  tone: string;
+  icon: ComponentType<{ className?: string; 'aria-hidden'?: boolean }>;
+  tone: DialogTone;
   title: string;
   children: ReactNode;
   actions: ReactNode;
@@ -46,10 +47,7 @@ function OutcomeDialog(props: {
 }) {
   return (
     <div className="w-[400px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid={props.testId}>
-      <h2 className={`flex items-center gap-2 text-base font-bold ${props.tone}`}>
-        {props.icon}
-        <span className="text-slate-900">{props.title}</span>
-      </h2>
+      <DialogHeader title={props.title} icon={props.icon} tone={props.tone} />
       <div className="mt-3 text-sm whitespace-pre-line text-slate-600">{props.children}</div>
       <div className="mt-5 flex justify-end gap-2">{props.actions}</div>
     </div>
@@ -156,8 +154,8 @@ export function RegisterScreen() {
       () => (
         <OutcomeDialog
           testId="register-email-taken"
-          icon={<MailCheck className="h-5 w-5" aria-hidden />}
-          tone="text-blue-600"
+          icon={MailCheck}
+          tone="info"
           title="Email Sudah Terdaftar"
           actions={
             <>
@@ -191,8 +189,8 @@ export function RegisterScreen() {
       () => (
         <OutcomeDialog
           testId="register-connection"
-          icon={<WifiOff className="h-5 w-5" aria-hidden />}
-          tone="text-red-600"
+          icon={WifiOff}
+          tone="danger"
           title="Koneksi Bermasalah"
           actions={<CloseButton label="Tutup" />}
         >
@@ -207,27 +205,42 @@ export function RegisterScreen() {
 
   const showCompleted = async (pending: boolean) => {
     const name = valuesRef.current.businessName.trim();
+    const username = controller.registeredUsername;
+    // The form asks no sign-in name: the server made one (the e-mail's first part, or a free
+    // one when that is taken) and the owner may sign in with it as well as with the e-mail.
+    const usernameNote = username ? (
+      <span
+        className="mt-3 block rounded-xl bg-slate-100 p-3 text-xs text-slate-700"
+        data-testid="register-username"
+      >
+        {'Nama pengguna Anda: '}
+        <strong className="font-semibold text-slate-900">{username}</strong>
+        {' (bisa dipakai untuk masuk selain email).'}
+      </span>
+    ) : null;
     const done = await showDialog<boolean>(
       () =>
         pending ? (
           <OutcomeDialog
             testId="register-pending"
-            icon={<Hourglass className="h-5 w-5" aria-hidden />}
-            tone="text-amber-600"
+            icon={Hourglass}
+            tone="warning"
             title="Menunggu Persetujuan"
             actions={<CloseButton label="Kembali ke Login" value />}
           >
             {`Pendaftaran kafe "${name}" berhasil!\n\nAkun Anda saat ini sedang ditinjau dan menunggu verifikasi SuperAdmin Mevora. Anda dapat masuk ke aplikasi setelah status kafe diaktifkan.`}
+            {usernameNote}
           </OutcomeDialog>
         ) : (
           <OutcomeDialog
             testId="register-success"
-            icon={<CheckCircle2 className="h-5 w-5" aria-hidden />}
-            tone="text-emerald-600"
+            icon={CheckCircle2}
+            tone="success"
             title="Pendaftaran Berhasil"
             actions={<CloseButton label="Masuk ke Akun Owner" value />}
           >
             {`Kafe "${name}" berhasil didaftarkan!\n\nAkun Anda telah dibuat sebagai Owner. Silakan masuk menggunakan email dan password Anda di layar login.`}
+            {usernameNote}
           </OutcomeDialog>
         ),
       { barrierDismissible: false, title: pending ? 'Menunggu Persetujuan' : 'Pendaftaran Berhasil' },

@@ -6,8 +6,10 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import { serverMaintenanceControllerProvider } from '../controllers/server-maintenance-controller';
+import { confirmSendingWaitingSales } from './waiting-sales-confirm';
 
 export interface TechnicianPinPromptProps {
   /** Checks the PIN; gets a function that closes the prompt if it is still open. */
@@ -37,10 +39,7 @@ export function TechnicianPinPrompt({ onVerify }: TechnicianPinPromptProps) {
 
   return (
     <form className="w-[340px] max-w-full rounded-2xl bg-white p-6 shadow-xl" onSubmit={(e) => void start(e)}>
-      <h2 className="flex items-center gap-2 text-base font-bold text-slate-900">
-        <Hammer className="h-5 w-5 text-amber-500" aria-hidden />
-        Mode Teknisi POS
-      </h2>
+      <DialogHeader title="Mode Teknisi POS" icon={Hammer} tone="warning" />
       <p className="mt-2 text-sm text-slate-600">Masukkan PIN Keamanan untuk membuka konfigurasi:</p>
       <div className="relative mt-3">
         <Lock
@@ -92,7 +91,7 @@ export function SecretMaintenanceDialog() {
   }, [controller]);
 
   const save = async () => {
-    if (await controller.save(url)) close();
+    if (await controller.save(url, confirmSendingWaitingSales)) close();
   };
 
   const pingColour = ping?.ok === false ? 'text-red-600' : 'text-emerald-600';
@@ -102,10 +101,7 @@ export function SecretMaintenanceDialog() {
       className="flex max-h-[calc(100dvh-2rem)] w-[440px] max-w-full flex-col rounded-2xl bg-white shadow-xl"
       data-testid="maintenance-dialog"
     >
-      <h2 className="flex items-center gap-2 px-6 pt-6 text-base font-bold text-slate-900">
-        <Server className="h-5 w-5 text-slate-700" aria-hidden />
-        Pengaturan Server API
-      </h2>
+      <DialogHeader title="Pengaturan Server API" icon={Server} className="px-6 pt-6" />
       <div className="mt-4 flex-1 space-y-4 overflow-y-auto px-6">
         <div className="rounded-xl border border-slate-200 p-3">
           <div className="flex items-center justify-between">

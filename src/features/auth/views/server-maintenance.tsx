@@ -38,7 +38,7 @@ export function ServerStatusGroup({
         data-online={online}
         disabled={isCheckingServer}
         onClick={onCheck}
-        className={`inline-flex items-center gap-1.5 rounded-full border px-2.5 py-1 text-[11px] font-semibold disabled:cursor-default ${
+        className={`inline-flex items-center gap-1.5 rounded-full border px-2.5 py-1 text-[11px] font-semibold whitespace-nowrap disabled:cursor-default ${
           online
             ? 'border-emerald-200 bg-emerald-50 text-emerald-800'
             : 'border-red-200 bg-red-50 text-red-800'
@@ -55,7 +55,7 @@ export function ServerStatusGroup({
         <button
           type="button"
           onClick={() => void read(updateCheckerServiceProvider).showUpdateDialog(update)}
-          className="inline-flex items-center gap-1 rounded-full border border-blue-300 bg-blue-50 px-2.5 py-1 text-[11px] font-semibold text-blue-700"
+          className="inline-flex items-center gap-1 rounded-full border border-blue-300 bg-blue-50 px-2.5 py-1 text-[11px] font-semibold whitespace-nowrap text-blue-700"
         >
           <Rocket className="h-3 w-3" aria-hidden />
           {`Update v${update.latestVersion}`}

@@ -3,7 +3,7 @@
  * in full after every change. An answer for a closed screen, or for a search a newer one
  * replaced, is dropped along with its message.
  */
-import { showMessageBar } from '../../../app/message-bar';
+import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 import { AppException } from '../../../core/utils/app-exception';
 import { asInt, type JsonMap } from '../../../core/utils/json-readers';
@@ -62,6 +62,7 @@ export class CustomersController extends ScreenController<CustomersState> {
           : repository.createCustomer(name, phone, email, level),
       );
       void this.load('');
+      if (live()) showSavedBar(savedText('Pelanggan', name, editing === null));
     } catch (error) {
       if (live()) showMessageBar({ text: `Gagal menyimpan: ${String(error)}`, tone: 'error' });
     }

@@ -46,9 +46,9 @@ export class CustomerRepository {
     private readonly localDb: LocalDbService = read(localDbServiceProvider),
   ) {}
 
-  /** The cache key; never sent to the server. */
-  private get currentBusinessId(): number {
-    return this.storage.getBusinessId();
+  /** The cache key, none while no café is signed in; never sent to the server. */
+  private get currentBusinessId(): number | null {
+    return this.storage.getBusinessIdOrNull();
   }
 
   /** The server's customers matching the text, else the cached ones; never fails. */
@@ -60,11 +60,11 @@ export class CustomerRepository {
       list = customerListOf(res.data);
     } catch {
       // Offline or refused: the cached customers stand in.
-      list = await this.localDb.getCachedCustomers(businessId, search);
+      list = businessId === null ? [] : await this.localDb.getCachedCustomers(businessId, search);
       return list.map(withPoints);
     }
     // Only the whole list may replace the cache; a search result is a subset.
-    if (search.trim().length === 0) {
+    if (search.trim().length === 0 && businessId !== null) {
       try {
         await this.localDb.cacheCustomers(businessId, list);
       } catch {
@@ -111,7 +111,8 @@ export class CustomerRepository {
       if (!lower.includes('tidak ditemukan') && !lower.includes('not found')) throw new AppException(text);
     }
     try {
-      await this.localDb.deleteCachedCustomer(this.currentBusinessId, Math.trunc(id));
+      const businessId = this.currentBusinessId;
+      if (businessId !== null) await this.localDb.deleteCachedCustomer(businessId, Math.trunc(id));
     } catch {
       // A cache that cannot be written must not hide the server's outcome.
     }

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap } from '../../../core/utils/json-readers';
 import type { CustomerFormValues } from '../models/customer-form-values';
@@ -24,10 +25,11 @@ export function CustomerDetailDialog({ customer }: { customer: JsonMap }) {
         <span className="flex size-12 shrink-0 items-center justify-center rounded-full bg-slate-900 text-lg font-bold text-white">
           {customerInitial(customer)}
         </span>
-        <div className="min-w-0">
-          <h2 className="truncate text-lg font-bold text-slate-900">{customerName(customer)}</h2>
-          <p className="text-sm font-semibold text-emerald-600">{customerLevel(customer)}</p>
-        </div>
+        <DialogHeader
+          title={customerName(customer)}
+          subtitle={<span className="font-semibold text-emerald-600">{customerLevel(customer)}</span>}
+          className="min-w-0 flex-1"
+        />
       </div>
       <div className="mb-4 grid grid-cols-3 gap-2 rounded-xl bg-slate-50 p-3 text-center">
         <Figure label="Poin Loyalitas" value={customerPoints(customer)} />
@@ -78,9 +80,7 @@ export function CustomerFormDialog({ editing }: { editing: JsonMap | null }) {
 
   return (
     <div className="w-[420px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid="customer-form">
-      <h2 className="mb-4 text-lg font-bold text-slate-900">
-        {editing ? 'Edit Pelanggan' : 'Tambah Pelanggan Baru'}
-      </h2>
+      <DialogHeader title={editing ? 'Edit Pelanggan' : 'Tambah Pelanggan Baru'} className="mb-4" />
       <label className="app-label" htmlFor="customer-name">
         Nama Lengkap *
       </label>

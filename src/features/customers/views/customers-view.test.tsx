@@ -196,6 +196,10 @@ describe('adding and editing', () => {
       phone: '0819',
       membership_level: { name: 'Platinum' },
     });
+    expect(currentMessageBar()).toMatchObject({
+      text: 'Pelanggan "Dodi Saputra" berhasil ditambahkan!',
+      tone: 'success',
+    });
   });
 
   it('a failed create closes the form, loses its input and shows the red bar', async () => {

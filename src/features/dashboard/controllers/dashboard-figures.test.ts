@@ -50,7 +50,7 @@ describe('dashboard figures', () => {
     ]);
   });
 
-  it('leaves cancelled orders out of the revenue of the week, the month and the chart', () => {
+  it('counts sales by the one rule: cancelled and refused queued sales out, a pending void in', () => {
     const cancelled = (total: number, createdAt: Date) =>
       new OrderHistoryModel({ total, createdAt, status: 'cancelled' });
     const history = [
@@ -58,9 +58,11 @@ describe('dashboard figures', () => {
       cancelled(25000, daysAgo(1)),
       new OrderHistoryModel({ total: 8000, createdAt: daysAgo(2), status: 'void_pending' }),
       cancelled(90000, daysAgo(20)),
+      new OrderHistoryModel({ total: 5000, createdAt: daysAgo(1), status: 'Gagal' }),
     ];
     const f = statFigures(null, null, history, [], now);
     expect([f.revenueWeek, f.revenueMonth]).toEqual([68000, 68000]);
+    expect([f.ordersWeek, f.ordersMonth]).toEqual(['2', '2']);
     expect(chartBars([], history, now).map((b) => b.revenue)).toEqual([0, 0, 0, 0, 8000, 60000, 0]);
   });
 

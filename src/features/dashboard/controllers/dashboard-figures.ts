@@ -8,7 +8,7 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { wibDayText } from '../../../core/utils/wib';
 import type { OrderHistoryModel } from '../../orders';
-import { amountOf } from '../../reports';
+import { amountOf, countsAsSale } from '../../reports';
 import type { ShiftModel } from '../../shifts';
 
 export interface StatFigures {
@@ -33,9 +33,9 @@ function given(summary: JsonMap | null, period: string, key: string): unknown {
 
 const revenueOf = (value: unknown) => amountOf(value);
 
-/** What the orders took in: a cancelled order brought no money. */
+/** What the sales took in (the orders are sales already, by the one sale rule). */
 function revenueOfOrders(list: readonly OrderHistoryModel[]): number {
-  return list.reduce((s, o) => (o.status === 'cancelled' ? s : s + o.total), 0);
+  return list.reduce((s, o) => s + o.total, 0);
 }
 
 export function statFigures(
@@ -48,7 +48,7 @@ export function statFigures(
   const weekStart = now.getTime() - 604_800_000;
   const monthStart = now.getTime() - 2_592_000_000;
   const after = (start: number) =>
-    history.filter((o) => o.createdAt !== null && o.createdAt.getTime() > start);
+    history.filter((o) => countsAsSale(o) && o.createdAt !== null && o.createdAt.getTime() > start);
   const week = after(weekStart);
   const month = after(monthStart);
   const sum = revenueOfOrders;
@@ -115,7 +115,7 @@ export function chartBars(
     for (let back = 6; back >= 0; back--) {
       const date = wibDayText(new Date(now.getTime() - back * 86_400_000));
       const revenue = revenueOfOrders(
-        history.filter((o) => o.createdAt !== null && wibDayText(o.createdAt) === date),
+        history.filter((o) => countsAsSale(o) && o.createdAt !== null && wibDayText(o.createdAt) === date),
       );
       source.push({ date, revenue });
     }
@@ -145,6 +145,7 @@ export function topProductRows(
   }
   const counts = new Map<string, number>();
   for (const order of history) {
+    if (!countsAsSale(order)) continue;
     for (const item of order.items) counts.set(item.name, (counts.get(item.name) ?? 0) + item.quantity);
   }
   if (counts.size > 0) {

@@ -124,14 +124,16 @@ describe('DashboardRepository', () => {
     expect(reportsControl(backend.app).received.at(-1)).toBe(`/dashboard/reports?${query}`);
   });
 
-  it.each<[unknown, number]>([
-    [{ id: '12' }, 12],
-    [{ id: 'abc' }, 1],
-    [{ name: 'no id' }, 1],
-  ])('reads the cache of the stored business %j', async (business, id) => {
+  it.each<[unknown, number[]]>([
+    [{ id: '12' }, [40]],
+    // No usable café id: no café's cache is read in its place.
+    [{ id: 'abc' }, []],
+    [{ name: 'no id' }, []],
+  ])('reads the cache of the stored business %j', async (business, listed) => {
     await session.storage.saveBusiness(business as JsonMap);
-    await session.localDb.cacheMaterials(id, [material(40, 0, 1)]);
+    await session.localDb.cacheMaterials(12, [material(40, 0, 1)]);
+    await session.localDb.cacheMaterials(1, [material(41, 0, 1)]);
     backend.setFaults({ mode: 'down' });
-    expect((await repo.getLowStock()).map((r) => r.id)).toEqual([40]);
+    expect((await repo.getLowStock()).map((r) => r.id)).toEqual(listed);
   });
 });

@@ -50,7 +50,7 @@ export class DashboardRepository {
     private readonly storage: StorageService = read(storageServiceProvider),
   ) {}
 
-  private get currentBusinessId(): number {
+  private get currentBusinessId(): number | null {
     return businessIdOf(this.storage.getBusiness());
   }
 
@@ -78,8 +78,10 @@ export class DashboardRepository {
   async getLowStock(): Promise<JsonMap[]> {
     const list = listData(await this.body('/dashboard/low-stock'));
     if (list) return list;
+    const businessId = this.currentBusinessId;
+    if (businessId === null) return [];
     try {
-      const cached = await this.localDb.getCachedMaterials(this.currentBusinessId);
+      const cached = await this.localDb.getCachedMaterials(businessId);
       return lowStockFromCache(cached).map((row) => ({ ...row }));
     } catch {
       // No stock cache either: the card stays empty.

@@ -3,7 +3,7 @@
  * each reloaded after its own change. An answer for a closed screen, or for a load a
  * newer one of its kind replaced, is dropped along with its message.
  */
-import { showMessageBar } from '../../../app/message-bar';
+import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -100,6 +100,7 @@ export class EmployeesController extends ScreenController<EmployeesState> {
    * the client of the moment. Raises the failure for the form to show.
    */
   async saveEmployee(employee: JsonMap | null, body: EmployeeBody): Promise<void> {
+    const live = this.live();
     const repository = new EmployeeRepository(read(apiClientProvider));
     if (employee) {
       const id = asInt(employee.id);
@@ -108,6 +109,7 @@ export class EmployeesController extends ScreenController<EmployeesState> {
     } else {
       await this.track(repository.createEmployee(body));
     }
+    if (live()) showSavedBar(savedText('Karyawan', body.name, employee === null));
   }
 }
 

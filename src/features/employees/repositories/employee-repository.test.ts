@@ -5,6 +5,7 @@ import { overrideProviderForTests } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { memoryStorage } from '../../../platform/sqlite';
@@ -114,6 +115,7 @@ describe('EmployeeRepository.getEmployees', () => {
     ['a list with a non-record entry', { success: true, data: [{ id: 1, name: 'X' }, 'Y'] }],
     ['no data', { success: false, message: 'Tidak boleh' }],
   ])('treats %s as a failure and answers from the cache', async (_name, answer) => {
+    await storage.saveBusiness({ id: 1 });
     await localDb.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
     oddAnswer = { status: 200, json: answer };
     const list = await oddRepo().getEmployees();
@@ -127,15 +129,18 @@ describe('EmployeeRepository.getEmployees', () => {
     expect((await localDb.getCachedEmployees(1)).map((e) => e.name)).toEqual(['Budi']);
   });
 
-  it.each([
+  it.each<[string, JsonMap, number | null]>([
     ['a text id', { id: '12' }, 12],
-    ['an id that is no number', { id: 'dua belas' }, 1],
-    ['no id', {}, 1],
+    ['an id that is no number', { id: 'dua belas' }, null],
+    ['no id', {}, null],
   ])('keys the cache by the stored business: %s', async (_name, stored, expected) => {
     await storage.saveBusiness(stored);
     oddAnswer = { status: 200, json: { success: true, data: [{ id: 3, name: 'Rani' }] } };
-    await oddRepo().getEmployees();
-    expect((await localDb.getCachedEmployees(expected)).map((e) => e.name)).toEqual(['Rani']);
+    expect((await oddRepo().getEmployees()).map((e) => e.name)).toEqual(['Rani']);
+    // Without a usable café id nothing is cached, and never under another café's id.
+    expect((await localDb.getCachedEmployees(expected ?? 1)).map((e) => e.name)).toEqual(
+      expected === null ? [] : ['Rani'],
+    );
   });
 });
 

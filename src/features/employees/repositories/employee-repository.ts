@@ -31,9 +31,9 @@ export class EmployeeRepository {
     this.localDb = read(localDbServiceProvider);
   }
 
-  /** The cache key; never sent to the server. */
-  private get currentBusinessId(): number {
-    return this.storage.getBusinessId();
+  /** The cache key, none while no café is signed in; never sent to the server. */
+  private get currentBusinessId(): number | null {
+    return this.storage.getBusinessIdOrNull();
   }
 
   /** The business's employees from the server, else the cached ones, else none. */
@@ -42,12 +42,12 @@ export class EmployeeRepository {
     try {
       const res = await this.api.get('/employees');
       const list = envelopeRecords(res.data);
-      await this.localDb.cacheEmployees(businessId, list);
+      if (businessId !== null) await this.localDb.cacheEmployees(businessId, list);
       return list;
     } catch (error) {
       noteSwallowed('employees from the server', error);
       try {
-        const cached = await this.localDb.getCachedEmployees(businessId);
+        const cached = businessId === null ? [] : await this.localDb.getCachedEmployees(businessId);
         return cached.length > 0 ? cached.map((row) => ({ ...row })) : [];
       } catch (cacheError) {
         // No list at all is shown rather than a failure.

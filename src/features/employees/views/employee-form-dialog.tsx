@@ -8,6 +8,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { Field } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap } from '../../../core/utils/json-readers';
@@ -190,9 +191,10 @@ export function EmployeeFormDialog({ employee, onSaved }: EmployeeFormDialogProp
       className="flex max-h-[calc(100dvh-2rem)] w-[408px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl"
       data-testid="employee-form"
     >
-      <h2 className="shrink-0 px-6 pt-5 pb-3 text-lg font-bold text-slate-900">
-        {employee ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru'}
-      </h2>
+      <DialogHeader
+        title={employee ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru'}
+        className="shrink-0 px-6 pt-5 pb-3"
+      />
       <div className="min-h-0 w-[360px] max-w-full flex-1 self-center overflow-y-auto px-0.5">
         <Field id="employee-name" label="Nama Karyawan *" className="mb-3">
           <input

@@ -103,6 +103,10 @@ describe('the schedules tab', () => {
     fireEvent.change(within(form).getByLabelText('Nama Shift *'), { target: { value: 'Shift Malam' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(cards()).toEqual(['Shift Malam']));
+    expect(currentMessageBar()).toMatchObject({
+      text: 'Jadwal shift "Shift Malam" berhasil ditambahkan!',
+      tone: 'success',
+    });
   });
 
   it('a failed delete shows the printed error in the default colour and keeps the card; a confirmed one removes it', async () => {
@@ -304,5 +308,27 @@ describe('the staff tab', () => {
     expect(chipCount('Filter Hak Akses Akun', 'Punya Akun Kasir')).toBe('3');
     fireEvent.click(screen.getByRole('button', { name: '+ Tambah Karyawan' }));
     expect(within(await screen.findByTestId('employee-form')).getByText('Tambah Karyawan Baru')).toBeTruthy();
+  });
+});
+
+describe('the staff form', () => {
+  it('confirms a new employee with the green bar of every form', async () => {
+    showScreen();
+    fireEvent.click(screen.getByRole('tab', { name: /Daftar Karyawan/ }));
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    fireEvent.click(screen.getByRole('button', { name: '+ Tambah Karyawan' }));
+    const form = await screen.findByRole('dialog');
+    fireEvent.change(within(form).getByLabelText('Nama Karyawan *'), { target: { value: 'Rizky' } });
+    fireEvent.change(within(form).getByLabelText('PIN Kasir Cepat (4-6 Digit Angka) *'), {
+      target: { value: '5174' },
+    });
+    fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() =>
+      expect(currentMessageBar()).toMatchObject({
+        text: 'Karyawan "Rizky" berhasil ditambahkan!',
+        tone: 'success',
+      }),
+    );
+    await waitFor(() => expect(rows()).toContain('Rizky'));
   });
 });

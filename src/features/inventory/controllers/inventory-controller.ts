@@ -3,7 +3,7 @@
  * dialogs' writes go through here so the screen's reload and messages follow from one
  * place; an answer for a closed screen, or for a load a newer one replaced, is dropped.
  */
-import { showMessageBar } from '../../../app/message-bar';
+import { showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -48,12 +48,12 @@ export class InventoryController extends ScreenController<InventoryState> {
     }
   }
 
-  /** After a dialog changed something: reload, then the message, while the screen stays. */
+  /** After a form saved something: reload, then its confirmation, while the screen stays. */
   async reloadThen(message: string | null): Promise<void> {
     const live = this.live();
     if (!live()) return;
     await this.load();
-    if (message !== null && live()) success(message);
+    if (message !== null && live()) showSavedBar(message);
   }
 
   async deleteMaterial(id: number, name: string): Promise<void> {
@@ -130,7 +130,7 @@ export class MaterialCategoriesController extends ScreenController<MaterialCateg
       if (live()) onMade();
       this.markChanged(live);
       await this.load();
-      if (live()) showMessageBar({ text: `Kategori "${name}" berhasil ditambahkan`, tone: 'neutral' });
+      if (live()) showSavedBar(`Kategori "${name}" berhasil ditambahkan`);
     } catch (error) {
       this.failed(live, error);
     }
@@ -142,6 +142,7 @@ export class MaterialCategoriesController extends ScreenController<MaterialCateg
       await this.track(this.repository.updateCategory(id, name));
       this.markChanged(live);
       await this.load();
+      if (live()) showSavedBar(`Kategori "${name}" berhasil diperbarui`);
     } catch (error) {
       this.failed(live, error);
     }

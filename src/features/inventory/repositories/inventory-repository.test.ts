@@ -145,17 +145,19 @@ describe('getMaterials', () => {
     expect(offline.some((m) => 'recipe_count' in m)).toBe(false);
   });
 
-  it.each<[string, unknown, number]>([
+  it.each<[string, unknown, number | null]>([
     ['the text 12', '12', 12],
-    ['a text that is no number', 'abc', 1],
-    ['no id', undefined, 1],
-  ])('a stored business id of %s keys the cache under %i', async (_label, id, key) => {
+    ['a text that is no number', 'abc', null],
+    ['no id', undefined, null],
+  ])('a stored business id of %s keys the cache under %s', async (_label, id, key) => {
     await storage.saveBusiness(id === undefined ? { name: 'x' } : { id, name: 'x' });
     oddAnswer = { status: 200, json: { success: true, data: [{ id: 40, name: 'Kunci' }] } };
-    await oddRepo().getMaterials();
-    expect((await localDb.getCachedMaterials(key)).map((m) => m.name)).toEqual(['Kunci']);
-    oddAnswer = { status: 500, json: { success: false } };
     expect((await oddRepo().getMaterials()).map((m) => m.name)).toEqual(['Kunci']);
+    // Without a usable café id the list is shown but kept for no café, least of all café 1.
+    const kept = key === null ? [] : ['Kunci'];
+    expect((await localDb.getCachedMaterials(key ?? 1)).map((m) => m.name)).toEqual(kept);
+    oddAnswer = { status: 500, json: { success: false } };
+    expect((await oddRepo().getMaterials()).map((m) => m.name)).toEqual(kept);
   });
 });
 

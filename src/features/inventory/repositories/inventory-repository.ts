@@ -51,9 +51,9 @@ export class InventoryRepository {
     this.localDb = localDb ?? read(localDbServiceProvider);
   }
 
-  /** The material cache's key; never sent to the server. */
-  private get currentBusinessId(): number {
-    return this.storage.getBusinessId();
+  /** The material cache's key, none while no café is signed in; never sent to the server. */
+  private get currentBusinessId(): number | null {
+    return this.storage.getBusinessIdOrNull();
   }
 
   /** The business's materials from the server, else the cached ones. */
@@ -67,14 +67,15 @@ export class InventoryRepository {
       return this.cachedMaterials(businessId);
     }
     try {
-      await this.localDb.cacheMaterials(businessId, list);
+      if (businessId !== null) await this.localDb.cacheMaterials(businessId, list);
     } catch {
       // The list from the server stands even when the device cannot keep a copy.
     }
     return list;
   }
 
-  private async cachedMaterials(businessId: number): Promise<JsonMap[]> {
+  private async cachedMaterials(businessId: number | null): Promise<JsonMap[]> {
+    if (businessId === null) return [];
     try {
       return (await this.localDb.getCachedMaterials(businessId)).map((row) => ({ ...row }));
     } catch (error) {

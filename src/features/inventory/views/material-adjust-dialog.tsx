@@ -9,6 +9,7 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
@@ -68,7 +69,7 @@ export function MaterialAdjustDialog({ material }: { material: JsonMap }) {
         if (!isSaving) void handleAdjust();
       }}
     >
-      <h2 className="text-base font-bold text-slate-900">{title}</h2>
+      <DialogHeader title={title} />
       <div className="mt-4 flex gap-2">
         {toggle('masuk', '+ Tambah Stok', 'bg-emerald-600')}
         {toggle('keluar', '\u2212 Kurangi Stok', 'bg-red-600')}

@@ -2,11 +2,12 @@
  * Lists the raw-material categories and adds, renames and deletes them straight on the
  * back end, reloading after each change. Closes with whether anything changed.
  */
-import { Folder, Pencil, Tags, Trash2, X } from 'lucide-react';
+import { Folder, Pencil, Tags, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { materialCategoriesControllerProvider } from '../controllers/inventory-controller';
 import { LinearProgress } from './linear-progress';
@@ -58,18 +59,12 @@ export function MaterialCategoryDialog() {
 
   return (
     <div className="flex h-[540px] max-h-[calc(100dvh-2rem)] w-[420px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
-      <div className="flex shrink-0 items-center gap-2 bg-slate-900 px-5 py-3.5 text-white">
-        <Tags className="size-5" aria-hidden />
-        <h2 className="flex-1 text-base font-bold">Kelola Kategori Bahan Baku</h2>
-        <button
-          type="button"
-          aria-label="Tutup"
-          onClick={() => close(changed)}
-          className="rounded-full p-1 hover:bg-white/10"
-        >
-          <X className="size-5" aria-hidden />
-        </button>
-      </div>
+      <DialogHeader
+        title="Kelola Kategori Bahan Baku"
+        icon={Tags}
+        onClose={() => close(changed)}
+        className="shrink-0 border-b border-slate-100 px-5 py-3.5"
+      />
 
       <form
         className="flex shrink-0 gap-2 px-5 py-3"

@@ -3,12 +3,13 @@
  * spot), unit, stock, minimum and cost per unit. Closes with true after a save, with
  * false from its close button and "Batal".
  */
-import { LoaderCircle, Plus, X } from 'lucide-react';
+import { LoaderCircle, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { Field } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -161,17 +162,11 @@ export function MaterialFormDialog({
   const title = isEdit ? 'Ubah Bahan Baku' : 'Tambah Bahan Baku Baru';
   return (
     <div className="flex max-h-[calc(100dvh-2rem)] w-[420px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
-      <div className="flex shrink-0 items-center gap-2 bg-slate-900 px-5 py-3.5 text-white">
-        <h2 className="flex-1 text-base font-bold">{title}</h2>
-        <button
-          type="button"
-          aria-label="Tutup"
-          onClick={() => close(false)}
-          className="rounded-full p-1 hover:bg-white/10"
-        >
-          <X className="size-5" aria-hidden />
-        </button>
-      </div>
+      <DialogHeader
+        title={title}
+        onClose={() => close(false)}
+        className="shrink-0 border-b border-slate-100 px-5 py-3.5"
+      />
 
       <form
         noValidate

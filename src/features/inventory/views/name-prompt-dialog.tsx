@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 
 export function NamePromptDialog({
   title,
@@ -27,7 +28,7 @@ export function NamePromptDialog({
         save();
       }}
     >
-      <h2 className="mb-4 text-base font-bold text-slate-900">{title}</h2>
+      <DialogHeader title={title} className="mb-4" />
       <label className="app-label" htmlFor="name-prompt-field">
         {label}
       </label>

@@ -4,6 +4,7 @@
  */
 import { Printer } from 'lucide-react';
 import { showDialog, useRoute } from '../../../app/navigator';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { askReason } from '../../../app/widgets/reason-dialog';
 import { asText } from '../../../core/utils/json-readers';
 import {
@@ -50,7 +51,7 @@ function KotDialog({ order }: { order: KdsOrder }) {
   const notes = orderNotesOf(order);
   return (
     <div className="flex w-[368px] max-w-full flex-col rounded-2xl bg-white shadow-xl">
-      <h2 className="px-5 pt-4 pb-3 text-base font-bold text-slate-900">Struk Pesanan (KOT)</h2>
+      <DialogHeader title="Struk Pesanan (KOT)" className="px-5 pt-4 pb-3" />
       <div className="w-[320px] max-w-full self-center px-1" data-testid="kot-preview">
         <div className="rounded-lg bg-slate-900 px-3 py-2 text-center text-sm font-bold text-white">
           {kotBanner(order)}

@@ -111,7 +111,7 @@ export function KdsTicket({
               type="button"
               aria-pressed={ticked}
               onClick={() => toggleItem(key)}
-              className="flex w-full items-start gap-2 rounded-md px-1 py-1 text-left hover:bg-slate-50"
+              className="flex min-h-11 w-full items-start gap-2 rounded-md px-1 py-1.5 text-left hover:bg-slate-50"
             >
               {ticked ? (
                 <CheckCircle2 size={18} className="mt-0.5 shrink-0 fill-emerald-500 text-white" />
@@ -148,14 +148,14 @@ export function KdsTicket({
         <hr className="mt-auto border-slate-100" />
         <div className="flex items-center gap-1.5">
           {completed ? (
-            <span className="flex flex-1 items-center justify-center rounded-lg bg-slate-100 py-2 text-xs font-bold text-slate-500">
+            <span className="flex h-11 flex-1 items-center justify-center rounded-lg bg-slate-100 text-xs font-bold text-slate-500">
               SELESAI
             </span>
           ) : (
             <button
               type="button"
               onClick={() => void updateOrderStatus(id, 'completed')}
-              className="flex flex-1 items-center justify-center gap-1.5 rounded-lg bg-emerald-500 py-2 text-xs font-bold text-white hover:bg-emerald-600"
+              className="flex h-11 flex-1 items-center justify-center gap-1.5 rounded-lg bg-emerald-500 text-xs font-bold text-white hover:bg-emerald-600"
             >
               <Check size={15} /> Selesaikan
             </button>
@@ -165,14 +165,16 @@ export function KdsTicket({
             trigger={<ListFilter size={16} />}
             choices={STATUS_OVERRIDES}
             onChoose={(value) => void updateOrderStatus(id, value)}
-            triggerClassName="rounded-lg border border-slate-200 p-2 text-slate-600 hover:bg-slate-50"
+            // Opens rightwards: the ticket's button sits near the display's left edge.
+            align="left"
+            triggerClassName="flex size-11 items-center justify-center rounded-lg border border-slate-200 text-slate-600 hover:bg-slate-50"
           />
           <button
             type="button"
             aria-label="Struk KOT"
             title="Struk KOT"
             onClick={() => void showKotDialog(order)}
-            className="rounded-lg border border-slate-200 p-2 text-slate-600 hover:bg-slate-50"
+            className="flex size-11 shrink-0 items-center justify-center rounded-lg border border-slate-200 text-slate-600 hover:bg-slate-50"
           >
             <Printer size={16} />
           </button>
@@ -181,7 +183,7 @@ export function KdsTicket({
             aria-label="Batalkan"
             title="Batalkan"
             onClick={() => void showVoidDialog(id, asText(order.order_number) ?? '')}
-            className="rounded-lg border border-red-200 p-2 text-red-600 hover:bg-red-50"
+            className="flex size-11 shrink-0 items-center justify-center rounded-lg border border-red-200 text-red-600 hover:bg-red-50"
           >
             <Trash2 size={16} />
           </button>

@@ -220,14 +220,15 @@ describe('the kitchen display', () => {
       tableId: null,
       paymentMethod: 'cash',
       total: 36000,
-      items: [{ productName: 'Kopi Susu', quantity: 2, price: 18000, station: 'bar' }],
+      items: [{ productId: 102, productName: 'Kopi Susu', quantity: 2, price: 18000, station: 'bar' }],
     });
     render(<NavigatorHost navigator={new AppNavigator(() => <KdsView />)} />);
-    fireEvent.click(await screen.findByRole('button', { name: 'Semua (1)' }));
+    // The sale waits for the bar: it is among the active tickets until the bar completes it.
+    await screen.findByRole('button', { name: 'Semua Aktif (1)' });
     const [sale] = screen.getAllByRole('article');
     expect(within(sale).getByText('BUNGKUS / TAKEAWAY')).toBeTruthy();
     expect(within(sale).getByText('2× Kopi Susu')).toBeTruthy();
-    expect(within(sale).getByText('SELESAI')).toBeTruthy();
+    expect(within(sale).getByRole('button', { name: 'Selesaikan' })).toBeTruthy();
   });
 
   it('shows the device history when the server lists no orders', async () => {

@@ -24,7 +24,8 @@ import {
 import { askKitchenVoid, showKotPreview } from './kds-dialogs';
 import { KdsTicket } from './kds-ticket';
 
-const chipBase = 'flex shrink-0 items-center gap-1.5 rounded-full border px-3 py-1.5 text-xs font-semibold';
+const chipBase =
+  'flex min-h-11 shrink-0 items-center gap-1.5 rounded-full border px-3.5 text-xs font-semibold';
 const chipOff = 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50';
 
 function Chip({
@@ -136,7 +137,7 @@ export function KdsView() {
               aria-label="Perbarui antrian"
               title="Perbarui antrian"
               onClick={() => void fetchKdsOrders()}
-              className="rounded-lg border border-slate-200 bg-white p-2 text-slate-700 hover:bg-slate-50"
+              className="flex size-11 shrink-0 items-center justify-center rounded-lg border border-slate-200 bg-white text-slate-700 hover:bg-slate-50"
             >
               <RefreshCw size={18} />
             </button>
@@ -153,14 +154,14 @@ export function KdsView() {
               onChange={(e) => setSearch(e.target.value)}
               placeholder="Cari nomor meja, buzzer, atau nomor nota..."
               aria-label="Cari pesanan"
-              className="app-input py-2.5 pr-9 pl-9"
+              className="app-input py-2.5 pr-11 pl-9"
             />
             {search.length > 0 ? (
               <button
                 type="button"
                 aria-label="Hapus pencarian"
                 onClick={() => setSearch('')}
-                className="absolute top-1/2 right-2 -translate-y-1/2 rounded-full p-1 text-slate-400 hover:bg-slate-100"
+                className="absolute top-1/2 right-0 flex size-11 -translate-y-1/2 items-center justify-center rounded-full text-slate-400 hover:bg-slate-100"
               >
                 <X size={16} />
               </button>

@@ -81,7 +81,7 @@ export function MenuButton<T extends string>({
                 setOpen(false);
                 onChoose(c.value);
               }}
-              className="block w-full px-3 py-2 text-left text-sm text-slate-700 hover:bg-slate-100"
+              className="block min-h-11 w-full px-3 py-2 text-left text-sm text-slate-700 hover:bg-slate-100"
             >
               {c.label}
             </button>

@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
+import { SyncNotifier, syncProvider } from '../../../core/services/order-sync-service';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
-import { addDevOrders, clearDevOrders } from '../../../test/dev-switches';
+import { addDevOrders, addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { OrderHistoryItem, OrderHistoryModel } from '../models/order-history-model';
@@ -31,6 +33,7 @@ beforeEach(async () => {
   backend.clearFaults();
   await clearDevOrders(backend);
   orderListState(backend.app).scripted = [];
+  Object.assign(checkoutSwitches(backend.app), { refusals: [], scripted: [] });
   storage = new StorageService(new MemorySecureStorage(), async () => createMemoryPreferenceStore());
   await storage.init();
   await storage.setBaseUrl(backend.baseUrl);
@@ -145,6 +148,66 @@ describe('OrderHistoryController.fetchOrders', () => {
     orderListState(backend.app).scripted = [{ status: 200, json }];
     await queue(queued(1));
     expect((await repository.getOrderHistory()).map((o) => o.orderNumber)).toEqual(['OFF-1']);
+  });
+});
+
+describe('a queued sale the server refused', () => {
+  it('is listed with "Gagal" and the reason and counted apart until set aside, and never sent again', async () => {
+    const api = new ApiClient(storage);
+    const sync = new SyncNotifier(localDb, () => api, storage, false);
+    overrideProviderForTests(syncProvider, sync);
+    // Sales the server would book, so only the scripted refusal turns the first one down.
+    await addDevProducts(backend, ...[1, 2, 3].map((id) => ({ id, name: `Menu ${id}`, price: 1000 * id })));
+    for (const n of [1, 2, 3]) {
+      await localDb.saveOfflineOrder(
+        1,
+        { orderType: 'take_away', total: 1000 * n, items: [{ productId: n, quantity: 1, price: 1000 * n }] },
+        2,
+        `key-${n}`,
+      );
+    }
+    checkoutSwitches(backend.app).refusals = ['Produk sudah tidak dijual'];
+    checkoutSwitches(backend.app).scripted = [0, 503];
+    await sync.syncPendingOrders();
+    expect(sync.state).toMatchObject({ pendingOrdersCount: 2, failedOrdersCount: 1 });
+
+    const controller = read(orderHistoryControllerProvider);
+    await controller.fetchOrders();
+    const local = controller.state.orders.filter((o) => o.status !== 'completed');
+    expect(local.map((o) => [o.total, o.status, o.failureReason])).toEqual([
+      [2000, 'Offline (Menunggu Sinkron)', null],
+      [3000, 'Offline (Menunggu Sinkron)', null],
+      [1000, 'Gagal', 'Produk sudah tidak dijual'],
+    ]);
+
+    const refused = local[2];
+    await controller.dismissFailedSale(refused);
+    expect(controller.state.orders.some((o) => o.isFailedSale)).toBe(false);
+    expect(sync.state).toMatchObject({ pendingOrdersCount: 2, failedOrdersCount: 0 });
+    // The device keeps its record of the refused sale, set aside and never sent.
+    const [row] = (await localDb.getOfflineOrders(1)).filter((r) => r.local_id === refused.id);
+    expect([row.sync_status, row.error_message, typeof row.dismissed_at]).toEqual([
+      'dismissed',
+      'Produk sudah tidak dijual',
+      'string',
+    ]);
+    await sync.syncPendingOrders();
+    expect((await ownerOrders(backend)).map((o) => o.total)).toEqual([2000, 3000]);
+  });
+
+  it('sets aside only a refused sale of the signed-in café', async () => {
+    await queue(queued(1, { sync_status: 'failed', error_message: 'Ditolak' }));
+    await queue(queued(2, { business_id: 2, sync_status: 'failed', error_message: 'Ditolak' }));
+    await queue(queued(3));
+    expect(await repository.dismissFailedSale(2)).toBe(false);
+    expect(await repository.dismissFailedSale(3)).toBe(false);
+    expect(await repository.dismissFailedSale(1)).toBe(true);
+    const rows = await localDb.getOfflineOrders(1);
+    expect(rows.map((r) => [r.local_id, r.sync_status])).toEqual([
+      [3, 'pending'],
+      [1, 'dismissed'],
+    ]);
+    expect((await localDb.getOfflineOrders(2))[0].sync_status).toBe('failed');
   });
 });
 

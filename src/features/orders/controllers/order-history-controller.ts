@@ -4,6 +4,7 @@
  * sign-in of another café call.
  */
 import { listen, provider, read, StateController } from '../../../app/provider';
+import { syncProvider } from '../../../core/services/order-sync-service';
 import { authControllerProvider } from '../../auth';
 import type { OrderHistoryModel } from '../models/order-history-model';
 import { type OrderRepository, orderRepositoryProvider } from '../repositories/order-repository';
@@ -18,9 +19,25 @@ export class OrderHistoryState {
   }
 }
 
+/** What follows a change of the offline queue: its counts on the main screen. */
+export type QueueCountRefresh = () => Promise<void> | void;
+
 export class OrderHistoryController extends StateController<OrderHistoryState> {
-  constructor(private readonly repository: OrderRepository) {
+  constructor(
+    private readonly repository: OrderRepository,
+    private readonly refreshQueueCounts: QueueCountRefresh = () => read(syncProvider).checkPendingCount(),
+  ) {
     super(new OrderHistoryState());
+  }
+
+  /**
+   * Sets aside a sale the server refused, once the cashier has handled it: it leaves the
+   * list and the failed count, and is never sent. Raises when it cannot be stored.
+   */
+  async dismissFailedSale(order: OrderHistoryModel): Promise<void> {
+    if (!order.isFailedSale) return;
+    await this.repository.dismissFailedSale(order.id);
+    await Promise.all([this.fetchOrders(), this.refreshQueueCounts()]);
   }
 
   /** Reloads the list; never raises, and keeps the old list when loading fails. */

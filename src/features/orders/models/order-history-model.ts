@@ -121,9 +121,15 @@ export interface OrderHistoryFields {
   tableLabel: string | null;
   createdAt: Date | null;
   items: readonly OrderHistoryItem[];
+  /** Why the server refused a sale queued offline; none for any other order. */
+  failureReason: string | null;
+  /** The server's payment status ("paid", "unpaid", …); none when it gave none. */
+  paymentStatus: string | null;
 }
 
 export const OFFLINE_STATUS = 'Offline (Menunggu Sinkron)';
+/** A sale queued offline that the server refused: listed until the cashier sets it aside. */
+export const FAILED_STATUS = 'Gagal';
 
 export class OrderHistoryModel implements OrderHistoryFields {
   readonly id: number;
@@ -138,6 +144,8 @@ export class OrderHistoryModel implements OrderHistoryFields {
   readonly tableLabel: string | null;
   readonly createdAt: Date | null;
   readonly items: readonly OrderHistoryItem[];
+  readonly failureReason: string | null;
+  readonly paymentStatus: string | null;
 
   constructor(fields: Partial<OrderHistoryFields> = {}) {
     this.id = fields.id ?? 0;
@@ -152,7 +160,14 @@ export class OrderHistoryModel implements OrderHistoryFields {
     this.tableLabel = fields.tableLabel ?? null;
     this.createdAt = fields.createdAt ?? null;
     this.items = Object.freeze([...(fields.items ?? [])]);
+    this.failureReason = fields.failureReason ?? null;
+    this.paymentStatus = fields.paymentStatus ?? null;
     Object.freeze(this);
+  }
+
+  /** A queued sale the server refused, still waiting for the cashier to handle it. */
+  get isFailedSale(): boolean {
+    return this.status === FAILED_STATUS;
   }
 
   /** Reads a server order; lines that are not a list of objects make it unreadable. */
@@ -172,6 +187,7 @@ export class OrderHistoryModel implements OrderHistoryFields {
       channel: readText(json, ['orderType', 'channel'], 'dine_in'),
       status: readText(json, ['status'], 'completed'),
       paymentMethod: readText(json, ['paymentMethod', 'payment_method'], 'cash'),
+      paymentStatus: readText(json, ['payment_status', 'paymentStatus'], null),
       total: readDecimal(json, ['total', 'totalAmount'], 0),
       discount: readDecimal(json, ['discount', 'discountAmount'], 0),
       tax: readDecimal(json, ['tax', 'taxAmount'], 0),

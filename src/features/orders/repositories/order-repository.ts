@@ -9,6 +9,7 @@ import { type StorageService, storageServiceProvider } from '../../../core/stora
 import { asTextOr, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import type { SqlRow } from '../../../platform/sqlite';
 import {
+  FAILED_STATUS,
   OFFLINE_STATUS,
   OrderHistoryFormatError,
   OrderHistoryItem,
@@ -35,18 +36,23 @@ function queuedLines(payload: unknown): OrderHistoryItem[] {
   });
 }
 
-/** One queued sale as a history entry; raises for a row that cannot stand for an order. */
+/**
+ * One queued sale as a history entry, waiting or refused by the server; raises for a row
+ * that cannot stand for an order.
+ */
 export function offlineOrderOf(row: SqlRow): OrderHistoryModel {
   const localId = row.local_id;
   if (typeof localId !== 'number' || !Number.isInteger(localId)) {
     throw new OrderHistoryFormatError('local_id tidak valid');
   }
   const tableId = row.table_id;
+  const failed = row.sync_status === 'failed';
   return new OrderHistoryModel({
     id: localId,
     orderNumber: asTextOr(row.temp_order_number, 'OFFLINE-ORD'),
     channel: asTextOr(row.order_type, 'dine_in'),
-    status: OFFLINE_STATUS,
+    status: failed ? FAILED_STATUS : OFFLINE_STATUS,
+    failureReason: failed ? asTextOr(row.error_message, 'Ditolak server tanpa keterangan') : null,
     paymentMethod: asTextOr(row.payment_method, 'cash'),
     total: typeof row.total === 'number' ? row.total : 0,
     discount: 0,
@@ -65,17 +71,27 @@ export class OrderRepository {
     private readonly localDb: LocalDbService = read(localDbServiceProvider),
   ) {}
 
-  private get _currentBusinessId(): number {
-    return this.storage.getBusinessId();
+  /** None while no café is signed in: then the device lists none of its own sales. */
+  private get _currentBusinessId(): number | null {
+    return this.storage.getBusinessIdOrNull();
   }
 
+  /**
+   * The sales still waiting in the queue, oldest first, then those the server refused and
+   * the cashier has not set aside, then the server's latest orders.
+   */
   async getOrderHistory(): Promise<OrderHistoryModel[]> {
     const result: OrderHistoryModel[] = [];
     const businessId = this._currentBusinessId;
 
     let rows: SqlRow[] = [];
     try {
-      rows = await this.localDb.getPendingOfflineOrders(businessId);
+      if (businessId !== null) {
+        rows = [
+          ...(await this.localDb.getPendingOfflineOrders(businessId)),
+          ...(await this.localDb.getFailedOfflineOrders(businessId)),
+        ];
+      }
     } catch {
       // Without the local database the history shows the server's orders only.
       rows = [];
@@ -107,6 +123,14 @@ export class OrderRepository {
       // Server unreachable or refusing: the queued orders alone.
     }
     return result;
+  }
+
+  /**
+   * Sets a refused sale aside once the cashier has handled it. The queue keeps the row
+   * (marked set aside, with the server's reason) as the device's record of it.
+   */
+  async dismissFailedSale(localId: number): Promise<boolean> {
+    return this.localDb.dismissFailedOrder(this.storage.getBusinessId(), localId);
   }
 }
 

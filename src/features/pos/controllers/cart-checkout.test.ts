@@ -5,7 +5,7 @@ import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { devSession } from '../../../test/dev-session';
-import { clearDevOrders, ownerOrders } from '../../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { checkoutOrder } from '../repositories/order-submission';
 import { validatePromoCode } from '../repositories/voucher-and-members';
 import { CartController, type CartRepository, type ShiftForCart } from './cart-controller';
@@ -16,6 +16,8 @@ let localDb: LocalDbService;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The back end sells only what its menu holds.
+  await addDevProducts(backend, kopi.toJson());
 });
 afterAll(async () => {
   await backend.close();

@@ -109,11 +109,25 @@ describe('CartController lines', () => {
       [5, 1, 1],
     ],
     [
-      'a new key is appended at the end',
+      'a new key (a note added) keeps the edited line in its place',
       '1_0_',
       new CartItemModel({ product: kopi, notes: 'panas', quantity: 2 }),
-      ['2_0_', '1_5_', '1_0__panas'],
-      [1, 1, 2],
+      ['1_0__panas', '2_0_', '1_5_'],
+      [2, 1, 1],
+    ],
+    [
+      'the middle line edited stays in the middle',
+      '2_0_',
+      new CartItemModel({ product: teh, notes: 'tanpa es' }),
+      ['1_0_', '2_0__tanpa es', '1_5_'],
+      [1, 1, 1],
+    ],
+    [
+      'a line removed while its dialog was open comes back at the end',
+      '9_0_',
+      new CartItemModel({ product: kopi, notes: 'panas' }),
+      ['1_0_', '2_0_', '1_5_', '1_0__panas'],
+      [1, 1, 1, 1],
     ],
     [
       'a line made equal to another merges into the other one’s place',

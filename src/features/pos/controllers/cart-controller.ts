@@ -100,19 +100,32 @@ function runDetached(work: () => Promise<void> | void): void {
   }
 }
 
-/** What makes one sale: every figure and choice that is sent, the lines included. */
-function saleFingerprint(input: CheckoutInput, method: string): string {
-  return JSON.stringify({ ...input, method, items: input.items.map((line) => line.toOrderItemPayload()) });
+/**
+ * What is sold: the lines, the discount, the voucher, the member, the channel and the
+ * table. How it is paid (method, amount tendered) is left out: pressing pay again with
+ * another amount after a lost or spoiled answer is the same sale, booked once.
+ */
+function saleFingerprint(input: CheckoutInput): string {
+  return JSON.stringify({
+    items: input.items.map((line) => line.toOrderItemPayload()),
+    discount: input.discount,
+    promoCode: input.promoCode,
+    customerId: input.customerId,
+    orderType: input.orderType,
+    tableId: input.tableId,
+  });
 }
 
 export class CartController extends StateController<CartState> {
   /** The business the cart's sale is rung up for. */
   private cartBusinessId: number | null = null;
   /**
-   * The key of the sale last sent and not confirmed, with what was sent: a retry of the
+   * The key of the sale last sent and not confirmed, with what it sold: a retry of the
    * same sale (its answer was lost or spoiled) reuses it, so the server books it once.
+   * It stays with the cart until the sale completes or the cart is emptied or replaced;
+   * a change of what is sold makes a new sale with a new key.
    */
-  private pendingSale: { sent: string; key: string } | null = null;
+  private pendingSale: { sold: string; key: string } | null = null;
 
   constructor(private readonly deps: CartControllerDeps) {
     super(new CartState());
@@ -180,19 +193,25 @@ export class CartController extends StateController<CartState> {
     this.publish({ items });
   }
 
-  /** Replaces a line; when its new choices equal another line's, the two merge there. */
+  /**
+   * Replaces a line in its place, so an edited line (an add-on, a note) stays where the
+   * cashier and the receipt had it; when its new choices equal another line's, the two
+   * merge in that other line's place.
+   */
   updateItem(oldKey: string, line: CartItemModel): void {
     const newKey = line.key;
-    let items: Map<string, CartItemModel>;
-    if (newKey === oldKey) {
-      items = new Map(this.state.items);
-      items.set(newKey, line);
-    } else {
-      items = new Map(this.state.items);
-      items.delete(oldKey);
-      const existing = items.get(newKey);
-      items.set(newKey, existing ? existing.copyWith({ quantity: existing.quantity + line.quantity }) : line);
+    const existing = newKey === oldKey ? undefined : this.state.items.get(newKey);
+    const merged = existing?.copyWith({ quantity: existing.quantity + line.quantity });
+    const items = new Map<string, CartItemModel>();
+    for (const [key, current] of this.state.items) {
+      if (key === oldKey) {
+        if (!merged) items.set(newKey, line);
+      } else {
+        items.set(key, key === newKey && merged ? merged : current);
+      }
     }
+    // A line removed while its dialog was open comes back at the end.
+    if (!this.state.items.has(oldKey) && !merged) items.set(newKey, line);
     this.publish({ items });
   }
 
@@ -262,6 +281,7 @@ export class CartController extends StateController<CartState> {
 
   /** Replaces the cart with a held bill; payment entry and tax settings stay. */
   loadFromOpenBill(bill: HeldBillForCart): void {
+    this.pendingSale = null;
     const items = new Map<string, CartItemModel>();
     for (const line of bill.items) items.set(line.key, line);
     const table = bill.table ?? null;
@@ -377,8 +397,8 @@ export class CartController extends StateController<CartState> {
       shiftId: check.shift.id,
       tableId: state.selectedTable?.id ?? null,
     };
-    const sent = saleFingerprint(input, state.paymentMethod);
-    if (this.pendingSale?.sent !== sent) this.pendingSale = { sent, key: randomUuid() };
+    const sold = saleFingerprint(input);
+    if (this.pendingSale?.sold !== sold) this.pendingSale = { sold, key: randomUuid() };
     input.idempotencyKey = this.pendingSale.key;
     let order: JsonMap;
     try {
@@ -411,6 +431,8 @@ export class CartController extends StateController<CartState> {
         change: Math.max(0, check.paid - state.total),
       },
       table: state.selectedTable,
+      customerName: state.customerName,
+      discountMode: state.discountMode,
     });
     if (!('tax_name' in result)) result.tax_name = this.state.taxName;
     if (!('tax_percent' in result)) result.tax_percent = this.state.taxPercent;
@@ -419,6 +441,8 @@ export class CartController extends StateController<CartState> {
 
   /** Empties the sale; channel, discount mode and type, payment method and tax settings stay. */
   clearCart(): void {
+    // What is rung up next is a new sale, even when it holds the same lines.
+    this.pendingSale = null;
     this.publish({
       items: new Map(),
       clearTable: true,
@@ -456,13 +480,14 @@ export const cartControllerProvider = provider(() => {
   return controller;
 });
 
-function signedInBusinessId(): number {
+/** The signed-in café's id; none without a session, so no other café's bills are touched. */
+function signedInBusinessId(): number | null {
   try {
     const id = read(authControllerProvider).state.business?.id;
-    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 1;
+    return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
   } catch {
-    // No session to read: the bills are the default café's.
-    return 1;
+    // No session to read: no café is signed in.
+    return null;
   }
 }
 

@@ -4,7 +4,7 @@ import { ProductVariantModel } from '../../../core/models/product-variant-model'
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { TableModel } from '../../../core/models/table-model';
 import { CartItemModel } from '../models/cart-item-model';
-import { type CartFields, type CartPricing, CartState } from './cart-state';
+import { type CartFields, type CartPricing, CartState, heldSaleTotal } from './cart-state';
 
 function linesOf(...lines: CartItemModel[]): Map<string, CartItemModel> {
   return new Map(lines.map((l) => [l.key, l]));
@@ -220,5 +220,39 @@ describe('CartState.copyWith', () => {
     ],
   ])('%s', (_, changes, expected) => {
     expect(full.copyWith(changes)).toMatchObject(expected);
+  });
+});
+
+describe('heldSaleTotal', () => {
+  it.each<[string, Partial<CartFields>, number]>([
+    [
+      'a percent discount with service and tax',
+      { discountMode: 'manual', manualDiscType: 'percent', manualDiscValue: '7.5' },
+      91986,
+    ],
+    [
+      'a voucher of 10,000',
+      { discountMode: 'promo', promoDiscount: 10000, promoCode: 'HEMAT', promoValid: true },
+      87896,
+    ],
+    ['prices with tax', { isTaxInclusive: true, discountMode: 'manual', manualDiscValue: '' }, 90405],
+  ])('prices a held bill with %s as the cart does', (_, sale, total) => {
+    const cart = example.copyWith(sale);
+    expect(cart.total).toBe(total);
+    const bill = {
+      items: cart.itemList,
+      discountMode: cart.discountMode,
+      promoCode: cart.promoCode,
+      promoDiscount: cart.promoDiscount,
+      manualDiscType: cart.manualDiscType,
+      manualDiscValue: cart.manualDiscValue,
+    };
+    // Another sale in the cart now; only its service and tax settings count.
+    const now = new CartState({
+      servicePercent: 5,
+      taxPercent: 10,
+      isTaxInclusive: sale.isTaxInclusive ?? false,
+    });
+    expect(heldSaleTotal(bill, now)).toBe(total);
   });
 });

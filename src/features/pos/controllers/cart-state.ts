@@ -303,3 +303,32 @@ function stripUndefined<T extends object>(fields: T): Partial<T> {
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
   return out;
 }
+
+/** What a held bill holds of a sale: its lines and its discount. */
+export interface HeldSale {
+  items: readonly CartItemModel[];
+  discountMode: string;
+  promoCode: string;
+  promoDiscount: number;
+  manualDiscType: string;
+  manualDiscValue: string;
+}
+
+/**
+ * The total a held bill would be paid with: its lines and discount priced by the cart,
+ * with the service and tax settings `cart` carries, so the list shows the amount the
+ * hold dialog showed when the bill was put aside.
+ */
+export function heldSaleTotal(bill: HeldSale, cart: CartState): number {
+  const items = new Map<string, CartItemModel>();
+  for (const line of bill.items) items.set(line.key, line);
+  return cart.copyWith({
+    items,
+    discountMode: bill.discountMode,
+    promoDiscount: bill.promoDiscount,
+    // As when the bill is opened in the cart again.
+    promoValid: bill.promoCode !== '' && bill.promoDiscount > 0,
+    manualDiscType: bill.manualDiscType,
+    manualDiscValue: bill.manualDiscValue,
+  }).total;
+}

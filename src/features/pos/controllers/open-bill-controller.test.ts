@@ -80,7 +80,8 @@ describe('OpenBillController.holdCurrentCart', () => {
       '10',
     ]);
     expect([stored.subtotal, stored.discount, stored.total]).toEqual([65000, 6500, 58500]);
-    expect(stored.displayTitle).toBe('Meja A1 (Rina)');
+    // The name typed wins over the table and customer it was held for.
+    expect(stored.displayTitle).toBe('Rombongan Rina');
   });
 
   it.each([

@@ -5,6 +5,7 @@
  * app's cart is made beside the cart's own (cart-controller.ts), so neither file needs the other.
  */
 import { StateController } from '../../../app/provider';
+import { NO_BUSINESS_TEXT } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { OpenBillModel } from '../models/open-bill-model';
 import type { CartState } from './cart-state';
@@ -70,8 +71,8 @@ export interface CartForHeldBills {
 
 export interface OpenBillDeps {
   cart: () => CartForHeldBills;
-  /** The signed-in business's id; 1 when none is signed in or it cannot be read. */
-  businessId: () => number;
+  /** The signed-in business's id; none when no café is signed in or it cannot be read. */
+  businessId: () => number | null;
   now?: () => Date;
 }
 
@@ -90,12 +91,16 @@ export class OpenBillController extends StateController<OpenBillState> {
     return this.deps.now?.() ?? new Date();
   }
 
+  /** The signed-in café's bills; without a café signed in, none are listed. */
   async loadBills(): Promise<void> {
+    const businessId = this.deps.businessId();
+    if (businessId === null) {
+      this.setState(this.state.copyWith({ bills: Object.freeze([]), isLoading: false }));
+      return;
+    }
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const bills = await this.billStore.getOpenBills(this.deps.businessId(), (row) =>
-        OpenBillModel.fromDbRow(row),
-      );
+      const bills = await this.billStore.getOpenBills(businessId, (row) => OpenBillModel.fromDbRow(row));
       this.setState(this.state.copyWith({ bills: Object.freeze(bills), isLoading: false }));
     } catch {
       // A store that cannot be read keeps the bills last listed.
@@ -112,6 +117,8 @@ export class OpenBillController extends StateController<OpenBillState> {
     const cart = this.deps.cart();
     const state = cart.state;
     if (state.items.size === 0) return null;
+    const businessId = this.deps.businessId();
+    if (businessId === null) throw new AppException(NO_BUSINESS_TEXT);
     const now = this.now();
 
     let label: string;
@@ -132,7 +139,7 @@ export class OpenBillController extends StateController<OpenBillState> {
     let bill = new OpenBillModel({
       id: activeId ?? 0,
       billNumber,
-      businessId: this.deps.businessId(),
+      businessId,
       channel: state.channel,
       table: state.selectedTable,
       customerId: state.selectedCustomerId,

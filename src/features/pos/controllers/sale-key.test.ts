@@ -1,6 +1,8 @@
 /**
  * One sale, one booking: a sale whose answer was spoiled or lost on the way back is
- * sent again with the same key, so the server keeps it once; a changed cart is a new sale.
+ * sent again with the same key, so the server keeps it once, also when it is paid
+ * another way the second time; a change of what is sold, or a cart emptied and rung up
+ * again, is a new sale.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkoutSwitches, type SpoiledAnswer } from '../../../../dev-backend/routes/orders-checkout';
@@ -8,8 +10,9 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { SyncNotifier } from '../../../core/services/order-sync-service';
+import type { JsonMap } from '../../../core/utils/json-readers';
 import { devSession } from '../../../test/dev-session';
-import { clearDevOrders, ownerOrders } from '../../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { checkoutOrder } from '../repositories/order-submission';
 import { CartController } from './cart-controller';
 
@@ -18,6 +21,8 @@ let session: Awaited<ReturnType<typeof devSession>>;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The back end sells only what its menu holds.
+  await addDevProducts(backend, kopi.toJson(), teh.toJson());
 });
 afterAll(async () => {
   await backend.close();
@@ -49,7 +54,10 @@ function cart() {
     currentShift: () => ({ id: 9, status: 'open' }),
     repository: () => ({
       checkoutOrder: (input) => checkoutOrder(input, { api, localDb, businessId: 1, userId: 2 }),
-      validatePromoCode: async (code) => ({ valid: false, discount: 0, code, message: '' }),
+      validatePromoCode: async (code) =>
+        code === 'HEMAT10'
+          ? { valid: true, discount: 2000, code, message: 'Voucher diskon 10% berhasil dipasang' }
+          : { valid: false, discount: 0, code, message: '' },
     }),
   });
   controller.setChannel('takeaway');
@@ -74,7 +82,7 @@ describe('a spoiled answer and a second press', () => {
     expect(c.state.items.size).toBe(0);
   });
 
-  it.each<[string, (c: CartController) => void]>([
+  it.each<[string, (c: CartController) => void | Promise<void>]>([
     ['another line', (c) => c.addItem(teh)],
     ['a higher quantity', (c) => c.incrementQuantity(c.state.itemList[0].key)],
     [
@@ -92,16 +100,51 @@ describe('a spoiled answer and a second press', () => {
         c.selectTable(new TableModel({ id: 1, code: 'A1', name: 'Meja 1' }));
       },
     ],
-    ['another payment method', (c) => c.setPaymentMethod('qris')],
-    ['another cash amount', (c) => c.setPaidAmountInput('50000')],
+    [
+      'a voucher',
+      async (c) => {
+        c.setPromoCode('HEMAT10');
+        await c.applyPromoCode();
+      },
+    ],
+    [
+      'the cart emptied and the same line rung up again',
+      (c) => {
+        c.clearCart();
+        c.setChannel('takeaway');
+        c.addItem(kopi);
+      },
+    ],
   ])('makes a new sale after %s', async (_change, change) => {
     checkoutSwitches(backend.app).spoilAfterStoring = ['html'];
     const c = cart();
     expect(await c.checkout()).toBeNull();
-    change(c);
+    await change(c);
     expect(await c.checkout()).not.toBeNull();
     expect(await stored()).toBe(2);
   });
+
+  it.each<[string, (c: CartController) => void, JsonMap]>([
+    [
+      'another cash amount',
+      (c) => c.setPaidAmountInput('50000'),
+      { paymentMethod: 'cash', paidAmount: 22000 },
+    ],
+    ['another method', (c) => c.setPaymentMethod('qris'), { paymentMethod: 'cash', paidAmount: 22000 }],
+  ])(
+    'books one order when the retry is paid with %s, and the receipt shows what was booked',
+    async (_c, change, booked) => {
+      checkoutSwitches(backend.app).spoilAfterStoring = ['malformed'];
+      const c = cart();
+      expect(await c.checkout()).toBeNull();
+      change(c);
+      const order = await c.checkout();
+      const orders = await ownerOrders(backend);
+      expect(orders).toHaveLength(1);
+      expect(orders[0]).toMatchObject(booked);
+      expect(order).toMatchObject({ id: orders[0].id, ...booked });
+    },
+  );
 
   it('makes a new key for the next sale once one is confirmed', async () => {
     const c = cart();

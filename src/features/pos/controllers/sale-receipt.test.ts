@@ -13,7 +13,7 @@ import { generateEscPosBytes } from '../../../core/services/printing/receipt-esc
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { devSession } from '../../../test/dev-session';
-import { clearDevOrders } from '../../../test/dev-switches';
+import { addDevProducts, clearDevOrders } from '../../../test/dev-switches';
 import { checkoutOrder } from '../repositories/order-submission';
 import { readReceiptOrder } from '../views/receipt-dialog';
 import { CartController, type CartRepository, withSaleFigures } from './cart-controller';
@@ -23,6 +23,8 @@ let repository: CartRepository;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The back end sells only what its menu holds.
+  await addDevProducts(backend, nasi.toJson());
 });
 afterAll(async () => {
   await backend.close();
@@ -86,16 +88,65 @@ describe('the receipt of a dine-in cash sale with service, discount and change',
     const printed = readable(generateEscPosBytes(order, receiptSettings()));
     for (const [label, amount] of [
       ['Subtotal', 'Rp 108.000'],
-      ['Diskon Promo', '-Rp 10.800'],
+      ['Diskon Manual', '-Rp 10.800'],
       ['Biaya Layanan', 'Rp 4.860'],
       ['PB1 (10%)', 'Rp 10.206'],
       ['TOTAL', 'Rp 112.266'],
       ['Bayar (CASH)', 'Rp 150.000'],
       ['Kembalian', 'Rp 37.734'],
-      ['Meja', 'Meja A1'],
+      ['Meja', 'Meja 1'],
     ]) {
       expect(printed).toMatch(new RegExp(`${label.replace(/[()]/g, '\\$&')} +${amount}\\n`));
     }
+  });
+});
+
+describe('who and what discount the receipt names, on screen and on paper alike', () => {
+  const member = { id: 1, name: 'Andi Pratama', membership_level: 'Gold', points: 120 };
+  it.each<[string, (cart: CartController) => void, string, string]>([
+    [
+      'a member and a manual discount',
+      (cart) => {
+        cart.selectCustomer(member);
+        cart.setDiscountMode('manual');
+        cart.setManualDiscValue('5000');
+      },
+      'Andi Pratama',
+      'Diskon Manual',
+    ],
+    [
+      'a name typed and a voucher',
+      (cart) => {
+        cart.setCustomerName('Pak Joko');
+        cart.setPromoCode('HEMAT5K');
+      },
+      'Pak Joko',
+      'Diskon Promo',
+    ],
+  ])('%s', async (_label, arrange, customer, discountLabel) => {
+    const voucher: CartRepository = {
+      ...repository,
+      validatePromoCode: async (code) => ({ valid: true, discount: 5000, code, message: 'ok' }),
+    };
+    const cart = new CartController({
+      currentBusiness: () => business,
+      currentShift: () => ({ id: 9, status: 'open' }),
+      repository: () => voucher,
+    });
+    cart.addItem(nasi);
+    cart.setChannel('takeaway');
+    arrange(cart);
+    if (cart.state.promoCode) await cart.applyPromoCode();
+    const order = await cart.checkout();
+    if (!order) throw new Error(cart.state.errorMessage ?? 'no order');
+    expect(readReceiptOrder(order)).toMatchObject({ customer, discountLabel, discount: 5000 });
+    const shown = readable(generateEscPosBytes(order, receiptSettings()));
+    expect(shown).toMatch(new RegExp(`Pelanggan +${customer}\n`));
+    expect(shown).toMatch(new RegExp(`${discountLabel} +-Rp 5.000\n`));
+    const hidden = readable(
+      generateEscPosBytes(order, receiptSettings().copyWith({ showCustomerInfo: false })),
+    );
+    expect(hidden).not.toContain(customer);
   });
 });
 

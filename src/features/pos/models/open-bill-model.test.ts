@@ -14,7 +14,12 @@ const nasi = new ProductModel({ id: 2, name: 'Nasi Goreng', price: 25000, catego
 const line = (product: ProductModel, quantity: number) => new CartItemModel({ product, quantity });
 
 const bill = (fields: Partial<ConstructorParameters<typeof OpenBillModel>[0]> = {}) =>
-  new OpenBillModel({ billNumber: 'BILL-1', items: [line(latte, 1), line(nasi, 1)], ...fields });
+  new OpenBillModel({
+    billNumber: 'BILL-1',
+    businessId: 1,
+    items: [line(latte, 1), line(nasi, 1)],
+    ...fields,
+  });
 
 describe('OpenBillModel row round trip', () => {
   it('keeps lines, table, customer and discounts through a row', () => {
@@ -73,7 +78,8 @@ describe('OpenBillModel.fromDbRow', () => {
       new OpenBillModel({
         id: 0,
         billNumber: '',
-        businessId: 1,
+        // A row without its café belongs to none, never to café 1.
+        businessId: 0,
         channel: 'dine_in',
         table: null,
         customerId: null,
@@ -182,5 +188,22 @@ describe('OpenBillModel figures', () => {
     ['neither', null, '', 'BILL-1'],
   ])('is titled by %s', (_l, table, customerName, title) => {
     expect(bill({ table, customerName }).displayTitle).toBe(title);
+  });
+
+  it.each([
+    [
+      'a name typed for a table',
+      'Pak Joko - Teras',
+      new TableModel({ id: 5, name: 'Teras 1' }),
+      '',
+      'Pak Joko - Teras',
+    ],
+    ['a name typed for a customer', 'Rombongan Rina', null, 'Rina', 'Rombongan Rina'],
+    ['the table name proposed', 'Meja A1', new TableModel({ id: 1, name: 'A1' }), 'Rina', 'Meja A1 (Rina)'],
+    ['the customer name proposed', 'Rina', null, 'Rina', 'Rina'],
+    ['a made-up number', 'BILL-20261220-123456', null, 'Rina', 'Rina'],
+    ['an empty name', '  ', null, '', '  '],
+  ])('keeps %s as its title', (_l, billNumber, table, customerName, title) => {
+    expect(bill({ billNumber, table, customerName }).displayTitle).toBe(title);
   });
 });

@@ -83,11 +83,12 @@ export class OpenBillModel implements OpenBillFields {
   readonly createdAt: Date;
   readonly updatedAt: Date;
 
-  constructor(fields: Partial<OpenBillFields> & { billNumber: string }) {
+  /** A bill is always one café's: its business id is given, never assumed. */
+  constructor(fields: Partial<OpenBillFields> & { billNumber: string; businessId: number }) {
     const now = new Date();
     this.id = fields.id ?? 0;
     this.billNumber = fields.billNumber;
-    this.businessId = fields.businessId ?? 1;
+    this.businessId = fields.businessId;
     this.channel = fields.channel ?? 'dine_in';
     this.table = fields.table ?? null;
     this.customerId = fields.customerId ?? null;
@@ -144,7 +145,15 @@ export class OpenBillModel implements OpenBillFields {
     return this.items.map((line) => `${line.quantity}x ${line.product.name}`).join(', ');
   }
 
+  /**
+   * The name the cashier gave the bill ("Pak Joko - Teras"), as typed; a name that is
+   * only the one proposed (the table, the customer) or a made-up bill number gives way
+   * to the table and customer, so "Meja 4 (Rina)" still says who sits there.
+   */
   get displayTitle(): string {
+    const name = this.billNumber.trim();
+    const proposed = this.table ? `Meja ${this.table.name}` : this.customerName;
+    if (name !== '' && name !== proposed && !/^BILL-\d/.test(name)) return name;
     if (this.table) {
       const who = this.customerName ? ` (${this.customerName})` : '';
       return `Meja ${this.table.name}${who}`;
@@ -203,7 +212,8 @@ export class OpenBillModel implements OpenBillFields {
     return new OpenBillModel({
       id: wholeOf(row.id) ?? 0,
       billNumber: columnText(row.bill_number) ?? '',
-      businessId: wholeOf(row.business_id) ?? 1,
+      // A row without a readable café belongs to none (0), never to another café.
+      businessId: wholeOf(row.business_id) ?? 0,
       channel: columnText(row.channel) ?? 'dine_in',
       table,
       customerId: customerText === null ? null : wholeOf(customerText),

@@ -5,11 +5,21 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import { ProductModel } from '../../../core/models/product-model';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { ApiClient } from '../../../core/network/api-client';
-import type { LocalDbService } from '../../../core/storage/local-db-service';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { LocalDbService } from '../../../core/storage/local-db-service';
+import { NO_BUSINESS_TEXT } from '../../../core/storage/storage-service';
+import { AppException } from '../../../core/utils/app-exception';
+import { memoryStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
-import { clearDevOrders, ownerOrders } from '../../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
 import { CartItemModel } from '../models/cart-item-model';
-import { buildOrderPayload, type CheckoutInput, checkoutOrder, materialAmounts } from './order-submission';
+import {
+  buildOrderPayload,
+  type CheckoutInput,
+  checkoutOrder,
+  materialAmounts,
+  SALE_NOT_STORED_TEXT,
+} from './order-submission';
 
 let backend: DevBackend;
 let api: ApiClient;
@@ -17,6 +27,8 @@ let localDb: LocalDbService;
 
 beforeAll(async () => {
   backend = await startDevBackend();
+  // The back end sells only what its menu holds.
+  await addDevProducts(backend, latte.toJson());
 });
 afterAll(async () => {
   await backend.close();
@@ -55,7 +67,32 @@ function input(changes: Partial<CheckoutInput> = {}): CheckoutInput {
   };
 }
 
-const ctx = (key?: string) => ({ api, localDb, businessId: 1, userId: 2, idempotencyKey: key });
+const ctx = (key?: string) => ({
+  api,
+  localDb,
+  businessId: 1 as number | null,
+  userId: 2,
+  idempotencyKey: key,
+});
+
+/** A local database whose writes cannot be made durable from now on, failing with `reason`. */
+async function failingStore(reason: string): Promise<LocalDbService> {
+  let failing = false;
+  const store = new LocalDbService({
+    storage: memoryStorage({
+      volatile: true,
+      onSync: () => {
+        if (failing) throw new Error(reason);
+      },
+    }),
+  });
+  const db = (await store.database())!;
+  await db.execute(
+    "INSERT INTO local_materials (id, business_id, name, current_stock) VALUES (3, 1, 'Boba', 100)",
+  );
+  failing = true;
+  return store;
+}
 
 describe('order payload', () => {
   it('adds up the lines and the amounts, keys in order', () => {
@@ -105,7 +142,13 @@ describe('checkoutOrder', () => {
   it('books an online sale, lowers the local stock and sends the stock-out', async () => {
     const lines = [new CartItemModel({ product: latte, quantity: 2, selectedModifiers: [boba(10)] })];
     const order = await checkoutOrder(input({ items: lines }), ctx('k-1'));
-    expect(order).toMatchObject({ status: 'completed', orderType: 'dine_in', shiftId: 7 });
+    // A bar drink waits for the bar: the sale starts pending, paid.
+    expect(order).toMatchObject({
+      status: 'pending',
+      payment_status: 'paid',
+      orderType: 'dine_in',
+      shiftId: 7,
+    });
     expect(String(order.order_number)).toMatch(/^INV-/);
     const db = (await localDb.database())!;
     expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([
@@ -128,6 +171,59 @@ describe('checkoutOrder', () => {
     const [row] = await localDb.getPendingOfflineOrders(1);
     expect(row.idempotency_key).toBe('k-offline');
   });
+
+  it.each<[string, () => Promise<LocalDbService>, number | null, string]>([
+    ['a disk I/O error', () => failingStore('disk I/O error'), 1, SALE_NOT_STORED_TEXT],
+    [
+      'a full quota',
+      () => failingStore('QuotaExceededError: The quota has been exceeded.'),
+      1,
+      SALE_NOT_STORED_TEXT,
+    ],
+    [
+      'no usable local storage',
+      async () =>
+        new LocalDbService({
+          open: async () => {
+            throw new Error('SecurityError: OPFS tidak tersedia');
+          },
+        }),
+      1,
+      'Penyimpanan lokal tidak tersedia, pesanan offline tidak dapat disimpan. Periksa koneksi lalu coba lagi.',
+    ],
+    ['no signed-in café', async () => localDb, null, NO_BUSINESS_TEXT],
+  ])(
+    'offline, says in Indonesian that the sale was not stored on %s',
+    async (_case, store, businessId, text) => {
+      const queueStore = await store();
+      await backend.stop();
+      let error: unknown;
+      try {
+        await checkoutOrder(
+          input({ items: [new CartItemModel({ product: latte, selectedModifiers: [boba(10)] })] }),
+          {
+            ...ctx('k-store'),
+            localDb: queueStore,
+            businessId,
+          },
+        );
+      } catch (e) {
+        error = e;
+      } finally {
+        await backend.start();
+      }
+      expect(error).toBeInstanceOf(AppException);
+      // What the cart shows the cashier: the text itself, never the engine's words.
+      expect(NetworkErrorFormatter.format(error, 'Gagal memproses pesanan')).toBe(text);
+      expect(await queueStore.getPendingOfflineOrdersCount(1)).toBe(0);
+      const db = await queueStore.database();
+      if (db) {
+        expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([
+          { current_stock: 100 },
+        ]);
+      }
+    },
+  );
 
   it('refuses with the server text and neither queues nor deducts', async () => {
     checkoutSwitches(backend.app).refusals = ['Koneksi printer dapur putus, pesanan ditolak'];

@@ -7,9 +7,11 @@
 import { type ApiClient, isApiError } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
+import { NoBusinessError } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { randomUuid } from '../../../core/utils/ids';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { noteSwallowed } from '../../../platform/platform-log';
 import type { CartItemModel } from '../models/cart-item-model';
 import { STOCK_OUT_REASON } from './stock-out-reason';
 
@@ -36,13 +38,20 @@ export interface CheckoutInput {
 export interface SubmissionContext {
   api: ApiClient;
   localDb: LocalDbService;
-  businessId: number;
+  /** The signed-in business; without one a sale can be sent but not queued. */
+  businessId: number | null;
   userId: number | null;
   /** Made once per sale; tests pass their own. */
   idempotencyKey?: string;
 }
 
 export { STOCK_OUT_REASON };
+
+/** The device could not keep a sale the server could not be asked about. */
+export const SALE_NOT_STORED_TEXT =
+  'Penjualan TIDAK tersimpan: server tidak dapat dihubungi dan penyimpanan perangkat gagal menyimpan pesanan ' +
+  '(penyimpanan penuh atau rusak). Keranjang tidak diubah; kosongkan ruang penyimpanan atau sambungkan ke ' +
+  'server, lalu bayar lagi.';
 
 /** The body of POST /orders, in its key order. */
 export function buildOrderPayload(input: CheckoutInput): JsonMap {
@@ -86,11 +95,24 @@ export function materialAmounts(lines: readonly CartItemModel[]): Map<number, nu
   return totals;
 }
 
-/** Starts one stock-out request per material and returns before any answer. */
-export function syncMaterialDeductions(api: ApiClient, lines: readonly CartItemModel[]): void {
+/**
+ * Starts one stock-out request per material and returns before any answer. Each names
+ * the booked sale, which the back end takes the stock for once.
+ */
+export function syncMaterialDeductions(
+  api: ApiClient,
+  lines: readonly CartItemModel[],
+  orderId: number,
+): void {
   for (const [id, amount] of materialAmounts(lines)) {
     api
-      .post(`/materials/${id}/adjust`, { type: 'out', quantity: amount, amount, reason: STOCK_OUT_REASON })
+      .post(`/materials/${id}/adjust`, {
+        type: 'out',
+        quantity: amount,
+        amount,
+        reason: STOCK_OUT_REASON,
+        order_id: orderId,
+      })
       .catch(() => {
         // The local cache is lowered already; the server's count of this material is not.
       });
@@ -130,11 +152,13 @@ export async function checkoutOrder(input: CheckoutInput, ctx: SubmissionContext
 
   // The server has the sale now: nothing below may fail the checkout or queue it again.
   try {
-    await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
+    if (ctx.businessId !== null) await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
   } catch {
     // Only the local stock cache is behind; the next stock list from the server corrects it.
   }
-  syncMaterialDeductions(ctx.api, input.items);
+  const orderId = isJsonMap(body.data) ? body.data.id : undefined;
+  // Without the booked sale's id the back end would refuse the stock-out: the next stock list corrects it.
+  if (typeof orderId === 'number' && orderId > 0) syncMaterialDeductions(ctx.api, input.items, orderId);
   if (isJsonMap(body.data)) return body.data;
   return orderFromPayload(payload, body.data);
 }
@@ -151,11 +175,22 @@ async function handOverOffline(
   ctx: SubmissionContext,
   key: string,
 ): Promise<JsonMap> {
+  const businessId = ctx.businessId;
+  // A queued sale belongs to one café; without a signed-in one it cannot be kept.
+  if (businessId === null) throw new NoBusinessError();
   // The sale is stored first: a sale that could not be queued must not lower the stock,
   // or a second attempt would lower it twice.
-  const answer = await ctx.localDb.saveOfflineOrder(ctx.businessId, payload, ctx.userId, key);
+  let answer: JsonMap;
   try {
-    await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
+    answer = await ctx.localDb.saveOfflineOrder(businessId, payload, ctx.userId, key);
+  } catch (error) {
+    // The queue's own texts are for the cashier; the storage engine's are not.
+    if (error instanceof AppException) throw error;
+    noteSwallowed('storing an offline sale', error);
+    throw new AppException(SALE_NOT_STORED_TEXT);
+  }
+  try {
+    await ctx.localDb.deductMaterialsForOrder(businessId, input.items);
   } catch {
     // The sale is queued; only the local stock cache is behind.
   }

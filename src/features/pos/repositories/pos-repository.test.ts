@@ -184,13 +184,13 @@ describe('PosRepository catalog reads', () => {
   it.each<[string, JsonMap | null]>([
     ['no stored business', null],
     ['a business id of abc', { id: 'abc' }],
-  ])('uses business id 1 with %s', async (_, business) => {
+  ])('caches for no café, least of all café 1, with %s', async (_, business) => {
     await signIn(1, business);
-    await repository.getTables();
-    expect((await localDb.getCachedTables(1)).length).toBeGreaterThan(0);
+    expect((await repository.getTables()).length).toBeGreaterThan(0);
+    expect(await localDb.getCachedTables(1)).toEqual([]);
     await backend.stop();
     try {
-      expect((await repository.getTables()).length).toBeGreaterThan(0);
+      expect(await repository.getTables()).toEqual([]);
     } finally {
       await backend.start();
     }

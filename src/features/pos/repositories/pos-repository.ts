@@ -29,9 +29,9 @@ export class PosRepository {
     protected readonly localDb: LocalDbService,
   ) {}
 
-  /** The stored business's id, 1 when none is stored or it does not parse. */
-  protected get currentBusinessId(): number {
-    return this.storage.getBusinessId();
+  /** The signed-in business's id; none while no café is signed in (nothing is cached then). */
+  protected get currentBusinessId(): number | null {
+    return this.storage.getBusinessIdOrNull();
   }
 
   /** The stored user's id, none when no user is stored or it does not parse. */
@@ -131,13 +131,13 @@ export class PosRepository {
           await yieldToPage();
           onFetched(list);
         }
-        await writeCache(businessId, list);
+        if (businessId !== null) await writeCache(businessId, list);
         return list;
       }
     } catch {
       // The cached list below serves instead.
     }
-    return readCache(businessId);
+    return businessId === null ? [] : readCache(businessId);
   }
 }
 

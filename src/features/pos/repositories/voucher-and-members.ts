@@ -119,7 +119,7 @@ function rowsOf(data: unknown): JsonMap[] | null {
 export async function searchCustomers(
   api: ApiClient,
   cache: CustomerCache,
-  businessId: number,
+  businessId: number | null,
   query: string,
 ): Promise<JsonMap[]> {
   let rows: JsonMap[] | null = null;
@@ -128,7 +128,7 @@ export async function searchCustomers(
     const body = answer.data;
     if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
       rows = rowsOf(body.data) ?? [];
-      if (query.trim() === '') {
+      if (query.trim() === '' && businessId !== null) {
         try {
           await cache.cacheCustomers(businessId, rows);
         } catch {
@@ -140,6 +140,8 @@ export async function searchCustomers(
     // Neither the server nor the cache answered: no members to show.
     rows = null;
   }
-  if (rows === null) rows = await cache.getCachedCustomers(businessId, query).catch(() => []);
+  if (rows === null) {
+    rows = businessId === null ? [] : await cache.getCachedCustomers(businessId, query).catch(() => []);
+  }
   return rows.map(normaliseMember);
 }

@@ -8,6 +8,8 @@ import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { volatileStorage } from '../../../platform/sqlite';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { BusinessModel } from '../../auth/models/business-model';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { CartState } from '../controllers/cart-state';
 import {
@@ -20,6 +22,8 @@ import { HoldBillDialog, proposedBillName } from './hold-bill-dialog';
 
 beforeEach(() => {
   overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
+  // Held bills are one café's: a café is signed in.
+  read(authControllerProvider).setBusiness(BusinessModel.fromJson({ id: 1, name: 'Kopi Senja' }));
 });
 
 const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 18000 });

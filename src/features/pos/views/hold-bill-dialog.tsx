@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { cartControllerProvider } from '../controllers/cart-controller';
@@ -53,9 +54,7 @@ export function HoldBillDialog() {
 
   return (
     <div className="flex w-[420px] max-w-full flex-col gap-4 rounded-2xl bg-white p-6 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">
-        {isUpdate ? 'Update Open Bill' : 'Simpan Open Bill (Tahan)'}
-      </h2>
+      <DialogHeader title={isUpdate ? 'Update Open Bill' : 'Simpan Open Bill (Tahan)'} />
       <div className="flex items-center justify-between rounded-xl bg-slate-50 px-4 py-3 text-sm">
         <span className="text-slate-600">{`${cart.totalItemCount} Item dalam keranjang`}</span>
         <span className="font-bold text-slate-900">{CurrencyFormatter.format(cart.total)}</span>

@@ -8,12 +8,16 @@ import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { volatileStorage } from '../../../platform/sqlite';
+import { authControllerProvider } from '../../auth/controllers/auth-controller';
+import { BusinessModel } from '../../auth/models/business-model';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { billChannelLabel, formatBillAge, OpenBillDialog } from './open-bill-dialog';
 
 beforeEach(() => {
   overrideProviderForTests(localDbServiceProvider, new LocalDbService({ storage: volatileStorage }));
+  // Held bills are one café's: a café is signed in.
+  read(authControllerProvider).setBusiness(BusinessModel.fromJson({ id: 1, name: 'Kopi Senja' }));
 });
 
 const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 18000 });
@@ -95,7 +99,8 @@ describe('OpenBillDialog', () => {
     expect(within(ojol).getByText('Baru saja')).toBeTruthy();
     expect(within(meja).getByText('2x Kopi Susu')).toBeTruthy();
     expect(within(meja).getByText('2 Item')).toBeTruthy();
-    expect(within(meja).getByText('Rp 36.000')).toBeTruthy();
+    // The total the cart charges and the hold dialog showed: Rp 36.000 and the cart's 10 % PB1.
+    expect(within(meja).getByText('Rp 39.600')).toBeTruthy();
     fireEvent.change(search(), { target: { value: '  AMBIL ' } });
     expect(cards()).toHaveLength(1);
     expect(screen.getByText('2 Nota')).toBeTruthy();

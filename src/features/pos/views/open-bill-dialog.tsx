@@ -4,9 +4,11 @@ import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog, type ConfirmDialogProps } from '../../../app/widgets/confirm-dialog';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { SearchField } from '../../../app/widgets/search-field';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { cartControllerProvider } from '../controllers/cart-controller';
+import { heldSaleTotal } from '../controllers/cart-state';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import type { OpenBillModel } from '../models/open-bill-model';
 
@@ -38,6 +40,7 @@ function ask(props: ConfirmDialogProps): Promise<boolean> {
 export function OpenBillDialog() {
   const { close, isOpen } = useRoute();
   const state = useWatch(openBillControllerProvider);
+  const cart = useWatch(cartControllerProvider);
   const [query, setQuery] = useState('');
 
   // The field starts empty, so the stored search text must too.
@@ -83,12 +86,15 @@ export function OpenBillDialog() {
   const bills = state.filteredBills;
   return (
     <div className="flex max-h-[85dvh] w-[520px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
-      <div className="flex items-center gap-2 px-5 pt-5 pb-3">
-        <h2 className="flex-1 text-base font-bold text-slate-900">Tagihan Terbuka (Open Bill)</h2>
-        <span className="rounded-full bg-indigo-50 px-2.5 py-0.5 text-xs font-semibold text-indigo-600">
-          {`${state.bills.length} Nota`}
-        </span>
-      </div>
+      <DialogHeader
+        title="Tagihan Terbuka (Open Bill)"
+        trailing={
+          <span className="shrink-0 rounded-full bg-indigo-50 px-2.5 py-0.5 text-xs font-semibold text-indigo-600">
+            {`${state.bills.length} Nota`}
+          </span>
+        }
+        className="px-5 pt-5 pb-3"
+      />
       <SearchField
         className="mx-5 mb-3"
         value={query}
@@ -130,20 +136,20 @@ export function OpenBillDialog() {
                 <div className="mt-2 flex items-center gap-2 border-t border-slate-100 pt-2">
                   <span className="text-xs text-slate-500">{`${bill.totalItemCount} Item`}</span>
                   <span className="flex-1 text-sm font-bold text-slate-900">
-                    {CurrencyFormatter.format(bill.total)}
+                    {CurrencyFormatter.format(heldSaleTotal(bill, cart))}
                   </span>
                   <button
                     type="button"
                     title="Hapus Nota"
                     aria-label="Hapus Nota"
                     onClick={() => void onDelete(bill)}
-                    className="rounded-lg p-1.5 text-red-500 hover:bg-red-50"
+                    className="flex size-11 items-center justify-center rounded-lg text-red-500 hover:bg-red-50"
                   >
                     <Trash2 size={16} />
                   </button>
                   <button
                     type="button"
-                    className="app-button min-h-8 px-3 text-xs"
+                    className="app-button px-3 text-xs"
                     onClick={() => void onResume(bill)}
                   >
                     Buka di Kasir

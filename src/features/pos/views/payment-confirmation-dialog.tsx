@@ -1,5 +1,6 @@
-import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
+import { AlertTriangle, CheckCircle2 } from 'lucide-react';
 import { useRoute } from '../../../app/navigator';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { PaymentMethodOption } from '../../settings';
 
@@ -100,18 +101,12 @@ export function PaymentConfirmationDialog({
         >
           <Icon size={22} />
         </span>
-        <div className="min-w-0 flex-1">
-          <h2 className="text-base font-bold text-slate-900">{confirmationTitle(option)}</h2>
-          <p className="text-xs text-slate-500">{confirmationSubtitle(option)}</p>
-        </div>
-        <button
-          type="button"
-          aria-label="Tutup"
-          onClick={() => close(false)}
-          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-        >
-          <X size={20} />
-        </button>
+        <DialogHeader
+          title={confirmationTitle(option)}
+          subtitle={confirmationSubtitle(option)}
+          onClose={() => close(false)}
+          className="min-w-0 flex-1 self-center"
+        />
       </div>
       <div className="rounded-xl border border-slate-200 bg-slate-50 p-4">
         <div className="flex items-center justify-between gap-2">

@@ -1,6 +1,7 @@
-import { Banknote, CheckCircle2, Circle, X } from 'lucide-react';
+import { Banknote, CheckCircle2, Circle } from 'lucide-react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { PaymentMethodOption } from '../../settings';
 import { activePaymentMethodsProvider } from '../../settings';
 import { cartControllerProvider } from '../controllers/cart-controller';
@@ -20,18 +21,12 @@ export function PaymentMethodDialog() {
         <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-700">
           <Banknote size={20} />
         </span>
-        <div className="min-w-0 flex-1">
-          <h2 className="text-base font-bold text-slate-900">Pilih Metode Pembayaran</h2>
-          <p className="text-xs text-slate-500">Tersedia tunai, QRIS, e-wallet &amp; delivery</p>
-        </div>
-        <button
-          type="button"
-          aria-label="Tutup"
-          onClick={() => close()}
-          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-        >
-          <X size={20} />
-        </button>
+        <DialogHeader
+          title="Pilih Metode Pembayaran"
+          subtitle="Tersedia tunai, QRIS, e-wallet & delivery"
+          onClose={() => close()}
+          className="min-w-0 flex-1 self-center"
+        />
       </div>
       <ul className="flex-1 space-y-2 overflow-y-auto p-4">
         {methods.map((method) => {

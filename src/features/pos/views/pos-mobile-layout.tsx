@@ -2,7 +2,15 @@
  * The sales screen's phone layout: the top bar with the shift, queue and cart buttons,
  * the cart bar along the bottom and the cart as a sheet over the catalog.
  */
-import { ArrowRight, CloudUpload, Menu, ReceiptText, RefreshCw, ShoppingBag } from 'lucide-react';
+import {
+  ArrowRight,
+  CircleAlert,
+  CloudUpload,
+  Menu,
+  ReceiptText,
+  RefreshCw,
+  ShoppingBag,
+} from 'lucide-react';
 import { type PointerEvent, useRef, useState } from 'react';
 import { lazyModule, showDialog, showDialogFrom, useRoute } from '../../../app/navigator';
 import { read, useSelect, useWatch } from '../../../app/provider';
@@ -13,6 +21,7 @@ import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { CartPanel } from './cart-panel/cart-panel';
 import { Hint } from './hint';
+import { openOrderHistory } from './shift-bar';
 
 const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
 
@@ -31,6 +40,7 @@ export interface MobileHeaderProps {
   businessName: string;
   hasActiveShift: boolean;
   pendingOrdersCount: number;
+  failedOrdersCount: number;
   isSyncing: boolean;
   /** The sales section is shown: the bar carries the cart button. */
   inSales: boolean;
@@ -41,6 +51,7 @@ export function MobileHeader({
   businessName,
   hasActiveShift,
   pendingOrdersCount,
+  failedOrdersCount,
   isSyncing,
   inSales,
   onMenu,
@@ -51,7 +62,7 @@ export function MobileHeader({
         type="button"
         aria-label="Buka menu"
         onClick={onMenu}
-        className="flex size-10 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
+        className="flex size-11 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
       >
         <Menu className="size-5" aria-hidden />
       </button>
@@ -75,14 +86,30 @@ export function MobileHeader({
           onClick={() => {
             if (!read(syncProvider).state.isSyncing) void read(syncProvider).syncPendingOrders();
           }}
-          className="flex h-7 shrink-0 items-center gap-1 rounded-full bg-amber-50 px-2 text-[11.5px] font-bold text-amber-600"
+          className="flex h-11 min-w-11 shrink-0 items-center justify-center"
         >
-          {isSyncing ? (
-            <RefreshCw className="size-3.5 animate-spin" aria-hidden />
-          ) : (
-            <CloudUpload className="size-3.5" aria-hidden />
-          )}
-          {pendingOrdersCount}
+          <span className="flex h-7 items-center gap-1 rounded-full bg-amber-50 px-2 text-[11.5px] font-bold text-amber-600">
+            {isSyncing ? (
+              <RefreshCw className="size-3.5 animate-spin" aria-hidden />
+            ) : (
+              <CloudUpload className="size-3.5" aria-hidden />
+            )}
+            {pendingOrdersCount}
+          </span>
+        </button>
+      )}
+      {failedOrdersCount > 0 && (
+        <button
+          type="button"
+          data-testid="mobile-failed-chip"
+          aria-label={`${failedOrdersCount} penjualan gagal terkirim`}
+          onClick={openOrderHistory}
+          className="flex h-11 shrink-0 items-center"
+        >
+          <span className="flex h-7 items-center gap-1 rounded-full bg-red-50 px-2 text-[11.5px] font-bold text-red-600">
+            <CircleAlert className="size-3.5" aria-hidden />
+            {`${failedOrdersCount} gagal`}
+          </span>
         </button>
       )}
       {inSales && (
@@ -90,7 +117,7 @@ export function MobileHeader({
           type="button"
           aria-label="Keranjang"
           onClick={() => openCartSheet()}
-          className="relative flex size-10 shrink-0 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
+          className="relative flex size-11 shrink-0 items-center justify-center rounded-full text-slate-800 hover:bg-slate-100"
         >
           <ShoppingBag className="size-5" aria-hidden />
           <CartCountBadge className="top-0.5 right-0.5" />
@@ -135,7 +162,7 @@ export function MobileCartBar() {
                 title: 'Open Bill',
               })
             }
-            className="relative flex size-10 shrink-0 items-center justify-center rounded-xl text-indigo-600 hover:bg-indigo-50"
+            className="relative flex size-11 shrink-0 items-center justify-center rounded-xl text-indigo-600 hover:bg-indigo-50"
           >
             <ReceiptText className="size-5" aria-hidden />
             <Badge count={bills.bills.length} className="bg-indigo-600" />
@@ -145,7 +172,7 @@ export function MobileCartBar() {
       <button
         type="button"
         onClick={() => openCartSheet()}
-        className="flex h-10 shrink-0 items-center gap-1.5 rounded-xl bg-slate-900 px-4 text-[13px] font-semibold text-white"
+        className="flex h-11 shrink-0 items-center gap-1.5 rounded-xl bg-slate-900 px-4 text-[13px] font-semibold text-white"
       >
         Lihat &amp; Bayar
         <ArrowRight className="size-4" aria-hidden />

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { renderSection } from '../../../app/main-screen';
+import { currentMessageBar, showMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { ProductModel } from '../../../core/models/product-model';
@@ -18,7 +19,14 @@ import { volatileStorage } from '../../../platform/sqlite';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { PosNavMenu } from './pos-nav-menu';
-import { cartPanelWidth, handTableToCart, PosScreen, posSizeClass, shownSection } from './pos-screen';
+import {
+  cartPanelWidth,
+  handTableToCart,
+  PosScreen,
+  posSizeClass,
+  queuedSalesWentOut,
+  shownSection,
+} from './pos-screen';
 
 function setViewport(width: number, height: number) {
   const dom = (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } })
@@ -44,6 +52,25 @@ describe('size classes', () => {
     [960, 320],
   ])('a %d-wide screen gets a %d-wide cart panel', (w, expected) => {
     expect(cartPanelWidth(w)).toBe(expected);
+  });
+});
+
+describe('queuedSalesWentOut', () => {
+  const state = (isSyncing: boolean, pendingOrdersCount: number) => ({
+    isOnline: true,
+    isSyncing,
+    pendingOrdersCount,
+    failedOrdersCount: 0,
+  });
+  it.each([
+    ['a pass that sent two of three', state(true, 3), state(false, 1), true],
+    ['a pass that sent all', state(true, 2), state(false, 0), true],
+    ['a pass that sent none', state(true, 2), state(false, 2), false],
+    ['a pass still running', state(true, 2), state(true, 1), false],
+    ['a sale queued', state(false, 0), state(false, 1), false],
+    ['a count read outside a pass', state(false, 2), state(false, 0), false],
+  ])('%s', (_, prev, next, wentOut) => {
+    expect(queuedSalesWentOut(prev, next)).toBe(wentOut);
   });
 });
 
@@ -154,6 +181,18 @@ describe('PosScreen', () => {
     fireEvent.click(entry('pos'));
     expect(load).toHaveBeenCalledTimes(3);
     expect(screen.getByTestId('sales-section')).toBeTruthy();
+  });
+
+  it('ends a section’s message when another section is chosen, not when the same one is', async () => {
+    await signIn({ id: 1, name: 'Rina', role: 'owner', permissions: [] });
+    mount();
+    const entry = (menu: string) => document.querySelector(`[data-menu="${menu}"]`) as HTMLElement;
+    await waitFor(() => expect(entry('tables')).toBeTruthy());
+    act(() => showMessageBar({ text: 'Tautan meja berhasil disalin.' }));
+    fireEvent.click(entry('pos'));
+    expect(currentMessageBar()?.text).toBe('Tautan meja berhasil disalin.');
+    fireEvent.click(entry('tables'));
+    expect(currentMessageBar()).toBeNull();
   });
 
   it('shows the update banner only for a newer version', async () => {

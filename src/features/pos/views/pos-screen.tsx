@@ -6,10 +6,11 @@
  */
 import { Download, Rocket } from 'lucide-react';
 import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { hideCurrentMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
-import { read, useSelect, useWatch } from '../../../app/provider';
+import { listen, read, useSelect, useWatch } from '../../../app/provider';
 import type { TableModel } from '../../../core/models/table-model';
-import { syncProvider } from '../../../core/services/order-sync-service';
+import { type SyncState, syncProvider } from '../../../core/services/order-sync-service';
 import {
   appUpdateInfoProvider,
   type UpdateInfo,
@@ -47,6 +48,11 @@ export function cartPanelWidth(screenWidth: number): number {
  * The section the body shows: the chosen one when the user may open it, else the first
  * one they may open, else none.
  */
+/** A pass of the queue ended having sent sales: the shift's cash and count have grown. */
+export function queuedSalesWentOut(prev: SyncState, next: SyncState): boolean {
+  return prev.isSyncing && !next.isSyncing && next.pendingOrdersCount < prev.pendingOrdersCount;
+}
+
 export function shownSection(selected: PosNavMenu, visible: readonly PosNavMenu[]): PosNavMenu | null {
   if (visible.includes(selected)) return selected;
   return visible[0] ?? null;
@@ -104,6 +110,15 @@ export function PosScreen({ renderSection }: PosScreenProps) {
     void read(updateCheckerServiceProvider).checkUpdateSilently(isShown);
   }, [isShown]);
 
+  // The shift bar's cash and count include the queued sales once they reach the server.
+  useEffect(
+    () =>
+      listen(syncProvider, (prev, next) => {
+        if (queuedSalesWentOut(prev, next)) void read(shiftControllerProvider).checkCurrentShift();
+      }),
+    [],
+  );
+
   const reloadCatalog = useCallback(() => read(posCatalogControllerProvider).loadCatalog(), []);
   const visible = visibleNavItems({
     user: auth.user,
@@ -114,7 +129,12 @@ export function PosScreen({ renderSection }: PosScreenProps) {
   const compact = sizeClass === 'compact';
   const mobile = sizeClass === 'mobile';
 
+  // A message belongs to the section that showed it: it does not carry into the next one.
+  const leaveSection = (next: PosNavMenu) => {
+    if (next !== shown) hideCurrentMessageBar();
+  };
   const onMenuSelected = (menu: PosNavMenu) => {
+    leaveSection(menu);
     setSelectedMenu(menu);
     if (menu === PosNavMenu.pos) void read(posCatalogControllerProvider).loadCatalog();
   };
@@ -173,6 +193,7 @@ export function PosScreen({ renderSection }: PosScreenProps) {
       renderSection={renderSection}
       onTableSelected={(table) => {
         handTableToCart(table);
+        leaveSection(PosNavMenu.pos);
         setSelectedMenu(PosNavMenu.pos);
       }}
     />
@@ -187,6 +208,7 @@ export function PosScreen({ renderSection }: PosScreenProps) {
           businessName={auth.business?.name ?? 'Mevora POS'}
           hasActiveShift={shift.hasActiveShift}
           pendingOrdersCount={sync.pendingOrdersCount}
+          failedOrdersCount={sync.failedOrdersCount}
           isSyncing={sync.isSyncing}
           inSales={inSales}
           onMenu={openDrawer}
@@ -274,7 +296,12 @@ function SalesSection({
   }
   return (
     <div className="flex h-full min-w-0 flex-col" data-testid="sales-section">
-      <SalesShiftBar compact={false} showMenuButton={false} isShown={isShown} />
+      <SalesShiftBar
+        compact={false}
+        showMenuButton={false}
+        showQueueChips={sizeClass !== 'mobile'}
+        isShown={isShown}
+      />
       <div className="flex min-h-0 min-w-0 flex-1">
         {catalog}
         {sizeClass !== 'mobile' && (

@@ -1,7 +1,8 @@
-import { Check, CheckSquare, Circle, CircleDot, Minus, Plus, Square, X } from 'lucide-react';
+import { Check, CheckSquare, Circle, CircleDot, Minus, Plus, Square } from 'lucide-react';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { AddonModel } from '../../../core/models/addon-model';
 import type { ModifierGroupModel } from '../../../core/models/modifier-group-model';
 import type { ModifierOptionModel } from '../../../core/models/modifier-option-model';
@@ -195,21 +196,13 @@ export function ProductCustomizationDialog(props: ProductCustomizationDialogProp
   return (
     <div className="flex max-h-[min(680px,calc(100dvh-2rem))] w-[480px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
       <div className="flex items-start gap-3 border-b border-slate-100 px-5 py-4">
-        <div className="min-w-0 flex-1">
-          <div className="flex items-center gap-2">
-            <h2 className="truncate text-base font-bold text-slate-900">{product.name}</h2>
-            <Badge text="Ubah Item" className="shrink-0 bg-amber-100 text-amber-700" />
-          </div>
-          <p className="text-xs text-slate-500">{`Harga dasar: ${CurrencyFormatter.format(product.price)}`}</p>
-        </div>
-        <button
-          type="button"
-          aria-label="Tutup"
-          onClick={() => close()}
-          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-        >
-          <X size={20} />
-        </button>
+        <DialogHeader
+          title={product.name}
+          subtitle={`Harga dasar: ${CurrencyFormatter.format(product.price)}`}
+          trailing={<Badge text="Ubah Item" className="shrink-0 self-center bg-amber-100 text-amber-700" />}
+          onClose={() => close()}
+          className="min-w-0 flex-1"
+        />
       </div>
 
       <div className="flex-1 space-y-5 overflow-y-auto px-5 py-4">

@@ -1,5 +1,6 @@
-import { ChevronRight, X } from 'lucide-react';
+import { ChevronRight } from 'lucide-react';
 import { useRoute } from '../../../app/navigator';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
@@ -21,20 +22,12 @@ export function QuickVariantDialog({ product, onSelected }: QuickVariantDialogPr
   const { close } = useRoute();
   return (
     <div className="flex max-h-[80dvh] w-[360px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
-      <div className="flex items-start gap-2 border-b border-slate-100 px-4 py-3">
-        <div className="min-w-0 flex-1">
-          <h2 className="truncate text-base font-bold text-slate-900">{product.name}</h2>
-          <p className="text-xs text-slate-500">Pilih Varian Menu:</p>
-        </div>
-        <button
-          type="button"
-          aria-label="Tutup"
-          onClick={() => close()}
-          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-        >
-          <X size={20} />
-        </button>
-      </div>
+      <DialogHeader
+        title={product.name}
+        subtitle="Pilih Varian Menu:"
+        onClose={() => close()}
+        className="border-b border-slate-100 px-4 py-3"
+      />
       <ul className="flex-1 overflow-y-auto p-2">
         {product.variants.map((variant) => (
           <li key={variant.id}>

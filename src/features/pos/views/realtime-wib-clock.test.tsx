@@ -13,7 +13,6 @@ const noShift: ClockShiftInfo = {
   hasActiveShift: false,
   canResumeShift: false,
   shiftName: null,
-  scheduleTimeRange: null,
 };
 
 describe('wibClockTexts', () => {
@@ -53,18 +52,18 @@ describe('shift line', () => {
         hasActiveShift: true,
         canResumeShift: false,
         shiftName: 'Pagi 07:00-15:00',
-        scheduleTimeRange: '07:00 - 15:00',
       },
-      { kind: 'open', text: 'Pagi 07:00-15:00 (07:00 - 15:00)' },
+      // The times are said once: they are already in the name.
+      { kind: 'open', text: 'Pagi 07:00-15:00' },
     ],
     [
       'open shift without a range',
-      { hasActiveShift: true, canResumeShift: false, shiftName: 'Shift 1 (Pagi)', scheduleTimeRange: null },
+      { hasActiveShift: true, canResumeShift: false, shiftName: 'Shift 1 (Pagi)' },
       { kind: 'open', text: 'Shift 1 (Pagi)' },
     ],
     [
       'closed and resumable',
-      { hasActiveShift: false, canResumeShift: true, shiftName: null, scheduleTimeRange: null },
+      { hasActiveShift: false, canResumeShift: true, shiftName: null },
       { kind: 'resumable', text: 'Shift ditutup • Bisa dilanjutkan' },
     ],
     ['nothing', noShift, null],
@@ -84,7 +83,6 @@ describe('shift line', () => {
         hasActiveShift: true,
         canResumeShift: false,
         shiftName: 'Sore',
-        scheduleTimeRange: null,
       }),
     ).toContain('Shift: Sore');
   });
@@ -96,7 +94,6 @@ describe('RealtimeWibClockView', () => {
       hasActiveShift: true,
       canResumeShift: false,
       shiftName: 'Shift Pagi',
-      scheduleTimeRange: null,
     };
     const { rerender } = render(<RealtimeWibClockView isCollapsed={false} shift={open} />);
     expect(screen.getByTestId('wib-clock').dataset.form).toBe('full');

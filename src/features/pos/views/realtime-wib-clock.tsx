@@ -47,15 +47,12 @@ export interface ClockShiftInfo {
   canResumeShift: boolean;
   /** The current shift's name, when there is a current shift. */
   shiftName: string | null;
-  scheduleTimeRange: string | null;
 }
 
 /** The line under the time: the open shift, a resumable closed one, or nothing. */
 export function clockShiftLine(shift: ClockShiftInfo): { kind: 'open' | 'resumable'; text: string } | null {
-  if (shift.hasActiveShift && shift.shiftName !== null) {
-    const range = shift.scheduleTimeRange ? ` (${shift.scheduleTimeRange})` : '';
-    return { kind: 'open', text: `${shift.shiftName}${range}` };
-  }
+  // A shift's times are part of its name ("Shift Pagi • 07:00 - 15:00"): said once.
+  if (shift.hasActiveShift && shift.shiftName !== null) return { kind: 'open', text: shift.shiftName };
   if (shift.canResumeShift) return { kind: 'resumable', text: 'Shift ditutup • Bisa dilanjutkan' };
   return null;
 }
@@ -155,7 +152,6 @@ export function RealtimeWibClock({ isCollapsed }: { isCollapsed: boolean }) {
         hasActiveShift: state.hasActiveShift,
         canResumeShift: state.canResumeShift,
         shiftName: current?.shiftName ?? null,
-        scheduleTimeRange: current?.scheduleTimeRange ?? null,
       }}
     />
   );

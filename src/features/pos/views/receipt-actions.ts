@@ -7,6 +7,7 @@ import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { thermalPrinterServiceProvider, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderVoidService, voidableOrderId } from '../services/order-void-service';
@@ -64,15 +65,23 @@ export function useReceiptActions({
     }
   };
 
+  // The receipt on screen follows the receipt settings the paper follows; until they are
+  // read it shows the ones this run already knows.
+  const [settings, setSettings] = useState<ReceiptSettingsModel | null>(
+    () => read(thermalPrinterServiceProvider).cachedSettings,
+  );
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, after the first frame
   useEffect(() => {
-    if (!autoPrint || autoPrintStarted.current) return;
+    if (autoPrintStarted.current) return;
     autoPrintStarted.current = true;
     void (async () => {
-      const settings = await read(thermalPrinterServiceProvider).getSettings();
+      const loaded = await read(thermalPrinterServiceProvider).getSettings();
       if (!isOpen()) return;
-      if (settings.autoPrintReceipt) void printReceipt(false);
-      if (settings.autoPrintKitchenKot) void printTickets(false);
+      setSettings(loaded);
+      if (!autoPrint) return;
+      if (loaded.autoPrintReceipt) void printReceipt(false);
+      if (loaded.autoPrintKitchenKot) void printTickets(false);
     })();
   }, []);
 
@@ -154,6 +163,7 @@ export function useReceiptActions({
 
   return {
     shown,
+    settings,
     printingReceipt,
     printingTickets,
     voidBusy,

@@ -231,9 +231,61 @@ describe('the receipt dialog', () => {
     await act(() => f.whenIdle());
     await printer.whenSettled();
     expect(printer.jobs).toHaveLength(jobs);
-    expect(loads).toBe(autoPrint ? (switchesOn ? 3 : 1) : 0);
+    // The receipt on screen reads the receipt settings too, printing or not.
+    expect(loads).toBe(autoPrint && switchesOn ? 3 : 1);
     // Automatic prints that succeed say nothing.
     expect(message()).toBeNull();
+  });
+
+  it.each<[string, JsonMap, Record<string, string | boolean>, string[], string[]]>([
+    [
+      'the designer’s header, footer, Wi-Fi and note',
+      {
+        receipt_header: 'Jl. Senja 1',
+        receipt_footer: 'Sampai jumpa lagi!',
+        wifi_ssid: 'Senja',
+        wifi_password: 'kopi123',
+      },
+      { printer_show_wifi: true, printer_custom_note: 'Follow @kopisenja' },
+      [
+        'Jl. Senja 1',
+        'Sampai jumpa lagi!',
+        'Wi-Fi: Senja | Pass: kopi123',
+        'Follow @kopisenja',
+        'Pelanggan',
+        'Kasir',
+      ],
+      ['Terima kasih telah berkunjung!'],
+    ],
+    [
+      'the customer and cashier rows switched off',
+      { receipt_footer: '' },
+      { printer_show_customer: false, printer_show_cashier: false, printer_show_wifi: false },
+      ['Terima kasih telah berkunjung!'],
+      ['Pelanggan', 'Kasir', 'Wi-Fi'],
+    ],
+  ])('follows the receipt settings the paper follows: %s', async (_label, server, keys, shown, hidden) => {
+    f = await printerFixture(backend, {
+      deps: { fetchSettings: async () => ({ success: true, data: server }) },
+    });
+    await storePrinterKeys(f.prefs, keys);
+    overrideProviderForTests(thermalPrinterServiceProvider, f.service);
+    open({ order: { ...order, customerName: 'Andi Pratama', cashier_name: 'Budi' } });
+    const body = screen.getByTestId('receipt-body');
+    await waitFor(() => expect(body.textContent).toContain(shown[0]));
+    for (const text of shown) expect(body.textContent).toContain(text);
+    for (const text of hidden) expect(body.textContent).not.toContain(text);
+  });
+
+  it('shows the change at the top of the success view', () => {
+    open({ order: { ...order, paidAmount: 50000, changeAmount: 30000 }, isPaymentSuccess: true });
+    const change = screen.getByTestId('receipt-change');
+    expect(within(change).getByTestId('receipt-change-amount').textContent).toBe('Rp 30.000');
+    expect(change.textContent).toContain('Dibayar Rp 50.000');
+    // Above the receipt that scrolls, so it is seen without scrolling.
+    expect(change.compareDocumentPosition(screen.getByTestId('receipt-body'))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
   });
 
   it('shows an automatic print that failed', async () => {
@@ -253,7 +305,8 @@ describe('voiding from the receipt', () => {
       orderType: 'dine_in',
       paymentMethod: 'cash',
       total: 18000,
-      items: [{ productName: 'Kopi Susu', quantity: 1, price: 18000 }],
+      // A menu item of the seeded café; a drink, so the sale waits for the bar ("pending").
+      items: [{ productId: 102, productName: 'Kopi Susu', quantity: 1, price: 18000 }],
     });
     return res.data.data;
   }
@@ -320,7 +373,7 @@ describe('voiding from the receipt', () => {
       text: 'Pengajuan pembatalan ditolak. Pesanan tetap aktif.',
       tone: 'neutral',
     });
-    expect((await serverOrder(booked.id))?.status).toBe('completed');
+    expect((await serverOrder(booked.id))?.status).toBe('pending');
   });
 
   it('an owner cancels at once', async () => {
@@ -344,7 +397,7 @@ describe('voiding from the receipt', () => {
     fireEvent.click(button('Ya, Batalkan Nota'));
     // The question answers within the click: still open, it has sent nothing.
     expect(screen.getByLabelText('Alasan Pembatalan *')).toBeTruthy();
-    expect((await serverOrder(booked.id))?.status).toBe('completed');
+    expect((await serverOrder(booked.id))?.status).toBe('pending');
   });
 
   it('sends nothing for an order without an id', async () => {

@@ -16,7 +16,7 @@ import { authControllerProvider } from '../../auth';
 import { isApproverRole } from '../services/order-void-service';
 import { useReceiptActions } from './receipt-actions';
 import { readReceiptOrder } from './receipt-readers';
-import { FitRow, ReceiptHeading, ReceiptPaper, RoutingStrip } from './receipt-views';
+import { ChangeSummary, FitRow, ReceiptHeading, ReceiptPaper, RoutingStrip } from './receipt-views';
 
 export {
   type ReceiptItemView,
@@ -68,7 +68,8 @@ export function ReceiptDialog({
   return (
     <div className="flex max-h-[min(680px,calc(100dvh-2rem))] w-[min(380px,calc(100vw-2rem))] flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
       <ReceiptHeading isPaymentSuccess={isPaymentSuccess} onClose={() => close()} />
-      <ReceiptPaper view={view} />
+      {isPaymentSuccess && <ChangeSummary view={view} />}
+      <ReceiptPaper view={view} settings={actions.settings} />
       <RoutingStrip barCount={barCount} kitchenCount={kitchenCount} />
 
       <div className="border-t border-slate-200 p-3">

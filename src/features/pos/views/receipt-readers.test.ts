@@ -54,7 +54,7 @@ describe('reading the order', () => {
       orderNumber: 'INV-1',
       time: '20 Des 2026, 09:30',
       channel: 'TAKE AWAY',
-      table: '04',
+      table: 'Meja 04',
       customer: 'Ani',
       paymentMethod: 'QRIS',
       taxPercent: 10,
@@ -105,6 +105,16 @@ describe('reading the order', () => {
     expect([v.cashier, v.businessName]).toEqual(['Dari Laporan', 'Kedai Laporan']);
     expect(readReceiptOrder({}).businessName).toBe('Mevora Coffee & Eatery');
     expect(readReceiptOrder({}).cashier).toBe('Kasir');
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['the server’s name of the line', { name_snapshot: 'Americano', product: { name: 'Kopi' } }, 'Americano'],
+    ['the name kept at the sale over the product’s', { name_snapshot: 'Es Teh', name: 'Teh' }, 'Es Teh'],
+    ['the checkout’s own name', { productName: 'Latte' }, 'Latte'],
+    ['the product inside the line', { product: { name: 'Roti' } }, 'Roti'],
+    ['no name at all', {}, 'Item'],
+  ])('names a line by %s', (_label, item, title) => {
+    expect(readReceiptOrder({ items: [item] }).items[0].title).toBe(title);
   });
 
   it('reads an item without a subtotal and its modifiers', () => {

@@ -3,9 +3,11 @@
  * server's order (with its invoice) give the same rows.
  */
 import {
+  RECEIPT_CUSTOMER_KEYS,
   RECEIPT_FIGURE_KEYS,
-  RECEIPT_TABLE_KEYS,
   receiptChannel,
+  receiptDiscountLabel,
+  receiptTable,
 } from '../../../core/services/printing/order-values';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap, parseDecimalStrict, printedTextOr } from '../../../core/utils/json-readers';
@@ -58,6 +60,8 @@ export interface ReceiptView {
   status: string;
   subtotal: number;
   discount: number;
+  /** "Diskon Promo", "Diskon Manual" or "Diskon", as the paper prints it. */
+  discountLabel: string;
   serviceFee: number;
   tax: number;
   taxName: string;
@@ -80,7 +84,8 @@ function firstList(map: JsonMap, keys: readonly Key[]): unknown[] {
 }
 
 function readItem(item: JsonMap): ReceiptItemView {
-  const name = lookup(item, ['productName', 'name', ['product', 'name']]);
+  // The paper reads the same keys in the same order, so screen and paper name a line alike.
+  const name = lookup(item, ['name_snapshot', 'productName', 'name', ['product', 'name']]);
   const variant = printedTextOr(lookup(item, ['variantName', 'variant_name']), '');
   const quantityValue = lookup(item, ['quantity', 'qty']);
   const quantity = quantityValue === undefined ? 1 : toDouble(quantityValue);
@@ -131,14 +136,19 @@ export function readReceiptOrder(
       lookup(order, ['orderNumber', ['invoice', 'invoice_number'], 'order_number']) ?? '-',
       '',
     ),
-    time: DateTimeFormatter.format(lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']])),
+    // The café's clock, as on its paper, whatever the zone of the device showing it.
+    time: DateTimeFormatter.formatWib(
+      lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']]),
+      false,
+    ),
     channel: receiptChannel(order),
-    table: printedTextOr(lookup(order, RECEIPT_TABLE_KEYS), ''),
+    table: receiptTable(order) ?? '',
     cashier: printedTextOr(cashier, ''),
-    customer: printedTextOr(lookup(order, [['customer', 'name'], 'customerName', 'customer_name']), ''),
+    customer: printedTextOr(lookup(order, RECEIPT_CUSTOMER_KEYS), '').trim(),
     status: printedTextOr(lookup(order, ['status']) ?? 'completed', '').toLowerCase(),
     subtotal: toDouble(lookup(order, [...RECEIPT_FIGURE_KEYS.subtotal, 'total'])),
     discount: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.discount)),
+    discountLabel: receiptDiscountLabel(order),
     serviceFee: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.serviceFee)),
     tax: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.tax)),
     taxName: printedTextOr(lookup(order, ['tax_name', ['invoice', 'tax_name']]) ?? 'Pajak (PB1)', ''),

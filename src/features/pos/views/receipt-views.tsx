@@ -2,11 +2,13 @@
  * The receipt's parts on screen: the heading, the paper itself, the station strip, the
  * row of buttons, and the void questions it asks.
  */
-import { CheckCircle2, Receipt, X } from 'lucide-react';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { CheckCircle2, Receipt } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { askReason } from '../../../app/widgets/reason-dialog';
+import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { ReceiptView } from './receipt-readers';
 
@@ -36,34 +38,14 @@ function Row({ label, value, className = '' }: { label: ReactNode; value: ReactN
   );
 }
 
-/** A row of buttons that shrinks as a whole when it is wider than the dialog. */
+/**
+ * The row of buttons: it wraps onto a second line rather than shrinking, so every button
+ * keeps its finger-sized box in the narrow dialog.
+ */
 export function FitRow({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const measure = () => {
-      const o = outer.current;
-      const i = inner.current;
-      if (!o || !i || i.scrollWidth === 0) return;
-      setScale(Math.min(1, o.clientWidth / i.scrollWidth));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    if (outer.current) observer.observe(outer.current);
-    if (inner.current) observer.observe(inner.current);
-    return () => observer.disconnect();
-  }, []);
   return (
-    <div ref={outer} className="overflow-hidden">
-      <div
-        ref={inner}
-        className="flex w-max items-center gap-2"
-        style={{ transform: `scale(${scale})`, transformOrigin: 'left center' }}
-      >
-        {children}
-      </div>
+    <div className="flex flex-wrap items-center justify-end gap-2" data-testid="receipt-actions">
+      {children}
     </div>
   );
 }
@@ -87,7 +69,7 @@ function ApproveQuestion() {
   const { close } = useRoute();
   return (
     <div className="w-[min(420px,calc(100vw-2rem))] rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="font-bold text-red-600">ACC Pembatalan Pesanan?</h2>
+      <DialogHeader title="ACC Pembatalan Pesanan?" dangerTitle />
       <p className="mt-3 text-sm text-slate-700">
         Menyetujui pembatalan akan me-rollback stok bahan baku resep dan mengeluarkan transaksi ini dari omzet
         kasir.
@@ -136,41 +118,71 @@ export function ReceiptHeading({
   onClose: () => void;
 }) {
   return isPaymentSuccess ? (
-    <div className="relative flex flex-col items-center gap-1 px-4 pt-5 pb-3">
-      <button
-        type="button"
-        aria-label="Tutup"
-        className="absolute top-2 right-2 rounded-full p-1 text-slate-500 hover:bg-slate-100"
-        onClick={onClose}
-      >
-        <X className="size-5" aria-hidden />
-      </button>
-      <div className="flex size-12 items-center justify-center rounded-full bg-emerald-500 text-white">
-        <CheckCircle2 className="size-7" aria-hidden />
-      </div>
-      <h2 className="text-base font-bold text-slate-900">Pembayaran Berhasil!</h2>
-      <p className="text-xs text-slate-500">Stok bahan otomatis terpotong</p>
-    </div>
+    <DialogHeader
+      title="Pembayaran Berhasil!"
+      icon={CheckCircle2}
+      tone="success"
+      subtitle="Stok bahan otomatis terpotong"
+      onClose={onClose}
+      className="border-b border-slate-100 px-4 py-3"
+    />
   ) : (
-    <div className="flex items-center gap-2 bg-slate-900 px-4 py-3 text-white">
-      <Receipt className="size-5" aria-hidden />
-      <h2 className="flex-1 text-sm font-bold">Detail Struk Transaksi</h2>
-      <button
-        type="button"
-        aria-label="Tutup"
-        className="rounded-full p-1 hover:bg-white/10"
-        onClick={onClose}
-      >
-        <X className="size-5" aria-hidden />
-      </button>
+    <DialogHeader
+      title="Detail Struk Transaksi"
+      icon={Receipt}
+      onClose={onClose}
+      className="border-b border-slate-100 px-4 py-3"
+    />
+  );
+}
+
+/**
+ * What the cashier hands back, first thing after a sale: the change in large type, with
+ * what was paid and the total beside it, above the receipt that scrolls.
+ */
+export function ChangeSummary({ view }: { view: ReceiptView }) {
+  return (
+    <div
+      className="mx-4 mb-2 flex items-center justify-between gap-3 rounded-xl border border-emerald-200 bg-emerald-50 px-3 py-2"
+      data-testid="receipt-change"
+    >
+      <div className="min-w-0 text-xs text-slate-600">
+        <p>{`Total ${money(view.total)}`}</p>
+        <p>{`Dibayar ${money(view.paid)}`}</p>
+      </div>
+      <div className="text-right">
+        <p className="text-xs font-semibold text-emerald-700">Kembalian</p>
+        <p className="text-2xl leading-7 font-extrabold text-emerald-700" data-testid="receipt-change-amount">
+          {money(view.change)}
+        </p>
+      </div>
     </div>
   );
 }
 
-/** The paper as the printer would give it, with the void state above it. */
-export function ReceiptPaper({ view }: { view: ReceiptView }) {
+/**
+ * The paper as the printer would give it, with the void state above it. It follows the
+ * receipt settings the printer follows (header, footer, Wi-Fi, note, the cashier and
+ * customer rows); before they are known it shows both rows and the fixed thanks.
+ */
+export function ReceiptPaper({
+  view,
+  settings,
+}: {
+  view: ReceiptView;
+  settings: ReceiptSettingsModel | null;
+}) {
   const cancelled = view.status === 'cancelled';
   const pending = view.status === 'void_pending';
+  const showCashier = settings?.showCashierName ?? true;
+  const showCustomer = settings?.showCustomerInfo ?? true;
+  const header = settings?.receiptHeader.trim() ?? '';
+  const footer = settings?.receiptFooter.trim() ?? '';
+  const note = settings?.customNote.trim() ?? '';
+  const wifi =
+    settings?.showWifiOnReceipt && settings.wifiPassword !== ''
+      ? `Wi-Fi: ${settings.wifiSsid} | Pass: ${settings.wifiPassword}`
+      : '';
   return (
     <div
       className="min-h-0 flex-1 overflow-y-auto px-4 py-3 font-mono text-xs text-slate-800"
@@ -189,14 +201,19 @@ export function ReceiptPaper({ view }: { view: ReceiptView }) {
         </div>
       )}
       <p className="text-center font-bold">{view.businessName}</p>
+      {header !== '' && (
+        <p className="text-center whitespace-pre-line" data-testid="receipt-header">
+          {header}
+        </p>
+      )}
       <p className="text-center">STRUK PEMBAYARAN</p>
       <DashedRule />
       <Row label="No. Invoice" value={view.orderNumber} />
       {view.time !== '-' && <Row label="Waktu" value={view.time} />}
       <Row label="Kanal" value={view.channel} />
       {view.table !== '' && <Row label="Meja" value={view.table} />}
-      {view.customer !== '' && <Row label="Pelanggan" value={view.customer} />}
-      {view.cashier !== '' && <Row label="Kasir" value={view.cashier} />}
+      {showCustomer && view.customer !== '' && <Row label="Pelanggan" value={view.customer} />}
+      {showCashier && view.cashier !== '' && <Row label="Kasir" value={view.cashier} />}
       <Row label="Metode" value={view.paymentMethod} />
       {cancelled && <Row label="Status" value={<span className="font-bold text-red-600">DIBATALKAN</span>} />}
       {pending && (
@@ -223,15 +240,33 @@ export function ReceiptPaper({ view }: { view: ReceiptView }) {
       <DashedRule />
       <Row label="Subtotal" value={money(view.subtotal)} />
       {view.discount > 0 && (
-        <Row label="Diskon" value={`-${money(view.discount)}`} className="text-emerald-600" />
+        <Row label={view.discountLabel} value={`-${money(view.discount)}`} className="text-emerald-600" />
       )}
       {view.serviceFee > 0 && <Row label="Biaya Layanan" value={money(view.serviceFee)} />}
       {view.tax > 0 && <Row label={`${view.taxName} (${view.taxPercent}%)`} value={money(view.tax)} />}
       <Row label="TOTAL" value={money(view.total)} className="text-sm font-bold" />
       <Row label="Dibayar" value={money(view.paid)} />
       <Row label="Kembalian" value={money(view.change)} className="font-bold text-emerald-600" />
+      {wifi !== '' && (
+        <>
+          <DashedRule />
+          <p className="text-center" data-testid="receipt-wifi">
+            {wifi}
+          </p>
+        </>
+      )}
+      {note !== '' && (
+        <>
+          <DashedRule />
+          <p className="text-center whitespace-pre-line" data-testid="receipt-note">
+            {note}
+          </p>
+        </>
+      )}
       <DashedRule />
-      <p className="text-center">Terima kasih telah berkunjung!</p>
+      <p className="text-center whitespace-pre-line" data-testid="receipt-footer">
+        {footer !== '' ? footer : 'Terima kasih telah berkunjung!'}
+      </p>
       <p className="text-center">Simpan struk ini sebagai bukti pembayaran</p>
     </div>
   );

@@ -84,6 +84,7 @@ function bar(overrides: Partial<ShiftBarViewProps> = {}) {
     canResumeShift: false,
     isSyncing: false,
     pendingOrdersCount: 0,
+    failedOrdersCount: 0,
     billCount: 0,
     compact: false,
     showMenuButton: false,
@@ -93,6 +94,7 @@ function bar(overrides: Partial<ShiftBarViewProps> = {}) {
     onLock: vi.fn(),
     onOpenBills: vi.fn(),
     onSync: vi.fn(),
+    onShowFailed: vi.fn(),
     ...overrides,
   };
   render(<ShiftBarView {...props} />);
@@ -125,7 +127,8 @@ describe('ShiftBarView', () => {
 
   it('shows held bills, the lock and the close in the open form; the compact lock has no label', () => {
     const props = bar({ currentShift: open, billCount: 3, compact: true, showMenuButton: true });
-    expect(buttons()).toEqual(['Menu', '3 Open Bill', 'Kunci', 'Tutup Shift']);
+    // The lock at the start and the red close at the end, never side by side.
+    expect(buttons()).toEqual(['Menu', 'Kunci', '3 Open Bill', 'Tutup Shift']);
     expect(screen.getByRole('button', { name: 'Kunci' }).textContent).toBe('');
     expect(screen.getByTestId('shift-bar').className).toContain('bg-emerald-50');
     fireEvent.click(screen.getByRole('button', { name: 'Kunci' }));
@@ -138,6 +141,19 @@ describe('ShiftBarView', () => {
 
   it('hides the held-bill chip without bills and when no shift is open', () => {
     bar({ currentShift: open, billCount: 0 });
+    expect(buttons()).toEqual(['Kunci', 'Tutup Shift']);
+  });
+
+  it('counts refused sales apart from the waiting ones, and a tap on them opens their list', () => {
+    const props = bar({ currentShift: open, pendingOrdersCount: 2, failedOrdersCount: 1 });
+    expect(buttons()).toEqual(['Kunci', '2 Offline', '1 gagal', 'Tutup Shift']);
+    fireEvent.click(screen.getByRole('button', { name: '1 penjualan gagal terkirim' }));
+    expect(props.onShowFailed).toHaveBeenCalledTimes(1);
+    expect(props.onSync).not.toHaveBeenCalled();
+  });
+
+  it("leaves the queue's chips to a phone's header", () => {
+    bar({ currentShift: open, pendingOrdersCount: 2, failedOrdersCount: 1, showQueueChips: false });
     expect(buttons()).toEqual(['Kunci', 'Tutup Shift']);
   });
 

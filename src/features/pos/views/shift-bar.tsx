@@ -4,6 +4,7 @@
  * The bar keeps no state: it follows the shift, synchronisation and held-bill holders.
  */
 import {
+  CircleAlert,
   CloudUpload,
   Info,
   KeyRound,
@@ -31,9 +32,11 @@ import {
 } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth';
+import { loadOrderHistoryDialog } from '../../orders';
 import type { ShiftModel } from '../../shifts';
 import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
@@ -42,6 +45,12 @@ import { openBillControllerProvider } from '../controllers/open-bill-controller'
 const openShiftDialog = lazyModule(loadOpenShiftDialog);
 const closeShiftDialog = lazyModule(loadCloseShiftDialog);
 const openBillDialog = lazyModule(() => import('./open-bill-dialog'));
+const orderHistoryDialog = lazyModule(loadOrderHistoryDialog);
+
+/** The device's order history, where the refused sales are handled. */
+export function openOrderHistory(): void {
+  void showDialogFrom(orderHistoryDialog, (m) => <m.OrderHistoryDialog />, { title: 'Riwayat Pesanan' });
+}
 
 export interface ShiftBarViewProps {
   currentShift: ShiftModel | null;
@@ -49,9 +58,12 @@ export interface ShiftBarViewProps {
   canResumeShift: boolean;
   isSyncing: boolean;
   pendingOrdersCount: number;
+  failedOrdersCount: number;
   billCount: number;
   compact: boolean;
   showMenuButton: boolean;
+  /** The waiting and refused sales' chips; a phone's header carries them instead. */
+  showQueueChips?: boolean;
   onMenu?: () => void;
   onResume: () => void;
   onOpenShift: () => void;
@@ -59,6 +71,7 @@ export interface ShiftBarViewProps {
   onLock: () => void;
   onOpenBills: () => void;
   onSync: () => void;
+  onShowFailed: () => void;
 }
 
 /** The status text of the bar, by form and size. */
@@ -104,18 +117,23 @@ function BarButton({
   disabled?: boolean;
   ariaLabel?: string;
 }) {
+  // The whole bar height is the button's hit area; the coloured pill inside stays slim.
   return (
     <button
       type="button"
       onClick={onClick}
       disabled={disabled}
       aria-label={ariaLabel}
-      className={`inline-flex shrink-0 items-center gap-1 whitespace-nowrap rounded-md font-semibold ${
-        compact ? 'h-5 px-1.5 text-[9.5px]' : 'h-[26px] px-2.5 text-[11px]'
-      } ${tone}`}
+      className="group inline-flex h-11 min-w-11 shrink-0 items-center justify-center"
     >
-      {icon}
-      {label}
+      <span
+        className={`inline-flex items-center gap-1 whitespace-nowrap rounded-md font-semibold ${
+          compact ? 'h-6 px-1.5 text-[9.5px]' : 'h-7 px-2.5 text-[11px]'
+        } ${tone}`}
+      >
+        {icon}
+        {label}
+      </span>
     </button>
   );
 }
@@ -126,8 +144,9 @@ export function ShiftBarView(props: ShiftBarViewProps) {
   const icon = compact ? 'size-3' : 'size-3.5';
   const status = shiftBarStatusText(props);
 
+  const queueChips = props.showQueueChips !== false;
   const syncChip =
-    props.pendingOrdersCount > 0 ? (
+    queueChips && props.pendingOrdersCount > 0 ? (
       <BarButton
         compact={compact}
         disabled={props.isSyncing}
@@ -143,12 +162,23 @@ export function ShiftBarView(props: ShiftBarViewProps) {
         label={props.isSyncing ? 'Sinkron...' : `${props.pendingOrdersCount} Offline`}
       />
     ) : null;
+  const failedChip =
+    queueChips && props.failedOrdersCount > 0 ? (
+      <BarButton
+        compact={compact}
+        onClick={props.onShowFailed}
+        tone="border border-red-400 bg-red-100 text-red-700"
+        icon={<CircleAlert className={`${icon} text-red-600`} aria-hidden />}
+        label={`${props.failedOrdersCount} gagal`}
+        ariaLabel={`${props.failedOrdersCount} penjualan gagal terkirim`}
+      />
+    ) : null;
 
   return (
     <div
       data-testid="shift-bar"
       data-form={open ? 'open' : 'closed'}
-      className={`flex shrink-0 items-center gap-1.5 border-b ${compact ? 'h-[26px] px-2' : 'h-[38px] px-4'} ${
+      className={`flex h-11 shrink-0 items-center gap-1 border-b ${compact ? 'px-1' : 'px-2'} ${
         open ? 'border-emerald-100 bg-emerald-50' : 'border-amber-100 bg-amber-50'
       }`}
     >
@@ -157,14 +187,25 @@ export function ShiftBarView(props: ShiftBarViewProps) {
           type="button"
           aria-label="Menu"
           onClick={props.onMenu}
-          className="-ml-1 shrink-0 rounded p-0.5 text-slate-700 hover:bg-black/5"
+          className="flex size-11 shrink-0 items-center justify-center rounded text-slate-700 hover:bg-black/5"
         >
           <Menu className="size-4" aria-hidden />
         </button>
       )}
+      {/* The lock sits at the start, away from the red close at the end: a lock tap never closes the shift. */}
+      {open && (
+        <BarButton
+          compact={compact}
+          onClick={props.onLock}
+          tone="bg-slate-800 text-white group-hover:bg-slate-700"
+          icon={<Lock className={icon} aria-hidden />}
+          label={compact ? null : 'Kunci'}
+          ariaLabel="Kunci"
+        />
+      )}
       <div
         data-testid="shift-bar-status"
-        className={`flex min-w-0 flex-1 items-center gap-1.5 ${compact ? 'text-[10px]' : 'text-[11.5px]'} font-semibold`}
+        className={`flex min-w-0 flex-1 items-center gap-1.5 px-1 ${compact ? 'text-[10px]' : 'text-[11.5px]'} font-semibold`}
       >
         {open ? (
           <span className="size-[7px] shrink-0 rounded-full bg-emerald-600" />
@@ -179,6 +220,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
         <span className={`truncate ${open ? 'text-emerald-700' : 'text-amber-700'}`}>{status}</span>
       </div>
       {syncChip}
+      {failedChip}
       {open ? (
         <>
           {props.billCount > 0 && (
@@ -192,16 +234,8 @@ export function ShiftBarView(props: ShiftBarViewProps) {
           )}
           <BarButton
             compact={compact}
-            onClick={props.onLock}
-            tone="bg-slate-800 text-white hover:bg-slate-700"
-            icon={<Lock className={icon} aria-hidden />}
-            label={compact ? null : 'Kunci'}
-            ariaLabel="Kunci"
-          />
-          <BarButton
-            compact={compact}
             onClick={props.onCloseShift}
-            tone="bg-red-600 text-white hover:bg-red-700"
+            tone="bg-red-600 text-white group-hover:bg-red-700"
             icon={<TimerOff className={icon} aria-hidden />}
             label="Tutup Shift"
           />
@@ -212,7 +246,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
             <BarButton
               compact={compact}
               onClick={props.onResume}
-              tone="bg-emerald-600 text-white hover:bg-emerald-700"
+              tone="bg-emerald-600 text-white group-hover:bg-emerald-700"
               icon={<RotateCcw className={icon} aria-hidden />}
               label="Lanjutkan Shift"
             />
@@ -220,7 +254,7 @@ export function ShiftBarView(props: ShiftBarViewProps) {
           <BarButton
             compact={compact}
             onClick={props.onOpenShift}
-            tone="bg-slate-900 text-white hover:bg-slate-800"
+            tone="bg-slate-900 text-white group-hover:bg-slate-800"
             icon={<LockKeyholeOpen className={icon} aria-hidden />}
             label={props.canResumeShift ? 'Shift Baru' : 'Buka Shift'}
           />
@@ -241,10 +275,7 @@ export function ResumeShiftDialog({
   const range = shift.scheduleTimeRange;
   return (
     <div className="w-[400px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <div className="flex items-center gap-2.5">
-        <RotateCcw className="size-5 text-emerald-600" aria-hidden />
-        <h2 className="text-base font-bold text-slate-900">Lanjutkan Shift?</h2>
-      </div>
+      <DialogHeader title="Lanjutkan Shift?" icon={RotateCcw} tone="success" />
       <p className="mt-3 text-[13px] text-slate-700">{`Shift "${shift.shiftName}" sebelumnya telah ditutup.`}</p>
       <div className="mt-3 rounded-xl border border-green-200 bg-green-50 p-3 text-[12.5px] text-green-800">
         <div>{`• Modal Awal: ${CurrencyFormatter.format(shift.startingCash)}`}</div>
@@ -321,10 +352,7 @@ export function SignOutDialog({ outletName }: { outletName: string }) {
   const { close } = useRoute();
   return (
     <div className="w-[420px] max-w-full rounded-2xl bg-white p-5 shadow-xl" data-testid="sign-out-dialog">
-      <div className="flex items-center gap-2.5">
-        <UserLock className="size-5 text-blue-600" aria-hidden />
-        <h2 className="text-base font-bold text-slate-900">Kunci Kasir / Keluar</h2>
-      </div>
+      <DialogHeader title="Kunci Kasir / Keluar" icon={UserLock} tone="info" />
       <p className="mt-3 text-[13px] text-slate-700">{`Pilih opsi keluar kasir untuk ${outletName}:`}</p>
       <button
         type="button"
@@ -364,13 +392,14 @@ export function SignOutDialog({ outletName }: { outletName: string }) {
 export interface ShiftBarProps {
   compact: boolean;
   showMenuButton: boolean;
+  showQueueChips?: boolean;
   onMenu?: () => void;
   isShown: IsShown;
 }
 
 /** The shift bar of the sales section, following the shift, sync and held-bill holders. */
-export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarProps) {
-  usePreloadWhenIdle(openShiftDialog, closeShiftDialog, openBillDialog);
+export function ShiftBar({ compact, showMenuButton, showQueueChips, onMenu, isShown }: ShiftBarProps) {
+  usePreloadWhenIdle(openShiftDialog, closeShiftDialog, openBillDialog, orderHistoryDialog);
   const shift = useWatch(shiftControllerProvider);
   const sync = useWatch(syncProvider);
   const bills = useWatch(openBillControllerProvider);
@@ -388,9 +417,11 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
       canResumeShift={shift.canResumeShift}
       isSyncing={sync.isSyncing}
       pendingOrdersCount={sync.pendingOrdersCount}
+      failedOrdersCount={sync.failedOrdersCount}
       billCount={bills.billCount}
       compact={compact}
       showMenuButton={showMenuButton}
+      showQueueChips={showQueueChips}
       onMenu={onMenu}
       onResume={() => {
         const last = shift.lastClosedShift;
@@ -419,6 +450,7 @@ export function ShiftBar({ compact, showMenuButton, onMenu, isShown }: ShiftBarP
         void showDialogFrom(openBillDialog, (m) => <m.OpenBillDialog />, { title: 'Open Bill' })
       }
       onSync={() => void read(syncProvider).syncPendingOrders()}
+      onShowFailed={openOrderHistory}
     />
   );
 }

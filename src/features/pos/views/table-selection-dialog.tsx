@@ -1,7 +1,8 @@
-import { Check, Table2, Users, X } from 'lucide-react';
+import { Check, Table2, Users } from 'lucide-react';
 import { useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { SearchField } from '../../../app/widgets/search-field';
 import type { TableModel } from '../../../core/models/table-model';
 import { cartControllerProvider } from '../controllers/cart-controller';
@@ -72,18 +73,13 @@ export function TableSelectionDialog() {
         <span className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-700">
           <Table2 size={20} />
         </span>
-        <div className="min-w-0 flex-1">
-          <h2 className="text-base font-bold text-slate-900">Pilih Meja Dine-in</h2>
-          <p className="text-xs text-slate-500">Pilih meja yang ditempati oleh pelanggan</p>
-        </div>
-        <button
-          type="button"
-          aria-label="Tutup dialog"
-          onClick={() => close()}
-          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-        >
-          <X size={20} />
-        </button>
+        <DialogHeader
+          title="Pilih Meja Dine-in"
+          subtitle="Pilih meja yang ditempati oleh pelanggan"
+          onClose={() => close()}
+          closeLabel="Tutup dialog"
+          className="min-w-0 flex-1 self-center"
+        />
       </div>
 
       {tables.length > 4 ? (

@@ -5,7 +5,7 @@
  * only, so the counter sells from the changed catalogue at once. An answer for a closed
  * screen, or for a load a newer one replaced, is dropped along with its message.
  */
-import { showMessageBar } from '../../../app/message-bar';
+import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -143,7 +143,7 @@ export class ProductsController extends ScreenController<ProductsState> {
         return null;
       },
       () => this.refreshCatalogue(),
-      () => null,
+      () => ({ text: savedText('Kategori', name, id === null) }),
       'Gagal menyimpan kategori',
     );
   }
@@ -186,14 +186,18 @@ export class ProductsController extends ScreenController<ProductsState> {
 
   /** The product form's save; raises the failure for the form to show. */
   async saveProduct(body: ProductBody, id: number | null): Promise<void> {
+    const live = this.live();
     await this.track(this.repository.saveProduct(body, id));
     this.refreshCatalogue();
+    if (live()) showSavedBar(savedText('Produk', body.name, id === null));
   }
 
   /** The add-on form's save; raises the failure for the form to show. */
   async saveAddon(body: AddonBody, id: number | null): Promise<void> {
+    const live = this.live();
     await this.track(this.repository.saveAddon(body, id));
     this.refreshAddons();
+    if (live()) showSavedBar(savedText('Add-on', body.name, id === null));
   }
 
   uploadImage(photo: PhotoFile): Promise<UploadOutcome> {

@@ -50,9 +50,15 @@ export class ProductManagerRepository {
     this.storage = deps.storage ?? read(storageServiceProvider);
   }
 
-  /** The key of every cache operation of the screen. */
-  get businessId(): number {
-    return this.storage.getBusinessId();
+  /** The key of every cache operation of the screen; none while no café is signed in. */
+  get businessId(): number | null {
+    return this.storage.getBusinessIdOrNull();
+  }
+
+  /** A cached row removed after the server deleted it; without a signed-in café there is none. */
+  private async dropCached(remove: (businessId: number) => Promise<void>): Promise<void> {
+    const businessId = this.businessId;
+    if (businessId !== null) await remove(businessId);
   }
 
   private async loadList<T>(
@@ -68,11 +74,11 @@ export class ProductManagerRepository {
       const list = listOf(res.data);
       if (list === null) return null;
       const items = recordsOf(list).map(fromJson);
-      await cache(businessId, items);
+      if (businessId !== null) await cache(businessId, items);
       return items;
     } catch (error) {
       noteSwallowed(`${path} from the server`, error);
-      const rows = await cached(businessId);
+      const rows = businessId === null ? [] : await cached(businessId);
       return rows.length > 0 ? rows : [...inCatalog()];
     }
   }
@@ -116,14 +122,16 @@ export class ProductManagerRepository {
       const list = listOf(res.data);
       if (list === null) return null;
       const records = recordsOf(list);
-      await this.localDb.cacheMaterials(
-        businessId,
-        records.map((r) => ({ ...r })),
-      );
+      if (businessId !== null) {
+        await this.localDb.cacheMaterials(
+          businessId,
+          records.map((r) => ({ ...r })),
+        );
+      }
       return [...records];
     } catch (error) {
       noteSwallowed('materials from the server', error);
-      return this.localDb.getCachedMaterials(businessId);
+      return businessId === null ? [] : this.localDb.getCachedMaterials(businessId);
     }
   }
 
@@ -140,7 +148,7 @@ export class ProductManagerRepository {
   async deleteProduct(productId: number): Promise<string | null> {
     const res = await this.api.delete(`/products/${productId}`);
     ensureDeleted(res, 'Gagal menghapus produk');
-    await this.localDb.deleteCachedProduct(this.businessId, productId);
+    await this.dropCached((b) => this.localDb.deleteCachedProduct(b, productId));
     return serverMessageAsSent(res.data);
   }
 
@@ -180,7 +188,7 @@ export class ProductManagerRepository {
   async deleteCategory(categoryId: number): Promise<string | null> {
     const res = await this.api.delete(`/categories/${categoryId}`);
     ensureDeleted(res, 'Gagal menghapus kategori');
-    await this.localDb.deleteCachedCategory(this.businessId, categoryId);
+    await this.dropCached((b) => this.localDb.deleteCachedCategory(b, categoryId));
     return serverMessageAsSent(res.data);
   }
 
@@ -200,7 +208,7 @@ export class ProductManagerRepository {
   async deleteAddon(addonId: number): Promise<string | null> {
     const res = await this.api.delete(`/addons/${addonId}`);
     ensureDeleted(res, 'Gagal menghapus add-on');
-    await this.localDb.deleteCachedAddon(this.businessId, addonId);
+    await this.dropCached((b) => this.localDb.deleteCachedAddon(b, addonId));
     return serverMessageAsSent(res.data);
   }
 

@@ -2,6 +2,7 @@
 import { Loader2 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../../app/navigator';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 
 /** A dialog card with a title, scrolling content and its buttons. */
 export function DialogFrame({
@@ -25,7 +26,7 @@ export function DialogFrame({
       className="flex max-h-[calc(100dvh-2rem)] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl"
       style={{ width: width + 48 }}
     >
-      <h2 className="px-6 pt-5 pb-3 text-base font-bold text-slate-900">{title}</h2>
+      <DialogHeader title={title} className="px-6 pt-5 pb-3" />
       <div className="min-h-0 flex-1 overflow-y-auto px-6 pb-2">{children}</div>
       <div className="flex justify-end gap-2 px-6 pt-2 pb-5">{actions}</div>
     </div>

@@ -291,7 +291,12 @@ describe('the product dialog', () => {
         true,
       ),
     );
-    expect(currentMessageBar()).toBeNull();
+    // The save is confirmed as every form confirms it.
+    expect(currentMessageBar()).toMatchObject({
+      text: 'Produk "Es Kopi Pandan" berhasil ditambahkan!',
+      tone: 'success',
+      durationMs: 4000,
+    });
   });
 
   it.each([
@@ -807,7 +812,7 @@ describe('the recipe editor', () => {
 
     click(within(d).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(currentMessageBar()?.text).toBe('Resep berhasil disimpan!'));
-    expect(currentMessageBar()).toMatchObject({ tone: 'neutral', durationMs: 4000 });
+    expect(currentMessageBar()).toMatchObject({ tone: 'success', durationMs: 4000 });
     expect(lastWrite()?.body).toEqual({
       items: [
         { material_id: 1, materialId: 1, amount: 1, quantity: 1, unit: 'gram' },

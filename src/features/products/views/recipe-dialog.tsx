@@ -5,7 +5,7 @@
  */
 import { Calculator, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
+import { showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
 import type { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
@@ -69,8 +69,7 @@ export async function openRecipeEditor({
     ),
     { title: `Resep BOM - ${product.name}` },
   ).then((saved) => {
-    if (saved && isShown())
-      showMessageBar({ text: 'Resep berhasil disimpan!', tone: 'neutral', durationMs: 4000 });
+    if (saved && isShown()) showSavedBar('Resep berhasil disimpan!');
   });
 }
 

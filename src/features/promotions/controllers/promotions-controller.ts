@@ -3,7 +3,7 @@
  * change; nothing changes on screen ahead of the server's answer. An answer for a closed
  * screen, or for a load a newer one replaced, is dropped along with its message.
  */
-import { showMessageBar } from '../../../app/message-bar';
+import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { promotionRepositoryProvider } from '../repositories/promotion-repository';
@@ -62,7 +62,9 @@ export class PromotionsController extends ScreenController<PromotionsState> {
     const live = this.live();
     const repository = this.repository;
     await this.track(id === null ? repository.createPromotion(body) : repository.updatePromotion(id, body));
-    if (live()) void this.load();
+    if (!live()) return;
+    void this.load();
+    showSavedBar(savedText('Promosi', typeof body.name === 'string' ? body.name : '', id === null));
   }
 }
 

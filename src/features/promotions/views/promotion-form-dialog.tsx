@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { useRoute, useSingleFlight } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { Field, TextField } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
@@ -141,9 +142,7 @@ export function PromotionFormDialog({
         save();
       }}
     >
-      <div className="flex shrink-0 items-center gap-2 border-b border-slate-100 px-5 py-3.5">
-        <h2 className="text-base font-bold text-slate-900">{title}</h2>
-      </div>
+      <DialogHeader title={title} className="shrink-0 border-b border-slate-100 px-5 py-3.5" />
       <div className="min-h-0 flex-1 space-y-3.5 overflow-y-auto px-5 py-4">
         <TextField id="promo-name" label="Nama Promo *" value={texts.name} onChange={set('name')} />
         <TextField id="promo-code" label="Kode Voucher" value={texts.code} onChange={set('code')} />

@@ -218,7 +218,7 @@ describe('the promotion form', () => {
       end_date: '31-12-2025',
       is_active: true,
     });
-    expect(bar()).toBeNull();
+    expect(bar()).toMatchObject({ text: 'Promosi "Kopi Pagi" berhasil ditambahkan!', tone: 'success' });
   });
 
   it('a name of spaces keeps the form open and sends nothing', async () => {

@@ -49,14 +49,15 @@ describe('rankingFromOrders', () => {
     expect([row.total_qty, row.revenue]).toEqual([qty, revenue]);
   });
 
-  it('skips cancelled orders, counts other spellings, and merges names across orders', () => {
+  it('counts the sales only (whatever their kitchen status), and merges names across orders', () => {
     const { top } = rankingFromOrders([
       order([{ name_snapshot: 'Kopi', quantity: 9 }], 'cancelled'),
       order([{ name_snapshot: 'Kopi', quantity: 2 }], 'CANCELLED'),
+      order([{ name_snapshot: 'Kopi', quantity: 4 }], 'preparing'),
       order([{ productName: 'Kopi', quantity: 1 }]),
       { status: 'completed' },
     ]);
-    expect(top.map((r) => [r.name, r.total_qty])).toEqual([['Kopi', 3]]);
+    expect(top.map((r) => [r.name, r.total_qty])).toEqual([['Kopi', 5]]);
   });
 
   it('keeps ten in each list, sharing entries with fewer than twenty names', () => {

@@ -2,6 +2,7 @@
 import type { QueryValue } from '../../../core/network/api-client';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { amountOf, pick } from '../models/report-values';
+import { countsAsSale } from '../models/sale-rule';
 
 export function rankingQuery(
   shiftId: number | null,
@@ -29,7 +30,7 @@ export function rankingFromOrders(orders: readonly JsonMap[]): { top: JsonMap[];
     { name: string; total_qty: number; revenue: number; price: number; category: string }
   >();
   for (const order of orders) {
-    if (order.status === 'cancelled') continue;
+    if (!countsAsSale(order)) continue;
     const items = Array.isArray(order.items) ? order.items : [];
     for (const item of items) {
       if (!isJsonMap(item)) continue;

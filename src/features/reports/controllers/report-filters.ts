@@ -5,7 +5,15 @@
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { PaymentMethodOption } from '../../settings';
 import type { BusinessReportModel } from '../models/business-report-model';
-import { countOf, idOf, pick, wholeOf } from '../models/report-values';
+import {
+  countOf,
+  idOf,
+  pick,
+  shiftCashierOf,
+  shiftTransactionCountOf,
+  wholeOf,
+} from '../models/report-values';
+import { countsAsSale } from '../models/sale-rule';
 import { localDayText, orderMethodId } from './report-loader';
 
 export const PERIOD_PRESETS: ReadonlyArray<readonly [key: string, button: string, label: string]> = [
@@ -46,8 +54,8 @@ export function shiftChipOf(row: JsonMap): ShiftChip {
   const id = idOf(row.id) ?? 0;
   const title = textOf(pick(row, 'shift_name', 'shiftName')) ?? `Shift #${id}`;
   const isOpen = String(row.status ?? '').toLowerCase() === 'open';
-  const cashier = textOf(pick(row, 'cashier_name', 'opened_by')) ?? '';
-  const count = row.transaction_count ?? 0;
+  const cashier = shiftCashierOf(row) ?? '';
+  const count = shiftTransactionCountOf(row) ?? 0;
   const subtitle = cashier !== '' ? `${cashier} • ${String(count)} nota` : `${String(count)} nota`;
   return { id, title, isOpen, subtitle };
 }
@@ -59,14 +67,14 @@ export function cleanMethodLabel(label: string): string {
   return label.replace(INSTANT, '').trim();
 }
 
-/** Orders per method id (cancelled ones left out), raised to the report's breakdown where larger. */
+/** Sales per method id (by the one sale rule), raised to the report's breakdown where larger. */
 export function paymentCounts(
   orders: readonly JsonMap[],
   report: BusinessReportModel | null,
 ): Map<string, number> {
   const counts = new Map<string, number>();
   for (const order of orders) {
-    if (order.status === 'cancelled') continue;
+    if (!countsAsSale(order)) continue;
     const id = orderMethodId(order) || 'cash';
     counts.set(id, (counts.get(id) ?? 0) + 1);
   }

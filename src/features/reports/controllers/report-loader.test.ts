@@ -180,6 +180,7 @@ describe('loadReport without the back end', () => {
         discount: 0,
         tax: 0,
         status: 'completed',
+        payment_status: null,
         payment_method: 'cash',
         channel: 'dine_in',
         created_at: '2025-03-10T09:30:00.000',
@@ -204,22 +205,26 @@ describe('loadReport without the back end', () => {
     expect(result.report.grossRevenue).toBe(30000);
   });
 
-  it('keeps only the queued orders of the period, and none of them counts as completed', async () => {
+  it('keeps only the queued orders of the period; the paid ones count, a refused one does not', async () => {
     const queueAt = async (daysBack: number, total: number) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() - daysBack * 86_400_000);
       try {
-        await session.localDb.saveOfflineOrder(1, { total, items: [] }, 1);
+        return Number((await session.localDb.saveOfflineOrder(1, { total, items: [] }, 1)).id);
       } finally {
         vi.useRealTimers();
       }
     };
     await queueAt(1, 5000);
     await queueAt(9, 7000);
+    await session.localDb.markOrderFailed(await queueAt(1, 3000), 'Produk tidak dikenal');
     const result = await loadReport(inputs());
-    expect(result.orders.map((o) => [o.total, o.status])).toEqual([[5000, 'pending']]);
-    expect(dailyFigures(result.orders)).toMatchObject({ completed: [], revenue: 0 });
-    expect(result.report.completedOrders).toBe(0);
+    expect(result.orders.map((o) => [o.total, o.status])).toEqual([
+      [3000, 'failed'],
+      [5000, 'pending'],
+    ]);
+    expect(dailyFigures(result.orders)).toMatchObject({ revenue: 5000 });
+    expect(result.report.completedOrders).toBe(1);
   });
 
   it('falls to the offline queue when the history is empty', async () => {
@@ -268,7 +273,8 @@ describe('generateFallbackReport', () => {
   const orders: JsonMap[] = [
     { status: 'completed', total: 60000, discount: 10000, tax: '5000', shift_id: 1 },
     { status: 'completed', total: '50000', discount: 0, tax: 5000, shift_id: '1' },
-    { status: 'Completed', total: 999 },
+    // Neither an order not paid for nor a cancelled one is a sale.
+    { status: 'Completed', payment_status: 'unpaid', total: 999 },
     { status: 'cancelled', total: 70000, shift_id: 2 },
   ];
   const shift = (over: JsonMap): JsonMap => ({ id: 1, opened_at: '2025-03-10T08:00:00', ...over });
@@ -282,6 +288,20 @@ describe('generateFallbackReport', () => {
     const report = generateFallbackReport('2025-03-10', '2025-03-10', shifts, orders, null);
     expect(report.grossRevenue).toBe(110000);
     expect(report.shiftsSummary?.isSynchronized).toBe(synced);
+  });
+
+  it.each<[string, string, number]>([
+    ['its WIB day', '2026-12-20', 1],
+    ['the UTC day before', '2026-12-19', 0],
+  ])('files a shift opened 06:30 WIB (23:30Z the day before) under %s', (_l, day, count) => {
+    const report = generateFallbackReport(
+      day,
+      day,
+      [shift({ opened_at: '2026-12-19T23:30:00.000Z' })],
+      [],
+      null,
+    );
+    expect(report.shiftsSummary?.totalShifts).toBe(count);
   });
 
   it.each<[string, number, boolean]>([
@@ -340,16 +360,18 @@ describe('generateFallbackReport', () => {
 });
 
 describe('dailyFigures', () => {
-  it('counts only the exact statuses and divides by the completed orders', () => {
+  it('counts every paid sale that is not cancelled, whatever its kitchen status, and divides by them', () => {
     const figures = dailyFigures([
       { status: 'completed', total: 30000, discount: 'x', tax: 3000 },
       { status: 'completed', total: '10000', discount: 1000 },
       { status: 'Completed', total: 5000 },
+      { status: 'preparing', total: 6000 },
       { status: 'void_pending', total: 5000 },
       { status: 'cancelled', total: 7000 },
+      { status: 'completed', payment_status: 'unpaid', total: 9000 },
     ]);
-    expect(figures).toMatchObject({ revenue: 40000, discount: 1000, tax: 3000, averageOrder: 20000 });
-    expect([figures.completed.length, figures.cancelled.length]).toEqual([2, 1]);
+    expect(figures).toMatchObject({ revenue: 56000, discount: 1000, tax: 3000, averageOrder: 11200 });
+    expect([figures.completed.length, figures.cancelled.length]).toEqual([5, 1]);
     expect(dailyFigures([]).averageOrder).toBe(0);
   });
 });

@@ -11,13 +11,14 @@ import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { wibDayText } from '../../../core/utils/wib';
+import { wibDayOfTimeText, wibDayText } from '../../../core/utils/wib';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import type { OrderHistoryModel } from '../../orders';
 import { orderHistoryControllerProvider } from '../../orders';
 import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
 import { amountOf, idOf, pick } from '../models/report-values';
+import { countsAsSale, isCancelledOrder } from '../models/sale-rule';
 
 export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
 
@@ -67,6 +68,7 @@ export function historyRow(order: OrderHistoryModel): JsonMap {
     discount: order.discount,
     tax: order.tax,
     status: order.status,
+    payment_status: order.paymentStatus,
     payment_method: order.paymentMethod,
     channel: order.channel,
     created_at: order.createdAt ? toLocalIsoString(order.createdAt) : null,
@@ -79,9 +81,17 @@ export function historyRow(order: OrderHistoryModel): JsonMap {
   };
 }
 
+/** A queued sale's state as a report status: waiting, sent, refused, or refused and set aside. */
+const QUEUE_STATUS: Record<string, string> = {
+  pending: 'pending',
+  synced: 'completed',
+  failed: 'failed',
+  dismissed: 'dismissed',
+};
+
 /**
- * A row of the offline queue as a report row. A queued sale is not yet known to the
- * server, so it counts as pending, never as a completed sale.
+ * A row of the offline queue as a report row. The cashier took the money, so it is paid;
+ * a sale the server refused keeps its own status and counts as no sale.
  */
 export function queueRow(row: JsonMap): JsonMap {
   const text = (value: unknown, fallback: string) =>
@@ -93,7 +103,8 @@ export function queueRow(row: JsonMap): JsonMap {
     total: amountOf(row.total),
     discount: amountOf(row.discount),
     tax: amountOf(row.tax),
-    status: 'pending',
+    status: QUEUE_STATUS[text(row.sync_status, 'pending')] ?? 'pending',
+    payment_status: 'paid',
     payment_method: text(row.payment_method, 'cash'),
     channel: text(row.order_type, 'dine_in'),
     created_at: row.created_at ?? null,
@@ -116,19 +127,16 @@ export function generateFallbackReport(
   shiftId: number | null,
 ): BusinessReportModel {
   const ofShift = shiftId === null ? orders : orders.filter((o) => idOf(o.shift_id) === shiftId);
-  const completed = ofShift.filter((o) => o.status === 'completed');
+  const completed = ofShift.filter(countsAsSale);
   const gross = completed.reduce((s, o) => s + amountOf(o.total), 0);
   const discount = completed.reduce((s, o) => s + amountOf(o.discount), 0);
   const tax = completed.reduce((s, o) => s + amountOf(o.tax), 0);
 
   const rows = cachedShifts.filter((row) => {
     if (shiftId !== null && (idOf(row.id) ?? 0) !== shiftId) return false;
-    const opened = pick(row, 'start_time', 'opened_at');
-    const text = opened === undefined ? '' : String(opened);
-    // A time too short to hold a date cannot be placed in the range.
-    if (text.length < 10) return false;
-    const day = text.slice(0, 10);
-    return day >= dateFrom && day <= dateTo;
+    // The WIB day of the opening time; a time that holds no date cannot be placed in the range.
+    const day = wibDayOfTimeText(pick(row, 'start_time', 'opened_at'));
+    return day !== null && day >= dateFrom && day <= dateTo;
   });
   let starting = 0;
   let cash = 0;
@@ -187,6 +195,7 @@ export function generateFallbackReport(
 
 /** The six figures of the daily tab, from the loaded orders. */
 export interface DailyFigures {
+  /** The sales: paid and not cancelled, whatever their kitchen status. */
   completed: JsonMap[];
   cancelled: JsonMap[];
   revenue: number;
@@ -196,8 +205,8 @@ export interface DailyFigures {
 }
 
 export function dailyFigures(orders: readonly JsonMap[]): DailyFigures {
-  const completed = orders.filter((o) => o.status === 'completed');
-  const cancelled = orders.filter((o) => o.status === 'cancelled');
+  const completed = orders.filter(countsAsSale);
+  const cancelled = orders.filter(isCancelledOrder);
   const revenue = completed.reduce((s, o) => s + amountOf(o.total), 0);
   return {
     completed,
@@ -261,7 +270,7 @@ function inRange(day: string | null, dateFrom: string, dateTo: string): boolean 
  * The device's orders when the server gives none: those of the shift when one is
  * chosen (as the server's answer would be), else those of the period.
  */
-async function deviceOrders(businessId: number, inputs: ReportInputs): Promise<JsonMap[]> {
+async function deviceOrders(businessId: number | null, inputs: ReportInputs): Promise<JsonMap[]> {
   const { shiftId, dateFrom, dateTo } = inputs;
   const history = read(orderHistoryControllerProvider).state.orders;
   if (history.length > 0) {
@@ -272,13 +281,14 @@ async function deviceOrders(businessId: number, inputs: ReportInputs): Promise<J
     );
     return kept.map(historyRow);
   }
+  if (businessId === null) return [];
   const queued = await read(localDbServiceProvider).getOfflineOrders(businessId);
   if (queued.length > 0) {
     // The queue keeps no shift, so a shift filter lets none of it through.
     const kept = queued.filter((row) =>
       shiftId !== null
         ? idOf((row as JsonMap).shift_id) === shiftId
-        : inRange(typeof row.created_at === 'string' ? row.created_at.slice(0, 10) : null, dateFrom, dateTo),
+        : inRange(wibDayOfTimeText(row.created_at), dateFrom, dateTo),
     );
     return kept.map((row) => queueRow(row as JsonMap));
   }
@@ -296,7 +306,8 @@ function shiftRowsOf(answer: JsonMap): JsonMap[] | null {
 
 /** One load of the reports screen. */
 export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
-  const businessId = read(storageServiceProvider).getBusinessId();
+  // Without a signed-in café the device holds nothing of its own to report.
+  const businessId = read(storageServiceProvider).getBusinessIdOrNull();
   let orders: JsonMap[] = [...inputs.orders];
   const methodsSeen: string[] = [];
   try {
@@ -312,11 +323,10 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     orders = await deviceOrders(businessId, inputs);
   }
 
-  const cachedShifts = await read(localDbServiceProvider).getCachedShifts(
-    businessId,
-    inputs.dateFrom,
-    inputs.dateTo,
-  );
+  const cachedShifts =
+    businessId === null
+      ? []
+      : await read(localDbServiceProvider).getCachedShifts(businessId, inputs.dateFrom, inputs.dateTo);
   const repository = read(dashboardRepositoryProvider);
   let shifts: JsonMap[] = [...inputs.shifts];
   let report: BusinessReportModel;

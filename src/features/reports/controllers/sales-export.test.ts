@@ -27,7 +27,7 @@ describe('salesCsv', () => {
         items: [{ name_snapshot: 'Es "Kopi", Susu', quantity: 2 }, { productName: 'Roti' }],
       }),
     ).toBe(
-      '"ORD-1","Pagi","2025-03-10T09:00:00Z","completed","QRIS",20000,0,1000,1900.5,20900.5,"Es ""Kopi"", Susu (2x); Roti (1x)"',
+      '"ORD-1","Pagi","2025-03-10 16:00:00","completed","QRIS",20000,0,1000,1900.5,20900.5,"Es ""Kopi"", Susu (2x); Roti (1x)"',
     );
   });
 
@@ -52,6 +52,19 @@ describe('salesCsv', () => {
   /** The table read back by a CSV reader that refuses rows of another width. */
   const readBack = (orders: JsonMap[]) =>
     parse(salesCsv(orders), { relax_column_count: false }) as string[][];
+
+  it.each<[string, unknown, string]>([
+    ['a UTC time', '2025-03-10T09:00:00.000Z', '2025-03-10 16:00:00'],
+    ['a UTC time past WIB midnight', '2025-03-10T17:30:05Z', '2025-03-11 00:30:05'],
+    ['a time with its offset', '2025-03-10T09:00:00+07:00', '2025-03-10 09:00:00'],
+    ['a device time without a zone', '2025-03-10T09:00:00.123', '2025-03-10 09:00:00'],
+    ['a blank-separated time', '2025-03-10 09:00:00Z', '2025-03-10 16:00:00'],
+    ['a date alone', '2025-03-10', '2025-03-10'],
+    ['a text that is no time', 'kemarin', 'kemarin'],
+    ['no time', undefined, ''],
+  ])('writes %s on the WIB clock', (_, created, expected) => {
+    expect(readBack([{ created_at: created }])[1][2]).toBe(expected);
+  });
 
   it.each<[string, JsonMap, number, string]>([
     [

@@ -1,5 +1,7 @@
 /** The loaded orders as a comma-separated sales table, one line per order. */
+import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { wibDateTimeText } from '../../../core/utils/wib';
 import { pick } from '../models/report-values';
 
 export const SALES_HEADER =
@@ -34,6 +36,16 @@ function amount(value: unknown): string {
   return quoted(String(value));
 }
 
+/**
+ * The order's time on the WIB clock, "2026-12-27 09:31:05", which spreadsheets read as a
+ * date-time; a text that is no date-time is kept as it came.
+ */
+function dateColumn(value: unknown): string {
+  const text = textOr(value, '');
+  const date = /\d{1,2}:\d{2}/.test(text) ? DateTimeFormatter.parse(text) : null;
+  return date ? wibDateTimeText(date, true) : text;
+}
+
 function shiftColumn(order: JsonMap): string {
   if (isJsonMap(order.shift) && order.shift.shift_name !== undefined && order.shift.shift_name !== null) {
     return String(order.shift.shift_name);
@@ -60,7 +72,7 @@ export function salesCsv(orders: readonly JsonMap[]): string {
       [
         quoted(textOr(order.order_number, '')),
         quoted(shiftColumn(order)),
-        quoted(textOr(order.created_at, '')),
+        quoted(dateColumn(order.created_at)),
         quoted(textOr(order.status, '')),
         quoted(
           order.payment_method === undefined || order.payment_method === null

@@ -55,6 +55,21 @@ describe('reading a shift row', () => {
       { nonCashSales: 0, recapNonCashSales: 70000, totalSales: 0, recapTotalSales: 70000 },
     ],
     ['the id as text', { shift_id: '12' }, { id: 12 }],
+    [
+      'a history row: its crew, its summary of cash and orders',
+      { cashier_names: ['Budi', 'Sari'], summary: { totalCashSales: '150150', orderCount: 2 } },
+      { cashier: 'Budi, Sari', cashSales: 150150, transactionCount: 2 },
+    ],
+    [
+      'a history row naming its opener only',
+      { cashier_names: [], opened_by_name: 'Rina', orders: [{}, {}, {}] },
+      { cashier: 'Rina', transactionCount: 3 },
+    ],
+    [
+      'the report keys win over the history summary',
+      { cashier_name: 'Dewi', cashier_names: ['Budi'], cash_sales: 10, summary: { totalCashSales: 99 } },
+      { cashier: 'Dewi', cashSales: 10 },
+    ],
   ])('%s', (_, row, expected) => {
     expect(readShiftAudit(row)).toMatchObject(expected);
   });
@@ -103,8 +118,8 @@ describe('shiftRecapText', () => {
         '🏷️ Sesi: *Shift Pagi*',
         '👤 Kasir: *Budi*',
         '📌 Status: *SELESAI (CLOSED) ✅*',
-        '⏰ Buka: 2025-01-15T08:00:00.000Z',
-        '🏁 Tutup: 2025-01-15T15:55:00.000Z',
+        '⏰ Buka: 2025-01-15 15:00 WIB',
+        '🏁 Tutup: 2025-01-15 22:55 WIB',
         '🧾 Total Transaksi: *14 Nota*',
         '----------------------------------------',
         '💵 Modal Awal (Cash Float): Rp 200.000',
@@ -118,7 +133,7 @@ describe('shiftRecapText', () => {
         '📥 Kas Aktual Dihitung: Rp 550.000',
         '⚖️ *Selisih Fisik*: *Rp 0 (KLOP ✅)*',
         '----------------------------------------',
-        'Waktu Laporan: 2025-01-15 16:05',
+        'Waktu Laporan: 2025-01-15 16:05 WIB',
         '',
       ].join('\n'),
     );

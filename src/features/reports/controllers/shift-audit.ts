@@ -4,8 +4,18 @@
  */
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { wibDateTimeText } from '../../../core/utils/wib';
 import type { BusinessReportModel } from '../models/business-report-model';
-import { amountOf, idOf, nestedName, pick } from '../models/report-values';
+import {
+  amountOf,
+  idOf,
+  pick,
+  reportTimeText,
+  shiftCashierOf,
+  shiftCashSalesOf,
+  shiftTransactionCountOf,
+} from '../models/report-values';
+import { countsAsSale } from '../models/sale-rule';
 
 const text = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
@@ -57,7 +67,7 @@ export function readShiftAudit(row: JsonMap): ShiftAudit {
     row.starting_cash !== undefined && row.starting_cash !== null
       ? amountOf(row.starting_cash)
       : number(row, 'opening_cash', 0);
-  const cash = number(row, 'cash_sales', 0);
+  const cash = amountOf(shiftCashSalesOf(row) ?? 0);
   const nonCash = number(row, 'non_cash_sales', 0);
   const qris = number(row, 'qris_sales', 0);
   const transfer = number(row, 'transfer_sales', 0);
@@ -73,7 +83,7 @@ export function readShiftAudit(row: JsonMap): ShiftAudit {
     id: rawId === undefined ? null : idOf(rawId),
     name: text(pick(row, 'shift_name', 'shiftName')) ?? 'Shift Kasir',
     status: row.status === undefined || row.status === null ? null : String(row.status).toLowerCase(),
-    cashier: text(pick(row, 'cashier_name', 'opened_by')) ?? nestedName(row.user) ?? 'Kasir',
+    cashier: shiftCashierOf(row) ?? 'Kasir',
     openedAt: text(pick(row, 'opened_at', 'start_time')) ?? '-',
     closedAt: text(pick(row, 'closed_at', 'end_time')) ?? '-',
     startingCash: starting,
@@ -89,7 +99,7 @@ export function readShiftAudit(row: JsonMap): ShiftAudit {
     difference: number(row, 'difference', 0),
     totalSales: number(row, 'total_sales', cash + nonCash),
     recapTotalSales: number(row, 'total_sales', cash + recapNonCash),
-    transactionCount: Math.trunc(number(row, 'transaction_count', 0)),
+    transactionCount: Math.trunc(amountOf(shiftTransactionCountOf(row) ?? 0)),
   };
 }
 
@@ -102,7 +112,7 @@ export function shiftPaymentRecap(
 ): Array<{ label: string; count: number; total: number }> {
   const recap = new Map<string, { count: number; total: number }>();
   for (const order of orders) {
-    if (order.status === 'cancelled') continue;
+    if (!countsAsSale(order)) continue;
     // Only this shift's orders; one without a shift is counted apart, as unassigned.
     const own = pick(order, 'shift_id', 'shiftId');
     if (shiftId !== null && (own === undefined || idOf(own) !== shiftId)) continue;
@@ -118,7 +128,6 @@ export function shiftPaymentRecap(
 }
 
 const LINE = '-'.repeat(40);
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The recap of one shift for a chat message; every line ends with a line feed. */
 export function shiftRecapText(row: JsonMap, now: Date = new Date()): string {
@@ -137,8 +146,8 @@ export function shiftRecapText(row: JsonMap, now: Date = new Date()): string {
     `🏷️ Sesi: *${a.name}*`,
     `👤 Kasir: *${a.cashier}*`,
     `📌 Status: *${closed ? 'SELESAI (CLOSED) ✅' : 'SEDANG AKTIF (OPEN) ⏳'}*`,
-    `⏰ Buka: ${a.openedAt}`,
-    `🏁 Tutup: ${closed ? a.closedAt : 'Masih Berjalan'}`,
+    `⏰ Buka: ${reportTimeText(a.openedAt)}`,
+    `🏁 Tutup: ${closed ? reportTimeText(a.closedAt) : 'Masih Berjalan'}`,
     `🧾 Total Transaksi: *${a.transactionCount} Nota*`,
     LINE,
     `💵 Modal Awal (Cash Float): ${money(a.startingCash)}`,
@@ -154,7 +163,7 @@ export function shiftRecapText(row: JsonMap, now: Date = new Date()): string {
       ? ['📥 Kas Fisik: _(Shift masih berlangsung)_']
       : [`📥 Kas Aktual Dihitung: ${money(a.countedCash)}`, `⚖️ *Selisih Fisik*: *${verdict}*`]),
     LINE,
-    `Waktu Laporan: ${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}`,
+    `Waktu Laporan: ${wibDateTimeText(now)} WIB`,
   ];
   return lines.map((l) => `${l}\n`).join('');
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { computedSummaryFromShifts, cutTime, readShiftCard, shiftReportRecapText } from './shift-report';
+import { reportTimeText } from '../models/report-values';
+import { computedSummaryFromShifts, readShiftCard, shiftReportRecapText } from './shift-report';
 
 const row: JsonMap = {
   shift_name: 'Shift Pagi',
@@ -41,13 +42,17 @@ describe('shift report readings', () => {
     expect(readShiftCard(map)).toMatchObject(expected);
   });
 
-  it.each<[string, boolean, string]>([
-    ['2025-01-15T08:30:00.000Z', false, '2025-01-15 08:30'],
-    ['2025-01-15T08:30:00.000Z', true, '2025-01-15T08:30'],
-    ['2025-01-15T08', false, '2025-01-15T08'],
-    ['-', true, '-'],
-  ])('cuts %s (keep T: %s) to %s', (value, keep, expected) => {
-    expect(cutTime(value, keep)).toBe(expected);
+  it.each<[string, string]>([
+    ['2025-01-15T08:30:00.000Z', '2025-01-15 15:30 WIB'],
+    ['2025-01-15T20:30:00Z', '2025-01-16 03:30 WIB'],
+    ['2025-01-15T08:30:00+07:00', '2025-01-15 08:30 WIB'],
+    ['2025-01-15T08:30:00', '2025-01-15 08:30 WIB'],
+    ['2025-01-15T08', '2025-01-15T08'],
+    ['2025-01-15', '2025-01-15'],
+    ['kemarin sore sekitar jam 5', 'kemarin sore sek'],
+    ['-', '-'],
+  ])('shows %s on the WIB clock as %s', (value, expected) => {
+    expect(reportTimeText(value)).toBe(expected);
   });
 
   it('computes a summary whose differences cancel out as synchronised', () => {
@@ -74,8 +79,8 @@ describe('shift report recap text', () => {
       [
         '*REKAPAN SHIFT PAGI*',
         'Status: SELESAI (CLOSED)',
-        'Buka: 2025-01-15T08:30',
-        'Tutup: 2025-01-15T15:00',
+        'Buka: 2025-01-15 15:30 WIB',
+        'Tutup: 2025-01-15 22:00 WIB',
         'Kasir Bertugas: Budi',
         '',
         '*ARUS KAS LACI (CASH FLOAT):*',

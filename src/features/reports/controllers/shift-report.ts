@@ -5,14 +5,21 @@
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { ShiftsSummaryModel } from '../models/business-report-model';
-import { amountOf, nestedName, pick, wholeOf } from '../models/report-values';
+import {
+  amountOf,
+  pick,
+  reportTimeText,
+  shiftCashierOf,
+  shiftCashSalesOf,
+  shiftTransactionCountOf,
+  wholeOf,
+} from '../models/report-values';
 
 const text = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);
-const num = (row: JsonMap, key: string, fallback: number) => {
-  const value = row[key];
-  return value === undefined || value === null ? fallback : amountOf(value, fallback);
-};
+const present = (value: unknown, fallback: number) =>
+  value === undefined || value === null ? fallback : amountOf(value, fallback);
+const num = (row: JsonMap, key: string, fallback: number) => present(row[key], fallback);
 /** The second key only when the first is absent; a first key that does not read gives 0. */
 const eitherNum = (row: JsonMap, first: string, second: string) =>
   row[first] !== undefined && row[first] !== null ? amountOf(row[first]) : num(row, second, 0);
@@ -42,7 +49,7 @@ export interface ShiftCardValues {
 
 export function readShiftCard(row: JsonMap): ShiftCardValues {
   const starting = eitherNum(row, 'starting_cash', 'opening_cash');
-  const cash = num(row, 'cash_sales', 0);
+  const cash = present(shiftCashSalesOf(row), 0);
   const qris = num(row, 'qris_sales', 0);
   const transfer = num(row, 'transfer_sales', 0);
   const debit = num(row, 'debit_sales', 0);
@@ -53,7 +60,7 @@ export function readShiftCard(row: JsonMap): ShiftCardValues {
     closed: String(row.status ?? '').toLowerCase() === 'closed',
     openedAt: text(pick(row, 'opened_at', 'start_time')) ?? '-',
     closedAt: text(pick(row, 'closed_at', 'end_time')) ?? '-',
-    cashier: text(pick(row, 'cashier_name', 'opened_by')) ?? nestedName(row.user) ?? 'Kasir',
+    cashier: shiftCashierOf(row) ?? 'Kasir',
     leader: text(row.leader_name),
     baristas: Array.isArray(baristas) ? baristas.map((b) => String(b)) : null,
     startingCash: starting,
@@ -66,19 +73,9 @@ export function readShiftCard(row: JsonMap): ShiftCardValues {
     debitSales: debit,
     nonCashSales: nonCash,
     totalSales: num(row, 'total_sales', cash + nonCash),
-    transactionCount:
-      row.transaction_count === undefined || row.transaction_count === null
-        ? 0
-        : wholeOf(row.transaction_count),
+    transactionCount: wholeOf(shiftTransactionCountOf(row) ?? 0),
     serviceCharge: eitherNum(row, 'service_charge', 'serviceCharge'),
   };
-}
-
-/** A time of 16 characters or more cut to date, hours and minutes. */
-export function cutTime(value: string, keepT: boolean): string {
-  if (value.length < 16) return value;
-  const cut = value.slice(0, 16);
-  return keepT ? cut : cut.replace(/T/g, ' ');
 }
 
 export function computedSummaryFromShifts(rows: readonly JsonMap[]): ShiftsSummaryModel {
@@ -115,8 +112,8 @@ export function shiftReportRecapText(row: JsonMap): string {
   const lines = [
     `*REKAPAN ${(v.name ?? 'Shift Kasir').toUpperCase()}*`,
     `Status: ${v.closed ? 'SELESAI (CLOSED)' : 'SEDANG AKTIF (OPEN)'}`,
-    `Buka: ${cutTime(v.openedAt, true)}`,
-    ...(v.closed ? [`Tutup: ${cutTime(v.closedAt, true)}`] : []),
+    `Buka: ${reportTimeText(v.openedAt)}`,
+    ...(v.closed ? [`Tutup: ${reportTimeText(v.closedAt)}`] : []),
     `Kasir Bertugas: ${v.cashier}`,
     '',
     '*ARUS KAS LACI (CASH FLOAT):*',

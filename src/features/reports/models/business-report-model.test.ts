@@ -206,4 +206,56 @@ describe('auditVerdict', () => {
     expect(auditVerdict(fields).passed).toBe(want.passed);
     expect(cashDifferenceText(fields)).toBe(want.text);
   });
+
+  const rows = (...list: JsonMap[]) => list.map((row, i) => ({ id: i + 1, ...row }));
+  it.each<[string, Partial<ShiftsSummaryFields>, { findings: string[]; open: number; text: string }]>([
+    [
+      'an open shift and nothing else: no verdict on its drawer yet',
+      { shifts: rows({ status: 'open', difference: 0, actual_cash: null }) },
+      { findings: [], open: 1, text: 'Menunggu tutup shift' },
+    ],
+    [
+      'orders outside any shift beside an open shift',
+      {
+        isSynchronized: false,
+        unassignedOrdersCount: 1,
+        unassignedOrdersTotal: 24000,
+        shifts: rows({ status: 'OPEN', difference: 0 }),
+      },
+      {
+        findings: ['1 pesanan (Rp 24.000) tercatat di luar shift kasir mana pun.'],
+        open: 1,
+        text: 'Menunggu tutup shift',
+      },
+    ],
+    [
+      'a short drawer of a closed shift beside an open one',
+      { totalDifference: -5000, shifts: rows({ status: 'closed', difference: -5000 }, { status: 'open' }) },
+      {
+        findings: [
+          'Ditemukan selisih kas fisik Rp 5.000 saat kasir menutup shift (bisa karena uang kembalian lebih/kurang atau ada transaksi kas keluar).',
+        ],
+        open: 1,
+        text: '-Rp 5.000',
+      },
+    ],
+    [
+      'shift sales apart from the revenue with balanced drawers',
+      { isSynchronized: false, shiftSalesTotal: 150000, shifts: rows({ status: 'closed', difference: 0 }) },
+      {
+        findings: [
+          'Omzet shift (Rp 150.000) belum sama dengan omzet pesanan yang tercatat pada periode ini.',
+        ],
+        open: 0,
+        text: 'Rp 0 (Klop)',
+      },
+    ],
+  ])('names the cause: %s', (_label, over, want) => {
+    const fields = summary(over, []);
+    const verdict = auditVerdict(fields);
+    expect(verdict.findings).toEqual(want.findings);
+    expect(verdict.openShifts).toBe(want.open);
+    expect(verdict.passed).toBe(false);
+    expect(cashDifferenceText(fields)).toBe(want.text);
+  });
 });

@@ -2,6 +2,7 @@ import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 
 export interface DateRange {
   start: Date;
@@ -162,9 +163,7 @@ export function CustomDatePickerDialog({
     }`;
   return (
     <div className="w-[360px] max-w-full rounded-2xl bg-white p-4 shadow-xl">
-      <h2 className="mb-3 flex items-center gap-2 text-base font-bold text-slate-900">
-        <CalendarDays size={18} /> Pilih Tanggal
-      </h2>
+      <DialogHeader title="Pilih Tanggal" icon={CalendarDays} className="mb-3" />
       <div className="max-h-[60dvh] w-[320px] max-w-full overflow-y-auto">
         <div className="mb-3 flex rounded-lg bg-slate-100 p-1">
           <button

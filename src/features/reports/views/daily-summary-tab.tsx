@@ -1,11 +1,11 @@
-import { AlertTriangle, BadgeCheck } from 'lucide-react';
+import { AlertTriangle, BadgeCheck, Clock } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useElementWidth } from '../../../platform/element-size';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import type { DailyFigures } from '../controllers/report-loader';
-import { auditVerdict, cashDifferenceText } from '../models/business-report-model';
+import { type AuditVerdict, auditVerdict, cashDifferenceText } from '../models/business-report-model';
 import { PaymentMethodFilter, PeriodButtons, ShiftFilterBar } from './report-filter-bars';
 import { ThinProgress } from './report-parts';
 import type { ReportsScreen } from './reports-screen';
@@ -70,44 +70,91 @@ export function kpiWidth(available: number): string {
   return 'calc(50% - 7px)';
 }
 
+/** The three looks of a reconciliation: balanced, still running, or to be audited. */
+export function reconciliationLook(verdict: AuditVerdict): 'passed' | 'running' | 'audit' {
+  if (verdict.findings.length > 0) return 'audit';
+  return verdict.openShifts > 0 ? 'running' : 'passed';
+}
+
+const CARD_LOOK = {
+  passed: {
+    card: 'border-emerald-200 bg-emerald-50',
+    heading: 'text-emerald-800',
+    title: 'Rekonsiliasi Kas Klop (100% Sesuai)',
+    badge: 'bg-emerald-600',
+    badgeText: 'AUDIT PASSED',
+  },
+  running: {
+    card: 'border-sky-200 bg-sky-50',
+    heading: 'text-sky-900',
+    title: 'Rekonsiliasi Sementara (Shift Masih Berjalan)',
+    badge: 'bg-sky-600',
+    badgeText: 'MENUNGGU TUTUP SHIFT',
+  },
+  audit: {
+    card: 'border-amber-200 bg-amber-50',
+    heading: 'text-amber-800',
+    title: 'Perhatian: Perlu Audit Selisih Kasir',
+    badge: 'bg-red-600',
+    badgeText: 'PERLU AUDIT',
+  },
+} as const;
+
+/** What is still open, said after the findings: its drawer is counted at the close. */
+export function openShiftsNote(openShifts: number): string {
+  return openShifts > 0
+    ? ` Kas fisik ${openShifts} shift yang masih berjalan dihitung saat kasir menutup shift.`
+    : '';
+}
+
 export function ReconciliationCard({ screen }: { screen: ReportsScreen }) {
   const summary = screen.state.report?.shiftsSummary;
   if (!summary) return null;
   const verdict = auditVerdict(summary);
-  const synced = verdict.passed;
+  const look = reconciliationLook(verdict);
+  const style = CARD_LOOK[look];
+  const note =
+    look === 'passed'
+      ? 'Total omzet pesanan harian sinkron penuh dengan pencatatan shift kasir. Seluruh uang fisik laci klop dengan sistem.'
+      : look === 'running'
+        ? `Total omzet pesanan harian sinkron dengan pencatatan shift kasir.${openShiftsNote(verdict.openShifts)}`
+        : `Catatan Audit: ${verdict.findings.join(' ')}${openShiftsNote(verdict.openShifts)} Silakan bandingkan dengan rincian per metode bayar di bawah.`;
   return (
-    <div
-      data-testid="reconciliation-card"
-      className={`rounded-xl border p-4 ${synced ? 'border-emerald-200 bg-emerald-50' : 'border-amber-200 bg-amber-50'}`}
-    >
+    <div data-testid="reconciliation-card" data-look={look} className={`rounded-xl border p-4 ${style.card}`}>
       <div className="flex flex-wrap items-center gap-2">
-        {synced ? (
+        {look === 'passed' ? (
           <BadgeCheck size={20} className="text-emerald-600" />
+        ) : look === 'running' ? (
+          <Clock size={20} className="text-sky-600" />
         ) : (
           <AlertTriangle size={20} className="text-amber-600" />
         )}
-        <h3 className={`text-sm font-bold ${synced ? 'text-emerald-800' : 'text-amber-800'}`}>
-          {synced ? 'Rekonsiliasi Kas Klop (100% Sesuai)' : 'Perhatian: Perlu Audit Selisih Kasir'}
-        </h3>
-        <span
-          className={`rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${synced ? 'bg-emerald-600' : 'bg-red-600'}`}
-        >
-          {synced ? 'AUDIT PASSED' : 'PERLU AUDIT'}
+        <h3 className={`text-sm font-bold ${style.heading}`}>{style.title}</h3>
+        <span className={`rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${style.badge}`}>
+          {style.badgeText}
         </span>
       </div>
-      <p className="mt-1 text-xs text-slate-600">
-        {synced
-          ? 'Total omzet pesanan harian sinkron penuh dengan pencatatan shift kasir. Seluruh uang fisik laci klop dengan sistem.'
-          : `Catatan Audit: Ditemukan selisih kas fisik ${CurrencyFormatter.format(verdict.differenceToExplain)} saat kasir menutup shift (bisa karena uang kembalian lebih/kurang atau ada transaksi kas keluar). Silakan bandingkan dengan rincian per metode bayar di bawah.`}
+      <p className="mt-1 text-xs text-slate-600" data-testid="reconciliation-note">
+        {note}
       </p>
       <div className="mt-3 flex flex-wrap gap-x-3 gap-y-2">
         <ChipInfo label="Shift Tercatat" value={`${summary.totalShifts} Sesi`} />
         <ChipInfo label="Omzet Shift" value={CurrencyFormatter.format(summary.shiftSalesTotal)} />
-        <ChipInfo label="Kas Laci Aktual" value={CurrencyFormatter.format(summary.totalActualCash)} />
+        <ChipInfo
+          label="Kas Laci Aktual"
+          value={verdict.cashPending ? 'Belum dihitung' : CurrencyFormatter.format(summary.totalActualCash)}
+          color={verdict.cashPending ? 'text-amber-600' : undefined}
+        />
         <ChipInfo
           label="Selisih Kas Fisik"
           value={cashDifferenceText(summary)}
-          color={verdict.cashBalanced ? 'text-emerald-600' : 'text-red-600'}
+          color={
+            verdict.cashPending
+              ? 'text-amber-600'
+              : verdict.cashBalanced
+                ? 'text-emerald-600'
+                : 'text-red-600'
+          }
         />
         {summary.unassignedOrdersCount > 0 && (
           <ChipInfo

@@ -66,7 +66,8 @@ describe('MaterialUsageTab', () => {
     const header = within(card as HTMLElement).getByRole('button', { expanded: false });
     fireEvent.click(header);
     expect(card?.textContent).toContain('Menu yang Menggunakan Bahan Ini:');
-    expect(card?.textContent).toMatch(/Espresso \(\d+ porsi terjual\)\d+ × 18 gram = \d+ gram/);
+    // Americano's saved recipe: 18 gram of beans a portion.
+    expect(card?.textContent).toMatch(/Americano \(\d+ porsi terjual\)\d+ × 18 gram = \d+ gram/);
     fireEvent.click(screen.getByRole('button', { name: 'Segarkan Data' }));
     await waitFor(() => expect(asked()).toHaveLength(2));
     await settle();

@@ -34,6 +34,9 @@ export function ordersForFilter(
 
 export const MAX_ROWS = 50;
 
+/** The cashier line of an order that names none. */
+export const NO_CASHIER = '-';
+
 const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
 
 /** Fetches the whole order (the row as loaded when that fails) and opens its detail. */
@@ -41,12 +44,9 @@ async function openOrder(row: JsonMap, screen: ReportsScreen) {
   const order = await screen.orderInFull(row);
   if (order === null) return;
   const auth = read(authControllerProvider).state;
+  // The order's own cashier: the one viewing the report did not take the order.
   const cashierName =
-    nestedName(order.user) ??
-    text(order.cashier_name) ??
-    nestedName(order.cashier) ??
-    auth.user?.name ??
-    null;
+    nestedName(order.user) ?? text(order.cashier_name) ?? nestedName(order.cashier) ?? NO_CASHIER;
   const businessName = nestedName(order.business) ?? auth.business?.name ?? null;
   // The receipt with its void actions, without printing on opening.
   await showDialogFrom(
@@ -163,7 +163,7 @@ function OrderRow({
           )}
         </div>
         <span className="mt-0.5 flex items-center gap-1 text-[11px] text-slate-500">
-          <Clock size={11} /> {DateTimeFormatter.format(order.created_at ?? null)}
+          <Clock size={11} /> {DateTimeFormatter.formatWib(order.created_at ?? null)}
         </span>
       </div>
       <span

@@ -154,7 +154,7 @@ describe('reports screen: daily summary and filters', () => {
     expect(button(new RegExp(`^${day}`)).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('reports from the queued sales (pending, not yet revenue) and cached shifts when the server is down', async () => {
+  it('reports from the queued sales (paid, so revenue) and cached shifts when the server is down', async () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const now = new Date();
     const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
@@ -175,23 +175,25 @@ describe('reports screen: daily summary and filters', () => {
     backend.setFaults({ mode: 'down' });
     await openReports();
     await screen.findByText('1 sesi shift pada Hari Ini');
-    expect(kpi('Total Omzet').textContent).toContain('Rp 0');
-    expect(kpi('Transaksi Selesai').textContent).toContain('0 Pesanan');
+    expect(kpi('Total Omzet').textContent).toContain('Rp 25.000');
+    expect(kpi('Transaksi Selesai').textContent).toContain('1 Pesanan');
+    // 25.000 taken against 20.000 recorded by the shift.
     expect(within(screen.getByTestId('reconciliation-card')).getByText('PERLU AUDIT')).toBeTruthy();
     expect(screen.getByText('1 sesi shift pada Hari Ini')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('counts cancelled orders as void and leaves other spellings out of both cards', async () => {
+  it('counts every paid sale not cancelled, whatever its kitchen status, and cancelled orders as void', async () => {
     const list: JsonMap[] = [
       { id: 1, status: 'completed', total: 30000, discount: 2000, tax: 3000 },
-      { id: 2, status: 'Completed', total: 99000 },
+      { id: 2, status: 'preparing', total: 99000 },
       { id: 3, status: 'cancelled', total: 5000 },
+      { id: 4, status: 'pending', payment_status: 'unpaid', total: 7000 },
     ];
     orderListState(backend.app).scripted.push({ status: 200, json: { success: true, data: list } });
     await openReports();
-    await waitFor(() => expect(kpi('Total Omzet').textContent).toContain('Rp 30.000'));
-    expect(kpi('Transaksi Selesai').textContent).toContain('1 Pesanan');
+    await waitFor(() => expect(kpi('Total Omzet').textContent).toContain('Rp 129.000'));
+    expect(kpi('Transaksi Selesai').textContent).toContain('2 Pesanan');
     expect(kpi('Order Void').textContent).toContain('1 Pesanan');
     expect(kpi('Total Diskon').textContent).toContain('Rp 2.000');
     expect(kpi('Estimasi Pajak').textContent).toContain('Rp 3.000');
@@ -225,7 +227,9 @@ describe('selected shift audit card', () => {
     const card = screen.getByTestId('shift-audit-card');
     expect(card.textContent).toContain('Audit Kas: Shift Sore');
     expect(card.textContent).toContain('SELESAI (CLOSED)');
-    expect(card.textContent).toMatch(/Kasir: Sari Kasir • Buka: \d{4}-\d{2}-\d{2}T\d{2}:\d{2} • Tutup: /);
+    expect(card.textContent).toMatch(
+      /Kasir: Sari Kasir • Buka: \d{4}-\d{2}-\d{2} 15:00 WIB • Tutup: \d{4}-\d{2}-\d{2} 22:55 WIB/,
+    );
     expect(card.textContent).toContain('Modal Awal: Rp 200.000');
     const recap = within(screen.getByTestId('shift-method-recap')).getAllByText(/nota$/);
     expect(recap.length).toBeGreaterThan(0);
@@ -290,10 +294,12 @@ describe('orders table', () => {
     expect(third.textContent).toContain('BATAL');
     expect(fourth.textContent).toContain('ORD-XXX');
     expect(button('Menunggu ACC (1)')).toBeTruthy();
-    fireEvent.click(button('Dibatalkan (1)'));
-    expect(screen.getAllByTestId('order-row')).toHaveLength(1);
-    expect(screen.getByTestId('orders-count').textContent).toBe('Menampilkan 1 dari 4 transaksi');
-    fireEvent.click(button('Selesai (1)'));
+    fireEvent.click(button('Dibatalkan (2)'));
+    expect(screen.getAllByTestId('order-row')).toHaveLength(2);
+    expect(screen.getByTestId('orders-count').textContent).toBe('Menampilkan 2 dari 4 transaksi');
+    // A void waiting for approval still counts as a sale until it is approved.
+    fireEvent.click(button('Selesai (2)'));
+    expect(screen.getAllByTestId('order-row')).toHaveLength(2);
     fireEvent.click(button('Semua (4)'));
     expect(screen.getAllByTestId('order-row')).toHaveLength(4);
   });

@@ -123,7 +123,8 @@ export function ReportsView() {
             </button>
           </div>
         </div>
-        <div role="tablist" className="mt-2 flex gap-1 overflow-x-auto">
+        {/* The tabs wrap onto a second row on a narrow screen: none is cut off at the edge. */}
+        <div role="tablist" className="mt-2 flex flex-wrap gap-x-1" data-testid="report-tabs">
           {TABS.map((t, i) => (
             <button
               key={t.label}

@@ -2,6 +2,7 @@ import { Copy, FileText } from 'lucide-react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { clipboard } from '../../../platform/clipboard';
 
 export function SalesExportDialog({
@@ -34,9 +35,7 @@ export function SalesExportDialog({
   };
   return (
     <div className="w-[472px] max-w-full rounded-2xl bg-white p-4 shadow-xl">
-      <h2 className="mb-2 flex items-center gap-2 text-base font-bold text-slate-900">
-        <FileText size={18} /> {`Ekspor CSV Penjualan (${shiftTitle})`}
-      </h2>
+      <DialogHeader title={`Ekspor CSV Penjualan (${shiftTitle})`} icon={FileText} className="mb-2" />
       <div className="w-[440px] max-w-full">
         <p className="mb-2 text-xs text-slate-600">
           {`Data berisi ${count} transaksi filter [${shiftTitle}] periode ${periodLabel} berhasil disiapkan format CSV.`}

@@ -4,6 +4,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
 import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from '../controllers/shift-audit';
+import { reportTimeText } from '../models/report-values';
 import { ChipInfo } from './daily-summary-tab';
 import type { ReportsScreen } from './reports-screen';
 
@@ -30,7 +31,6 @@ export function SingleShiftDetailCard({ row, orders }: { row: JsonMap; orders: r
   const open = a.status === 'open';
   const money = CurrencyFormatter.format;
   const recap = shiftPaymentRecap(orders, a.id);
-  const cut = (t: string) => t.slice(0, 16);
   return (
     <div data-testid="shift-audit-card" className="rounded-xl border border-slate-200 bg-white p-4">
       <div className="flex flex-wrap items-start gap-3">
@@ -53,7 +53,7 @@ export function SingleShiftDetailCard({ row, orders }: { row: JsonMap; orders: r
             </span>
           </div>
           <p className="text-xs text-slate-500">
-            {`Kasir: ${a.cashier} • Buka: ${cut(a.openedAt)} • Tutup: ${open ? 'Masih Berjalan' : cut(a.closedAt)}`}
+            {`Kasir: ${a.cashier} • Buka: ${reportTimeText(a.openedAt)} • Tutup: ${open ? 'Masih Berjalan' : reportTimeText(a.closedAt)}`}
           </p>
         </div>
         <button

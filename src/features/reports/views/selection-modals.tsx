@@ -1,6 +1,7 @@
-import { Box, Check, ChefHat, CupSoda, Folder, LayoutList, Search, Shapes, X } from 'lucide-react';
+import { Box, Check, ChefHat, CupSoda, Folder, LayoutList, Search, Shapes } from 'lucide-react';
 import { useState } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { amountOf, idOf } from '../models/report-values';
 
@@ -26,21 +27,13 @@ const STATION_TABS: ReadonlyArray<[string, string]> = [
 function ModalTitle({ icon: Icon, title, subtitle }: { icon: typeof Box; title: string; subtitle: string }) {
   const { close } = useRoute();
   return (
-    <div className="flex items-start gap-3 border-b border-slate-100 px-4 py-3">
-      <Icon size={20} className="mt-0.5 text-slate-600" />
-      <div className="min-w-0 flex-1">
-        <h2 className="text-sm font-bold text-slate-900">{title}</h2>
-        <p className="text-xs text-slate-500">{subtitle}</p>
-      </div>
-      <button
-        type="button"
-        aria-label="Tutup"
-        onClick={() => close()}
-        className="rounded p-1 text-slate-500 hover:bg-slate-100"
-      >
-        <X size={18} />
-      </button>
-    </div>
+    <DialogHeader
+      title={title}
+      icon={Icon}
+      subtitle={subtitle}
+      onClose={() => close()}
+      className="border-b border-slate-100 px-4 py-3"
+    />
   );
 }
 

@@ -55,10 +55,15 @@ describe('shift report tab', () => {
     expect(header.textContent).toContain('Rp 0 (Klop)');
     const [sore] = screen.getAllByTestId('shift-card');
     expect(sore.textContent).toContain('Shift Sore');
-    expect(sore.textContent).toMatch(/Buka: \d{4}-\d{2}-\d{2} \d{2}:\d{2} • Tutup: /);
+    // Opened at 15:00 and closed at 22:55 on the business's clock.
+    expect(sore.textContent).toMatch(
+      /Buka: \d{4}-\d{2}-\d{2} 15:00 WIB • Tutup: \d{4}-\d{2}-\d{2} 22:55 WIB/,
+    );
     expect(sore.textContent).toContain('SELESAI (CLOSED)');
-    // The history rows of this back end name no cashier, leader or baristas under the keys read.
-    expect(within(sore).getByTestId('crew-line').textContent).toBe('Kasir: Kasir  ');
+    // The history rows name the shift's cashier, leader and baristas under the keys read.
+    expect(within(sore).getByTestId('crew-line').textContent).toBe(
+      'Kasir: Sari Kasir • Leader: Rina Owner • Barista: Dewi Barista',
+    );
     expect(sore.textContent).toContain('Rp 0 (KLOP)');
   });
 

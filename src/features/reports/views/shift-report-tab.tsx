@@ -1,4 +1,4 @@
-import { AlertTriangle, CheckCircle2, Lock, LockOpen, Plus, Share2 } from 'lucide-react';
+import { AlertTriangle, CheckCircle2, Clock, Lock, LockOpen, Plus, Share2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { read, useWatch } from '../../../app/provider';
@@ -7,9 +7,11 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
 import { useElementWidth } from '../../../platform/element-size';
-import { cutTime, readShiftCard, shiftReportRecapText } from '../controllers/shift-report';
+import { readShiftCard, shiftReportRecapText } from '../controllers/shift-report';
 import { type ShiftDay, shiftReportControllerProvider } from '../controllers/shift-report-controller';
 import { auditVerdict, cashDifferenceText, type ShiftsSummaryModel } from '../models/business-report-model';
+import { reportTimeText } from '../models/report-values';
+import { openShiftsNote, reconciliationLook } from './daily-summary-tab';
 import { ThinProgress } from './report-parts';
 import { RECAP_COPY_FAILED } from './selected-shift-card';
 
@@ -36,44 +38,69 @@ async function copyShiftSummaryToWhatsApp(row: JsonMap): Promise<void> {
   );
 }
 
+const HEADER_LOOK = {
+  passed: {
+    panel: 'border-slate-200 bg-white',
+    title: 'Sinkron: Shift & Omzet Sesuai',
+    badge: 'bg-emerald-600',
+    badgeText: 'AUDIT PASSED',
+  },
+  running: {
+    panel: 'border-sky-200 bg-sky-50',
+    title: 'Shift Masih Berjalan: Omzet Sesuai',
+    badge: 'bg-sky-600',
+    badgeText: 'MENUNGGU TUTUP SHIFT',
+  },
+  audit: {
+    panel: 'border-amber-200 bg-amber-50',
+    title: 'Perhatian: Terdapat Selisih Shift vs Omzet',
+    badge: 'bg-red-600',
+    badgeText: 'PERLU AUDIT',
+  },
+} as const;
+
 function AuditHeader({ summary, width }: { summary: ShiftsSummaryModel; width: number }) {
   const verdict = auditVerdict(summary);
-  const synced = verdict.passed;
-  const hasDifference = !verdict.cashBalanced;
+  const look = reconciliationLook(verdict);
+  const style = HEADER_LOOK[look];
   const tile = width >= 600 ? 'calc(25% - 9px)' : 'calc(50% - 6px)';
+  const diffColour = verdict.cashPending
+    ? 'text-amber-600'
+    : verdict.cashBalanced
+      ? 'text-emerald-600'
+      : 'text-red-600';
   const tiles: Array<[string, string, string]> = [
     ['Total Omzet Shift', money(summary.shiftSalesTotal), 'text-slate-900'],
     ['Modal Awal Laci', money(summary.totalStartingCash), 'text-slate-900'],
     ['Total Kas Masuk', money(summary.totalCashSales), 'text-slate-900'],
-    ['Selisih Kas Fisik', cashDifferenceText(summary), hasDifference ? 'text-red-600' : 'text-emerald-600'],
+    ['Selisih Kas Fisik', cashDifferenceText(summary), diffColour],
   ];
+  const note =
+    look === 'passed'
+      ? `Total ${summary.totalShifts} shift tercatat. Seluruh peredaran uang kas laci dan transaksi tertib 100% klop.`
+      : look === 'running'
+        ? `Total ${summary.totalShifts} shift tercatat; omzet shift sesuai dengan transaksi.${openShiftsNote(verdict.openShifts)}`
+        : `Catatan Audit: ${verdict.findings.join(' ')}${openShiftsNote(verdict.openShifts)} Periksa kembali uang laci dan transaksi terkait.`;
   return (
-    <div
-      data-testid="shift-audit-header"
-      className={`rounded-xl border p-4 ${synced ? 'border-slate-200 bg-white' : 'border-amber-200 bg-amber-50'}`}
-    >
+    <div data-testid="shift-audit-header" data-look={look} className={`rounded-xl border p-4 ${style.panel}`}>
       <div className="flex flex-wrap items-center gap-2">
-        {synced ? (
+        {look === 'passed' ? (
           <CheckCircle2 size={18} className="text-emerald-600" />
+        ) : look === 'running' ? (
+          <Clock size={18} className="text-sky-600" />
         ) : (
           <AlertTriangle size={18} className="text-amber-600" />
         )}
-        <h3 className="text-sm font-bold text-slate-900">
-          {synced ? 'Sinkron: Shift & Omzet Sesuai' : 'Perhatian: Terdapat Selisih Shift vs Omzet'}
-        </h3>
+        <h3 className="text-sm font-bold text-slate-900">{style.title}</h3>
         <span
-          className={`flex items-center gap-1 rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${
-            synced ? 'bg-emerald-600' : 'bg-red-600'
-          }`}
+          className={`flex items-center gap-1 rounded-full px-2 py-0.5 text-[10px] font-bold text-white ${style.badge}`}
         >
-          {synced && <CheckCircle2 size={10} />}
-          {synced ? 'AUDIT PASSED' : 'PERLU AUDIT'}
+          {look === 'passed' && <CheckCircle2 size={10} />}
+          {style.badgeText}
         </span>
       </div>
-      <p className="mt-1 text-xs text-slate-600">
-        {synced
-          ? `Total ${summary.totalShifts} shift tercatat. Seluruh peredaran uang kas laci dan transaksi tertib 100% klop.`
-          : `Catatan Audit: Ditemukan selisih kas fisik ${hasDifference ? money(verdict.differenceToExplain) : ''} antara uang fisik setoran kasir dengan sistem. Periksa kembali uang laci dan transaksi terkait.`}
+      <p className="mt-1 text-xs text-slate-600" data-testid="shift-audit-note">
+        {note}
       </p>
       <div className="mt-3 flex flex-wrap gap-3">
         {tiles.map(([label, value, color]) => (
@@ -83,7 +110,7 @@ function AuditHeader({ summary, width }: { summary: ShiftsSummaryModel; width: n
             style={{ width: tile }}
           >
             <span className="block text-[11px] text-slate-500">{label}</span>
-            <span className={`block truncate text-sm font-bold ${color}`}>{value}</span>
+            <span className={`block text-sm leading-snug font-bold break-words ${color}`}>{value}</span>
           </div>
         ))}
       </div>
@@ -122,7 +149,7 @@ function ShiftCard({ row, narrow }: { row: JsonMap; narrow: boolean }) {
         <div className="min-w-0">
           <h3 className="text-sm font-bold text-slate-900">{v.name ?? 'Shift 1 (Pagi)'}</h3>
           <p className="text-xs text-slate-500">
-            {`Buka: ${cutTime(v.openedAt, false)} ${v.closed ? `• Tutup: ${cutTime(v.closedAt, false)}` : '• Masih Aktif'}`}
+            {`Buka: ${reportTimeText(v.openedAt)} ${v.closed ? `• Tutup: ${reportTimeText(v.closedAt)}` : '• Masih Aktif'}`}
           </p>
         </div>
         <div className="flex items-center gap-2">

@@ -21,8 +21,10 @@ import { isJsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
 import {
   authControllerProvider,
+  type ConfirmWaitingSales,
   INVALID_BASE_URL_TEXT,
   isValidBaseUrl,
+  salesWaitingForNewAddress,
   switchServerAddress,
   TECHNICIAN_PIN_TEXTS,
   verifyTechnicianPin,
@@ -241,19 +243,23 @@ export class SettingsController extends ScreenController<SettingsState> {
     }
   }
 
-  async saveServerUrl(): Promise<void> {
+  /** Switches to the typed address; while sales wait on the device, `confirm` is asked first. */
+  async saveServerUrl(confirm: ConfirmWaitingSales): Promise<void> {
     const address = this.state.baseUrl.trim();
     if (address === '') return;
     if (!isValidBaseUrl(address)) {
       this.message(INVALID_BASE_URL_TEXT, 'error');
       return;
     }
+    const waiting = await salesWaitingForNewAddress(address);
+    if (waiting > 0 && !(await confirm(waiting, address))) return;
     // A new server means a new session: the sign-in screen follows the change.
     await switchServerAddress(address);
-    this.message(`Base URL disimpan: ${address}`);
     // Signing out hides this section at once, so the sign-in screen follows whatever is shown.
     await read(authControllerProvider).logout();
     if (appNavigatorKey.current) signInRoutes.openLoginScreen(appNavigatorKey.current);
+    // Said on the sign-in screen the change led to, which starts without the old screen's messages.
+    this.message(`Base URL disimpan: ${address}`);
   }
 
   /** The printer dialog over this screen; the summary is read again once it has closed. */

@@ -130,21 +130,23 @@ export function fallbackFill(form: BusinessForm, business: BusinessFacts | null)
 export type SaveNumbers =
   { ok: true; taxPercent: number; servicePercent: number; loyaltyRate: number } | { ok: false; text: string };
 
+/** A rate as typed: the decimal point, or the Indonesian decimal comma ("11,5"). */
+function rateOf(text: string): number | null {
+  const t = text.trim();
+  return parseDecimalStrict(/^[+-]?\d+,\d+$/.test(t) ? t.replace(',', '.') : t);
+}
+
 /**
  * The three numbers of a save. An empty field takes its default; a text that does not
  * read as a number is refused, so what is saved is never other than what is shown.
  */
 export function readSaveNumbers(form: BusinessForm): SaveNumbers {
-  const decimal = (text: string, fallback: number) => {
-    const t = text.trim();
-    return t === '' ? fallback : parseDecimalStrict(t);
-  };
+  const decimal = (text: string, fallback: number) => (text.trim() === '' ? fallback : rateOf(text));
   const taxPercent = decimal(form.taxPercent, 10);
-  if (taxPercent === null)
-    return { ok: false, text: 'Tarif pajak harus berupa angka dengan titik desimal, misal 10 atau 11.5.' };
+  if (taxPercent === null) return { ok: false, text: 'Tarif pajak harus berupa angka, misal 10 atau 11,5.' };
   const servicePercent = decimal(form.servicePercent, 0);
   if (servicePercent === null) {
-    return { ok: false, text: 'Service charge harus berupa angka dengan titik desimal, misal 5 atau 7.5.' };
+    return { ok: false, text: 'Service charge harus berupa angka, misal 5 atau 7,5.' };
   }
   const loyaltyText = form.loyaltyRate.trim();
   const loyaltyRate = loyaltyText === '' ? 10000 : parseIntStrict(loyaltyText);

@@ -4,10 +4,11 @@
  * adds or updates, and may refuse it (a taken id), in which case the form stays open
  * with what was typed.
  */
-import { Check, Loader2, X } from 'lucide-react';
+import { Check, Loader2 } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { ToggleSwitch } from '../../../app/widgets/switch-row';
 import { PaymentMethodOption } from '../models/payment-method-option';
 
@@ -148,24 +149,16 @@ export function PaymentMethodFormDialog({ existing, preset, onSaved }: PaymentMe
         >
           <Icon className="size-5" aria-hidden />
         </span>
-        <div className="min-w-0 flex-1">
-          <h2 className="text-base font-bold text-slate-900">
-            {isEdit ? 'Ubah Metode Pembayaran' : 'Tambah Metode Pembayaran'}
-          </h2>
-          <p className="text-xs text-slate-500">
-            {isEdit
+        <DialogHeader
+          title={isEdit ? 'Ubah Metode Pembayaran' : 'Tambah Metode Pembayaran'}
+          subtitle={
+            isEdit
               ? 'Perbarui informasi dan verifikasi metode'
-              : 'Buat metode pembayaran baru untuk kasir POS'}
-          </p>
-        </div>
-        <button
-          type="button"
-          aria-label="Tutup"
-          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-          onClick={() => close()}
-        >
-          <X className="size-5" aria-hidden />
-        </button>
+              : 'Buat metode pembayaran baru untuk kasir POS'
+          }
+          onClose={() => close()}
+          className="min-w-0 flex-1 self-center"
+        />
       </div>
 
       <div className="min-h-0 flex-1 space-y-4 overflow-y-auto p-4">

@@ -53,7 +53,7 @@ export function PaymentMethodsSettingsCard() {
       const notifier = read(paymentMethodsProvider);
       if (existing) {
         await notifier.updatePaymentMethod(method);
-        if (isOpen()) message(`Metode "${method.label}" berhasil diperbarui.`, 'neutral');
+        if (isOpen()) message(`Metode "${method.label}" berhasil diperbarui.`, 'success');
         return true;
       }
       const added = await notifier.addPaymentMethod(method);

@@ -3,12 +3,13 @@
  * printers, the two automatic-printing switches and the test prints. It edits its own
  * copy of the settings and stores them only on "Simpan Pengaturan".
  */
-import { Printer, Save, X } from 'lucide-react';
+import { Printer, Save } from 'lucide-react';
 import { Tabs } from 'radix-ui';
 import { useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { SwitchRow } from '../../../app/widgets/switch-row';
 import {
   DEFAULT_BAR_PRINTER_IP,
@@ -237,19 +238,12 @@ export function PrinterSettingsModal({
   return (
     <div className="flex max-h-[min(680px,calc(100dvh-2rem))] w-[min(520px,calc(100vw-2rem))] flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
       <Tabs.Root defaultValue="cashier" className="flex min-h-0 flex-1 flex-col">
-        <div className="bg-slate-900 px-4 pt-3 text-white">
-          <div className="flex items-center gap-2">
-            <Printer className="size-5 shrink-0" aria-hidden />
-            <h2 className="flex-1 text-sm font-bold">Konfigurasi Printer Thermal &amp; Routing Stasiun</h2>
-            <button
-              type="button"
-              aria-label="Tutup"
-              className="rounded-full p-1 hover:bg-white/10"
-              onClick={() => close()}
-            >
-              <X className="size-5" aria-hidden />
-            </button>
-          </div>
+        <div className="border-b border-slate-200 px-4 pt-4">
+          <DialogHeader
+            title="Konfigurasi Printer Thermal & Routing Stasiun"
+            icon={Printer}
+            onClose={() => close()}
+          />
           <Tabs.List className="mt-2 flex gap-1 overflow-x-auto" aria-label="Bagian pengaturan printer">
             {[
               ['cashier', 'Struk Kasir'],
@@ -260,7 +254,7 @@ export function PrinterSettingsModal({
               <Tabs.Trigger
                 key={value}
                 value={value}
-                className="shrink-0 border-b-2 border-transparent px-3 py-2 text-xs font-semibold text-slate-300 data-[state=active]:border-amber-500 data-[state=active]:text-white"
+                className="shrink-0 border-b-2 border-transparent px-3 py-2 text-xs font-semibold text-slate-500 data-[state=active]:border-slate-900 data-[state=active]:text-slate-900"
               >
                 {label}
               </Tabs.Trigger>

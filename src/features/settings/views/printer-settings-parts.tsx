@@ -2,6 +2,7 @@
 import { Bluetooth, Network, Printer } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../../app/navigator';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { DEFAULT_CASHIER_PRINTER_IP } from '../../../core/models/receipt-settings-model';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
 
@@ -149,7 +150,7 @@ export function DevicePicker({ devices }: { devices: BluetoothPrinterDevice[] })
   const { close } = useRoute();
   return (
     <div className="rounded-2xl bg-white p-4 shadow-xl">
-      <h2 className="mb-3 text-base font-bold text-slate-900">Pilih Printer Bluetooth</h2>
+      <DialogHeader title="Pilih Printer Bluetooth" className="mb-3" />
       <div className="h-[260px] w-[320px] max-w-full overflow-auto">
         {devices.length === 0 ? (
           <p className="text-sm text-slate-600">

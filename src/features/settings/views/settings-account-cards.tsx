@@ -12,7 +12,7 @@ import {
   UpdateCheckerService,
   type UpdateInfo,
 } from '../../../core/services/update-checker-service';
-import { loadServerMaintenanceDialogs } from '../../auth';
+import { confirmSendingWaitingSales, loadServerMaintenanceDialogs } from '../../auth';
 import { settingsControllerProvider } from '../controllers/settings-controller';
 import { SettingsCard } from './settings-parts';
 
@@ -118,7 +118,7 @@ export function TechnicianCard() {
         <button
           type="button"
           className="app-button bg-amber-600 hover:bg-amber-700"
-          onClick={() => void settings().saveServerUrl()}
+          onClick={() => void settings().saveServerUrl(confirmSendingWaitingSales)}
         >
           Simpan Koneksi Server
         </button>

@@ -5,13 +5,15 @@ import { authSettings, TECHNICIAN_LOCKED_TEXT } from '../../../../dev-backend/ro
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { read } from '../../../app/provider';
+import { overrideProviderForTests, read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
+import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { volatileStorage } from '../../../platform/sqlite';
 import { devRequests } from '../../../test/dev-switches';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
@@ -154,7 +156,13 @@ describe('filling the business form', () => {
       { taxPercent: '', servicePercent: ' ', loyaltyRate: '' },
       { ok: true, taxPercent: 10, servicePercent: 0, loyaltyRate: 10000 },
     ],
-    ['a decimal comma is refused', { taxPercent: '11,5' }, { ok: false }],
+    [
+      'the decimal comma',
+      { taxPercent: '11,5', servicePercent: ' 7,25 ' },
+      { ok: true, taxPercent: 11.5, servicePercent: 7.25 },
+    ],
+    ['a rate with two commas is refused', { taxPercent: '1,1,5' }, { ok: false }],
+    ['a rate with a comma and a dot is refused', { taxPercent: '1.000,5' }, { ok: false }],
     ['a service rate with letters is refused', { servicePercent: '5%' }, { ok: false }],
     ['a loyalty rate with a grouping dot is refused', { loyaltyRate: '5.000' }, { ok: false }],
   ])('reads the numbers to save: %s', (_name, changes, expected) => {
@@ -277,14 +285,25 @@ describe('the settings screen: business settings', () => {
 
   it('refuses a rate that does not read as a number, sending nothing and keeping the text', async () => {
     await mount();
-    type('Tarif Pajak (%)', '11,5');
+    type('Tarif Pajak (%)', '11%');
     fireEvent.click(button('Simpan Pengaturan Pajak'));
     expect(bar()).toMatchObject({
       tone: 'error',
-      text: expect.stringMatching(/^Tarif pajak harus berupa angka/),
+      text: 'Tarif pajak harus berupa angka, misal 10 atau 11,5.',
     });
-    expect(field('Tarif Pajak (%)').value).toBe('11,5');
+    expect(field('Tarif Pajak (%)').value).toBe('11%');
     expect((await f.serverSettings()).tax_percent).toBe(10);
+  });
+
+  it('saves rates typed with the decimal comma as the numbers they are', async () => {
+    await mount();
+    type('Tarif Pajak (%)', '11,5');
+    type('Service Charge (%)', '2,5');
+    fireEvent.click(button('Simpan Pengaturan Pajak'));
+    await waitForMessage('Pengaturan bisnis & pajak tersimpan!');
+    const stored = await f.serverSettings();
+    expect([stored.tax_percent, stored.service_percent]).toEqual([11.5, 2.5]);
+    expect(read(cartControllerProvider).state.taxPercent).toBe(11.5);
   });
 
   it.each([
@@ -564,6 +583,37 @@ describe('password, technician mode and version', () => {
       const requests = await devRequests(other);
       expect(requests.some((r) => r.path === '/employees')).toBe(true);
       expect(requests.filter((r) => r.withToken)).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('asks before a new address while sales wait, naming them, and keeps the old one on "Batal"', async () => {
+    const localDb = new LocalDbService({ storage: volatileStorage });
+    overrideProviderForTests(localDbServiceProvider, localDb);
+    for (const total of [15000, 22000])
+      await localDb.saveOfflineOrder(1, { total, items: [{ quantity: 1 }] }, 2);
+    const other = await startDevBackend();
+    registerSignInRoutes();
+    try {
+      await mount();
+      await unlock(authSettings(backend.app).technicianPin);
+      type('Base URL Backend', other.baseUrl);
+      fireEvent.click(button('Simpan Koneksi Server'));
+      const question = await screen.findByRole('alertdialog', { name: 'Penjualan Belum Terkirim' });
+      expect(question.textContent).toContain('Ada 2 penjualan offline di perangkat ini yang belum terkirim');
+      expect(question.textContent).toContain(`dikirim ke alamat server baru:\n${other.baseUrl}`);
+      fireEvent.click(within(question).getByRole('button', { name: 'Batal' }));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(f.storage.getBaseUrl()).toBe(backend.baseUrl);
+      expect(await f.storage.getToken()).not.toBeNull();
+
+      fireEvent.click(button('Simpan Koneksi Server'));
+      const again = await screen.findByRole('alertdialog', { name: 'Penjualan Belum Terkirim' });
+      fireEvent.click(within(again).getByRole('button', { name: 'Ya, Ganti Alamat' }));
+      await waitFor(() => expect(f.storage.getBaseUrl()).toBe(other.baseUrl));
+      // The sales still wait, now for the new address.
+      expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(2);
     } finally {
       await other.close();
     }

@@ -52,12 +52,15 @@ function toggled(list: readonly string[], name: string, selected: boolean): stri
 }
 
 export class OpenShiftFormController extends ScreenController<OpenShiftFormState> {
+  /** The staff and schedules of the open dialog, read or given up on. */
+  private loaded: Promise<void> = Promise.resolve();
+
   constructor() {
     super(initialState);
   }
 
   protected opening(): void {
-    void this.load();
+    this.loaded = this.load();
   }
 
   private async load(): Promise<void> {
@@ -124,9 +127,15 @@ export class OpenShiftFormController extends ScreenController<OpenShiftFormState
     this.patch({ crew: { ...this.state.crew, leader } });
   }
 
-  /** Opens the shift; true once it is open while the dialog still shows. */
+  /**
+   * Opens the shift; true once it is open while the dialog still shows. A start pressed
+   * before the schedules are in waits for them, so the shift takes the schedule and crew
+   * the dialog is about to show instead of the fixed first choice.
+   */
   async openShift(startingCash: number, notes: string): Promise<boolean> {
     const live = this.live();
+    await this.loaded;
+    if (!live()) return false;
     const { crew, shiftName } = this.state;
     const opener = signedInName() ?? crew.cashiers[0] ?? 'Kasir';
     const trimmedNotes = notes.trim();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
 import { overrideProviderForTests } from '../../../app/provider';
 import { apiClientProvider } from '../../../core/network/api-client';
@@ -6,7 +6,13 @@ import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
-import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';
+import {
+  requestsTo,
+  resetShiftServer,
+  type ShiftFixture,
+  signInAs,
+  startShiftFixture,
+} from '../testing/shift-fixture';
 import { OpenShiftFormController } from './open-shift-form-controller';
 import { ShiftScheduleFormController } from './shift-schedule-form-controller';
 
@@ -55,7 +61,46 @@ describe('OpenShiftFormController', () => {
   });
 });
 
+describe('OpenShiftFormController started before its schedules are in', () => {
+  it.each([
+    [
+      'the schedule they bring',
+      schedulesAnswer('Pagi Senja', 150),
+      'Pagi Senja • 06:00 - 12:00',
+      ['Rina Owner'],
+    ],
+    [
+      'the fixed first choice once they fail',
+      { status: 500, delayMs: 150, json: { success: false } },
+      'Shift 1 (Pagi)',
+      ['Kasir'],
+    ],
+  ])('opens with %s', async (_label, answer, shiftName, cashiers) => {
+    f.server.scripted['GET /shifts/schedules'] = [answer];
+    const controller = new OpenShiftFormController();
+    controller.open();
+    expect(controller.state.loading).toBe(true);
+    expect(await controller.openShift(150000, '')).toBe(true);
+    const [sent] = requestsTo(f, 'POST', '/shifts/open');
+    expect(sent.body).toMatchObject({ shiftName, cashierNames: cashiers });
+  });
+
+  it('sends nothing when the dialog closes while it waits', async () => {
+    f.server.scripted['GET /shifts/schedules'] = [schedulesAnswer('Pagi Senja', 150)];
+    const controller = new OpenShiftFormController();
+    controller.open();
+    const started = controller.openShift(150000, '');
+    controller.close();
+    expect(await started).toBe(false);
+    expect(requestsTo(f, 'POST', '/shifts/open')).toHaveLength(0);
+  });
+});
+
 describe('ShiftScheduleFormController', () => {
+  // Schedules are the staff section's: the owner writes them.
+  beforeEach(() => signInAs(f, 'owner'));
+  afterEach(() => signInAs(f, 'kasir'));
+
   it('a second press while the save runs sends one schedule', async () => {
     f.backend.setFaults({ mode: 'slow', delayMs: 150, paths: ['/shifts/schedules'], count: 1 });
     const controller = new ShiftScheduleFormController();

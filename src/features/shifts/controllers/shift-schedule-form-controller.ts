@@ -2,7 +2,7 @@
  * The shift schedule form's save. The form opens and closes it; an answer for a form that
  * was closed meanwhile is dropped along with its message.
  */
-import { showMessageBar } from '../../../app/message-bar';
+import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 import type { ShiftScheduleModel } from '../models/shift-schedule-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
@@ -37,6 +37,7 @@ export class ShiftScheduleFormController extends ScreenController<ShiftScheduleF
       );
       if (!live()) return false;
       this.patch({ saving: false });
+      showSavedBar(savedText('Jadwal shift', schedule.name, edited === null));
       return true;
     } catch (error) {
       if (live()) {

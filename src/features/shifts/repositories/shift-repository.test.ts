@@ -1,9 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { ApiError } from '../../../core/network/api-client';
+import { wibDayText } from '../../../core/utils/wib';
 import { ShiftModel } from '../models/shift-model';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
-import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';
+import {
+  requestsTo,
+  resetShiftServer,
+  type ShiftFixture,
+  signInAs,
+  startShiftFixture,
+} from '../testing/shift-fixture';
 import { ShiftRequestError } from './shift-repository';
 
 let backend: DevBackend;
@@ -235,15 +242,31 @@ describe('ShiftRepository history and schedules', () => {
 
   it('caches the rows it reads and falls back to them for that day', async () => {
     const opened = await open();
-    // The cached day is matched against the opening time's text as the server gave it
-    // (UTC, "…Z"), so the day to ask for is that text's date, also just after midnight WIB.
-    const day = new Date(opened.openedAt).toISOString().slice(0, 10);
+    // The cached rows are filed under the WIB day of their opening time.
+    const day = wibDayText(new Date(opened.openedAt));
     const rows = await f.repository.getShiftHistory('');
     expect(rows.map((r) => r.id)).toEqual([opened.id]);
     backend.setFaults({ mode: 'down' });
     expect((await f.repository.getShiftHistory(day)).map((r) => r.id)).toEqual([opened.id]);
     expect(await f.repository.getShiftHistory('1999-01-01')).toEqual([]);
   });
+
+  it.each<[string, number[]]>([
+    ['2026-12-20', [77]],
+    ['2026-12-19', [78]],
+  ])(
+    'offline, files a shift opened 06:30 WIB (23:30Z the day before) under its WIB day: %s',
+    async (day, ids) => {
+      const rows = [
+        { id: 77, shift_name: 'Pagi', opened_at: '2026-12-19T23:30:00.000Z', status: 'closed' },
+        { id: 78, shift_name: 'Malam', opened_at: '2026-12-19T14:00:00.000Z', status: 'closed' },
+      ];
+      f.server.scripted['GET /shifts/history'] = [{ status: 200, json: { success: true, data: rows } }];
+      await f.repository.getShiftHistory('');
+      backend.setFaults({ mode: 'down' });
+      expect((await f.repository.getShiftHistory(day)).map((r) => r.id)).toEqual(ids);
+    },
+  );
 
   it('returns an empty success list without reading the cache', async () => {
     await f.localDb.cacheShifts(1, [{ id: 9, opened_at: '2026-12-20 08:00:00' }]);
@@ -262,6 +285,8 @@ describe('ShiftRepository history and schedules', () => {
   });
 
   it('creates, updates and deletes a schedule', async () => {
+    // Schedules are the staff section's: the owner writes them.
+    await signInAs(f, 'owner');
     const made = await f.repository.createShiftSchedule(
       new ShiftScheduleModel({ name: 'Malam', startTime: '22:00', endTime: '06:00' }),
     );

@@ -117,7 +117,7 @@ export class ShiftRepository {
 
   /** The shift rows of a day (all recent ones when `date` is empty), from the server or the cache. */
   async getShiftHistory(date: string): Promise<JsonMap[]> {
-    const businessId = this.storage.getBusinessId();
+    const businessId = this.storage.getBusinessIdOrNull();
     try {
       const query: Record<string, string | number> = { limit: 20 };
       if (date) query.date = date;
@@ -126,12 +126,13 @@ export class ShiftRepository {
         const data = body.data;
         if (!Array.isArray(data) || !data.every(isJsonMap)) throw new UnreadableShiftError('data');
         const list = data.map((row) => ({ ...row }));
-        if (list.length > 0) await this.localDb.cacheShifts(businessId, list);
+        if (list.length > 0 && businessId !== null) await this.localDb.cacheShifts(businessId, list);
         return list;
       }
     } catch {
       // The cached rows below stand in.
     }
+    if (businessId === null) return [];
     return this.localDb.getCachedShifts(businessId, null, null, { date });
   }
 

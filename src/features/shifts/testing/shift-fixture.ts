@@ -34,6 +34,16 @@ export async function startShiftFixture(backend?: DevBackend): Promise<ShiftFixt
   };
 }
 
+/**
+ * Signs the fixture's session in as another seeded user: shift schedules are written by
+ * someone allowed into the staff section (the owner), not by the cashier.
+ */
+export async function signInAs(f: ShiftFixture, username: string): Promise<void> {
+  const user = f.backend.app.data.users.find((u) => u.username === username);
+  if (!user) throw new Error(`no seeded user ${username}`);
+  await f.storage.saveToken(f.backend.app.issueToken(user));
+}
+
 /** Resets the back end's shifts between tests. */
 export function resetShiftServer(f: ShiftFixture): void {
   f.backend.clearFaults();

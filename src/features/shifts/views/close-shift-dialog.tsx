@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth';
 import { shiftControllerProvider } from '../controllers/shift-controller';
@@ -67,10 +68,7 @@ export function CloseShiftDialog() {
       className="flex max-h-[calc(100dvh-2rem)] w-[380px] max-w-full flex-col overflow-y-auto rounded-2xl bg-white p-5 shadow-xl"
       data-testid="close-shift-dialog"
     >
-      <div className="flex items-center gap-2">
-        <TimerOff className="size-5 text-red-600" aria-hidden />
-        <h2 className="text-base font-bold text-slate-900">Rekonsiliasi &amp; Tutup Shift</h2>
-      </div>
+      <DialogHeader title="Rekonsiliasi & Tutup Shift" icon={TimerOff} tone="danger" />
 
       <div className="mt-4 flex flex-col gap-1.5 rounded-xl border border-slate-200 bg-slate-50 p-3 text-[12.5px]">
         <Row label="Jadwal Shift:" value={current?.shiftName ?? 'Shift 1'} />

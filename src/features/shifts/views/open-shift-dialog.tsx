@@ -3,11 +3,12 @@
  * reopens the last closed shift while that is still allowed. Closes with true only after
  * a successful open or reopen.
  */
-import { Banknote, IdCardLanyard, LoaderCircle, RotateCcwClock, X } from 'lucide-react';
+import { Banknote, IdCardLanyard, LoaderCircle, RotateCcwClock } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { openShiftFormControllerProvider, scheduleLabel } from '../controllers/open-shift-form-controller';
 import { shiftControllerProvider } from '../controllers/shift-controller';
@@ -49,9 +50,17 @@ export function OpenShiftDialog() {
     form.chooseSchedule(value);
   };
 
+  // A start pressed while the schedules still load waits for them; the button shows it.
+  const [starting, setStarting] = useState(false);
   const submit = async () => {
-    if (await form.openShift(CurrencyFormatter.parse(cash), notes)) close(true);
+    setStarting(true);
+    try {
+      if (await form.openShift(CurrencyFormatter.parse(cash), notes)) close(true);
+    } finally {
+      setStarting(false);
+    }
   };
+  const busy = shift.isLoading || starting;
 
   const resume = async () => {
     if (await form.resumeLastShift()) close(true);
@@ -63,21 +72,12 @@ export function OpenShiftDialog() {
       data-testid="open-shift-dialog"
     >
       <div className="shrink-0 border-b border-slate-100 px-5 pt-4 pb-3">
-        <div className="flex items-center gap-2">
-          <IdCardLanyard className="size-5 text-slate-800" aria-hidden />
-          <h2 className="flex-1 text-base font-bold text-slate-900">Buka Jadwal Shift Tim</h2>
-          <button
-            type="button"
-            aria-label="Tutup"
-            onClick={() => close()}
-            className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-          >
-            <X className="size-5" aria-hidden />
-          </button>
-        </div>
-        <p className="mt-1 text-[12px] text-slate-500">
-          Tentukan jadwal shift, kru yang bertugas, dan modal kas laci.
-        </p>
+        <DialogHeader
+          title="Buka Jadwal Shift Tim"
+          icon={IdCardLanyard}
+          subtitle="Tentukan jadwal shift, kru yang bertugas, dan modal kas laci."
+          onClose={() => close()}
+        />
       </div>
 
       <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">
@@ -91,7 +91,7 @@ export function OpenShiftDialog() {
               type="button"
               disabled={shift.isLoading}
               onClick={() => void resume()}
-              className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-[12px] font-semibold text-white hover:bg-emerald-700 disabled:opacity-50"
+              className="min-h-11 shrink-0 rounded-lg bg-emerald-600 px-3 text-[12px] font-semibold text-white hover:bg-emerald-700 disabled:opacity-50"
             >
               Lanjutkan
             </button>
@@ -176,14 +176,10 @@ export function OpenShiftDialog() {
         <DialogActions
           onCancel={() => close()}
           confirmLabel={
-            shift.isLoading ? (
-              <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" />
-            ) : (
-              'Mulai Shift Tim'
-            )
+            busy ? <LoaderCircle className="size-4 animate-spin" aria-label="Memproses" /> : 'Mulai Shift Tim'
           }
           onConfirm={() => void submit()}
-          disabled={shift.isLoading}
+          disabled={busy}
           className=""
         />
       </div>

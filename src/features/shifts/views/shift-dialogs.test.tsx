@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevSchedule } from '../../../../dev-backend/routes/shifts';
 import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
@@ -13,7 +13,13 @@ import { AuthRepository } from '../../auth/repositories/auth-repository';
 import { ShiftController, shiftControllerProvider } from '../controllers/shift-controller';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
-import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';
+import {
+  requestsTo,
+  resetShiftServer,
+  type ShiftFixture,
+  signInAs,
+  startShiftFixture,
+} from '../testing/shift-fixture';
 import { CloseShiftDialog } from './close-shift-dialog';
 import { OpenShiftDialog } from './open-shift-dialog';
 import { ShiftScheduleFormDialog } from './shift-schedule-form-dialog';
@@ -258,6 +264,10 @@ describe('CloseShiftDialog', () => {
 });
 
 describe('ShiftScheduleFormDialog', () => {
+  // Schedules are the staff section's: the owner writes them.
+  beforeEach(() => signInAs(f, 'owner'));
+  afterEach(() => signInAs(f, 'kasir'));
+
   const staff = [
     { name: 'Budi Kasir', role: 'cashier' },
     { name: 'Sari Dapur', role: 'kitchen' },

@@ -173,7 +173,7 @@ function RosterGroup({ title, roleKey: role, offered, chosen, onToggle }: Roster
                 type="button"
                 aria-pressed={isChosen}
                 onClick={() => onToggle(role, name, !isChosen)}
-                className={`rounded-full border px-3 py-1 text-[12px] ${
+                className={`min-h-11 rounded-full border px-3.5 text-[12px] ${
                   isChosen
                     ? `${style.chosen} font-bold text-slate-900`
                     : 'border-slate-200 bg-white text-slate-700'

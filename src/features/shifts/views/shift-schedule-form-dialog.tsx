@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { shiftScheduleFormControllerProvider } from '../controllers/shift-schedule-form-controller';
 import { ShiftScheduleModel } from '../models/shift-schedule-model';
@@ -110,9 +111,10 @@ export function ShiftScheduleFormDialog({ schedule, employees, onSaved }: ShiftS
       className="flex max-h-[calc(100dvh-2rem)] w-[408px] max-w-full flex-col overflow-hidden rounded-2xl bg-white shadow-xl"
       data-testid="shift-schedule-form"
     >
-      <h2 className="shrink-0 px-6 pt-5 pb-3 text-lg font-bold text-slate-900">
-        {schedule ? 'Edit Jadwal Shift' : 'Tambah Jadwal Shift'}
-      </h2>
+      <DialogHeader
+        title={schedule ? 'Edit Jadwal Shift' : 'Tambah Jadwal Shift'}
+        className="shrink-0 px-6 pt-5 pb-3"
+      />
       <div className="min-h-0 w-[360px] max-w-full flex-1 self-center overflow-y-auto px-0.5">
         <label className="app-label" htmlFor="schedule-name">
           Nama Shift *

@@ -4,7 +4,7 @@
  * closes it; a write or an answer that arrives for a closed screen shows nothing, and
  * only the newest list and the newest lookup are kept.
  */
-import { showMessageBar } from '../../../app/message-bar';
+import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
@@ -82,6 +82,7 @@ export class TablesController extends ScreenController<TablesState> {
         await this.repository.createTable(values.code, values.name, values.capacity, values.status);
       }
       void this.fetchTables();
+      if (live()) showSavedBar(savedText('Meja', values.code, table === null));
     } catch (error) {
       this.failed(live, 'Gagal menyimpan meja: ', error);
     }
@@ -98,9 +99,18 @@ export class TablesController extends ScreenController<TablesState> {
     }
   }
 
-  async voidOrder(orderId: number, reason: string): Promise<void> {
+  /**
+   * Asks the server to void the order on a table. The server voids nothing without a
+   * reason, so a blank one is not sent; a refusal is said in a sentence of its own.
+   */
+  async voidOrder(orderId: number, reason: string, orderNumber = ''): Promise<void> {
     const live = this.live();
     if (!live()) return;
+    const what = orderNumber.trim() === '' ? 'pesanan' : `pesanan ${orderNumber.trim()}`;
+    if (reason.trim() === '') {
+      showMessageBar({ text: TABLE_VOID_TEXTS.reasonRequired, tone: 'error' });
+      return;
+    }
     try {
       const answer = await this.track(this.repository.cancelOrder(orderId, reason.trim()));
       void this.fetchTables();
@@ -119,7 +129,7 @@ export class TablesController extends ScreenController<TablesState> {
     } catch (error) {
       if (live())
         showMessageBar({
-          text: `Gagal membatalkan order: ${NetworkErrorFormatter.format(error, 'Gagal membatalkan pesanan')}`,
+          text: `Gagal membatalkan ${what}: ${NetworkErrorFormatter.format(error, 'Pesanan tidak dapat dibatalkan saat ini.')}`,
           tone: 'error',
         });
     }
@@ -138,5 +148,9 @@ export class TablesController extends ScreenController<TablesState> {
     return selfOrderLink(selfOrderBaseUrl(read(storageServiceProvider)), table.code);
   }
 }
+
+export const TABLE_VOID_TEXTS = {
+  reasonRequired: 'Tuliskan alasan pembatalan terlebih dahulu.',
+} as const;
 
 export const tablesControllerProvider = provider(() => new TablesController());

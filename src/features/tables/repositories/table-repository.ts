@@ -35,9 +35,9 @@ export class TableRepository {
     private readonly localDb: LocalDbService = read(localDbServiceProvider),
   ) {}
 
-  /** The cache key; never sent to the server. */
-  private get _currentBusinessId(): number {
-    return this.storage.getBusinessId();
+  /** The cache key, none while no café is signed in; never sent to the server. */
+  private get _currentBusinessId(): number | null {
+    return this.storage.getBusinessIdOrNull();
   }
 
   /** The server's tables (written to the cache), else the cached ones, else none. */
@@ -46,13 +46,13 @@ export class TableRepository {
     try {
       const res = await this.api().get('/tables');
       const tables = envelopeRecords(res.data).map((entry) => TableModel.fromJson(entry));
-      if (tables.length > 0) await this.localDb.cacheTables(businessId, tables);
+      if (tables.length > 0 && businessId !== null) await this.localDb.cacheTables(businessId, tables);
       return tables;
     } catch (error) {
       // Offline or an unreadable answer: the cached tables stand in.
       noteSwallowed('tables list', error);
       try {
-        return await this.localDb.getCachedTables(businessId);
+        return businessId === null ? [] : await this.localDb.getCachedTables(businessId);
       } catch (cacheError) {
         // No cache either: the board shows no tables rather than failing.
         noteSwallowed('tables cache', cacheError);

@@ -3,13 +3,14 @@
  * self-order link with its copy button, the order standing on a table (or the bill held
  * for it on this device), and the void question for that order.
  */
-import { LoaderCircle, QrCode, ShoppingBag, X } from 'lucide-react';
+import { LoaderCircle, QrCode, ShoppingBag } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
 import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { DialogActions } from '../../../app/widgets/dialog-actions';
+import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { askReason } from '../../../app/widgets/reason-dialog';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
@@ -92,7 +93,7 @@ function TableFormDialog({ table }: { table: TableModel | null }) {
 
   return (
     <div className="w-[420px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">{table ? 'Edit Meja' : 'Tambah Meja Baru'}</h2>
+      <DialogHeader title={table ? 'Edit Meja' : 'Tambah Meja Baru'} />
       <div className="mt-4 flex flex-col gap-3">
         <label className="block">
           <span className="app-label">Nomor / Kode Meja *</span>
@@ -154,12 +155,13 @@ export async function askDeleteTable(table: TableModel): Promise<boolean> {
   return answer === true;
 }
 
-/** The typed reason on yes; null otherwise. */
+/** The typed reason, trimmed, on yes; null otherwise. The server voids nothing without one. */
 export function askTableVoid(orderNumber: string): Promise<string | null> {
   return askReason({
     title: `Batalkan Pesanan ${orderNumber}?`,
-    label: 'Alasan pembatalan:',
+    label: 'Alasan pembatalan *',
     placeholder: 'Tamu salah pesan / tidak jadi...',
+    required: true,
   });
 }
 
@@ -180,17 +182,11 @@ function QrDialog({ table, link }: { table: TableModel; link: string | null }) {
   };
   return (
     <div className="w-[360px] max-w-full rounded-2xl bg-white p-5 shadow-xl">
-      <div className="flex items-center gap-2">
-        <h2 className="min-w-0 flex-1 text-base font-bold text-slate-900">{`QR Self-Order Meja ${table.code}`}</h2>
-        <button
-          type="button"
-          aria-label="Tutup dialog"
-          onClick={() => close()}
-          className="rounded-full p-1 text-slate-500 hover:bg-slate-100"
-        >
-          <X size={20} />
-        </button>
-      </div>
+      <DialogHeader
+        title={`QR Self-Order Meja ${table.code}`}
+        onClose={() => close()}
+        closeLabel="Tutup dialog"
+      />
       <div className="mx-auto mt-4 flex aspect-square w-56 max-w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-slate-200">
         <QrCode size={150} className="text-slate-900" aria-hidden />
         <span className="text-sm font-bold tracking-wide text-slate-900">{`MEJA: ${table.code}`}</span>
@@ -380,7 +376,7 @@ function TableOrderDialog({ table }: { table: TableModel }) {
 
   return (
     <div className="flex w-[420px] max-w-full flex-col gap-4 rounded-2xl bg-white p-5 shadow-xl">
-      <h2 className="text-base font-bold text-slate-900">{`Pesanan Meja ${table.code}`}</h2>
+      <DialogHeader title={`Pesanan Meja ${table.code}`} />
       {content}
       <div className="flex flex-wrap justify-end gap-2">
         {bill ? (

@@ -419,30 +419,31 @@ describe("the table's order", () => {
     expect(await screen.findByText('Tidak ada pesanan aktif di meja A2')).toBeTruthy();
   });
 
-  it('voids the order: a blank reason is sent empty, and the answer is reported', async () => {
+  it('voids the order only with the reason the server requires', async () => {
     await signInAs('owner');
     seedKitchenOrders(backend.app);
     await openTables();
-    const voidOrder = async (reason: string) => {
-      fireEvent.click(within(card(2)).getByText('Lihat Order'));
-      await screen.findByTestId('table-order');
-      fireEvent.click(button('Batalkan Pesanan (Void)'));
-      fireEvent.change(await screen.findByPlaceholderText('Tamu salah pesan / tidak jadi...'), {
-        target: { value: reason },
-      });
-      fireEvent.click(button('Batalkan Pesanan'));
-    };
-    await voidOrder('  ');
-    await waitFor(() =>
-      expect(currentMessageBar()?.text).toBe('Gagal membatalkan order: Alasan pembatalan wajib diisi'),
-    );
-    await voidOrder(' Tamu tidak jadi ');
+    fireEvent.click(within(card(2)).getByText('Lihat Order'));
+    await screen.findByTestId('table-order');
+    fireEvent.click(button('Batalkan Pesanan (Void)'));
+    const field = await screen.findByPlaceholderText('Tamu salah pesan / tidak jadi...');
+    // The reason is asked for as required, and a blank one cannot be sent.
+    expect(screen.getByText('Alasan pembatalan *')).toBeTruthy();
+    const confirm = button('Batalkan Pesanan') as HTMLButtonElement;
+    fireEvent.change(field, { target: { value: '   ' } });
+    expect(confirm.disabled).toBe(true);
+    fireEvent.click(confirm);
+    expect(screen.getByPlaceholderText('Tamu salah pesan / tidak jadi...')).toBeTruthy();
+    fireEvent.change(field, { target: { value: ' Tamu tidak jadi ' } });
+    expect(confirm.disabled).toBe(false);
+    fireEvent.click(confirm);
     await waitFor(async () =>
       expect(await ownerOrder(backend, 9001)).toMatchObject({
         status: 'cancelled',
         cancel_reason: 'Tamu tidak jadi',
       }),
     );
+    await waitFor(() => expect(currentMessageBar()?.text).toBe('Pesanan berhasil dibatalkan.'));
   });
 });
 
@@ -472,7 +473,15 @@ describe('the void answer', () => {
       'a 200 with success false',
       'owner',
       { status: 200, json: { success: false, message: 'Pesanan sudah dibayar penuh' } },
-      'Gagal membatalkan order: Pesanan sudah dibayar penuh',
+      'Gagal membatalkan pesanan ORD-9001: Pesanan sudah dibayar penuh',
+      'error',
+      'preparing',
+    ],
+    [
+      'a refusal without a text of its own',
+      'owner',
+      { status: 403, json: { success: false } },
+      'Gagal membatalkan pesanan ORD-9001: Akses ditolak. Anda tidak memiliki izin untuk fitur atau tindakan ini (Forbidden 403).',
       'error',
       'preparing',
     ],

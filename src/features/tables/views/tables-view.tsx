@@ -103,7 +103,7 @@ export function TablesView({ onTableSelected }: TablesViewProps) {
 
   const confirmVoidOrder = async (orderId: number, orderNumber: string) => {
     const reason = await askTableVoid(orderNumber);
-    if (reason !== null) await controller.voidOrder(orderId, reason);
+    if (reason !== null) await controller.voidOrder(orderId, reason, orderNumber);
   };
 
   const openOrderDetailsModal = async (table: TableModel) => {

@@ -62,8 +62,9 @@ function Row({
 
 /**
  * Totals, payment, cash and the two buttons, for screens at least 450 high. Kept tight
- * (breakdown in two columns, payment and cash on one row) so the lines above keep room
- * for at least three rows on a landscape tablet.
+ * (breakdown in two columns, the change beside the total, payment and cash on one row,
+ * the cash chips side by side) so the lines above keep room for five rows on a
+ * landscape tablet, with every control a finger's size.
  */
 export function FullFooter(props: FooterProps) {
   const { cart, pricing, option, fields } = props;
@@ -76,7 +77,7 @@ export function FullFooter(props: FooterProps) {
     : `${cart.taxName} (${whole(cart.taxPercent)}%)`;
   return (
     <div
-      className="@container space-y-1.5 border-t border-slate-100 px-4 pt-1.5 pb-2"
+      className="@container space-y-1 border-t border-slate-100 px-2.5 pt-1 pb-1.5"
       data-testid="full-footer"
     >
       <DiscountBox
@@ -87,7 +88,7 @@ export function FullFooter(props: FooterProps) {
         discField={fields.disc}
       />
       <div data-testid="totals">
-        <div className="grid grid-cols-1 gap-x-4 gap-y-0.5 @min-[280px]:grid-cols-2">
+        <div className="grid grid-cols-1 gap-x-4 @min-[260px]:grid-cols-2">
           <Row label="Subtotal" value={CurrencyFormatter.format(pricing.subtotal)} />
           {pricing.discount > 0 ? (
             <Row
@@ -106,21 +107,35 @@ export function FullFooter(props: FooterProps) {
             <Row label={taxLabel} value={CurrencyFormatter.format(pricing.tax)} />
           ) : null}
         </div>
-        <div className="mt-1 flex items-center justify-between border-t border-dashed border-slate-200 pt-1">
-          <span className="text-sm font-bold text-slate-900">Total Akhir</span>
-          <span className="text-base font-extrabold text-slate-900" data-testid="total">
-            {CurrencyFormatter.format(pricing.total)}
-          </span>
+        <div className="mt-0.5 flex items-end justify-between gap-2 border-t border-dashed border-slate-200 pt-0.5">
+          <div className="min-w-0">
+            <span className="block text-[11px] leading-3 font-semibold text-slate-500">Total Akhir</span>
+            <div className="text-lg leading-[22px] font-extrabold text-slate-900" data-testid="total">
+              {CurrencyFormatter.format(pricing.total)}
+            </div>
+          </div>
+          {isCash && pricing.change > 0 ? (
+            <div className="min-w-0 text-right">
+              <span className="block text-[11px] leading-3 font-semibold text-emerald-700">Kembalian</span>
+              <div
+                className="text-base leading-[22px] font-extrabold whitespace-nowrap text-emerald-600"
+                data-testid="change"
+              >
+                <span className="sr-only">Kembalian: </span>
+                {CurrencyFormatter.format(pricing.change)}
+              </div>
+            </div>
+          ) : null}
         </div>
       </div>
 
-      <div className="flex items-center gap-2">
+      <div className="flex items-center gap-1.5">
         <button
           type="button"
           onClick={props.onPickPayment}
           data-testid="payment-box"
           aria-label={`Metode Pembayaran: ${option.label}. Ubah`}
-          className={`flex h-8 min-w-0 items-center gap-2 rounded-xl border border-slate-200 bg-white px-2 text-left hover:bg-slate-50 ${
+          className={`flex h-11 min-w-0 items-center gap-1.5 rounded-xl bg-white px-2 text-left ring-1 ring-slate-200 ring-inset hover:bg-slate-50 ${
             isCash ? 'max-w-[45%] shrink-0' : 'flex-1'
           }`}
         >
@@ -148,7 +163,7 @@ export function FullFooter(props: FooterProps) {
           <ChevronDown size={14} className="shrink-0 text-slate-400" />
         </button>
         {isCash ? (
-          <div className="flex h-8 min-w-0 flex-1 items-center rounded-xl border border-slate-200 bg-white px-2.5 focus-within:border-slate-900">
+          <div className="flex h-11 min-w-0 flex-1 items-center rounded-xl bg-white px-2.5 ring-1 ring-slate-200 ring-inset focus-within:ring-slate-900">
             <span className="text-xs font-semibold text-slate-500">Rp </span>
             <input
               type="text"
@@ -157,35 +172,29 @@ export function FullFooter(props: FooterProps) {
               onChange={(e) => fields.cash.onChange(e.target.value)}
               placeholder="Uang diterima (Rp)"
               aria-label="Uang diterima (Rp)"
-              className="min-w-0 flex-1 bg-transparent pl-1 text-sm outline-none placeholder:text-xs placeholder:text-slate-400"
+              className="h-full min-w-0 flex-1 bg-transparent pl-1 text-sm outline-none placeholder:text-xs placeholder:text-slate-400"
             />
           </div>
         ) : null}
       </div>
 
       {isCash ? (
-        <div className="flex items-center gap-1.5">
-          <div className="flex min-w-0 gap-1.5 overflow-x-auto" data-testid="quick-amounts">
-            {quickAmounts.map((value, index) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: the three amounts may be equal
-                key={index}
-                type="button"
-                onClick={() => fields.cash.onChange(String(Math.trunc(value)))}
-                className="shrink-0 rounded-full border border-slate-200 bg-white px-2.5 py-0.5 text-[11px] font-semibold text-slate-700 hover:bg-slate-100"
-              >
-                {value === pricing.total ? 'Uang Pas' : CurrencyFormatter.format(value)}
-              </button>
-            ))}
-          </div>
-          {pricing.change > 0 ? (
-            <p
-              className="ml-auto shrink-0 text-xs font-semibold whitespace-nowrap text-emerald-600"
-              data-testid="change"
+        <div
+          className="grid gap-1"
+          style={{ gridTemplateColumns: `repeat(${quickAmounts.length}, minmax(0, 1fr))` }}
+          data-testid="quick-amounts"
+        >
+          {quickAmounts.map((value, index) => (
+            <button
+              // biome-ignore lint/suspicious/noArrayIndexKey: the three amounts may be equal
+              key={index}
+              type="button"
+              onClick={() => fields.cash.onChange(String(Math.trunc(value)))}
+              className="h-11 min-w-0 rounded-full bg-white px-1 text-[11px] font-semibold whitespace-nowrap text-slate-700 ring-1 ring-slate-200 ring-inset hover:bg-slate-100"
             >
-              {`Kembalian: ${CurrencyFormatter.format(pricing.change)}`}
-            </p>
-          ) : null}
+              {value === pricing.total ? 'Uang Pas' : CurrencyFormatter.format(value)}
+            </button>
+          ))}
         </div>
       ) : null}
 
@@ -232,7 +241,7 @@ export function MiniFooter(props: FooterProps) {
   const { cart, pricing, option } = props;
   const Icon = option.icon;
   return (
-    <div className="space-y-2 border-t border-slate-100 px-4 pt-2 pb-3" data-testid="mini-footer">
+    <div className="space-y-2 border-t border-slate-100 px-3 pt-2 pb-3" data-testid="mini-footer">
       <div className="flex items-center justify-between">
         <span className="text-sm font-semibold text-slate-700">{`Total (${cart.totalItemCount} item)`}</span>
         <span className="text-lg font-extrabold text-slate-900" data-testid="total">
@@ -243,7 +252,7 @@ export function MiniFooter(props: FooterProps) {
         type="button"
         onClick={props.onPickPayment}
         data-testid="payment-chip"
-        className="flex items-center gap-1.5 rounded-full border border-slate-200 bg-white px-3 py-1 text-xs font-semibold text-slate-700"
+        className="flex min-h-11 items-center gap-1.5 rounded-full border border-slate-200 bg-white px-3 text-xs font-semibold text-slate-700"
       >
         <Icon size={14} style={{ color: option.color }} />
         {`Pembayaran: ${option.shortLabel}`}
@@ -255,7 +264,7 @@ export function MiniFooter(props: FooterProps) {
           disabled={!canHold(cart)}
           onClick={props.onHold}
           data-testid="hold-button"
-          className="app-button-outline min-h-10 min-w-0 flex-[4] px-2"
+          className="app-button-outline min-w-0 flex-[4] px-2"
         >
           {cart.activeOpenBillId === null ? 'Simpan' : 'Update'}
         </button>
@@ -264,7 +273,7 @@ export function MiniFooter(props: FooterProps) {
           disabled={!canPay(cart, props.hasActiveShift)}
           onClick={props.onPay}
           data-testid="pay-button"
-          className="app-button min-h-10 min-w-0 flex-[6] px-2"
+          className="app-button min-w-0 flex-[6] px-2"
         >
           <PayLabel
             cart={cart}

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { Pencil, ShoppingBag } from 'lucide-react';
+import { ShoppingBag } from 'lucide-react';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CurrencyFormatter } from '../../../../core/utils/currency-formatter';
 import type { CartController } from '../../controllers/cart-controller';
@@ -66,7 +66,7 @@ const REVEAL_WITHIN_MS = 1000;
 
 function AllLines({ lines, row }: RowProps) {
   return (
-    <ul className="space-y-2 px-4 py-1.5" data-testid="cart-lines">
+    <ul className="px-2.5" data-testid="cart-lines">
       {lines.map((line) => (
         <li key={line.key} data-testid="cart-line">
           {row(line)}
@@ -168,6 +168,18 @@ function NearLines({ lines, row }: RowProps) {
   );
 }
 
+/** The product's name in full, its edit mark after the last word (drawn by `cart-line-name`). */
+function LineName({ name }: { name: string }) {
+  return (
+    <p className="cart-line-name text-[13px] leading-4 font-semibold break-words text-slate-900">{name}</p>
+  );
+}
+
+/**
+ * One line: the name in full, the price with the variant, add-ons and note beside the
+ * stepper, whose three cells are finger-sized. Kept low so an order of long names
+ * still shows five lines on a landscape tablet.
+ */
 const CartLineRow = memo(function CartLineRow({
   line,
   controller,
@@ -178,64 +190,63 @@ const CartLineRow = memo(function CartLineRow({
   onEdit: (line: CartItemModel) => void;
 }) {
   const note = line.notes?.trim() ?? '';
+  const plain = line.selectedModifiers.length === 0 && note === '';
   return (
     <div
-      className="flex cursor-pointer gap-3 rounded-xl border border-slate-100 bg-white px-3 py-2 hover:border-slate-200"
+      className="flex cursor-pointer items-center gap-1.5 border-b border-slate-100 py-0.5 pl-1 hover:bg-slate-50"
       onClick={() => onEdit(line)}
     >
-      <div className="min-w-0 flex-1 space-y-0.5">
-        <div className="flex items-start gap-1">
-          <span className="line-clamp-2 text-sm font-semibold text-slate-900">{line.product.name}</span>
-          <Pencil size={12} className="mt-1 shrink-0 text-slate-400" />
+      <div className="min-w-0 flex-1">
+        <LineName name={line.product.name} />
+        <div className="flex flex-wrap items-baseline gap-x-1 text-xs leading-4">
+          <span className="font-bold text-slate-900" data-testid="line-unit-price">
+            {CurrencyFormatter.format(line.unitPrice)}
+          </span>
+          {line.variant ? <span className="text-slate-500">{line.variant.name}</span> : null}
+          {plain ? (
+            <span className="rounded bg-slate-100 px-1 text-[10px] leading-4 font-medium whitespace-nowrap text-slate-500">
+              + Add-On / Catatan
+            </span>
+          ) : null}
         </div>
-        {line.variant ? <div className="text-xs text-slate-500">{line.variant.name}</div> : null}
         {line.selectedModifiers.map((m, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a line may hold an option and an add-on with one id
-          <div key={`${m.optionId}-${index}`} className="text-xs text-slate-600">
+          <div key={`${m.optionId}-${index}`} className="text-xs leading-4 text-slate-600">
             {`+ ${m.name}${m.price > 0 ? ` (+${CurrencyFormatter.format(m.subtotal)})` : ''}`}
           </div>
         ))}
-        {note !== '' ? <div className="text-xs text-amber-700 italic">{`* ${line.notes}`}</div> : null}
-        <div className="text-sm font-bold text-slate-900" data-testid="line-unit-price">
-          {CurrencyFormatter.format(line.unitPrice)}
-        </div>
-      </div>
-      {/* The hint sits under the stepper, so a plain line stays two rows high. */}
-      <div className="flex shrink-0 flex-col items-end justify-center gap-1">
-        <div
-          className="grid h-8 shrink-0 grid-cols-3 items-center overflow-hidden rounded-lg border border-slate-200"
-          onClick={(e) => e.stopPropagation()}
-        >
-          <button
-            type="button"
-            aria-label={line.quantity === 1 ? 'Hapus item' : 'Kurangi'}
-            onClick={() => controller.decrementQuantity(line.key)}
-            className={`flex h-8 w-8 items-center justify-center text-sm font-bold hover:bg-slate-100 ${
-              line.quantity === 1 ? 'text-red-600' : 'text-slate-700'
-            }`}
-          >
-            {line.quantity === 1 ? '✕' : '-'}
-          </button>
-          <span
-            className="flex h-8 w-8 items-center justify-center text-sm font-bold"
-            data-testid="line-quantity"
-          >
-            {line.quantity}
-          </span>
-          <button
-            type="button"
-            aria-label="Tambah"
-            onClick={() => controller.incrementQuantity(line.key)}
-            className="flex h-8 w-8 items-center justify-center bg-slate-900 text-sm font-bold text-white hover:bg-slate-800"
-          >
-            +
-          </button>
-        </div>
-        {line.selectedModifiers.length === 0 && note === '' ? (
-          <span className="rounded-md bg-slate-100 px-1.5 text-[10px] leading-4 font-medium whitespace-nowrap text-slate-500">
-            + Add-On / Catatan
-          </span>
+        {note !== '' ? (
+          <div className="text-xs leading-4 text-amber-700 italic">{`* ${line.notes}`}</div>
         ) : null}
+      </div>
+      <div
+        className="flex h-11 shrink-0 items-center overflow-hidden rounded-lg ring-1 ring-slate-200 ring-inset"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <button
+          type="button"
+          aria-label={line.quantity === 1 ? 'Hapus item' : 'Kurangi'}
+          onClick={() => controller.decrementQuantity(line.key)}
+          className={`flex h-11 w-11 items-center justify-center text-base font-bold hover:bg-slate-100 ${
+            line.quantity === 1 ? 'text-red-600' : 'text-slate-700'
+          }`}
+        >
+          {line.quantity === 1 ? '✕' : '-'}
+        </button>
+        <span
+          className="flex h-11 min-w-5 items-center justify-center px-0.5 text-sm font-bold"
+          data-testid="line-quantity"
+        >
+          {line.quantity}
+        </span>
+        <button
+          type="button"
+          aria-label="Tambah"
+          onClick={() => controller.incrementQuantity(line.key)}
+          className="flex h-11 w-11 items-center justify-center bg-slate-900 text-base font-bold text-white hover:bg-slate-800"
+        >
+          +
+        </button>
       </div>
     </div>
   );

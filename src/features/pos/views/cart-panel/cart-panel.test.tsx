@@ -16,7 +16,9 @@ import { StorageService, storageServiceProvider } from '../../../../core/storage
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
 import { volatileStorage } from '../../../../platform/sqlite';
-import { clearDevOrders, ownerOrders } from '../../../../test/dev-switches';
+import { addDevProducts, clearDevOrders, ownerOrders } from '../../../../test/dev-switches';
+import { authControllerProvider } from '../../../auth/controllers/auth-controller';
+import { BusinessModel } from '../../../auth/models/business-model';
 import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
 import {
   PAYMENT_METHODS_KEY,
@@ -37,6 +39,8 @@ beforeAll(async () => {
   // The panel's dialogs load as their own chunks; here they are at hand from the start.
   await preloadCartPanelDialogs();
   backend = await startDevBackend();
+  // The back end sells only what its menu holds (the "Paket" lines are priced per test).
+  await addDevProducts(backend, kopi.toJson(), latte.toJson(), { id: 9, name: 'Paket', price: 1 });
 });
 afterAll(async () => {
   await backend.close();
@@ -436,6 +440,26 @@ describe('CartPanel full footer', () => {
   });
 });
 
+describe('CartPanel applied voucher', () => {
+  it('folds an accepted voucher into one row, opens it again on "Ubah", and refolds after a new check', async () => {
+    renderPanel();
+    act(() => cart().addItem(new ProductModel({ id: 9, name: 'Paket', price: 100000 })));
+    fireEvent.change(field('Kode Promo'), { target: { value: 'hemat5k' } });
+    act(() => screen.getByText('Cek Voucher').click());
+    const folded = await screen.findByTestId('applied-voucher');
+    expect(folded.textContent).toContain('HEMAT5K');
+    expect(folded.textContent).toContain('-Rp 5.000');
+    expect(screen.queryByTestId('discount-box')).toBeNull();
+    act(() => screen.getByRole('button', { name: 'Ubah' }).click());
+    expect(field('Kode Promo').value).toBe('hemat5k');
+    // Editing the code takes the voucher back; only a new check folds the box again.
+    fireEvent.change(field('Kode Promo'), { target: { value: 'hemat5k ' } });
+    expect(screen.queryByTestId('applied-voucher')).toBeNull();
+    act(() => screen.getByText('Cek Voucher').click());
+    await screen.findByTestId('applied-voucher');
+  });
+});
+
 describe('CartPanel pay flow', () => {
   async function readyCart(method: string) {
     await openShift();
@@ -601,6 +625,12 @@ describe('CartPanel member search', () => {
 });
 
 describe('CartPanel hold flow', () => {
+  beforeEach(() => {
+    // Held bills are one café's; the cart's tax settings are made before the café signs in.
+    read(cartControllerProvider);
+    read(authControllerProvider).setBusiness(BusinessModel.fromJson({ id: 1, name: 'Kopi Senja' }));
+  });
+
   it('holds the cart as a bill, empties the fields, counts it, and updates it after resuming', async () => {
     renderPanel();
     act(() => cart().addItem(kopi));

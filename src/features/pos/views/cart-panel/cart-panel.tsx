@@ -244,6 +244,8 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
     if (!mounted.current) return;
     if (order) {
       clearFields();
+      // On the phone the sheet goes away with the sale: no empty cart is left over the catalog.
+      if (isMobile) onClose?.();
       void showSaleReceipt(order);
     } else {
       showMessageBar({

@@ -2,6 +2,7 @@ import { Loader2, UserSearch } from 'lucide-react';
 import { useEffect } from 'react';
 import { useRoute } from '../../../../app/navigator';
 import { read, useWatch } from '../../../../app/provider';
+import { DialogHeader } from '../../../../app/widgets/dialog-header';
 import { SearchField } from '../../../../app/widgets/search-field';
 import { asText, type JsonMap } from '../../../../core/utils/json-readers';
 import { cartControllerProvider } from '../../controllers/cart-controller';
@@ -31,10 +32,7 @@ export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
 
   return (
     <div className="flex w-[368px] max-w-full flex-col gap-3 rounded-2xl bg-white p-6 shadow-xl">
-      <h2 className="flex items-center gap-2 text-base font-bold text-slate-900">
-        <UserSearch size={20} className="text-blue-600" />
-        Cari Member CRM
-      </h2>
+      <DialogHeader title="Cari Member CRM" icon={UserSearch} tone="info" />
       <div className="flex h-[280px] w-[320px] max-w-full flex-col gap-3">
         <SearchField
           autoFocus
