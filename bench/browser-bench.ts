@@ -292,12 +292,38 @@ async function timeCatalog(page: Page, count: number): Promise<string[]> {
   ];
 }
 
+/** When the page found its local database open (file, schema and all), in ms from its start. */
+const DB_OPEN_PROBE = `(() => {
+  const poll = setInterval(() => {
+    if (window.__mevora?.localDb?.isInitialized) {
+      window.__dbOpenAt = performance.now();
+      clearInterval(poll);
+    }
+  }, 1);
+})();`;
+
+async function databaseOpenAt(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __dbOpenAt?: number }).__dbOpenAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __dbOpenAt: number }).__dbOpenAt);
+}
+
 async function main() {
   const backend = await startDevBackend();
-  const outDir = `.bench-build/run-${process.pid}`;
+  // `--dist DIR` measures a build made earlier with the browser tests' hooks.
+  const distArg = process.argv.indexOf('--dist');
+  const prebuilt = distArg >= 0 ? process.argv[distArg + 1] : null;
+  const outDir = prebuilt ?? `.bench-build/run-${process.pid}`;
   const profile = mkdtempSync(join(tmpdir(), 'mevora-bench-'));
-  console.log('Building the production app for the browser benchmark…');
-  await buildApp({ outDir, defaultBaseUrl: backend.baseUrl, e2eHooks: true });
+  if (!prebuilt) {
+    console.log('Building the production app for the browser benchmark…');
+    await buildApp({ outDir, defaultBaseUrl: backend.baseUrl, e2eHooks: true });
+  }
   const app = await serveApp({ outDir, port: 0 });
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -307,16 +333,32 @@ async function main() {
   });
   // tsx names the functions it compiles with a helper the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // The app reaches this run's back end through its stored server address.
+  await context.addInitScript({
+    content: `localStorage.getItem('mevora.pos_custom_base_url') || localStorage.setItem('mevora.pos_custom_base_url', ${JSON.stringify(JSON.stringify({ t: 's', v: backend.baseUrl }))});`,
+  });
+  await context.addInitScript({ content: DB_OPEN_PROBE });
   const lines: string[] = ['', 'Local database in Chromium (production build, timed in the page):'];
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
+    const coldOpen = await databaseOpenAt(page);
     await page.getByLabel('Email / Username').fill('kasir');
     await page.getByLabel('Password', { exact: true }).fill('kasir123');
     await page.getByRole('button', { name: 'Masuk ke Kasir' }).click();
     await page.getByTestId('pos-screen').waitFor();
+    const warmOpens: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.reload();
+      warmOpens.push(await databaseOpenAt(page));
+    }
+    await page.getByTestId('pos-screen').waitFor();
     await page.waitForFunction(
       () => !!(window as unknown as { __mevora?: Hooks }).__mevora?.syncPendingOrders,
+    );
+    lines.push(
+      `  first visit → local database open (worker, engine, new file and schema): ${coldOpen.toFixed(0)} ms from the page's start`,
+      `  signed-in reload → local database open: ${median(warmOpens).toFixed(0)} ms from the page's start, median of ${warmOpens.length}`,
     );
 
     // `--catalog` times the catalog cache alone.
@@ -354,7 +396,7 @@ async function main() {
     await context.close();
     await app.close();
     await backend.close();
-    rmSync(outDir, { recursive: true, force: true });
+    if (!prebuilt) rmSync(outDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }
   console.log(lines.join('\n'));
