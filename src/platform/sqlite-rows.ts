@@ -108,8 +108,8 @@ export function unpackRows({ columns, kinds, numbers, textLengths, text, blobs }
   return out;
 }
 
-/** A statement parameter as the packer takes it (booleans bind as 1 and 0, undefined as NULL). */
-type ParamValue = string | number | null | Uint8Array | boolean | undefined;
+/** A statement parameter (booleans bind as 1 and 0, undefined as NULL). */
+export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
 
 /**
  * Rows of parameters for one statement that runs once per row, packed as query rows are,
@@ -148,7 +148,7 @@ export class ParamRowsPacker {
 
   constructor(readonly width: number) {}
 
-  add(row: readonly ParamValue[]): void {
+  add(row: readonly SqlParam[]): void {
     if (row.length !== this.width) throw new Error(`a row of ${row.length} values, expected ${this.width}`);
     this.kinds = grown(this.kinds, this.cells + row.length);
     for (const value of row) {
@@ -184,7 +184,7 @@ export class ParamRowsPacker {
 }
 
 /** Packs parameter rows that all have `width` values. */
-export function packParams(width: number, rows: Iterable<readonly ParamValue[]>): PackedParams {
+export function packParams(width: number, rows: Iterable<readonly SqlParam[]>): PackedParams {
   const packer = new ParamRowsPacker(width);
   for (const row of rows) packer.add(row);
   return packer.finish();
