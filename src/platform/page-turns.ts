@@ -30,6 +30,12 @@ export function yieldToPage(): Promise<void> {
   });
 }
 
+/** Resolves once the next frame has been drawn (at once where nothing is drawn). */
+export function afterFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Calls `each` on every item in order, yielding to the page whenever a slice has run long. */
 export async function forEachInSlices<T>(
   items: readonly T[],
