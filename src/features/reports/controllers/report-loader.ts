@@ -5,6 +5,7 @@
  * here raises; every failure falls back to what the device holds.
  */
 import { read } from '../../../app/provider';
+import { countsAsSale, isCancelledOrder } from '../../../core/models/sale-rule';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { pageItems } from '../../../core/network/envelope';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -18,7 +19,6 @@ import type { OrderHistoryModel } from '../../orders';
 import { orderHistoryControllerProvider } from '../../orders';
 import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
 import { amountOf, idOf, pick } from '../models/report-values';
-import { countsAsSale, isCancelledOrder } from '../models/sale-rule';
 
 export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
 
