@@ -2,13 +2,13 @@ import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
 import { MevoraPosApp } from './app/mevora-pos-app';
-import { appNavigatorKey } from './app/navigator';
-import { read } from './app/provider';
-import { sessionExpiredHandler } from './app/session';
 import { mainScreenModule, registerSignInRoutes } from './app/sign-in-navigation';
-import { signInRoutes } from './app/sign-in-routes';
 import { storageServiceProvider } from './core/storage/storage-service';
 import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
+import { appNavigatorKey } from './kit/navigator';
+import { read } from './kit/provider';
+import { sessionExpiredHandler } from './kit/session';
+import { signInRoutes } from './kit/sign-in-routes';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
 

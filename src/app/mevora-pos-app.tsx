@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LoginScreen } from '../features/auth/views/login-screen';
-import { MessageBarHost } from './message-bar';
-import { AppNavigator, NavigatorHost } from './navigator';
+import { MessageBarHost } from '../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../kit/navigator';
 import { mainScreenModule } from './sign-in-navigation';
 
 export interface MevoraPosAppProps {

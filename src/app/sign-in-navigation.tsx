@@ -1,7 +1,7 @@
 import { LoginScreen } from '../features/auth/views/login-screen';
-import { showMessageBar } from './message-bar';
-import { type AppNavigator, lazyModule } from './navigator';
-import { signInRoutes } from './sign-in-routes';
+import { showMessageBar } from '../kit/message-bar';
+import { type AppNavigator, lazyModule } from '../kit/navigator';
+import { signInRoutes } from '../kit/sign-in-routes';
 
 /**
  * The main screen (the counter and the back-office sections) comes in its own chunk, so the

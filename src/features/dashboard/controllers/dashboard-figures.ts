@@ -5,10 +5,10 @@
 
 import type { ProductModel } from '../../../core/models/product-model';
 import { countsAsSale } from '../../../core/models/sale-rule';
+import type { ShiftModel } from '../../../core/models/shift-model';
 import { decimalOf, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { wibDayText } from '../../../core/utils/wib';
 import type { OrderHistoryModel } from '../../orders';
-import type { ShiftModel } from '../../shifts';
 
 export interface StatFigures {
   revenueToday: number;
