@@ -5,14 +5,14 @@
  * with `AuthController`.
  */
 
+import type { DeviceBusiness } from '../../../core/models/device-business';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
-import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { signInRoutes } from '../../../kit/sign-in-routes';
+import { afterFrame } from '../../../platform/page-turns';
 import { debugPrint } from '../../../platform/platform-log';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
 import { authControllerProvider } from './auth-controller';
@@ -62,15 +62,24 @@ export class SignInController extends ScreenController<SignInState> {
     void this.checkLocalStorage();
   }
 
-  /** Whether sales can be kept on the device when the server cannot be reached. */
+  /**
+   * Whether sales can be kept on the device when the server cannot be reached. Asked once
+   * the screen is drawn: the sign-in never waits for the local database, its code or engine.
+   */
   private async checkLocalStorage(): Promise<void> {
     const live = this.live();
-    const database = await this.track(read(localDbServiceProvider).database());
+    const database = await this.track(
+      (async () => {
+        await afterFrame();
+        const { localDbServiceProvider } = await import('../../../core/storage/local-db-service');
+        return read(localDbServiceProvider).database();
+      })(),
+    );
     if (live()) this.patch({ localStorageUsable: database !== null });
   }
 
   /** The café this device signs in to with a PIN, as stored now. */
-  get storedBusiness(): JsonMap | null {
+  get storedBusiness(): DeviceBusiness | null {
     return read(storageServiceProvider).getSavedDeviceBusiness();
   }
 

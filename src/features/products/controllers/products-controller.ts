@@ -8,12 +8,12 @@
 
 import type { AddonModel } from '../../../core/models/addon-model';
 import type { CategoryModel } from '../../../core/models/category-model';
+import type { Material } from '../../../core/models/material';
 import type { ProductModel } from '../../../core/models/product-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import type { PhotoFile } from '../../../platform/photo-picker';
@@ -29,7 +29,7 @@ export interface ProductsState {
   readonly isLoading: boolean;
   readonly products: readonly ProductModel[];
   readonly categories: readonly CategoryModel[];
-  readonly materials: readonly JsonMap[];
+  readonly materials: readonly Material[];
   readonly addons: readonly AddonModel[];
 }
 
