@@ -272,6 +272,8 @@ export interface OrderRecordFields {
   notes: string | null;
   subtotal: number | null;
   discount: number;
+  discountMode: string | null;
+  promoCode: string | null;
   serviceFee: number;
   tax: number;
   taxName: string | null;
@@ -317,6 +319,10 @@ export class OrderRecord implements OrderRecordFields {
   /** `subtotal`, the invoice's `subtotal`; none when missing or unreadable. */
   readonly subtotal: number | null;
   readonly discount: number;
+  /** How the discount was given: "promo" (a voucher) or "manual" (typed by the cashier). */
+  readonly discountMode: string | null;
+  /** The voucher code of the discount (`promoCode`, `promo_code`, `voucher_code`). */
+  readonly promoCode: string | null;
   readonly serviceFee: number;
   readonly tax: number;
   readonly taxName: string | null;
@@ -351,6 +357,8 @@ export class OrderRecord implements OrderRecordFields {
     this.notes = fields.notes ?? null;
     this.subtotal = fields.subtotal ?? null;
     this.discount = fields.discount ?? 0;
+    this.discountMode = fields.discountMode ?? null;
+    this.promoCode = fields.promoCode ?? null;
     this.serviceFee = fields.serviceFee ?? 0;
     this.tax = fields.tax ?? 0;
     this.taxName = fields.taxName ?? null;
@@ -399,6 +407,8 @@ export class OrderRecord implements OrderRecordFields {
       notes: readText(json, ['notes'], null),
       subtotal: readDecimal(json, ['subtotal', ['invoice', 'subtotal']], null),
       discount: readDecimal(json, ['discount', 'discountAmount', ['invoice', 'discount']], 0),
+      discountMode: readText(json, ['discount_mode', 'discountMode'], null),
+      promoCode: readText(json, ['promoCode', 'promo_code', 'voucher_code'], null),
       serviceFee: readDecimal(
         json,
         ['serviceFee', 'service_fee', 'serviceCharge', ['invoice', 'service_fee']],
