@@ -8,9 +8,9 @@ import { showMessageBar } from '../../../app/message-bar';
 import { useRoute } from '../../../app/navigator';
 import { read } from '../../../app/provider';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
+import { OrderVoidService, voidableOrderId } from '../../../core/services/order-void-service';
 import { thermalPrinterServiceProvider, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { OrderVoidService, voidableOrderId } from '../services/order-void-service';
 import { askVoidApproval, askVoidReason } from './receipt-views';
 
 export interface ReceiptActionsInput {
