@@ -4,8 +4,7 @@
  * bar, everything else to the kitchen.
  */
 import type { OrderLine } from '../../models/order-record';
-import type { JsonMap } from '../../utils/json-readers';
-import { optionalRecord, textOf } from './order-values';
+import { isJsonMap, type JsonMap, printedText } from '../../utils/json-readers';
 
 const SEPARATORS = /[\s_,.\-()/]+/;
 
@@ -32,6 +31,14 @@ const DRINK_KEYWORDS: ReadonlyArray<readonly [string, Test]> = [
   ['squash', 'token'],
   ['air mineral', 'substring'],
 ];
+
+/** A value in its printed form. */
+const textOf = (value: unknown) => printedText(value);
+
+function optionalRecord(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  return isJsonMap(value) ? value : null;
+}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -6,7 +6,11 @@
  */
 import { showMessageBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
-import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { OrderRecord } from '../../../core/models/order-record';
+import {
+  invalidOrderText,
+  thermalPrinterServiceProvider,
+} from '../../../core/services/thermal-printer-service';
 import { orderHistoryControllerProvider } from '../../orders';
 import { type KdsOrder, kdsOrderFromHistory, tickReloads } from '../models/kds-order';
 import { kdsRepositoryProvider } from '../repositories/kds-repository';
@@ -119,7 +123,14 @@ export class KdsController extends ScreenController<KdsState> {
   async printKot(order: KdsOrder, station: 'kitchen' | 'bar' | null): Promise<void> {
     const live = this.live();
     if (!live()) return;
-    const copy: KdsOrder = { ...order };
+    let copy: OrderRecord;
+    try {
+      copy = OrderRecord.fromJson({ ...order });
+    } catch (error) {
+      // An order that cannot be read prints nothing; the kitchen must hear it.
+      showMessageBar({ text: `Gagal mencetak: ${invalidOrderText(error)}`, tone: 'error', floating: true });
+      return;
+    }
     const printer = read(thermalPrinterServiceProvider);
     if (station === null) {
       const result = await this.track(printer.printRoutedOrderTickets(copy));

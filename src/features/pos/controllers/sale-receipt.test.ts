@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import type { OrderRecord } from '../../../core/models/order-record';
 import { ProductModel } from '../../../core/models/product-model';
 import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { TableModel } from '../../../core/models/table-model';
@@ -14,9 +15,10 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { devSession } from '../../../test/dev-session';
 import { addDevProducts, clearDevOrders } from '../../../test/dev-switches';
-import { checkoutOrder } from '../repositories/order-submission';
+import { testSale } from '../../../test/sale-fixtures';
+import { bookedOrder, recordSale, type SaleRecorded } from '../repositories/order-submission';
 import { readReceiptOrder } from '../views/receipt-dialog';
-import { CartController, type CartRepository, withSaleFigures } from './cart-controller';
+import { CartController, type CartRepository } from './cart-controller';
 
 let backend: DevBackend;
 let repository: CartRepository;
@@ -34,7 +36,7 @@ beforeEach(async () => {
   Object.assign(checkoutSwitches(backend.app), { refusals: [], scripted: [], spoilAfterStoring: [] });
   const { api, localDb } = await devSession(backend, { user: 'kasir' });
   repository = {
-    checkoutOrder: (input) => checkoutOrder(input, { api, localDb, businessId: 1, userId: 2 }),
+    checkoutOrder: (sale) => recordSale(sale, { api, localDb, businessId: 1, userId: 2 }),
     validatePromoCode: async (code) => ({ valid: false, discount: 0, code, message: 'x' }),
   };
 });
@@ -43,8 +45,11 @@ const business = { id: 1, taxName: 'PB1', taxPercent: 10, isTaxInclusive: false,
 const table = new TableModel({ id: 1, code: 'A1', name: 'Meja 1' });
 const nasi = new ProductModel({ id: 5, name: 'Nasi Goreng', price: 54000, station: 'kitchen' });
 
+/** The order a finished sale's receipt shows; null for a refused one. */
+const orderOf = (outcome: SaleRecorded) => (outcome.kind === 'refused' ? null : outcome.order);
+
 /** The dine-in cash sale of the café's morning: Rp 108.000, 10 % off, 5 % service, 10 % PB1. */
-async function morningSale(): Promise<JsonMap> {
+async function morningSale(): Promise<OrderRecord> {
   const cart = new CartController({
     currentBusiness: () => business,
     currentShift: () => ({ id: 9, status: 'open' }),
@@ -58,7 +63,7 @@ async function morningSale(): Promise<JsonMap> {
   cart.setManualDiscType('percent');
   cart.setManualDiscValue('10');
   cart.setPaidAmountInput('150000');
-  const order = await cart.checkout();
+  const order = orderOf(await cart.checkout());
   if (!order) throw new Error(cart.state.errorMessage ?? 'no order');
   return order;
 }
@@ -137,7 +142,7 @@ describe('who and what discount the receipt names, on screen and on paper alike'
     cart.setChannel('takeaway');
     arrange(cart);
     if (cart.state.promoCode) await cart.applyPromoCode();
-    const order = await cart.checkout();
+    const order = orderOf(await cart.checkout());
     if (!order) throw new Error(cart.state.errorMessage ?? 'no order');
     expect(readReceiptOrder(order)).toMatchObject({ customer, discountLabel, discount: 5000 });
     const shown = readable(generateEscPosBytes(order, receiptSettings()));
@@ -151,18 +156,25 @@ describe('who and what discount the receipt names, on screen and on paper alike'
 });
 
 describe('the figures of a receipt, from the answer or from the sale', () => {
-  const sale = {
-    figures: {
-      subtotal: 108000,
+  const figures = {
+    subtotal: 108000,
+    discount: 10800,
+    serviceFee: 4860,
+    tax: 10206,
+    total: 112266,
+    paid: 150000,
+    change: 37734,
+  };
+  const sale = (withTable: boolean) =>
+    testSale({
+      items: [{ productId: 5, quantity: 2, price: 54000 }],
       discount: 10800,
-      serviceFee: 4860,
+      serviceCharge: 4860,
       tax: 10206,
       total: 112266,
-      paid: 150000,
-      change: 37734,
-    },
-    table,
-  };
+      paidAmount: 150000,
+      table: withTable ? table : null,
+    });
 
   it.each<[string, JsonMap, Partial<ReturnType<typeof readReceiptOrder>>]>([
     ['an answer with nothing but its number', { orderNumber: 'INV-1' }, { serviceFee: 4860, change: 37734 }],
@@ -183,12 +195,12 @@ describe('the figures of a receipt, from the answer or from the sale', () => {
     ],
     ['a service fee of 0 in the answer', { serviceFee: 0 }, { serviceFee: 0, total: 112266 }],
   ])('%s', (_name, answer, expected) => {
-    const view = readReceiptOrder(withSaleFigures(answer, sale));
-    expect(view).toMatchObject({ ...sale.figures, table: 'Meja 1', ...expected });
+    const view = readReceiptOrder(bookedOrder(sale(true), answer));
+    expect(view).toMatchObject({ ...figures, table: 'Meja 1', ...expected });
   });
 
   it('leaves the table out when the sale had none and the answer names none', () => {
-    const view = readReceiptOrder(withSaleFigures({}, { ...sale, table: null }));
+    const view = readReceiptOrder(bookedOrder(sale(false), {}));
     expect(view.table).toBe('');
   });
 });

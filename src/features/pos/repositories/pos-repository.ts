@@ -7,12 +7,13 @@ import { provider, read } from '../../../app/provider';
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import { ProductModel } from '../../../core/models/product-model';
+import type { Sale } from '../../../core/models/sale';
 import { TableModel } from '../../../core/models/table-model';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap, RecordFormatError, wholeOf } from '../../../core/utils/json-readers';
-import { type CheckoutInput, checkoutOrder } from './order-submission';
+import { recordSale, type SaleRecorded } from './order-submission';
 import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
 
 export class PosRepository {
@@ -75,8 +76,8 @@ export class PosRepository {
   }
 
   /** Records a sale (or queues it when the server cannot be reached); see order-submission. */
-  checkoutOrder(input: CheckoutInput): Promise<JsonMap> {
-    return checkoutOrder(input, {
+  checkoutOrder(sale: Sale): Promise<SaleRecorded> {
+    return recordSale(sale, {
       api: this.api,
       localDb: this.localDb,
       businessId: this.currentBusinessId,

@@ -16,6 +16,7 @@ import { StorageService, storageServiceProvider } from '../../../core/storage/st
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
+import { testSale } from '../../../test/sale-fixtures';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import { PosNavMenu } from './pos-nav-menu';
@@ -254,7 +255,7 @@ describe('PosScreen', () => {
       for (let i = 0; i < 3; i++) {
         await read(localDbServiceProvider).saveOfflineOrder(
           1,
-          { orderType: 'dine_in', items: [], total: 1000 + i },
+          testSale({ orderType: 'dine_in', items: [], total: 1000 + i }),
           2,
         );
       }

@@ -6,6 +6,7 @@ import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-b
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
+import { OrderRecord } from '../../../core/models/order-record';
 import { apiClientProvider } from '../../../core/network/api-client';
 import {
   type PrinterFixture,
@@ -77,12 +78,13 @@ beforeEach(async () => {
   await configurePrinters();
 });
 
-function open(props: ReceiptDialogProps) {
+/** Opens the receipt of an order as read from its JSON (a checkout answer, the server's order). */
+function open(props: Omit<ReceiptDialogProps, 'order'> & { order: JsonMap }) {
   const nav = new AppNavigator(() => <p>kasir</p>);
   render(<NavigatorHost navigator={nav} />);
   let closed: Promise<void> = Promise.resolve();
   act(() => {
-    closed = showReceiptDialog(props);
+    closed = showReceiptDialog({ ...props, order: OrderRecord.fromJson(props.order) });
   });
   return { nav, closed };
 }

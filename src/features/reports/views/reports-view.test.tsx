@@ -14,6 +14,7 @@ import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
+import { testSale } from '../../../test/sale-fixtures';
 import { ReportsView } from './reports-view';
 
 let backend: DevBackend;
@@ -169,7 +170,7 @@ describe('reports screen: daily summary and filters', () => {
     ]);
     await session.localDb.saveOfflineOrder(
       1,
-      { paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] },
+      testSale({ paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] }),
       1,
     );
     backend.setFaults({ mode: 'down' });
