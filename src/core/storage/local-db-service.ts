@@ -3,6 +3,8 @@
  * kept in it. Each operation is the store's own; this keeps one object to reach them by.
  */
 import { provider } from '../../app/provider';
+import type { Customer } from '../models/customer';
+import type { Employee } from '../models/employee';
 import type { QueuedSale } from '../models/queued-sale';
 import type { Sale } from '../models/sale';
 import type { JsonMap } from '../utils/json-readers';
@@ -99,7 +101,7 @@ export class LocalDbService extends LocalDatabase {
   cacheCustomers(businessId: number, customers: readonly unknown[]): Promise<void> {
     return this.caches.cacheCustomers(businessId, customers);
   }
-  getCachedCustomers(businessId: number, search = ''): Promise<JsonMap[]> {
+  getCachedCustomers(businessId: number, search = ''): Promise<Customer[]> {
     return this.caches.getCachedCustomers(businessId, search);
   }
   deleteCachedCustomer(businessId: number, customerId: number): Promise<void> {
@@ -114,7 +116,7 @@ export class LocalDbService extends LocalDatabase {
   cacheEmployees(businessId: number, employees: readonly unknown[]): Promise<void> {
     return this.caches.cacheEmployees(businessId, employees);
   }
-  getCachedEmployees(businessId: number): Promise<JsonMap[]> {
+  getCachedEmployees(businessId: number): Promise<Employee[]> {
     return this.caches.getCachedEmployees(businessId);
   }
   cacheShifts(businessId: number, shifts: readonly unknown[]): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
+import { ShiftModel } from '../models/shift-model';
 import { DEFAULT_BASE_URL } from '../network/api-config';
 import { NO_BUSINESS_TEXT, StorageService } from './storage-service';
 
@@ -38,9 +39,17 @@ describe('StorageService', () => {
     expect(await storage.getToken()).toBeNull();
   });
 
-  it('swallows a failing keystore when saving', async () => {
+  it('keeps the token for this run only when the keystore cannot hold it, and forgets it at sign-out', async () => {
     secure.failing = true;
     await expect(storage.saveToken('x')).resolves.toBeUndefined();
+    // The signed-in session works (every request reads the token) …
+    expect(await storage.getToken()).toBe('x');
+    // … nothing is written in the clear, so the next start signs in again …
+    expect(prefs.containsKey('pos_token')).toBe(false);
+    expect(await new StorageService(secure, async () => prefs).getToken()).toBeNull();
+    // … and a sign-out ends it.
+    await storage.clearToken();
+    expect(await storage.getToken()).toBeNull();
   });
 
   it.each([
@@ -91,14 +100,27 @@ describe('StorageService', () => {
     expect(storage.getSavedDeviceBusiness()).toEqual({ id: 5 });
   });
 
-  it('stores and clears the shift caches unchanged', async () => {
-    const shift = { id: 3, status: 'open', nested: { a: [1] } };
+  it('stores the shift caches as the JSON of the shift, reads them back unchanged and clears them', async () => {
+    const shift = ShiftModel.fromJson({
+      id: 3,
+      status: 'open',
+      cashierNames: ['Sari'],
+      startTime: '2026-12-20T01:00:00.000Z',
+      summary: { totalCashSales: 45000, orderCount: 2 },
+    });
+    const closed = ShiftModel.fromJson({
+      id: 2,
+      status: 'closed',
+      startTime: '2026-12-19T01:00:00.000Z',
+      summary: { totalCashSales: 0, orderCount: 0 },
+    });
     await storage.saveActiveShift(shift);
-    await storage.saveLastClosedShift({ id: 2, status: 'closed' });
+    await storage.saveLastClosedShift(closed);
+    expect(prefs.getString('pos_active_shift_cache')).toBe(JSON.stringify(shift.toJson()));
     expect(storage.getActiveShift()).toEqual(shift);
     await storage.clearActiveShift();
     expect(storage.getActiveShift()).toBeNull();
-    expect(storage.getLastClosedShift()).toEqual({ id: 2, status: 'closed' });
+    expect(storage.getLastClosedShift()).toEqual(closed);
     await storage.clearLastClosedShift();
     expect(storage.getLastClosedShift()).toBeNull();
   });

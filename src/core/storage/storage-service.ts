@@ -1,12 +1,13 @@
 /**
  * What the device remembers outside the local database: the session token (encrypted),
  * and in the preference store the signed-in user and business, the device's business
- * for the quick PIN sign-in, the cached cash shifts and the technician's server address.
+ * for the quick PIN sign-in, the cached cash shifts (as `ShiftModel`s) and the technician's server address.
  */
 
 import { provider } from '../../app/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
+import { ShiftModel } from '../models/shift-model';
 import { DEFAULT_BASE_URL } from '../network/api-config';
 import { AppException } from '../utils/app-exception';
 import { asInt, isJsonMap, type JsonMap } from '../utils/json-readers';
@@ -47,6 +48,8 @@ export function businessIdOf(business: JsonMap | null): number | null {
 
 export class StorageService {
   private prefs: PreferenceStore | null = null;
+  /** The token of this run when the keystore could not hold it. */
+  private sessionOnlyToken: string | null = null;
 
   constructor(
     private readonly secure: SecureStorage = createSecureStorage(),
@@ -68,8 +71,9 @@ export class StorageService {
       const token = await this.secure.read(StorageKeys.token);
       if (token) return token;
     } catch {
-      // A broken keystore falls back to the older plain copy below.
+      // A broken keystore falls back to this run's copy, then to the older plain copy below.
     }
+    if (this.sessionOnlyToken) return this.sessionOnlyToken;
     const legacy = this.prefs?.getString(StorageKeys.token);
     return legacy ? legacy : null;
   }
@@ -77,12 +81,17 @@ export class StorageService {
   async saveToken(token: string): Promise<void> {
     try {
       await this.secure.write(StorageKeys.token, token);
+      this.sessionOnlyToken = null;
     } catch {
-      // Without a working keystore no token is kept: the next start shows the sign-in.
+      // Without a working keystore (a page not served over HTTPS has none) the token is
+      // kept for this run only, never in the clear: the session works until the next
+      // start, which shows the sign-in again.
+      this.sessionOnlyToken = token;
     }
   }
 
   async clearToken(): Promise<void> {
+    this.sessionOnlyToken = null;
     try {
       await this.secure.delete(StorageKeys.token);
     } catch {
@@ -155,26 +164,38 @@ export class StorageService {
     return id;
   }
 
-  // --- shift caches ---
+  // --- shift caches: the JSON of `ShiftModel.toJson` ---
 
-  getActiveShift(): JsonMap | null {
-    return this.readMap(StorageKeys.activeShift);
+  /** A cached shift that does not read back as a shift counts as none. */
+  private readShift(key: string): ShiftModel | null {
+    const map = this.readMap(key);
+    if (!map) return null;
+    try {
+      return ShiftModel.fromJson(map);
+    } catch {
+      // An unreadable cached shift counts as none; the server's next answer replaces it.
+      return null;
+    }
   }
 
-  saveActiveShift(shift: JsonMap): Promise<void> {
-    return this.writeMap(StorageKeys.activeShift, shift);
+  getActiveShift(): ShiftModel | null {
+    return this.readShift(StorageKeys.activeShift);
+  }
+
+  saveActiveShift(shift: ShiftModel): Promise<void> {
+    return this.writeMap(StorageKeys.activeShift, shift.toJson());
   }
 
   async clearActiveShift(): Promise<void> {
     await this.prefs?.remove(StorageKeys.activeShift);
   }
 
-  getLastClosedShift(): JsonMap | null {
-    return this.readMap(StorageKeys.lastClosedShift);
+  getLastClosedShift(): ShiftModel | null {
+    return this.readShift(StorageKeys.lastClosedShift);
   }
 
-  saveLastClosedShift(shift: JsonMap): Promise<void> {
-    return this.writeMap(StorageKeys.lastClosedShift, shift);
+  saveLastClosedShift(shift: ShiftModel): Promise<void> {
+    return this.writeMap(StorageKeys.lastClosedShift, shift.toJson());
   }
 
   async clearLastClosedShift(): Promise<void> {

@@ -35,6 +35,18 @@ describe('the text forms of a loose value', () => {
     expect(wholeOf(' 42 ')).toBe(42);
     expect(wholeOf(['42'])).toBeNull();
   });
+
+  it.each<[unknown, number | null, number | null]>([
+    [12.7, null, 12],
+    [-3.5, null, -3],
+    [12, 12, 12],
+    ['12.7', null, null],
+    [' 7 ', 7, 7],
+    [Number.NaN, null, null],
+  ])('wholeOf(%j) is %j, and %j as a count', (value, whole, count) => {
+    expect(wholeOf(value)).toBe(whole);
+    expect(wholeOf(value, { truncate: true })).toBe(count);
+  });
 });
 
 describe('the first present key', () => {

@@ -137,9 +137,17 @@ export class RecordFormatError extends Error {
   }
 }
 
+export interface WholeOptions {
+  /** A JSON number with a fraction is cut toward zero (12.7 gives 12) instead of refused: a count. */
+  readonly truncate?: boolean;
+}
+
 /** A whole number: an integral number as it is, else its text parsed (blanks around ignored). */
-export function wholeOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+export function wholeOf(value: unknown, options: WholeOptions = {}): number | null {
+  if (typeof value === 'number') {
+    if (options.truncate) return Number.isFinite(value) ? Math.trunc(value) : null;
+    return Number.isInteger(value) ? value : null;
+  }
   const text = asText(value);
   return text === null ? null : parseIntStrict(text.trim());
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../../core/models/product-model';
+import { ShiftModel } from '../../../core/models/shift-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderHistoryItem, OrderHistoryModel } from '../../orders/models/order-history-model';
-import { ShiftModel } from '../../shifts/models/shift-model';
 import { chartBars, statFigures, topProductRows } from './dashboard-figures';
 
 // 20 December 2026, 10:00 WIB.

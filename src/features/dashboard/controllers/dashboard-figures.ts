@@ -4,12 +4,11 @@
  */
 
 import type { ProductModel } from '../../../core/models/product-model';
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { isJsonMap } from '../../../core/utils/json-readers';
+import { countsAsSale } from '../../../core/models/sale-rule';
+import type { ShiftModel } from '../../../core/models/shift-model';
+import { decimalOf, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { wibDayText } from '../../../core/utils/wib';
 import type { OrderHistoryModel } from '../../orders';
-import { amountOf, countsAsSale } from '../../reports';
-import type { ShiftModel } from '../../shifts';
 
 export interface StatFigures {
   revenueToday: number;
@@ -31,7 +30,7 @@ function given(summary: JsonMap | null, period: string, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-const revenueOf = (value: unknown) => amountOf(value);
+const revenueOf = (value: unknown) => decimalOf(value) ?? 0;
 
 /** What the sales took in (the orders are sales already, by the one sale rule). */
 function revenueOfOrders(list: readonly OrderHistoryModel[]): number {
@@ -96,7 +95,7 @@ export interface ChartBar {
 
 /** A chart row's revenue: its trimmed text as an integer, else a decimal, else 0. */
 function rowRevenue(value: unknown): number {
-  return amountOf(value);
+  return decimalOf(value) ?? 0;
 }
 
 export function chartBars(

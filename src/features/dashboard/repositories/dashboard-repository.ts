@@ -11,8 +11,7 @@ import {
   type StorageService,
   storageServiceProvider,
 } from '../../../core/storage/storage-service';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { amountOf } from '../../reports';
+import { decimalOf, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 
 export interface ReportQuery {
   shiftId?: number | null;
@@ -39,7 +38,7 @@ export function lowStockFromCache(rows: readonly JsonMap[]): JsonMap[] {
   return rows.filter((row) => {
     const status = row.status === undefined || row.status === null ? null : String(row.status).toLowerCase();
     if (status === 'low' || status === 'critical') return true;
-    return amountOf(row.current_stock) <= amountOf(row.minimum_stock);
+    return (decimalOf(row.current_stock) ?? 0) <= (decimalOf(row.minimum_stock) ?? 0);
   });
 }
 

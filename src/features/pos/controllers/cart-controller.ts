@@ -4,6 +4,7 @@
  * publishes it, so neither an earlier state nor a loaded held bill is ever changed.
  */
 import { listen, provider, read, StateController } from '../../../app/provider';
+import type { Customer } from '../../../core/models/customer';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
 import type { Sale } from '../../../core/models/sale';
@@ -13,7 +14,6 @@ import { syncProvider } from '../../../core/services/order-sync-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { randomUuid } from '../../../core/utils/ids';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { asText, wholeOf } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { getPaymentMethodOption, type PaymentMethodOption } from '../../settings';
@@ -219,15 +219,14 @@ export class CartController extends StateController<CartState> {
     this.publish({ customerName: name, selectedCustomerId: null, selectedCustomer: null });
   }
 
-  selectCustomer(customer: JsonMap | null): void {
+  selectCustomer(customer: Customer | null): void {
     if (!customer) {
       this.publish({ clearCustomer: true });
       return;
     }
-    const name = customer.name;
     this.publish({
-      selectedCustomerId: wholeOf(customer.id),
-      customerName: name === undefined || name === null ? '' : (asText(name) ?? ''),
+      selectedCustomerId: customer.id,
+      customerName: customer.name ?? '',
       selectedCustomer: customer,
     });
   }

@@ -4,13 +4,13 @@
  * that arrives after the dialog closed is dropped.
  */
 import { provider, read, ScreenController } from '../../../app/provider';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { Customer } from '../../../core/models/customer';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 
 export interface MemberSearchState {
   readonly query: string;
   /** The members found; null while the search for `query` runs. */
-  readonly results: readonly JsonMap[] | null;
+  readonly results: readonly Customer[] | null;
 }
 
 export class MemberSearchController extends ScreenController<MemberSearchState> {
@@ -41,7 +41,7 @@ export class MemberSearchController extends ScreenController<MemberSearchState> 
     void this.track(
       read(posRepositoryProvider)
         .searchCustomers(query)
-        .catch(() => [] as JsonMap[])
+        .catch(() => [] as Customer[])
         .then((results) => {
           if (current()) this.patch({ results });
         }),

@@ -6,6 +6,7 @@
 import { provider, read } from '../../../app/provider';
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
+import type { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
 import type { Sale } from '../../../core/models/sale';
 import { TableModel } from '../../../core/models/table-model';
@@ -89,7 +90,7 @@ export class PosRepository {
     return validatePromoCode(this.api, code, items, subtotal);
   }
 
-  searchCustomers(query: string): Promise<JsonMap[]> {
+  searchCustomers(query: string): Promise<Customer[]> {
     return searchCustomers(this.api, this.localDb, this.currentBusinessId, query);
   }
 

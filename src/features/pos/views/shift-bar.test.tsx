@@ -5,13 +5,13 @@ import { currentMessageBar } from '../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
+import { ShiftModel } from '../../../core/models/shift-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository } from '../../auth/repositories/auth-repository';
 import { ShiftController, shiftControllerProvider } from '../../shifts/controllers/shift-controller';
-import { ShiftModel } from '../../shifts/models/shift-model';
 import { shiftRepositoryProvider } from '../../shifts/repositories/shift-repository';
 import { resetShiftServer, type ShiftFixture, startShiftFixture } from '../../shifts/testing/shift-fixture';
 import {

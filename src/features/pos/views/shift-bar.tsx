@@ -33,11 +33,11 @@ import {
 import { read, useWatch } from '../../../app/provider';
 import { signInRoutes } from '../../../app/sign-in-routes';
 import { DialogHeader } from '../../../app/widgets/dialog-header';
+import type { ShiftModel } from '../../../core/models/shift-model';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { authControllerProvider } from '../../auth';
 import { loadOrderHistoryDialog } from '../../orders';
-import type { ShiftModel } from '../../shifts';
 import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 

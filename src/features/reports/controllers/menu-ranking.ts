@@ -1,8 +1,9 @@
 /** The menu ranking of a period: the back end's, or one computed from the loaded orders. */
+
+import { countsAsSale } from '../../../core/models/sale-rule';
 import type { QueryValue } from '../../../core/network/api-client';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { amountOf, pick } from '../models/report-values';
-import { countsAsSale } from '../models/sale-rule';
 
 export function rankingQuery(
   shiftId: number | null,

@@ -2,6 +2,8 @@
  * The texts and choices of the reports' filters: the period label, the selected shift's
  * title, a shift row as a filter chip, and the payment-method chips with their counts.
  */
+
+import { countsAsSale } from '../../../core/models/sale-rule';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { PaymentMethodOption } from '../../settings';
 import type { BusinessReportModel } from '../models/business-report-model';
@@ -13,7 +15,6 @@ import {
   shiftTransactionCountOf,
   wholeOf,
 } from '../models/report-values';
-import { countsAsSale } from '../models/sale-rule';
 import { localDayText, orderMethodId } from './report-loader';
 
 export const PERIOD_PRESETS: ReadonlyArray<readonly [key: string, button: string, label: string]> = [

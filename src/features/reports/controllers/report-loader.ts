@@ -6,6 +6,7 @@
  */
 import { read } from '../../../app/provider';
 import type { QueuedSale } from '../../../core/models/queued-sale';
+import { countsAsSale, isCancelledOrder } from '../../../core/models/sale-rule';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { pageItems } from '../../../core/network/envelope';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -19,7 +20,6 @@ import type { OrderHistoryModel } from '../../orders';
 import { orderHistoryControllerProvider } from '../../orders';
 import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
 import { amountOf, idOf, pick } from '../models/report-values';
-import { countsAsSale, isCancelledOrder } from '../models/sale-rule';
 
 export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
 

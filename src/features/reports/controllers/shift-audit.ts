@@ -2,6 +2,8 @@
  * One cash shift as the reports' audit card and its chat recap read it: a loosely typed
  * row from the back end's report or the shift cache, every figure with its default.
  */
+
+import { countsAsSale } from '../../../core/models/sale-rule';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { wibDateTimeText } from '../../../core/utils/wib';
@@ -15,7 +17,6 @@ import {
   shiftCashSalesOf,
   shiftTransactionCountOf,
 } from '../models/report-values';
-import { countsAsSale } from '../models/sale-rule';
 
 const text = (value: unknown): string | null =>
   value === undefined || value === null ? null : String(value);

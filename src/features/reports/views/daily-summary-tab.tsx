@@ -1,13 +1,13 @@
 import { AlertTriangle, BadgeCheck, Clock } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../app/widgets/thin-progress';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useElementWidth } from '../../../platform/element-size';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import type { DailyFigures } from '../controllers/report-loader';
 import { type AuditVerdict, auditVerdict, cashDifferenceText } from '../models/business-report-model';
 import { PaymentMethodFilter, PeriodButtons, ShiftFilterBar } from './report-filter-bars';
-import { ThinProgress } from './report-parts';
 import type { ReportsScreen } from './reports-screen';
 
 /** One small bordered figure: the label in grey, then the value in bold. */

@@ -2,12 +2,13 @@ import { TrendingDown, Trophy } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../app/widgets/thin-progress';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
 import { menuPerformanceControllerProvider } from '../controllers/menu-performance-controller';
 import { amountOf } from '../models/report-values';
-import { LoadFailedNotice, ThinProgress } from './report-parts';
+import { LoadFailedNotice } from './report-parts';
 
 export interface MenuPerformanceTabProps {
   orders: readonly JsonMap[];

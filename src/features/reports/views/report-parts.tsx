@@ -1,14 +1,5 @@
 import { AlertTriangle } from 'lucide-react';
 
-/** A thin indeterminate bar shown while a report loads. */
-export function ThinProgress({ label }: { label: string }) {
-  return (
-    <div role="progressbar" aria-label={label} className="h-0.5 w-full overflow-hidden rounded bg-slate-200">
-      <div className="h-full w-1/3 animate-pulse rounded bg-slate-700" />
-    </div>
-  );
-}
-
 /** Said in place of figures that could not be loaded, so no older ones stand for them. */
 export function LoadFailedNotice({ text }: { text: string }) {
   return (

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { showMessageBar } from '../../../app/message-bar';
 import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../app/widgets/thin-progress';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
@@ -12,7 +13,6 @@ import { type ShiftDay, shiftReportControllerProvider } from '../controllers/shi
 import { auditVerdict, cashDifferenceText, type ShiftsSummaryModel } from '../models/business-report-model';
 import { reportTimeText } from '../models/report-values';
 import { openShiftsNote, reconciliationLook } from './daily-summary-tab';
-import { ThinProgress } from './report-parts';
 import { RECAP_COPY_FAILED } from './selected-shift-card';
 
 export interface ShiftReportTabProps {

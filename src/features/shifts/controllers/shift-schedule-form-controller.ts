@@ -4,7 +4,7 @@
  */
 import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
 import { provider, read, ScreenController } from '../../../app/provider';
-import type { ShiftScheduleModel } from '../models/shift-schedule-model';
+import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 
 export interface ShiftScheduleFormState {

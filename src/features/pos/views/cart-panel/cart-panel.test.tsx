@@ -6,6 +6,7 @@ import { type DevBackend, startDevBackend } from '../../../../../dev-backend/ser
 import { currentMessageBar, MessageBarHost } from '../../../../app/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../../app/navigator';
 import { overrideProviderForTests, read } from '../../../../app/provider';
+import { Customer } from '../../../../core/models/customer';
 import { ProductModel } from '../../../../core/models/product-model';
 import { ProductVariantModel } from '../../../../core/models/product-variant-model';
 import { SelectedModifier } from '../../../../core/models/selected-modifier';
@@ -292,7 +293,7 @@ describe('CartPanel header', () => {
 
   it('shows an attached member as a chip, and closing it empties the customer field', () => {
     renderPanel();
-    act(() => cart().selectCustomer({ id: 4, name: 'Bunga', total_points: 40 }));
+    act(() => cart().selectCustomer(Customer.fromJson({ id: 4, name: 'Bunga', total_points: 40 })));
     expect(screen.getByTestId('member-chip').textContent).toBe('Bunga • Member (40 Poin)');
     act(() => screen.getByLabelText('Lepas member').click());
     expect(field('Nama pelanggan').value).toBe('');

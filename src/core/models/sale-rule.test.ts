@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { OrderHistoryModel } from '../../orders/models/order-history-model';
-import { generateFallbackReport } from '../controllers/report-loader';
-import { shiftPaymentRecap } from '../controllers/shift-audit';
+import { OrderHistoryModel } from '../../features/orders/models/order-history-model';
+import { generateFallbackReport } from '../../features/reports/controllers/report-loader';
+import { shiftPaymentRecap } from '../../features/reports/controllers/shift-audit';
+import type { JsonMap } from '../utils/json-readers';
 import { countsAsSale, isCancelledOrder } from './sale-rule';
 
 describe('the one sale rule of the device figures', () => {
