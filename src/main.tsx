@@ -10,7 +10,7 @@ import { signInRoutes } from './app/sign-in-routes';
 import { syncProvider } from './core/services/order-sync-service';
 import { localDbServiceProvider } from './core/storage/local-db-service';
 import { storageServiceProvider } from './core/storage/storage-service';
-import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
+import type { showReceiptOfJson as ShowReceiptOfJson } from './features/pos/views/receipt-dialog';
 import { registerPrinterSetup } from './features/settings/printer-setup';
 import { exposeForBrowserTests, mountRoot } from './platform/browser-tests';
 import { registerAppShellCache } from './platform/service-worker';
@@ -35,8 +35,8 @@ export async function main(): Promise<void> {
   exposeForBrowserTests('localDb', read(localDbServiceProvider));
   exposeForBrowserTests('storage', storage);
   // The receipt dialog has its own chunk; browser tests may show it before it was fetched.
-  exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptDialog>) =>
-    (await import('./features/pos/views/receipt-dialog')).showReceiptDialog(...args),
+  exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptOfJson>) =>
+    (await import('./features/pos/views/receipt-dialog')).showReceiptOfJson(...args),
   );
   exposeForBrowserTests('syncPendingOrders', () => read(syncProvider).syncPendingOrders());
   createRoot(mountRoot()).render(

@@ -10,10 +10,11 @@ import { Ban, Loader2, Printer, Settings } from 'lucide-react';
 import { useEffect } from 'react';
 import { showDialog, useRoute } from '../../../app/navigator';
 import { read, useWatch } from '../../../app/provider';
-import type { OrderRecord } from '../../../core/models/order-record';
+import { OrderRecord } from '../../../core/models/order-record';
 import { isApproverRole } from '../../../core/services/order-void-service';
 import { isLineForStation } from '../../../core/services/printing/station-rule';
 import { ThermalPrinterService, uiContextOf } from '../../../core/services/thermal-printer-service';
+import type { JsonMap } from '../../../core/utils/json-readers';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
 import { authControllerProvider } from '../../auth';
 import { receiptControllerProvider } from '../controllers/receipt-controller';
@@ -191,5 +192,12 @@ export function showReceiptDialog(props: ReceiptDialogProps): Promise<void> {
   );
 }
 
+/** The receipt of an order given as JSON, as the server sends one: how the browser tests open it. */
+export function showReceiptOfJson(
+  props: Omit<ReceiptDialogProps, 'order'> & { order: JsonMap },
+): Promise<void> {
+  return showReceiptDialog({ ...props, order: OrderRecord.fromJson(props.order) });
+}
+
 // Builds made for the browser tests open the receipt of a given order directly.
-exposeForBrowserTests('showReceiptDialog', showReceiptDialog);
+exposeForBrowserTests('showReceiptDialog', showReceiptOfJson);
