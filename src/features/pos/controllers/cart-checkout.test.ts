@@ -32,7 +32,7 @@ beforeEach(async () => {
   localDb = session.localDb;
   repository = {
     checkoutOrder: (sale) => recordSale(sale, { api, localDb, businessId: 1, userId: 2 }),
-    validatePromoCode: (code, items, subtotal) => validatePromoCode(api, code, items, subtotal),
+    validatePromoCode: (code, lines, subtotal) => validatePromoCode(api, code, lines, subtotal),
   };
 });
 

@@ -7,13 +7,12 @@ import { listen, provider, read, StateController } from '../../../app/provider';
 import type { Customer } from '../../../core/models/customer';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
-import type { Sale } from '../../../core/models/sale';
+import type { Sale, SaleLine } from '../../../core/models/sale';
 import type { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { randomUuid } from '../../../core/utils/ids';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { getPaymentMethodOption, type PaymentMethodOption } from '../../settings';
@@ -58,7 +57,7 @@ export interface HeldBillForCart {
 /** The two repository calls the cart makes. */
 export interface CartRepository {
   checkoutOrder(sale: Sale): Promise<SaleRecorded>;
-  validatePromoCode(code: string, items: JsonMap[], subtotal: number): Promise<VoucherAnswer>;
+  validatePromoCode(code: string, lines: readonly SaleLine[], subtotal: number): Promise<VoucherAnswer>;
 }
 
 /** What paying asks for before the checkout runs. */
@@ -304,7 +303,7 @@ export class CartController extends StateController<CartState> {
     const code = this.state.promoCode.trim().toUpperCase();
     if (code === '') return;
     this.publish({ isCheckingPromo: true });
-    const lines = this.state.itemList.map((line) => line.toOrderItemPayload());
+    const lines = this.state.itemList;
     const repository = this.deps.repository?.() ?? NO_REPOSITORY;
     let answer: VoucherAnswer;
     try {

@@ -8,7 +8,7 @@ import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import type { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
-import type { Sale } from '../../../core/models/sale';
+import type { Sale, SaleLine } from '../../../core/models/sale';
 import { TableModel } from '../../../core/models/table-model';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -86,8 +86,8 @@ export class PosRepository {
     });
   }
 
-  validatePromoCode(code: string, items: JsonMap[], subtotal: number): Promise<VoucherAnswer> {
-    return validatePromoCode(this.api, code, items, subtotal);
+  validatePromoCode(code: string, lines: readonly SaleLine[], subtotal: number): Promise<VoucherAnswer> {
+    return validatePromoCode(this.api, code, lines, subtotal);
   }
 
   searchCustomers(query: string): Promise<Customer[]> {
