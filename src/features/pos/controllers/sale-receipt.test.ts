@@ -8,15 +8,19 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import { Customer } from '../../../core/models/customer';
 import type { OrderRecord } from '../../../core/models/order-record';
 import { ProductModel } from '../../../core/models/product-model';
+import { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
+import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { TableModel } from '../../../core/models/table-model';
 import { readable } from '../../../core/services/printing/escpos-test-helpers';
 import { generateEscPosBytes } from '../../../core/services/printing/receipt-escpos';
+import { generateKitchenEscPosBytes } from '../../../core/services/printing/ticket-escpos';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { devSession } from '../../../test/dev-session';
 import { addDevProducts, clearDevOrders } from '../../../test/dev-switches';
 import { testSale } from '../../../test/sale-fixtures';
+import { CartItemModel } from '../models/cart-item-model';
 import { bookedOrder, recordSale, type SaleRecorded } from '../repositories/order-submission';
 import { readReceiptOrder } from '../views/receipt-dialog';
 import { CartController, type CartRepository } from './cart-controller';
@@ -203,5 +207,119 @@ describe('the figures of a receipt, from the answer or from the sale', () => {
   it('leaves the table out when the sale had none and the answer names none', () => {
     const view = readReceiptOrder(bookedOrder(sale(false), {}));
     expect(view.table).toBe('');
+  });
+});
+
+describe('the receipt of a sale queued while the server is out of reach', () => {
+  // What the receipt and the tickets of this sale printed before the queue handed out typed sales.
+  const BEFORE_RECEIPT =
+    '⟨INIT⟩⟨CENTER⟩⟨SIZE2⟩Kopi Senja\n' +
+    '⟨SIZE1⟩Selamat Datang!\n' +
+    '================================================\n' +
+    'STRUK PEMBAYARAN\n' +
+    '------------------------------------------------\n' +
+    '⟨LEFT⟩No. Nota                       OFF-20261220-0001\n' +
+    'Waktu                           20/12/2026 14:05\n' +
+    'Kanal                                  TAKE AWAY\n' +
+    'Pelanggan                                   Andi\n' +
+    '------------------------------------------------\n' +
+    '⟨BOLD⟩Caffe Latte (Large)\n' +
+    '⟨/BOLD⟩  2 x Rp 35.000                        Rp 70.000\n' +
+    '  + Boba (+Rp 5.000)\n' +
+    '  * Less ice\n' +
+    '⟨BOLD⟩Nasi Goreng Kampung\n' +
+    '⟨/BOLD⟩  1 x Rp 28.000                        Rp 28.000\n' +
+    '------------------------------------------------\n' +
+    'Subtotal                               Rp 98.000\n' +
+    'Diskon Promo                           -Rp 9.800\n' +
+    'PB1 (10%)                               Rp 8.820\n' +
+    '⟨BOLD⟩TOTAL                                  Rp 97.020\n' +
+    'Bayar (CASH)                          Rp 150.000\n' +
+    'Kembalian                              Rp 52.980\n' +
+    '⟨/BOLD⟩================================================\n' +
+    '⟨CENTER⟩Terima kasih atas kunjungan Anda!\n' +
+    '\n' +
+    '⟨CUT⟩';
+  const BEFORE_BAR_TICKET =
+    '⟨INIT⟩⟨CENTER⟩⟨TALL⟩*** STRUK BAR / MINUMAN ***\n' +
+    '⟨SIZE1⟩================================================\n' +
+    '⟨LEFT⟩No. Order                      OFF-20261220-0001\n' +
+    'Waktu                           20/12/2026 14:05\n' +
+    'Tipe                                   TAKE AWAY\n' +
+    '------------------------------------------------\n' +
+    '⟨BOLD⟩⟨TALL⟩2 x Caffe Latte (Large)\n' +
+    '⟨SIZE1⟩⟨/BOLD⟩   + Boba\n' +
+    '  >>> CATATAN: Less ice\n' +
+    '================================================\n' +
+    '\n' +
+    '⟨CUT⟩';
+  const NOTE = `${'-'.repeat(48)}\nCatatan Pesanan: Bungkus rapi\n`;
+
+  it('prints the receipt it printed before, and its tickets carry the order note too', async () => {
+    const latte = new ProductModel({ id: 103, name: 'Caffe Latte', price: 25000, station: 'bar' });
+    const sale = testSale({
+      orderType: 'take_away',
+      customerId: 12,
+      customerName: 'Andi',
+      promoCode: 'HEMAT10',
+      discountMode: 'promo',
+      notes: ' Bungkus rapi ',
+      lines: [
+        new CartItemModel({
+          product: latte,
+          variant: new ProductVariantModel({ id: 7, name: 'Large', priceAdjustment: 5000 }),
+          selectedModifiers: [
+            new SelectedModifier({
+              optionId: 2011,
+              name: 'Boba',
+              price: 5000,
+              materialId: 3,
+              materialQuantity: 30,
+            }),
+          ],
+          quantity: 2,
+          notes: 'Less ice',
+        }),
+        new CartItemModel({
+          product: new ProductModel({
+            id: 301,
+            name: 'Nasi Goreng Kampung',
+            price: 28000,
+            station: 'kitchen',
+          }),
+        }),
+      ],
+      discount: 9800,
+      tax: 8820,
+      total: 97020,
+      paidAmount: 150000,
+    });
+    const { api, localDb } = await devSession(backend, { user: 'kasir' });
+    await backend.stop();
+    let outcome: SaleRecorded;
+    try {
+      outcome = await recordSale(sale, { api, localDb, businessId: 1, userId: 2 });
+    } finally {
+      await backend.start();
+    }
+    if (outcome.kind !== 'queued') throw new Error(`not queued: ${outcome.kind}`);
+    // The local number and the time the queue gave it, as that receipt had them.
+    const order = outcome.order.copyWith({
+      orderNumber: 'OFF-20261220-0001',
+      createdAt: '2026-12-20T07:05:00.000Z',
+    });
+    const settings = receiptSettings();
+    expect(readable(generateEscPosBytes(order, settings))).toBe(BEFORE_RECEIPT);
+    const closing = `${'='.repeat(48)}\n\n⟨CUT⟩`;
+    expect(readable(generateKitchenEscPosBytes(order, settings, 'bar'))).toBe(
+      BEFORE_BAR_TICKET.replace(closing, `${NOTE}${closing}`),
+    );
+    expect(readReceiptOrder(order)).toMatchObject({
+      customer: 'Andi',
+      discountLabel: 'Diskon Promo',
+      taxName: 'PB1',
+      taxPercent: 10,
+      change: 52980,
+    });
   });
 });

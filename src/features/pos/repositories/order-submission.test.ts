@@ -245,3 +245,62 @@ describe('checkoutOrder', () => {
     expect((await localDb.getOfflineOrders(1))[0].status).toBe('synced');
   }, 30_000);
 });
+
+describe('what recording a sale comes to', () => {
+  type Kind = SaleRecorded['kind'];
+  it.each<[string, Kind, () => void | Promise<void>]>([
+    ['the server books it', 'booked', () => {}],
+    ['the server cannot be reached', 'queued', () => backend.stop()],
+    [
+      'the server refuses it',
+      'refused',
+      () => {
+        checkoutSwitches(backend.app).refusals = ['Stok Kopi Susu habis'];
+      },
+    ],
+  ])('%s: %s', async (_case, kind, arrange) => {
+    const sale = input({ key: `k-${kind}` });
+    await arrange();
+    let outcome: SaleRecorded;
+    try {
+      outcome = await recordSale(sale, ctx());
+    } finally {
+      if (kind === 'queued') await backend.start();
+    }
+    expect(outcome.kind).toBe(kind);
+    const queued = await localDb.getPendingOfflineOrders(1);
+    const booked = await ownerOrders(backend);
+    if (outcome.kind === 'refused') {
+      expect(outcome.message).toBe('Stok Kopi Susu habis');
+      expect([queued, booked]).toEqual([[], []]);
+      return;
+    }
+    // Booked or queued, the receipt shows what was sold, at the figures the cart worked out.
+    expect(outcome.order).toMatchObject({
+      channel: 'dine_in',
+      subtotal: 54000,
+      discount: 4000,
+      tax: 5000,
+      total: 55000,
+      paidAmount: 60000,
+      changeAmount: 5000,
+    });
+    expect(outcome.order.items.map((line) => [line.name, line.quantity, line.unitPrice])).toEqual([
+      ['Kopi Susu', 2, 27000],
+    ]);
+    if (outcome.kind === 'booked') {
+      expect(queued).toEqual([]);
+      expect(booked.map((o) => [o.id, o.order_number])).toEqual([
+        [outcome.order.id, outcome.order.orderNumber],
+      ]);
+    } else {
+      expect(booked).toEqual([]);
+      expect(queued).toEqual([outcome.sale]);
+      expect(outcome.order).toMatchObject({
+        id: outcome.sale.localId,
+        orderNumber: outcome.sale.orderNumber,
+      });
+      expect(outcome.sale).toMatchObject({ idempotencyKey: 'k-queued', figures: sale.figures });
+    }
+  });
+});
