@@ -8,7 +8,7 @@
  * any status), an answer without `success` and a failed request are refusals, worded with
  * the server's own text where it sent one.
  */
-import { provider, read } from '../../app/provider';
+import { provider, read } from '../../kit/provider';
 import { type ApiClient, apiClientProvider } from '../network/api-client';
 import { serverMessageOf } from '../network/envelope';
 import { NetworkErrorFormatter } from '../network/network-error-formatter';

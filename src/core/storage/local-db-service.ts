@@ -2,7 +2,7 @@
  * The device's local database as one service: the handle that opens it and the stores
  * kept in it. Each operation is the store's own; this keeps one object to reach them by.
  */
-import { provider } from '../../app/provider';
+import { provider } from '../../kit/provider';
 import type { Customer } from '../models/customer';
 import type { Employee } from '../models/employee';
 import type { QueuedSale } from '../models/queued-sale';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { ShiftModel } from '../models/shift-model';
-import { DEFAULT_BASE_URL } from '../network/api-config';
+import { DEFAULT_BASE_URL } from '../storage/api-config';
 import { NO_BUSINESS_TEXT, StorageService } from './storage-service';
 
 let secure: MemorySecureStorage;

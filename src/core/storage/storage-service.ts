@@ -4,13 +4,13 @@
  * for the quick PIN sign-in, the cached cash shifts (as `ShiftModel`s) and the technician's server address.
  */
 
-import { provider } from '../../app/provider';
+import { provider } from '../../kit/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
 import { ShiftModel } from '../models/shift-model';
-import { DEFAULT_BASE_URL } from '../network/api-config';
 import { AppException } from '../utils/app-exception';
 import { asInt, isJsonMap, type JsonMap } from '../utils/json-readers';
+import { DEFAULT_BASE_URL } from './api-config';
 
 export const StorageKeys = {
   token: 'pos_token',

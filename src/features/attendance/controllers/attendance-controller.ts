@@ -4,9 +4,10 @@
  * it; an answer that arrives for a closed screen, or for a request a newer one replaced,
  * is dropped, and so is its message.
  */
-import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { AttendanceEntry, AttendanceSummary, PayrollRow } from '../models/attendance-records';
 import type { ManualAttendanceValues } from '../models/manual-attendance';

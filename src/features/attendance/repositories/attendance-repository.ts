@@ -3,10 +3,11 @@
  * when the answer holds nothing usable, so the screen keeps what it shows; transport failures are thrown as they are,
  * because the screen formats them with its own fallback texts.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { envelopeData, envelopeList, envelopeMessage } from '../../../core/network/envelope';
 import { isJsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { AttendanceEntry, AttendanceSummary, PayrollRow } from '../models/attendance-records';
 import type { ManualAttendanceValues } from '../models/manual-attendance';
 

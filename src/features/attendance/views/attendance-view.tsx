@@ -17,11 +17,11 @@ import {
   Users,
 } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { SearchField } from '../../../app/widgets/search-field';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { SearchField } from '../../../kit/widgets/search-field';
 import { attendanceControllerProvider } from '../controllers/attendance-controller';
 import type { AttendanceEntry, PayrollRow } from '../models/attendance-records';
 import type { ManualAttendanceValues } from '../models/manual-attendance';

@@ -3,10 +3,11 @@
  * in full after every change. An answer for a closed screen, or for a search a newer one
  * replaced, is dropped along with its message.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { Customer } from '../../../core/models/customer';
 import { AppException } from '../../../core/utils/app-exception';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import type { CustomerFormValues } from '../models/customer-form-values';
 import { customerRepositoryProvider } from '../repositories/customer-repository';
 

@@ -3,7 +3,7 @@
  * the local customer cache and never fails; the writes raise an `AppException` whose
  * message the customers screen shows. Every answer is read into `Customer` records here.
  */
-import { provider, read } from '../../../app/provider';
+
 import { Customer } from '../../../core/models/customer';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, pageItems, writtenRecord } from '../../../core/network/envelope';
@@ -12,6 +12,7 @@ import { type LocalDbService, localDbServiceProvider } from '../../../core/stora
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 
 export const CustomerTexts = {
   createFailed: 'Gagal menyimpan pelanggan',

@@ -1,10 +1,10 @@
 /** The read-only detail of a customer and the add/edit form. */
 import { useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { Customer } from '../../../core/models/customer';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import type { CustomerFormValues } from '../models/customer-form-values';
 import {
   CUSTOMER_LEVELS,

@@ -4,13 +4,13 @@
  */
 import { Eye, Pencil, Search, Trash2, UserPlus, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { IconButton } from '../../../app/widgets/icon-button';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import type { Customer } from '../../../core/models/customer';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { IconButton } from '../../../kit/widgets/icon-button';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { customersControllerProvider } from '../controllers/customers-controller';
 import type { CustomerFormValues } from '../models/customer-form-values';
 import { CustomerDetailDialog, CustomerFormDialog } from './customer-dialogs';

@@ -3,8 +3,9 @@
  * the low stock. The screen opens and closes it; only the newest load of the open screen
  * writes. The repository never fails, so there is no error to show.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { dashboardRepositoryProvider } from '../repositories/dashboard-repository';
 
 export interface DashboardState {

@@ -3,7 +3,7 @@
  * reports. Nothing here ever fails: a failed or malformed answer gives null or an empty
  * list, and only the low-stock list has a fallback, from the cached raw materials.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import {
@@ -12,6 +12,7 @@ import {
   storageServiceProvider,
 } from '../../../core/storage/storage-service';
 import { decimalOf, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 
 export interface ReportQuery {
   shiftId?: number | null;

@@ -3,14 +3,15 @@
  * each reloaded after its own change. An answer for a closed screen, or for a load a
  * newer one of its kind replaced, is dropped along with its message.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { Employee } from '../../../core/models/employee';
 import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { ShiftRepository } from '../../shifts';
 import {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests } from '../../../app/provider';
 import { Employee } from '../../../core/models/employee';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { memoryStorage } from '../../../platform/sqlite';

@@ -3,12 +3,13 @@
  * back to the local employee cache and never fails; the writes raise an `AppException`
  * whose message the screens show. Every answer is read into `Employee` records here.
  */
-import { provider, read } from '../../../app/provider';
+
 import { Employee } from '../../../core/models/employee';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { EmployeeBody } from '../models/employee-body';
 

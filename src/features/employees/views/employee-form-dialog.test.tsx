@@ -4,13 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DevResponse } from '../../../../dev-backend/http';
 import { employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { Employee } from '../../../core/models/employee';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { devSession } from '../../../test/dev-session';
 import { PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth/pin-rule';
 import { EmployeeRepository } from '../repositories/employee-repository';

@@ -4,14 +4,14 @@
  */
 import { KeyRound } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { Field } from '../../../app/widgets/form-field';
 import type { Employee } from '../../../core/models/employee';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { Field } from '../../../kit/widgets/form-field';
 import { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth';
 import { employeesControllerProvider } from '../controllers/employees-controller';
 import type { EmployeeBody } from '../models/employee-body';

@@ -4,14 +4,14 @@
  */
 import { AlarmClock, Clock, Pencil, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { lazyModule, showDialog, showDialogFrom, usePreloadWhenIdle } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { IconButton } from '../../../app/widgets/icon-button';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import type { Employee } from '../../../core/models/employee';
 import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { lazyModule, showDialog, showDialogFrom, usePreloadWhenIdle } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { IconButton } from '../../../kit/widgets/icon-button';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { useElementWidth } from '../../../platform/element-size';
 import { loadShiftScheduleFormDialog } from '../../shifts';
 import { employeesControllerProvider } from '../controllers/employees-controller';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { read } from '../../../app/provider';
 import { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
 import { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { TableModel } from '../../../core/models/table-model';
+import { read } from '../../../kit/provider';
 import { CartItemModel } from '../models/cart-item-model';
 import {
   CartController,

@@ -3,19 +3,21 @@
  * Lines are values: an operation copies the map of lines, changes the copy and
  * publishes it, so neither an earlier state nor a loaded held bill is ever changed.
  */
-import { listen, provider, read, StateController } from '../../../app/provider';
+
 import type { Customer } from '../../../core/models/customer';
+import type { PaymentMethodOption } from '../../../core/models/payment-method-option';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
 import type { Sale, SaleLine } from '../../../core/models/sale';
 import type { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
+import { getPaymentMethodOption } from '../../../core/services/payment-method-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { randomUuid } from '../../../core/utils/ids';
+import { listen, provider, read, StateController } from '../../../kit/provider';
 import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
-import { getPaymentMethodOption, type PaymentMethodOption } from '../../settings';
 import { shiftControllerProvider } from '../../shifts';
 import { CartItemModel } from '../models/cart-item-model';
 import type { SaleRecorded } from '../repositories/order-submission';

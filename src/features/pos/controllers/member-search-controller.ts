@@ -3,8 +3,9 @@
  * change of the text asks once; only the answer to the newest text is shown, and an answer
  * that arrives after the dialog closed is dropped.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { Customer } from '../../../core/models/customer';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 
 export interface MemberSearchState {

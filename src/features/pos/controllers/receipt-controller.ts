@@ -6,12 +6,13 @@
  * print never holds up another button. Whatever is answered after the dialog closed
  * changes nothing and says nothing.
  */
-import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { orderVoidServiceProvider, voidableOrderId } from '../../../core/services/order-void-service';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { showMessageBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 
 export interface ReceiptState {
   /** The order as shown; null while no receipt is open. */

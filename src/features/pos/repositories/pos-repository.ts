@@ -3,7 +3,7 @@
  * the member search. The catalog reads never fail: a list that cannot be fetched or
  * read whole comes from the local cache of the stored business.
  */
-import { provider, read } from '../../../app/provider';
+
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import type { Customer } from '../../../core/models/customer';
@@ -14,6 +14,7 @@ import { type ApiClient, apiClientProvider } from '../../../core/network/api-cli
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap, RecordFormatError, wholeOf } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { recordSale, type SaleRecorded } from './order-submission';
 import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
 

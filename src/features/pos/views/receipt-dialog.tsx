@@ -8,13 +8,13 @@
  */
 import { Ban, Loader2, Printer, Settings } from 'lucide-react';
 import { useEffect } from 'react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
 import { OrderRecord } from '../../../core/models/order-record';
 import { isApproverRole } from '../../../core/services/order-void-service';
 import { isLineForStation } from '../../../core/services/printing/station-rule';
 import { ThermalPrinterService, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
 import { authControllerProvider } from '../../auth';
 import { receiptControllerProvider } from '../controllers/receipt-controller';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { PaymentMethodOption } from '../../../core/models/payment-method-option';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { PaymentMethodOption } from '../../settings/models/payment-method-option';
 import { BusinessReportModel } from '../models/business-report-model';
 import {
   cleanMethodLabel,

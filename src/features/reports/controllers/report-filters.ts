@@ -3,9 +3,9 @@
  * title, a shift row as a filter chip, and the payment-method chips with their counts.
  */
 
+import { PaymentMethodOption } from '../../../core/models/payment-method-option';
 import { countsAsSale } from '../../../core/models/sale-rule';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { PaymentMethodOption } from '../../settings';
 import type { BusinessReportModel } from '../models/business-report-model';
 import {
   countOf,

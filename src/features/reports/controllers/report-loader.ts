@@ -4,7 +4,7 @@
  * report (from the server, else computed here from those orders and shifts). Nothing
  * here raises; every failure falls back to what the device holds.
  */
-import { read } from '../../../app/provider';
+
 import type { QueuedSale } from '../../../core/models/queued-sale';
 import { countsAsSale, isCancelledOrder } from '../../../core/models/sale-rule';
 import { apiClientProvider } from '../../../core/network/api-client';
@@ -14,6 +14,7 @@ import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { wibDayOfTimeText, wibDayText } from '../../../core/utils/wib';
+import { read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import type { OrderHistoryModel } from '../../orders';

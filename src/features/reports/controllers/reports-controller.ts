@@ -4,8 +4,9 @@
  * one loader that fills orders, shifts and report. The screen opens and closes it; only
  * the newest load of the open screen writes, so two filter settings never mix.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { BusinessReportModel } from '../models/business-report-model';
 import { reportRepositoryProvider } from '../repositories/report-repository';

@@ -3,9 +3,10 @@
  * reconciliation. Only the newest load of the open tab writes, so a day switch never
  * shows the other day's shifts.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { wibDayText } from '../../../core/utils/wib';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import { shiftRepositoryProvider } from '../../shifts';

@@ -4,10 +4,11 @@
  * `data` has the wrong shape is thrown too, since the tabs show such an answer as a
  * failed load rather than as figures.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { envelopeData } from '../../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 
 /** The two ranking lists; a list the answer leaves out is null. */
 export interface MenuRankingAnswer {

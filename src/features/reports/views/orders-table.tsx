@@ -1,11 +1,11 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
-import { showMessageBar } from '../../../app/message-bar';
-import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../app/navigator';
-import { read } from '../../../app/provider';
 import { OrderRecord } from '../../../core/models/order-record';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
 import { authControllerProvider } from '../../auth';
 import { loadReceiptDialog } from '../../pos';
 import { selectedShiftTitle } from '../controllers/report-filters';

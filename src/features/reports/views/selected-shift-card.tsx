@@ -1,7 +1,7 @@
 import { Lock, LockOpen, Share2, Wallet } from 'lucide-react';
-import { showMessageBar } from '../../../app/message-bar';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
 import { clipboard } from '../../../platform/clipboard';
 import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from '../controllers/shift-audit';
 import { reportTimeText } from '../models/report-values';

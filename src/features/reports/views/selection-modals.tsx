@@ -1,8 +1,8 @@
 import { Box, Check, ChefHat, CupSoda, Folder, LayoutList, Search, Shapes } from 'lucide-react';
 import { useState } from 'react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { amountOf, idOf } from '../models/report-values';
 
 /** The product entries a station tab and a search keep, in their order. */

@@ -3,10 +3,11 @@
  * name and crew. The dialog opens and closes it; the staff and schedules that arrive for a
  * closed dialog are dropped, and so is the answer to an open or reopen sent from it.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { Employee } from '../../../core/models/employee';
 import { DEFAULT_SHIFT_NAME } from '../../../core/models/shift-model';
 import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { authControllerProvider } from '../../auth';
 import { employeeRepositoryProvider } from '../../employees';

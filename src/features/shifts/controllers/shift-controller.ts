@@ -3,9 +3,10 @@
  * one and every order carries its id. Seeded from the shift caches so a sale can be made
  * right after start-up, and kept across sign-out for the next cashier on the device.
  */
-import { provider, read, StateController } from '../../../app/provider';
+
 import type { ShiftModel } from '../../../core/models/shift-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { provider, read, StateController } from '../../../kit/provider';
 import {
   type OpenShiftArgs,
   type ShiftRepository,

@@ -3,7 +3,7 @@
  * last closed one are kept in two preference keys so the counter still knows its shift
  * when the server cannot be reached; the shift history goes to the local database.
  */
-import { provider, read } from '../../../app/provider';
+
 import { ShiftModel, UnreadableShiftError } from '../../../core/models/shift-model';
 import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { type ApiClient, apiClientProvider, isApiError } from '../../../core/network/api-client';
@@ -13,6 +13,7 @@ import { type LocalDbService, localDbServiceProvider } from '../../../core/stora
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 
 export interface OpenShiftArgs {
   startingCash: number;

@@ -2,14 +2,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevSchedule } from '../../../../dev-backend/routes/shifts';
-import { currentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { Employee } from '../../../core/models/employee';
 import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { currentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository } from '../../auth/repositories/auth-repository';
 import { ShiftController, shiftControllerProvider } from '../controllers/shift-controller';

@@ -4,12 +4,12 @@
  */
 import { LoaderCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { Employee } from '../../../core/models/employee';
 import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { shiftScheduleFormControllerProvider } from '../controllers/shift-schedule-form-controller';
 
 export interface ShiftScheduleFormDialogProps {

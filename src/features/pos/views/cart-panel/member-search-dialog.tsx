@@ -1,10 +1,10 @@
 import { Loader2, UserSearch } from 'lucide-react';
 import { useEffect } from 'react';
-import { useRoute } from '../../../../app/navigator';
-import { read, useWatch } from '../../../../app/provider';
-import { DialogHeader } from '../../../../app/widgets/dialog-header';
-import { SearchField } from '../../../../app/widgets/search-field';
 import type { Customer } from '../../../../core/models/customer';
+import { useRoute } from '../../../../kit/navigator';
+import { read, useWatch } from '../../../../kit/provider';
+import { DialogHeader } from '../../../../kit/widgets/dialog-header';
+import { SearchField } from '../../../../kit/widgets/search-field';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { memberSearchControllerProvider } from '../../controllers/member-search-controller';
 

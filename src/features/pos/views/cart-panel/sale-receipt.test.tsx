@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { currentMessageBar } from '../../../../app/message-bar';
 import { OrderRecord } from '../../../../core/models/order-record';
+import { currentMessageBar } from '../../../../kit/message-bar';
 import { RECEIPT_UNAVAILABLE, showSaleReceipt } from './cart-panel';
 
 describe('the receipt of a finished sale', () => {
