@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
-import { MevoraPosApp } from './app/mevora-pos-app';
+import { createAppNavigator, MevoraPosApp } from './app/mevora-pos-app';
 import { registerSignInRoutes } from './app/sign-in-navigation';
 import { syncProvider } from './core/services/order-sync-service';
 import { localDbServiceProvider } from './core/storage/local-db-service';
@@ -41,7 +41,7 @@ export async function main(): Promise<void> {
   exposeForBrowserTests('syncPendingOrders', () => read(syncProvider).syncPendingOrders());
   createRoot(mountRoot()).render(
     <StrictMode>
-      <MevoraPosApp isSignedIn={!!token} />
+      <MevoraPosApp navigator={createAppNavigator(!!token)} />
     </StrictMode>,
   );
   void registerAppShellCache();

@@ -2,9 +2,11 @@ import { LoginScreen } from '../features/auth/views/login-screen';
 import type { AppNavigator } from '../kit/navigator';
 import { signInRoutes } from '../kit/sign-in-routes';
 import { MainScreen } from './main-screen';
+import { startMainScreen } from './main-screen-start';
 
 function showMainScreen(navigator: AppNavigator): void {
   void navigator.pushReplacement(() => <MainScreen />, { name: 'pos' });
+  startMainScreen(navigator);
 }
 
 /** Replaces every route, dialogs included, with the sign-in screen. */

@@ -21,6 +21,7 @@ import { MemorySecureStorage } from '../../platform/secure-storage';
 import { volatileStorage } from '../../platform/sqlite';
 import { testSale } from '../../test/sale-fixtures';
 import { renderSection } from '../main-screen';
+import { startMainScreen } from '../main-screen-start';
 import { PosScreen, queuedSalesWentOut, shownSection } from './pos-screen';
 
 function setViewport(width: number, height: number) {
@@ -132,8 +133,10 @@ describe('PosScreen', () => {
     setViewport(1280, 800);
   });
 
+  /** The main screen as the shell opens it: shown and started. */
   function mount() {
     const nav = new AppNavigator(() => <PosScreen renderSection={renderSection} />);
+    startMainScreen(nav);
     render(<NavigatorHost navigator={nav} />);
     return nav;
   }
