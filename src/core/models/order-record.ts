@@ -467,6 +467,8 @@ export class OrderRecord implements OrderRecordFields {
       notes: this.notes,
       subtotal: this.subtotal,
       discount: this.discount,
+      discount_mode: this.discountMode,
+      promoCode: this.promoCode,
       serviceFee: this.serviceFee,
       tax: this.tax,
       tax_name: this.taxName,
