@@ -440,9 +440,9 @@ export class OrderRecord implements OrderRecordFields {
   }
 
   /**
-   * The order written back under the keys its reader takes first, for the printed forms,
-   * which read an order map. Reading it again gives the same record, but for `sent` and
-   * for a `table` that came as no record beside a `cafe_table` (then both are that table).
+   * The order written back under the keys its reader takes first. Reading it again gives
+   * the same record, but for `sent` and for a `table` that came as no record beside a
+   * `cafe_table` (then both are that table).
    */
   toJson(): JsonMap {
     const tableOf = (t: OrderTableRef | null) => (t ? present({ ...t }) : null);
