@@ -80,6 +80,10 @@ function stationRule(explicit: string | null, name: string, station: string): bo
   return station === 'bar' ? drink : !drink;
 }
 
+/**
+ * The rule for an order line as sent in a sale's body: the development back end checks a
+ * sale by it before it reads the sale into anything. The app reads lines, not bodies.
+ */
 export function isItemForStation(item: JsonMap, station: string): boolean {
   return stationRule(explicitStation(item), nameForRule(item), station);
 }
