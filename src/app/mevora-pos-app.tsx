@@ -1,16 +1,17 @@
 import { LoginScreen } from '../features/auth/views/login-screen';
 import { MessageBarHost } from '../kit/message-bar';
 import { AppNavigator, NavigatorHost } from '../kit/navigator';
-import { MainScreen } from './main-screen';
-import { startMainScreen } from './main-screen-start';
+import { mainScreenModule } from './sign-in-navigation';
 
 /**
  * The app's one navigator with its first screen: the main screen, started, when start-up
- * found a stored session token, else the sign-in screen. Later moves are the screens' own.
+ * found a stored session token and has fetched the main screen's chunk, else the sign-in
+ * screen. Later moves are the screens' own.
  */
 export function createAppNavigator(isSignedIn: boolean): AppNavigator {
-  const navigator = new AppNavigator(() => (isSignedIn ? <MainScreen /> : <LoginScreen />));
-  if (isSignedIn) startMainScreen(navigator);
+  const main = isSignedIn ? mainScreenModule.loaded : null;
+  const navigator = new AppNavigator(() => (main ? <main.MainScreen /> : <LoginScreen />));
+  main?.startMainScreen(navigator);
   return navigator;
 }
 

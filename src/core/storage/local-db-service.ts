@@ -5,6 +5,7 @@
 import { provider } from '../../kit/provider';
 import type { Customer } from '../models/customer';
 import type { Employee } from '../models/employee';
+import type { Material } from '../models/material';
 import type { QueuedSale } from '../models/queued-sale';
 import type { Sale } from '../models/sale';
 import type { JsonMap } from '../utils/json-readers';
@@ -110,7 +111,7 @@ export class LocalDbService extends LocalDatabase {
   cacheMaterials(businessId: number, materials: readonly unknown[]): Promise<void> {
     return this.caches.cacheMaterials(businessId, materials);
   }
-  getCachedMaterials(businessId: number): Promise<JsonMap[]> {
+  getCachedMaterials(businessId: number): Promise<Material[]> {
     return this.caches.getCachedMaterials(businessId);
   }
   cacheEmployees(businessId: number, employees: readonly unknown[]): Promise<void> {

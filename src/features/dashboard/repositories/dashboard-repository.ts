@@ -82,7 +82,7 @@ export class DashboardRepository {
     if (businessId === null) return [];
     try {
       const cached = await this.localDb.getCachedMaterials(businessId);
-      return lowStockFromCache(cached).map((row) => ({ ...row }));
+      return lowStockFromCache(cached.map((material) => material.toJson()));
     } catch {
       // No stock cache either: the card stays empty.
       return [];

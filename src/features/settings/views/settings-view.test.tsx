@@ -26,6 +26,7 @@ import {
   INITIAL_BUSINESS_FORM,
   readSaveNumbers,
 } from '../models/business-form';
+import { readBusinessSettings } from '../models/business-settings';
 import { printerSummary } from '../models/printer-summary';
 import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
 import { SettingsView } from './settings-view';
@@ -106,7 +107,10 @@ describe('filling the business form', () => {
       true,
     ],
   ])('%s', (_name, data, expected, error) => {
-    const filled = fillFromSettings({ ...INITIAL_BUSINESS_FORM, category: 'lama' }, data);
+    const filled = fillFromSettings(
+      { ...INITIAL_BUSINESS_FORM, category: 'lama' },
+      readBusinessSettings(data),
+    );
     expect(filled.error).toBe(error);
     expect(filled.form).toMatchObject(expected);
   });
