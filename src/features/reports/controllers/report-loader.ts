@@ -5,6 +5,7 @@
  * here raises; every failure falls back to what the device holds.
  */
 
+import type { QueuedSale } from '../../../core/models/queued-sale';
 import { countsAsSale, isCancelledOrder } from '../../../core/models/sale-rule';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { pageItems } from '../../../core/network/envelope';
@@ -94,21 +95,20 @@ const QUEUE_STATUS: Record<string, string> = {
  * A row of the offline queue as a report row. The cashier took the money, so it is paid;
  * a sale the server refused keeps its own status and counts as no sale.
  */
-export function queueRow(row: JsonMap): JsonMap {
-  const text = (value: unknown, fallback: string) =>
-    value === undefined || value === null ? fallback : String(value);
+export function queueRow(sale: QueuedSale): JsonMap {
   return {
-    id: row.local_id,
-    order_number: text(row.temp_order_number, 'OFFLINE'),
-    shift_id: row.shift_id ?? null,
-    total: amountOf(row.total),
-    discount: amountOf(row.discount),
-    tax: amountOf(row.tax),
-    status: QUEUE_STATUS[text(row.sync_status, 'pending')] ?? 'pending',
+    id: sale.localId,
+    order_number: sale.orderNumber ?? 'OFFLINE',
+    // The queue keeps no shift of its own.
+    shift_id: null,
+    total: sale.figures.total,
+    discount: sale.figures.discount,
+    tax: sale.figures.tax,
+    status: QUEUE_STATUS[sale.status] ?? 'pending',
     payment_status: 'paid',
-    payment_method: text(row.payment_method, 'cash'),
-    channel: text(row.order_type, 'dine_in'),
-    created_at: row.created_at ?? null,
+    payment_method: sale.paymentMethod ?? 'cash',
+    channel: sale.orderType ?? 'dine_in',
+    created_at: sale.createdAt,
     items: [],
   };
 }
@@ -286,12 +286,10 @@ async function deviceOrders(businessId: number | null, inputs: ReportInputs): Pr
   const queued = await read(localDbServiceProvider).offlineQueue.getOfflineOrders(businessId);
   if (queued.length > 0) {
     // The queue keeps no shift, so a shift filter lets none of it through.
-    const kept = queued.filter((row) =>
-      shiftId !== null
-        ? idOf((row as JsonMap).shift_id) === shiftId
-        : inRange(wibDayOfTimeText(row.created_at), dateFrom, dateTo),
+    const kept = queued.filter((sale) =>
+      shiftId !== null ? false : inRange(wibDayOfTimeText(sale.createdAt), dateFrom, dateTo),
     );
-    return kept.map((row) => queueRow(row as JsonMap));
+    return kept.map(queueRow);
   }
   return [];
 }

@@ -1,8 +1,10 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
+import { OrderRecord } from '../../../core/models/order-record';
 import { sessionProvider } from '../../../core/session/session';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
 import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../kit/navigator';
 import { read } from '../../../kit/provider';
 import { loadReceiptDialog } from '../../pos';
@@ -43,6 +45,17 @@ const text = (v: unknown): string | null => (v === undefined || v === null ? nul
 async function openOrder(row: JsonMap, screen: ReportsScreen) {
   const order = await screen.orderInFull(row);
   if (order === null) return;
+  let record: OrderRecord;
+  try {
+    record = OrderRecord.fromJson(order);
+  } catch (error) {
+    // An order whose details cannot be read shows no receipt; the owner is told why.
+    showMessageBar({
+      text: `Struk tidak dapat ditampilkan: ${error instanceof Error ? error.message : String(error)}`,
+      tone: 'error',
+    });
+    return;
+  }
   const auth = read(sessionProvider).state;
   // The order's own cashier: the one viewing the report did not take the order.
   const cashierName =
@@ -53,7 +66,7 @@ async function openOrder(row: JsonMap, screen: ReportsScreen) {
     receiptDialog,
     ({ ReceiptDialog }) => (
       <ReceiptDialog
-        order={order}
+        order={record}
         cashierName={cashierName}
         businessName={businessName}
         autoPrint={false}

@@ -14,6 +14,7 @@ import { overrideProviderForTests } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
+import { testSale } from '../../../test/sale-fixtures';
 import { ReportsView } from './reports-view';
 
 let backend: DevBackend;
@@ -169,7 +170,7 @@ describe('reports screen: daily summary and filters', () => {
     ]);
     await session.localDb.offlineQueue.saveOfflineOrder(
       1,
-      { paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] },
+      testSale({ paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] }),
       1,
     );
     backend.setFaults({ mode: 'down' });
