@@ -5,13 +5,14 @@
 import { provider, read, ScreenController } from '../../../app/provider';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
+import type { RankingRow } from '../models/ranking-row';
 import { reportRepositoryProvider } from '../repositories/report-repository';
 import { rankingFromOrders, rankingQuery } from './menu-ranking';
 
 export interface MenuPerformanceState {
   readonly isLoading: boolean;
-  readonly top: readonly JsonMap[];
-  readonly least: readonly JsonMap[];
+  readonly top: readonly RankingRow[];
+  readonly least: readonly RankingRow[];
   readonly failed: boolean;
 }
 

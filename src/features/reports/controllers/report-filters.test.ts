@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { BusinessReportModel } from '../../../core/models/business-report-model';
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { PaymentMethodOption } from '../../settings/models/payment-method-option';
-import { BusinessReportModel } from '../models/business-report-model';
 import {
   cleanMethodLabel,
   paymentCounts,
@@ -26,11 +27,9 @@ describe('periodLabel', () => {
 });
 
 describe('shift filter texts', () => {
-  const rows: JsonMap[] = [
-    { id: '7', shiftName: 'Sore' },
-    { id: 8 },
-    { id: 9, shift_name: 'Pagi', shiftName: 'x' },
-  ];
+  const rows = [{ id: '7', shiftName: 'Sore' }, { id: 8 }, { id: 9, shift_name: 'Pagi', shiftName: 'x' }].map(
+    ReportShiftRow.fromJson,
+  );
   it.each<[number | null, string]>([
     [null, 'Semua Shift'],
     [7, 'Sore'],
@@ -52,7 +51,7 @@ describe('shift filter texts', () => {
     ],
     [{ id: 5, opened_by: 'Sari' }, { subtitle: 'Sari • 0 nota' }],
   ])('chip of %j', (row, expected) => {
-    expect(shiftChipOf(row)).toMatchObject(expected);
+    expect(shiftChipOf(ReportShiftRow.fromJson(row))).toMatchObject(expected);
   });
 });
 

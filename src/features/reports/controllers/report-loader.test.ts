@@ -4,6 +4,7 @@ import { reportsControl, seedReportHistory } from '../../../../dev-backend/route
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { overrideProviderForTests, read } from '../../../app/provider';
 import { sessionExpiredHandler } from '../../../app/session';
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
@@ -111,7 +112,7 @@ describe('loadReport from the back end', () => {
   });
 
   it('asks by shift instead of dates, and keeps the shift chips it had', async () => {
-    const chips = [{ id: 2, shift_name: 'Shift Sore' }];
+    const chips = [ReportShiftRow.fromJson({ id: 2, shift_name: 'Shift Sore' })];
     const result = await loadReport(inputs({ shiftId: 2, paymentMethod: 'qris', shifts: chips }));
     expect(orderListState(backend.app).queries.at(-1)).toBe(
       'status=all&limit=200&shift_id=2&payment_method=qris',
@@ -153,9 +154,10 @@ describe('loadReport from the back end', () => {
     reportsControl(backend.app).scripted['/dashboard/reports'] = [
       { status: 200, json: { success: true, data: { gross_revenue: 5, shifts_summary: { shifts: 'x' } } } },
     ];
-    const result = await loadReport(inputs({ shifts: [{ id: 4 }] }));
+    const kept = [ReportShiftRow.fromJson({ id: 4 })];
+    const result = await loadReport(inputs({ shifts: kept }));
     expect(result.report.grossRevenue).toBe(dailyFigures(result.orders).revenue);
-    expect(result.shifts).toEqual([{ id: 4 }]);
+    expect(result.shifts).toEqual(kept);
   });
 });
 
@@ -277,9 +279,10 @@ describe('generateFallbackReport', () => {
     { status: 'Completed', payment_status: 'unpaid', total: 999 },
     { status: 'cancelled', total: 70000, shift_id: 2 },
   ];
-  const shift = (over: JsonMap): JsonMap => ({ id: 1, opened_at: '2025-03-10T08:00:00', ...over });
+  const shift = (over: JsonMap) =>
+    ReportShiftRow.fromJson({ id: 1, opened_at: '2025-03-10T08:00:00', ...over });
 
-  it.each<[string, JsonMap[], boolean]>([
+  it.each<[string, ReportShiftRow[], boolean]>([
     ['a shift with the same sales', [shift({ total_sales: 110000 })], true],
     ['a shift half a rupiah short', [shift({ total_sales: 109999.5 })], true],
     ['a shift 2.000 short', [shift({ total_sales: 108000 })], false],
@@ -339,6 +342,21 @@ describe('generateFallbackReport', () => {
       totalExpectedCash: 550000,
       totalActualCash: 550000,
       shiftSalesTotal: 350010,
+    });
+  });
+
+  it('reads a cached history row’s cash sales from its summary, as the shift’s card does', () => {
+    const report = generateFallbackReport(
+      '2025-03-10',
+      '2025-03-10',
+      [shift({ starting_cash: 10000, summary: { totalCashSales: 40000, orderCount: 2 } })],
+      [],
+      null,
+    );
+    expect(report.shiftsSummary).toMatchObject({
+      totalCashSales: 40000,
+      totalExpectedCash: 50000,
+      shiftSalesTotal: 40000,
     });
   });
 

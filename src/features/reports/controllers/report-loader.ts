@@ -5,20 +5,19 @@
  * here raises; every failure falls back to what the device holds.
  */
 import { read } from '../../../app/provider';
+import { BusinessReportModel, ShiftsSummaryModel } from '../../../core/models/business-report-model';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale, isCancelledOrder } from '../../../core/models/sale-rule';
-import { apiClientProvider } from '../../../core/network/api-client';
-import { pageItems } from '../../../core/network/envelope';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { decimalOf, firstPresent, type JsonMap, wholeOf } from '../../../core/utils/json-readers';
 import { wibDayOfTimeText, wibDayText } from '../../../core/utils/wib';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import type { OrderHistoryModel } from '../../orders';
 import { orderHistoryControllerProvider } from '../../orders';
-import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
-import { amountOf, idOf, pick } from '../models/report-values';
+import { reportRepositoryProvider } from '../repositories/report-repository';
 
 export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
 
@@ -100,9 +99,9 @@ export function queueRow(row: JsonMap): JsonMap {
     id: row.local_id,
     order_number: text(row.temp_order_number, 'OFFLINE'),
     shift_id: row.shift_id ?? null,
-    total: amountOf(row.total),
-    discount: amountOf(row.discount),
-    tax: amountOf(row.tax),
+    total: amount(row.total),
+    discount: amount(row.discount),
+    tax: amount(row.tax),
     status: QUEUE_STATUS[text(row.sync_status, 'pending')] ?? 'pending',
     payment_status: 'paid',
     payment_method: text(row.payment_method, 'cash'),
@@ -112,30 +111,27 @@ export function queueRow(row: JsonMap): JsonMap {
   };
 }
 
-/** A shift value: its text trimmed, read as an integer, else as a decimal, else the default. */
-function shiftValue(row: JsonMap, keys: readonly string[], fallback: number): number {
-  const value = pick(row, ...keys);
-  return value === undefined ? fallback : amountOf(value, fallback);
-}
+/** An order's amount: a number or a numeric text, else 0. */
+const amount = (value: unknown) => decimalOf(value) ?? 0;
 
 /** The report computed on the device from loaded orders and cached shift rows. */
 export function generateFallbackReport(
   dateFrom: string,
   dateTo: string,
-  cachedShifts: readonly JsonMap[],
+  cachedShifts: readonly ReportShiftRow[],
   orders: readonly JsonMap[],
   shiftId: number | null,
 ): BusinessReportModel {
-  const ofShift = shiftId === null ? orders : orders.filter((o) => idOf(o.shift_id) === shiftId);
+  const ofShift = shiftId === null ? orders : orders.filter((o) => wholeOf(o.shift_id) === shiftId);
   const completed = ofShift.filter(countsAsSale);
-  const gross = completed.reduce((s, o) => s + amountOf(o.total), 0);
-  const discount = completed.reduce((s, o) => s + amountOf(o.discount), 0);
-  const tax = completed.reduce((s, o) => s + amountOf(o.tax), 0);
+  const gross = completed.reduce((s, o) => s + amount(o.total), 0);
+  const discount = completed.reduce((s, o) => s + amount(o.discount), 0);
+  const tax = completed.reduce((s, o) => s + amount(o.tax), 0);
 
   const rows = cachedShifts.filter((row) => {
-    if (shiftId !== null && (idOf(row.id) ?? 0) !== shiftId) return false;
+    if (shiftId !== null && (row.id ?? 0) !== shiftId) return false;
     // The WIB day of the opening time; a time that holds no date cannot be placed in the range.
-    const day = wibDayOfTimeText(pick(row, 'start_time', 'opened_at'));
+    const day = row.openingDay;
     return day !== null && day >= dateFrom && day <= dateTo;
   });
   let starting = 0;
@@ -146,17 +142,18 @@ export function generateFallbackReport(
   let difference = 0;
   let sales = 0;
   for (const row of rows) {
-    const s = shiftValue(row, ['starting_cash', 'opening_cash'], 0);
-    const c = shiftValue(row, ['cash_sales'], 0);
-    const n = shiftValue(row, ['non_cash_sales'], 0);
-    const e = shiftValue(row, ['expected_cash'], s + c);
+    const s = row.startingCash;
+    const c = row.cashSales;
+    const n = row.nonCashSales ?? 0;
+    const e = row.expectedCash ?? s + c;
     starting += s;
     cash += c;
     nonCash += n;
     expected += e;
-    actual += shiftValue(row, ['actual_cash'], e);
-    difference += shiftValue(row, ['difference'], 0);
-    sales += shiftValue(row, ['total_sales'], c + n);
+    // A drawer not counted yet holds what it should.
+    actual += row.countedCash ?? e;
+    difference += row.difference;
+    sales += row.totalSales ?? c + n;
   }
   const summary = new ShiftsSummaryModel({
     totalShifts: rows.length,
@@ -207,20 +204,20 @@ export interface DailyFigures {
 export function dailyFigures(orders: readonly JsonMap[]): DailyFigures {
   const completed = orders.filter(countsAsSale);
   const cancelled = orders.filter(isCancelledOrder);
-  const revenue = completed.reduce((s, o) => s + amountOf(o.total), 0);
+  const revenue = completed.reduce((s, o) => s + amount(o.total), 0);
   return {
     completed,
     cancelled,
     revenue,
-    discount: completed.reduce((s, o) => s + amountOf(o.discount), 0),
-    tax: completed.reduce((s, o) => s + amountOf(o.tax), 0),
+    discount: completed.reduce((s, o) => s + amount(o.discount), 0),
+    tax: completed.reduce((s, o) => s + amount(o.tax), 0),
     averageOrder: completed.length > 0 ? revenue / completed.length : 0,
   };
 }
 
 /** The payment-method id of an order map: `payment_method`, else `paymentMethod`, lower case. */
 export function orderMethodId(order: JsonMap): string {
-  const value = pick(order, 'payment_method', 'paymentMethod');
+  const value = firstPresent(order, ['payment_method', 'paymentMethod']);
   return value === undefined ? '' : String(value).trim().toLowerCase();
 }
 
@@ -231,34 +228,15 @@ export interface ReportInputs {
   paymentMethod: string | null;
   /** What the screen holds now; kept where a step finds nothing new. */
   orders: readonly JsonMap[];
-  shifts: readonly JsonMap[];
+  shifts: readonly ReportShiftRow[];
 }
 
 export interface ReportResult {
   orders: JsonMap[];
-  shifts: JsonMap[];
+  shifts: ReportShiftRow[];
   report: BusinessReportModel;
   /** Payment-method ids met in the server's orders, in order. */
   methodsSeen: string[];
-}
-
-class NotAnOrderList extends Error {}
-
-async function serverOrders(inputs: ReportInputs): Promise<JsonMap[] | null> {
-  const query: Record<string, string | number> = { status: 'all', limit: 200 };
-  if (inputs.shiftId !== null) query.shift_id = inputs.shiftId;
-  else {
-    query.date_from = inputs.dateFrom;
-    query.date_to = inputs.dateTo;
-  }
-  if (inputs.paymentMethod !== null) query.payment_method = inputs.paymentMethod;
-  const body = (await read(apiClientProvider).get('/orders', { query })).data;
-  if (!isJsonMap(body)) throw new NotAnOrderList();
-  const data = body.data;
-  const list = pageItems(data);
-  if (list === null) return null;
-  if (!list.every(isJsonMap)) throw new NotAnOrderList();
-  return list.map((o) => ({ ...o }));
 }
 
 /** Whether a day text (YYYY-MM-DD) lies in the range; no day lies in none. */
@@ -287,7 +265,7 @@ async function deviceOrders(businessId: number | null, inputs: ReportInputs): Pr
     // The queue keeps no shift, so a shift filter lets none of it through.
     const kept = queued.filter((row) =>
       shiftId !== null
-        ? idOf((row as JsonMap).shift_id) === shiftId
+        ? wholeOf((row as JsonMap).shift_id) === shiftId
         : inRange(wibDayOfTimeText(row.created_at), dateFrom, dateTo),
     );
     return kept.map((row) => queueRow(row as JsonMap));
@@ -295,13 +273,10 @@ async function deviceOrders(businessId: number | null, inputs: ReportInputs): Pr
   return [];
 }
 
-function shiftRowsOf(answer: JsonMap): JsonMap[] | null {
-  const summary = answer.shifts_summary;
-  if (!isJsonMap(summary) || !Array.isArray(summary.shifts)) return null;
-  return summary.shifts.map((row) => {
-    if (!isJsonMap(row)) throw new TypeError('a shift row is not an object');
-    return { ...row };
-  });
+/** The report's shift rows when it lists them. */
+function listedShifts(report: BusinessReportModel): ReportShiftRow[] | null {
+  const summary = report.shiftsSummary;
+  return summary?.listsShifts ? [...summary.shifts] : null;
 }
 
 /** One load of the reports screen. */
@@ -311,7 +286,7 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
   let orders: JsonMap[] = [...inputs.orders];
   const methodsSeen: string[] = [];
   try {
-    const list = await serverOrders(inputs);
+    const list = await read(reportRepositoryProvider).getOrders(inputs);
     if (list !== null) orders = list;
     for (const order of orders) {
       const id = orderMethodId(order);
@@ -326,9 +301,9 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
   const cachedShifts =
     businessId === null
       ? []
-      : await read(localDbServiceProvider).getCachedShifts(businessId, inputs.dateFrom, inputs.dateTo);
+      : await read(reportRepositoryProvider).getCachedShiftRows(businessId, inputs.dateFrom, inputs.dateTo);
   const repository = read(dashboardRepositoryProvider);
-  let shifts: JsonMap[] = [...inputs.shifts];
+  let shifts: ReportShiftRow[] = [...inputs.shifts];
   let report: BusinessReportModel;
   try {
     const answer = await repository.getReports(inputs.dateFrom, inputs.dateTo, {
@@ -337,17 +312,17 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     });
     let nextShifts = shifts;
     if (answer) {
-      report = BusinessReportModel.fromJson(answer);
-      if (inputs.shiftId === null) nextShifts = shiftRowsOf(answer) ?? nextShifts;
+      report = answer;
+      if (inputs.shiftId === null) nextShifts = listedShifts(answer) ?? nextShifts;
     } else {
       report = generateFallbackReport(inputs.dateFrom, inputs.dateTo, cachedShifts, orders, inputs.shiftId);
     }
     if (nextShifts.length === 0) {
-      if (cachedShifts.length > 0) nextShifts = cachedShifts.map((row) => ({ ...row }));
+      if (cachedShifts.length > 0) nextShifts = cachedShifts;
       else {
         try {
           const all = await repository.getReports(inputs.dateFrom, inputs.dateTo);
-          nextShifts = (all && shiftRowsOf(all)) ?? nextShifts;
+          nextShifts = (all && listedShifts(all)) ?? nextShifts;
         } catch {
           // The chips stay as they are.
         }

@@ -5,9 +5,10 @@
  * the newest load of the open screen writes, so two filter settings never mix.
  */
 import { provider, read, ScreenController } from '../../../app/provider';
+import type { BusinessReportModel } from '../../../core/models/business-report-model';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
-import type { BusinessReportModel } from '../models/business-report-model';
 import { reportRepositoryProvider } from '../repositories/report-repository';
 import { loadReport, periodRange } from './report-loader';
 
@@ -20,7 +21,7 @@ export interface ReportsState {
   readonly selectedShiftId: number | null;
   readonly selectedPaymentMethod: string | null;
   readonly statusFilter: StatusFilter;
-  readonly shifts: JsonMap[];
+  readonly shifts: readonly ReportShiftRow[];
   readonly isLoading: boolean;
   readonly orders: JsonMap[];
   readonly report: BusinessReportModel | null;

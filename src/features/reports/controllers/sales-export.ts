@@ -1,8 +1,7 @@
 /** The loaded orders as a comma-separated sales table, one line per order. */
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { firstPresent, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { wibDateTimeText } from '../../../core/utils/wib';
-import { pick } from '../models/report-values';
 
 export const SALES_HEADER =
   'No. Order,Shift,Tanggal,Status,Metode Bayar,Subtotal,Service Charge,Diskon,Pajak,Total,Daftar Menu';
@@ -60,7 +59,7 @@ function menuColumn(order: JsonMap): string {
     .filter(isJsonMap)
     .map(
       (item) =>
-        `${textOr(pick(item, 'name_snapshot', 'productName', 'name'), '')} (${textOr(item.quantity, '1')}x)`,
+        `${textOr(firstPresent(item, ['name_snapshot', 'productName', 'name']), '')} (${textOr(item.quantity, '1')}x)`,
     )
     .join('; ');
 }

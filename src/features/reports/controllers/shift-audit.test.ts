@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { BusinessReportModel } from '../../../core/models/business-report-model';
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { BusinessReportModel } from '../models/business-report-model';
 import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from './shift-audit';
 
 const closed: JsonMap = {
@@ -71,7 +72,7 @@ describe('reading a shift row', () => {
       { cashier: 'Dewi', cashSales: 10 },
     ],
   ])('%s', (_, row, expected) => {
-    expect(readShiftAudit(row)).toMatchObject(expected);
+    expect(readShiftAudit(ReportShiftRow.fromJson(row))).toMatchObject(expected);
   });
 });
 
@@ -85,8 +86,8 @@ describe('findShiftRow', () => {
     [10, null],
     [null, null],
   ])('shift %s gives %s', (id, name) => {
-    const row = findShiftRow([{ id: '7', shift_name: 'Chip' }], report, id);
-    expect(row?.shift_name ?? null).toBe(name);
+    const row = findShiftRow([ReportShiftRow.fromJson({ id: '7', shift_name: 'Chip' })], report, id);
+    expect(row?.name ?? null).toBe(name);
   });
 });
 
@@ -111,7 +112,7 @@ describe('shiftPaymentRecap', () => {
 
 describe('shiftRecapText', () => {
   it('writes the closed shift line by line, each ended by a line feed', () => {
-    expect(shiftRecapText(closed, at)).toBe(
+    expect(shiftRecapText(ReportShiftRow.fromJson(closed), at)).toBe(
       [
         '📊 *REKAPAN SESI SHIFT KASIR*',
         '----------------------------------------',
@@ -162,7 +163,7 @@ describe('shiftRecapText', () => {
     ['no service charge', { service_charge: 0 }, [], ['✨']],
     ['an unknown status', { status: 'paused' }, ['📌 Status: *SEDANG AKTIF (OPEN) ⏳*'], []],
   ])('%s', (_, change, present, absent) => {
-    const text = shiftRecapText({ ...closed, ...change }, at);
+    const text = shiftRecapText(ReportShiftRow.fromJson({ ...closed, ...change }), at);
     for (const line of present) expect(text.split('\n')).toContain(line);
     for (const piece of absent) expect(text).not.toContain(piece);
   });

@@ -3,11 +3,11 @@ import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../app/nav
 import { read } from '../../../app/provider';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { decimalOf, firstPresent, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { authControllerProvider } from '../../auth';
 import { loadReceiptDialog } from '../../pos';
 import { selectedShiftTitle } from '../controllers/report-filters';
-import { amountOf, nestedName, pick } from '../models/report-values';
+import { nestedName } from '../models/report-values';
 import type { ReportsScreen, StatusFilter } from './reports-screen';
 
 // Fetched once the table shows, so the first receipt opens at once.
@@ -105,7 +105,7 @@ function OrderRow({
   const status = (text(order.status) ?? 'completed').toLowerCase();
   const cancelled = status === 'cancelled';
   const pending = status === 'void_pending';
-  const channel = (text(pick(order, 'channel', 'order_type')) ?? 'dine_in').toLowerCase();
+  const channel = (text(firstPresent(order, ['channel', 'order_type'])) ?? 'dine_in').toLowerCase();
   const method = (text(order.payment_method) ?? 'CASH').toUpperCase();
   const shift = isJsonMap(order.shift) ? text(order.shift.shift_name) : null;
   const shiftPill =
@@ -169,7 +169,7 @@ function OrderRow({
       <span
         className={`shrink-0 text-sm font-bold ${cancelled ? 'text-slate-400 line-through' : 'text-slate-900'}`}
       >
-        {CurrencyFormatter.format(amountOf(order.total))}
+        {CurrencyFormatter.format(decimalOf(order.total) ?? 0)}
       </span>
       <button
         type="button"

@@ -1,0 +1,146 @@
+/**
+ * The raw-material usage of a period as the usage tab reads it: the totals, the material
+ * rows with the menu items that used them, and the entries of the tab's two pickers.
+ */
+import {
+  decimalOf,
+  isJsonMap,
+  type JsonMap,
+  printedText,
+  printedTextOr,
+  wholeOf,
+} from '../../../core/utils/json-readers';
+
+/** A menu item that used a material. */
+export interface MaterialContribution {
+  readonly name: string;
+  /** Portions sold, shown as sent; 1 when absent. */
+  readonly soldQty: string;
+  readonly portionAmount: number;
+  /** The item's unit, else the material's. */
+  readonly unit: string;
+  readonly totalUsage: number;
+}
+
+export interface MaterialUsageRow {
+  /** Null when the row has none: the tab keys it by its place. */
+  readonly id: number | null;
+  readonly name: string;
+  readonly category: string;
+  /** The stock unit. */
+  readonly unit: string;
+  readonly totalConsumed: number;
+  readonly currentStock: number;
+  readonly estimatedCost: number;
+  readonly products: readonly MaterialContribution[];
+}
+
+const amount = (value: unknown) => decimalOf(value) ?? 0;
+
+export const MaterialUsageRow = {
+  fromJson(json: JsonMap): MaterialUsageRow {
+    const unit = printedTextOr(json.warehouseUnit, 'pcs');
+    const products = Array.isArray(json.products) ? json.products.filter(isJsonMap) : [];
+    return {
+      id: wholeOf(json.id),
+      name: printedTextOr(json.name, 'Bahan'),
+      category: printedTextOr(json.category, 'Bahan Baku'),
+      unit,
+      totalConsumed: amount(json.totalConsumed),
+      currentStock: amount(json.currentStock),
+      estimatedCost: amount(json.estimatedCost),
+      products: products.map((p) => ({
+        name: printedTextOr(p.name, 'Menu'),
+        soldQty: printedTextOr(p.soldQty, '1'),
+        portionAmount: amount(p.portionAmount),
+        unit: printedTextOr(p.unit, unit),
+        totalUsage: amount(p.totalUsage),
+      })),
+    };
+  },
+};
+
+/** A menu product of the product picker. */
+export interface UsageProductEntry {
+  /** Null when it has no readable id: such an entry cannot be chosen. */
+  readonly id: number | null;
+  readonly name: string | null;
+  /** "bar", "kitchen" or "none", trimmed and in lower case; "kitchen" when absent. */
+  readonly station: string;
+  readonly soldCount: number;
+  /** The sold count as sent, "0" when absent. */
+  readonly soldCountText: string;
+}
+
+export const UsageProductEntry = {
+  fromJson(json: JsonMap): UsageProductEntry {
+    return {
+      id: wholeOf(json.id),
+      name: printedTextOr(json.name, null),
+      station:
+        json.station === undefined || json.station === null
+          ? 'kitchen'
+          : printedText(json.station).trim().toLowerCase(),
+      soldCount: amount(json.soldCount),
+      soldCountText: printedTextOr(json.soldCount, '0'),
+    };
+  },
+};
+
+/** A raw-material category of the category picker. */
+export interface UsageCategoryEntry {
+  readonly name: string;
+  readonly count: number;
+  /** The count as sent. */
+  readonly countText: string;
+}
+
+export const UsageCategoryEntry = {
+  /** A map is an entry; any other value is the name of a category with no count. */
+  fromJson(value: unknown): UsageCategoryEntry {
+    if (!isJsonMap(value)) return { name: String(value), count: 0, countText: '0' };
+    return {
+      name: printedTextOr(value.name, ''),
+      count: amount(value.count),
+      countText: printedTextOr(value.count, '0'),
+    };
+  },
+};
+
+/** The usage answer's `data`; a list the answer leaves out (or sends as no list) is null. */
+export interface MaterialUsageAnswer {
+  readonly totalMaterials: number;
+  readonly totalOrdersProcessed: number;
+  readonly totalEstimatedCost: number;
+  /** Off only for the boolean false. */
+  readonly isCogsEnabled: boolean;
+  readonly materials: readonly MaterialUsageRow[] | null;
+  readonly availableProducts: readonly UsageProductEntry[] | null;
+  readonly availableCategories: readonly UsageCategoryEntry[] | null;
+}
+
+/** Each entry of a list must be an object. */
+function entries<T>(list: unknown, read: (json: JsonMap) => T): T[] | null {
+  if (!Array.isArray(list)) return null;
+  return list.map((row) => {
+    if (!isJsonMap(row)) throw new TypeError('a usage entry is not an object');
+    return read(row);
+  });
+}
+
+export const MaterialUsageAnswer = {
+  fromJson(data: JsonMap): MaterialUsageAnswer {
+    return {
+      // "12.0" is no whole number: a decimal text counts 0.
+      totalMaterials: wholeOf(data.totalMaterials) ?? 0,
+      totalOrdersProcessed: wholeOf(data.totalOrdersProcessed) ?? 0,
+      totalEstimatedCost: amount(data.totalEstimatedCost),
+      isCogsEnabled: data.isCogsEnabled !== false,
+      availableProducts: entries(data.availableProducts, UsageProductEntry.fromJson),
+      availableCategories: Array.isArray(data.availableCategories)
+        ? data.availableCategories.map(UsageCategoryEntry.fromJson)
+        : null,
+      materials: entries(data.materials, MaterialUsageRow.fromJson),
+    };
+  },
+};
