@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asText, printedText, printedTextOr, wholeOf } from './json-readers';
+import { asText, firstPresent, printedText, printedTextOr, wholeOf } from './json-readers';
 
 describe('the text forms of a loose value', () => {
   // The scalar form refuses what the printed form spells out; the rows pin that split.
@@ -46,5 +46,17 @@ describe('the text forms of a loose value', () => {
   ])('wholeOf(%j) is %j, and %j as a count', (value, whole, count) => {
     expect(wholeOf(value)).toBe(whole);
     expect(wholeOf(value, { truncate: true })).toBe(count);
+  });
+});
+
+describe('the first present key', () => {
+  const map = { a: null, b: 0, invoice: { total: '5' }, table: 'A1' };
+  it.each<[string, readonly (string | readonly [string, string])[], unknown]>([
+    ['skips a null value', ['a', 'b'], 0],
+    ['reads inside a nested record', ['missing', ['invoice', 'total']], '5'],
+    ['skips a nested key whose outer value is no record', [['table', 'name'], 'b'], 0],
+    ['gives nothing when no key is present', ['a', ['invoice', 'tax']], undefined],
+  ])('%s', (_label, keys, expected) => {
+    expect(firstPresent(map, keys)).toBe(expected);
   });
 });

@@ -88,10 +88,21 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The value of the first key that is present and not null, or undefined. */
-export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
+/** A key of a record, or a key inside the record under another key (`['invoice', 'total']`). */
+export type JsonKey = string | readonly [string, string];
+
+/**
+ * The value of the first key that is present and not null, or undefined. A nested key
+ * counts only where its outer value is a record.
+ */
+export function firstPresent(map: JsonMap, keys: readonly JsonKey[]): unknown {
   for (const key of keys) {
-    const value = map[key];
+    let value: unknown;
+    if (typeof key === 'string') value = map[key];
+    else {
+      const outer = map[key[0]];
+      value = isJsonMap(outer) ? outer[key[1]] : undefined;
+    }
     if (value !== undefined && value !== null) return value;
   }
   return undefined;
@@ -103,7 +114,7 @@ export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
  */
 export function readField<T>(
   map: JsonMap,
-  keys: readonly string[],
+  keys: readonly JsonKey[],
   convert: (v: unknown) => T | null,
   fallback: T,
 ): T {
@@ -149,21 +160,23 @@ export function decimalOf(value: unknown): number | null {
   return text === null ? null : parseDecimalStrict(text.trim());
 }
 
-export function readWhole(map: JsonMap, keys: readonly string[], fallback: number): number;
-export function readWhole(map: JsonMap, keys: readonly string[], fallback: null): number | null;
-export function readWhole(map: JsonMap, keys: readonly string[], fallback: number | null): number | null {
+export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: number): number;
+export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: null): number | null;
+export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: number | null): number | null {
   const value = firstPresent(map, keys);
   return value === undefined ? fallback : (wholeOf(value) ?? fallback);
 }
 
-export function readDecimal(map: JsonMap, keys: readonly string[], fallback: number): number {
+export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: number): number;
+export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: null): number | null;
+export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: number | null): number | null {
   const value = firstPresent(map, keys);
   return value === undefined ? fallback : (decimalOf(value) ?? fallback);
 }
 
-export function readText(map: JsonMap, keys: readonly string[], fallback: string): string;
-export function readText(map: JsonMap, keys: readonly string[], fallback: null): string | null;
-export function readText(map: JsonMap, keys: readonly string[], fallback: string | null): string | null {
+export function readText(map: JsonMap, keys: readonly JsonKey[], fallback: string): string;
+export function readText(map: JsonMap, keys: readonly JsonKey[], fallback: null): string | null;
+export function readText(map: JsonMap, keys: readonly JsonKey[], fallback: string | null): string | null {
   const value = firstPresent(map, keys);
   return value === undefined ? fallback : (asText(value) ?? fallback);
 }
