@@ -3,6 +3,7 @@ import { OrderHistoryModel } from '../../features/orders/models/order-history-mo
 import { generateFallbackReport } from '../../features/reports/controllers/report-loader';
 import { shiftPaymentRecap } from '../../features/reports/controllers/shift-audit';
 import type { JsonMap } from '../utils/json-readers';
+import { OrderRecord } from './order-record';
 import { ReportShiftRow } from './report-shift-row';
 import { countsAsSale, isCancelledOrder } from './sale-rule';
 
@@ -42,13 +43,21 @@ describe('the one sale rule of the device figures', () => {
         cash_sales: 30000,
         total_sales: 30000,
       });
-      const report = generateFallbackReport('2026-12-20', '2026-12-20', [shift], [sale], null);
+      const report = generateFallbackReport(
+        '2026-12-20',
+        '2026-12-20',
+        [shift],
+        [OrderRecord.fromJson(sale)],
+        null,
+      );
       expect([report.grossRevenue, report.completedOrders, report.shiftsSummary?.isSynchronized]).toEqual([
         30000,
         1,
         true,
       ]);
-      expect(shiftPaymentRecap([sale], 5)).toEqual([{ label: 'CASH', count: 1, total: 30000 }]);
+      expect(shiftPaymentRecap([OrderRecord.fromJson(sale)], 5)).toEqual([
+        { label: 'CASH', count: 1, total: 30000 },
+      ]);
     },
   );
 });

@@ -3,7 +3,7 @@
  * filters never replaces a newer one, and nothing is written once the tab is gone.
  */
 import { provider, read, ScreenController } from '../../../app/provider';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { OrderRecord } from '../../../core/models/order-record';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { RankingRow } from '../models/ranking-row';
 import { reportRepositoryProvider } from '../repositories/report-repository';
@@ -37,7 +37,7 @@ export class MenuPerformanceController extends ScreenController<MenuPerformanceS
    * Loads the ranking of `filters`. When the server names no best seller, the report's
    * orders as they are when the answer arrives are ranked instead.
    */
-  async load(filters: ReportTabFilters, orders: () => readonly JsonMap[]): Promise<void> {
+  async load(filters: ReportTabFilters, orders: () => readonly OrderRecord[]): Promise<void> {
     this.patch({ isLoading: true });
     const current = this.newestOf('ranking');
     let { top, least } = this.state;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OrderRecord } from '../../../core/models/order-record';
 import { serializeQuery } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { rankingFromOrders, rankingQuery } from './menu-ranking';
@@ -17,7 +18,7 @@ describe('rankingQuery', () => {
 });
 
 describe('rankingFromOrders', () => {
-  const order = (items: JsonMap[], status = 'completed'): JsonMap => ({ status, items });
+  const order = (items: JsonMap[], status = 'completed') => OrderRecord.fromJson({ status, items });
 
   it('ranks by quantity, best first and slowest first', () => {
     const { top, least } = rankingFromOrders([
@@ -55,7 +56,7 @@ describe('rankingFromOrders', () => {
       order([{ name_snapshot: 'Kopi', quantity: 2 }], 'CANCELLED'),
       order([{ name_snapshot: 'Kopi', quantity: 4 }], 'preparing'),
       order([{ productName: 'Kopi', quantity: 1 }]),
-      { status: 'completed' },
+      OrderRecord.fromJson({ status: 'completed' }),
     ]);
     expect(top.map((r) => [r.name, r.totalQty])).toEqual([['Kopi', 5]]);
   });

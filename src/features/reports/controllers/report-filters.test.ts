@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessReportModel } from '../../../core/models/business-report-model';
+import { OrderRecord } from '../../../core/models/order-record';
 import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { PaymentMethodOption } from '../../settings/models/payment-method-option';
@@ -56,8 +57,8 @@ describe('shift filter texts', () => {
 });
 
 describe('payment-method chips', () => {
-  const orders = (methods: Array<string | null>, status = 'completed'): JsonMap[] =>
-    methods.map((m) => (m === null ? { status } : { status, payment_method: m }));
+  const orders = (methods: Array<string | null>, status = 'completed') =>
+    methods.map((m) => OrderRecord.fromJson(m === null ? { status } : { status, payment_method: m }));
 
   it.each<[string, JsonMap, number]>([
     ['a larger breakdown count wins', { qris: { count: 5 } }, 5],

@@ -4,9 +4,9 @@
  */
 
 import type { BusinessReportModel } from '../../../core/models/business-report-model';
+import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale } from '../../../core/models/sale-rule';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { PaymentMethodOption } from '../../settings';
 import { localDayText, orderMethodId } from './report-loader';
 
@@ -60,7 +60,7 @@ export function cleanMethodLabel(label: string): string {
 
 /** Sales per method id (by the one sale rule), raised to the report's breakdown where larger. */
 export function paymentCounts(
-  orders: readonly JsonMap[],
+  orders: readonly OrderRecord[],
   report: BusinessReportModel | null,
 ): Map<string, number> {
   const counts = new Map<string, number>();

@@ -6,18 +6,20 @@
  */
 import { read } from '../../../app/provider';
 import { BusinessReportModel, ShiftsSummaryModel } from '../../../core/models/business-report-model';
+import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale, isCancelledOrder } from '../../../core/models/sale-rule';
-import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import { decimalOf, firstPresent, type JsonMap, wholeOf } from '../../../core/utils/json-readers';
 import { wibDayOfTimeText, wibDayText } from '../../../core/utils/wib';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
-import type { OrderHistoryModel } from '../../orders';
 import { orderHistoryControllerProvider } from '../../orders';
+import { historyOrder } from '../models/device-orders';
 import { reportRepositoryProvider } from '../repositories/report-repository';
+
+/** The sum of one figure over some orders. */
+const sum = (orders: readonly OrderRecord[], figure: (o: OrderRecord) => number) =>
+  orders.reduce((s, o) => s + figure(o), 0);
 
 export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
 
@@ -57,76 +59,19 @@ export function periodRange(
   }
 }
 
-/** An order of the device's history as a report row. */
-export function historyRow(order: OrderHistoryModel): JsonMap {
-  return {
-    id: order.id,
-    order_number: order.orderNumber,
-    shift_id: order.shiftId,
-    total: order.total,
-    discount: order.discount,
-    tax: order.tax,
-    status: order.status,
-    payment_status: order.paymentStatus,
-    payment_method: order.paymentMethod,
-    channel: order.channel,
-    created_at: order.createdAt ? toLocalIsoString(order.createdAt) : null,
-    items: order.items.map((item) => ({
-      name_snapshot: item.name,
-      quantity: item.quantity,
-      unit_price: item.price,
-      station: item.targetStation,
-    })),
-  };
-}
-
-/** A queued sale's state as a report status: waiting, sent, refused, or refused and set aside. */
-const QUEUE_STATUS: Record<string, string> = {
-  pending: 'pending',
-  synced: 'completed',
-  failed: 'failed',
-  dismissed: 'dismissed',
-};
-
-/**
- * A row of the offline queue as a report row. The cashier took the money, so it is paid;
- * a sale the server refused keeps its own status and counts as no sale.
- */
-export function queueRow(row: JsonMap): JsonMap {
-  const text = (value: unknown, fallback: string) =>
-    value === undefined || value === null ? fallback : String(value);
-  return {
-    id: row.local_id,
-    order_number: text(row.temp_order_number, 'OFFLINE'),
-    shift_id: row.shift_id ?? null,
-    total: amount(row.total),
-    discount: amount(row.discount),
-    tax: amount(row.tax),
-    status: QUEUE_STATUS[text(row.sync_status, 'pending')] ?? 'pending',
-    payment_status: 'paid',
-    payment_method: text(row.payment_method, 'cash'),
-    channel: text(row.order_type, 'dine_in'),
-    created_at: row.created_at ?? null,
-    items: [],
-  };
-}
-
-/** An order's amount: a number or a numeric text, else 0. */
-const amount = (value: unknown) => decimalOf(value) ?? 0;
-
 /** The report computed on the device from loaded orders and cached shift rows. */
 export function generateFallbackReport(
   dateFrom: string,
   dateTo: string,
   cachedShifts: readonly ReportShiftRow[],
-  orders: readonly JsonMap[],
+  orders: readonly OrderRecord[],
   shiftId: number | null,
 ): BusinessReportModel {
-  const ofShift = shiftId === null ? orders : orders.filter((o) => wholeOf(o.shift_id) === shiftId);
+  const ofShift = shiftId === null ? orders : orders.filter((o) => o.shiftId === shiftId);
   const completed = ofShift.filter(countsAsSale);
-  const gross = completed.reduce((s, o) => s + amount(o.total), 0);
-  const discount = completed.reduce((s, o) => s + amount(o.discount), 0);
-  const tax = completed.reduce((s, o) => s + amount(o.tax), 0);
+  const gross = sum(completed, (o) => o.total);
+  const discount = sum(completed, (o) => o.discount);
+  const tax = sum(completed, (o) => o.tax);
 
   const rows = cachedShifts.filter((row) => {
     if (shiftId !== null && (row.id ?? 0) !== shiftId) return false;
@@ -184,8 +129,6 @@ export function generateFallbackReport(
     grossProfit: 0,
     profitMarginPercent: 0,
     averageOrderValue: 0,
-    paymentMethods: {},
-    channels: {},
     shiftsSummary: summary,
   });
 }
@@ -193,32 +136,31 @@ export function generateFallbackReport(
 /** The six figures of the daily tab, from the loaded orders. */
 export interface DailyFigures {
   /** The sales: paid and not cancelled, whatever their kitchen status. */
-  completed: JsonMap[];
-  cancelled: JsonMap[];
+  completed: OrderRecord[];
+  cancelled: OrderRecord[];
   revenue: number;
   discount: number;
   tax: number;
   averageOrder: number;
 }
 
-export function dailyFigures(orders: readonly JsonMap[]): DailyFigures {
+export function dailyFigures(orders: readonly OrderRecord[]): DailyFigures {
   const completed = orders.filter(countsAsSale);
   const cancelled = orders.filter(isCancelledOrder);
-  const revenue = completed.reduce((s, o) => s + amount(o.total), 0);
+  const revenue = sum(completed, (o) => o.total);
   return {
     completed,
     cancelled,
     revenue,
-    discount: completed.reduce((s, o) => s + amount(o.discount), 0),
-    tax: completed.reduce((s, o) => s + amount(o.tax), 0),
+    discount: sum(completed, (o) => o.discount),
+    tax: sum(completed, (o) => o.tax),
     averageOrder: completed.length > 0 ? revenue / completed.length : 0,
   };
 }
 
-/** The payment-method id of an order map: `payment_method`, else `paymentMethod`, lower case. */
-export function orderMethodId(order: JsonMap): string {
-  const value = firstPresent(order, ['payment_method', 'paymentMethod']);
-  return value === undefined ? '' : String(value).trim().toLowerCase();
+/** The payment-method id of an order, trimmed and in lower case; empty without one. */
+export function orderMethodId(order: OrderRecord): string {
+  return (order.paymentMethod ?? '').trim().toLowerCase();
 }
 
 export interface ReportInputs {
@@ -227,12 +169,16 @@ export interface ReportInputs {
   shiftId: number | null;
   paymentMethod: string | null;
   /** What the screen holds now; kept where a step finds nothing new. */
-  orders: readonly JsonMap[];
+  orders: readonly OrderRecord[];
+  /** Whether those orders are the server's (else the device's own). */
+  ordersFromServer: boolean;
   shifts: readonly ReportShiftRow[];
 }
 
 export interface ReportResult {
-  orders: JsonMap[];
+  orders: OrderRecord[];
+  /** The server's orders, which can be fetched in full; the device's own cannot. */
+  ordersFromServer: boolean;
   shifts: ReportShiftRow[];
   report: BusinessReportModel;
   /** Payment-method ids met in the server's orders, in order. */
@@ -248,7 +194,7 @@ function inRange(day: string | null, dateFrom: string, dateTo: string): boolean 
  * The device's orders when the server gives none: those of the shift when one is
  * chosen (as the server's answer would be), else those of the period.
  */
-async function deviceOrders(businessId: number | null, inputs: ReportInputs): Promise<JsonMap[]> {
+async function deviceOrders(businessId: number | null, inputs: ReportInputs): Promise<OrderRecord[]> {
   const { shiftId, dateFrom, dateTo } = inputs;
   const history = read(orderHistoryControllerProvider).state.orders;
   if (history.length > 0) {
@@ -257,20 +203,14 @@ async function deviceOrders(businessId: number | null, inputs: ReportInputs): Pr
         ? o.shiftId === shiftId
         : inRange(o.createdAt ? wibDayText(o.createdAt) : null, dateFrom, dateTo),
     );
-    return kept.map(historyRow);
+    return kept.map(historyOrder);
   }
   if (businessId === null) return [];
-  const queued = await read(localDbServiceProvider).getOfflineOrders(businessId);
-  if (queued.length > 0) {
-    // The queue keeps no shift, so a shift filter lets none of it through.
-    const kept = queued.filter((row) =>
-      shiftId !== null
-        ? wholeOf((row as JsonMap).shift_id) === shiftId
-        : inRange(wibDayOfTimeText(row.created_at), dateFrom, dateTo),
-    );
-    return kept.map((row) => queueRow(row as JsonMap));
-  }
-  return [];
+  const queued = await read(reportRepositoryProvider).getQueuedOrders(businessId);
+  // The queue keeps no shift, so a shift filter lets none of it through.
+  return queued.filter((o) =>
+    shiftId !== null ? o.shiftId === shiftId : inRange(wibDayOfTimeText(o.createdAt), dateFrom, dateTo),
+  );
 }
 
 /** The report's shift rows when it lists them. */
@@ -283,11 +223,15 @@ function listedShifts(report: BusinessReportModel): ReportShiftRow[] | null {
 export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
   // Without a signed-in café the device holds nothing of its own to report.
   const businessId = read(storageServiceProvider).getBusinessIdOrNull();
-  let orders: JsonMap[] = [...inputs.orders];
+  let orders: OrderRecord[] = [...inputs.orders];
+  let ordersFromServer = inputs.ordersFromServer;
   const methodsSeen: string[] = [];
   try {
     const list = await read(reportRepositoryProvider).getOrders(inputs);
-    if (list !== null) orders = list;
+    if (list !== null) {
+      orders = list;
+      ordersFromServer = true;
+    }
     for (const order of orders) {
       const id = orderMethodId(order);
       if (id.length > 0) methodsSeen.push(id);
@@ -296,6 +240,7 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     // Offline or refused: the device's own orders stand in.
     noteSwallowed('report orders', error);
     orders = await deviceOrders(businessId, inputs);
+    ordersFromServer = false;
   }
 
   const cachedShifts =
@@ -334,5 +279,5 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     noteSwallowed('report figures', error);
     report = generateFallbackReport(inputs.dateFrom, inputs.dateTo, cachedShifts, orders, inputs.shiftId);
   }
-  return { orders, shifts, report, methodsSeen };
+  return { orders, ordersFromServer, shifts, report, methodsSeen };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessReportModel } from '../../../core/models/business-report-model';
+import { OrderRecord } from '../../../core/models/order-record';
 import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from './shift-audit';
@@ -102,11 +103,12 @@ describe('shiftPaymentRecap', () => {
       { shift_id: 5, payment_method: 'cash', total: 1 },
       { shift_id: '4', payment_method: 'cash', total: 2 },
     ];
-    expect(shiftPaymentRecap(orders, 4)).toEqual([
+    const records = orders.map((o) => OrderRecord.fromJson(o));
+    expect(shiftPaymentRecap(records, 4)).toEqual([
       { label: 'QRIS', count: 2, total: 30000 },
       { label: 'CASH', count: 2, total: 5002 },
     ]);
-    expect(shiftPaymentRecap(orders, null)).toHaveLength(3);
+    expect(shiftPaymentRecap(records, null)).toHaveLength(3);
   });
 });
 

@@ -4,10 +4,10 @@
  */
 
 import type { BusinessReportModel } from '../../../core/models/business-report-model';
+import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale } from '../../../core/models/sale-rule';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { decimalOf, firstPresent, type JsonMap, wholeOf } from '../../../core/utils/json-readers';
 import { wibDateTimeText } from '../../../core/utils/wib';
 import { reportTimeText } from '../models/report-values';
 
@@ -80,21 +80,19 @@ const INSTANT = /\s*\((?:INSTAN|INSTANT)\)/gi;
 
 /** The orders of a shift by method label, in the order each label first occurs. */
 export function shiftPaymentRecap(
-  orders: readonly JsonMap[],
+  orders: readonly OrderRecord[],
   shiftId: number | null,
 ): Array<{ label: string; count: number; total: number }> {
   const recap = new Map<string, { count: number; total: number }>();
   for (const order of orders) {
     if (!countsAsSale(order)) continue;
     // Only this shift's orders; one without a shift is counted apart, as unassigned.
-    const own = firstPresent(order, ['shift_id', 'shiftId']);
-    if (shiftId !== null && (own === undefined || wholeOf(own) !== shiftId)) continue;
-    const method = firstPresent(order, ['payment_method', 'paymentMethod']);
-    const label =
-      method === undefined ? 'CASH' : String(method).toUpperCase().trim().replace(INSTANT, '').trim();
+    if (shiftId !== null && order.shiftId !== shiftId) continue;
+    const method = order.paymentMethod;
+    const label = method === null ? 'CASH' : method.toUpperCase().trim().replace(INSTANT, '').trim();
     const entry = recap.get(label) ?? { count: 0, total: 0 };
     entry.count += 1;
-    entry.total += decimalOf(order.total) ?? 0;
+    entry.total += order.total;
     recap.set(label, entry);
   }
   return [...recap].map(([label, v]) => ({ label, ...v }));

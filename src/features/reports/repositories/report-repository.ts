@@ -6,12 +6,14 @@
  * failed load rather than as figures.
  */
 import { provider, read } from '../../../app/provider';
+import { OrderRecord } from '../../../core/models/order-record';
 import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { envelopeData, pageItems } from '../../../core/network/envelope';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap } from '../../../core/utils/json-readers';
 import { shiftRepositoryProvider } from '../../shifts';
+import { queuedOrder } from '../models/device-orders';
 import { MaterialUsageAnswer } from '../models/material-usage-records';
 import { RankingRow } from '../models/ranking-row';
 
@@ -56,7 +58,7 @@ export class ReportRepository {
    * The orders of a shift (when one is chosen: never both) or of the period, at most 200;
    * null when the answer holds no list.
    */
-  async getOrders(q: OrdersQuery): Promise<JsonMap[] | null> {
+  async getOrders(q: OrdersQuery): Promise<OrderRecord[] | null> {
     const query: Record<string, QueryValue> = { status: 'all', limit: 200 };
     if (q.shiftId !== null) query.shift_id = q.shiftId;
     else {
@@ -69,7 +71,14 @@ export class ReportRepository {
     const list = pageItems(body.data);
     if (list === null) return null;
     if (!list.every(isJsonMap)) throw new NotAnOrderList();
-    return list.map((o) => ({ ...o }));
+    // An order that cannot be read spoils the answer as a stray element does.
+    return list.map((o) => OrderRecord.fromJson(o));
+  }
+
+  /** The café's latest queued sales, as report orders. */
+  async getQueuedOrders(businessId: number): Promise<OrderRecord[]> {
+    const rows = await read(localDbServiceProvider).getOfflineOrders(businessId);
+    return rows.map(queuedOrder);
   }
 
   /** The cached shifts of the café opened in the period (WIB days), highest id first. */
@@ -104,9 +113,9 @@ export class ReportRepository {
   }
 
   /** One order with everything the receipt shows; null when the answer holds no record. */
-  async getOrder(id: unknown): Promise<JsonMap | null> {
+  async getOrder(id: number): Promise<OrderRecord | null> {
     const data = envelopeData((await this.api.get(`/orders/${encodeURIComponent(String(id))}`)).data);
-    return isJsonMap(data) ? { ...data } : null;
+    return isJsonMap(data) ? OrderRecord.fromJson(data) : null;
   }
 }
 

@@ -3,15 +3,15 @@ import { useEffect, useRef } from 'react';
 import { read, useWatch } from '../../../app/provider';
 import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { ThinProgress } from '../../../app/widgets/thin-progress';
+import type { OrderRecord } from '../../../core/models/order-record';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { useElementWidth } from '../../../platform/element-size';
 import { menuPerformanceControllerProvider } from '../controllers/menu-performance-controller';
 import type { RankingRow } from '../models/ranking-row';
 import { LoadFailedNotice } from './report-parts';
 
 export interface MenuPerformanceTabProps {
-  orders: readonly JsonMap[];
+  orders: readonly OrderRecord[];
   shiftId: number | null;
   paymentMethod: string | null;
   dateFrom: string;

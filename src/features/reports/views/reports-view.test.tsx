@@ -338,6 +338,20 @@ describe('orders table', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getAllByText(new RegExp(number ?? 'none')).length).toBeGreaterThan(0);
   });
+
+  it('opens a sale queued on the device as loaded: its id is the device’s, not the server’s', async () => {
+    // The server refuses the order list, so the report shows the offline queue.
+    backend.setFaults({ mode: 'error500-json', paths: ['/orders'] });
+    const queued = await session.localDb.saveOfflineOrder(1, { total: 25000, items: [] }, 1);
+    await openReports();
+    const row = await screen.findByTestId('order-row');
+    const number = String(queued.orderNumber);
+    expect(row.textContent).toContain(number);
+    fireEvent.click(within(row).getByRole('button', { name: 'Detail' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getAllByText(new RegExp(number)).length).toBeGreaterThan(0);
+    expect(backend.app.seen.filter((r) => /^\/orders\/\d+$/.test(r.path))).toEqual([]);
+  });
 });
 
 describe('sales table export', () => {

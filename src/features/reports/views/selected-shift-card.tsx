@@ -1,8 +1,8 @@
 import { Lock, LockOpen, Share2, Wallet } from 'lucide-react';
 import { showMessageBar } from '../../../app/message-bar';
+import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
 import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from '../controllers/shift-audit';
 import { reportTimeText } from '../models/report-values';
@@ -27,7 +27,13 @@ export async function copyShiftSummaryToWhatsApp(row: ReportShiftRow): Promise<v
 
 export const RECAP_COPY_FAILED = 'Gagal menyalin rekap ke clipboard. Coba lagi.';
 
-export function SingleShiftDetailCard({ row, orders }: { row: ReportShiftRow; orders: readonly JsonMap[] }) {
+export function SingleShiftDetailCard({
+  row,
+  orders,
+}: {
+  row: ReportShiftRow;
+  orders: readonly OrderRecord[];
+}) {
   const a = readShiftAudit(row);
   const open = a.status === 'open';
   const money = CurrencyFormatter.format;
