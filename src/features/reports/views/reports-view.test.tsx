@@ -342,6 +342,7 @@ describe('orders table', () => {
   it('opens a sale queued on the device as loaded: its id is the device’s, not the server’s', async () => {
     // The server refuses the order list, so the report shows the offline queue.
     backend.setFaults({ mode: 'error500-json', paths: ['/orders'] });
+    backend.app.seen.splice(0);
     const queued = await session.localDb.saveOfflineOrder(1, { total: 25000, items: [] }, 1);
     await openReports();
     const row = await screen.findByTestId('order-row');
