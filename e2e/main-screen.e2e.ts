@@ -50,6 +50,19 @@ async function overflowingElements(page: Page): Promise<string[]> {
   });
 }
 
+/** The side navigation's buttons whose box is under 44 by 44, by name and size. */
+function smallSidebarControls(page: Page, scope = page.getByTestId('pos-sidebar')): Promise<string[]> {
+  return scope.evaluate((root) =>
+    [...root.querySelectorAll('button')]
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44))
+      .map(
+        ({ el, r }) =>
+          `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()} ${Math.round(r.width)}×${Math.round(r.height)}`,
+      ),
+  );
+}
+
 const navEntries = (page: Page) =>
   page
     .getByTestId('pos-nav-list')
@@ -75,6 +88,7 @@ describe('the frame at each size class', () => {
     } else {
       const width = await sidebar.evaluate((el) => el.getBoundingClientRect().width);
       expect(width).toBe(sizeClass === 'wide' ? 215 : 68);
+      expect(await smallSidebarControls(page)).toEqual([]);
       const panel = await page.getByTestId('cart-panel').boundingBox();
       if (sizeClass === 'wide') expect(panel?.width).toBe(320);
       if (sizeClass === 'medium') expect(panel?.width).toBe(275);
@@ -103,6 +117,7 @@ describe('the frame at each size class', () => {
       );
       await page.waitForTimeout(250);
       await page.screenshot({ path: join(screensDir, 'main-mobile-drawer.png') });
+      expect(await smallSidebarControls(page, drawer.getByTestId('pos-sidebar'))).toEqual([]);
       await drawer.getByRole('button', { name: 'Meja Dine-in' }).click();
       await drawer.waitFor({ state: 'detached' });
       await page.getByRole('heading', { name: 'Meja Dine-in' }).waitFor();
@@ -176,13 +191,32 @@ describe('the side navigation', () => {
     await context.close();
   });
 
+  it.each([
+    [1280, 800],
+    [1024, 768],
+    [1366, 768],
+  ])(
+    'at %i by %i shows all twelve entries of the owner without scrolling, each finger-sized',
+    async (width, height) => {
+      const { page, context } = await signedIn('owner', 'owner123', { width, height });
+      await productCards(page).first().waitFor();
+      expect(await navEntries(page)).toHaveLength(12);
+      const list = page.getByTestId('pos-nav-list');
+      expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+      expect(await smallSidebarControls(page)).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('collapses and expands on a wide screen, with labels only in the full form', async () => {
     const { page, context } = await signedIn('owner', 'owner123');
     const sidebar = page.getByTestId('pos-sidebar');
     const label = page.getByTestId('pos-nav-list').getByText('Laporan Bisnis');
     expect(await label.isVisible()).toBe(true);
+    expect(await smallSidebarControls(page)).toEqual([]);
     await page.getByRole('button', { name: 'Persempit menu' }).click();
     await expect.poll(() => sidebar.evaluate((el) => el.getBoundingClientRect().width)).toBe(68);
+    expect(await smallSidebarControls(page)).toEqual([]);
     expect(await page.getByTestId('pos-nav-list').getByText('Laporan Bisnis').count()).toBe(0);
     await page.getByTestId('wib-clock').and(page.locator('[data-form="compact"]')).waitFor();
     await page.screenshot({ path: join(screensDir, 'main-wide-collapsed.png') });

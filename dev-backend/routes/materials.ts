@@ -89,8 +89,21 @@ export function seedMaterialCategories(): DevMaterialCategory[] {
  * takes its recipes' and add-ons' materials and notes them here; the counter's stock-out
  * of the same sale's add-on material is then acknowledged without taking it again.
  */
-export function saleStockOuts(app: DevApp): Set<string> {
-  return app.state('materials.sale-stock-outs', () => new Set<string>());
+export function saleStockOuts(app: DevApp): Map<string, number> {
+  // "order id:material id" → the amount taken, so a void can put it back.
+  return app.state('materials.sale-stock-outs', () => new Map<string, number>());
+}
+
+/** A voided sale's materials go back to stock, once. */
+export function returnSaleStock(app: DevApp, orderId: number): void {
+  const taken = saleStockOuts(app);
+  for (const [key, amount] of [...taken]) {
+    const [order, materialId] = key.split(':').map(Number);
+    if (order !== orderId) continue;
+    const material = devMaterials(app).find((m) => m.id === materialId);
+    if (material) material.current_stock += amount;
+    taken.delete(key);
+  }
 }
 
 export function devMaterials(app: DevApp): DevMaterial[] {
@@ -228,7 +241,7 @@ export function registerMaterials(app: DevApp): void {
     if (body.type === 'in' && material.current_stock + quantity > MAX_FIGURE) {
       return fail(422, 'Stok terlalu besar');
     }
-    if (saleKey) takenForSales().add(saleKey);
+    if (saleKey) takenForSales().set(saleKey, quantity);
     material.current_stock += body.type === 'out' ? -quantity : quantity;
     return ok(materialRecord(material), 'Stok diperbarui');
   });

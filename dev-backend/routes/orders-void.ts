@@ -2,13 +2,14 @@
  * Voiding an order: POST /orders/:id/cancel with a reason cancels at once for an
  * approver (owner, admin, super admin, manager) and leaves the order "void_pending" for
  * anyone else; /approve-cancel and /reject-cancel settle a pending void and are refused
- * to anyone but an approver, whatever the app shows.
+ * to anyone but an approver, whatever the app shows. A void puts back the stock the sale took.
  */
 
 import type { DevApp } from '../dev-app';
 import { bodyMap, type DevRequest, fail, ok, requireUser } from '../http';
 import { type DevOrder, ordersStore } from '../orders-store';
 import type { DevUser } from '../seed';
+import { returnSaleStock } from './materials';
 import { releaseTable } from './sale-rules';
 
 export const APPROVER_ROLES = ['owner', 'admin', 'super_admin', 'manager'];
@@ -35,6 +36,7 @@ export function registerOrderVoid(app: DevApp): void {
     order.cancelled_at = new Date().toISOString();
     if (reason !== null) order.cancel_reason = reason;
     releaseTable(app, order);
+    returnSaleStock(app, order.id);
   };
 
   app.api.post('/orders/:id/cancel', (req) => {

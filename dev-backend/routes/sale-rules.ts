@@ -146,8 +146,10 @@ function takeSaleMaterials(
   const take = (materialId: number, amount: (unit: string) => number) => {
     const material = materials.find((m) => m.id === materialId);
     if (!material) return;
-    material.current_stock = Math.max(0, material.current_stock - amount(material.unit));
-    taken.add(`${orderId}:${material.id}`);
+    const before = material.current_stock;
+    material.current_stock = Math.max(0, before - amount(material.unit));
+    const key = `${orderId}:${material.id}`;
+    taken.set(key, (taken.get(key) ?? 0) + before - material.current_stock);
   };
   for (const line of lines) {
     for (const row of recipes.get(line.productId) ?? []) {

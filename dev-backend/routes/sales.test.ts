@@ -251,6 +251,25 @@ describe('saved recipes', () => {
     ]);
   });
 
+  it.each([
+    ['voided by an approver at once', 'owner', [], true],
+    ['a void still waiting for approval', 'kasir', [], false],
+    ['a void approved', 'kasir', ['approve-cancel'], true],
+    ['a void rejected', 'kasir', ['reject-cancel'], false],
+  ])('go back to stock when the sale is %s', async (_case, requester, decisions, returned) => {
+    const before = { 1: stockOf(1) ?? 0, 2: stockOf(2) ?? 0 };
+    const { data: order } = await sell([latte(2)]);
+    const after = { 1: stockOf(1) ?? 0, 2: stockOf(2) ?? 0 };
+    expect(after).toEqual({ 1: before[1] - 36, 2: before[2] - 360 });
+    expect(
+      (await call(requester, 'POST', `/orders/${order.id}/cancel`, { reason: 'Salah input' })).status,
+    ).toBe(200);
+    for (const decision of decisions) {
+      expect((await call('owner', 'POST', `/orders/${order.id}/${decision}`)).status).toBe(200);
+    }
+    expect({ 1: stockOf(1), 2: stockOf(2) }).toEqual(returned ? before : after);
+  });
+
   it('never take a material below zero', async () => {
     devMaterials(backend.app).find((m) => m.id === 2)!.current_stock = 100;
     await sell([latte()]);

@@ -38,9 +38,17 @@ describe('StorageService', () => {
     expect(await storage.getToken()).toBeNull();
   });
 
-  it('swallows a failing keystore when saving', async () => {
+  it('keeps the token for this run only when the keystore cannot hold it, and forgets it at sign-out', async () => {
     secure.failing = true;
     await expect(storage.saveToken('x')).resolves.toBeUndefined();
+    // The signed-in session works (every request reads the token) …
+    expect(await storage.getToken()).toBe('x');
+    // … nothing is written in the clear, so the next start signs in again …
+    expect(prefs.containsKey('pos_token')).toBe(false);
+    expect(await new StorageService(secure, async () => prefs).getToken()).toBeNull();
+    // … and a sign-out ends it.
+    await storage.clearToken();
+    expect(await storage.getToken()).toBeNull();
   });
 
   it.each([

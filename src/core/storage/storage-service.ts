@@ -47,6 +47,8 @@ export function businessIdOf(business: JsonMap | null): number | null {
 
 export class StorageService {
   private prefs: PreferenceStore | null = null;
+  /** The token of this run when the keystore could not hold it. */
+  private sessionOnlyToken: string | null = null;
 
   constructor(
     private readonly secure: SecureStorage = createSecureStorage(),
@@ -68,8 +70,9 @@ export class StorageService {
       const token = await this.secure.read(StorageKeys.token);
       if (token) return token;
     } catch {
-      // A broken keystore falls back to the older plain copy below.
+      // A broken keystore falls back to this run's copy, then to the older plain copy below.
     }
+    if (this.sessionOnlyToken) return this.sessionOnlyToken;
     const legacy = this.prefs?.getString(StorageKeys.token);
     return legacy ? legacy : null;
   }
@@ -77,12 +80,17 @@ export class StorageService {
   async saveToken(token: string): Promise<void> {
     try {
       await this.secure.write(StorageKeys.token, token);
+      this.sessionOnlyToken = null;
     } catch {
-      // Without a working keystore no token is kept: the next start shows the sign-in.
+      // Without a working keystore (a page not served over HTTPS has none) the token is
+      // kept for this run only, never in the clear: the session works until the next
+      // start, which shows the sign-in again.
+      this.sessionOnlyToken = token;
     }
   }
 
   async clearToken(): Promise<void> {
+    this.sessionOnlyToken = null;
     try {
       await this.secure.delete(StorageKeys.token);
     } catch {

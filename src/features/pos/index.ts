@@ -4,6 +4,7 @@ export type { CategoryModel } from '../../core/models/category-model';
 export type { ProductModel } from '../../core/models/product-model';
 export type { TableModel } from '../../core/models/table-model';
 export { cartControllerProvider } from './controllers/cart-controller';
+export { heldSaleTotal } from './controllers/cart-state';
 export { openBillControllerProvider } from './controllers/open-bill-controller';
 export { posCatalogControllerProvider } from './controllers/pos-catalog-controller';
 export type { OpenBillModel } from './models/open-bill-model';

@@ -189,7 +189,7 @@ export function PosSidebarView(props: PosSidebarViewProps) {
                   type="button"
                   aria-label="Persempit menu"
                   onClick={onToggleCollapse}
-                  className="flex size-7 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
+                  className="flex size-11 shrink-0 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
                 >
                   <ChevronLeft className="size-4" aria-hidden />
                 </button>
@@ -206,7 +206,7 @@ export function PosSidebarView(props: PosSidebarViewProps) {
                 type="button"
                 aria-label="Mevora POS (Klik untuk perlebar)"
                 onClick={() => onToggleCollapse?.()}
-                className="rounded-[9px]"
+                className="flex size-11 items-center justify-center rounded-[9px]"
               >
                 <Logo size="md" />
               </button>
@@ -219,10 +219,7 @@ export function PosSidebarView(props: PosSidebarViewProps) {
 
       <div className="shrink-0">{props.clock}</div>
 
-      <ul
-        className="flex min-h-0 flex-1 flex-col gap-0.5 overflow-y-auto px-2 py-1"
-        data-testid="pos-nav-list"
-      >
+      <ul className="flex min-h-0 flex-1 flex-col overflow-y-auto px-2" data-testid="pos-nav-list">
         {items.map((item) => (
           <NavEntry
             key={item.menu}
@@ -261,7 +258,7 @@ function NavEntry({ item, selected, isCollapsed, hasUpdate, onSelect }: NavEntry
       aria-current={selected ? 'page' : undefined}
       aria-label={isCollapsed ? (tooltip ?? item.label) : undefined}
       onClick={onSelect}
-      className={`@container flex h-10 w-full items-center rounded-[10px] px-3 text-[13px] transition-colors duration-150 ${tone}`}
+      className={`@container flex h-11 w-full items-center rounded-[10px] px-3 text-[13px] transition-colors duration-150 ${tone}`}
     >
       <span className={`flex min-w-0 flex-1 items-center gap-3 ${isCollapsed ? 'justify-center' : ''}`}>
         <span className="relative shrink-0">
@@ -311,7 +308,7 @@ function UserFooter(props: PosSidebarViewProps & { items: PosSidebarItem[]; hasU
   return (
     <footer className="@container shrink-0 border-t border-slate-100" data-testid="pos-sidebar-footer">
       {!isCollapsed && (
-        <div className="hidden flex-col gap-1.5 px-3 py-2.5 @min-[130px]:flex">
+        <div className="hidden flex-col gap-1 px-3 py-1.5 @min-[130px]:flex">
           <div className="flex min-w-0 items-center gap-2.5">
             {avatar}
             <div className="min-w-0 flex-1">
@@ -327,7 +324,7 @@ function UserFooter(props: PosSidebarViewProps & { items: PosSidebarItem[]; hasU
           <button
             type="button"
             onClick={onLogout}
-            className="flex h-9 items-center gap-2.5 rounded-lg px-2 text-[13px] font-semibold text-red-600 hover:bg-red-50"
+            className="flex h-11 items-center gap-2.5 rounded-lg px-2 text-[13px] font-semibold text-red-600 hover:bg-red-50"
           >
             <LogOut className="size-4" aria-hidden />
             Keluar
@@ -339,7 +336,7 @@ function UserFooter(props: PosSidebarViewProps & { items: PosSidebarItem[]; hasU
               onClick={() => {
                 if (settingsVisible) props.onMenuSelected(PosNavMenu.settings);
               }}
-              className="flex min-w-0 items-center gap-1.5 rounded-md bg-blue-50 px-2 py-1 text-[10.5px] font-bold text-blue-700"
+              className="flex min-h-11 min-w-0 items-center gap-1.5 rounded-md bg-blue-50 px-2 py-1 text-[10.5px] font-bold text-blue-700"
             >
               <ArrowUp className="size-3 shrink-0" aria-hidden />
               <span className="truncate">{`Update v${update.latestVersion} • Ke Pengaturan`}</span>
@@ -375,7 +372,7 @@ function UserFooter(props: PosSidebarViewProps & { items: PosSidebarItem[]; hasU
               type="button"
               aria-label="Perlebar menu"
               onClick={onToggleCollapse}
-              className="flex size-8 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
+              className="flex size-11 items-center justify-center rounded-md text-slate-500 hover:bg-slate-100"
             >
               <ChevronRight className="size-4" aria-hidden />
             </button>
@@ -386,7 +383,7 @@ function UserFooter(props: PosSidebarViewProps & { items: PosSidebarItem[]; hasU
             type="button"
             aria-label="Keluar"
             onClick={onLogout}
-            className="flex size-8 items-center justify-center rounded-md text-red-600 hover:bg-red-50"
+            className="flex size-11 items-center justify-center rounded-md text-red-600 hover:bg-red-50"
           >
             <LogOut className="size-4" aria-hidden />
           </button>

@@ -16,7 +16,7 @@ import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
 import { clipboard } from '../../../platform/clipboard';
 import type { OpenBillModel, TableModel } from '../../pos';
-import { openBillControllerProvider } from '../../pos';
+import { cartControllerProvider, heldSaleTotal, openBillControllerProvider } from '../../pos';
 import { tablesControllerProvider } from '../controllers/tables-controller';
 import type { TableFormValues } from '../models/table-form-values';
 
@@ -325,6 +325,7 @@ function TableOrderDialog({ table }: { table: TableModel }) {
   const { orderLookup } = useWatch(tablesControllerProvider);
   const lookup = orderLookup?.tableId === table.id ? orderLookup : null;
   const bill = heldBillOf(table);
+  const cart = useWatch(cartControllerProvider);
 
   useEffect(() => {
     void controller.lookUpOrder(table.id);
@@ -359,7 +360,8 @@ function TableOrderDialog({ table }: { table: TableModel }) {
           name: line.product.name,
           amount: line.unitPrice * line.quantity,
         }))}
-        total={bill.total}
+        // The amount the held-bill list and the hold dialog show: service and tax included.
+        total={heldSaleTotal(bill, cart)}
       />
     );
   } else {

@@ -358,6 +358,8 @@ describe("the table's order", () => {
     expect(within(bill).getByText('Open Bill')).toBeTruthy();
     expect(within(bill).getByText('No: Meja Meja 2')).toBeTruthy();
     expect(within(bill).getByText('2× Kopi Susu')).toBeTruthy();
+    // The total the held-bill list shows, the cafe's tax on top of the lines.
+    expect(within(within(bill).getByText('Total').parentElement!).getByText('Rp 39.600')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Batalkan Pesanan (Void)' })).toBeNull();
     expect(button('Kosongkan Meja')).toBeTruthy();
     fireEvent.click(button('Buka di Kasir'));
