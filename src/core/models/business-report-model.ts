@@ -2,7 +2,7 @@
  * The business report of a date range and its cash-shift reconciliation, as the report
  * endpoint sends them or as the reports screen computes them when it sends nothing.
  */
-import { decimalOf, firstPresent, isJsonMap, type JsonMap, wholeOf } from '../utils/json-readers';
+import { isJsonMap, type JsonMap, readDecimal, readWhole, wholeOf } from '../utils/json-readers';
 import { ReportShiftRow } from './report-shift-row';
 
 /** Raised when `shifts_summary.shifts` is not a list of objects. */
@@ -13,12 +13,8 @@ export class ReportShapeError extends Error {
   }
 }
 
-/** An amount: a number or a numeric text, else the default. */
-const amount = (value: unknown, fallback = 0) => decimalOf(value) ?? fallback;
-/** A whole number: "12.0" is none. */
-const whole = (value: unknown) => wholeOf(value) ?? 0;
 /** A count: a JSON number is cut to a whole one, anything else read as a whole number. */
-const count = (value: unknown, fallback = 0) => wholeOf(value, { truncate: true }) ?? fallback;
+const COUNT = { truncate: true } as const;
 
 function isTrue(value: unknown): boolean {
   if (value === true || value === 1) return true;
@@ -92,18 +88,18 @@ export class ShiftsSummaryModel implements ShiftsSummaryFields {
     }
     return new ShiftsSummaryModel(
       {
-        totalShifts: count(json.total_shifts),
-        totalStartingCash: amount(json.total_starting_cash),
-        totalCashSales: amount(json.total_cash_sales),
-        totalNonCashSales: amount(json.total_non_cash_sales),
-        totalServiceCharge: amount(json.total_service_charge),
-        totalExpectedCash: amount(json.total_expected_cash),
-        totalActualCash: amount(json.total_actual_cash),
-        totalDifference: amount(json.total_difference),
-        shiftSalesTotal: amount(json.shift_sales_total),
+        totalShifts: wholeOf(json.total_shifts, COUNT) ?? 0,
+        totalStartingCash: readDecimal(json, ['total_starting_cash'], 0),
+        totalCashSales: readDecimal(json, ['total_cash_sales'], 0),
+        totalNonCashSales: readDecimal(json, ['total_non_cash_sales'], 0),
+        totalServiceCharge: readDecimal(json, ['total_service_charge'], 0),
+        totalExpectedCash: readDecimal(json, ['total_expected_cash'], 0),
+        totalActualCash: readDecimal(json, ['total_actual_cash'], 0),
+        totalDifference: readDecimal(json, ['total_difference'], 0),
+        shiftSalesTotal: readDecimal(json, ['shift_sales_total'], 0),
         isSynchronized,
-        unassignedOrdersCount: count(json.unassigned_orders_count),
-        unassignedOrdersTotal: amount(json.unassigned_orders_total),
+        unassignedOrdersCount: wholeOf(json.unassigned_orders_count, COUNT) ?? 0,
+        unassignedOrdersTotal: readDecimal(json, ['unassigned_orders_total'], 0),
         shifts,
       },
       Array.isArray(rawShifts),
@@ -137,8 +133,8 @@ export interface PaymentMethodFigure {
 }
 
 function breakdownCount(value: unknown): number {
-  if (isJsonMap(value)) return whole(value.count);
-  if (typeof value === 'number') return count(value);
+  if (isJsonMap(value)) return wholeOf(value.count) ?? 0;
+  if (typeof value === 'number') return wholeOf(value, COUNT) ?? 0;
   return 0;
 }
 
@@ -211,31 +207,31 @@ export class BusinessReportModel {
     let averageOrderValue: number;
     const orders = json.orders;
     if (isJsonMap(orders)) {
-      totalOrders = whole(orders.total);
-      completedOrders = whole(orders.completed);
-      cancelledOrders = whole(orders.cancelled);
-      averageOrderValue = amount(orders.average_value);
+      totalOrders = readWhole(orders, ['total'], 0);
+      completedOrders = readWhole(orders, ['completed'], 0);
+      cancelledOrders = readWhole(orders, ['cancelled'], 0);
+      averageOrderValue = readDecimal(orders, ['average_value'], 0);
     } else {
-      totalOrders = count(json.total_orders);
+      totalOrders = wholeOf(json.total_orders, COUNT) ?? 0;
       // A report without completed orders counts every order as completed.
-      completedOrders = count(json.completed_orders, totalOrders);
-      cancelledOrders = count(json.cancelled_orders);
-      averageOrderValue = amount(json.average_order_value);
+      completedOrders = wholeOf(json.completed_orders, COUNT) ?? totalOrders;
+      cancelledOrders = wholeOf(json.cancelled_orders, COUNT) ?? 0;
+      averageOrderValue = readDecimal(json, ['average_order_value'], 0);
     }
     // Of two names, the second is read only when the first is absent.
-    const either = (first: string, second: string) => firstPresent(json, [first, second]);
-    const grossRevenue = amount(either('gross_revenue', 'gross_sales'));
-    const totalDiscount = amount(either('total_discount', 'discounts'));
-    const totalTax = amount(either('total_tax', 'tax'));
-    const serviceCharge = amount(either('total_service_charge', 'service_charge'));
-    const netSales = amount(json.net_sales, grossRevenue - totalDiscount);
-    const netRevenue = amount(
-      either('net_revenue', 'net_sales'),
+    const grossRevenue = readDecimal(json, ['gross_revenue', 'gross_sales'], 0);
+    const totalDiscount = readDecimal(json, ['total_discount', 'discounts'], 0);
+    const totalTax = readDecimal(json, ['total_tax', 'tax'], 0);
+    const serviceCharge = readDecimal(json, ['total_service_charge', 'service_charge'], 0);
+    const netSales = readDecimal(json, ['net_sales'], grossRevenue - totalDiscount);
+    const netRevenue = readDecimal(
+      json,
+      ['net_revenue', 'net_sales'],
       grossRevenue - totalDiscount + totalTax + serviceCharge,
     );
-    const totalCogs = amount(either('total_cogs', 'cogs'));
-    const grossProfit = amount(json.gross_profit, netSales - totalCogs);
-    const profitMarginPercent = amount(either('profit_margin_percent', 'profit_margin'));
+    const totalCogs = readDecimal(json, ['total_cogs', 'cogs'], 0);
+    const grossProfit = readDecimal(json, ['gross_profit'], netSales - totalCogs);
+    const profitMarginPercent = readDecimal(json, ['profit_margin_percent', 'profit_margin'], 0);
     const paymentMethods = isJsonMap(json.payment_methods)
       ? json.payment_methods
       : isJsonMap(json.payment_breakdown)

@@ -11,6 +11,7 @@ import {
   isJsonMap,
   type JsonMap,
   printedTextOr,
+  readDecimal,
   wholeOf,
 } from '../utils/json-readers';
 import { wibDayOfTimeText } from '../utils/wib';
@@ -53,16 +54,6 @@ export interface ReportShiftRowFields {
   /** `total_sales` as given. */
   readonly totalSales: number | null;
 }
-
-const decimal = (value: unknown, fallback: number) =>
-  value === undefined || value === null ? fallback : (decimalOf(value) ?? fallback);
-
-/** The first key's amount; the second only when the first is absent (a first that does not read is 0). */
-const firstKeyAmount = (row: JsonMap, first: string, second: string) =>
-  row[first] !== undefined && row[first] !== null ? (decimalOf(row[first]) ?? 0) : decimal(row[second], 0);
-
-/** An amount as given: null when absent or unreadable. */
-const given = (value: unknown) => (value === undefined || value === null ? null : decimalOf(value));
 
 const nameText = (value: unknown): string | null => {
   const text = asText(value)?.trim();
@@ -164,19 +155,23 @@ export class ReportShiftRow implements ReportShiftRowFields {
         openingDay: wibDayOfTimeText(firstPresent(row, ['start_time', 'opened_at'])),
         leaderName: printedTextOr(row.leader_name, null),
         baristaNames: Array.isArray(baristas) ? baristas.map((b) => String(b)) : null,
-        transactionCount: Math.trunc(decimal(count, 0)),
-        startingCash: firstKeyAmount(row, 'starting_cash', 'opening_cash'),
-        cashSales: decimal(firstPresent(row, ['cash_sales']) ?? firstPresent(summary, ['totalCashSales']), 0),
-        nonCashSales: given(row.non_cash_sales),
-        qrisSales: decimal(row.qris_sales, 0),
-        transferSales: decimal(row.transfer_sales, 0),
-        debitSales: decimal(row.debit_sales, 0),
-        serviceCharge: firstKeyAmount(row, 'service_charge', 'serviceCharge'),
-        expectedCash: given(row.expected_cash),
+        transactionCount: Math.trunc(decimalOf(count) ?? 0),
+        // The second key only when the first is absent: a first that does not read is 0.
+        startingCash: readDecimal(row, ['starting_cash', 'opening_cash'], 0),
+        cashSales:
+          decimalOf(firstPresent(row, ['cash_sales']) ?? firstPresent(summary, ['totalCashSales'])) ?? 0,
+        nonCashSales: readDecimal(row, ['non_cash_sales'], null),
+        qrisSales: readDecimal(row, ['qris_sales'], 0),
+        transferSales: readDecimal(row, ['transfer_sales'], 0),
+        debitSales: readDecimal(row, ['debit_sales'], 0),
+        serviceCharge: readDecimal(row, ['service_charge', 'serviceCharge'], 0),
+        expectedCash: readDecimal(row, ['expected_cash'], null),
         countedCash:
-          row.actual_cash === undefined || row.actual_cash === null ? null : decimal(row.actual_cash, 0),
-        difference: decimal(row.difference, 0),
-        totalSales: given(row.total_sales),
+          row.actual_cash === undefined || row.actual_cash === null
+            ? null
+            : (decimalOf(row.actual_cash) ?? 0),
+        difference: readDecimal(row, ['difference'], 0),
+        totalSales: readDecimal(row, ['total_sales'], null),
       },
       row,
     );

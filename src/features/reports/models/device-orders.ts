@@ -4,7 +4,7 @@
  */
 import { OrderLine, OrderRecord, type OrderSentValues } from '../../../core/models/order-record';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import { decimalOf, type JsonMap, printedTextOr, wholeOf } from '../../../core/utils/json-readers';
+import { type JsonMap, printedTextOr, readDecimal, wholeOf } from '../../../core/utils/json-readers';
 import type { OrderHistoryModel } from '../../orders';
 
 /** What the sales export writes of an order the device made up: its own figures. */
@@ -59,10 +59,9 @@ const QUEUE_STATUS: Record<string, string> = {
  * paid; a sale the server refused keeps its own status and counts as no sale.
  */
 export function queuedOrder(row: JsonMap): OrderRecord {
-  const amount = (value: unknown) => decimalOf(value) ?? 0;
-  const total = amount(row.total);
-  const discount = amount(row.discount);
-  const tax = amount(row.tax);
+  const total = readDecimal(row, ['total'], 0);
+  const discount = readDecimal(row, ['discount'], 0);
+  const tax = readDecimal(row, ['tax'], 0);
   const paymentMethod = printedTextOr(row.payment_method, 'cash');
   return new OrderRecord({
     id: wholeOf(row.local_id) ?? 0,

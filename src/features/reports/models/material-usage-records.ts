@@ -3,11 +3,11 @@
  * rows with the menu items that used them, and the entries of the tab's two pickers.
  */
 import {
-  decimalOf,
   isJsonMap,
   type JsonMap,
   printedText,
   printedTextOr,
+  readDecimal,
   wholeOf,
 } from '../../../core/utils/json-readers';
 
@@ -35,8 +35,6 @@ export interface MaterialUsageRow {
   readonly products: readonly MaterialContribution[];
 }
 
-const amount = (value: unknown) => decimalOf(value) ?? 0;
-
 export const MaterialUsageRow = {
   fromJson(json: JsonMap): MaterialUsageRow {
     const unit = printedTextOr(json.warehouseUnit, 'pcs');
@@ -46,15 +44,15 @@ export const MaterialUsageRow = {
       name: printedTextOr(json.name, 'Bahan'),
       category: printedTextOr(json.category, 'Bahan Baku'),
       unit,
-      totalConsumed: amount(json.totalConsumed),
-      currentStock: amount(json.currentStock),
-      estimatedCost: amount(json.estimatedCost),
+      totalConsumed: readDecimal(json, ['totalConsumed'], 0),
+      currentStock: readDecimal(json, ['currentStock'], 0),
+      estimatedCost: readDecimal(json, ['estimatedCost'], 0),
       products: products.map((p) => ({
         name: printedTextOr(p.name, 'Menu'),
         soldQty: printedTextOr(p.soldQty, '1'),
-        portionAmount: amount(p.portionAmount),
+        portionAmount: readDecimal(p, ['portionAmount'], 0),
         unit: printedTextOr(p.unit, unit),
-        totalUsage: amount(p.totalUsage),
+        totalUsage: readDecimal(p, ['totalUsage'], 0),
       })),
     };
   },
@@ -81,7 +79,7 @@ export const UsageProductEntry = {
         json.station === undefined || json.station === null
           ? 'kitchen'
           : printedText(json.station).trim().toLowerCase(),
-      soldCount: amount(json.soldCount),
+      soldCount: readDecimal(json, ['soldCount'], 0),
       soldCountText: printedTextOr(json.soldCount, '0'),
     };
   },
@@ -101,7 +99,7 @@ export const UsageCategoryEntry = {
     if (!isJsonMap(value)) return { name: String(value), count: 0, countText: '0' };
     return {
       name: printedTextOr(value.name, ''),
-      count: amount(value.count),
+      count: readDecimal(value, ['count'], 0),
       countText: printedTextOr(value.count, '0'),
     };
   },
@@ -134,7 +132,7 @@ export const MaterialUsageAnswer = {
       // "12.0" is no whole number: a decimal text counts 0.
       totalMaterials: wholeOf(data.totalMaterials) ?? 0,
       totalOrdersProcessed: wholeOf(data.totalOrdersProcessed) ?? 0,
-      totalEstimatedCost: amount(data.totalEstimatedCost),
+      totalEstimatedCost: readDecimal(data, ['totalEstimatedCost'], 0),
       isCogsEnabled: data.isCogsEnabled !== false,
       availableProducts: entries(data.availableProducts, UsageProductEntry.fromJson),
       availableCategories: Array.isArray(data.availableCategories)
