@@ -2,8 +2,8 @@
  * The role check of every write: a token's user may change a section's data only when
  * the side navigation would let that user open the section. Refusals are 403.
  */
-import { canOpenSection, type NavBusiness } from '../src/features/pos/views/nav-access';
-import type { PosNavMenu } from '../src/features/pos/views/pos-nav-menu';
+import { canOpenSection, type NavBusiness } from '../src/core/access/nav-access';
+import type { PosNavMenu } from '../src/core/access/pos-nav-menu';
 import { DevHttpError, type DevRequest, fail, requireUser } from './http';
 import type { DevBusiness, DevSeed, DevUser } from './seed';
 

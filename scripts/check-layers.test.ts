@@ -26,12 +26,12 @@ const clean: Record<string, string> = {
   'src/main.tsx': "import { App } from './app/shell';\nexport const root = App;\n",
   'src/app/shell.tsx': [
     "import { SalesScreen } from '../features/sales/views/sales-screen';",
-    "import { useWatch } from './provider';",
+    "import { useWatch } from '../kit/provider';",
     'export const App = () => <SalesScreen watch={useWatch} />;',
   ].join('\n'),
-  'src/app/provider.ts': "import { now } from '../platform/clock';\nexport const useWatch = () => now();\n",
+  'src/kit/provider.ts': "import { now } from '../platform/clock';\nexport const useWatch = () => now();\n",
   'src/features/sales/views/sales-screen.tsx': [
-    "import { showDialog } from '../../../app/navigator';",
+    "import { showDialog } from '../../../kit/navigator';",
     "import { formatMoney } from '../../../core/money';",
     "import type { Money } from '../../../core/money';",
     "import { receiptOf } from '../../receipts';",
@@ -41,7 +41,7 @@ const clean: Record<string, string> = {
   ].join('\n'),
   'src/features/receipts/index.ts': "export { receiptOf } from './models/receipt';\n",
   'src/features/receipts/models/receipt.ts': 'export const receiptOf = () => 0;\n',
-  'src/app/navigator.tsx': 'export const showDialog = 1;\n',
+  'src/kit/navigator.tsx': 'export const showDialog = 1;\n',
   'src/core/money.ts':
     "import { now } from '../platform/clock';\nexport type Money = number;\nexport const formatMoney = (m: Money) => String(m + now());\n",
   'src/platform/clock.ts': 'export const now = () => 0;\n',
@@ -90,10 +90,21 @@ describe('the import boundary check', () => {
     {
       name: 'the kit importing core',
       files: {
-        'src/app/navigator.tsx':
+        'src/kit/navigator.tsx':
           "import { formatMoney } from '../core/money';\nexport const showDialog = formatMoney;\n",
       },
-      expected: ['upward src/app/navigator.tsx -> src/core/money.ts (kit imports core)'],
+      expected: ['upward src/kit/navigator.tsx -> src/core/money.ts (kit imports core)'],
+    },
+    {
+      name: 'the kit importing the shell',
+      files: {
+        'src/kit/navigator.tsx':
+          "import type { App } from '../app/shell';\nexport const showDialog = (a: typeof App) => a;\n",
+      },
+      expected: [
+        'cycle src/app/shell.tsx src/features/sales/views/sales-screen.tsx src/kit/navigator.tsx',
+        'upward src/kit/navigator.tsx -> src/app/shell.tsx (kit imports app)',
+      ],
     },
     {
       name: 'a feature reaching past another feature’s index',

@@ -5,11 +5,11 @@
  *
  * Layers, top to bottom:
  *   entry     src/main.tsx
- *   app       src/app/** except the kit (screens' wiring, navigation between sign-in and main screen)
+ *   app       src/app/** — the shell: the root, the main screen's navigation, the moves between sign-in and main screen
  *   features  src/features/<feature>/**
  *   core      src/core/**
- *   kit       src/app/{navigator,provider,message-bar,session,sign-in-routes}.ts(x), src/app/widgets/** — the UI plumbing
- *             every screen and core holder uses; it imports nothing of the app but platform and itself
+ *   kit       src/kit/** — the UI plumbing every screen and core holder uses (navigator, holders,
+ *             message bars, session, widgets); it imports nothing of the app but platform and itself
  *   platform  src/platform/**
  * A module may import its own layer and any layer below. Tests and test support (*.test.ts(x),
  * src/test/**, testing/ folders, *-fixture.ts, *-test-helpers.ts, test-printers.ts) may import
@@ -121,8 +121,6 @@ export async function readImports(root: string, dirs: readonly string[]): Promis
   return edges;
 }
 
-const KIT = /^src\/app\/(navigator|provider|message-bar|session|sign-in-routes)\.tsx?$|^src\/app\/widgets\//;
-
 /** Tests and what only tests use: shared set-ups, fixtures, stand-in printers. */
 const TEST_SUPPORT = [
   /\.test\.tsx?$/,
@@ -140,7 +138,7 @@ export function isTestFile(path: string): boolean {
 /** The layer of a source file and its height; null outside the layered tree. */
 export function layerOf(path: string): { name: string; rank: number } | null {
   if (path === 'src/main.tsx') return { name: 'entry', rank: 5 };
-  if (KIT.test(path)) return { name: 'kit', rank: 1 };
+  if (path.startsWith('src/kit/')) return { name: 'kit', rank: 1 };
   if (path.startsWith('src/app/')) return { name: 'app', rank: 4 };
   if (path.startsWith('src/features/')) return { name: 'features', rank: 3 };
   if (path.startsWith('src/core/')) return { name: 'core', rank: 2 };

@@ -9,8 +9,8 @@
  * and main screens.
  */
 import { type ComponentType, lazy } from 'react';
-import { PosNavMenu } from '../features/pos/views/pos-nav-menu';
-import { PosScreen, type SectionRenderer } from '../features/pos/views/pos-screen';
+import { PosNavMenu } from '../core/access/pos-nav-menu';
+import { PosScreen, type SectionRenderer } from './navigation/pos-screen';
 
 // biome-ignore lint/suspicious/noExplicitAny: each section keeps its own props
 type AnyView = ComponentType<any>;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { LoginScreen } from '../features/auth/views/login-screen';
+import { MessageBarHost } from '../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../kit/navigator';
 import { MainScreen } from './main-screen';
-import { MessageBarHost } from './message-bar';
-import { AppNavigator, NavigatorHost } from './navigator';
 
 export interface MevoraPosAppProps {
   /** Start-up found a stored session token. */

@@ -1,7 +1,7 @@
 import { LoginScreen } from '../features/auth/views/login-screen';
+import type { AppNavigator } from '../kit/navigator';
+import { signInRoutes } from '../kit/sign-in-routes';
 import { MainScreen } from './main-screen';
-import type { AppNavigator } from './navigator';
-import { signInRoutes } from './sign-in-routes';
 
 function showMainScreen(navigator: AppNavigator): void {
   void navigator.pushReplacement(() => <MainScreen />, { name: 'pos' });

@@ -5,11 +5,10 @@
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { debugPrint } from './platform-log';
-import type { WorkerRequest, WorkerResponse } from './sqlite';
-import { legacyIndexedDbImages } from './sqlite';
 import { type EngineConnection, loadEngine, MemoryFileSystem } from './sqlite-engine';
 import { type OpenPlace, openConnection } from './sqlite-image';
 import { type PackedRows, packedTransfer, packRows } from './sqlite-rows';
+import { legacyIndexedDbImages, type WorkerRequest, type WorkerResponse } from './sqlite-worker-protocol';
 
 let place: Promise<OpenPlace> | null = null;
 /** The call being answered, for the browser tests' view of a hand-over that hangs. */

@@ -2,9 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { idbKeyValue } from './idb';
-import { legacyIndexedDbImages, memoryStorage, openDatabase, type SqlDatabase } from './sqlite';
+import { memoryStorage, openDatabase, type SqlDatabase } from './sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from './sqlite-engine';
 import { packedTransfer, packRows } from './sqlite-rows';
+import { legacyIndexedDbImages } from './sqlite-worker-protocol';
 
 const hooks = {
   version: 1,

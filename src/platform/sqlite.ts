@@ -6,7 +6,6 @@
  * same engine keeps its files in memory. A write resolves once it is committed durably; a
  * write that could not be made durable is rolled back and rejects.
  */
-import { idbKeyValue } from './idb';
 import { debugPrint } from './platform-log';
 import type {
   EngineConnection,
@@ -17,6 +16,7 @@ import type {
   SqlValue,
 } from './sqlite-engine';
 import { type PackedRows, unpackRows } from './sqlite-rows';
+import { legacyIndexedDbImages, type WorkerRequest, type WorkerResponse } from './sqlite-worker-protocol';
 
 export type { SqlParam, SqlStatement, SqlValue } from './sqlite-engine';
 export type SqlRow = Record<string, SqlValue>;
@@ -49,16 +49,6 @@ export interface SqlDatabase {
 export interface SqlStorage {
   open(path: string): Promise<EngineConnection>;
 }
-
-/** The key under which a database was kept as one whole image before it lived in pages. */
-const imageKey = (path: string) => `sqlite:${path}`;
-
-/** The old whole images in IndexedDB, read once to move them into their page files. */
-export const legacyIndexedDbImages = {
-  load: (path: string) => idbKeyValue.get<Uint8Array>(imageKey(path)),
-  save: (path: string, bytes: Uint8Array) => idbKeyValue.put(imageKey(path), bytes),
-  remove: (path: string) => idbKeyValue.delete(imageKey(path)),
-};
 
 const inNode = () => typeof process !== 'undefined' && !!process.versions?.node;
 
@@ -126,19 +116,6 @@ export const volatileStorage: SqlStorage = memoryStorage({ volatile: true });
 // ---------------------------------------------------------------------------
 // Browser: the engine in a dedicated worker with files in OPFS.
 // ---------------------------------------------------------------------------
-
-export interface WorkerRequest {
-  id: number;
-  op: 'open' | 'run' | 'query' | 'batch' | 'group' | 'close';
-  handle?: number;
-  path?: string;
-  sql?: string;
-  params?: SqlParam[];
-  statements?: readonly SqlStatement[];
-}
-
-export type WorkerResponse =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; message: string };
 
 class WorkerClient {
   private worker: Worker | null = null;

@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { configure } from '@testing-library/dom';
 import { afterEach } from 'vitest';
-import { resetProvidersForTests } from '../app/provider';
+import { resetProvidersForTests } from '../kit/provider';
 
 // Screens wait on real HTTP and a real database; on a busy machine that takes longer
 // than the library's one second default, which says nothing about the screen.

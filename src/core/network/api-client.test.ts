@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
-import { sessionExpiredHandler } from '../../app/session';
+import { sessionExpiredHandler } from '../../kit/session';
 import { createMemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { StorageService } from '../storage/storage-service';
+import { DataFormatError } from '../utils/data-format-error';
 import { ApiClient, ApiError, joinPath, serializeQuery } from './api-client';
-import { DataFormatError } from './api-error';
 
 let backend: DevBackend;
 let secure: MemorySecureStorage;

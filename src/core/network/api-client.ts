@@ -11,18 +11,12 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { provider, read } from '../../app/provider';
-import { sessionExpiredHandler } from '../../app/session';
+import { provider, read } from '../../kit/provider';
+import { sessionExpiredHandler } from '../../kit/session';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
 import { type StorageService, storageServiceProvider } from '../storage/storage-service';
-import {
-  ApiError,
-  type ApiErrorKind,
-  type ApiResponse,
-  DataFormatError,
-  errorCodeOf,
-  isCertificateCode,
-} from './api-error';
+import { DataFormatError } from '../utils/data-format-error';
+import { ApiError, type ApiErrorKind, type ApiResponse, errorCodeOf, isCertificateCode } from './api-error';
 import { NetworkErrorFormatter } from './network-error-formatter';
 import { serverReachability } from './server-reachability';
 

@@ -5,6 +5,8 @@
  * request; a refused answer keeps only what the server sent back.
  */
 
+import { DataFormatError } from '../utils/data-format-error';
+
 export type ApiErrorKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -97,14 +99,6 @@ export class TlsHandshakeError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'TlsHandshakeError';
-  }
-}
-
-/** A body was not the JSON the caller expected. */
-export class DataFormatError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'DataFormatError';
   }
 }
 

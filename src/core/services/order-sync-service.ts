@@ -8,7 +8,7 @@
  * time-out, 408, 425, 429, a 5xx, the session or the address) keeps the row pending and
  * stops the pass there, so the next pass starts with it.
  */
-import { provider, read, StateController } from '../../app/provider';
+import { provider, read, StateController } from '../../kit/provider';
 import { isTestRun } from '../../platform/test-marker';
 import { runExclusive } from '../../platform/web-locks';
 import { type ApiClient, apiClientProvider, isApiError } from '../network/api-client';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
-import { overrideProviderForTests } from '../../app/provider';
-import { sessionExpiredHandler } from '../../app/session';
+import { overrideProviderForTests } from '../../kit/provider';
+import { sessionExpiredHandler } from '../../kit/session';
 import { StationPrinterConfig } from '../models/receipt-settings-model';
 import type { JsonMap } from '../utils/json-readers';
 import { readable } from './printing/escpos-test-helpers';

@@ -5,7 +5,7 @@
  * job raises: every failure comes back as a `PrintResult`.
  */
 
-import { provider, read } from '../../app/provider';
+import { provider, read } from '../../kit/provider';
 import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
 import { createPermissionService, type PermissionService } from '../../platform/permissions';
 import { noteSwallowed } from '../../platform/platform-log';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appVersionSettings } from '../../../dev-backend/routes/app-version';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../app/message-bar';
-import { read } from '../../app/provider';
-import { sessionExpiredHandler } from '../../app/session';
+import { currentMessageBar, hideCurrentMessageBar } from '../../kit/message-bar';
+import { read } from '../../kit/provider';
+import { sessionExpiredHandler } from '../../kit/session';
 import { createMemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { setUrlLauncherForTests } from '../../platform/url-launcher';

@@ -6,15 +6,15 @@
  */
 import axios, { type AxiosResponse } from 'axios';
 import { createElement } from 'react';
-import { showMessageBar } from '../../app/message-bar';
-import { showDialog } from '../../app/navigator';
-import { provider, read, StateController } from '../../app/provider';
+import { showMessageBar } from '../../kit/message-bar';
+import { showDialog } from '../../kit/navigator';
+import { provider, read, StateController } from '../../kit/provider';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
 import { noteSwallowed } from '../../platform/platform-log';
 import { isTestRun } from '../../platform/test-marker';
 import { isWebAddress, urlLauncher } from '../../platform/url-launcher';
 import { type ApiClient, apiClientProvider } from '../network/api-client';
-import { DEFAULT_BASE_URL } from '../network/api-config';
+import { DEFAULT_BASE_URL } from '../storage/api-config';
 import { isJsonMap, type JsonMap, printedText } from '../utils/json-readers';
 import { UpdateDialog } from './update-dialog';
 import { UpdateInfo } from './update-info';

@@ -1,7 +1,7 @@
 /** The dialog offering a newer version of the app. */
 import { Download, Rocket } from 'lucide-react';
-import { useRoute } from '../../app/navigator';
-import { DialogHeader } from '../../app/widgets/dialog-header';
+import { useRoute } from '../../kit/navigator';
+import { DialogHeader } from '../../kit/widgets/dialog-header';
 import type { UpdateInfo } from './update-info';
 
 export interface UpdateDialogProps {

@@ -2,8 +2,10 @@
  * The device's local database as one service: the handle that opens it and the stores
  * kept in it. Each operation is the store's own; this keeps one object to reach them by.
  */
-import { provider } from '../../app/provider';
+import { provider } from '../../kit/provider';
 import type { SqlRow } from '../../platform/sqlite';
+import type { Customer } from '../models/customer';
+import type { Employee } from '../models/employee';
 import type { JsonMap } from '../utils/json-readers';
 import { CatalogCache } from './catalog-cache';
 import type { AddonModel, CategoryModel, ProductModel, TableModel } from './catalog-cache-rows';
@@ -103,7 +105,7 @@ export class LocalDbService extends LocalDatabase {
   cacheCustomers(businessId: number, customers: readonly unknown[]): Promise<void> {
     return this.caches.cacheCustomers(businessId, customers);
   }
-  getCachedCustomers(businessId: number, search = ''): Promise<JsonMap[]> {
+  getCachedCustomers(businessId: number, search = ''): Promise<Customer[]> {
     return this.caches.getCachedCustomers(businessId, search);
   }
   deleteCachedCustomer(businessId: number, customerId: number): Promise<void> {
@@ -118,7 +120,7 @@ export class LocalDbService extends LocalDatabase {
   cacheEmployees(businessId: number, employees: readonly unknown[]): Promise<void> {
     return this.caches.cacheEmployees(businessId, employees);
   }
-  getCachedEmployees(businessId: number): Promise<JsonMap[]> {
+  getCachedEmployees(businessId: number): Promise<Employee[]> {
     return this.caches.getCachedEmployees(businessId);
   }
   cacheShifts(businessId: number, shifts: readonly unknown[]): Promise<void> {

@@ -4,52 +4,34 @@
  */
 import type { SqlRow } from '../../platform/sqlite';
 import {
+  decimalOf,
   firstPresent,
   isJsonMap,
   type JsonMap,
-  parseDecimalStrict,
-  parseIntStrict,
-  printedText,
+  printedTextOr,
+  readIdLike,
 } from '../utils/json-readers';
 import { wibWallClockKey } from '../utils/wib';
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 /** A text column: the value's text, else the fallback (null for an optional column). */
-function text(value: unknown, fallback: string | null): string | null {
-  return present(value) ? printedText(value) : fallback;
-}
+const text = (value: unknown, fallback: string | null) => printedTextOr(value, null) ?? fallback;
 
 /** An amount: the trimmed text read as a number; 0 when missing or not a number. */
-export function cacheNumber(value: unknown): number {
-  if (!present(value)) return 0;
-  return parseDecimalStrict(printedText(value).trim()) ?? 0;
-}
+const amount = (value: unknown) => decimalOf(value) ?? 0;
 
-/** An id: a whole number, or a whole-number text; else 0. */
-export function cacheId(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0;
-  if (!present(value)) return 0;
-  return parseIntStrict(printedText(value)) ?? 0;
-}
-
-function optionalInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (!present(value)) return null;
-  return parseIntStrict(printedText(value));
-}
+/** An id: a whole number, or a whole-number text; else 0 (such a map is passed over). */
+const idOf = (map: JsonMap) => readIdLike(map, ['id']) ?? 0;
 
 export function customerRow(map: JsonMap, businessId: number): Record<string, string | number | null> {
   const level = map.membership_level;
-  const points = firstPresent(map, ['total_points', 'points']);
   return {
-    id: cacheId(map.id),
+    id: idOf(map),
     business_id: businessId,
     name: text(map.name, ''),
     phone: text(map.phone, null),
     email: text(map.email, null),
     membership_level: isJsonMap(level) ? text(level.name, null) : text(level, 'Bronze'),
-    total_points: present(points) ? (parseIntStrict(printedText(points)) ?? 0) : 0,
+    total_points: readIdLike(map, ['total_points', 'points']) ?? 0,
   };
 }
 
@@ -69,44 +51,44 @@ export function customerMapOf(row: SqlRow): JsonMap {
 
 export function materialRow(map: JsonMap, businessId: number): Record<string, string | number | null> {
   return {
-    id: cacheId(map.id),
+    id: idOf(map),
     business_id: businessId,
     name: text(map.name, ''),
     category: text(map.category, 'Lainnya'),
     unit: text(map.unit, 'pcs'),
-    current_stock: cacheNumber(map.current_stock),
-    minimum_stock: cacheNumber(map.minimum_stock),
-    cost_per_unit: cacheNumber(map.cost_per_unit),
+    current_stock: amount(map.current_stock),
+    minimum_stock: amount(map.minimum_stock),
+    cost_per_unit: amount(map.cost_per_unit),
     status: text(map.status, 'normal'),
   };
 }
 
 export function employeeRow(map: JsonMap, businessId: number): Record<string, string | number | null> {
   return {
-    id: cacheId(map.id),
+    id: idOf(map),
     business_id: businessId,
     name: text(map.name, ''),
     email: text(map.email, ''),
     role: text(map.role, 'cashier'),
     position: text(map.position, 'Staf'),
     phone: text(map.phone, null),
-    base_salary: cacheNumber(map.base_salary),
+    base_salary: amount(map.base_salary),
   };
 }
 
 export function shiftRow(map: JsonMap, businessId: number): Record<string, string | number | null> {
   return {
-    id: cacheId(map.id),
+    id: idOf(map),
     business_id: businessId,
-    user_id: optionalInt(map.user_id),
+    user_id: readIdLike(map, ['user_id']),
     shift_name: text(firstPresent(map, ['shift_name', 'shiftName']), 'Shift'),
     opened_at: text(firstPresent(map, ['opened_at', 'start_time']), ''),
     closed_at: text(firstPresent(map, ['closed_at', 'end_time']), ''),
-    starting_cash: cacheNumber(firstPresent(map, ['starting_cash', 'opening_cash'])),
-    expected_cash: cacheNumber(map.expected_cash),
-    actual_cash: cacheNumber(map.actual_cash),
-    cash_difference: cacheNumber(firstPresent(map, ['difference', 'cash_difference'])),
-    total_sales: cacheNumber(map.total_sales),
+    starting_cash: amount(firstPresent(map, ['starting_cash', 'opening_cash'])),
+    expected_cash: amount(map.expected_cash),
+    actual_cash: amount(map.actual_cash),
+    cash_difference: amount(firstPresent(map, ['difference', 'cash_difference'])),
+    total_sales: amount(map.total_sales),
     status: text(map.status, 'closed'),
     notes: text(map.notes, null),
     raw_json: JSON.stringify(map),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { volatileStorage } from '../../platform/sqlite';
+import { Customer } from '../models/customer';
 import type { JsonMap } from '../utils/json-readers';
 import { LocalDbService } from './local-db-service';
 
@@ -73,18 +74,10 @@ describe('customer cache', () => {
     expect(await local.getCachedCustomers(1, "' OR 1=1 --")).toEqual([]);
   });
 
-  it('gives each customer in the map form the screens read', async () => {
+  it('gives each customer as the record the screens read', async () => {
     await local.cacheCustomers(1, [{ id: 3, name: 'Rina', total_points: 7 }]);
     expect(await local.getCachedCustomers(1)).toEqual([
-      {
-        id: 3,
-        name: 'Rina',
-        phone: '',
-        email: '',
-        membership_level: { name: 'Bronze' },
-        total_points: 7,
-        points: 7,
-      },
+      new Customer({ id: 3, name: 'Rina', phone: '', email: '', level: 'Bronze', points: '7' }),
     ]);
   });
 

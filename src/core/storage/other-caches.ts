@@ -1,5 +1,11 @@
-/** The cached customers, materials, employees and shifts of a business, as server maps. */
+/**
+ * The cached customers, materials, employees and shifts of a business. They are written
+ * from the server's maps as delivered; customers and employees are read back as
+ * `Customer` and `Employee` records.
+ */
 import type { SqlDatabase } from '../../platform/sqlite';
+import { Customer } from '../models/customer';
+import { Employee } from '../models/employee';
 import type { JsonMap } from '../utils/json-readers';
 import type { DatabaseSource } from './local-database';
 import * as OtherCacheRows from './other-cache-rows';
@@ -24,8 +30,8 @@ export class OtherCaches {
   }
 
   /** The business's cached customers, newest id first, optionally by name, phone or e-mail. */
-  async getCachedCustomers(businessId: number, search = ''): Promise<JsonMap[]> {
-    return this.readCache(async (db) => {
+  async getCachedCustomers(businessId: number, search = ''): Promise<Customer[]> {
+    const customers = await this.readCache(async (db) => {
       const conditions = ['business_id = ?'];
       const params: Array<string | number> = [businessId];
       const term = search.trim();
@@ -40,6 +46,7 @@ export class OtherCaches {
       );
       return rows.map(OtherCacheRows.customerMapOf);
     });
+    return customers.map((map) => Customer.fromJson(map));
   }
 
   async deleteCachedCustomer(businessId: number, customerId: number): Promise<void> {
@@ -65,8 +72,10 @@ export class OtherCaches {
     await this.cacheRows('local_employees', businessId, employees, OtherCacheRows.employeeRow);
   }
 
-  async getCachedEmployees(businessId: number): Promise<JsonMap[]> {
-    return this.cachedRows('local_employees', businessId);
+  /** The cached staff, id ascending; a cached row carries no PIN, permissions or status. */
+  async getCachedEmployees(businessId: number): Promise<Employee[]> {
+    const rows = await this.cachedRows('local_employees', businessId);
+    return rows.map((row) => Employee.fromJson(row));
   }
 
   /** Adds or replaces shift history rows, each with the server's whole map. */

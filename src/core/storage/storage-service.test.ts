@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
-import { DEFAULT_BASE_URL } from '../network/api-config';
+import { ShiftModel } from '../models/shift-model';
+import { DEFAULT_BASE_URL } from '../storage/api-config';
 import { NO_BUSINESS_TEXT, StorageService } from './storage-service';
 
 let secure: MemorySecureStorage;
@@ -99,14 +100,27 @@ describe('StorageService', () => {
     expect(storage.getSavedDeviceBusiness()).toEqual({ id: 5 });
   });
 
-  it('stores and clears the shift caches unchanged', async () => {
-    const shift = { id: 3, status: 'open', nested: { a: [1] } };
+  it('stores the shift caches as the JSON of the shift, reads them back unchanged and clears them', async () => {
+    const shift = ShiftModel.fromJson({
+      id: 3,
+      status: 'open',
+      cashierNames: ['Sari'],
+      startTime: '2026-12-20T01:00:00.000Z',
+      summary: { totalCashSales: 45000, orderCount: 2 },
+    });
+    const closed = ShiftModel.fromJson({
+      id: 2,
+      status: 'closed',
+      startTime: '2026-12-19T01:00:00.000Z',
+      summary: { totalCashSales: 0, orderCount: 0 },
+    });
     await storage.saveActiveShift(shift);
-    await storage.saveLastClosedShift({ id: 2, status: 'closed' });
+    await storage.saveLastClosedShift(closed);
+    expect(prefs.getString('pos_active_shift_cache')).toBe(JSON.stringify(shift.toJson()));
     expect(storage.getActiveShift()).toEqual(shift);
     await storage.clearActiveShift();
     expect(storage.getActiveShift()).toBeNull();
-    expect(storage.getLastClosedShift()).toEqual({ id: 2, status: 'closed' });
+    expect(storage.getLastClosedShift()).toEqual(closed);
     await storage.clearLastClosedShift();
     expect(storage.getLastClosedShift()).toBeNull();
   });

@@ -1,15 +1,16 @@
 /**
  * What the device remembers outside the local database: the session token (encrypted),
  * and in the preference store the signed-in user and business, the device's business
- * for the quick PIN sign-in, the cached cash shifts and the technician's server address.
+ * for the quick PIN sign-in, the cached cash shifts (as `ShiftModel`s) and the technician's server address.
  */
 
-import { provider } from '../../app/provider';
+import { provider } from '../../kit/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
-import { DEFAULT_BASE_URL } from '../network/api-config';
+import { ShiftModel } from '../models/shift-model';
 import { AppException } from '../utils/app-exception';
 import { asInt, isJsonMap, type JsonMap } from '../utils/json-readers';
+import { DEFAULT_BASE_URL } from './api-config';
 
 export const StorageKeys = {
   token: 'pos_token',
@@ -163,26 +164,38 @@ export class StorageService {
     return id;
   }
 
-  // --- shift caches ---
+  // --- shift caches: the JSON of `ShiftModel.toJson` ---
 
-  getActiveShift(): JsonMap | null {
-    return this.readMap(StorageKeys.activeShift);
+  /** A cached shift that does not read back as a shift counts as none. */
+  private readShift(key: string): ShiftModel | null {
+    const map = this.readMap(key);
+    if (!map) return null;
+    try {
+      return ShiftModel.fromJson(map);
+    } catch {
+      // An unreadable cached shift counts as none; the server's next answer replaces it.
+      return null;
+    }
   }
 
-  saveActiveShift(shift: JsonMap): Promise<void> {
-    return this.writeMap(StorageKeys.activeShift, shift);
+  getActiveShift(): ShiftModel | null {
+    return this.readShift(StorageKeys.activeShift);
+  }
+
+  saveActiveShift(shift: ShiftModel): Promise<void> {
+    return this.writeMap(StorageKeys.activeShift, shift.toJson());
   }
 
   async clearActiveShift(): Promise<void> {
     await this.prefs?.remove(StorageKeys.activeShift);
   }
 
-  getLastClosedShift(): JsonMap | null {
-    return this.readMap(StorageKeys.lastClosedShift);
+  getLastClosedShift(): ShiftModel | null {
+    return this.readShift(StorageKeys.lastClosedShift);
   }
 
-  saveLastClosedShift(shift: JsonMap): Promise<void> {
-    return this.writeMap(StorageKeys.lastClosedShift, shift);
+  saveLastClosedShift(shift: ShiftModel): Promise<void> {
+    return this.writeMap(StorageKeys.lastClosedShift, shift.toJson());
   }
 
   async clearLastClosedShift(): Promise<void> {

@@ -5,7 +5,7 @@
  * first). Where two kinds of record read a field by different rules, each rule has its
  * own name here.
  */
-import { DataFormatError } from '../network/api-error';
+import { DataFormatError } from './data-format-error';
 
 export type JsonMap = Record<string, unknown>;
 

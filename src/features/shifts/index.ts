@@ -1,7 +1,5 @@
 /** What other features use of the shifts feature. */
 export { shiftControllerProvider } from './controllers/shift-controller';
-export type { ShiftModel } from './models/shift-model';
-export type { ShiftScheduleModel } from './models/shift-schedule-model';
 export { ShiftRepository, shiftRepositoryProvider } from './repositories/shift-repository';
 /** The shift dialogs, fetched when the counter first needs them. */
 export const loadOpenShiftDialog = () => import('./views/open-shift-dialog');

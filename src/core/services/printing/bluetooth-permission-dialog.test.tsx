@@ -2,7 +2,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
 import { RecordingPermissionService } from '../../../platform/permissions';
 import { showBluetoothPermissionDialog } from './bluetooth-permission-dialog';
 

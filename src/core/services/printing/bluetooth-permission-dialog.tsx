@@ -1,8 +1,8 @@
 /** The way to the system settings when the nearby-devices permission is refused for good. */
 import { BluetoothOff } from 'lucide-react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import type { PermissionService } from '../../../platform/permissions';
 
 function BluetoothPermissionDialog({ permissions }: { permissions: PermissionService }) {

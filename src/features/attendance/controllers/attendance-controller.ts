@@ -4,11 +4,12 @@
  * it; an answer that arrives for a closed screen, or for a request a newer one replaced,
  * is dropped, and so is its message.
  */
-import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import { asText, type JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
+import type { AttendanceEntry, AttendanceSummary, PayrollRow } from '../models/attendance-records';
 import type { ManualAttendanceValues } from '../models/manual-attendance';
 import { attendanceRepositoryProvider } from '../repositories/attendance-repository';
 import { periodOf } from '../views/attendance-display';
@@ -17,10 +18,10 @@ export interface AttendanceState {
   /** The spinner in place of the log or the recap. */
   readonly isLoading: boolean;
   readonly isSyncing: boolean;
-  readonly summary: JsonMap | null;
+  readonly summary: AttendanceSummary | null;
   readonly lastSync: string | null;
-  readonly attendances: readonly JsonMap[];
-  readonly payrolls: readonly JsonMap[];
+  readonly attendances: readonly AttendanceEntry[];
+  readonly payrolls: readonly PayrollRow[];
   /** The search field as typed. */
   readonly searchText: string;
   /** The month shown, `yyyy-MM` of the device date when the screen opened. */
@@ -88,11 +89,7 @@ export class AttendanceController extends ScreenController<AttendanceState> {
     return this.refresh(
       'summary',
       () => this.repository.getSummary(),
-      (summary) => ({
-        summary,
-        lastSync:
-          summary.lastSync === undefined || summary.lastSync === null ? null : asText(summary.lastSync),
-      }),
+      (summary) => ({ summary, lastSync: summary.lastSync }),
     );
   }
 

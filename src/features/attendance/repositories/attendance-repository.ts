@@ -1,12 +1,14 @@
 /**
- * The back end's attendance and payroll. Reads give null when the answer holds nothing
- * usable, so the screen keeps what it shows; transport failures are thrown as they are,
+ * The back end's attendance and payroll, read into the screen's records. Reads give null
+ * when the answer holds nothing usable, so the screen keeps what it shows; transport failures are thrown as they are,
  * because the screen formats them with its own fallback texts.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { envelopeData, envelopeList, envelopeMessage } from '../../../core/network/envelope';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
+import { AttendanceEntry, AttendanceSummary, PayrollRow } from '../models/attendance-records';
 import type { ManualAttendanceValues } from '../models/manual-attendance';
 
 /** A hand-recorded late arrival counts as this many minutes late. */
@@ -21,20 +23,21 @@ export class AttendanceRepository {
   }
 
   /** Today's figures; an envelope whose data is not a record reads as no figures at all. */
-  async getSummary(): Promise<JsonMap | null> {
+  async getSummary(): Promise<AttendanceSummary | null> {
     const data = envelopeData((await this.api.get('/attendance/summary')).data);
     if (data === undefined || data === null) return null;
-    return isJsonMap(data) ? data : {};
+    return AttendanceSummary.fromJson(isJsonMap(data) ? data : {});
   }
 
   /** The month's log, newest first as the server sends it; `query` narrows it by name. */
-  async getAttendances(month: string, query: string): Promise<JsonMap[] | null> {
+  async getAttendances(month: string, query: string): Promise<AttendanceEntry[] | null> {
     const res = await this.api.get('/attendance', { query: { month, q: query.length > 0 ? query : null } });
-    return envelopeList(res.data);
+    return envelopeList(res.data)?.map((entry) => AttendanceEntry.fromJson(entry)) ?? null;
   }
 
-  async getPayrolls(period: string): Promise<JsonMap[] | null> {
-    return envelopeList((await this.api.get('/attendance/payroll', { query: { period } })).data);
+  async getPayrolls(period: string): Promise<PayrollRow[] | null> {
+    const res = await this.api.get('/attendance/payroll', { query: { period } });
+    return envelopeList(res.data)?.map((row) => PayrollRow.fromJson(row)) ?? null;
   }
 
   async recordAttendance(values: ManualAttendanceValues): Promise<void> {

@@ -1,9 +1,9 @@
 /** The manual attendance entry, the selfie notice and the payroll slip. */
 import { useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import type { ManualAttendanceValues } from '../models/manual-attendance';
 
 export const MANUAL_STATUSES = ['Tepat Waktu', 'Terlambat', 'Izin', 'Sakit'] as const;

@@ -7,11 +7,11 @@ import {
   type DevAttendance,
 } from '../../../../dev-backend/routes/attendance';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import type { StorageService } from '../../../core/storage/storage-service';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { devSession } from '../../../test/dev-session';
 import { attendanceControllerProvider } from '../controllers/attendance-controller';
 import { periodOf } from './attendance-display';

@@ -17,16 +17,15 @@ import {
   Users,
 } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { SearchField } from '../../../app/widgets/search-field';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { SearchField } from '../../../kit/widgets/search-field';
 import { attendanceControllerProvider } from '../controllers/attendance-controller';
+import type { AttendanceEntry, PayrollRow } from '../models/attendance-records';
 import type { ManualAttendanceValues } from '../models/manual-attendance';
 import { PayrollSlipDialog, RecordAttendanceDialog, SelfieNoticeDialog } from './attendance-dialogs';
-import { attendanceEntryView, type PayrollRowView, payrollRowView } from './attendance-display';
 
 const TITLE = 'Absensi & Rekap Gaji Staf';
 const SYNC_LABEL = 'Tarik Data dari Web TAVRO';
@@ -51,7 +50,7 @@ export function AttendanceView() {
     if (values) await controller.recordAttendance(values);
   };
 
-  const showSlip = (row: PayrollRowView) => {
+  const showSlip = (row: PayrollRow) => {
     void showDialog(
       () => (
         <PayrollSlipDialog
@@ -75,8 +74,7 @@ export function AttendanceView() {
     : lastSync === null
       ? 'Terhubung web absensi Tavro (Auto-Pull)'
       : `Sinkron dari Tavro: ${lastSync.slice(0, 16)}`;
-  const figure = (key: string) =>
-    `${summary && summary[key] !== undefined && summary[key] !== null ? String(summary[key]) : 0} orang`;
+  const figure = (key: 'totalPresent' | 'onTime' | 'late' | 'leave') => `${summary ? summary[key] : 0} orang`;
 
   return (
     <section aria-label={TITLE} className="flex h-full min-h-0 flex-col bg-page">
@@ -194,7 +192,7 @@ export function AttendanceView() {
           ) : (
             <PayrollSection
               period={period}
-              rows={payrolls.map(payrollRowView)}
+              rows={payrolls}
               onRecalculate={() => void controller.calculatePayroll()}
               onSlip={showSlip}
             />
@@ -249,7 +247,7 @@ function TabButton(props: { selected: boolean; onClick: () => void; icon: ReactN
 }
 
 function AttendanceLog(props: {
-  entries: readonly JsonMap[];
+  entries: readonly AttendanceEntry[];
   search: string;
   onSearch: (text: string) => void;
   onSelfie: (name: string) => void;
@@ -269,8 +267,7 @@ function AttendanceLog(props: {
         <p className="py-8 text-center text-sm text-slate-500">{`Belum ada data. Tekan "${SYNC_LABEL}" di atas.`}</p>
       ) : (
         <ul className="divide-y divide-slate-100" aria-label="Log kehadiran">
-          {props.entries.map((raw, i) => {
-            const e = attendanceEntryView(raw);
+          {props.entries.map((e, i) => {
             return (
               <li
                 // biome-ignore lint/suspicious/noArrayIndexKey: the log is shown in the order received
@@ -320,9 +317,9 @@ function AttendanceLog(props: {
 
 function PayrollSection(props: {
   period: string;
-  rows: PayrollRowView[];
+  rows: readonly PayrollRow[];
   onRecalculate: () => void;
-  onSlip: (row: PayrollRowView) => void;
+  onSlip: (row: PayrollRow) => void;
 }) {
   return (
     <div className="app-card p-4" data-testid="payroll-section">

@@ -3,8 +3,9 @@
  * of the last failed sign-in. A 401 elsewhere does not touch it; only sign-in and
  * sign-out do.
  */
-import { provider, read, StateController } from '../../../app/provider';
+
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { provider, read, StateController } from '../../../kit/provider';
 import { BusinessModel } from '../models/business-model';
 import { UserModel } from '../models/user-model';
 import { type AuthRepository, authRepositoryProvider } from '../repositories/auth-repository';

@@ -3,8 +3,9 @@
  * screen opens and closes it; an answer for a closed screen is dropped. The outcome dialogs
  * are the screen's; this tells it which one to show.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import {
   type FailureSort,
   type RegistrationErrors,

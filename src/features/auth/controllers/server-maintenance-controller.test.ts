@@ -4,10 +4,10 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests } from '../../../app/provider';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { devSession } from '../../../test/dev-session';
 import { waitingSalesMessage } from '../views/waiting-sales-confirm';
 import { NO_LOCAL_STORAGE_DIAGNOSTIC, ServerMaintenanceController } from './server-maintenance-controller';

@@ -3,9 +3,10 @@
  * change of server address. The dialog opens and closes it; what answers for a closed
  * dialog is dropped.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import {
   type ConfirmWaitingSales,
   INVALID_BASE_URL_TEXT,

@@ -4,13 +4,14 @@
  * arrives for a closed screen is dropped, and so is its message. Who is signed in stays
  * with `AuthController`.
  */
-import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { ApiClient } from '../../../core/network/api-client';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { debugPrint } from '../../../platform/platform-log';
 import { shiftControllerProvider } from '../../shifts';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';

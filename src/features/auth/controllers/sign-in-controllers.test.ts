@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { overrideProviderForTests } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { overrideProviderForTests } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { devSession } from '../../../test/dev-session';
 import { RegistrationController } from './registration-controller';
 import { SignInController } from './sign-in-controller';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { sessionExpiredHandler } from '../../../app/session';
 import { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorTexts } from '../../../core/network/network-error-formatter';
 import { StorageService } from '../../../core/storage/storage-service';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { AuthController } from '../controllers/auth-controller';

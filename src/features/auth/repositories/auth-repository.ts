@@ -4,12 +4,13 @@
  * is an ordinary result and never ends a session. They never throw: every failure is
  * a result with a message for the user.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
-import { DataFormatError } from '../../../core/network/api-error';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { DataFormatError } from '../../../core/utils/data-format-error';
 import { isJsonMap, type JsonMap, printedText } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { BusinessModel } from '../models/business-model';
 import { UserModel } from '../models/user-model';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, type FaultSettings, startDevBackend } from '../../../../dev-backend/server';
-import { sessionExpiredHandler } from '../../../app/session';
 import { closedPort } from '../../../core/services/printing/test-printers';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { devSession } from '../../../test/dev-session';
 import { testPingLatency } from './server-status-service';
 

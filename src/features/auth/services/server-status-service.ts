@@ -3,11 +3,12 @@
  * technician PIN check (the server decides; the app holds no PIN of its own) and the
  * maintenance dialog's latency test and address rules.
  */
-import { read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider, cleanUrl, isApiError } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
+import { read } from '../../../kit/provider';
 import { startStopwatch } from '../../../platform/stopwatch';
 
 export const HEALTH_PATH = '/health';

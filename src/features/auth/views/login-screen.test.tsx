@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authSettings, PIN_LOCK_MS, PIN_LOCKED_TEXT } from '../../../../dev-backend/routes/auth';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar, MessageBarHost } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { currentMessageBar, hideCurrentMessageBar, MessageBarHost } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';

@@ -4,10 +4,10 @@
  */
 import { AlertCircle, DatabaseZap, Eye, EyeOff, Loader2, Store, X } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { lazyModule, showDialog, showDialogFrom, useNavigator, useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { signInRoutes } from '../../../app/sign-in-routes';
+import { showMessageBar } from '../../../kit/message-bar';
+import { lazyModule, showDialog, showDialogFrom, useNavigator, useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { signInRoutes } from '../../../kit/sign-in-routes';
 import { useScreenSize } from '../../../platform/screen-size';
 import { authControllerProvider } from '../controllers/auth-controller';
 import { OFFLINE_SELLING_OFF_TEXT, signInControllerProvider } from '../controllers/sign-in-controller';

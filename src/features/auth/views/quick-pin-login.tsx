@@ -1,10 +1,10 @@
 /** The quick PIN sign-in: the block on the sign-in screen and its keypad dialog. */
 import { Delete, KeyRound, Loader2, Store } from 'lucide-react';
 import { useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { useRoute } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { authControllerProvider } from '../controllers/auth-controller';
 import { PIN_MAX_LENGTH, PIN_MIN_LENGTH } from '../pin-rule';
 

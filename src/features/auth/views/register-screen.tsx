@@ -21,9 +21,9 @@ import {
   X,
 } from 'lucide-react';
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogHeader, type DialogTone } from '../../../app/widgets/dialog-header';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogHeader, type DialogTone } from '../../../kit/widgets/dialog-header';
 import { useScreenSize } from '../../../platform/screen-size';
 import { registrationControllerProvider } from '../controllers/registration-controller';
 import type { RegistrationField, RegistrationValues } from '../models/registration';

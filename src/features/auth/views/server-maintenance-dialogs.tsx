@@ -3,11 +3,11 @@
  */
 import { Hammer, Loader2, Lock, Server } from 'lucide-react';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
+import { DEFAULT_BASE_URL } from '../../../core/storage/api-config';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { serverMaintenanceControllerProvider } from '../controllers/server-maintenance-controller';
 import { confirmSendingWaitingSales } from './waiting-sales-confirm';
 

@@ -4,11 +4,11 @@
  * first opened.
  */
 import { Loader2, Rocket } from 'lucide-react';
-import { read, useWatch } from '../../../app/provider';
 import {
   appUpdateInfoProvider,
   updateCheckerServiceProvider,
 } from '../../../core/services/update-checker-service';
+import { read, useWatch } from '../../../kit/provider';
 
 export interface ServerStatusGroupProps {
   isServerOnline: boolean | null;

@@ -2,8 +2,8 @@
  * The question before the server address changes while sales wait on the device: they
  * will be sent to the new address, so the technician confirms that it is this outlet's.
  */
-import { showDialog } from '../../../app/navigator';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
+import { showDialog } from '../../../kit/navigator';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
 
 export const WAITING_SALES_TITLE = 'Penjualan Belum Terkirim';
 

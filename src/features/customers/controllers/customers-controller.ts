@@ -3,10 +3,11 @@
  * in full after every change. An answer for a closed screen, or for a search a newer one
  * replaced, is dropped along with its message.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
+import type { Customer } from '../../../core/models/customer';
 import { AppException } from '../../../core/utils/app-exception';
-import { asInt, type JsonMap } from '../../../core/utils/json-readers';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import type { CustomerFormValues } from '../models/customer-form-values';
 import { customerRepositoryProvider } from '../repositories/customer-repository';
 
@@ -15,15 +16,14 @@ const INVALID_ID = 'Data pelanggan tidak memiliki id yang valid';
 /** The printed error without its leading "Exception:" and the blanks after it. */
 const withoutExceptionPrefix = (error: unknown) => String(error).replace(/^Exception:\s*/, '');
 
-function idOf(customer: JsonMap): number {
-  const id = asInt(customer.id);
-  if (id === null) throw new AppException(INVALID_ID);
-  return id;
+function idOf(customer: Customer): number {
+  if (customer.id === null) throw new AppException(INVALID_ID);
+  return customer.id;
 }
 
 export interface CustomersState {
   readonly isLoading: boolean;
-  readonly customers: readonly JsonMap[];
+  readonly customers: readonly Customer[];
 }
 
 const initialState = (): CustomersState => ({ isLoading: false, customers: [] });
@@ -51,7 +51,7 @@ export class CustomersController extends ScreenController<CustomersState> {
   }
 
   /** A create when `editing` is null, else an update of it; then the whole list again. */
-  async save(editing: JsonMap | null, values: CustomerFormValues): Promise<void> {
+  async save(editing: Customer | null, values: CustomerFormValues): Promise<void> {
     const live = this.live();
     const repository = this.repository;
     try {
@@ -68,7 +68,7 @@ export class CustomersController extends ScreenController<CustomersState> {
     }
   }
 
-  async remove(customer: JsonMap): Promise<void> {
+  async remove(customer: Customer): Promise<void> {
     const live = this.live();
     try {
       await this.track(this.repository.deleteCustomer(idOf(customer)));

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { type DevCustomer, devCustomers, seedCustomers } from '../../../../dev-backend/routes/customers';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { Customer } from '../../../core/models/customer';
 import { ApiClient } from '../../../core/network/api-client';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import type { StorageService } from '../../../core/storage/storage-service';
@@ -127,7 +128,7 @@ describe('getCustomers', () => {
   ])('normalises the point keys: %s', async (_name, record, points) => {
     oddAnswer = { status: 200, json: { success: true, data: [record] } };
     const [read] = await oddRepo().getCustomers('x');
-    expect([read.points, read.total_points]).toEqual([points, points]);
+    expect(read.points).toBe(String(points));
   });
 
   it('offline, reads cached customers with Bronze for no level and empty texts for no phone or e-mail', async () => {
@@ -136,29 +137,20 @@ describe('getCustomers', () => {
     backend.setFaults({ mode: 'down' });
     const list = await repo().getCustomers('');
     expect(list).toEqual([
-      {
+      new Customer({
         id: 3,
         name: 'Citra Dewi',
         phone: '081255556666',
         email: '',
-        membership_level: { name: 'Bronze' },
-        total_points: 0,
-        points: 0,
-      },
-      expect.objectContaining({ id: 2, membership_level: { name: 'Bronze' }, points: 40, total_points: 40 }),
-      expect.objectContaining({ id: 1, membership_level: { name: 'Gold' }, points: 120 }),
+        level: 'Bronze',
+        points: '0',
+      }),
+      expect.objectContaining({ id: 2, level: 'Bronze', points: '40' }),
+      expect.objectContaining({ id: 1, level: 'Gold', points: '120' }),
     ]);
     await cacheSome([{ id: 9, name: 'Gita' }]);
     expect(await repo().getCustomers('')).toEqual([
-      {
-        id: 9,
-        name: 'Gita',
-        phone: '',
-        email: '',
-        membership_level: { name: 'Bronze' },
-        total_points: 0,
-        points: 0,
-      },
+      new Customer({ id: 9, name: 'Gita', phone: '', email: '', level: 'Bronze', points: '0' }),
     ]);
   });
 });
@@ -166,7 +158,9 @@ describe('getCustomers', () => {
 describe('createCustomer and updateCustomer', () => {
   it('a create with only a name sends the name alone; an update sends all four keys trimmed', async () => {
     oddAnswer = { status: 201, json: { success: true, data: { id: 5, name: 'Eka' } } };
-    expect(await oddRepo().createCustomer('  Eka ', ' ', '', '')).toEqual({ id: 5, name: 'Eka' });
+    expect(await oddRepo().createCustomer('  Eka ', ' ', '', '')).toEqual(
+      Customer.fromJson({ id: 5, name: 'Eka' }),
+    );
     expect(received[0].body).toEqual({ name: 'Eka' });
     await oddRepo().createCustomer('Eka', ' 0812 ', ' e@x.id ', 'Gold ');
     expect(received[1].body).toEqual({
@@ -185,8 +179,8 @@ describe('createCustomer and updateCustomer', () => {
 
   it('creates and updates on the server, which the next list shows', async () => {
     const created = await repo().createCustomer('Dodi Saputra', '0819', '', 'Platinum');
-    expect(created).toMatchObject({ name: 'Dodi Saputra', membership_level: { name: 'Platinum' } });
-    await repo().updateCustomer(created.id as number, 'Dodi S.', '0819', 'dodi@contoh.test', 'Gold');
+    expect(created).toMatchObject({ name: 'Dodi Saputra', level: 'Platinum' });
+    await repo().updateCustomer(created.id ?? 0, 'Dodi S.', '0819', 'dodi@contoh.test', 'Gold');
     const list = await repo().getCustomers('dodi');
     expect(list).toEqual([expect.objectContaining({ name: 'Dodi S.', email: 'dodi@contoh.test' })]);
   });
@@ -240,7 +234,7 @@ describe('createCustomer and updateCustomer', () => {
         op === 'create'
           ? oddRepo().createCustomer('A', '', '', '')
           : oddRepo().updateCustomer(1, 'A', '', '', '');
-      await expect(run).resolves.toEqual({});
+      await expect(run).resolves.toEqual(Customer.fromJson({}));
     },
   );
 

@@ -1,16 +1,18 @@
 /**
  * The back office's access to the business's member customers. The list falls back to
  * the local customer cache and never fails; the writes raise an `AppException` whose
- * message the customers screen shows. Customers stay loosely typed maps throughout.
+ * message the customers screen shows. Every answer is read into `Customer` records here.
  */
-import { provider, read } from '../../../app/provider';
+
+import { Customer } from '../../../core/models/customer';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, pageItems, writtenRecord } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
-import { firstPresent, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 
 export const CustomerTexts = {
   createFailed: 'Gagal menyimpan pelanggan',
@@ -19,12 +21,6 @@ export const CustomerTexts = {
 } as const;
 
 class UnreadableCustomerList extends Error {}
-
-/** Both point keys carry the same value after every read. */
-function withPoints(record: JsonMap): JsonMap {
-  const points = firstPresent(record, ['total_points', 'points']) ?? 0;
-  return { ...record, points, total_points: points };
-}
 
 /** The list an answer carries: `data` itself, or a page object's own `data`. */
 function customerListOf(body: unknown): JsonMap[] {
@@ -52,7 +48,7 @@ export class CustomerRepository {
   }
 
   /** The server's customers matching the text, else the cached ones; never fails. */
-  async getCustomers(search = ''): Promise<JsonMap[]> {
+  async getCustomers(search = ''): Promise<Customer[]> {
     const businessId = this.currentBusinessId;
     let list: JsonMap[];
     try {
@@ -60,8 +56,7 @@ export class CustomerRepository {
       list = customerListOf(res.data);
     } catch {
       // Offline or refused: the cached customers stand in.
-      list = businessId === null ? [] : await this.localDb.getCachedCustomers(businessId, search);
-      return list.map(withPoints);
+      return businessId === null ? [] : await this.localDb.getCachedCustomers(businessId, search);
     }
     // Only the whole list may replace the cache; a search result is a subset.
     if (search.trim().length === 0 && businessId !== null) {
@@ -71,10 +66,10 @@ export class CustomerRepository {
         // The fetched list is still good to show.
       }
     }
-    return list.map(withPoints);
+    return list.map((map) => Customer.fromJson(map));
   }
 
-  createCustomer(name: string, phone: string, email: string, level: string): Promise<JsonMap> {
+  createCustomer(name: string, phone: string, email: string, level: string): Promise<Customer> {
     const body: JsonMap = { name: name.trim() };
     for (const [key, value] of [
       ['phone', phone],
@@ -86,7 +81,7 @@ export class CustomerRepository {
     return this.save(() => this.api.post('/customers', body), CustomerTexts.createFailed);
   }
 
-  updateCustomer(id: number, name: string, phone: string, email: string, level: string): Promise<JsonMap> {
+  updateCustomer(id: number, name: string, phone: string, email: string, level: string): Promise<Customer> {
     const body = {
       name: name.trim(),
       phone: phone.trim(),
@@ -118,9 +113,9 @@ export class CustomerRepository {
     }
   }
 
-  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
+  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<Customer> {
     const res = await answerOf(send, fallback);
-    return writtenRecord(res.data, fallback);
+    return Customer.fromJson(writtenRecord(res.data, fallback));
   }
 }
 

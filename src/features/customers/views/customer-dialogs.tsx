@@ -1,10 +1,10 @@
 /** The read-only detail of a customer and the add/edit form. */
 import { useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import type { Customer } from '../../../core/models/customer';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { asText, type JsonMap } from '../../../core/utils/json-readers';
+import { useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import type { CustomerFormValues } from '../models/customer-form-values';
 import {
   CUSTOMER_LEVELS,
@@ -12,12 +12,10 @@ import {
   customerInitial,
   customerLevel,
   customerName,
-  customerPoints,
-  customerSpend,
   customerVisits,
 } from './customer-display';
 
-export function CustomerDetailDialog({ customer }: { customer: JsonMap }) {
+export function CustomerDetailDialog({ customer }: { customer: Customer }) {
   const { close } = useRoute();
   return (
     <div className="w-[400px] max-w-full rounded-2xl bg-white p-6 shadow-xl" data-testid="customer-detail">
@@ -32,8 +30,8 @@ export function CustomerDetailDialog({ customer }: { customer: JsonMap }) {
         />
       </div>
       <div className="mb-4 grid grid-cols-3 gap-2 rounded-xl bg-slate-50 p-3 text-center">
-        <Figure label="Poin Loyalitas" value={customerPoints(customer)} />
-        <Figure label="Total Belanja" value={CurrencyFormatter.format(customerSpend(customer))} />
+        <Figure label="Poin Loyalitas" value={customer.points} />
+        <Figure label="Total Belanja" value={CurrencyFormatter.format(customer.totalSpend)} />
         <Figure label="Kunjungan" value={`${customerVisits(customer)}×`} />
       </div>
       <p className="text-sm text-slate-700">{`Telepon: ${contactText(customer, 'phone')}`}</p>
@@ -57,11 +55,11 @@ function Figure({ label, value }: { label: string; value: string }) {
 }
 
 /** Closes with the typed values on "Simpan"; the screen sends them afterwards. */
-export function CustomerFormDialog({ editing }: { editing: JsonMap | null }) {
+export function CustomerFormDialog({ editing }: { editing: Customer | null }) {
   const { close } = useRoute();
-  const [name, setName] = useState(editing ? (asText(editing.name) ?? '') : '');
-  const [phone, setPhone] = useState(editing ? (asText(editing.phone) ?? '') : '');
-  const [email, setEmail] = useState(editing ? (asText(editing.email) ?? '') : '');
+  const [name, setName] = useState(editing?.name ?? '');
+  const [phone, setPhone] = useState(editing?.phone ?? '');
+  const [email, setEmail] = useState(editing?.email ?? '');
   const [level, setLevel] = useState(editing ? customerLevel(editing) : 'Regular');
   // A level of the server's own that the form does not offer is kept until another is chosen.
   const levels = CUSTOMER_LEVELS.some((l) => l.value === level)

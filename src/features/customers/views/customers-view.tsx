@@ -4,13 +4,13 @@
  */
 import { Eye, Pencil, Search, Trash2, UserPlus, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { IconButton } from '../../../app/widgets/icon-button';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import type { Customer } from '../../../core/models/customer';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { IconButton } from '../../../kit/widgets/icon-button';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { customersControllerProvider } from '../controllers/customers-controller';
 import type { CustomerFormValues } from '../models/customer-form-values';
 import { CustomerDetailDialog, CustomerFormDialog } from './customer-dialogs';
@@ -19,8 +19,6 @@ import {
   customerInitial,
   customerLevel,
   customerName,
-  customerPoints,
-  customerSpend,
   levelBadgeClass,
 } from './customer-display';
 
@@ -36,18 +34,18 @@ export function CustomersView() {
     return () => controller.close();
   }, [controller]);
 
-  const openCustomerModal = async (editing: JsonMap | null) => {
+  const openCustomerModal = async (editing: Customer | null) => {
     const values = await showDialog<CustomerFormValues>(() => <CustomerFormDialog editing={editing} />, {
       title: editing ? 'Edit Pelanggan' : 'Tambah Pelanggan Baru',
     });
     if (values) await controller.save(editing, values);
   };
 
-  const openCustomerDetailModal = (customer: JsonMap) => {
+  const openCustomerDetailModal = (customer: Customer) => {
     void showDialog(() => <CustomerDetailDialog customer={customer} />, { title: customerName(customer) });
   };
 
-  const deleteCustomer = async (customer: JsonMap) => {
+  const deleteCustomer = async (customer: Customer) => {
     const yes = await showDialog<boolean>(
       () => (
         <ConfirmDialog
@@ -150,7 +148,7 @@ function CustomerRow({
   onEdit,
   onDelete,
 }: {
-  customer: JsonMap;
+  customer: Customer;
   onDetail: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -169,8 +167,8 @@ function CustomerRow({
         </p>
       </div>
       <div className="shrink-0 text-right">
-        <p className="text-sm font-semibold text-slate-900">{`${customerPoints(customer)} poin`}</p>
-        <p className="text-xs text-slate-500">{CurrencyFormatter.format(customerSpend(customer))}</p>
+        <p className="text-sm font-semibold text-slate-900">{`${customer.points} poin`}</p>
+        <p className="text-xs text-slate-500">{CurrencyFormatter.format(customer.totalSpend)}</p>
       </div>
       {/* On a phone the badge and actions take a line of their own under the figures. */}
       <div className="flex w-full items-center justify-end gap-2 sm:w-auto">

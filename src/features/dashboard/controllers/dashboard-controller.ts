@@ -3,7 +3,7 @@
  * the low stock. The screen opens and closes it; only the newest load of the open screen
  * writes. The repository never fails, so there is no error to show.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import type { DashboardSummary, LowStockMaterial, RevenueDay, TopSeller } from '../models/dashboard-records';
 import { dashboardRepositoryProvider } from '../repositories/dashboard-repository';
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../../core/models/product-model';
+import { ShiftModel } from '../../../core/models/shift-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderHistoryItem, OrderHistoryModel } from '../../orders/models/order-history-model';
-import { ShiftModel } from '../../shifts/models/shift-model';
+
 import { DashboardSummary, RevenueDay, TopSeller } from '../models/dashboard-records';
 import { chartBars, statFigures, topProductRows } from './dashboard-figures';
 

@@ -5,9 +5,9 @@
 
 import type { ProductModel } from '../../../core/models/product-model';
 import { countsAsSale } from '../../../core/models/sale-rule';
+import type { ShiftModel } from '../../../core/models/shift-model';
 import { wibDayText } from '../../../core/utils/wib';
 import type { OrderHistoryModel } from '../../orders';
-import type { ShiftModel } from '../../shifts';
 import type { DashboardSummary, RevenueDay, TopSeller } from '../models/dashboard-records';
 
 export interface StatFigures {

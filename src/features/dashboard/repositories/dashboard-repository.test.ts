@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reportsControl } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { sessionExpiredHandler } from '../../../app/session';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { type DevSession, devSession } from '../../../test/dev-session';
 import { DashboardRepository } from './dashboard-repository';
 

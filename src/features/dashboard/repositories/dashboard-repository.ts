@@ -6,7 +6,7 @@
  * shift reconciliation cannot be read (`ReportShapeError`): the reports then compute
  * their own, as they do for no report at all.
  */
-import { provider, read } from '../../../app/provider';
+
 import { BusinessReportModel } from '../../../core/models/business-report-model';
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -16,6 +16,7 @@ import {
   storageServiceProvider,
 } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { DashboardSummary, LowStockMaterial, RevenueDay, TopSeller } from '../models/dashboard-records';
 
 export interface ReportQuery {

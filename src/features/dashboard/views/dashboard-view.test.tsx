@@ -3,12 +3,12 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { type DevSession, devSession } from '../../../test/dev-session';
 import { DashboardView } from './dashboard-view';
 

@@ -1,9 +1,9 @@
 import { BarChart3, PackageX, RefreshCw, TrendingUp } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ThinProgress } from '../../../app/widgets/thin-progress';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { useElementWidth } from '../../../platform/element-size';
 import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';

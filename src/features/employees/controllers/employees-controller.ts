@@ -3,15 +3,17 @@
  * each reloaded after its own change. An answer for a closed screen, or for a load a
  * newer one of its kind replaced, is dropped along with its message.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
+import type { Employee } from '../../../core/models/employee';
+import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
-import { asInt, type JsonMap } from '../../../core/utils/json-readers';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
-import { ShiftRepository, type ShiftScheduleModel } from '../../shifts';
+import { ShiftRepository } from '../../shifts';
 import {
   type EmployeeBody,
   EmployeeRepository,
@@ -25,7 +27,7 @@ const scheduleRepository = () =>
 
 export interface EmployeesState {
   readonly isLoading: boolean;
-  readonly employees: readonly JsonMap[];
+  readonly employees: readonly Employee[];
   readonly schedules: readonly ShiftScheduleModel[];
 }
 
@@ -83,10 +85,10 @@ export class EmployeesController extends ScreenController<EmployeesState> {
     }
   }
 
-  async deleteEmployee(employee: JsonMap): Promise<void> {
+  async deleteEmployee(employee: Employee): Promise<void> {
     const live = this.live();
     try {
-      const id = asInt(employee.id);
+      const id = employee.id;
       if (id === null) throw new AppException('Data karyawan tidak memiliki id yang valid');
       await this.track(read(employeeRepositoryProvider).deleteEmployee(id));
       void this.loadEmployees();
@@ -99,11 +101,11 @@ export class EmployeesController extends ScreenController<EmployeesState> {
    * The staff form's save: a create when `employee` is null, else an update of it, over
    * the client of the moment. Raises the failure for the form to show.
    */
-  async saveEmployee(employee: JsonMap | null, body: EmployeeBody): Promise<void> {
+  async saveEmployee(employee: Employee | null, body: EmployeeBody): Promise<void> {
     const live = this.live();
     const repository = new EmployeeRepository(read(apiClientProvider));
     if (employee) {
-      const id = asInt(employee.id);
+      const id = employee.id;
       if (id === null) throw new AppException(EmployeeTexts.updateFailed);
       await this.track(repository.updateEmployee(id, body));
     } else {

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests } from '../../../app/provider';
+import { Employee } from '../../../core/models/employee';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { memoryStorage } from '../../../platform/sqlite';
@@ -88,7 +89,7 @@ describe('EmployeeRepository.getEmployees', () => {
     expect(offline.map((e) => e.id)).toEqual(
       [...list.map((e) => e.id)].sort((a, b) => Number(a) - Number(b)),
     );
-    expect(offline.every((e) => e.pin === undefined)).toBe(true);
+    expect(offline.every((e) => e.pin === null && !e.hasPinSet)).toBe(true);
   });
 
   it.each([
@@ -147,8 +148,9 @@ describe('EmployeeRepository.getEmployees', () => {
 describe('EmployeeRepository writes', () => {
   it('sends the body unchanged and returns the saved record', async () => {
     oddAnswer = { status: 201, json: { success: true, data: { id: 40, name: 'Sari' } } };
-    expect(await oddRepo().createEmployee(body)).toEqual({ id: 40, name: 'Sari' });
-    expect(await oddRepo().updateEmployee(40, body)).toEqual({ id: 40, name: 'Sari' });
+    const saved = Employee.fromJson({ id: 40, name: 'Sari' });
+    expect(await oddRepo().createEmployee(body)).toEqual(saved);
+    expect(await oddRepo().updateEmployee(40, body)).toEqual(saved);
     expect(received.map((r) => [r.method, r.path])).toEqual([
       ['POST', '/odd/employees'],
       ['PUT', '/odd/employees/40'],
@@ -193,7 +195,7 @@ describe('EmployeeRepository writes', () => {
 
   it('a create accepted without a record is a success', async () => {
     oddAnswer = { status: 200, json: { success: true, data: null } };
-    await expect(oddRepo().createEmployee(body)).resolves.toEqual({});
+    await expect(oddRepo().createEmployee(body)).resolves.toEqual(Employee.fromJson({}));
   });
 
   it('puts the network sentence, with the fallback, on a transport failure', async () => {

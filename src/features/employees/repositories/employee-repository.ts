@@ -1,14 +1,15 @@
 /**
  * The staff screens' access to the back end's "/employees" endpoints. The list falls
  * back to the local employee cache and never fails; the writes raise an `AppException`
- * whose message the screens show. Employees stay loosely typed maps throughout.
+ * whose message the screens show. Every answer is read into `Employee` records here.
  */
-import { provider, read } from '../../../app/provider';
+
+import { Employee } from '../../../core/models/employee';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { EmployeeBody } from '../models/employee-body';
 
@@ -37,18 +38,17 @@ export class EmployeeRepository {
   }
 
   /** The business's employees from the server, else the cached ones, else none. */
-  async getEmployees(): Promise<JsonMap[]> {
+  async getEmployees(): Promise<Employee[]> {
     const businessId = this.currentBusinessId;
     try {
       const res = await this.api.get('/employees');
       const list = envelopeRecords(res.data);
       if (businessId !== null) await this.localDb.cacheEmployees(businessId, list);
-      return list;
+      return list.map((map) => Employee.fromJson(map));
     } catch (error) {
       noteSwallowed('employees from the server', error);
       try {
-        const cached = businessId === null ? [] : await this.localDb.getCachedEmployees(businessId);
-        return cached.length > 0 ? cached.map((row) => ({ ...row })) : [];
+        return businessId === null ? [] : await this.localDb.getCachedEmployees(businessId);
       } catch (cacheError) {
         // No list at all is shown rather than a failure.
         noteSwallowed('cached employees', cacheError);
@@ -57,11 +57,11 @@ export class EmployeeRepository {
     }
   }
 
-  createEmployee(body: EmployeeBody): Promise<JsonMap> {
+  createEmployee(body: EmployeeBody): Promise<Employee> {
     return this.save(() => this.api.post('/employees', body), EmployeeTexts.createFailed);
   }
 
-  updateEmployee(id: number, body: EmployeeBody): Promise<JsonMap> {
+  updateEmployee(id: number, body: EmployeeBody): Promise<Employee> {
     return this.save(() => this.api.put(`/employees/${Math.trunc(id)}`, body), EmployeeTexts.updateFailed);
   }
 
@@ -73,9 +73,9 @@ export class EmployeeRepository {
     ensureDeleted(res, EmployeeTexts.deleteFailed);
   }
 
-  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<JsonMap> {
+  private async save(send: () => ReturnType<ApiClient['post']>, fallback: string): Promise<Employee> {
     const res = await answerOf(send, fallback);
-    return writtenRecord(res.data, fallback);
+    return Employee.fromJson(writtenRecord(res.data, fallback));
   }
 }
 

@@ -3,8 +3,9 @@
  * ships with the app: a device or a technician sets them in the preference store, and
  * an unset one leaves the field empty.
  */
-import { read } from '../../../app/provider';
+
 import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { read } from '../../../kit/provider';
 
 export const EmployeeDefaultPinKeys = {
   manager: 'pos_employee_default_pin_manager',

@@ -4,12 +4,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DevResponse } from '../../../../dev-backend/http';
 import { employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
+import { Employee } from '../../../core/models/employee';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { devSession } from '../../../test/dev-session';
 import { PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth/pin-rule';
 import { EmployeeRepository } from '../repositories/employee-repository';
@@ -55,7 +56,9 @@ function recordWrites() {
   overrideProviderForTests(apiClientProvider, client);
 }
 
-function openForm(employee: JsonMap | null) {
+/** Opens the form on a record as the staff list reads it (a map is read like a server record). */
+function openForm(given: JsonMap | Employee | null) {
+  const employee = given === null || given instanceof Employee ? given : Employee.fromJson(given);
   const onSaved = vi.fn();
   render(<NavigatorHost navigator={new AppNavigator(() => <div />)} />);
   let closed!: Promise<unknown>;
@@ -299,8 +302,7 @@ describe('starting values when editing', () => {
   it('over the wire: an employee listed without a PIN and saved untouched keeps the stored PIN', async () => {
     const listed = await new EmployeeRepository(read(apiClientProvider)).getEmployees();
     const budi = listed.find((e) => e.name === 'Budi Kasir');
-    expect(budi).toMatchObject({ has_pin: true });
-    expect(budi).not.toHaveProperty('pin');
+    expect(budi).toMatchObject({ hasPinSet: true, pin: null });
     const { form, closed } = openForm(budi ?? null);
     type(form, 'Jabatan / Posisi', 'Kasir Senior');
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));

@@ -4,19 +4,18 @@
  */
 import { KeyRound } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { Field } from '../../../app/widgets/form-field';
+import type { Employee } from '../../../core/models/employee';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
-import { asText, type JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { Field } from '../../../kit/widgets/form-field';
 import { isValidSignInPin, PIN_MAX_LENGTH, PIN_REQUIRED_TEXT, PIN_RULE_TEXT } from '../../auth';
 import { employeesControllerProvider } from '../controllers/employees-controller';
 import type { EmployeeBody } from '../models/employee-body';
 import { defaultPinForRole } from './employee-default-pins';
-import { hasPinSet } from './employee-display';
 import {
   defaultPermissionsForRole,
   EMPLOYEE_ROLES,
@@ -25,12 +24,9 @@ import {
 
 export interface EmployeeFormDialogProps {
   /** The employee being edited; none for a new one. */
-  employee: JsonMap | null;
+  employee: Employee | null;
   onSaved: () => void;
 }
-
-const present = (value: unknown) => value !== undefined && value !== null;
-const textOf = (value: unknown) => (present(value) ? (asText(value) ?? String(value)) : '');
 
 export interface EmployeeFormStart {
   name: string;
@@ -51,7 +47,7 @@ export interface EmployeeFormStart {
 }
 
 /** The form's starting values for an employee, or for a new one. */
-export function employeeFormStart(employee: JsonMap | null): EmployeeFormStart {
+export function employeeFormStart(employee: Employee | null): EmployeeFormStart {
   if (!employee) {
     return {
       name: '',
@@ -69,32 +65,30 @@ export function employeeFormStart(employee: JsonMap | null): EmployeeFormStart {
     };
   }
   // A role the form does not offer (barista, admin, …) is kept as stored unless the user picks another.
-  const storedText = textOf(employee.role).trim();
+  const storedRole = employee.role;
+  const storedText = (storedRole ?? '').trim();
   const lowered = storedText.toLowerCase();
   const role = (EMPLOYEE_ROLES as readonly string[]).includes(lowered)
     ? lowered
     : storedText.length > 0 && lowered !== 'user'
       ? storedText
       : 'cashier';
-  const storedPin = textOf(employee.pin).trim();
-  const pinSet = hasPinSet(employee);
-  const storedRole = employee.role;
-  const hasAccount = pinSet ? true : !(!present(storedRole) || storedRole === 'user');
+  const storedPin = (employee.pin ?? '').trim();
+  const pinSet = employee.hasPinSet;
+  const hasAccount = pinSet ? true : !(storedRole === null || storedRole === 'user');
   return {
-    name: textOf(employee.name),
-    email: textOf(employee.email),
-    phone: textOf(employee.phone),
-    position: textOf(employee.position),
-    salary: present(employee.base_salary) ? textOf(employee.base_salary) : '3000000',
-    status: present(employee.status) ? textOf(employee.status) : 'active',
+    name: employee.name ?? '',
+    email: employee.email ?? '',
+    phone: employee.phone ?? '',
+    position: employee.position ?? '',
+    salary: employee.baseSalaryText ?? '3000000',
+    status: employee.status ?? 'active',
     role,
     hasAccount,
     pin: pinSet ? '' : defaultPinForRole(role),
     pinSet,
     storedPin: storedPin.length > 0 ? storedPin : null,
-    perms: Array.isArray(employee.permissions)
-      ? employee.permissions.map(textOf)
-      : defaultPermissionsForRole(role),
+    perms: employee.permissions ? [...employee.permissions] : defaultPermissionsForRole(role),
   };
 }
 

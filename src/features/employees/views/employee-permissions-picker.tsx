@@ -1,5 +1,5 @@
 /** The role choice and one check box per permission key of the employee form; holds no state. */
-import { PosNavMenu, posNavMenuValues } from '../../pos';
+import { PosNavMenu, posNavMenuValues } from '../../../core/access/pos-nav-menu';
 
 export type EmployeeRole = 'owner' | 'manager' | 'cashier' | 'kitchen';
 export const EMPLOYEE_ROLES: readonly EmployeeRole[] = ['owner', 'manager', 'cashier', 'kitchen'];

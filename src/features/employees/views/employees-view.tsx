@@ -4,22 +4,21 @@
  */
 import { AlarmClock, Clock, Pencil, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { lazyModule, showDialog, showDialogFrom, usePreloadWhenIdle } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { IconButton } from '../../../app/widgets/icon-button';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import type { Employee } from '../../../core/models/employee';
+import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import { lazyModule, showDialog, showDialogFrom, usePreloadWhenIdle } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { IconButton } from '../../../kit/widgets/icon-button';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { useElementWidth } from '../../../platform/element-size';
-import { loadShiftScheduleFormDialog, type ShiftScheduleModel } from '../../shifts';
+import { loadShiftScheduleFormDialog } from '../../shifts';
 import { employeesControllerProvider } from '../controllers/employees-controller';
 import {
   type AccountFilter,
   countsForRole,
   employeeInitial,
-  employeeSalary,
-  employeeText,
   hasAccount,
   isActiveEmployee,
   passesAccount,
@@ -72,7 +71,7 @@ export function EmployeesView() {
     );
   };
 
-  const openEmployeeModal = (editing: JsonMap | null) => {
+  const openEmployeeModal = (editing: Employee | null) => {
     void showDialog(
       () => <EmployeeFormDialog employee={editing} onSaved={() => void controller.loadEmployees()} />,
       { title: editing ? 'Edit Data Karyawan' : 'Tambah Karyawan Baru' },
@@ -92,8 +91,8 @@ export function EmployeesView() {
     if (yes === true) await controller.deleteSchedule(schedule.id);
   };
 
-  const deleteEmployee = async (employee: JsonMap) => {
-    const name = employeeText(employee, 'name', '');
+  const deleteEmployee = async (employee: Employee) => {
+    const name = employee.displayName;
     const yes = await showDialog<boolean>(
       () => (
         <ConfirmDialog
@@ -277,13 +276,13 @@ function CrewLine({ label, colour, names }: { label: string; colour: string; nam
 }
 
 function EmployeesTab(props: {
-  employees: readonly JsonMap[];
+  employees: readonly Employee[];
   roleFilter: RoleFilter;
   accountFilter: AccountFilter;
   onRoleFilter: (f: RoleFilter) => void;
   onAccountFilter: (f: AccountFilter) => void;
-  onEdit: (e: JsonMap) => void;
-  onDelete: (e: JsonMap) => void;
+  onEdit: (e: Employee) => void;
+  onDelete: (e: Employee) => void;
 }) {
   const { employees } = props;
   const shown = employees.filter(
@@ -329,7 +328,7 @@ function EmployeesTab(props: {
           {shown.map((e, i) => (
             <EmployeeRow
               // biome-ignore lint/suspicious/noArrayIndexKey: employees without an id are still listed
-              key={`${String(e.id)}-${i}`}
+              key={`${e.id ?? ''}-${i}`}
               employee={e}
               onEdit={() => props.onEdit(e)}
               onDelete={() => props.onDelete(e)}
@@ -375,12 +374,12 @@ function EmployeeRow({
   onEdit,
   onDelete,
 }: {
-  employee: JsonMap;
+  employee: Employee;
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const name = employeeText(employee, 'name', '');
-  const salary = employeeSalary(employee);
+  const name = employee.displayName;
+  const salary = employee.baseSalary;
   const active = isActiveEmployee(employee);
   return (
     <li className="flex flex-wrap items-center gap-3 px-4 py-3" aria-label={name} data-testid="employee-row">
@@ -390,18 +389,18 @@ function EmployeeRow({
       <div className="min-w-0 flex-1 basis-40">
         <p className="truncate text-sm font-semibold text-slate-900">{name}</p>
         <p className="truncate text-xs text-slate-500" data-testid="employee-position">
-          {`${employeeText(employee, 'position', 'Staf')} • PIN: ${hasAccount(employee) ? '••••' : '—'}`}
+          {`${employee.position ?? 'Staf'} • PIN: ${hasAccount(employee) ? '••••' : '—'}`}
         </p>
       </div>
       <div className="min-w-0 basis-40 text-xs text-slate-600">
-        <p className="truncate">{employeeText(employee, 'email', '—')}</p>
-        <p className="truncate">{employeeText(employee, 'phone', '—')}</p>
+        <p className="truncate">{employee.email ?? '—'}</p>
+        <p className="truncate">{employee.phone ?? '—'}</p>
       </div>
       <div className="basis-36 text-right text-xs whitespace-nowrap">
         <p className="font-semibold text-slate-900" data-testid="employee-salary">
           {salary > 0 ? CurrencyFormatter.format(salary) : '—'}
         </p>
-        <p className="text-slate-500">{`Masuk: ${employeeText(employee, 'join_date', '—')}`}</p>
+        <p className="text-slate-500">{`Masuk: ${employee.joinDate ?? '—'}`}</p>
       </div>
       <span
         data-testid="employee-status"

@@ -3,10 +3,10 @@
  * dialogs' writes go through here so the screen's reload and messages follow from one
  * place; an answer for a closed screen, or for a load a newer one replaced, is dropped.
  */
-import { showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
 
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { inventoryRepositoryProvider, type MaterialBody } from '../repositories/inventory-repository';
 

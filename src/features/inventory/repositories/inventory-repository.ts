@@ -4,12 +4,13 @@
  * categories, so neither read fails; every write raises an `AppException` whose message
  * the screens show. Materials and categories stay loosely typed maps throughout.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { MaterialBody } from '../models/material-body';
 

@@ -9,12 +9,12 @@ import {
   seedMaterials,
 } from '../../../../dev-backend/routes/materials';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';

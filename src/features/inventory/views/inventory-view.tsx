@@ -6,12 +6,12 @@
  */
 import { BookOpen, Package, Pencil, Plus, Search, Tags, Trash2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import { LinearProgress } from './linear-progress';
 import { MaterialAdjustDialog } from './material-adjust-dialog';

@@ -5,13 +5,13 @@
  */
 import { LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import { idOf, textOf } from './material-fields';
 

@@ -4,11 +4,11 @@
  */
 import { Folder, Pencil, Tags, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showDialog, useRoute, useSingleFlight } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { materialCategoriesControllerProvider } from '../controllers/inventory-controller';
 import { LinearProgress } from './linear-progress';
 import { idOf, textOf } from './material-fields';

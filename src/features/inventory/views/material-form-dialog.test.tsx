@@ -8,12 +8,12 @@ import {
   seedMaterials,
 } from '../../../../dev-backend/routes/materials';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';

@@ -5,14 +5,14 @@
  */
 import { LoaderCircle, Plus } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { Field } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { Field } from '../../../kit/widgets/form-field';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
 import type { MaterialBody } from '../models/material-body';
 import { idOf, numberOf, textOf } from './material-fields';

@@ -3,9 +3,9 @@
  * "Simpan" closes with the trimmed text, "Batal" with none.
  */
 import { useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import { useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 
 export function NamePromptDialog({
   title,

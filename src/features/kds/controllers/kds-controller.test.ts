@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { overrideProviderForTests } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { overrideProviderForTests } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { devSession } from '../../../test/dev-session';
 import { clearDevOrders } from '../../../test/dev-switches';
 import { orderIdOf } from '../models/kds-order';

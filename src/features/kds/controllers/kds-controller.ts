@@ -4,9 +4,10 @@
  * the list silently every tenth second. Answers and messages for a closed screen are
  * dropped, and only the newest list is kept.
  */
-import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { showMessageBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { orderHistoryControllerProvider } from '../../orders';
 import { type KdsOrder, kdsOrderFromHistory, tickReloads } from '../models/kds-order';
 import { kdsRepositoryProvider } from '../repositories/kds-repository';

@@ -3,10 +3,11 @@
  * changes to an order (a new status, a cancel with a reason). The list never fails; the
  * changes raise an `AppException` with the message the screen shows.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, carriedRecord, pageItems } from '../../../core/network/envelope';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 
 export const KdsTexts = {
   statusFailed: 'Gagal memperbarui status pesanan',

@@ -3,10 +3,10 @@
  * ticket preview (KOT) from which a station's ticket or all of them are printed.
  */
 import { Printer } from 'lucide-react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { askReason } from '../../../app/widgets/reason-dialog';
 import { asText } from '../../../core/utils/json-readers';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { askReason } from '../../../kit/widgets/reason-dialog';
 import {
   channelOf,
   isBarItem,

@@ -6,8 +6,8 @@
  */
 import { CookingPot, CupSoda, RefreshCw, Search, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { kdsControllerProvider } from '../controllers/kds-controller';
 import {
   type ChannelFilter,

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { ApiClient } from '../../../core/network/api-client';
 import { SyncNotifier, syncProvider } from '../../../core/services/order-sync-service';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';

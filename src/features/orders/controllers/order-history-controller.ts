@@ -3,8 +3,9 @@
  * reports. Filled only by `fetchOrders`, which the checkout, the kitchen display and a
  * sign-in of another café call.
  */
-import { listen, provider, read, StateController } from '../../../app/provider';
+
 import { syncProvider } from '../../../core/services/order-sync-service';
+import { listen, provider, read, StateController } from '../../../kit/provider';
 import { authControllerProvider } from '../../auth';
 import type { OrderHistoryModel } from '../models/order-history-model';
 import { type OrderRepository, orderRepositoryProvider } from '../repositories/order-repository';

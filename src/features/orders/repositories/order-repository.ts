@@ -2,11 +2,12 @@
  * The device's recent orders: the sales still waiting in the offline queue, oldest
  * first, then the server's latest. Never fails: whatever cannot be read is left out.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { asTextOr, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import type { SqlRow } from '../../../platform/sqlite';
 import {
   FAILED_STATUS,

@@ -5,13 +5,13 @@
  */
 import { CircleAlert, CloudUpload, Inbox, Loader2, ReceiptText } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
 import { orderHistoryControllerProvider } from '../controllers/order-history-controller';
 import { OFFLINE_STATUS, type OrderHistoryModel } from '../models/order-history-model';
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { read } from '../../../app/provider';
+import { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
 import { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { TableModel } from '../../../core/models/table-model';
+import { read } from '../../../kit/provider';
 import { CartItemModel } from '../models/cart-item-model';
 import {
   CartController,
@@ -177,17 +178,18 @@ describe('CartController sale details', () => {
   ])('selectCustomer with %s', (_, record, expected) => {
     const { controller } = cart();
     controller.setCustomerName('Lama');
-    controller.selectCustomer(record);
+    const member = record === null ? null : Customer.fromJson(record);
+    controller.selectCustomer(member);
     expect(controller.state).toMatchObject({
       selectedCustomerId: expected.id,
       customerName: expected.name,
-      selectedCustomer: record,
+      selectedCustomer: member,
     });
   });
 
   it('detaches the member when a name is typed', () => {
     const { controller } = cart();
-    controller.selectCustomer({ id: 7, name: 'Ani' });
+    controller.selectCustomer(Customer.fromJson({ id: 7, name: 'Ani' }));
     controller.setCustomerName('Ani S');
     expect(controller.state).toMatchObject({
       customerName: 'Ani S',
@@ -270,7 +272,7 @@ describe('CartController held bills', () => {
     const { controller } = cart({ taxName: 'PB1', taxPercent: 11, isTaxInclusive: false, servicePercent: 5 });
     controller.addItem(teh);
     controller.selectTable(a1);
-    controller.selectCustomer({ id: 7, name: 'Ani' });
+    controller.selectCustomer(Customer.fromJson({ id: 7, name: 'Ani' }));
     controller.setPaymentMethod('qris');
     controller.setPaidAmountInput('50000');
     controller.loadFromOpenBill({ ...emptyBill, notes: 'lama', customerName: 'x', items: [line] });

@@ -3,7 +3,8 @@
  * Lines are values: an operation copies the map of lines, changes the copy and
  * publishes it, so neither an earlier state nor a loaded held bill is ever changed.
  */
-import { listen, provider, read, StateController } from '../../../app/provider';
+
+import type { Customer } from '../../../core/models/customer';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
 import type { TableModel } from '../../../core/models/table-model';
@@ -13,7 +14,8 @@ import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { randomUuid } from '../../../core/utils/ids';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { asText, parseDecimalStrict, wholeOf } from '../../../core/utils/json-readers';
+import { parseDecimalStrict } from '../../../core/utils/json-readers';
+import { listen, provider, read, StateController } from '../../../kit/provider';
 import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { shiftControllerProvider } from '../../shifts';
@@ -233,15 +235,14 @@ export class CartController extends StateController<CartState> {
     this.publish({ customerName: name, selectedCustomerId: null, selectedCustomer: null });
   }
 
-  selectCustomer(customer: JsonMap | null): void {
+  selectCustomer(customer: Customer | null): void {
     if (!customer) {
       this.publish({ clearCustomer: true });
       return;
     }
-    const name = customer.name;
     this.publish({
-      selectedCustomerId: wholeOf(customer.id),
-      customerName: name === undefined || name === null ? '' : (asText(name) ?? ''),
+      selectedCustomerId: customer.id,
+      customerName: customer.name ?? '',
       selectedCustomer: customer,
     });
   }

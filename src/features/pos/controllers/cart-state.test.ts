@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
 import { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
@@ -158,7 +159,7 @@ describe('CartState.copyWith', () => {
     selectedTable: table,
     customerName: 'Ani',
     selectedCustomerId: 9,
-    selectedCustomer: { id: 9, name: 'Ani' },
+    selectedCustomer: Customer.fromJson({ id: 9, name: 'Ani' }),
     notes: 'cepat',
     promoMessage: 'ok',
     errorMessage: 'gagal',

@@ -3,9 +3,9 @@
  * every change. Money figures are getters, worked out from the fields on every read.
  */
 
+import type { Customer } from '../../../core/models/customer';
 import type { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { parseDecimalStrict } from '../../../core/utils/json-readers';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import type { CartItemModel } from '../models/cart-item-model';
@@ -32,7 +32,7 @@ export interface CartFields {
   customerName: string;
   selectedCustomerId: number | null;
   /** The member record as the member search gave it. */
-  selectedCustomer: JsonMap | null;
+  selectedCustomer: Customer | null;
   discountMode: DiscountMode;
   /** The voucher code exactly as typed. */
   promoCode: string;
@@ -115,7 +115,7 @@ export class CartState implements CartFields {
   readonly selectedTable: TableModel | null;
   readonly customerName: string;
   readonly selectedCustomerId: number | null;
-  readonly selectedCustomer: JsonMap | null;
+  readonly selectedCustomer: Customer | null;
   readonly discountMode: DiscountMode;
   readonly promoCode: string;
   readonly promoDiscount: number;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests } from '../../../app/provider';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { asText } from '../../../core/utils/json-readers';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { devSession } from '../../../test/dev-session';
 import { MemberSearchController } from './member-search-controller';
 

@@ -3,14 +3,15 @@
  * change of the text asks once; only the answer to the newest text is shown, and an answer
  * that arrives after the dialog closed is dropped.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
-import type { JsonMap } from '../../../core/utils/json-readers';
+
+import type { Customer } from '../../../core/models/customer';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 
 export interface MemberSearchState {
   readonly query: string;
   /** The members found; null while the search for `query` runs. */
-  readonly results: readonly JsonMap[] | null;
+  readonly results: readonly Customer[] | null;
 }
 
 export class MemberSearchController extends ScreenController<MemberSearchState> {
@@ -41,7 +42,7 @@ export class MemberSearchController extends ScreenController<MemberSearchState> 
     void this.track(
       read(posRepositoryProvider)
         .searchCustomers(query)
-        .catch(() => [] as JsonMap[])
+        .catch(() => [] as Customer[])
         .then((results) => {
           if (current()) this.patch({ results });
         }),

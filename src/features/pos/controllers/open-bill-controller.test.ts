@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';

@@ -4,9 +4,10 @@
  * the cart unless the bill was really stored. The holder that joins these bills to the
  * app's cart is made beside the cart's own (cart-controller.ts), so neither file needs the other.
  */
-import { StateController } from '../../../app/provider';
+
 import { NO_BUSINESS_TEXT } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
+import { StateController } from '../../../kit/provider';
 import { OpenBillModel } from '../models/open-bill-model';
 import type { CartState } from './cart-state';
 

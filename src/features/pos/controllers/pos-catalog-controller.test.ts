@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideAnswer } from '../../../../dev-backend/routes/catalog';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { AddonModel } from '../../../core/models/addon-model';
 import { ProductModel } from '../../../core/models/product-model';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
+import { overrideProviderForTests, read } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';

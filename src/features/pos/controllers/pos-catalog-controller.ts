@@ -2,11 +2,12 @@
  * The catalog holder: categories, products, tables and add-ons for every screen that
  * shows them. It loads nothing by itself; the main screen asks for the first load.
  */
-import { provider, read, StateController } from '../../../app/provider';
+
 import type { AddonModel } from '../../../core/models/addon-model';
 import type { CategoryModel } from '../../../core/models/category-model';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { TableModel } from '../../../core/models/table-model';
+import { provider, read, StateController } from '../../../kit/provider';
 import { type PosRepository, posRepositoryProvider } from '../repositories/pos-repository';
 
 export interface PosCatalogFields {

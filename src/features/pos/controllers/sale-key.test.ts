@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkoutSwitches, type SpoiledAnswer } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { SyncNotifier } from '../../../core/services/order-sync-service';
@@ -92,7 +93,7 @@ describe('a spoiled answer and a second press', () => {
         c.setManualDiscValue('2000');
       },
     ],
-    ['a member', (c) => c.selectCustomer({ id: 4, name: 'Rani' })],
+    ['a member', (c) => c.selectCustomer(Customer.fromJson({ id: 4, name: 'Rani' }))],
     [
       'another channel and a table',
       (c) => {

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkoutSwitches } from '../../../../dev-backend/routes/orders-checkout';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
 import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { TableModel } from '../../../core/models/table-model';
@@ -102,7 +103,7 @@ describe('the receipt of a dine-in cash sale with service, discount and change',
 });
 
 describe('who and what discount the receipt names, on screen and on paper alike', () => {
-  const member = { id: 1, name: 'Andi Pratama', membership_level: 'Gold', points: 120 };
+  const member = Customer.fromJson({ id: 1, name: 'Andi Pratama', membership_level: 'Gold', points: 120 });
   it.each<[string, (cart: CartController) => void, string, string]>([
     [
       'a member and a manual discount',

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogOf, overrideAnswer } from '../../../../dev-backend/routes/catalog';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { sessionExpiredHandler } from '../../../app/session';
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import { ProductModel } from '../../../core/models/product-model';
@@ -10,6 +9,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';

@@ -3,15 +3,17 @@
  * the member search. The catalog reads never fail: a list that cannot be fetched or
  * read whole comes from the local cache of the stored business.
  */
-import { provider, read } from '../../../app/provider';
+
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
+import type { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap, RecordFormatError, wholeOf } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { type CheckoutInput, checkoutOrder } from './order-submission';
 import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
 
@@ -88,7 +90,7 @@ export class PosRepository {
     return validatePromoCode(this.api, code, items, subtotal);
   }
 
-  searchCustomers(query: string): Promise<JsonMap[]> {
+  searchCustomers(query: string): Promise<Customer[]> {
     return searchCustomers(this.api, this.localDb, this.currentBusinessId, query);
   }
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { Customer } from '../../../core/models/customer';
 import type { ApiClient } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { devSession } from '../../../test/dev-session';
-import { builtInVoucher, normaliseMember, searchCustomers, validatePromoCode } from './voucher-and-members';
+import { builtInVoucher, searchCustomers, validatePromoCode } from './voucher-and-members';
 
 let backend: DevBackend;
 let api: ApiClient;
@@ -98,12 +99,14 @@ describe('searchCustomers', () => {
     const stored: { rows: JsonMap[]; writes: number } = { rows: [], writes: 0 };
     return {
       stored,
-      cacheCustomers: async (_b: number, rows: JsonMap[]) => {
-        stored.rows = rows;
+      cacheCustomers: async (_b: number, rows: readonly unknown[]) => {
+        stored.rows = rows as JsonMap[];
         stored.writes++;
       },
       getCachedCustomers: async (_b: number, q: string) =>
-        stored.rows.filter((r) => String(r.name).toLowerCase().includes(q.toLowerCase())),
+        stored.rows
+          .filter((r) => String(r.name).toLowerCase().includes(q.toLowerCase()))
+          .map((r) => Customer.fromJson(r)),
     };
   }
 
@@ -124,16 +127,19 @@ describe('searchCustomers', () => {
     await searchCustomers(api, localDb, 1, '');
     backend.setFaults({ mode: 'down' });
     const found = await searchCustomers(api, localDb, 1, 'citra');
-    expect(found.map((r) => [r.name, r.points, r.membership_level])).toEqual([['Citra Dewi', 0, 'Bronze']]);
+    expect(found.map((r) => [r.name, r.points, r.level])).toEqual([['Citra Dewi', '0', 'Bronze']]);
   });
 
-  it.each([
-    [{ points: 120 }, { points: 120, total_points: 120, membership_level: 'Regular' }],
-    [{}, { points: 0, total_points: 0, membership_level: 'Regular' }],
-    [{ membership_level: { name: 'Gold' } }, { membership_level: 'Gold' }],
-    [{ membership_level: {} }, { membership_level: 'Regular' }],
-    [{ tier: 'Silver' }, { membership_level: 'Silver' }],
-  ])('normalises member %j', (row, expected) => {
-    expect(normaliseMember(row)).toMatchObject(expected);
+  it.each<[JsonMap, Partial<Customer>]>([
+    [{ points: 120 }, { points: '120', level: 'Regular' }],
+    [{ points: 5, total_points: 120 }, { points: '120' }],
+    [{}, { points: '0', level: 'Regular' }],
+    [{ membership_level: { name: 'Gold' } }, { level: 'Gold' }],
+    [{ membership_level: {} }, { level: 'Regular' }],
+    // The back office looks at `tier` here; the counter does not.
+    [{ membership_level: {}, tier: 'Silver' }, { level: 'Regular' }],
+    [{ tier: 'Silver' }, { level: 'Silver' }],
+  ])('reads member %j by the counter’s rule', (row, expected) => {
+    expect(Customer.fromJson(row, 'member')).toMatchObject(expected);
   });
 });

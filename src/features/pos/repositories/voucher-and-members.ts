@@ -3,6 +3,7 @@
  * cannot be asked, against the built-in table), and member customers from the server
  * or the local cache. Neither raises: each gives an answer the cart can show.
  */
+import { Customer } from '../../../core/models/customer';
 import type { ApiClient } from '../../../core/network/api-client';
 import { isApiError } from '../../../core/network/api-client';
 import { pageItems } from '../../../core/network/envelope';
@@ -92,22 +93,8 @@ export async function validatePromoCode(
 }
 
 export interface CustomerCache {
-  cacheCustomers(businessId: number, rows: JsonMap[]): Promise<void>;
-  getCachedCustomers(businessId: number, query: string): Promise<JsonMap[]>;
-}
-
-/** A member row in the one shape the cart reads: points, total_points, membership_level. */
-export function normaliseMember(row: JsonMap): JsonMap {
-  const out: JsonMap = { ...row };
-  const points = row.total_points ?? row.points ?? 0;
-  out.points = points;
-  out.total_points = points;
-  const level = row.membership_level;
-  let levelName: string;
-  if (isJsonMap(level)) levelName = asText(level.name ?? null) ?? 'Regular';
-  else levelName = asText(level ?? null) ?? asText(row.tier ?? null) ?? 'Regular';
-  out.membership_level = levelName;
-  return out;
+  cacheCustomers(businessId: number, rows: readonly unknown[]): Promise<void>;
+  getCachedCustomers(businessId: number, query: string): Promise<Customer[]>;
 }
 
 function rowsOf(data: unknown): JsonMap[] | null {
@@ -116,12 +103,13 @@ function rowsOf(data: unknown): JsonMap[] | null {
   return list.filter(isJsonMap).map((r) => ({ ...r }));
 }
 
+/** The members for the cart, each read by the counter's own rule for the level. */
 export async function searchCustomers(
   api: ApiClient,
   cache: CustomerCache,
   businessId: number | null,
   query: string,
-): Promise<JsonMap[]> {
+): Promise<Customer[]> {
   let rows: JsonMap[] | null = null;
   try {
     const answer = await api.get('/customers', { query: { search: query, q: query } });
@@ -141,7 +129,7 @@ export async function searchCustomers(
     rows = null;
   }
   if (rows === null) {
-    rows = businessId === null ? [] : await cache.getCachedCustomers(businessId, query).catch(() => []);
+    return businessId === null ? [] : await cache.getCachedCustomers(businessId, query).catch(() => []);
   }
-  return rows.map(normaliseMember);
+  return rows.map((row) => Customer.fromJson(row, 'member'));
 }

@@ -3,10 +3,11 @@
  * rejection of a pending void. The back end decides who may approve; the approver roles
  * here only choose which buttons a screen shows.
  */
-import { read } from '../../../app/provider';
+
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { read } from '../../../kit/provider';
 
 export const APPROVER_ROLES: readonly string[] = ['owner', 'admin', 'super_admin', 'manager'];
 

@@ -2,11 +2,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { CategoryModel } from '../../../core/models/category-model';
 import { ProductModel } from '../../../core/models/product-model';
 import { ProductVariantModel } from '../../../core/models/product-variant-model';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { CartController, cartControllerProvider } from '../controllers/cart-controller';
 import { CatalogArea, catalogGridGeometry, filterCatalogProducts } from './catalog-area';
 

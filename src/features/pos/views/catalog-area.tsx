@@ -8,13 +8,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { LoaderCircle, RefreshCw, Search, X } from 'lucide-react';
 import { memo, type PointerEvent, type TouchEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read } from '../../../app/provider';
 import type { CategoryModel } from '../../../core/models/category-model';
 import type { ProductModel } from '../../../core/models/product-model';
+import { showDialog } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
+import { Hint } from '../../../kit/widgets/hint';
 import { useElementWidth } from '../../../platform/element-size';
 import { cartControllerProvider } from '../controllers/cart-controller';
-import { Hint } from './hint';
 import { ProductCard } from './product-card';
 import { QuickVariantDialog } from './quick-variant-dialog';
 

@@ -1,11 +1,11 @@
 import { Loader2 } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { AppException } from '../../../core/utils/app-exception';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import type { CartState } from '../controllers/cart-state';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';

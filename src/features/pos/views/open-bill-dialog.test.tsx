@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { currentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { volatileStorage } from '../../../platform/sqlite';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { BusinessModel } from '../../auth/models/business-model';

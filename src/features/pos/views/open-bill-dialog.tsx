@@ -1,12 +1,12 @@
 import { Inbox, Loader2, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog, type ConfirmDialogProps } from '../../../app/widgets/confirm-dialog';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { SearchField } from '../../../app/widgets/search-field';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog, type ConfirmDialogProps } from '../../../kit/widgets/confirm-dialog';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { SearchField } from '../../../kit/widgets/search-field';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { heldSaleTotal } from '../controllers/cart-state';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { PaymentMethodOption } from '../../settings/models/payment-method-option';
+import { PaymentMethodOption } from '../../../core/models/payment-method-option';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
 import { PaymentConfirmationDialog } from './payment-confirmation-dialog';
 
 const builtIn = (id: string) => PaymentMethodOption.defaultMethods.find((m) => m.id === id)!;

@@ -1,8 +1,8 @@
 import { AlertTriangle, CheckCircle2 } from 'lucide-react';
-import { useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import type { PaymentMethodOption } from '../../../core/models/payment-method-option';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { PaymentMethodOption } from '../../settings';
+import { useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 
 export interface PaymentConfirmationDialogProps {
   option: PaymentMethodOption;

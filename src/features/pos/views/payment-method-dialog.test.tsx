@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
-import { paymentMethodsProvider } from '../../settings/controllers/payment-method-notifier';
-import { PaymentMethodOption } from '../../settings/models/payment-method-option';
+import { PaymentMethodOption } from '../../../core/models/payment-method-option';
+import { paymentMethodsProvider } from '../../../core/services/payment-method-notifier';
 import {
   PAYMENT_METHODS_KEY,
   PaymentMethodService,
   paymentMethodServiceProvider,
-} from '../../settings/services/payment-method-service';
+} from '../../../core/services/payment-method-service';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { PaymentMethodDialog } from './payment-method-dialog';
 

@@ -1,9 +1,9 @@
 import { Banknote, CheckCircle2, Circle } from 'lucide-react';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import type { PaymentMethodOption } from '../../settings';
-import { activePaymentMethodsProvider } from '../../settings';
+import type { PaymentMethodOption } from '../../../core/models/payment-method-option';
+import { activePaymentMethodsProvider } from '../../../core/services/payment-method-notifier';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { cartControllerProvider } from '../controllers/cart-controller';
 
 /** The cart's payment-method picker: a tap stores the method's id in the cart and closes. */

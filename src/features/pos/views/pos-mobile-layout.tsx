@@ -12,15 +12,15 @@ import {
   ShoppingBag,
 } from 'lucide-react';
 import { type PointerEvent, useRef, useState } from 'react';
-import { lazyModule, showDialog, showDialogFrom, useRoute } from '../../../app/navigator';
-import { read, useSelect, useWatch } from '../../../app/provider';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { lazyModule, showDialog, showDialogFrom, useRoute } from '../../../kit/navigator';
+import { read, useSelect, useWatch } from '../../../kit/provider';
+import { Hint } from '../../../kit/widgets/hint';
 import { useScreenSize } from '../../../platform/screen-size';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import { CartPanel } from './cart-panel/cart-panel';
-import { Hint } from './hint';
 import { openOrderHistory } from './shift-bar';
 
 const openBillDialog = lazyModule(() => import('./open-bill-dialog'));

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests } from '../../../app/provider';
 import { ModifierGroupModel } from '../../../core/models/modifier-group-model';
 import { ProductModel } from '../../../core/models/product-model';
 import { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { ProductCard } from './product-card';

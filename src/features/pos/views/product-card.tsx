@@ -1,8 +1,8 @@
 import { Loader2, UtensilsCrossed } from 'lucide-react';
-import { read } from '../../../app/provider';
 import type { ProductModel } from '../../../core/models/product-model';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { read } from '../../../kit/provider';
 import { NetworkImage } from '../../../platform/network-image';
 
 export interface ProductCardProps {

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { currentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
 import { AddonModel } from '../../../core/models/addon-model';
 import { ModifierGroupModel } from '../../../core/models/modifier-group-model';
 import { ModifierOptionModel } from '../../../core/models/modifier-option-model';
 import { ProductModel } from '../../../core/models/product-model';
 import { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
+import { currentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
 import {
   ProductCustomizationDialog,
   type ProductCustomizationDialogProps,

@@ -1,8 +1,5 @@
 import { Check, CheckSquare, Circle, CircleDot, Minus, Plus, Square } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { AddonModel } from '../../../core/models/addon-model';
 import type { ModifierGroupModel } from '../../../core/models/modifier-group-model';
 import type { ModifierOptionModel } from '../../../core/models/modifier-option-model';
@@ -10,6 +7,9 @@ import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { signedMoney } from './quick-variant-dialog';
 
 export interface ProductCustomizationDialogProps {

@@ -1,9 +1,9 @@
 import { ChevronRight } from 'lucide-react';
-import { useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 
 export interface QuickVariantDialogProps {
   product: ProductModel;

@@ -4,12 +4,12 @@
  * Each job has its own busy flag, so a running print never holds up another button.
  */
 import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute } from '../../../app/navigator';
-import { read } from '../../../app/provider';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { thermalPrinterServiceProvider, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
 import { OrderVoidService, voidableOrderId } from '../services/order-void-service';
 import { askVoidApproval, askVoidReason } from './receipt-views';
 

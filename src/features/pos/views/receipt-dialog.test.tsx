@@ -2,10 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { apiClientProvider } from '../../../core/network/api-client';
 import {
   type PrinterFixture,
@@ -17,6 +13,10 @@ import { type RecordingPrinter, startRecordingPrinter } from '../../../core/serv
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import type { TcpSocket } from '../../../platform/tcp-socket';

@@ -7,10 +7,10 @@
  */
 import { Ban, Loader2, Printer, Settings } from 'lucide-react';
 import { useState } from 'react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { useWatch } from '../../../app/provider';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { useWatch } from '../../../kit/provider';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
 import { authControllerProvider } from '../../auth';
 import { isApproverRole } from '../services/order-void-service';

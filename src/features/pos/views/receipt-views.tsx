@@ -4,12 +4,12 @@
  */
 import { CheckCircle2, Receipt } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { askReason } from '../../../app/widgets/reason-dialog';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { askReason } from '../../../kit/widgets/reason-dialog';
 import type { ReceiptView } from './receipt-readers';
 
 function quantityText(q: number): string {

@@ -21,7 +21,10 @@ import {
   UserLock,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
+import type { ShiftModel } from '../../../core/models/shift-model';
+import { syncProvider } from '../../../core/services/order-sync-service';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
 import {
   appNavigatorKey,
   lazyModule,
@@ -29,15 +32,12 @@ import {
   showDialogFrom,
   usePreloadWhenIdle,
   useRoute,
-} from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { signInRoutes } from '../../../app/sign-in-routes';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { syncProvider } from '../../../core/services/order-sync-service';
-import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+} from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { signInRoutes } from '../../../kit/sign-in-routes';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { authControllerProvider } from '../../auth';
 import { loadOrderHistoryDialog } from '../../orders';
-import type { ShiftModel } from '../../shifts';
 import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
 import { openBillControllerProvider } from '../controllers/open-bill-controller';
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { TableModel } from '../../../core/models/table-model';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { PosCatalogController, posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 import type { PosRepository } from '../repositories/pos-repository';

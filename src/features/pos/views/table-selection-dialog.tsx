@@ -1,10 +1,10 @@
 import { Check, Table2, Users } from 'lucide-react';
 import { useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { SearchField } from '../../../app/widgets/search-field';
 import type { TableModel } from '../../../core/models/table-model';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { SearchField } from '../../../kit/widgets/search-field';
 import { cartControllerProvider } from '../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
 

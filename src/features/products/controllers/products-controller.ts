@@ -5,17 +5,16 @@
  * only, so the counter sells from the changed catalogue at once. An answer for a closed
  * screen, or for a load a newer one replaced, is dropped along with its message.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
+import type { AddonModel } from '../../../core/models/addon-model';
+import type { CategoryModel } from '../../../core/models/category-model';
+import type { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import type { PhotoFile } from '../../../platform/photo-picker';
-import {
-  type AddonModel,
-  type CategoryModel,
-  type ProductModel,
-  posCatalogControllerProvider,
-} from '../../pos';
+import { posCatalogControllerProvider } from '../../pos';
 import type { AddonBody } from '../models/addon-form';
 import type { ProductBody } from '../models/product-form';
 import { stationChangedLabel } from '../models/product-stations';

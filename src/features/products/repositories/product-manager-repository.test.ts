@@ -5,11 +5,11 @@ import {
   overrideAnswer,
   uploadsOf,
 } from '../../../../dev-backend/routes/catalog';
-import { sessionExpiredHandler } from '../../../app/session';
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { sessionExpiredHandler } from '../../../kit/session';
 import type { ProductBody } from '../models/product-form';
 import { type ProductsFixture, startProductsFixture } from '../testing/products-fixture';
 

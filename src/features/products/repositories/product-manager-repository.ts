@@ -4,7 +4,7 @@
  * add-ons, recipes and pictures. Writes raise the client's error unchanged, so the
  * screen words it with the network-error formatter and its own fallback text.
  */
-import { read } from '../../../app/provider';
+
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import { ProductModel } from '../../../core/models/product-model';
@@ -14,6 +14,7 @@ import { type LocalDbService, localDbServiceProvider } from '../../../core/stora
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { read } from '../../../kit/provider';
 import type { PhotoFile } from '../../../platform/photo-picker';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { AddonBody } from '../models/addon-form';

@@ -1,10 +1,10 @@
 /** Test set-up: a fresh development back end, a signed-in owner, real storage and database. */
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests } from '../../../app/provider';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';

@@ -4,12 +4,12 @@
  */
 import { Switch } from 'radix-ui';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute, useSingleFlight } from '../../../app/navigator';
-import { Field } from '../../../app/widgets/form-field';
 import type { AddonModel } from '../../../core/models/addon-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute, useSingleFlight } from '../../../kit/navigator';
+import { Field } from '../../../kit/widgets/form-field';
 import {
   ADDON_CATEGORY_CHOICES,
   type AddonBody,

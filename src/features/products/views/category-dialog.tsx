@@ -1,8 +1,8 @@
 /** Adds or renames a category; closes with the trimmed name, a blank one does nothing. */
 import { useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { Field } from '../../../app/widgets/form-field';
 import type { CategoryModel } from '../../../core/models/category-model';
+import { useRoute } from '../../../kit/navigator';
+import { Field } from '../../../kit/widgets/form-field';
 import { CancelButton, DialogFrame, SaveButton } from './product-manager-parts';
 
 export function CategoryDialog({ editing }: { editing: CategoryModel | null }) {

@@ -5,12 +5,12 @@
  */
 import { ImageOff, ImagePlus, X } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
-import { Field } from '../../../app/widgets/form-field';
 import type { CategoryModel } from '../../../core/models/category-model';
 import type { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute, useSingleFlight } from '../../../kit/navigator';
+import { Field } from '../../../kit/widgets/form-field';
 import { NetworkImage } from '../../../platform/network-image';
 import { type PhotoFile, photoPicker } from '../../../platform/photo-picker';
 import { ProductCard } from '../../pos';

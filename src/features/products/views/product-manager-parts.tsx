@@ -1,8 +1,8 @@
 /** Pieces the product manager's tabs and dialogs share. */
 import { Loader2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import { useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 
 /** A dialog card with a title, scrolling content and its buttons. */
 export function DialogFrame({

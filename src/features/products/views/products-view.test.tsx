@@ -7,10 +7,10 @@ import {
   overrideAnswer,
   recipesOf,
 } from '../../../../dev-backend/routes/catalog';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { type PhotoPicker, setPhotoPickerForTests } from '../../../platform/photo-picker';
 import { clearDevRequests, devRequests } from '../../../test/dev-switches';
 import {

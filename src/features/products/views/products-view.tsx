@@ -6,11 +6,13 @@
  * so the counter sells from the changed catalogue at once.
  */
 import { useEffect, useState } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import type { AddonModel, CategoryModel, ProductModel } from '../../pos';
+import type { AddonModel } from '../../../core/models/addon-model';
+import type { CategoryModel } from '../../../core/models/category-model';
+import type { ProductModel } from '../../../core/models/product-model';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { productsControllerProvider } from '../controllers/products-controller';
 import { ALL_ADDON_CATEGORIES } from '../models/addon-form';
 import type { StationFilter } from '../models/product-stations';

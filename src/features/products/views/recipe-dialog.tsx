@@ -5,11 +5,11 @@
  */
 import { Calculator, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
-import { showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { showDialog, useRoute, useSingleFlight } from '../../../app/navigator';
 import type { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { showDialog, useRoute, useSingleFlight } from '../../../kit/navigator';
 import {
   amountFieldText,
   amountFromText,

@@ -3,9 +3,10 @@
  * change; nothing changes on screen ahead of the server's answer. An answer for a closed
  * screen, or for a load a newer one replaced, is dropped along with its message.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { promotionRepositoryProvider } from '../repositories/promotion-repository';
 
 export interface PromotionsState {

@@ -3,10 +3,11 @@
  * local fallback: a list that cannot be read is empty, and a write that fails raises an
  * `AppException` whose message the screen shows. Records keep the back end's keys.
  */
-import { provider, read } from '../../../app/provider';
+
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 
 export const PromotionTexts = {
   createFailed: 'Gagal membuat promosi',

@@ -3,13 +3,13 @@
  * closes once it succeeded; a refused save keeps the form and its input.
  */
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { useRoute, useSingleFlight } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { Field, TextField } from '../../../app/widgets/form-field';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { useRoute, useSingleFlight } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { Field, TextField } from '../../../kit/widgets/form-field';
 
 /** The request body of a create or an update, in the key order the back end expects. */
 export interface PromotionBody {

@@ -5,12 +5,12 @@
  */
 import { Plus, TicketPercent } from 'lucide-react';
 import { useEffect } from 'react';
-import { showDialog } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
+import { showDialog } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { idOf, LinearProgress, textOf } from '../../inventory';
 import { promotionsControllerProvider } from '../controllers/promotions-controller';
 import { isPromotionActive, type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';

@@ -3,7 +3,7 @@
  * tab's own product, category and station choices. Only the newest load writes, so an
  * answer for older filters never replaces a newer one, and nothing once the tab is gone.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { reportRepositoryProvider } from '../repositories/report-repository';
 import { readUsage, type UsageData, usageQuery } from './material-usage';

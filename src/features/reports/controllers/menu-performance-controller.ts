@@ -2,8 +2,9 @@
  * The menu ranking tab's state. Only the newest load writes, so a ranking for older
  * filters never replaces a newer one, and nothing is written once the tab is gone.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { OrderRecord } from '../../../core/models/order-record';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { RankingRow } from '../models/ranking-row';
 import { reportRepositoryProvider } from '../repositories/report-repository';

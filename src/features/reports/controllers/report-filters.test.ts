@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessReportModel } from '../../../core/models/business-report-model';
 import { OrderRecord } from '../../../core/models/order-record';
+import { PaymentMethodOption } from '../../../core/models/payment-method-option';
 import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { PaymentMethodOption } from '../../settings/models/payment-method-option';
 import {
   cleanMethodLabel,
   paymentCounts,

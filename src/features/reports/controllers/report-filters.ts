@@ -5,9 +5,9 @@
 
 import type { BusinessReportModel } from '../../../core/models/business-report-model';
 import type { OrderRecord } from '../../../core/models/order-record';
+import { PaymentMethodOption } from '../../../core/models/payment-method-option';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale } from '../../../core/models/sale-rule';
-import { PaymentMethodOption } from '../../settings';
 import { localDayText, orderMethodId } from './report-loader';
 
 export const PERIOD_PRESETS: ReadonlyArray<readonly [key: string, button: string, label: string]> = [

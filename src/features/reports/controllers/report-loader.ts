@@ -4,13 +4,14 @@
  * report (from the server, else computed here from those orders and shifts). Nothing
  * here raises; every failure falls back to what the device holds.
  */
-import { read } from '../../../app/provider';
+
 import { BusinessReportModel, ShiftsSummaryModel } from '../../../core/models/business-report-model';
 import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale, isCancelledOrder } from '../../../core/models/sale-rule';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { wibDayOfTimeText, wibDayText } from '../../../core/utils/wib';
+import { read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import { orderHistoryControllerProvider } from '../../orders';

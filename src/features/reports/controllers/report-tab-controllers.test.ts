@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reportsControl } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { overrideProviderForTests } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { devSession } from '../../../test/dev-session';
 import { MaterialUsageController } from './material-usage-controller';
 import { MenuPerformanceController } from './menu-performance-controller';

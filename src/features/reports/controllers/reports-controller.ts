@@ -4,10 +4,11 @@
  * one loader that fills orders, shifts and report. The screen opens and closes it; only
  * the newest load of the open screen writes, so two filter settings never mix.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { BusinessReportModel } from '../../../core/models/business-report-model';
 import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { reportRepositoryProvider } from '../repositories/report-repository';
 import { loadReport, periodRange } from './report-loader';

@@ -3,10 +3,11 @@
  * reconciliation. Only the newest load of the open tab writes, so a day switch never
  * shows the other day's shifts.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import type { ShiftsSummaryModel } from '../../../core/models/business-report-model';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { wibDayText } from '../../../core/utils/wib';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
 import { reportRepositoryProvider } from '../repositories/report-repository';

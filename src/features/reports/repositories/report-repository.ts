@@ -5,13 +5,14 @@
  * `data` has the wrong shape is thrown too, since the tabs show such an answer as a
  * failed load rather than as figures.
  */
-import { provider, read } from '../../../app/provider';
+
 import { OrderRecord } from '../../../core/models/order-record';
 import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { envelopeData, pageItems } from '../../../core/network/envelope';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { shiftRepositoryProvider } from '../../shifts';
 import { queuedOrder } from '../models/device-orders';
 import { MaterialUsageAnswer } from '../models/material-usage-records';

@@ -1,8 +1,8 @@
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 
 export interface DateRange {
   start: Date;

@@ -1,8 +1,8 @@
 import { AlertTriangle, BadgeCheck, Clock } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ThinProgress } from '../../../app/widgets/thin-progress';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { useElementWidth } from '../../../platform/element-size';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import type { DailyFigures } from '../controllers/report-loader';

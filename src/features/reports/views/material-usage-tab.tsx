@@ -1,8 +1,8 @@
 import { Box, ChefHat, ChevronDown, ChevronUp, CupSoda, Package, RefreshCw, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { useElementWidth } from '../../../platform/element-size';
 import { chosenProductLabel, formatAmount, materialKey } from '../controllers/material-usage';
 import { materialUsageControllerProvider } from '../controllers/material-usage-controller';

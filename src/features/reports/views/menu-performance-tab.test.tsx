@@ -3,10 +3,10 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportsControl } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { OrderRecord } from '../../../core/models/order-record';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { overrideProviderForTests, read } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { devSession } from '../../../test/dev-session';
 import { MenuPerformanceTab, type MenuPerformanceTabProps } from './menu-performance-tab';
 

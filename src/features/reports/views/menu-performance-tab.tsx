@@ -1,10 +1,10 @@
 import { TrendingDown, Trophy } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ThinProgress } from '../../../app/widgets/thin-progress';
 import type { OrderRecord } from '../../../core/models/order-record';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { useElementWidth } from '../../../platform/element-size';
 import { menuPerformanceControllerProvider } from '../controllers/menu-performance-controller';
 import type { RankingRow } from '../models/ranking-row';

@@ -1,9 +1,9 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
-import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../app/navigator';
-import { read } from '../../../app/provider';
 import type { OrderRecord } from '../../../core/models/order-record';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
+import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../kit/navigator';
+import { read } from '../../../kit/provider';
 import { authControllerProvider } from '../../auth';
 import { loadReceiptDialog } from '../../pos';
 import { selectedShiftTitle } from '../controllers/report-filters';

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { CalendarDays, Clock, Wallet, X } from 'lucide-react';
-import { useWatch } from '../../../app/provider';
-import { paymentMethodsProvider } from '../../settings';
+import { paymentMethodsProvider } from '../../../core/services/payment-method-notifier';
+import { useWatch } from '../../../kit/provider';
 import {
   cleanMethodLabel,
   PERIOD_PRESETS,

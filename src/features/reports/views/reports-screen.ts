@@ -3,7 +3,7 @@
  * closes it when it goes, and rebuilds on every change of its state.
  */
 import { useEffect } from 'react';
-import { read, useWatch } from '../../../app/provider';
+import { read, useWatch } from '../../../kit/provider';
 import { type ReportsController, reportsControllerProvider } from '../controllers/reports-controller';
 import { showCustomDatePicker } from './custom-date-picker-dialog';
 

@@ -4,14 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
 import { ReportsView } from './reports-view';

@@ -1,8 +1,8 @@
 import { Copy, FileText } from 'lucide-react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { clipboard } from '../../../platform/clipboard';
 
 export function SalesExportDialog({

@@ -1,8 +1,8 @@
 import { Lock, LockOpen, Share2, Wallet } from 'lucide-react';
-import { showMessageBar } from '../../../app/message-bar';
 import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
 import { clipboard } from '../../../platform/clipboard';
 import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from '../controllers/shift-audit';
 import { reportTimeText } from '../models/report-values';

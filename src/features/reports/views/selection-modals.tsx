@@ -1,7 +1,7 @@
 import { Box, Check, ChefHat, CupSoda, Folder, LayoutList, Search, Shapes } from 'lucide-react';
 import { useState } from 'react';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import type { UsageCategoryEntry, UsageProductEntry } from '../models/material-usage-records';
 
 /** The product entries a station tab and a search keep, in their order. */

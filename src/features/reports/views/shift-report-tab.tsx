@@ -1,12 +1,12 @@
 import { AlertTriangle, CheckCircle2, Clock, Lock, LockOpen, Plus, Share2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
-import { ThinProgress } from '../../../app/widgets/thin-progress';
 import type { ShiftsSummaryModel } from '../../../core/models/business-report-model';
 import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { showMessageBar } from '../../../kit/message-bar';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
+import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { clipboard } from '../../../platform/clipboard';
 import { useElementWidth } from '../../../platform/element-size';
 import { readShiftCard, shiftReportRecapText } from '../controllers/shift-report';

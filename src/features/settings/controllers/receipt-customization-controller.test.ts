@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
 import { type SettingsFixture, settingsFixture } from '../views/settings-test-fixture';
 import { ReceiptCustomizationController } from './receipt-customization-controller';
 

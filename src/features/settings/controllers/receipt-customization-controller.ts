@@ -3,10 +3,11 @@
  * (on the device for the printer, then on the server) and the test print. The page opens
  * and closes it; what answers after the page has gone changes nothing and says nothing.
  */
-import { showMessageBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
 import { ApiClient } from '../../../core/network/api-client';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { showMessageBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { authControllerProvider } from '../../auth';
 import {

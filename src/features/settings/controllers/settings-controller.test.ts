@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
 import { INITIAL_BUSINESS_FORM } from '../models/business-form';
 import { type SettingsFixture, settingsFixture } from '../views/settings-test-fixture';
 import { SettingsController } from './settings-controller';

@@ -4,10 +4,7 @@
  * opens and closes it; an answer for a closed screen, or for a load or printer read that a
  * newer one replaced, is dropped, and so is its message.
  */
-import { showMessageBar } from '../../../app/message-bar';
-import { appNavigatorKey } from '../../../app/navigator';
-import { provider, read, ScreenController } from '../../../app/provider';
-import { signInRoutes } from '../../../app/sign-in-routes';
+
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { ApiClient } from '../../../core/network/api-client';
 import {
@@ -18,6 +15,10 @@ import {
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { appNavigatorKey } from '../../../kit/navigator';
+import { provider, read, ScreenController } from '../../../kit/provider';
+import { signInRoutes } from '../../../kit/sign-in-routes';
 import { noteSwallowed } from '../../../platform/platform-log';
 import {
   authControllerProvider,

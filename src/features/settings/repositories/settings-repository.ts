@@ -3,11 +3,12 @@
  * password change. An answer whose envelope says `success: false` is a refusal even
  * when its status is 200, so a refused save is never reported as saved.
  */
-import { read } from '../../../app/provider';
+
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { serverMessageOf } from '../../../core/network/envelope';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { read } from '../../../kit/provider';
 import type { ReceiptContents } from '../models/receipt-form';
 
 type SettingValue = string | number | boolean;

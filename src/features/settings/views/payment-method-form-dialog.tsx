@@ -6,11 +6,11 @@
  */
 import { Check, Loader2 } from 'lucide-react';
 import { type FormEvent, useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { ToggleSwitch } from '../../../app/widgets/switch-row';
-import { PaymentMethodOption } from '../models/payment-method-option';
+import { PaymentMethodOption } from '../../../core/models/payment-method-option';
+import { useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { ToggleSwitch } from '../../../kit/widgets/switch-row';
 
 export const PAYMENT_TAGS = [
   'Tunai',

@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
-import { activePaymentMethodsProvider, paymentMethodsProvider } from '../controllers/payment-method-notifier';
+import {
+  activePaymentMethodsProvider,
+  paymentMethodsProvider,
+} from '../../../core/services/payment-method-notifier';
 import {
   PAYMENT_METHODS_KEY,
   PaymentMethodService,
   paymentMethodServiceProvider,
-} from '../services/payment-method-service';
+} from '../../../core/services/payment-method-service';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { PaymentMethodsSettingsCard } from './payment-methods-settings-card';
 
 let prefs: PreferenceStore;

@@ -4,13 +4,13 @@
  * the built-ins. It keeps nothing itself: every change goes to the payment-method holder.
  */
 import { Banknote, Pencil, Plus, RotateCcw, ShieldCheck, Trash2, Zap } from 'lucide-react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { ToggleSwitch } from '../../../app/widgets/switch-row';
-import { paymentMethodsProvider } from '../controllers/payment-method-notifier';
-import { PaymentMethodOption } from '../models/payment-method-option';
+import { PaymentMethodOption } from '../../../core/models/payment-method-option';
+import { paymentMethodsProvider } from '../../../core/services/payment-method-notifier';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { ToggleSwitch } from '../../../kit/widgets/switch-row';
 import { PaymentMethodFormDialog } from './payment-method-form-dialog';
 
 const MESSAGE_MS = 4000;

@@ -2,9 +2,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { sessionExpiredHandler } from '../../../app/session';
 import {
   type PrinterFixture,
   printerFixture,
@@ -15,6 +12,9 @@ import {
   type RecordingPrinter,
   startRecordingPrinter,
 } from '../../../core/services/printing/test-printers';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { showPrinterSettingsDialog } from './printer-settings-modal';
 
 let backend: DevBackend;

@@ -6,11 +6,6 @@
 import { Printer, Save } from 'lucide-react';
 import { Tabs } from 'radix-ui';
 import { useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { SwitchRow } from '../../../app/widgets/switch-row';
 import {
   DEFAULT_BAR_PRINTER_IP,
   DEFAULT_CASHIER_PRINTER_IP,
@@ -22,6 +17,11 @@ import {
   type UiContext,
   uiContextOf,
 } from '../../../core/services/thermal-printer-service';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { SwitchRow } from '../../../kit/widgets/switch-row';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
 import {
   addressOrDefault,

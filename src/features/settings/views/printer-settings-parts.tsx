@@ -1,9 +1,9 @@
 /** The building blocks of the printer dialog: selectors, address fields and the Bluetooth picker. */
 import { Bluetooth, Network, Printer } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { DEFAULT_CASHIER_PRINTER_IP } from '../../../core/models/receipt-settings-model';
+import { useRoute } from '../../../kit/navigator';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import type { BluetoothPrinterDevice } from '../../../platform/bluetooth-printer';
 
 export function SectionHeader({ children }: { children: ReactNode }) {

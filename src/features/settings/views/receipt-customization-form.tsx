@@ -1,8 +1,8 @@
 /** The receipt page's form: paper size, the texts, the Wi-Fi lines, the switches and the test print. */
 import { FileText, Loader2, Megaphone, Printer, Receipt, Store, ToggleRight, Wifi } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { TextField } from '../../../app/widgets/form-field';
-import { SwitchRow, ToggleSwitch } from '../../../app/widgets/switch-row';
+import { TextField } from '../../../kit/widgets/form-field';
+import { SwitchRow, ToggleSwitch } from '../../../kit/widgets/switch-row';
 import { type ReceiptForm, SAMPLE_FOOTER } from '../models/receipt-form';
 import { SettingsCard } from './settings-parts';
 

@@ -2,14 +2,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests } from '../../../app/provider';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import {
   ThermalPrinterService,
   thermalPrinterServiceProvider,
 } from '../../../core/services/thermal-printer-service';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { ReceiptCustomizationView } from './receipt-customization-view';
 import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
 

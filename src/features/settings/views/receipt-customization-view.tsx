@@ -6,8 +6,8 @@
 import { ArrowLeft, Loader2, RotateCcw, Save } from 'lucide-react';
 import { Tabs } from 'radix-ui';
 import { useEffect } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
 import { useScreenSize } from '../../../platform/screen-size';
 import { receiptCustomizationControllerProvider } from '../controllers/receipt-customization-controller';
 import { ReceiptFormPane } from './receipt-customization-form';

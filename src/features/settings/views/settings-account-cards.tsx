@@ -3,15 +3,15 @@
  * technician's server address, the update banner and the installed version.
  */
 import { Hammer, KeyRound, Lock, RefreshCw, Rocket, Server, Smartphone } from 'lucide-react';
-import { lazyModule, showDialogFrom } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { TextField } from '../../../app/widgets/form-field';
-import { DEFAULT_BASE_URL } from '../../../core/network/api-config';
 import {
   APP_VERSION,
   UpdateCheckerService,
   type UpdateInfo,
 } from '../../../core/services/update-checker-service';
+import { DEFAULT_BASE_URL } from '../../../core/storage/api-config';
+import { lazyModule, showDialogFrom } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { TextField } from '../../../kit/widgets/form-field';
 import { confirmSendingWaitingSales, loadServerMaintenanceDialogs } from '../../auth';
 import { settingsControllerProvider } from '../controllers/settings-controller';
 import { SettingsCard } from './settings-parts';

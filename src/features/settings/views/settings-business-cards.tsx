@@ -5,9 +5,9 @@
  */
 import { Building2, Calculator, CreditCard, Eye, EyeOff, Gift, Percent } from 'lucide-react';
 import { useState } from 'react';
-import { read, useWatch } from '../../../app/provider';
-import { TextField } from '../../../app/widgets/form-field';
-import { SwitchRow } from '../../../app/widgets/switch-row';
+import { read, useWatch } from '../../../kit/provider';
+import { TextField } from '../../../kit/widgets/form-field';
+import { SwitchRow } from '../../../kit/widgets/switch-row';
 import { settingsControllerProvider } from '../controllers/settings-controller';
 import type { BusinessForm } from '../models/business-form';
 import { SettingsCard } from './settings-parts';

@@ -3,8 +3,8 @@
  * printer dialog and the two test prints.
  */
 import { Printer } from 'lucide-react';
-import { useNavigator } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
+import { useNavigator } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
 import { settingsControllerProvider } from '../controllers/settings-controller';
 import { printerSummary } from '../models/printer-summary';
 import { ReceiptCustomizationView } from './receipt-customization-view';

@@ -6,20 +6,23 @@
 
 import { clientBusiness } from '../../../../dev-backend/seed';
 import type { DevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests } from '../../../app/provider';
-import { sessionExpiredHandler } from '../../../app/session';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import {
+  PaymentMethodService,
+  paymentMethodServiceProvider,
+} from '../../../core/services/payment-method-service';
 import {
   ThermalPrinterService,
   thermalPrinterServiceProvider,
 } from '../../../core/services/thermal-printer-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { overrideProviderForTests } from '../../../kit/provider';
+import { sessionExpiredHandler } from '../../../kit/session';
 import { RecordingBluetoothPrinterLink } from '../../../platform/bluetooth-printer';
 import { RecordingPermissionService } from '../../../platform/permissions';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
-import { PaymentMethodService, paymentMethodServiceProvider } from '../services/payment-method-service';
 
 export interface SettingsFixture {
   storage: StorageService;

@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authSettings, TECHNICIAN_LOCKED_TEXT } from '../../../../dev-backend/routes/auth';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devRequests } from '../../../test/dev-switches';

@@ -6,8 +6,8 @@
  */
 import { RefreshCw } from 'lucide-react';
 import { useEffect } from 'react';
-import { read, useWatch } from '../../../app/provider';
 import { appUpdateInfoProvider } from '../../../core/services/update-checker-service';
+import { read, useWatch } from '../../../kit/provider';
 import { settingsControllerProvider } from '../controllers/settings-controller';
 import { PaymentMethodsSettingsCard } from './payment-methods-settings-card';
 import { PasswordCard, SystemCard, TechnicianCard, UpdateBanner } from './settings-account-cards';

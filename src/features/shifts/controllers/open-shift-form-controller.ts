@@ -3,13 +3,14 @@
  * name and crew. The dialog opens and closes it; the staff and schedules that arrive for a
  * closed dialog are dropped, and so is the answer to an open or reopen sent from it.
  */
-import { provider, read, ScreenController } from '../../../app/provider';
-import type { JsonMap } from '../../../core/utils/json-readers';
+
+import type { Employee } from '../../../core/models/employee';
+import { DEFAULT_SHIFT_NAME } from '../../../core/models/shift-model';
+import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { authControllerProvider } from '../../auth';
 import { employeeRepositoryProvider } from '../../employees';
-import { DEFAULT_SHIFT_NAME } from '../models/shift-model';
-import type { ShiftScheduleModel } from '../models/shift-schedule-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import type { RosterRole } from '../views/shift-roster-section';
 import { shiftControllerProvider } from './shift-controller';
@@ -24,7 +25,7 @@ export interface Crew {
 export interface OpenShiftFormState {
   /** The spinner in place of the crew choices until staff and schedules are in. */
   readonly loading: boolean;
-  readonly employees: readonly JsonMap[];
+  readonly employees: readonly Employee[];
   readonly schedules: readonly ShiftScheduleModel[];
   readonly shiftName: string;
   readonly crew: Crew;

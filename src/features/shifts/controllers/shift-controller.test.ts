@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { ShiftModel } from '../models/shift-model';
+import { ShiftModel } from '../../../core/models/shift-model';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';
 import { ShiftController, ShiftState, shiftControllerProvider } from './shift-controller';

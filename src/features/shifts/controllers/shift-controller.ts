@@ -3,9 +3,10 @@
  * one and every order carries its id. Seeded from the shift caches so a sale can be made
  * right after start-up, and kept across sign-out for the next cashier on the device.
  */
-import { provider, read, StateController } from '../../../app/provider';
+
+import type { ShiftModel } from '../../../core/models/shift-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import type { ShiftModel } from '../models/shift-model';
+import { provider, read, StateController } from '../../../kit/provider';
 import {
   type OpenShiftArgs,
   type ShiftRepository,
@@ -75,13 +76,10 @@ function saysAlreadyClosed(error: unknown): boolean {
 export class ShiftController extends StateController<ShiftState> {
   constructor(private readonly repository: ShiftRepository) {
     super(new ShiftState());
-    try {
-      const active = repository.getLocalActiveShift();
-      const lastClosed = repository.getLocalLastClosedShift();
-      if (active || lastClosed) this.setState(new ShiftState(false, active, lastClosed));
-    } catch {
-      // Unreadable caches: the first refresh fills the state.
-    }
+    // An unreadable cache reads as no shift; the first refresh fills the state then.
+    const active = repository.getLocalActiveShift();
+    const lastClosed = repository.getLocalLastClosedShift();
+    if (active || lastClosed) this.setState(new ShiftState(false, active, lastClosed));
   }
 
   private update(changes: Parameters<ShiftState['copyWith']>[0]): void {
@@ -97,16 +95,10 @@ export class ShiftController extends StateController<ShiftState> {
       current = await this.repository.getCurrentShift();
     } catch {
       // The server could not be asked: what is held, else what is cached.
-      const cachedActive = this.state.currentShift
-        ? null
-        : safeRead(() => this.repository.getLocalActiveShift());
-      const cachedLast = this.state.lastClosedShift
-        ? null
-        : safeRead(() => this.repository.getLocalLastClosedShift());
       this.update({
         isLoading: false,
-        currentShift: this.state.currentShift ?? cachedActive,
-        lastClosedShift: this.state.lastClosedShift ?? cachedLast,
+        currentShift: this.state.currentShift ?? this.repository.getLocalActiveShift(),
+        lastClosedShift: this.state.lastClosedShift ?? this.repository.getLocalLastClosedShift(),
       });
       return;
     }
@@ -119,7 +111,7 @@ export class ShiftController extends StateController<ShiftState> {
       lastClosed = await this.repository.getLastClosedShift();
     } catch {
       // Offline: the last closed shift kept on the device stands in.
-      lastClosed = safeRead(() => this.repository.getLocalLastClosedShift());
+      lastClosed = this.repository.getLocalLastClosedShift();
     }
     this.update({ isLoading: false, clearCurrentShift: true, lastClosedShift: lastClosed });
   }
@@ -183,15 +175,6 @@ export class ShiftController extends StateController<ShiftState> {
       });
       return false;
     }
-  }
-}
-
-function safeRead(readShift: () => ShiftModel | null): ShiftModel | null {
-  try {
-    return readShift();
-  } catch {
-    // An unreadable cached shift counts as none.
-    return null;
   }
 }
 

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { currentMessageBar, hideCurrentMessageBar } from '../../../app/message-bar';
-import { overrideProviderForTests } from '../../../app/provider';
+import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import { ShiftScheduleModel } from '../models/shift-schedule-model';
+import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
+import { overrideProviderForTests } from '../../../kit/provider';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import {
   requestsTo,

@@ -2,9 +2,10 @@
  * The shift schedule form's save. The form opens and closes it; an answer for a form that
  * was closed meanwhile is dropped along with its message.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
-import type { ShiftScheduleModel } from '../models/shift-schedule-model';
+
+import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 
 export interface ShiftScheduleFormState {

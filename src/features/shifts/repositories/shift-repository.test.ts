@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { ShiftModel } from '../../../core/models/shift-model';
+import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { ApiError } from '../../../core/network/api-client';
+import { StorageKeys } from '../../../core/storage/storage-service';
 import { wibDayText } from '../../../core/utils/wib';
-import { ShiftModel } from '../models/shift-model';
-import { ShiftScheduleModel } from '../models/shift-schedule-model';
 import {
   requestsTo,
   resetShiftServer,
@@ -108,7 +109,7 @@ describe('ShiftRepository reading the current shift', () => {
   });
 
   it('counts a cached map that does not rebuild as no shift', async () => {
-    await f.storage.saveActiveShift({ id: 3, notes: 12 });
+    await f.storage.preferences?.setString(StorageKeys.activeShift, JSON.stringify({ id: 3, notes: 12 }));
     expect(f.repository.getLocalActiveShift()).toBeNull();
   });
 });

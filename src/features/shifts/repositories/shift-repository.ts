@@ -3,7 +3,9 @@
  * last closed one are kept in two preference keys so the counter still knows its shift
  * when the server cannot be reached; the shift history goes to the local database.
  */
-import { provider, read } from '../../../app/provider';
+
+import { ShiftModel, UnreadableShiftError } from '../../../core/models/shift-model';
+import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { type ApiClient, apiClientProvider, isApiError } from '../../../core/network/api-client';
 import { ensureAccepted, serverMessageOf } from '../../../core/network/envelope';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
@@ -11,8 +13,7 @@ import { type LocalDbService, localDbServiceProvider } from '../../../core/stora
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { ShiftModel, UnreadableShiftError } from '../models/shift-model';
-import { ShiftScheduleModel } from '../models/shift-schedule-model';
+import { provider, read } from '../../../kit/provider';
 
 export interface OpenShiftArgs {
   startingCash: number;
@@ -228,19 +229,19 @@ export class ShiftRepository {
   // --- the two caches ---
 
   getLocalActiveShift(): ShiftModel | null {
-    return readCached(() => this.storage.getActiveShift());
+    return this.storage.getActiveShift();
   }
 
   getLocalLastClosedShift(): ShiftModel | null {
-    return readCached(() => this.storage.getLastClosedShift());
+    return this.storage.getLastClosedShift();
   }
 
   saveActiveShiftLocally(shift: ShiftModel): Promise<void> {
-    return this.storage.saveActiveShift(shift.toJson());
+    return this.storage.saveActiveShift(shift);
   }
 
   saveLastClosedShiftLocally(shift: ShiftModel): Promise<void> {
-    return this.storage.saveLastClosedShift(shift.toJson());
+    return this.storage.saveLastClosedShift(shift);
   }
 
   clearActiveShiftLocally(): Promise<void> {
@@ -289,16 +290,6 @@ export class ShiftRepository {
     const serverText =
       data === undefined || data === null ? null : NetworkErrorFormatter.extractServerMessage(data);
     return new ShiftRequestError(NetworkErrorFormatter.format(error, fallback), error.status, serverText);
-  }
-}
-
-function readCached(read: () => JsonMap | null): ShiftModel | null {
-  try {
-    const map = read();
-    return map ? ShiftModel.fromJson(map) : null;
-  } catch {
-    // An unreadable cached shift counts as none.
-    return null;
   }
 }
 

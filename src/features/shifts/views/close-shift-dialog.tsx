@@ -5,11 +5,11 @@
  */
 import { Info, LoaderCircle, TimerOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { authControllerProvider } from '../../auth';
 import { shiftControllerProvider } from '../controllers/shift-controller';
 

@@ -2,16 +2,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevSchedule } from '../../../../dev-backend/routes/shifts';
-import { currentMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost, showDialog } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
+import { Employee } from '../../../core/models/employee';
+import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
+import { currentMessageBar } from '../../../kit/message-bar';
+import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository } from '../../auth/repositories/auth-repository';
 import { ShiftController, shiftControllerProvider } from '../controllers/shift-controller';
-import { ShiftScheduleModel } from '../models/shift-schedule-model';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import {
   requestsTo,
@@ -272,7 +273,7 @@ describe('ShiftScheduleFormDialog', () => {
     { name: 'Budi Kasir', role: 'cashier' },
     { name: 'Sari Dapur', role: 'kitchen' },
     { role: 'user' },
-  ];
+  ].map((e) => Employee.fromJson(e));
 
   it('creates a schedule with the default hours for empty time fields, then runs onSaved', async () => {
     const onSaved = vi.fn();

@@ -1,18 +1,22 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { Employee } from '../../../core/models/employee';
+import type { JsonMap } from '../../../core/utils/json-readers';
 import { rosterGroups, ShiftRosterSection } from './shift-roster-section';
 
-const staff = [
+const read = (list: JsonMap[]) => list.map((e) => Employee.fromJson(e));
+
+const staff = read([
   { id: 1, name: 'Budi', role: 'cashier', position: 'Kasir' },
   { id: 2, name: 'Sari', role: 'kitchen', position: 'Staf' },
   { id: 3, name: 'Rina', role: 'cashier', position: 'Barista Senior' },
   { id: 4, name: 'Pak Joko', role: 'OWNER', position: 'Pemilik' },
   { id: 5, name: 'Andi', role: 'user', position: 'Head Cook' },
   { id: 6, role: 'manager' },
-];
+]);
 
-const names = (list: Array<Record<string, unknown>>) => list.map((e) => e.name ?? null);
+const names = (list: Employee[]) => list.map((e) => e.name);
 
 describe('rosterGroups', () => {
   it('offers each group its roles and positions, in list order', () => {
@@ -35,7 +39,7 @@ describe('rosterGroups', () => {
     ['no employee at all', [], 0, 0, 0],
     ['no cashier: the cashier group has no fallback', [{ name: 'Sari', role: 'kitchen' }], 0, 1, 1],
   ])('%s', (_name, list, cashiers, baristas, kitchen) => {
-    const g = rosterGroups(list);
+    const g = rosterGroups(read(list));
     expect([g.cashiers.length, g.baristas.length, g.kitchen.length]).toEqual([cashiers, baristas, kitchen]);
   });
 });

@@ -4,33 +4,23 @@
  * the chosen lists and changes them in its callbacks.
  */
 import { Calculator, Coffee, type LucideIcon, ShieldCheck, Soup } from 'lucide-react';
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { printedTextOr } from '../../../core/utils/json-readers';
+import type { Employee } from '../../../core/models/employee';
 
-/** The employee's name as the crew lists record it; empty when the record has none. */
-export function employeeName(employee: JsonMap): string {
-  return printedTextOr(employee.name, '');
-}
+const roleOf = (employee: Employee) => (employee.role ?? '').toLowerCase();
+const positionOf = (employee: Employee) => (employee.position ?? '').toLowerCase();
 
-function roleOf(employee: JsonMap): string {
-  return printedTextOr(employee.role, '').toLowerCase();
-}
-
-function positionOf(employee: JsonMap): string {
-  return printedTextOr(employee.position, '').toLowerCase();
-}
-
-const withFallback = (picked: JsonMap[], all: readonly JsonMap[]) => (picked.length > 0 ? picked : [...all]);
+const withFallback = (picked: Employee[], all: readonly Employee[]) =>
+  picked.length > 0 ? picked : [...all];
 
 export interface RosterGroups {
-  cashiers: JsonMap[];
-  baristas: JsonMap[];
-  kitchen: JsonMap[];
-  leaders: JsonMap[];
+  cashiers: Employee[];
+  baristas: Employee[];
+  kitchen: Employee[];
+  leaders: Employee[];
 }
 
 /** Who each group offers, in list order; the barista and kitchen groups offer everyone when nobody fits. */
-export function rosterGroups(employees: readonly JsonMap[]): RosterGroups {
+export function rosterGroups(employees: readonly Employee[]): RosterGroups {
   const cashiers = employees.filter((e) => ['cashier', 'kasir', 'owner', 'manager'].includes(roleOf(e)));
   const baristas = employees.filter((e) => {
     const position = positionOf(e);
@@ -57,7 +47,7 @@ export function rosterGroups(employees: readonly JsonMap[]): RosterGroups {
 export type RosterRole = 'cashier' | 'barista' | 'kitchen';
 
 export interface ShiftRosterSectionProps {
-  employees: readonly JsonMap[];
+  employees: readonly Employee[];
   cashierNames: readonly string[];
   baristaNames: readonly string[];
   kitchenNames: readonly string[];
@@ -120,19 +110,19 @@ export function ShiftRosterSection(props: ShiftRosterSectionProps) {
         >
           <option value="">Tidak ada (Kru Mandiri)</option>
           {groups.leaders.map((e, i) => {
-            const name = employeeName(e);
+            const name = e.displayName;
             return (
               // Names may repeat; the position keeps the options apart.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list has no other identity
               <option key={`${i}-${name}`} value={name}>
-                {e.name === undefined || e.name === null ? 'Staf' : name}
+                {e.name ?? 'Staf'}
               </option>
             );
           })}
           {/* A chosen leader who is not among the candidates stays visible as chosen. */}
           {props.leaderName !== null &&
             props.leaderName !== '' &&
-            !groups.leaders.some((e) => employeeName(e) === props.leaderName) && (
+            !groups.leaders.some((e) => e.displayName === props.leaderName) && (
               <option value={props.leaderName}>{props.leaderName}</option>
             )}
         </select>
@@ -144,7 +134,7 @@ export function ShiftRosterSection(props: ShiftRosterSectionProps) {
 interface RosterGroupProps {
   title: string;
   roleKey: RosterRole;
-  offered: readonly JsonMap[];
+  offered: readonly Employee[];
   chosen: readonly string[];
   onToggle: (role: RosterRole, name: string, selected: boolean) => void;
 }
@@ -164,7 +154,7 @@ function RosterGroup({ title, roleKey: role, offered, chosen, onToggle }: Roster
       ) : (
         <div className="flex flex-wrap gap-1.5">
           {offered.map((e, i) => {
-            const name = employeeName(e);
+            const name = e.displayName;
             const isChosen = chosen.includes(name);
             return (
               <button

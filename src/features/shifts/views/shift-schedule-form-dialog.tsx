@@ -4,19 +4,18 @@
  */
 import { LoaderCircle } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { Employee } from '../../../core/models/employee';
+import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
+import { useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { shiftScheduleFormControllerProvider } from '../controllers/shift-schedule-form-controller';
-import { ShiftScheduleModel } from '../models/shift-schedule-model';
-import { employeeName } from './shift-roster-section';
 
 export interface ShiftScheduleFormDialogProps {
   /** The schedule being edited; none for a new one. */
   schedule: ShiftScheduleModel | null;
-  employees: readonly JsonMap[];
+  employees: readonly Employee[];
   onSaved: () => void;
 }
 
@@ -160,7 +159,7 @@ export function ShiftScheduleFormDialog({ schedule, employees, onSaved }: ShiftS
             </div>
             <div className="flex flex-wrap gap-1.5">
               {employees.map((e, i) => {
-                const person = employeeName(e);
+                const person = e.displayName;
                 const chosen = lists[g.key].includes(person);
                 return (
                   <button

@@ -4,12 +4,14 @@
  * closes it; a write or an answer that arrives for a closed screen shows nothing, and
  * only the newest list and the newest lookup are kept.
  */
-import { savedText, showMessageBar, showSavedBar } from '../../../app/message-bar';
-import { provider, read, ScreenController } from '../../../app/provider';
+
+import type { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { posCatalogControllerProvider, type TableModel } from '../../pos';
+import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
+import { provider, read, ScreenController } from '../../../kit/provider';
+import { posCatalogControllerProvider } from '../../pos';
 import { selfOrderBaseUrl, selfOrderLink } from '../models/self-order-link';
 import type { TableFormValues } from '../models/table-form-values';
 import { tableRepositoryProvider } from '../repositories/table-repository';

@@ -4,7 +4,7 @@
  * that currently stands on a table. The list and the order lookup never fail; the
  * writes raise an `AppException` whose message the screen shows.
  */
-import { provider, read } from '../../../app/provider';
+
 import { TableModel } from '../../../core/models/table-model';
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import {
@@ -18,6 +18,7 @@ import {
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 
 export const TableTexts = {

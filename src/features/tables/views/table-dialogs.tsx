@@ -5,17 +5,18 @@
  */
 import { LoaderCircle, QrCode, ShoppingBag } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { showMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { read, useWatch } from '../../../app/provider';
-import { ConfirmDialog } from '../../../app/widgets/confirm-dialog';
-import { DialogActions } from '../../../app/widgets/dialog-actions';
-import { DialogHeader } from '../../../app/widgets/dialog-header';
-import { askReason } from '../../../app/widgets/reason-dialog';
+import type { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { asText, decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { showMessageBar } from '../../../kit/message-bar';
+import { showDialog, useRoute } from '../../../kit/navigator';
+import { read, useWatch } from '../../../kit/provider';
+import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
+import { DialogActions } from '../../../kit/widgets/dialog-actions';
+import { DialogHeader } from '../../../kit/widgets/dialog-header';
+import { askReason } from '../../../kit/widgets/reason-dialog';
 import { clipboard } from '../../../platform/clipboard';
-import type { OpenBillModel, TableModel } from '../../pos';
+import type { OpenBillModel } from '../../pos';
 import { cartControllerProvider, heldSaleTotal, openBillControllerProvider } from '../../pos';
 import { tablesControllerProvider } from '../controllers/tables-controller';
 import type { TableFormValues } from '../models/table-form-values';

@@ -6,10 +6,10 @@
  */
 import { Armchair, Plus, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { read, useWatch } from '../../../app/provider';
-import { PullToRefresh } from '../../../app/widgets/pull-to-refresh';
+import type { TableModel } from '../../../core/models/table-model';
+import { read, useWatch } from '../../../kit/provider';
+import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { authControllerProvider } from '../../auth';
-import type { TableModel } from '../../pos';
 import { tablesControllerProvider } from '../controllers/tables-controller';
 import {
   askDeleteTable,

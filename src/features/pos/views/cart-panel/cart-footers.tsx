@@ -1,6 +1,6 @@
 import { Bookmark, ChevronDown, Loader2, Save } from 'lucide-react';
+import type { PaymentMethodOption } from '../../../../core/models/payment-method-option';
 import { CurrencyFormatter } from '../../../../core/utils/currency-formatter';
-import type { PaymentMethodOption } from '../../../settings';
 import type { CartController } from '../../controllers/cart-controller';
 import type { CartPricing, CartState } from '../../controllers/cart-state';
 import { DiscountBox } from './discount-box';

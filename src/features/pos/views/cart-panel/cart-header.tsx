@@ -1,5 +1,5 @@
 import { ChevronDown, Pencil, ReceiptText, Star, Table2, UserSearch, X } from 'lucide-react';
-import { asText, type JsonMap } from '../../../../core/utils/json-readers';
+import type { Customer } from '../../../../core/models/customer';
 import type { CartController } from '../../controllers/cart-controller';
 import type { CartState } from '../../controllers/cart-state';
 import type { PanelField } from './panel-fields';
@@ -24,11 +24,8 @@ const channels: Array<[string, string]> = [
   ['Delivery', 'delivery'],
 ];
 
-function memberLevel(member: JsonMap): string {
-  const level = member.membership_level;
-  const points = member.points ?? member.total_points ?? 0;
-  const levelText = level === undefined || level === null ? 'Member' : (asText(level) ?? 'Member');
-  return `${levelText} (${asText(points) ?? '0'} Poin)`;
+function memberLevel(member: Customer): string {
+  return `${member.level ?? 'Member'} (${member.points} Poin)`;
 }
 
 /**

@@ -3,28 +3,29 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shiftsState } from '../../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../../dev-backend/server';
-import { currentMessageBar, MessageBarHost } from '../../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../../app/provider';
+import { Customer } from '../../../../core/models/customer';
+import { PaymentMethodOption } from '../../../../core/models/payment-method-option';
 import { ProductModel } from '../../../../core/models/product-model';
 import { ProductVariantModel } from '../../../../core/models/product-variant-model';
 import { SelectedModifier } from '../../../../core/models/selected-modifier';
 import { TableModel } from '../../../../core/models/table-model';
 import { ApiClient, apiClientProvider } from '../../../../core/network/api-client';
+import {
+  PAYMENT_METHODS_KEY,
+  PaymentMethodService,
+  paymentMethodServiceProvider,
+} from '../../../../core/services/payment-method-service';
 import { LocalDbService, localDbServiceProvider } from '../../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../../core/storage/storage-service';
+import { currentMessageBar, MessageBarHost } from '../../../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../../../kit/navigator';
+import { overrideProviderForTests, read } from '../../../../kit/provider';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../../platform/preferences';
 import { MemorySecureStorage } from '../../../../platform/secure-storage';
 import { volatileStorage } from '../../../../platform/sqlite';
 import { addDevProducts, clearDevOrders, ownerOrders } from '../../../../test/dev-switches';
 import { authControllerProvider } from '../../../auth/controllers/auth-controller';
 import { BusinessModel } from '../../../auth/models/business-model';
-import { PaymentMethodOption } from '../../../settings/models/payment-method-option';
-import {
-  PAYMENT_METHODS_KEY,
-  PaymentMethodService,
-  paymentMethodServiceProvider,
-} from '../../../settings/services/payment-method-service';
 import { shiftControllerProvider } from '../../../shifts/controllers/shift-controller';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
@@ -292,7 +293,7 @@ describe('CartPanel header', () => {
 
   it('shows an attached member as a chip, and closing it empties the customer field', () => {
     renderPanel();
-    act(() => cart().selectCustomer({ id: 4, name: 'Bunga', total_points: 40 }));
+    act(() => cart().selectCustomer(Customer.fromJson({ id: 4, name: 'Bunga', total_points: 40 })));
     expect(screen.getByTestId('member-chip').textContent).toBe('Bunga • Member (40 Poin)');
     act(() => screen.getByLabelText('Lepas member').click());
     expect(field('Nama pelanggan').value).toBe('');

@@ -5,18 +5,18 @@
  * on the cart writes them only when the cart changed from elsewhere.
  */
 import { useEffect, useState } from 'react';
-import { showMessageBar } from '../../../../app/message-bar';
+import { getPaymentMethodOption } from '../../../../core/services/payment-method-service';
+import type { JsonMap } from '../../../../core/utils/json-readers';
+import { showMessageBar } from '../../../../kit/message-bar';
 import {
   lazyModule,
   showDialog,
   showDialogFrom,
   useMounted,
   usePreloadWhenIdle,
-} from '../../../../app/navigator';
-import { listen, read, useWatch } from '../../../../app/provider';
-import type { JsonMap } from '../../../../core/utils/json-readers';
+} from '../../../../kit/navigator';
+import { listen, read, useWatch } from '../../../../kit/provider';
 import { useScreenSize } from '../../../../platform/screen-size';
-import { getPaymentMethodOption } from '../../../settings';
 import { shiftControllerProvider } from '../../../shifts';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import type { CartState } from '../../controllers/cart-state';

@@ -1,10 +1,10 @@
 import { Loader2, UserSearch } from 'lucide-react';
 import { useEffect } from 'react';
-import { useRoute } from '../../../../app/navigator';
-import { read, useWatch } from '../../../../app/provider';
-import { DialogHeader } from '../../../../app/widgets/dialog-header';
-import { SearchField } from '../../../../app/widgets/search-field';
-import { asText, type JsonMap } from '../../../../core/utils/json-readers';
+import type { Customer } from '../../../../core/models/customer';
+import { useRoute } from '../../../../kit/navigator';
+import { read, useWatch } from '../../../../kit/provider';
+import { DialogHeader } from '../../../../kit/widgets/dialog-header';
+import { SearchField } from '../../../../kit/widgets/search-field';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { memberSearchControllerProvider } from '../../controllers/member-search-controller';
 
@@ -24,9 +24,9 @@ export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
     return () => search.close();
   }, [search]);
 
-  const pick = (member: JsonMap) => {
+  const pick = (member: Customer) => {
     read(cartControllerProvider).selectCustomer(member);
-    onPicked(asText(member.name) ?? '-');
+    onPicked(member.name ?? '-');
     close();
   };
 
@@ -53,17 +53,15 @@ export function MemberSearchDialog({ onPicked }: MemberSearchDialogProps) {
             <ul className="divide-y divide-slate-100">
               {results.map((member, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: member rows need not carry an id
-                <li key={`${asText(member.id) ?? ''}-${index}`}>
+                <li key={`${member.id ?? ''}-${index}`}>
                   <button
                     type="button"
                     onClick={() => pick(member)}
                     className="w-full px-2 py-2.5 text-left hover:bg-slate-50"
                   >
-                    <span className="block text-sm font-semibold text-slate-900">
-                      {asText(member.name) ?? '-'}
-                    </span>
+                    <span className="block text-sm font-semibold text-slate-900">{member.name ?? '-'}</span>
                     <span className="block text-xs text-slate-500">
-                      {`${asText(member.phone) ?? ''} • ${asText(member.points) ?? '0'} Poin`}
+                      {`${member.phone ?? ''} • ${member.points} Poin`}
                     </span>
                   </button>
                 </li>

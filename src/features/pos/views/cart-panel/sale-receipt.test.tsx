@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { currentMessageBar } from '../../../../app/message-bar';
+import { currentMessageBar } from '../../../../kit/message-bar';
 import { RECEIPT_UNAVAILABLE, showSaleReceipt } from './cart-panel';
 
 describe('the receipt of a finished sale', () => {

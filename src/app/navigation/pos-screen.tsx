@@ -1,70 +1,45 @@
 /**
- * The screen a signed-in user works in: a frame around one of twelve sections, laid out
- * by the screen's size class. The sales section is built here from the shift bar, the
- * catalog area and the cart panel; the other sections are their features' screens, which
- * the app shell hands in as `renderSection`.
+ * The screen a signed-in user works in: the side navigation (or, on a phone, the top bar and
+ * the drawer) around one of twelve sections, laid out by the screen's size class. The sales
+ * section is the counter's `SalesSection`; the other sections are their features' screens,
+ * which the app shell hands in as `renderSection`.
  */
 import { Download, Rocket } from 'lucide-react';
-import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { hideCurrentMessageBar } from '../../../app/message-bar';
-import { showDialog, useRoute } from '../../../app/navigator';
-import { listen, read, useSelect, useWatch } from '../../../app/provider';
-import type { TableModel } from '../../../core/models/table-model';
-import { type SyncState, syncProvider } from '../../../core/services/order-sync-service';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { PosNavMenu } from '../../core/access/pos-nav-menu';
+import type { TableModel } from '../../core/models/table-model';
+import { type SyncState, syncProvider } from '../../core/services/order-sync-service';
 import {
   appUpdateInfoProvider,
   type UpdateInfo,
   updateCheckerServiceProvider,
-} from '../../../core/services/update-checker-service';
-import { useScreenSize } from '../../../platform/screen-size';
-import { authControllerProvider } from '../../auth';
-import { shiftControllerProvider } from '../../shifts';
-import { cartControllerProvider } from '../controllers/cart-controller';
-import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
-import { CartPanel } from './cart-panel/cart-panel';
-import { CatalogArea } from './catalog-area';
-import { MobileCartBar, MobileHeader } from './pos-mobile-layout';
-import { PosNavMenu } from './pos-nav-menu';
+} from '../../core/services/update-checker-service';
+import { authControllerProvider } from '../../features/auth';
+import { cartControllerProvider } from '../../features/pos/controllers/cart-controller';
+import { posCatalogControllerProvider } from '../../features/pos/controllers/pos-catalog-controller';
+import { MobileCartBar, MobileHeader } from '../../features/pos/views/pos-mobile-layout';
+import { handTableToCart, posSizeClass, SalesSection } from '../../features/pos/views/sales-section';
+import { logoutFlow } from '../../features/pos/views/shift-bar';
+import { shiftControllerProvider } from '../../features/shifts';
+import { hideCurrentMessageBar } from '../../kit/message-bar';
+import { showDialog, useRoute } from '../../kit/navigator';
+import { listen, read, useSelect, useWatch } from '../../kit/provider';
+import { useScreenSize } from '../../platform/screen-size';
 import { isKitchenRole, PosSidebar, type PosSidebarProps, visibleNavItems } from './pos-sidebar';
 import { SectionFrame } from './section-frame';
-import { logoutFlow, ShiftBar } from './shift-bar';
 
-export type PosSizeClass = 'compact' | 'mobile' | 'medium' | 'wide';
-
-/** Tested in this order: compact by height first, then mobile, wide and medium by width. */
-export function posSizeClass(width: number, height: number): PosSizeClass {
-  if (height < 450) return 'compact';
-  if (width < 600) return 'mobile';
-  if (width >= 960) return 'wide';
-  return 'medium';
-}
-
-/** The cart panel's width beside the catalog. */
-export function cartPanelWidth(screenWidth: number): number {
-  return screenWidth >= 960 ? 320 : 275;
+/** A pass of the queue ended having sent sales: the shift's cash and count have grown. */
+export function queuedSalesWentOut(prev: SyncState, next: SyncState): boolean {
+  return prev.isSyncing && !next.isSyncing && next.pendingOrdersCount < prev.pendingOrdersCount;
 }
 
 /**
  * The section the body shows: the chosen one when the user may open it, else the first
  * one they may open, else none.
  */
-/** A pass of the queue ended having sent sales: the shift's cash and count have grown. */
-export function queuedSalesWentOut(prev: SyncState, next: SyncState): boolean {
-  return prev.isSyncing && !next.isSyncing && next.pendingOrdersCount < prev.pendingOrdersCount;
-}
-
 export function shownSection(selected: PosNavMenu, visible: readonly PosNavMenu[]): PosNavMenu | null {
   if (visible.includes(selected)) return selected;
   return visible[0] ?? null;
-}
-
-/** Hands a table from the tables section to the cart: dine-in at that table. */
-export function handTableToCart(table: TableModel): void {
-  const cart = read(cartControllerProvider);
-  cart.setChannel('dine_in');
-  const held = cart.state.selectedTable;
-  // The same table stays selected (its held bill may just have been loaded).
-  if (!held || held.id !== table.id) cart.selectTable(table);
 }
 
 /** Builds the view of a section other than the sales counter. */
@@ -84,13 +59,13 @@ export function PosScreen({ renderSection }: PosScreenProps) {
   const sizeClass = posSizeClass(size.width, size.height);
   const auth = useWatch(authControllerProvider);
   const shift = useWatch(shiftControllerProvider);
-  const catalog = useWatch(posCatalogControllerProvider);
   // Only whether the cart has lines: a tap on a product must not rebuild the whole screen.
   const cartHasLines = useSelect(cartControllerProvider, (c) => c.items.size > 0);
   // Watching the synchronisation holder creates it: it counts the queue and starts its timer.
   const sync = useWatch(syncProvider);
   const update = useWatch(appUpdateInfoProvider);
 
+  // The catalog's search and category live here, so they outlive a visit to another section.
   const [searchText, setSearchText] = useState('');
   // Kitchen roles start on the kitchen display, everyone else at the counter.
   const [selectedMenu, setSelectedMenu] = useState<PosNavMenu>(() =>
@@ -119,14 +94,12 @@ export function PosScreen({ renderSection }: PosScreenProps) {
     [],
   );
 
-  const reloadCatalog = useCallback(() => read(posCatalogControllerProvider).loadCatalog(), []);
   const visible = visibleNavItems({
     user: auth.user,
     userRole: auth.user?.role,
     business: auth.business,
   }).map((i) => i.menu);
   const shown = shownSection(selectedMenu, visible);
-  const compact = sizeClass === 'compact';
   const mobile = sizeClass === 'mobile';
 
   // A message belongs to the section that showed it: it does not carry into the next one.
@@ -170,19 +143,10 @@ export function PosScreen({ renderSection }: PosScreenProps) {
       screenWidth={size.width}
       isShown={isShown}
       onMenu={openDrawer}
-      catalog={
-        <CatalogArea
-          isLoading={catalog.isLoading}
-          categories={catalog.categories}
-          products={catalog.products}
-          compact={compact}
-          selectedCategoryId={selectedCategoryId}
-          onCategorySelected={setSelectedCategoryId}
-          searchText={searchText}
-          onSearchChanged={setSearchText}
-          onReload={reloadCatalog}
-        />
-      }
+      searchText={searchText}
+      onSearchChanged={setSearchText}
+      selectedCategoryId={selectedCategoryId}
+      onCategorySelected={setSelectedCategoryId}
     />
   );
 
@@ -261,56 +225,6 @@ function SectionBody({
         renderSection(menu, { onTableSelected })
       )}
     </SectionFrame>
-  );
-}
-
-// Typing in the search or a catalog load rebuilds the section; these two keep to their own state.
-const SalesShiftBar = memo(ShiftBar);
-const SalesCartPanel = memo(CartPanel);
-
-function SalesSection({
-  sizeClass,
-  screenWidth,
-  isShown,
-  onMenu,
-  catalog,
-}: {
-  sizeClass: PosSizeClass;
-  screenWidth: number;
-  isShown: () => boolean;
-  onMenu: () => void;
-  catalog: ReactNode;
-}) {
-  if (sizeClass === 'compact') {
-    return (
-      <div className="flex h-full min-w-0" data-testid="sales-section">
-        <div className="flex min-w-0 flex-[6] flex-col">
-          <SalesShiftBar compact showMenuButton onMenu={onMenu} isShown={isShown} />
-          {catalog}
-        </div>
-        <div className="flex min-w-0 flex-[4] border-l border-slate-200">
-          <SalesCartPanel />
-        </div>
-      </div>
-    );
-  }
-  return (
-    <div className="flex h-full min-w-0 flex-col" data-testid="sales-section">
-      <SalesShiftBar
-        compact={false}
-        showMenuButton={false}
-        showQueueChips={sizeClass !== 'mobile'}
-        isShown={isShown}
-      />
-      <div className="flex min-h-0 min-w-0 flex-1">
-        {catalog}
-        {sizeClass !== 'mobile' && (
-          <div className="flex shrink-0 border-l border-slate-200" data-testid="cart-panel-slot">
-            <SalesCartPanel width={cartPanelWidth(screenWidth)} />
-          </div>
-        )}
-      </div>
-    </div>
   );
 }
 

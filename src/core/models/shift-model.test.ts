@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fromWib } from '../../../core/utils/wib';
+import { fromWib } from '../utils/wib';
 import { ShiftModel, UnreadableShiftError } from './shift-model';
 import { ShiftScheduleModel } from './shift-schedule-model';
 

@@ -3,10 +3,11 @@
  * belongs to the device, not to a user or a business, so nothing here is reset at
  * sign-out. A stored list that cannot be used is replaced in memory by the built-ins.
  */
-import { provider, read } from '../../../app/provider';
-import { storageServiceProvider } from '../../../core/storage/storage-service';
-import type { PreferenceStore } from '../../../platform/preferences';
+
+import { provider, read } from '../../kit/provider';
+import type { PreferenceStore } from '../../platform/preferences';
 import { PaymentMethodOption } from '../models/payment-method-option';
+import { storageServiceProvider } from '../storage/storage-service';
 
 export const PAYMENT_METHODS_KEY = 'pos_payment_methods';
 

@@ -17,7 +17,7 @@ import {
   Wallet,
   WalletCards,
 } from 'lucide-react';
-import { isJsonMap, type JsonMap, parseIntStrict, printedTextOr } from '../../../core/utils/json-readers';
+import { isJsonMap, type JsonMap, parseIntStrict, printedTextOr } from '../utils/json-readers';
 
 export interface PaymentMethodFields {
   id: string;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BusinessModel } from '../../auth/models/business-model';
-import { UserModel } from '../../auth/models/user-model';
-import { PosNavMenu } from './pos-nav-menu';
+import { PosNavMenu } from '../../core/access/pos-nav-menu';
+import { BusinessModel } from '../../features/auth/models/business-model';
+import { UserModel } from '../../features/auth/models/user-model';
 import { PosSidebarView, type PosSidebarViewProps, visibleNavItems } from './pos-sidebar';
 
 function view(overrides: Partial<PosSidebarViewProps> = {}) {

@@ -1,32 +1,26 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
-import { renderSection } from '../../../app/main-screen';
-import { currentMessageBar, showMessageBar } from '../../../app/message-bar';
-import { AppNavigator, NavigatorHost } from '../../../app/navigator';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { ProductModel } from '../../../core/models/product-model';
-import { TableModel } from '../../../core/models/table-model';
-import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
-import { syncProvider } from '../../../core/services/order-sync-service';
-import { appUpdateInfoProvider, UpdateInfo } from '../../../core/services/update-checker-service';
-import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
-import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
-import { createMemoryPreferenceStore } from '../../../platform/preferences';
-import { MemorySecureStorage } from '../../../platform/secure-storage';
-import { volatileStorage } from '../../../platform/sqlite';
-import { CartController, cartControllerProvider } from '../controllers/cart-controller';
-import { posCatalogControllerProvider } from '../controllers/pos-catalog-controller';
-import { PosNavMenu } from './pos-nav-menu';
-import {
-  cartPanelWidth,
-  handTableToCart,
-  PosScreen,
-  posSizeClass,
-  queuedSalesWentOut,
-  shownSection,
-} from './pos-screen';
+import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
+import { PosNavMenu } from '../../core/access/pos-nav-menu';
+import { ProductModel } from '../../core/models/product-model';
+import { TableModel } from '../../core/models/table-model';
+import { ApiClient, apiClientProvider } from '../../core/network/api-client';
+import { syncProvider } from '../../core/services/order-sync-service';
+import { appUpdateInfoProvider, UpdateInfo } from '../../core/services/update-checker-service';
+import { LocalDbService, localDbServiceProvider } from '../../core/storage/local-db-service';
+import { StorageService, storageServiceProvider } from '../../core/storage/storage-service';
+import { CartController, cartControllerProvider } from '../../features/pos/controllers/cart-controller';
+import { posCatalogControllerProvider } from '../../features/pos/controllers/pos-catalog-controller';
+import { cartPanelWidth, handTableToCart, posSizeClass } from '../../features/pos/views/sales-section';
+import { currentMessageBar, showMessageBar } from '../../kit/message-bar';
+import { AppNavigator, NavigatorHost } from '../../kit/navigator';
+import { overrideProviderForTests, read } from '../../kit/provider';
+import { createMemoryPreferenceStore } from '../../platform/preferences';
+import { MemorySecureStorage } from '../../platform/secure-storage';
+import { volatileStorage } from '../../platform/sqlite';
+import { renderSection } from '../main-screen';
+import { PosScreen, queuedSalesWentOut, shownSection } from './pos-screen';
 
 function setViewport(width: number, height: number) {
   const dom = (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } })

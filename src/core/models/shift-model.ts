@@ -3,17 +3,19 @@
  * shift caches. The clock times in its name decide how long a closed shift may still be
  * reopened; those windows are always read on the WIB clock, whatever the device's zone.
  */
-import { parseIsoDateTime } from '../../../core/utils/date-time-formatter';
+import { parseIsoDateTime } from '../utils/date-time-formatter';
 import {
-  asDecimal,
-  asInt,
+  firstPresent,
   isJsonMap,
   type JsonMap,
-  parseIntStrict,
   printedText,
   printedTextOr,
-} from '../../../core/utils/json-readers';
-import { fromWib, toWib } from '../../../core/utils/wib';
+  RecordFormatError,
+  readIdLike,
+  readNumberText,
+  readStrictText,
+} from '../utils/json-readers';
+import { fromWib, toWib } from '../utils/wib';
 
 const HOUR_MS = 60 * 60 * 1000;
 const RESUME_GRACE_MS = 30 * 60 * 1000;
@@ -22,29 +24,20 @@ const TIME_RANGE = /(\d{1,2}):(\d{2})\s*-\s*(\d{1,2}):(\d{2})/;
 export const DEFAULT_SHIFT_NAME = 'Shift 1 (Pagi)';
 
 /** Thrown when a shift record holds a value of a kind it cannot read. */
-export class UnreadableShiftError extends Error {
+export class UnreadableShiftError extends RecordFormatError {
   constructor(field: string) {
     super(`Data shift tidak valid: ${field}`);
     this.name = 'UnreadableShiftError';
   }
 }
 
-function readInt(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseIntStrict(printedText(value)) ?? 0;
-}
-
-function readStrictText(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new UnreadableShiftError(key);
-  return value;
-}
-
-function readOptionalDecimal(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  return asDecimal(typeof value === 'number' ? value : printedText(value));
+/** "status" and "notes" must be texts when present; another kind refuses the record. */
+function strictText(json: JsonMap, key: string): string | null {
+  try {
+    return readStrictText(json, key, null);
+  } catch {
+    throw new UnreadableShiftError(key);
+  }
 }
 
 function readDate(value: unknown): Date | null {
@@ -146,8 +139,8 @@ export class ShiftModel implements ShiftFields {
    * "notes" is not a text or "summary" is not an object; other bad values take defaults.
    */
   static fromJson(json: JsonMap, now: Date = new Date()): ShiftModel {
-    const status = readStrictText(json, 'status');
-    const notes = readStrictText(json, 'notes');
+    const status = strictText(json, 'status');
+    const notes = strictText(json, 'notes');
     const summaryValue = json.summary;
     let summary: JsonMap | null = null;
     if (summaryValue !== undefined && summaryValue !== null) {
@@ -156,20 +149,19 @@ export class ShiftModel implements ShiftFields {
     }
 
     let orderCount: number | null = null;
-    const summaryCount = summary?.orderCount;
-    if (summaryCount !== undefined && summaryCount !== null) {
-      orderCount = readIntOrNull(summaryCount);
+    if (summary && summary.orderCount !== undefined && summary.orderCount !== null) {
+      orderCount = readIdLike(summary, ['orderCount']);
     } else if (Array.isArray(json.orders)) {
       orderCount = json.orders.length;
     }
 
-    const openedRaw = json.startTime ?? json.openedAt;
-    const closedRaw = json.endTime ?? json.closedAt;
+    const openedRaw = firstPresent(json, ['startTime', 'openedAt']);
+    const closedRaw = firstPresent(json, ['endTime', 'closedAt']);
 
     return new ShiftModel({
-      id: readInt(json.id),
-      businessId: readInt(json.businessId),
-      userId: readInt(json.userId),
+      id: readIdLike(json, ['id']) ?? 0,
+      businessId: readIdLike(json, ['businessId']) ?? 0,
+      userId: readIdLike(json, ['userId']) ?? 0,
       shiftName: printedTextOr(json.shiftName, null) ?? DEFAULT_SHIFT_NAME,
       cashierNames: readNameList(json.cashierNames),
       baristaNames: readNameList(json.baristaNames),
@@ -177,15 +169,15 @@ export class ShiftModel implements ShiftFields {
       leaderName: printedTextOr(json.leaderName, null),
       openedByName: printedTextOr(json.openedByName, null),
       closedByName: printedTextOr(json.closedByName, null),
-      startingCash: readOptionalDecimal(json.startingCash) ?? 0,
-      actualCash: readOptionalDecimal(json.actualCash),
-      expectedCash: readOptionalDecimal(json.expectedCash),
-      difference: readOptionalDecimal(json.difference),
+      startingCash: readNumberText(json, ['startingCash']) ?? 0,
+      actualCash: readNumberText(json, ['actualCash']),
+      expectedCash: readNumberText(json, ['expectedCash']),
+      difference: readNumberText(json, ['difference']),
       status: status ?? 'open',
       openedAt: readDate(openedRaw) ?? now,
       closedAt: readDate(closedRaw),
       notes,
-      totalCashSales: summary ? readOptionalDecimal(summary.totalCashSales) : null,
+      totalCashSales: summary ? readNumberText(summary, ['totalCashSales']) : null,
       orderCount,
     });
   }
@@ -264,9 +256,4 @@ export class ShiftModel implements ShiftFields {
     const today = toWib(now);
     return opened.year === today.year && opened.month === today.month && opened.day === today.day;
   }
-}
-
-function readIntOrNull(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return asInt(printedText(value));
 }

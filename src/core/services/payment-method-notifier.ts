@@ -2,9 +2,9 @@
  * The payment-method list the screens show, and the derived list of active methods.
  * Every change sets the new list at once and then saves the whole list.
  */
-import { provider, read, StateController } from '../../../app/provider';
+import { provider, read, StateController } from '../../kit/provider';
 import { PaymentMethodOption } from '../models/payment-method-option';
-import { type PaymentMethodService, paymentMethodServiceProvider } from '../services/payment-method-service';
+import { type PaymentMethodService, paymentMethodServiceProvider } from './payment-method-service';
 
 type Methods = readonly PaymentMethodOption[];
 

@@ -5,10 +5,10 @@
  */
 import { Clock, RotateCcwClock } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useWatch } from '../../../app/provider';
-import { toWib } from '../../../core/utils/wib';
-import { shiftControllerProvider } from '../../shifts';
-import { Hint } from './hint';
+import { toWib } from '../../core/utils/wib';
+import { shiftControllerProvider } from '../../features/shifts';
+import { useWatch } from '../../kit/provider';
+import { Hint } from '../../kit/widgets/hint';
 
 const WEEKDAYS_FROM_MONDAY = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'];

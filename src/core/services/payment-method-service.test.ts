@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { overrideProviderForTests, read } from '../../../app/provider';
-import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
-import { activePaymentMethodsProvider, paymentMethodsProvider } from '../controllers/payment-method-notifier';
+import { overrideProviderForTests, read } from '../../kit/provider';
+import { createMemoryPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { PaymentMethodOption } from '../models/payment-method-option';
+import { activePaymentMethodsProvider, paymentMethodsProvider } from './payment-method-notifier';
 import {
   getPaymentMethodOption,
   PAYMENT_METHODS_KEY,
@@ -19,7 +19,7 @@ beforeEach(() => {
 
 /** A fresh run of the app over the same preference store. */
 async function restart() {
-  const { resetProvidersForTests } = await import('../../../app/provider');
+  const { resetProvidersForTests } = await import('../../kit/provider');
   resetProvidersForTests();
   overrideProviderForTests(paymentMethodServiceProvider, new PaymentMethodService(() => prefs));
   const notifier = read(paymentMethodsProvider);

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { PosNavMenu, posNavMenuIndex, posNavMenuText, posNavMenuValues } from './pos-nav-menu';
+import {
+  PosNavMenu,
+  posNavMenuIndex,
+  posNavMenuText,
+  posNavMenuValues,
+} from '../../core/access/pos-nav-menu';
 import { isKitchenRole, type NavBusiness, rolePresentation, visibleNavItems } from './pos-sidebar';
 
 function business(overrides: Partial<NavBusiness> = {}): NavBusiness {

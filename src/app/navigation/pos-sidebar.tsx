@@ -24,12 +24,18 @@ import {
   Warehouse,
 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useWatch } from '../../../app/provider';
-import { syncProvider } from '../../../core/services/order-sync-service';
-import { APP_VERSION, appUpdateInfoProvider } from '../../../core/services/update-checker-service';
-import { Hint } from './hint';
-import { canOpenSection, KITCHEN_ROLES, type NavBusiness, type NavUser, sectionSwitch } from './nav-access';
-import { PosNavMenu } from './pos-nav-menu';
+import {
+  canOpenSection,
+  KITCHEN_ROLES,
+  type NavBusiness,
+  type NavUser,
+  sectionSwitch,
+} from '../../core/access/nav-access';
+import { PosNavMenu } from '../../core/access/pos-nav-menu';
+import { syncProvider } from '../../core/services/order-sync-service';
+import { APP_VERSION, appUpdateInfoProvider } from '../../core/services/update-checker-service';
+import { useWatch } from '../../kit/provider';
+import { Hint } from '../../kit/widgets/hint';
 
 export type { NavBusiness, NavUser };
 

@@ -4,7 +4,7 @@
  * arrive in their own chunk once the screen is idle; until then the control shows alone.
  */
 import { useEffect, useState } from 'react';
-import { lazyModule } from '../../../app/navigator';
+import { lazyModule } from '../navigator';
 import type { HintProps } from './hint-tooltip';
 
 export type { HintProps };
