@@ -96,8 +96,12 @@ describe('the kitchen display', () => {
     expect(Buffer.from(kitchenJob).toString('latin1')).toContain('Roti Bakar Cokelat');
 
     await ticket(page, 'ORD-9001').getByRole('button', { name: 'Batalkan' }).click();
+    // The server voids nothing without a reason: the question waits for one.
+    const confirmVoid = page.getByRole('button', { name: 'Batalkan Pesanan' });
+    await page.getByText('Alasan pembatalan dapur *').waitFor();
+    expect(await confirmVoid.isDisabled()).toBe(true);
     await page.getByPlaceholder('Bahan habis / tamu batalkan...').fill('Bahan habis');
-    await page.getByRole('button', { name: 'Batalkan Pesanan' }).click();
+    await confirmVoid.click();
     await messageBar(page, 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.').waitFor();
     expect(await serverOrder(9001)).toMatchObject({ status: 'void_pending', void_reason: 'Bahan habis' });
     expect(errors).toEqual([]);

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { kitchenOrders } from '../../../dev-backend/routes/order-status';
+import { createMemoryPreferenceStore } from '../../platform/preferences';
+import { generateEscPosBytes } from '../services/printing/receipt-escpos';
+import { generateKitchenEscPosBytes } from '../services/printing/ticket-escpos';
 import type { JsonMap } from '../utils/json-readers';
 import { OrderLine, OrderRecord, OrderRecordFormatError } from './order-record';
+import { ReceiptSettingsModel } from './receipt-settings-model';
 
 describe('OrderRecord.fromJson', () => {
   // Each row: what the order holds, the field read, what it reads as.
@@ -216,5 +221,91 @@ describe('OrderLine.fromJson', () => {
       [5, 'Telur', 3000, 1, 'x', 3000],
     ]);
     expect(read({})).toEqual([]);
+  });
+});
+
+describe('OrderRecord.toJson', () => {
+  const settings = () => ReceiptSettingsModel.fromMap({}, createMemoryPreferenceStore());
+  const at = () => new Date('2026-12-20T10:00:00');
+  // A checkout's answer, the server's kitchen orders and an order that came with its invoice.
+  const orders: Array<[string, JsonMap]> = [
+    [
+      'a checkout answer',
+      {
+        id: 5,
+        orderNumber: 'INV-5',
+        order_number: 'INV-5',
+        orderType: 'takeaway',
+        channel: 'takeaway',
+        paymentMethod: 'qris',
+        payment_method: 'qris',
+        created_at: '2026-12-20T09:30:00.000Z',
+        tableName: '04',
+        cashier_name: 'Budi Kasir',
+        customerName: 'Ani',
+        subtotal: 45000,
+        discount: 1000,
+        serviceCharge: 1500,
+        service_fee: 1500,
+        tax: 4500,
+        tax_name: 'PB1',
+        tax_percent: 10,
+        total: 50000,
+        paidAmount: 60000,
+        change_amount: 10000,
+        notes: 'Tanpa sedotan',
+        items: [
+          {
+            name_snapshot: 'Kopi Susu',
+            productName: 'Kopi Susu',
+            variantName: 'Large',
+            quantity: 2,
+            price: 15000,
+            unit_price: 15000,
+            unitPrice: 15000,
+            subtotal: 30000,
+            station: 'bar',
+            notes: 'Less ice',
+            modifiers: [{ option_id: 3, name: 'Oat', price: 3000, quantity: 1 }],
+          },
+          { name_snapshot: 'Nasi Goreng', quantity: '1', unit_price: '15000', station: null },
+        ],
+      },
+    ],
+    ...kitchenOrders(at()).map((o): [string, JsonMap] => [`the kitchen’s ${o.order_number}`, o]),
+    [
+      'an order with its invoice',
+      {
+        invoice: {
+          invoice_number: 'INV-1',
+          created_at: '2026-12-20T09:30:00',
+          subtotal: '30000',
+          total: '33000',
+          paid_amount: 50000,
+          items_snapshot: [{ name: 'Kopi', variant_name: 'Large', qty: '2', unit_price: '15000' }],
+        },
+        created_at: '2026-12-20T09:30:00',
+        order_type: 'take_away',
+        table: { name: '07' },
+        user: { name: 'Sari' },
+        customer: { name: 'Ani' },
+      },
+    ],
+  ];
+
+  it.each(orders)('%s reads back as the same record', (_label, json) => {
+    const record = OrderRecord.fromJson(json);
+    const again = OrderRecord.fromJson(record.toJson());
+    expect({ ...again, sent: null }).toEqual({ ...record, sent: null });
+  });
+
+  it.each(orders)('%s prints the same receipt and tickets from its record', (_label, json) => {
+    const written = OrderRecord.fromJson(json).toJson();
+    expect(generateEscPosBytes(written, settings(), at)).toEqual(generateEscPosBytes(json, settings(), at));
+    for (const station of ['bar', 'kitchen', 'all']) {
+      expect(generateKitchenEscPosBytes(written, settings(), station, { now: at })).toEqual(
+        generateKitchenEscPosBytes(json, settings(), station, { now: at }),
+      );
+    }
   });
 });

@@ -56,6 +56,18 @@ const quantityTextOf = (value: unknown) => (value === undefined ? '1' : printedT
 /** A quantity: its number, 1 when missing or unreadable. */
 const quantityOf = (value: unknown) => (value === undefined ? 1 : (decimalOf(value) ?? 1));
 
+/** The quantity to write back: its number, or its text when that is not how the number reads. */
+const sentQuantity = (q: { quantity: number; quantityText: string }): number | string =>
+  String(q.quantity) === q.quantityText ? q.quantity : q.quantityText;
+
+/** A map of the keys whose values are there: none is left out, not written as null. */
+function present(entries: Record<string, unknown>): JsonMap {
+  const map: JsonMap = {};
+  for (const [key, value] of Object.entries(entries))
+    if (value !== null && value !== undefined) map[key] = value;
+  return map;
+}
+
 export interface OrderLineModifierFields {
   optionId: number;
   name: string;
@@ -97,6 +109,10 @@ export class OrderLineModifier implements OrderLineModifierFields {
   /** The modifier's price for one unit of the line. */
   get amount(): number {
     return this.price * this.quantity;
+  }
+
+  toJson(): JsonMap {
+    return { option_id: this.optionId, name: this.name, price: this.price, quantity: sentQuantity(this) };
   }
 }
 
@@ -180,6 +196,21 @@ export class OrderLine implements OrderLineFields {
   /** The line's amount: its own subtotal, else unit price × quantity. */
   get amount(): number {
     return this.subtotal ?? this.unitPrice * this.quantity;
+  }
+
+  toJson(): JsonMap {
+    return present({
+      id: this.id,
+      name_snapshot: this.name,
+      product: this.product ? present({ ...this.product }) : null,
+      variantName: this.variantName,
+      quantity: sentQuantity(this),
+      unitPrice: this.unitPrice,
+      subtotal: this.subtotal,
+      station: this.station,
+      notes: this.notes,
+      modifiers: this.modifiers.map((m) => m.toJson()),
+    });
   }
 }
 
@@ -396,6 +427,45 @@ export class OrderRecord implements OrderRecordFields {
   /** The creation time as an instant; none when missing or no date-time. */
   get createdTime(): Date | null {
     return readDateTime(this.createdAt);
+  }
+
+  /**
+   * The order written back under the keys its reader takes first, for the printed forms,
+   * which read an order map. Reading it again gives the same record, but for `sent` and
+   * for a `table` that came as no record beside a `cafe_table` (then both are that table).
+   */
+  toJson(): JsonMap {
+    const tableOf = (t: OrderTableRef | null) => (t ? present({ ...t }) : null);
+    return present({
+      id: this.id,
+      orderNumber: this.orderNumber,
+      status: this.status,
+      paymentStatus: this.paymentStatus,
+      orderType: this.channel,
+      paymentMethod: this.paymentMethod,
+      createdAt: this.createdAt,
+      updated_at: this.updatedAt,
+      completed_at: this.completedAt,
+      tableName: this.tableName,
+      cafe_table: tableOf(this.cafeTable),
+      table: tableOf(this.table),
+      cashierName: this.cashierName,
+      customerName: this.customerName,
+      business: this.businessName === null ? null : { name: this.businessName },
+      shiftId: this.shiftId,
+      shift: this.shiftName === null ? null : { shift_name: this.shiftName },
+      notes: this.notes,
+      subtotal: this.subtotal,
+      discount: this.discount,
+      serviceFee: this.serviceFee,
+      tax: this.tax,
+      tax_name: this.taxName,
+      tax_percent: this.taxPercent,
+      total: this.total,
+      paidAmount: this.paidAmount,
+      changeAmount: this.changeAmount,
+      items: this.items.map((line) => line.toJson()),
+    });
   }
 
   /** The same order with some fields changed (a void writes its new status so). */

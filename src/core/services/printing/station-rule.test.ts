@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { OrderLine } from '../../models/order-record';
 import type { JsonMap } from '../../utils/json-readers';
 import { OrderPrintRoutingResult } from './print-results';
-import { isItemForStation } from './station-rule';
+import { isItemForStation, isLineForStation } from './station-rule';
 
 describe('the station of an item', () => {
   it.each<[string, JsonMap, 'bar' | 'kitchen' | 'neither']>([
@@ -29,10 +30,15 @@ describe('the station of an item', () => {
     ],
     ['a null station reads target_station', { station: null, target_station: 'bar', name: 'Nasi' }, 'bar'],
   ])('%s', (_label, item, expected) => {
-    expect({ bar: isItemForStation(item, 'bar'), kitchen: isItemForStation(item, 'kitchen') }).toEqual({
-      bar: expected === 'bar',
-      kitchen: expected === 'kitchen',
-    });
+    const routed = { bar: expected === 'bar', kitchen: expected === 'kitchen' };
+    expect({ bar: isItemForStation(item, 'bar'), kitchen: isItemForStation(item, 'kitchen') }).toEqual(
+      routed,
+    );
+    // The line of an order record goes to the same station.
+    const line = OrderLine.fromJson(item);
+    expect({ bar: isLineForStation(line, 'bar'), kitchen: isLineForStation(line, 'kitchen') }).toEqual(
+      routed,
+    );
   });
 
   it('applies the kitchen side of the name rule for the argument "Bar"', () => {

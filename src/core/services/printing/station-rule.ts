@@ -3,6 +3,7 @@
  * keeps the item off both tickets); otherwise the item's name does: drinks go to the
  * bar, everything else to the kitchen.
  */
+import type { OrderLine } from '../../models/order-record';
 import type { JsonMap } from '../../utils/json-readers';
 import { optionalRecord, textOf } from './order-values';
 
@@ -63,12 +64,24 @@ export function isDrinkName(name: string): boolean {
   });
 }
 
-export function isItemForStation(item: JsonMap, station: string): boolean {
-  const explicit = explicitStation(item);
+function stationRule(explicit: string | null, name: string, station: string): boolean {
   if (explicit !== null && explicit !== '') {
     if (explicit === 'none') return false;
     return explicit.toLowerCase() === station.toLowerCase();
   }
-  const drink = isDrinkName(nameForRule(item));
+  const drink = isDrinkName(name);
   return station === 'bar' ? drink : !drink;
+}
+
+export function isItemForStation(item: JsonMap, station: string): boolean {
+  return stationRule(explicitStation(item), nameForRule(item), station);
+}
+
+/** The same rule for a line of an order record: its own station, its product's, else its name. */
+export function isLineForStation(line: OrderLine, station: string): boolean {
+  return stationRule(
+    line.station ?? line.product?.station ?? null,
+    line.name ?? line.product?.name ?? '',
+    station,
+  );
 }

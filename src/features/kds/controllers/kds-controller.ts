@@ -5,6 +5,7 @@
  * dropped, and only the newest list is kept.
  */
 
+import { orderVoidServiceProvider } from '../../../core/services/order-void-service';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
@@ -88,42 +89,47 @@ export class KdsController extends ScreenController<KdsState> {
     }
   }
 
+  /**
+   * Asks the server to void an order with the kitchen's reason. A refusal (also a 2xx that
+   * says `success` false) leaves the ticket as it is and says why.
+   */
   async voidOrder(orderId: number, reason: string): Promise<void> {
     const live = this.live();
-    try {
-      const answer = await this.track(read(kdsRepositoryProvider).cancelOrder(orderId, reason.trim()));
-      void this.fetchOrders();
-      void read(orderHistoryControllerProvider).fetchOrders();
-      if (!live()) return;
-      // A void the back end keeps for an approver is not reported as done.
-      showMessageBar(
-        answer.isPendingApproval === true
-          ? {
-              text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
-              tone: 'warning',
-              floating: true,
-              durationMs: 4000,
-            }
-          : {
-              text: 'Pesanan berhasil dibatalkan dari dapur.',
-              tone: 'error',
-              floating: true,
-              durationMs: 4000,
-            },
-      );
-    } catch (error) {
-      if (live()) showMessageBar({ text: `Gagal membatalkan order: ${String(error)}`, tone: 'error' });
+    const outcome = await this.track(read(orderVoidServiceProvider).requestVoid(orderId, reason));
+    if (!outcome.ok) {
+      if (live())
+        showMessageBar({ text: `Gagal membatalkan order: Exception: ${outcome.message}`, tone: 'error' });
+      return;
     }
+    void this.fetchOrders();
+    void read(orderHistoryControllerProvider).fetchOrders();
+    if (!live()) return;
+    // A void the back end keeps for an approver is not reported as done.
+    showMessageBar(
+      outcome.pendingApproval
+        ? {
+            text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+            tone: 'warning',
+            floating: true,
+            durationMs: 4000,
+          }
+        : {
+            text: 'Pesanan berhasil dibatalkan dari dapur.',
+            tone: 'error',
+            floating: true,
+            durationMs: 4000,
+          },
+    );
   }
 
   /** Prints the ticket for one station, or routed to every station's printer when `station` is null. */
   async printKot(order: KdsOrder, station: 'kitchen' | 'bar' | null): Promise<void> {
     const live = this.live();
     if (!live()) return;
-    const copy: KdsOrder = { ...order };
+    const printed = order.toJson();
     const printer = read(thermalPrinterServiceProvider);
     if (station === null) {
-      const result = await this.track(printer.printRoutedOrderTickets(copy));
+      const result = await this.track(printer.printRoutedOrderTickets(printed));
       if (live())
         showMessageBar({
           text: result.summaryMessage,
@@ -132,7 +138,7 @@ export class KdsController extends ScreenController<KdsState> {
         });
       return;
     }
-    const result = await this.track(printer.printKitchenOrder(copy, station));
+    const result = await this.track(printer.printKitchenOrder(printed, station));
     if (live())
       showMessageBar({ text: result.message, tone: result.success ? 'neutral' : 'error', floating: true });
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OrderLine, OrderRecord } from '../../../core/models/order-record';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderHistoryItem, OrderHistoryModel } from '../../orders/models/order-history-model';
@@ -20,6 +21,8 @@ import {
 const now = new Date('2026-12-20T10:00:00.000Z');
 const secondsBefore = (s: number) => new Date(now.getTime() - s * 1000).toISOString();
 const none = new Map<number, Date>();
+// The kitchen reads the order record of what the server sends.
+const kds = (json: JsonMap) => OrderRecord.fromJson(json);
 
 describe('preparation time', () => {
   it.each<[string, JsonMap, string]>([
@@ -70,7 +73,7 @@ describe('preparation time', () => {
       '0:00 (Selesai)',
     ],
   ])('%s', (_name, order, expected) => {
-    expect(elapsedText(order, now, none)).toBe(expected);
+    expect(elapsedText(kds(order), now, none)).toBe(expected);
   });
 
   it('stops at the time this device completed the order, whatever the server says', () => {
@@ -81,9 +84,9 @@ describe('preparation time', () => {
       completed_at: secondsBefore(1),
     };
     const local = new Map([[7, new Date(now.getTime() - 510_000)]]);
-    expect(elapsedText(order, now, local)).toBe('1:30 (Selesai)');
+    expect(elapsedText(kds(order), now, local)).toBe('1:30 (Selesai)');
     // Another order's local time does not count.
-    expect(elapsedText({ ...order, id: 8 }, now, local)).toBe('9:59 (Selesai)');
+    expect(elapsedText(kds({ ...order, id: 8 }), now, local)).toBe('9:59 (Selesai)');
   });
 });
 
@@ -98,37 +101,39 @@ describe('urgency', () => {
     ['cancelled goes by its age', { status: 'cancelled', created_at: secondsBefore(9000) }, 'late'],
     ['no creation time', { status: 'pending' }, 'unknown'],
   ])('%s', (_name, order, expected) => {
-    expect(urgencyOf(order, now)).toBe(expected);
+    expect(urgencyOf(kds(order), now)).toBe(expected);
   });
 });
 
 const drink = (name: string, extra: JsonMap = {}) => ({ name_snapshot: name, ...extra });
-const orders: JsonMap[] = [
-  {
-    id: 1,
-    order_number: 'ORD-1',
-    status: 'pending',
-    channel: 'take_away',
-    customer: { name: 'Sinta' },
-    items: [
-      drink('Es Teh Manis'),
-      drink('Kopi Susu'),
-      drink('Nasi Goreng'),
-      drink('Mie Ayam'),
-      drink('Roti Bakar'),
-    ],
-  },
-  {
-    id: 2,
-    order_number: 'ORD-2',
-    status: 'preparing',
-    cafe_table: { code: 'A1', name: 'Meja 1' },
-    items: [drink('Ice Americano')],
-  },
-  { id: 3, order_number: 'ORD-3', status: 'completed', channel: 'delivery', items: [drink('Nasi Goreng')] },
-  { id: 4, order_number: 'ORD-4', status: 'cancelled', notes: 'Tamu pulang', items: [drink('Latte')] },
-  { id: 5, order_number: 'ORD-5', channel: 'DINE_IN', items: [drink('Sate', { station: 'none' })] },
-];
+const orders = (
+  [
+    {
+      id: 1,
+      order_number: 'ORD-1',
+      status: 'pending',
+      channel: 'take_away',
+      customer: { name: 'Sinta' },
+      items: [
+        drink('Es Teh Manis'),
+        drink('Kopi Susu'),
+        drink('Nasi Goreng'),
+        drink('Mie Ayam'),
+        drink('Roti Bakar'),
+      ],
+    },
+    {
+      id: 2,
+      order_number: 'ORD-2',
+      status: 'preparing',
+      cafe_table: { code: 'A1', name: 'Meja 1' },
+      items: [drink('Ice Americano')],
+    },
+    { id: 3, order_number: 'ORD-3', status: 'completed', channel: 'delivery', items: [drink('Nasi Goreng')] },
+    { id: 4, order_number: 'ORD-4', status: 'cancelled', notes: 'Tamu pulang', items: [drink('Latte')] },
+    { id: 5, order_number: 'ORD-5', channel: 'DINE_IN', items: [drink('Sate', { station: 'none' })] },
+  ] as JsonMap[]
+).map(kds);
 
 describe('counts over the whole list', () => {
   it('counts statuses and stations of the open orders', () => {
@@ -157,7 +162,7 @@ describe('filters', () => {
   });
 
   it('the bar filter shows the drinks and leaves the dishes for the note', () => {
-    expect(shownItems(orders[0], 'bar').map((i) => i.name_snapshot)).toEqual(['Es Teh Manis', 'Kopi Susu']);
+    expect(shownItems(orders[0], 'bar').map((i) => i.name)).toEqual(['Es Teh Manis', 'Kopi Susu']);
     expect(shownItems(orders[0], 'kitchen')).toHaveLength(3);
     expect(shownItems(orders[0], 'all')).toHaveLength(5);
   });
@@ -170,19 +175,21 @@ describe('ticket fields', () => {
     ['the name when the code is empty', { cafe_table: { code: '', name: 'Teras' } }, 'Teras'],
     ['no table for plain text', { cafe_table: 'A1' }, null],
   ])('table label: %s', (_name, order, expected) => {
-    expect(tableLabelOf(order)).toBe(expected);
+    expect(tableLabelOf(kds(order))).toBe(expected);
   });
 
   it('shows a modifier quantity only above 1', () => {
-    const chips = modifierChipsOf({
-      selected_modifiers: [{ name: 'Telur', qty: 2 }, { name: 'Keju', quantity: 1 }, { name: 'Sambal' }],
-    });
+    const chips = modifierChipsOf(
+      OrderLine.fromJson({
+        selected_modifiers: [{ name: 'Telur', qty: 2 }, { name: 'Keju', quantity: 1 }, { name: 'Sambal' }],
+      }),
+    );
     expect(chips.map(modifierChipText)).toEqual(['+ Telur (2x)', '+ Keju', '+ Sambal']);
   });
 
   it('keys ticked lines by item id, else by position among the shown lines', () => {
-    expect(checkedItemKey({ id: 5 }, { id: 12 }, 0)).toBe('5_12');
-    expect(checkedItemKey({ id: 5 }, {}, 3)).toBe('5_3');
+    expect(checkedItemKey(kds({ id: 5 }), OrderLine.fromJson({ id: 12 }), 0)).toBe('5_12');
+    expect(checkedItemKey(kds({ id: 5 }), OrderLine.fromJson({}), 3)).toBe('5_3');
   });
 });
 
@@ -206,31 +213,33 @@ describe('the order history as kitchen orders', () => {
         new OrderHistoryItem({ name: 'Nasi Goreng', variantName: '' }),
       ],
     });
-    const kds = kdsOrderFromHistory(order, now);
-    expect(kds).toMatchObject({
+    const kitchen = kdsOrderFromHistory(order, now);
+    expect(kitchen).toMatchObject({
       id: 3,
-      order_number: 'INV-3',
+      orderNumber: 'INV-3',
       status: 'completed',
-      created_at: createdAt.toISOString(),
-      completed_at: createdAt.toISOString(),
-      cafe_table: { code: 'Meja 4' },
+      createdAt: createdAt.toISOString(),
+      completedAt: createdAt.toISOString(),
+      cafeTable: { code: 'Meja 4' },
     });
-    expect(kds.items).toMatchObject([
-      { quantity: 2, name_snapshot: 'Steak (Well Done)', station: 'bar', modifiers: [{ name: 'Saus' }] },
-      { quantity: 1, name_snapshot: 'Nasi Goreng', station: 'kitchen' },
+    expect(kitchen.items).toMatchObject([
+      { quantity: 2, name: 'Steak (Well Done)', station: 'bar', modifiers: [{ name: 'Saus' }] },
+      { quantity: 1, name: 'Nasi Goreng', station: 'kitchen' },
     ]);
-    expect(elapsedText(kds, now, none)).toBe('0:00 (Selesai)');
-    expect(filterOrders([kds], { search: '', channel: 'all', status: 'active', station: 'all' })).toEqual([]);
+    expect(elapsedText(kitchen, now, none)).toBe('0:00 (Selesai)');
+    expect(filterOrders([kitchen], { search: '', channel: 'all', status: 'active', station: 'all' })).toEqual(
+      [],
+    );
   });
 
   it('an order without a creation time starts now and has no completion when open', () => {
-    const kds = kdsOrderFromHistory(
+    const kitchen = kdsOrderFromHistory(
       new OrderHistoryModel({ id: 1, status: 'Offline (Menunggu Sinkron)' }),
       now,
     );
-    expect(kds.created_at).toBe(now.toISOString());
-    expect(kds.completed_at).toBeNull();
-    expect(kds.cafe_table).toBeNull();
+    expect(kitchen.createdAt).toBe(now.toISOString());
+    expect(kitchen.completedAt).toBeNull();
+    expect(kitchen.cafeTable).toBeNull();
   });
 });
 

@@ -1,71 +1,49 @@
 /**
- * How the kitchen display reads an order: the loosely typed map the server sends (or
- * one made from the device's order history), its ticket fields, its preparation time
- * and urgency, and the counts and filters of the screen. Snake-case keys first.
+ * How the kitchen display reads an order (the server's, or one made from the device's
+ * order history): its ticket fields, its preparation time and urgency, and the counts
+ * and filters of the screen.
  */
-import { isItemForStation } from '../../../core/services/printing/station-rule';
 import {
-  asText,
-  decimalOf,
-  firstPresent,
-  isJsonMap,
-  type JsonMap,
-  wholeOf,
-} from '../../../core/utils/json-readers';
+  OrderLine,
+  OrderLineModifier,
+  OrderRecord,
+  type OrderTableRef,
+  readDateTime,
+} from '../../../core/models/order-record';
+import { isLineForStation } from '../../../core/services/printing/station-rule';
 import type { OrderHistoryModel } from '../../orders';
-import { readDateTime } from '../../orders';
 
-export type KdsOrder = JsonMap;
+/** A kitchen order is the order record as it is. */
+export type KdsOrder = OrderRecord;
 export type ChannelFilter = 'all' | 'dine_in' | 'takeaway' | 'delivery';
 export type StatusFilter = 'active' | 'pending' | 'completed' | 'all';
 export type StationFilter = 'all' | 'kitchen' | 'bar';
 export type Urgency = 'done' | 'unknown' | 'late' | 'fresh' | 'waiting';
 
-const textAt = (map: JsonMap, keys: readonly string[]) => asText(firstPresent(map, keys));
-
-export const statusOf = (order: KdsOrder) => textAt(order, ['status']) ?? 'pending';
-export const channelOf = (order: KdsOrder) => textAt(order, ['channel']) ?? 'dine_in';
-export const orderIdOf = (order: KdsOrder) => wholeOf(firstPresent(order, ['id'])) ?? 0;
-export const orderNumberOf = (order: KdsOrder) => textAt(order, ['order_number']) ?? 'ORD-XXX';
-export const orderNotesOf = (order: KdsOrder) => textAt(order, ['notes']);
+export const statusOf = (order: KdsOrder) => order.status ?? 'pending';
+export const channelOf = (order: KdsOrder) => order.channel;
+export const orderIdOf = (order: KdsOrder) => order.id;
+export const orderNumberOf = (order: KdsOrder) => order.orderNumber ?? 'ORD-XXX';
+export const orderNotesOf = (order: KdsOrder) => order.notes;
 
 const isFinished = (status: string) => status === 'completed' || status === 'cancelled';
 export const isActive = (order: KdsOrder) => !isFinished(statusOf(order));
 
-/** The table's code, else its name; none without a table object. */
+/** The table's code, else its name; none without a table record. */
 export function tableLabelOf(order: KdsOrder): string | null {
-  const table = order.cafe_table;
-  if (!isJsonMap(table)) return null;
+  const table = order.cafeTable;
+  if (table === null) return null;
   // An empty code is no code: the table then goes by its name.
-  const code = asText(table.code);
-  if (code !== null && code !== '') return code;
-  return asText(table.name) ?? code;
+  if (table.code !== null && table.code !== '') return table.code;
+  return table.name ?? table.code;
 }
 
-export function guestNameOf(order: KdsOrder): string | null {
-  const customer = order.customer;
-  return isJsonMap(customer) ? asText(customer.name) : null;
-}
-
-export function itemsOf(order: KdsOrder): JsonMap[] {
-  const items = order.items;
-  return Array.isArray(items) ? items.filter(isJsonMap) : [];
-}
-
-export function itemNameOf(item: JsonMap): string {
-  const own = textAt(item, ['name_snapshot']);
-  if (own !== null) return own;
-  const product = item.product;
-  if (isJsonMap(product)) {
-    const name = textAt(product, ['name']);
-    if (name !== null) return name;
-  }
-  return 'Menu';
-}
-
-export const itemQuantityText = (item: JsonMap) => textAt(item, ['quantity']) ?? '1';
-export const itemNotesOf = (item: JsonMap) => textAt(item, ['notes']);
-export const isBarItem = (item: JsonMap) => isItemForStation(item, 'bar');
+export const guestNameOf = (order: KdsOrder) => order.customerName;
+export const itemsOf = (order: KdsOrder) => order.items;
+export const itemNameOf = (item: OrderLine) => item.name ?? item.product?.name ?? 'Menu';
+export const itemQuantityText = (item: OrderLine) => item.quantityText;
+export const itemNotesOf = (item: OrderLine) => item.notes;
+export const isBarItem = (item: OrderLine) => isLineForStation(item, 'bar');
 
 export interface ModifierChip {
   name: string;
@@ -73,14 +51,8 @@ export interface ModifierChip {
   quantity: string | null;
 }
 
-export function modifierChipsOf(item: JsonMap): ModifierChip[] {
-  const list = firstPresent(item, ['modifiers', 'selected_modifiers', 'addons']);
-  if (!Array.isArray(list)) return [];
-  return list.filter(isJsonMap).map((m) => {
-    const raw = firstPresent(m, ['quantity', 'qty']);
-    const amount = raw === undefined ? 1 : (decimalOf(raw) ?? 1);
-    return { name: textAt(m, ['name']) ?? '', quantity: amount > 1 ? asText(raw) : null };
-  });
+export function modifierChipsOf(item: OrderLine): ModifierChip[] {
+  return item.modifiers.map((m) => ({ name: m.name, quantity: m.quantity > 1 ? m.quantityText : null }));
 }
 
 /** "+ Telur" or "+ Telur (2x)". */
@@ -98,15 +70,11 @@ function minutesAndSeconds(seconds: number): string {
 const wholeSeconds = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / 1000);
 
 function startOf(order: KdsOrder, now: Date): Date | null {
-  const created = textAt(order, ['created_at']);
-  if (created === null) return null;
-  return readDateTime(created) ?? now;
+  if (order.createdAt === null) return null;
+  return readDateTime(order.createdAt) ?? now;
 }
 
-function nonEmpty(order: KdsOrder, keys: readonly string[]): string | null {
-  const text = textAt(order, keys);
-  return text === null || text === '' ? null : text;
-}
+const nonEmpty = (text: string | null) => (text === null || text === '' ? null : text);
 
 /**
  * The preparation time: running for an open order; for a finished one up to when this
@@ -119,8 +87,7 @@ export function elapsedText(order: KdsOrder, now: Date, localCompletedAt: Readon
   if (!isFinished(status)) return minutesAndSeconds(wholeSeconds(start, now));
   let end = localCompletedAt.get(orderIdOf(order)) ?? null;
   if (end === null) {
-    const serverEnd =
-      nonEmpty(order, ['completed_at', 'completedAt']) ?? nonEmpty(order, ['updated_at', 'updatedAt']);
+    const serverEnd = nonEmpty(order.completedAt) ?? nonEmpty(order.updatedAt);
     end = serverEnd === null ? now : (readDateTime(serverEnd) ?? now);
   }
   const seconds = end.getTime() > start.getTime() ? wholeSeconds(start, end) : 0;
@@ -208,7 +175,7 @@ export function filterOrders(orders: readonly KdsOrder[], filters: KdsFilters): 
 }
 
 /** The items a ticket shows under the station filter. */
-export function shownItems(order: KdsOrder, station: StationFilter): JsonMap[] {
+export function shownItems(order: KdsOrder, station: StationFilter): readonly OrderLine[] {
   const items = itemsOf(order);
   if (station === 'bar') return items.filter(isBarItem);
   if (station === 'kitchen') return items.filter((i) => !isBarItem(i));
@@ -216,9 +183,8 @@ export function shownItems(order: KdsOrder, station: StationFilter): JsonMap[] {
 }
 
 /** The tick-off key of an item: the order id and the item's id, else its place on the ticket. */
-export function checkedItemKey(order: KdsOrder, item: JsonMap, position: number): string {
-  const id = asText(firstPresent(item, ['id']));
-  return `${orderIdOf(order)}_${id ?? position}`;
+export function checkedItemKey(order: KdsOrder, item: OrderLine, position: number): string {
+  return `${orderIdOf(order)}_${item.id ?? position}`;
 }
 
 export function stationTitle(station: string): string {
@@ -237,25 +203,37 @@ export function statusTitle(status: string): string {
 /** A recent order of the device as a kitchen order, for when the server lists none. */
 export function kdsOrderFromHistory(order: OrderHistoryModel, now: Date = new Date()): KdsOrder {
   const created = (order.createdAt ?? now).toISOString();
-  return {
+  const table: OrderTableRef | null =
+    order.tableLabel === null ? null : { id: null, code: order.tableLabel, name: null };
+  return new OrderRecord({
     id: order.id,
-    order_number: order.orderNumber,
+    orderNumber: order.orderNumber,
     channel: order.channel,
     status: order.status,
-    created_at: created,
-    updated_at: created,
-    completed_at: order.status === 'completed' ? created : null,
-    notes: null,
-    cafe_table: order.tableLabel === null ? null : { code: order.tableLabel },
-    customer: null,
-    items: order.items.map((item) => ({
-      quantity: item.quantity,
-      name_snapshot: item.variantName ? `${item.name} (${item.variantName})` : item.name,
-      station: item.targetStation,
-      notes: item.notes,
-      modifiers: item.modifiers.map((m) => m.toSnapshotJson()),
-    })),
-  };
+    createdAt: created,
+    updatedAt: created,
+    completedAt: order.status === 'completed' ? created : null,
+    cafeTable: table,
+    table,
+    items: order.items.map(
+      (item) =>
+        new OrderLine({
+          quantity: item.quantity,
+          name: item.variantName ? `${item.name} (${item.variantName})` : item.name,
+          station: item.targetStation,
+          notes: item.notes,
+          modifiers: item.modifiers.map(
+            (m) =>
+              new OrderLineModifier({
+                optionId: m.optionId,
+                name: m.name,
+                price: m.price,
+                quantity: m.quantity,
+              }),
+          ),
+        }),
+    ),
+  });
 }
 
 /** Whether the clock's tick starts a silent reload: every tenth tick, unless a load with the bar runs. */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ok } from '../../../../dev-backend/http';
 import { orderStatusState, seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -12,15 +11,9 @@ import { KdsRepository } from './kds-repository';
 let backend: DevBackend;
 let api: ApiClient;
 let repository: KdsRepository;
-const cancelBodies: unknown[] = [];
 
 beforeAll(async () => {
   backend = await startDevBackend();
-  // Records the cancel bodies the kitchen sends; the route added last answers.
-  backend.app.api.post('/orders/:id/cancel', (req) => {
-    cancelBodies.push(req.body);
-    return ok({ id: Number(req.params.id), status: 'cancelled' });
-  });
 });
 afterAll(async () => {
   await backend.close();
@@ -30,17 +23,16 @@ beforeEach(async () => {
   await clearDevOrders(backend);
   orderListState(backend.app).scripted = [];
   orderStatusState(backend.app).scripted = [];
-  cancelBodies.length = 0;
   seedKitchenOrders(backend.app);
   api = (await devSession(backend, { user: 'dapur' })).api;
   repository = new KdsRepository(() => api);
 });
 
 describe('getKdsOrders', () => {
-  it('asks for every status, at most 100, and gives the server orders as maps', async () => {
+  it('asks for every status, at most 100, and gives the server orders as records', async () => {
     const orders = await repository.getKdsOrders();
     expect(orderListState(backend.app).queries.at(-1)).toBe('status=all&limit=100');
-    expect(orders.map((o) => o.order_number)).toEqual(['ORD-9004', 'ORD-9003', 'ORD-9002', 'ORD-9001']);
+    expect(orders.map((o) => o.orderNumber)).toEqual(['ORD-9004', 'ORD-9003', 'ORD-9002', 'ORD-9001']);
   });
 
   it.each<[string, unknown, number]>([
@@ -50,6 +42,11 @@ describe('getKdsOrders', () => {
     ['data is an object without a list', { success: true, data: { total: 0 } }, 0],
     ['no data', { success: true }, 0],
     ['an entry that is not an object', { success: true, data: [{ id: 1 }, 'x'] }, 0],
+    [
+      'an order whose lines are no list, left out alone',
+      { success: true, data: [{ id: 1 }, { id: 2, items: 'x' }] },
+      1,
+    ],
   ])('%s', async (_name, json, count) => {
     orderListState(backend.app).scripted.push({ status: 200, json });
     expect(await repository.getKdsOrders()).toHaveLength(count);
@@ -96,16 +93,5 @@ describe('updateOrderStatus', () => {
     backend.setFaults({ mode: 'down', paths: ['/orders'] });
     const error = await repository.updateOrderStatus(9001, 'completed').catch((e: unknown) => e);
     expect(String(error)).toBe(`Exception: ${NetworkErrorTexts.clientConnection}`);
-  });
-});
-
-describe('cancelOrder', () => {
-  it.each<[string, string, unknown]>([
-    ['a blank reason sends no reason', '   ', {}],
-    ['a reason is sent trimmed', '  Bahan habis  ', { reason: 'Bahan habis' }],
-  ])('%s', async (_name, reason, body) => {
-    const order = await repository.cancelOrder(9001, reason);
-    expect(cancelBodies).toEqual([body]);
-    expect(order).toMatchObject({ id: 9001, status: 'cancelled' });
   });
 });

@@ -1,9 +1,9 @@
 /**
- * The kitchen display's two dialogs: the void question with its optional reason, and the
- * ticket preview (KOT) from which a station's ticket or all of them are printed.
+ * The kitchen display's two dialogs: the void question with the reason the server
+ * requires, and the ticket preview (KOT) from which a station's ticket or all of them are
+ * printed.
  */
 import { Printer } from 'lucide-react';
-import { asText } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { askReason } from '../../../kit/widgets/reason-dialog';
@@ -20,12 +20,13 @@ import {
 import { MenuButton } from './menu-button';
 import { ModifierChips } from './modifier-chips';
 
-/** The typed reason on yes; null on no or any other way of closing. */
+/** The typed reason, trimmed, on yes; null on no or any other way of closing. The server voids nothing without one. */
 export function askKitchenVoid(orderNumber: string): Promise<string | null> {
   return askReason({
     title: `Batalkan Pesanan ${orderNumber}?`,
-    label: 'Alasan pembatalan dapur:',
+    label: 'Alasan pembatalan dapur *',
     placeholder: 'Bahan habis / tamu batalkan...',
+    required: true,
   });
 }
 
@@ -39,10 +40,7 @@ const KOT_CHOICES = [
 
 /** The banner of the preview: the table's code, else the channel. */
 export function kotBanner(order: KdsOrder): string {
-  const table = order.cafe_table;
-  if (table !== null && typeof table === 'object' && !Array.isArray(table)) {
-    return `MEJA: ${asText((table as Record<string, unknown>).code) ?? ''}`;
-  }
+  if (order.cafeTable !== null) return `MEJA: ${order.cafeTable.code ?? ''}`;
   return channelOf(order) === 'takeaway' ? 'BUNGKUS' : 'WALK-IN';
 }
 
@@ -56,7 +54,7 @@ function KotDialog({ order }: { order: KdsOrder }) {
         <div className="rounded-lg bg-slate-900 px-3 py-2 text-center text-sm font-bold text-white">
           {kotBanner(order)}
         </div>
-        <p className="mt-2 text-sm text-slate-700">{`No. Order: ${asText(order.order_number) ?? ''}`}</p>
+        <p className="mt-2 text-sm text-slate-700">{`No. Order: ${order.orderNumber ?? ''}`}</p>
         <hr className="my-2 border-dashed border-slate-300" />
         <ul className="space-y-2">
           {itemsOf(order).map((item, index) => {

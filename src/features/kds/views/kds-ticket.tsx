@@ -2,7 +2,6 @@
  * One order as a kitchen ticket: its items to tick off, its running time and its actions.
  */
 import { Check, CheckCircle2, Circle, ListFilter, Printer, Trash2 } from 'lucide-react';
-import { asText } from '../../../core/utils/json-readers';
 import {
   channelOf,
   checkedItemKey,
@@ -182,7 +181,7 @@ export function KdsTicket({
             type="button"
             aria-label="Batalkan"
             title="Batalkan"
-            onClick={() => void showVoidDialog(id, asText(order.order_number) ?? '')}
+            onClick={() => void showVoidDialog(id, order.orderNumber ?? '')}
             className="flex size-11 shrink-0 items-center justify-center rounded-lg border border-red-200 text-red-600 hover:bg-red-50"
           >
             <Trash2 size={16} />

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevResponse } from '../../../../dev-backend/http';
 import { orderStatusState, seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { NetworkErrorTexts } from '../../../core/network/network-error-formatter';
 import { printerFixture, storePrinterKeys } from '../../../core/services/printing/printer-fixture';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
@@ -13,7 +15,7 @@ import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { devSession } from '../../../test/dev-session';
-import { addDevOrders, clearDevOrders, ownerOrder } from '../../../test/dev-switches';
+import { addDevOrders, clearDevOrders, devRequestLines, ownerOrder } from '../../../test/dev-switches';
 import { orderHistoryControllerProvider } from '../../orders/controllers/order-history-controller';
 import { OrderRepository, orderRepositoryProvider } from '../../orders/repositories/order-repository';
 import { KdsView } from './kds-view';
@@ -185,23 +187,20 @@ describe('the kitchen display', () => {
     await waitFor(() => expect(screen.queryByText('Batalkan Pesanan ORD-9003?')).toBeNull());
     expect((await serverOrder(9003))?.status).toBe('pending');
 
-    // A blank reason sends none, which this back end refuses.
+    // The server voids nothing without a reason: the question asks for one, and a blank one cannot be sent.
     fireEvent.click(within(ticket(9003)).getByRole('button', { name: 'Batalkan' }));
-    fireEvent.change(await screen.findByPlaceholderText('Bahan habis / tamu batalkan...'), {
-      target: { value: '   ' },
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Batalkan Pesanan' }));
-    await waitFor(() =>
-      expect(currentMessageBar()?.text).toBe(
-        'Gagal membatalkan order: Exception: Alasan pembatalan wajib diisi',
-      ),
-    );
+    const field = await screen.findByPlaceholderText('Bahan habis / tamu batalkan...');
+    expect(screen.getByText('Alasan pembatalan dapur *')).toBeTruthy();
+    const confirm = screen.getByRole('button', { name: 'Batalkan Pesanan' }) as HTMLButtonElement;
+    fireEvent.change(field, { target: { value: '   ' } });
+    expect(confirm.disabled).toBe(true);
+    fireEvent.click(confirm);
+    expect(screen.getByPlaceholderText('Bahan habis / tamu batalkan...')).toBeTruthy();
+    expect(await devRequestLines(backend)).not.toContain('POST /orders/9003/cancel');
 
-    fireEvent.click(within(ticket(9003)).getByRole('button', { name: 'Batalkan' }));
-    fireEvent.change(await screen.findByPlaceholderText('Bahan habis / tamu batalkan...'), {
-      target: { value: '  Bahan habis ' },
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Batalkan Pesanan' }));
+    fireEvent.change(field, { target: { value: '  Bahan habis ' } });
+    expect(confirm.disabled).toBe(false);
+    fireEvent.click(confirm);
     // The kitchen's void waits for an approver on this back end, and the bar says so.
     await waitFor(() =>
       expect(currentMessageBar()?.text).toBe(
@@ -249,6 +248,79 @@ describe('the kitchen display', () => {
     expect(chip('Semua Aktif (0)')).toBeTruthy();
     expect(within(ticket(50)).getByTestId('kds-elapsed').textContent).toBe('0:00 (Selesai)');
     expect(ticket(50).getAttribute('data-urgency')).toBe('done');
+  });
+});
+
+describe('the void answer', () => {
+  // An answer sent instead of the real one; none lets the seeded back end answer.
+  let answer: DevResponse | null = null;
+  beforeAll(() => {
+    const real = backend.app.api.match('POST', '/orders/0/cancel')?.handler;
+    if (!real) throw new Error('no cancel route');
+    backend.app.api.post('/orders/:id/cancel', (req) => answer ?? real(req));
+  });
+  afterEach(() => {
+    answer = null;
+  });
+
+  it.each<[string, string, DevResponse | 'down' | null, string, string, string]>([
+    [
+      'an owner’s void, done at once',
+      'owner',
+      null,
+      'Pesanan berhasil dibatalkan dari dapur.',
+      'error',
+      'cancelled',
+    ],
+    [
+      'the kitchen’s void, waiting for an approver',
+      'dapur',
+      null,
+      'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+      'warning',
+      'void_pending',
+    ],
+    [
+      'a 200 that says success false',
+      'dapur',
+      { status: 200, json: { success: false, message: 'Pesanan sudah diambil tamu', data: { id: 9003 } } },
+      'Gagal membatalkan order: Exception: Pesanan sudah diambil tamu',
+      'error',
+      'pending',
+    ],
+    [
+      'a 4xx with the server’s text',
+      'dapur',
+      {
+        status: 409,
+        json: { success: false, message: 'Pembatalan pesanan ini sedang menunggu persetujuan' },
+      },
+      'Gagal membatalkan order: Exception: Pembatalan pesanan ini sedang menunggu persetujuan',
+      'error',
+      'pending',
+    ],
+    [
+      'no answer',
+      'dapur',
+      'down',
+      `Gagal membatalkan order: Exception: ${NetworkErrorTexts.clientConnection}`,
+      'error',
+      'pending',
+    ],
+  ])('is read and shown for %s', async (_label, user, reply, text, tone, status) => {
+    const session = await devSession(backend, { user, business: { id: 1, name: 'Kopi Senja' } });
+    overrideProviderForTests(apiClientProvider, session.api);
+    if (reply === 'down') backend.setFaults({ mode: 'down', paths: ['/orders/9003/cancel'], count: 1 });
+    else answer = reply;
+    await openKds();
+    fireEvent.click(within(ticket(9003)).getByRole('button', { name: 'Batalkan' }));
+    fireEvent.change(await screen.findByPlaceholderText('Bahan habis / tamu batalkan...'), {
+      target: { value: 'Bahan habis' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Batalkan Pesanan' }));
+    await waitFor(() => expect(currentMessageBar()?.text).toBe(text));
+    expect(currentMessageBar()?.tone).toBe(tone);
+    expect((await serverOrder(9003))?.status).toBe(status);
   });
 });
 

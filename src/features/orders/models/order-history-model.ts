@@ -3,17 +3,9 @@
  * case first; the device's own queued orders are turned into the same record.
  */
 
+import { OrderLine, OrderRecord } from '../../../core/models/order-record';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
-import { parseIsoDateTime } from '../../../core/utils/date-time-formatter';
-import {
-  firstPresent,
-  isJsonMap,
-  type JsonMap,
-  readDecimal,
-  readText,
-  readWhole,
-  wholeOf,
-} from '../../../core/utils/json-readers';
+import { type JsonMap, wholeOf } from '../../../core/utils/json-readers';
 
 /** Raised when an order holds lines that cannot be read. */
 export class OrderHistoryFormatError extends Error {
@@ -21,13 +13,6 @@ export class OrderHistoryFormatError extends Error {
     super(message);
     this.name = 'OrderHistoryFormatError';
   }
-}
-
-/** A date-time text (or number) read as ISO-8601; null for anything else. */
-export function readDateTime(value: unknown): Date | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  return parseIsoDateTime(String(value).trim());
 }
 
 // Plain substrings, not words: "steak" holds "tea" and "rice" holds "ice", both bar.
@@ -82,21 +67,30 @@ export class OrderHistoryItem implements OrderHistoryItemFields {
   }
 
   static fromJson(json: JsonMap): OrderHistoryItem {
-    const quantity = readWhole(json, ['quantity'], 1);
-    const price = readDecimal(json, ['unit_price', 'unitPrice', 'price'], 0);
-    const modifiers = firstPresent(json, ['modifiers', 'selected_modifiers', 'addons']);
+    return OrderHistoryItem.fromLine(OrderLine.fromJson(json));
+  }
+
+  /** A line of the order as the history lists it: whole quantities, the chosen modifiers. */
+  static fromLine(line: OrderLine): OrderHistoryItem {
+    // The history counts whole units: a quantity that is none (2.5, a word) counts as 1.
+    const quantity = wholeOf(line.quantityText) ?? 1;
     return new OrderHistoryItem({
-      name: readText(json, ['name_snapshot', 'productName', 'name'], ''),
-      variantName: readText(json, ['variantName', 'variant_name'], null),
+      name: line.name ?? '',
+      variantName: line.variantName,
       quantity,
-      price,
-      subtotal: readDecimal(json, ['subtotal'], price * quantity),
-      station: readText(json, ['station', 'target_station'], null),
-      notes: readText(json, ['notes'], null),
-      modifiers:
-        Array.isArray(modifiers) && modifiers.every(isJsonMap)
-          ? modifiers.map((m) => SelectedModifier.fromSnapshotJson(m))
-          : [],
+      price: line.unitPrice,
+      subtotal: line.subtotal ?? line.unitPrice * quantity,
+      station: line.station,
+      notes: line.notes,
+      modifiers: line.modifiers.map(
+        (m) =>
+          new SelectedModifier({
+            optionId: m.optionId,
+            name: m.name,
+            price: m.price,
+            quantity: wholeOf(m.quantityText) ?? 1,
+          }),
+      ),
     });
   }
 
@@ -170,31 +164,27 @@ export class OrderHistoryModel implements OrderHistoryFields {
     return this.status === FAILED_STATUS;
   }
 
-  /** Reads a server order; lines that are not a list of objects make it unreadable. */
+  /** Reads a server order; lines that are not a list of records make it unreadable. */
   static fromJson(json: JsonMap): OrderHistoryModel {
-    const items = json.items;
-    if (items !== undefined && items !== null && !Array.isArray(items)) {
-      throw new OrderHistoryFormatError('"items" harus berupa daftar');
-    }
-    const lines = (items ?? []).map((entry: unknown) => {
-      if (!isJsonMap(entry)) throw new OrderHistoryFormatError('"items" harus berisi objek');
-      return OrderHistoryItem.fromJson(entry);
-    });
-    const table = firstPresent(json, ['table', 'cafe_table']);
+    return OrderHistoryModel.fromRecord(OrderRecord.fromJson(json));
+  }
+
+  /** An order as the history lists it: the server's table record by its name, else its code. */
+  static fromRecord(order: OrderRecord): OrderHistoryModel {
     return new OrderHistoryModel({
-      id: wholeOf(json.id) ?? 0,
-      orderNumber: readText(json, ['orderNumber', 'order_number'], ''),
-      channel: readText(json, ['orderType', 'channel'], 'dine_in'),
-      status: readText(json, ['status'], 'completed'),
-      paymentMethod: readText(json, ['paymentMethod', 'payment_method'], 'cash'),
-      paymentStatus: readText(json, ['payment_status', 'paymentStatus'], null),
-      total: readDecimal(json, ['total', 'totalAmount'], 0),
-      discount: readDecimal(json, ['discount', 'discountAmount'], 0),
-      tax: readDecimal(json, ['tax', 'taxAmount'], 0),
-      shiftId: readWhole(json, ['shiftId', 'shift_id'], null),
-      tableLabel: isJsonMap(table) ? readText(table, ['name', 'code'], null) : null,
-      createdAt: readDateTime(firstPresent(json, ['createdAt', 'created_at'])),
-      items: lines,
+      id: order.id,
+      orderNumber: order.orderNumber ?? '',
+      channel: order.channel,
+      status: order.status ?? 'completed',
+      paymentMethod: order.paymentMethod ?? 'cash',
+      paymentStatus: order.paymentStatus,
+      total: order.total,
+      discount: order.discount,
+      tax: order.tax,
+      shiftId: order.shiftId,
+      tableLabel: order.table ? (order.table.name ?? order.table.code) : null,
+      createdAt: order.createdTime,
+      items: order.items.map((line) => OrderHistoryItem.fromLine(line)),
     });
   }
 }

@@ -3,6 +3,7 @@
  * first, then the server's latest. Never fails: whatever cannot be read is left out.
  */
 
+import { readDateTime } from '../../../core/models/order-record';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
@@ -15,7 +16,6 @@ import {
   OrderHistoryFormatError,
   OrderHistoryItem,
   OrderHistoryModel,
-  readDateTime,
 } from '../models/order-history-model';
 
 const SERVER_LIMIT = 30;

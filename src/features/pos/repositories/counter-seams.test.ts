@@ -88,9 +88,8 @@ describe('a counter sale on the kitchen display', () => {
       ]),
     );
     const ticket = (await kitchen.getKdsOrders()).find((o) => o.id === order.id);
-    expect(ticket).toMatchObject({ status: 'pending', payment_status: 'paid', channel: 'take_away' });
-    const lines = (ticket?.items ?? []) as Array<{ name_snapshot: string; quantity: number }>;
-    expect(lines.map((i) => [i.name_snapshot, i.quantity])).toEqual([
+    expect(ticket).toMatchObject({ status: 'pending', paymentStatus: 'paid', channel: 'take_away' });
+    expect((ticket?.items ?? []).map((i) => [i.name, i.quantity])).toEqual([
       ['Caffe Latte', 2],
       ['Nasi Goreng Kampung', 1],
     ]);

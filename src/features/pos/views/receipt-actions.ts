@@ -5,12 +5,12 @@
  */
 import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
+import { OrderVoidService, voidableOrderId } from '../../../core/services/order-void-service';
 import { thermalPrinterServiceProvider, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { useRoute } from '../../../kit/navigator';
 import { read } from '../../../kit/provider';
-import { OrderVoidService, voidableOrderId } from '../services/order-void-service';
 import { askVoidApproval, askVoidReason } from './receipt-views';
 
 export interface ReceiptActionsInput {

@@ -413,7 +413,7 @@ describe('voiding from the receipt', () => {
     open({ order: { ...booked, status: 'void_pending' } });
     // The cashier sees no approval button; the back end refuses the request all the same.
     expect(screen.queryByRole('button', { name: 'ACC Batal' })).toBeNull();
-    const { OrderVoidService } = await import('../services/order-void-service');
+    const { OrderVoidService } = await import('../../../core/services/order-void-service');
     const outcome = await new OrderVoidService().approveVoid(Number(booked.id));
     expect(outcome).toEqual({
       ok: false,

@@ -7,13 +7,13 @@
  */
 import { Ban, Loader2, Printer, Settings } from 'lucide-react';
 import { useState } from 'react';
+import { isApproverRole } from '../../../core/services/order-void-service';
 import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { useWatch } from '../../../kit/provider';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
 import { authControllerProvider } from '../../auth';
-import { isApproverRole } from '../services/order-void-service';
 import { useReceiptActions } from './receipt-actions';
 import { readReceiptOrder } from './receipt-readers';
 import { ChangeSummary, FitRow, ReceiptHeading, ReceiptPaper, RoutingStrip } from './receipt-views';

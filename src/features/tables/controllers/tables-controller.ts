@@ -5,10 +5,10 @@
  * only the newest list and the newest lookup are kept.
  */
 
+import type { OrderRecord } from '../../../core/models/order-record';
 import type { TableModel } from '../../../core/models/table-model';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { orderVoidServiceProvider } from '../../../core/services/order-void-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { posCatalogControllerProvider } from '../../pos';
@@ -19,7 +19,7 @@ import { tableRepositoryProvider } from '../repositories/table-repository';
 export interface TableOrderLookup {
   readonly tableId: number;
   readonly done: boolean;
-  readonly order: JsonMap | null;
+  readonly order: OrderRecord | null;
 }
 
 export interface TablesState {
@@ -109,32 +109,24 @@ export class TablesController extends ScreenController<TablesState> {
     const live = this.live();
     if (!live()) return;
     const what = orderNumber.trim() === '' ? 'pesanan' : `pesanan ${orderNumber.trim()}`;
-    if (reason.trim() === '') {
-      showMessageBar({ text: TABLE_VOID_TEXTS.reasonRequired, tone: 'error' });
+    const outcome = await this.track(read(orderVoidServiceProvider).requestVoid(orderId, reason));
+    if (!outcome.ok) {
+      if (live()) showMessageBar({ text: `Gagal membatalkan ${what}: ${outcome.message}`, tone: 'error' });
       return;
     }
-    try {
-      const answer = await this.track(this.repository.cancelOrder(orderId, reason.trim()));
-      void this.fetchTables();
-      if (!live()) return;
-      // A void the back end keeps for an approver is not reported as done.
-      showMessageBar(
-        answer.isPendingApproval === true
-          ? {
-              text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
-              tone: 'warning',
-              floating: true,
-              durationMs: 4000,
-            }
-          : { text: 'Pesanan berhasil dibatalkan.', tone: 'success', floating: true, durationMs: 4000 },
-      );
-    } catch (error) {
-      if (live())
-        showMessageBar({
-          text: `Gagal membatalkan ${what}: ${NetworkErrorFormatter.format(error, 'Pesanan tidak dapat dibatalkan saat ini.')}`,
-          tone: 'error',
-        });
-    }
+    void this.fetchTables();
+    if (!live()) return;
+    // A void the back end keeps for an approver is not reported as done.
+    showMessageBar(
+      outcome.pendingApproval
+        ? {
+            text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+            tone: 'warning',
+            floating: true,
+            durationMs: 4000,
+          }
+        : { text: 'Pesanan berhasil dibatalkan.', tone: 'success', floating: true, durationMs: 4000 },
+    );
   }
 
   /** Looks up the order standing on a table for its dialog; an older lookup's answer is dropped. */
@@ -150,9 +142,5 @@ export class TablesController extends ScreenController<TablesState> {
     return selfOrderLink(selfOrderBaseUrl(read(storageServiceProvider)), table.code);
   }
 }
-
-export const TABLE_VOID_TEXTS = {
-  reasonRequired: 'Tuliskan alasan pembatalan terlebih dahulu.',
-} as const;
 
 export const tablesControllerProvider = provider(() => new TablesController());

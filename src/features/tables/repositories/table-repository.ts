@@ -2,9 +2,11 @@
  * The tables screen's access to the back end: the business's dining tables with the
  * local table cache behind them, their creation, changes and deletion, and the order
  * that currently stands on a table. The list and the order lookup never fail; the
- * writes raise an `AppException` whose message the screen shows.
+ * writes raise an `AppException` whose message the screen shows. A void of the table's
+ * order goes through the shared void service.
  */
 
+import { OrderRecord, OrderRecordFormatError } from '../../../core/models/order-record';
 import { TableModel } from '../../../core/models/table-model';
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import {
@@ -13,11 +15,10 @@ import {
   ensureDeleted,
   envelopeRecords,
   pageItems,
-  writtenRecord,
 } from '../../../core/network/envelope';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
-import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 
@@ -88,33 +89,32 @@ export class TableRepository {
 
   /**
    * The order standing on the table: the first one still in the works, else the first
-   * that is not cancelled; none when there is none or the lookup fails.
+   * that is not cancelled; none when there is none or the lookup fails. An order whose
+   * lines cannot be read is passed over.
    */
-  async getActiveTableOrder(tableId: number): Promise<JsonMap | null> {
+  async getActiveTableOrder(tableId: number): Promise<OrderRecord | null> {
     try {
       const res = await this.api().get('/orders', {
         query: { cafe_table_id: Math.trunc(tableId), status: 'all' },
       });
       const body = res.data;
       if (!isJsonMap(body)) return null;
-      const data = body.data;
-      const list = pageItems(data) ?? [];
-      const orders = list.filter(isJsonMap);
-      const working = orders.find((o) => ACTIVE_STATUSES.includes((asText(o.status) ?? '').toLowerCase()));
-      if (working) return { ...working };
-      const standing = orders.find((o) => o.status !== 'cancelled');
-      return standing ? { ...standing } : null;
+      const orders: OrderRecord[] = [];
+      for (const entry of (pageItems(body.data) ?? []).filter(isJsonMap)) {
+        try {
+          orders.push(OrderRecord.fromJson(entry));
+        } catch (error) {
+          if (!(error instanceof OrderRecordFormatError)) throw error;
+          noteSwallowed('table order', error);
+        }
+      }
+      const working = orders.find((o) => ACTIVE_STATUSES.includes((o.status ?? '').toLowerCase()));
+      return working ?? orders.find((o) => o.status !== 'cancelled') ?? null;
     } catch (error) {
       // The dialog then shows the bill held on this device, or that there is none.
       noteSwallowed('table order lookup', error);
       return null;
     }
-  }
-
-  /** Asks to void the order on a table; the answer's record tells whether an approver must agree. */
-  async cancelOrder(orderId: number, reason: string): Promise<JsonMap> {
-    const res = await this.api().post(`/orders/${Math.trunc(orderId)}/cancel`, { reason });
-    return writtenRecord(res.data, 'Gagal membatalkan pesanan');
   }
 
   private async save(send: () => Promise<ApiResponse>, fallback: string): Promise<TableModel> {

@@ -5,9 +5,10 @@
  */
 import { LoaderCircle, QrCode, ShoppingBag } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { OrderLine } from '../../../core/models/order-record';
 import type { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { asText, decimalOf, isJsonMap, type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import { parseIntStrict } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
@@ -228,11 +229,9 @@ export function openSelfOrderDialog(table: TableModel, link: string | null): Pro
 
 // --- the table's order --------------------------------------------------------------------
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 /** The badge of an order's status, "pending" when it has none. */
-export function orderStatusBadge(status: unknown): { label: string; tone: 'blue' | 'green' | 'amber' } {
-  const text = (present(status) ? (asText(status) ?? '') : 'pending').toLowerCase();
+export function orderStatusBadge(status: string | null): { label: string; tone: 'blue' | 'green' | 'amber' } {
+  const text = (status ?? 'pending').toLowerCase();
   if (text === 'preparing' || text === 'processing') return { label: 'Sedang Dimasak', tone: 'blue' };
   if (text === 'ready') return { label: 'Siap Saji', tone: 'green' };
   if (text === 'completed') return { label: 'Selesai (Meja Terisi)', tone: 'green' };
@@ -246,15 +245,12 @@ export interface TableOrderLine {
 }
 
 /** One line of the table's order: quantity as sent (1 without), name, unit price × quantity. */
-export function tableOrderLine(item: JsonMap): TableOrderLine {
-  const product = item.product;
-  const name =
-    (present(item.name_snapshot) ? asText(item.name_snapshot) : null) ??
-    (isJsonMap(product) && present(product.name) ? asText(product.name) : null) ??
-    'Menu';
-  const quantity = present(item.quantity) ? (asText(item.quantity) ?? '1') : '1';
-  const unitPrice = present(item.unit_price) ? (decimalOf(asText(item.unit_price)) ?? 0) : 0;
-  return { quantity, name, amount: unitPrice * (decimalOf(quantity) ?? 1) };
+export function tableOrderLine(item: OrderLine): TableOrderLine {
+  return {
+    quantity: item.quantityText,
+    name: item.name ?? item.product?.name ?? 'Menu',
+    amount: item.unitPrice * item.quantity,
+  };
 }
 
 const badgeTone = {
@@ -342,13 +338,12 @@ function TableOrderDialog({ table }: { table: TableModel }) {
     );
   } else if (order) {
     const badge = orderStatusBadge(order.status);
-    const items = Array.isArray(order.items) ? order.items.filter(isJsonMap) : [];
     content = (
       <Summary
-        number={present(order.order_number) ? (asText(order.order_number) ?? '-') : '-'}
+        number={order.orderNumber ?? '-'}
         badge={{ label: badge.label, className: badgeTone[badge.tone] }}
-        rows={items.map(tableOrderLine)}
-        total={present(order.total) ? (decimalOf(asText(order.total)) ?? 0) : 0}
+        rows={order.items.map(tableOrderLine)}
+        total={order.total}
       />
     );
   } else if (bill) {
@@ -370,12 +365,6 @@ function TableOrderDialog({ table }: { table: TableModel }) {
       <p className="py-8 text-center text-sm text-slate-500">{`Tidak ada pesanan aktif di meja ${table.code}`}</p>
     );
   }
-
-  const orderId = order
-    ? typeof order.id === 'number'
-      ? order.id
-      : parseIntStrict(asText(order.id) ?? '')
-    : null;
 
   return (
     <div className="flex w-[420px] max-w-full flex-col gap-4 rounded-2xl bg-white p-5 shadow-xl">
@@ -410,8 +399,8 @@ function TableOrderDialog({ table }: { table: TableModel }) {
             onClick={() =>
               close({
                 kind: 'void',
-                orderId: orderId ?? 0,
-                orderNumber: present(order.order_number) ? (asText(order.order_number) ?? '') : '',
+                orderId: order.id,
+                orderNumber: order.orderNumber ?? '',
               } satisfies TableOrderAction)
             }
           >

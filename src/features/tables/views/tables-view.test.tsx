@@ -6,6 +6,7 @@ import { catalogOf } from '../../../../dev-backend/routes/catalog';
 import { seedKitchenOrders } from '../../../../dev-backend/routes/order-status';
 import { tableRouteState } from '../../../../dev-backend/routes/tables';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { OrderLine } from '../../../core/models/order-record';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { apiClientProvider } from '../../../core/network/api-client';
@@ -507,12 +508,12 @@ describe('the void answer', () => {
 });
 
 describe('order readers', () => {
-  it.each<[unknown, string]>([
+  it.each<[string | null, string]>([
     ['preparing', 'Sedang Dimasak'],
     ['PROCESSING', 'Sedang Dimasak'],
     ['ready', 'Siap Saji'],
     ['completed', 'Selesai (Meja Terisi)'],
-    [undefined, 'Menunggu'],
+    [null, 'Menunggu'],
     ['void_pending', 'Menunggu'],
   ])('status %s reads %s', (status, label) => {
     expect(orderStatusBadge(status).label).toBe(label);
@@ -529,6 +530,6 @@ describe('order readers', () => {
     ],
     [{ quantity: '3' }, { quantity: '3', name: 'Menu', amount: 0 }],
   ])('line %o', (item, expected) => {
-    expect(tableOrderLine(item)).toEqual(expected);
+    expect(tableOrderLine(OrderLine.fromJson(item))).toEqual(expected);
   });
 });
