@@ -7,7 +7,6 @@ import { read } from '../../../kit/provider';
 import { authControllerProvider } from '../../auth';
 import { loadReceiptDialog } from '../../pos';
 import { selectedShiftTitle } from '../controllers/report-filters';
-import { receiptOrderMap } from './receipt-order';
 import type { ReportsScreen, StatusFilter } from './reports-screen';
 
 // Fetched once the table shows, so the first receipt opens at once.
@@ -50,7 +49,8 @@ async function openOrder(row: OrderRecord, screen: ReportsScreen) {
     receiptDialog,
     ({ ReceiptDialog }) => (
       <ReceiptDialog
-        order={receiptOrderMap(order)}
+        // The receipt still reads the order as a map: the one the record writes itself back as.
+        order={order.toJson()}
         cashierName={cashierName}
         businessName={businessName}
         autoPrint={false}
