@@ -1,13 +1,6 @@
-/** The report screens' display readings of a time text and of a nested record's name. */
+/** The report screens' display of a time text. */
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
-import { asText, isJsonMap } from '../../../core/utils/json-readers';
 import { wibDateTimeText } from '../../../core/utils/wib';
-
-/** Text of the `name` inside a nested map, else null. */
-export function nestedName(value: unknown): string | null {
-  if (!isJsonMap(value)) return null;
-  return asText(value.name);
-}
 
 /**
  * A report's time text on the WIB clock, "2026-12-27 09:59 WIB", whatever the device's
