@@ -10,10 +10,11 @@ import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
-import { overrideProviderForTests } from '../../../kit/provider';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
+import { reportsControllerProvider } from '../controllers/reports-controller';
 import { ReportsView } from './reports-view';
 
 let backend: DevBackend;
@@ -48,6 +49,8 @@ async function openReports() {
   const nav = new AppNavigator(() => <ReportsView />);
   render(<NavigatorHost navigator={nav} />);
   fireEvent.click(screen.getByRole('tab', { name: 'Rekapan Harian & Omzet' }));
+  // The first load, however long a busy machine takes for it.
+  await act(() => read(reportsControllerProvider).whenSettled());
   await waitFor(() => expect(screen.getByTestId('reconciliation-card')).toBeTruthy());
   return nav;
 }
