@@ -1,19 +1,22 @@
 /**
  * The counter in the machine's Chromium on the production build, against the development
- * back end with 5,000 extra products: cold start, first-screen script size, signed-in
- * reload, DOM size, search keystrokes, taps with 200 cart lines and the variant picker.
+ * back end with 5,000 extra products: cold start (and what it fetched before the sign-in
+ * could be used), first-screen script size, signed-in reload (also with 20,000 products),
+ * DOM size, search keystrokes, taps with 200 cart lines and the variant picker.
  * Every figure is timed inside the page and printed as a median beside its target;
  * nothing fails on time. Run with `npm run bench` (or `npx tsx bench/browser-counter.ts`).
  */
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { startDevBackend } from '../dev-backend/server';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
+import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { findChromium } from '../scripts/find-chromium';
 import { buildApp, serveApp } from '../scripts/serve-app';
 
 const PRODUCTS = 5000;
+/** Menus the signed-in reload is timed with. */
+const RELOAD_SIZES = [PRODUCTS, 20_000];
 const CART_LINES = 200;
 const RUNS = 5;
 const TAPS = 10;
@@ -25,6 +28,8 @@ const median = (xs: number[]) => {
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+/** The browser reports only tasks over 50 ms as long. */
+const longTask = (x: number) => (x > 0 ? ms(x) : 'none over 50 ms');
 
 interface Row {
   figure: string;
@@ -128,19 +133,32 @@ async function fillCart(page: Page, lines: number) {
   await search(page).fill('');
 }
 
-/** Taps one grid card inside the page and waits for the frame that shows the result. */
+/**
+ * Taps one grid card inside the page; the time until the first frame that shows the result
+ * has been drawn. The result is seen in the page as it changes (a mutation observer); the
+ * first frame that begins after that change shows it.
+ */
 async function timedTap(page: Page, kind: 'plain' | 'variant', skip: number) {
   return page.evaluate(
     async ({ kind, skip }) => {
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // Resolves after a frame has been drawn, with the time that frame began.
+      const frame = () =>
+        new Promise<number>((r) =>
+          requestAnimationFrame(() => {
+            const began = performance.now();
+            setTimeout(() => r(began), 0);
+          }),
+        );
+      // The cards themselves (their hint chips' test ids start alike), by whether they have variants.
       const cards = Array.from(
         document.querySelectorAll<HTMLButtonElement>(
-          '[data-testid="product-grid"] [data-testid^="product-card-"]',
+          '[data-testid="product-grid"] button[data-testid^="product-card-"]',
         ),
       ).filter((c) => c.textContent?.includes(' varian') === (kind === 'variant'));
       const card = cards[skip];
       if (!card) throw new Error(`no ${kind} card ${skip}`);
       const name = card.querySelector('.line-clamp-2')?.textContent ?? '';
+      if (!name) throw new Error(`${kind} card ${skip} has no name`);
       const shown = () =>
         kind === 'variant'
           ? document.body.textContent?.includes('Pilih Varian Menu:') === true
@@ -149,14 +167,24 @@ async function timedTap(page: Page, kind: 'plain' | 'variant', skip: number) {
             ).some((l) => l.textContent?.includes(name));
       const b = (window as unknown as { __bench: { longTasks: { start: number; duration: number }[] } })
         .__bench;
+      let seenAt = -1;
+      const watcher = new MutationObserver(() => {
+        if (seenAt < 0 && shown()) seenAt = performance.now();
+      });
+      watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
       const t0 = performance.now();
       card.click();
-      while (!shown()) {
+      if (shown()) seenAt = performance.now();
+      let elapsed = 0;
+      for (;;) {
+        const began = await frame();
+        if (seenAt >= 0 && seenAt <= began) {
+          elapsed = performance.now() - t0;
+          break;
+        }
         if (performance.now() - t0 > 10_000) throw new Error(`${kind} tap on ${name}: nothing shown`);
-        await frame();
       }
-      await frame();
-      const elapsed = performance.now() - t0;
+      watcher.disconnect();
       await new Promise((r) => setTimeout(r, 100));
       const longest = b.longTasks
         .filter((t) => t.start + t.duration >= t0)
@@ -165,6 +193,36 @@ async function timedTap(page: Page, kind: 'plain' | 'variant', skip: number) {
     },
     { kind, skip },
   );
+}
+
+/**
+ * Taps `taps` more plain products under a trace and counts the layouts script forced (a
+ * layout with a script's stack: a geometry read after a change, before the frame).
+ */
+async function forcedLayouts(browser: Browser, page: Page, taps: number) {
+  // Further down the grid, products the cart does not hold yet.
+  await page.getByTestId('product-grid').evaluate((grid) => grid.scrollTo({ top: 3000 }));
+  await page.waitForTimeout(300);
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.stack',
+    ],
+  });
+  for (let i = 0; i < taps; i++) await timedTap(page, 'plain', i);
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents as Array<{
+    name: string;
+    args?: { beginData?: { stackTrace?: Array<{ functionName: string; url: string }> } };
+  }>;
+  await page.getByTestId('product-grid').evaluate((grid) => grid.scrollTo({ top: 0 }));
+  await page.waitForTimeout(300);
+  const forced = events.filter((e) => e.name === 'Layout' && e.args?.beginData?.stackTrace?.length);
+  const top = forced[0]?.args?.beginData?.stackTrace?.[0];
+  return {
+    count: forced.length,
+    first: top ? `${top.functionName || '(anonymous)'} in ${top.url.split('/').pop()}` : '',
+  };
 }
 
 /** Types into the search field inside the page; the script time of each keystroke. */
@@ -188,6 +246,95 @@ async function timedTyping(page: Page, text: string) {
   }, text);
 }
 
+/** The app's server address, stored on a device's first visit as a technician would. */
+const serverAddress = (backend: DevBackend) => ({
+  content: `localStorage.getItem('mevora.pos_custom_base_url') || localStorage.setItem('mevora.pos_custom_base_url', ${JSON.stringify(JSON.stringify({ t: 's', v: backend.baseUrl }))});`,
+});
+
+async function newCounterContext(browser: Browser, backend: DevBackend): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(NAME_SHIM);
+  await context.addInitScript(serverAddress(backend));
+  await context.addInitScript(probe);
+  return context;
+}
+
+/** The requests a context made, with when each started (ms since the epoch) and who made it. */
+function recordRequests(context: BrowserContext) {
+  const done: Array<{ url: string; start: number; byServiceWorker: boolean; type: string }> = [];
+  const note = (r: Request) =>
+    done.push({
+      url: r.url(),
+      start: r.timing().startTime,
+      byServiceWorker: !!r.serviceWorker(),
+      type: r.resourceType(),
+    });
+  context.on('requestfinished', note);
+  context.on('requestfailed', note);
+  return done;
+}
+
+const isDatabasePart = (url: string) => /\.wasm(\?|$)|sqlite-worker/.test(url);
+
+/** One cold start in a fresh profile: when the sign-in could be used, and what was fetched before. */
+async function coldStart(browser: Browser, backend: DevBackend, outDir: string) {
+  const context = await newCounterContext(browser, backend);
+  const requests = recordRequests(context);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  const enabled = await mark(page, 'signInEnabled');
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  // Let what started meanwhile finish, so every request has its timing.
+  await page.waitForTimeout(1500);
+  await context.close();
+  const before = requests.filter((r) => r.start > 0 && r.start < origin + enabled);
+  let scriptGzip = 0;
+  for (const r of before) {
+    const path = new URL(r.url).pathname;
+    if (r.type !== 'script' || r.byServiceWorker || isDatabasePart(path)) continue;
+    scriptGzip += gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+  }
+  return {
+    enabled,
+    scriptGzip,
+    databaseBefore: before.filter((r) => isDatabasePart(r.url)).map((r) => new URL(r.url).pathname),
+  };
+}
+
+/** Signed-in reloads with `products` extra products: when the grid shows, and the longest task. */
+async function signedInReloads(browser: Browser, products: number) {
+  const backend = await startDevBackend({ generatedProducts: products });
+  const context = await newCounterContext(browser, backend);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await signIn(page);
+    await page.waitForTimeout(1500);
+    const shown: number[] = [];
+    const longest: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.reload();
+      shown.push(await mark(page, 'gridShown'));
+      // The cache write goes on after the grid shows: its tasks count too.
+      await page.waitForTimeout(1500);
+      longest.push(
+        await page.evaluate(() =>
+          (window as unknown as { __bench: { longTasks: { duration: number }[] } }).__bench.longTasks.reduce(
+            (m, t) => Math.max(m, t.duration),
+            0,
+          ),
+        ),
+      );
+    }
+    return { shown: median(shown), longest: Math.max(...longest) };
+  } finally {
+    await context.close();
+    await backend.close();
+  }
+}
+
+let appUrl = '';
+
 async function main() {
   const backend = await startDevBackend({ generatedProducts: PRODUCTS });
   // `--dist DIR` measures a build made earlier (to compare two versions of the app).
@@ -199,10 +346,7 @@ async function main() {
     await buildApp({ outDir, defaultBaseUrl: 'http://127.0.0.1:9/api/pos' });
   }
   const app = await serveApp({ outDir, port: 0 });
-  // The app reaches this run's back end through its stored server address.
-  const serverAddress = {
-    content: `localStorage.getItem('mevora.pos_custom_base_url') || localStorage.setItem('mevora.pos_custom_base_url', ${JSON.stringify(JSON.stringify({ t: 's', v: backend.baseUrl }))});`,
-  };
+  appUrl = app.url;
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
@@ -219,46 +363,44 @@ async function main() {
     console.log(`Counter in Chromium, ${PRODUCTS} extra products (medians):`);
 
     const js = firstScreenScript(outDir);
-    report('first-screen JavaScript (entry + static imports, gzip)', kb(js.gzip), '≤ 200 KB');
+    report('first-screen JavaScript (entry + static imports, gzip)', kb(js.gzip), '≤ 150 KB');
 
-    const cold: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      await context.addInitScript(NAME_SHIM);
-      await context.addInitScript(serverAddress);
-      await context.addInitScript(probe);
-      const page = await context.newPage();
-      await page.goto(app.url);
-      cold.push(await mark(page, 'signInEnabled'));
-      await context.close();
+    const cold = [];
+    for (let i = 0; i < RUNS; i++) cold.push(await coldStart(browser, backend, outDir));
+    report('cold start → sign-in button enabled', ms(median(cold.map((c) => c.enabled))), '≤ 500 ms');
+    report(
+      '  main-thread script fetched before it was enabled (gzip)',
+      kb(median(cold.map((c) => c.scriptGzip))),
+      '≤ 150 KB',
+    );
+    const early = [...new Set(cold.flatMap((c) => c.databaseBefore))];
+    report(
+      '  database worker or wasm fetched before it was enabled',
+      early.length
+        ? `yes, in ${cold.filter((c) => c.databaseBefore.length).length} of ${RUNS}: ${early.join(', ')}`
+        : 'no',
+      'no',
+    );
+
+    for (const products of RELOAD_SIZES) {
+      const reload = await signedInReloads(browser, products);
+      const target = products <= PRODUCTS ? '≤ 500 ms' : '≤ 1000 ms';
+      report(
+        `signed-in reload → grid shown, ${products.toLocaleString('en')} products`,
+        ms(reload.shown),
+        target,
+      );
+      report(
+        '  longest main-thread task in it (worst reload, cache write included)',
+        ms(reload.longest),
+        '≤ 50 ms',
+      );
     }
-    report('cold start → sign-in button enabled', ms(median(cold)), '≤ 1000 ms');
 
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(NAME_SHIM);
-    await context.addInitScript(serverAddress);
-    await context.addInitScript(probe);
+    const context = await newCounterContext(browser, backend);
     const page = await context.newPage();
     await page.goto(app.url);
     await signIn(page);
-
-    const reloads: number[] = [];
-    const reloadBlocks: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.reload();
-      reloads.push(await mark(page, 'gridShown'));
-      await page.waitForTimeout(300);
-      reloadBlocks.push(
-        await page.evaluate(() =>
-          (window as unknown as { __bench: { longTasks: { duration: number }[] } }).__bench.longTasks.reduce(
-            (m, t) => Math.max(m, t.duration),
-            0,
-          ),
-        ),
-      );
-    }
-    report('signed-in reload → grid shown', ms(median(reloads)), '≤ 1000 ms');
-    report('  longest main-thread task during that reload', ms(median(reloadBlocks)), '—');
     await page.waitForTimeout(1000);
 
     const domEmpty = await page.evaluate(() => document.getElementsByTagName('*').length);
@@ -282,8 +424,22 @@ async function main() {
       taps.push(t.elapsed);
       tapBlocks.push(t.longest);
     }
-    report(`tap → line visible, ${CART_LINES} lines in the cart`, ms(median(taps)), '≤ 50 ms');
-    report('  longest main-thread task during a tap (worst tap)', ms(Math.max(...tapBlocks)), '≤ 100 ms');
+    report(
+      `tap on a plain product → line shown, ${CART_LINES} lines in the cart`,
+      ms(median(taps)),
+      '≤ 16 ms',
+    );
+    report(
+      '  longest main-thread task during a tap (worst tap)',
+      longTask(Math.max(...tapBlocks)),
+      '≤ 100 ms',
+    );
+    const forced = await forcedLayouts(browser, page, TAPS);
+    report(
+      `  layouts forced from script during ${TAPS} more taps`,
+      forced.count ? `${forced.count} (first from ${forced.first})` : '0',
+      '0',
+    );
 
     const variants: number[] = [];
     for (let i = 0; i < RUNS; i++) {

@@ -1,4 +1,4 @@
-/** A generated catalog of 5,000 products with variants and modifier groups, as a large café has. */
+/** A generated catalog (5,000 products unless told) with variants and modifier groups, as a large café has. */
 import { ModifierGroupModel } from '../src/core/models/modifier-group-model';
 import { ModifierOptionModel } from '../src/core/models/modifier-option-model';
 import { ProductModel } from '../src/core/models/product-model';
@@ -6,9 +6,9 @@ import { ProductVariantModel } from '../src/core/models/product-variant-model';
 
 export const PRODUCTS = 5000;
 
-export function generatedProducts(): ProductModel[] {
+export function generatedProducts(count = PRODUCTS): ProductModel[] {
   const products: ProductModel[] = [];
-  for (let i = 1; i <= PRODUCTS; i++) {
+  for (let i = 1; i <= count; i++) {
     products.push(
       new ProductModel({
         id: i,

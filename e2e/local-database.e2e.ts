@@ -148,6 +148,65 @@ describe('two tabs of one device', () => {
   });
 });
 
+describe('a cold start', () => {
+  it('signs in while the database engine is still on its way, and a sale made offline at once is kept', {
+    timeout: 120_000,
+  }, async () => {
+    // A first visit: nothing cached, no app-shell worker to serve the engine from.
+    const context = await rig.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      serviceWorkers: 'block',
+    });
+    await pointAtBackend(context);
+    // The database engine does not arrive until the sale has been paid.
+    let deliverEngine: () => void = () => {};
+    const engineHeld = new Promise<void>((resolve) => {
+      deliverEngine = resolve;
+    });
+    const engineRequested: string[] = [];
+    await context.route(/\.wasm(\?|$)/, async (route) => {
+      engineRequested.push(route.request().url());
+      await engineHeld;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await signIn(page);
+    await openShift(page);
+    expect(engineRequested.length).toBeGreaterThan(0);
+
+    const ordersBefore = (await serverOrders()).length;
+    await clearDevRequests(rig.backend);
+    await rig.backend.stop();
+    try {
+      await cart(page).getByRole('button', { name: 'Takeaway' }).click();
+      await page.getByTestId('product-card-104').click();
+      const refused = page.waitForEvent(
+        'requestfailed',
+        (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/orders'),
+      );
+      await payCash(page, 93_000);
+      await refused;
+      // Turned to the queue, the sale waits for the database that is still opening.
+      expect(await page.getByText('Pembayaran Berhasil!').count()).toBe(0);
+      deliverEngine();
+      expect(/OFF-\d{8}-\d{4}/.exec(await receiptText(page))?.[0]).toBeTruthy();
+      await closeReceipt(page);
+
+      // Still there after a reload, with the server still out of reach.
+      await page.reload();
+      await mainScreen(page).waitFor();
+      await offlineChip(page).filter({ hasText: '1 Offline' }).waitFor();
+    } finally {
+      await rig.backend.start();
+    }
+    await syncNow(page);
+    expect((await serverOrders()).slice(ordersBefore).map(paidOf)).toEqual([93_000]);
+    expect(await ordersPosted()).toBe(1);
+    await context.close();
+  });
+});
+
 /** The main process of the Chromium started with `profile` (its children die with it). */
 function browserPid(profile: string): number {
   for (const entry of readdirSync('/proc')) {

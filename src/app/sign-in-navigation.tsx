@@ -1,10 +1,36 @@
 import { LoginScreen } from '../features/auth/views/login-screen';
-import type { AppNavigator } from '../kit/navigator';
+import { showMessageBar } from '../kit/message-bar';
+import { type AppNavigator, lazyModule } from '../kit/navigator';
 import { signInRoutes } from '../kit/sign-in-routes';
-import { MainScreen } from './main-screen';
+
+/**
+ * The main screen (the counter and the back-office sections) comes in its own chunk, so the
+ * sign-in screen is drawn without waiting for it; start-up fetches it while the sign-in
+ * is shown, or at once when a session is stored. The printer settings dialog, which only
+ * the main screen's parts open, is handed to the printer service as it arrives.
+ */
+export const mainScreenModule = lazyModule(async () => {
+  const [screen, printerSetup] = await Promise.all([
+    import('./main-screen'),
+    import('../features/settings/printer-setup'),
+  ]);
+  printerSetup.registerPrinterSetup();
+  return screen;
+});
+
+const MAIN_SCREEN_MISSING = 'Layar kasir tidak dapat dimuat. Periksa koneksi lalu masuk lagi.';
 
 function showMainScreen(navigator: AppNavigator): void {
-  void navigator.pushReplacement(() => <MainScreen />, { name: 'pos' });
+  const loaded = mainScreenModule.loaded;
+  if (loaded) {
+    void navigator.pushReplacement(() => <loaded.MainScreen />, { name: 'pos' });
+    return;
+  }
+  mainScreenModule.load().then(
+    (m) => void navigator.pushReplacement(() => <m.MainScreen />, { name: 'pos' }),
+    // Only where its chunk was neither fetched nor cached and the network is gone.
+    () => showMessageBar({ text: MAIN_SCREEN_MISSING, tone: 'error' }),
+  );
 }
 
 /** Replaces every route, dialogs included, with the sign-in screen. */

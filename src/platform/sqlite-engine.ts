@@ -7,22 +7,30 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import ModuleFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
-import type { PackedRows, QueryResult, SqlValue } from './sqlite-rows';
+import { RawAccess, type RawModule } from './sqlite-raw';
+import type { PackedParams, PackedRows, QueryResult, SqlParam, SqlValue } from './sqlite-rows';
 
-/** How long a statement waits for the database file another tab holds before it fails. */
-const BUSY_LIMIT_MS = 10_000;
-const BUSY_PAUSE_MS = 10;
-const RETRY_WAIT_MS = 1_000;
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-export type { QueryResult, SqlValue } from './sqlite-rows';
-
-export type SqlParam = string | number | null | Uint8Array | boolean | undefined;
+export type { PackedParams, QueryResult, SqlParam, SqlValue } from './sqlite-rows';
 
 export interface SqlStatement {
   sql: string;
   params?: SqlParam[];
+  /**
+   * In a batch: a failure of this statement is ignored and the batch goes on (SQLite undoes
+   * the failed statement alone), as for a schema step that is already applied.
+   */
+  mayFail?: boolean;
 }
+
+/** In a batch: one statement, prepared once and run once for each row of packed parameters. */
+export interface SqlRowsStatement {
+  sql: string;
+  rows: PackedParams;
+}
+
+export type BatchStatement = SqlStatement | SqlRowsStatement;
+
+export const isRowsStatement = (s: BatchStatement): s is SqlRowsStatement => 'rows' in s;
 
 export interface RunResult {
   changes: number;
@@ -94,136 +102,6 @@ export class MemoryFileSystem extends MemoryVFS {
   }
 }
 
-/** The raw C entry points of the synchronous build, called directly on the hot paths. */
-interface RawModule {
-  HEAPU8: Uint8Array;
-  retryOps: Promise<unknown>[];
-  _sqlite3_step(stmt: number): number;
-  _sqlite3_reset(stmt: number): number;
-  _sqlite3_clear_bindings(stmt: number): number;
-  _sqlite3_data_count(stmt: number): number;
-  _sqlite3_column_type(stmt: number, i: number): number;
-  _sqlite3_column_double(stmt: number, i: number): number;
-  _sqlite3_column_text(stmt: number, i: number): number;
-  _sqlite3_column_blob(stmt: number, i: number): number;
-  _sqlite3_column_bytes(stmt: number, i: number): number;
-  _sqlite3_bind_null(stmt: number, i: number): number;
-  _sqlite3_bind_int(stmt: number, i: number, v: number): number;
-  _sqlite3_bind_double(stmt: number, i: number, v: number): number;
-  _sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
-  _sqlite3_bind_blob(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
-  _sqlite3_malloc(n: number): number;
-  _sqlite3_free(ptr: number): void;
-  ccall(name: string, returns: string, types: string[], args: unknown[]): unknown;
-}
-
-/** SQLite copies a value bound with this destructor, so one scratch buffer serves every bind. */
-const SQLITE_TRANSIENT = -1;
-const decoder = new TextDecoder();
-const encoder = new TextEncoder();
-
-/**
- * Reads and binds values through the C entry points: the library's checked wrappers cost
- * several calls per value, which on 5,000 catalog rows is most of the time of a read.
- */
-class RawAccess {
-  private scratch = 0;
-  private scratchSize = 0;
-
-  constructor(
-    private readonly m: RawModule,
-    private readonly sqlite3: SQLiteAPI,
-  ) {}
-
-  private buffer(bytes: number): number {
-    if (bytes > this.scratchSize) {
-      if (this.scratch) this.m._sqlite3_free(this.scratch);
-      this.scratchSize = Math.max(bytes, this.scratchSize * 2, 4096);
-      this.scratch = this.m._sqlite3_malloc(this.scratchSize);
-      if (!this.scratch) throw new Error('out of memory');
-    }
-    return this.scratch;
-  }
-
-  bind(stmt: number, index: number, value: SqlParam): number {
-    const m = this.m;
-    if (value === null || value === undefined) return m._sqlite3_bind_null(stmt, index);
-    if (typeof value === 'boolean') return m._sqlite3_bind_int(stmt, index, value ? 1 : 0);
-    if (typeof value === 'number') {
-      if (value === (value | 0)) return m._sqlite3_bind_int(stmt, index, value);
-      // Whole numbers stay integers in SQLite, however large.
-      if (Number.isSafeInteger(value)) return this.sqlite3.bind_int64(stmt, index, BigInt(value));
-      return m._sqlite3_bind_double(stmt, index, value);
-    }
-    if (typeof value === 'string') {
-      const ptr = this.buffer(value.length * 3 + 1);
-      const { written } = encoder.encodeInto(value, m.HEAPU8.subarray(ptr, ptr + this.scratchSize));
-      return m._sqlite3_bind_text(stmt, index, ptr, written, SQLITE_TRANSIENT);
-    }
-    const ptr = this.buffer(value.byteLength + 1);
-    m.HEAPU8.set(value, ptr);
-    return m._sqlite3_bind_blob(stmt, index, ptr, value.byteLength, SQLITE_TRANSIENT);
-  }
-
-  row(stmt: number): SqlValue[] {
-    const m = this.m;
-    const n = m._sqlite3_data_count(stmt);
-    const row: SqlValue[] = new Array(n);
-    for (let i = 0; i < n; i++) {
-      switch (m._sqlite3_column_type(stmt, i)) {
-        case SQLite.SQLITE_INTEGER:
-        case SQLite.SQLITE_FLOAT:
-          row[i] = m._sqlite3_column_double(stmt, i);
-          break;
-        case SQLite.SQLITE_TEXT: {
-          const ptr = m._sqlite3_column_text(stmt, i);
-          const bytes = m._sqlite3_column_bytes(stmt, i);
-          row[i] = decoder.decode(m.HEAPU8.subarray(ptr, ptr + bytes));
-          break;
-        }
-        case SQLite.SQLITE_BLOB: {
-          const ptr = m._sqlite3_column_blob(stmt, i);
-          const bytes = m._sqlite3_column_bytes(stmt, i);
-          row[i] = m.HEAPU8.slice(ptr, ptr + bytes);
-          break;
-        }
-        default:
-          row[i] = null;
-      }
-    }
-    return row;
-  }
-
-  /** One step, synchronous; ROW, DONE, or a code for `retry`. */
-  step(stmt: number): number {
-    return this.m._sqlite3_step(stmt);
-  }
-
-  /**
-   * After a failed step: a file system that must wait (for a lock, a file handle) asks for a
-   * retry, and a file another tab is handing over answers "busy" until it arrives. Both are
-   * retried until the file is ours or BUSY_LIMIT_MS has passed; any other failure is raised.
-   */
-  async retry(stmt: number, db: number, rc: number): Promise<number> {
-    const deadline = Date.now() + BUSY_LIMIT_MS;
-    while ((rc & 0xff) === SQLite.SQLITE_BUSY || this.m.retryOps.length) {
-      if (Date.now() > deadline) break;
-      const waits = this.m.retryOps;
-      this.m.retryOps = [];
-      // A hand-over that never settles must not hold the sale for ever: step again and see.
-      await (waits.length ? Promise.race([Promise.all(waits), pause(RETRY_WAIT_MS)]) : pause(BUSY_PAUSE_MS));
-      rc = this.m._sqlite3_step(stmt);
-      if (rc === SQLite.SQLITE_ROW || rc === SQLite.SQLITE_DONE) return rc;
-    }
-    throw this.error(rc, db);
-  }
-
-  error(rc: number, db: number): Error {
-    const message = this.m.ccall('sqlite3_errmsg', 'string', ['number'], [db]) as string;
-    return new SQLite.SQLiteError(message, rc);
-  }
-}
-
 /** One open connection to a database file. */
 export class Connection {
   private closed = false;
@@ -242,10 +120,14 @@ export class Connection {
     const openFlags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE | flags;
     const db = await engine.sqlite3.open_v2(path, openFlags, vfs);
     const connection = new Connection(engine, db, path);
-    // The OPFS file system answers "busy" while it fetches the file from another tab, and
-    // only gets it once SQLite has returned to JavaScript, so SQLite's own wait spins for its
-    // whole time-out before the step can retry: keep it short (5 s made every sale after a
-    // switch of tabs wait 5 s).
+    // The first read of the file waits for its access handle, which the OPFS file system can
+    // only fetch once SQLite has returned to JavaScript: made before any busy time-out is set,
+    // it comes back "busy" at once and the retry waits for the handle, instead of SQLite
+    // spinning for its whole time-out first. The handle then stays with this connection
+    // until another tab asks for it.
+    await connection.query('PRAGMA user_version');
+    // The same holds when another tab hands the file over, so SQLite's own wait is kept short
+    // (5 s made every sale after a switch of tabs wait 5 s).
     await connection.run('PRAGMA busy_timeout = 100');
     // A commit still syncs the journal and then the database file before it returns; NORMAL
     // only leaves out the journal header's second sync, which costs a third of every write.
@@ -350,27 +232,37 @@ export class Connection {
     });
   }
 
-  /** Runs the statements in one transaction (all or nothing). */
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
+  /** Runs the statements in one transaction (all or nothing, but for those that may fail). */
+  async batch(statements: readonly BatchStatement[]): Promise<void> {
     await this.transaction(() => this.runEach(statements));
   }
 
-  /** Runs the statements in the open transaction; statements with one text share a prepared statement. */
-  async runEach(statements: readonly SqlStatement[]): Promise<void> {
+  /**
+   * Runs the statements in the open transaction; statements with one text share a prepared
+   * statement. A statement marked `mayFail` that fails is passed over, unless its failure
+   * ended the transaction.
+   */
+  async runEach(statements: readonly BatchStatement[]): Promise<void> {
     this.ensureOpen();
     const cache = new Map<string, number>();
+    const m = this.engine.module as unknown as RawModule;
     try {
-      for (const { sql, params } of statements) {
-        let stmt = cache.get(sql);
-        if (stmt === undefined) {
-          stmt = await this.prepare(sql);
-          cache.set(sql, stmt);
-        } else {
-          const m = this.engine.module as unknown as RawModule;
-          m._sqlite3_reset(stmt);
-          m._sqlite3_clear_bindings(stmt);
+      for (const statement of statements) {
+        try {
+          let stmt = cache.get(statement.sql);
+          if (stmt === undefined) {
+            stmt = await this.prepare(statement.sql);
+            cache.set(statement.sql, stmt);
+          } else {
+            m._sqlite3_reset(stmt);
+            m._sqlite3_clear_bindings(stmt);
+          }
+          if (isRowsStatement(statement)) await this.raw.runRows(stmt, this.db, statement.rows);
+          else await this.stepAll(stmt, statement.params);
+        } catch (error) {
+          if (isRowsStatement(statement) || !statement.mayFail || this.sqlite3.get_autocommit(this.db))
+            throw error;
         }
-        await this.stepAll(stmt, params);
       }
     } finally {
       for (const stmt of cache.values()) await this.sqlite3.finalize(stmt);
@@ -388,7 +280,7 @@ export class Connection {
 export interface EngineConnection {
   run(sql: string, params?: SqlParam[]): Promise<RunResult>;
   query(sql: string, params?: SqlParam[]): Promise<QueryResult | PackedRows>;
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  batch(statements: readonly BatchStatement[]): Promise<void>;
   group(statements: readonly SqlStatement[]): Promise<GroupOutcome[]>;
   close(): Promise<void>;
 }

@@ -3,6 +3,7 @@
  * and opens a database, staying on the old image when that move fails.
  */
 import {
+  type BatchStatement,
   Connection,
   type Engine,
   type EngineConnection,
@@ -146,7 +147,7 @@ class ImageConnection implements EngineConnection {
     return this.connection.query(sql, params);
   }
 
-  batch(statements: readonly SqlStatement[]) {
+  batch(statements: readonly BatchStatement[]) {
     return this.write(() => this.connection.batch(statements));
   }
 

@@ -3,7 +3,7 @@
  * images in IndexedDB that either side moves into page files once.
  */
 import { idbKeyValue } from './idb';
-import type { SqlParam, SqlStatement } from './sqlite-engine';
+import type { BatchStatement, SqlParam } from './sqlite-engine';
 
 export interface WorkerRequest {
   id: number;
@@ -12,7 +12,7 @@ export interface WorkerRequest {
   path?: string;
   sql?: string;
   params?: SqlParam[];
-  statements?: readonly SqlStatement[];
+  statements?: readonly BatchStatement[];
 }
 
 export type WorkerResponse =

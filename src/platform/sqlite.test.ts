@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { idbKeyValue } from './idb';
 import { memoryStorage, openDatabase, type SqlDatabase } from './sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from './sqlite-engine';
-import { packedTransfer, packRows } from './sqlite-rows';
+import { packedParamsTransfer, packedTransfer, packParams, packRows } from './sqlite-rows';
 import { legacyIndexedDbImages } from './sqlite-worker-protocol';
 
 const hooks = {
@@ -200,6 +200,99 @@ async function wholeImage(build: (c: Connection) => Promise<void>): Promise<Uint
   await c.close();
   return memory.readFile('old.db') as Uint8Array;
 }
+
+describe('a batch', () => {
+  const table = {
+    version: 1,
+    onCreate: async (d: SqlDatabase) => d.execute('CREATE TABLE v (n INTEGER, a, b TEXT, c BLOB)'),
+  };
+  const insert = 'INSERT INTO v VALUES (?, ?, ?, ?)';
+  const read = (db: SqlDatabase) => db.query('SELECT n, a, typeof(a) AS kind, b, c FROM v ORDER BY n');
+
+  it('runs a statement once per packed row, storing what one statement per row stores', async () => {
+    const rows = [
+      [1, 'Kopi Susu Gula Aren', 'à la carte — ☕', new Uint8Array([0, 255, 7])],
+      [2, null, '', null],
+      [3, 2.5, '😀 emoji then text', new Uint8Array([])],
+      [4, -9_007_199_254_740_991, '{"groups":[{"name":"Gula \\"Aren\\""}]}', undefined],
+      [5, true, 'ends in half a pair \uD83D', null],
+      [6, false, '\uDE00 starts with the other half', null],
+      [7, 1_766_700_000_000, 'Es Teh\nManis\u0000', null],
+    ];
+    const storage = memoryStorage({ volatile: true });
+    const plain = await openDatabase('it/rows-plain.db', table, storage);
+    const packed = await openDatabase('it/rows-packed.db', table, storage);
+    await plain.batch(rows.map((params) => ({ sql: insert, params })));
+    // Moved as the page posts them to the database worker.
+    const moved = packParams(4, rows);
+    await packed.batch([
+      { sql: insert, rows: structuredClone(moved, { transfer: packedParamsTransfer(moved) }) },
+    ]);
+    expect(await read(packed)).toEqual(await read(plain));
+    const back = await read(packed);
+    expect(back.map((r) => r.kind)).toEqual([
+      'text',
+      'null',
+      'real',
+      'integer',
+      'integer',
+      'integer',
+      'integer',
+    ]);
+    // Halves of a character at the ends of two neighbouring texts stay apart.
+    expect(back.slice(4, 6).map((r) => r.b)).toEqual([
+      'ends in half a pair \uFFFD',
+      '\uFFFD starts with the other half',
+    ]);
+    expect(back[6].b).toBe('Es Teh\nManis\u0000');
+  });
+
+  it('refuses a packed row of another width, and rolls back when one row fails', async () => {
+    expect(() => packParams(2, [[1, 'a'], [2]])).toThrow(/expected 2/);
+    const db = await openDatabase(
+      'it/rows-fail.db',
+      {
+        version: 1,
+        onCreate: async (d) => d.execute('CREATE TABLE w (id INTEGER PRIMARY KEY, name TEXT NOT NULL)'),
+      },
+      memoryStorage({ volatile: true }),
+    );
+    await expect(
+      db.batch([
+        {
+          sql: 'INSERT INTO w VALUES (?, ?)',
+          rows: packParams(2, [
+            [1, 'a'],
+            [2, null],
+            [3, 'c'],
+          ]),
+        },
+      ]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await db.query('SELECT id FROM w')).toEqual([]);
+  });
+
+  it('passes over a statement that may fail, and undoes everything for one that may not', async () => {
+    const db = await openDatabase('it/may-fail.db', hooks, memoryStorage({ volatile: true }));
+    await db.batch([
+      { sql: "INSERT INTO t (id, name) VALUES (1, 'a')" },
+      { sql: 'ALTER TABLE t ADD COLUMN name TEXT', mayFail: true },
+      { sql: 'ALTER TABLE t ADD COLUMN note TEXT', mayFail: true },
+      { sql: "INSERT INTO t (id, name, note) VALUES (2, 'b', 'catatan')" },
+    ]);
+    expect(await db.query('SELECT id, note FROM t ORDER BY id')).toEqual([
+      { id: 1, note: null },
+      { id: 2, note: 'catatan' },
+    ]);
+    await expect(
+      db.batch([
+        { sql: "INSERT INTO t (id, name) VALUES (3, 'c')" },
+        { sql: 'ALTER TABLE t ADD COLUMN note TEXT' },
+      ]),
+    ).rejects.toThrow(/duplicate column/);
+    expect(await ids(db)).toEqual([1, 2]);
+  });
+});
 
 describe('moving a whole-image database into pages', () => {
   const path = 'it/moved.db';

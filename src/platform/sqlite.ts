@@ -8,6 +8,7 @@
  */
 import { debugPrint } from './platform-log';
 import type {
+  BatchStatement,
   EngineConnection,
   QueryResult,
   RunResult,
@@ -15,10 +16,11 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sqlite-engine';
-import { type PackedRows, unpackRows } from './sqlite-rows';
+import { type PackedRows, packedParamsTransfer, unpackRows } from './sqlite-rows';
 import { legacyIndexedDbImages, type WorkerRequest, type WorkerResponse } from './sqlite-worker-protocol';
 
-export type { SqlParam, SqlStatement, SqlValue } from './sqlite-engine';
+export type { BatchStatement, SqlParam, SqlRowsStatement, SqlStatement, SqlValue } from './sqlite-engine';
+export { type PackedParams, ParamRowsPacker, packParams } from './sqlite-rows';
 export type SqlRow = Record<string, SqlValue>;
 
 export interface OpenOptions {
@@ -39,8 +41,12 @@ export interface SqlDatabase {
   /** Runs an UPDATE or DELETE and gives the number of changed rows. */
   update(sql: string, params?: SqlParam[]): Promise<number>;
   query(sql: string, params?: SqlParam[]): Promise<SqlRow[]>;
-  /** Runs the statements in one transaction (all or nothing), durable before this resolves. */
-  batch(statements: SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements in one transaction (all or nothing, but for statements marked
+   * `mayFail`), durable before this resolves. A statement with packed `rows` runs once per
+   * row; its rows are handed over (to the database worker) and cannot be used again.
+   */
+  batch(statements: BatchStatement[]): Promise<void>;
   getVersion(): Promise<number>;
   close(): Promise<void>;
 }
@@ -147,13 +153,13 @@ class WorkerClient {
     return worker;
   }
 
-  call<T>(request: Omit<WorkerRequest, 'id'>): Promise<T> {
+  call<T>(request: Omit<WorkerRequest, 'id'>, transfer: Transferable[] = []): Promise<T> {
     const worker = this.ensureWorker();
     this.next += 1;
     const id = this.next;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...request, id } satisfies WorkerRequest);
+      worker.postMessage({ ...request, id } satisfies WorkerRequest, transfer);
     });
   }
 }
@@ -169,7 +175,12 @@ export const opfsStorage: SqlStorage = {
     return {
       run: (sql, params) => client.call({ op: 'run', handle, sql, params }),
       query: (sql, params) => client.call({ op: 'query', handle, sql, params }),
-      batch: (statements) => client.call({ op: 'batch', handle, statements }),
+      // Packed rows move to the worker without a copy.
+      batch: (statements) =>
+        client.call(
+          { op: 'batch', handle, statements },
+          statements.flatMap((s) => ('rows' in s ? packedParamsTransfer(s.rows) : [])),
+        ),
       group: async (statements) => {
         const outcomes = await client.call<
           Array<{ ok: true; result: RunResult } | { ok: false; message: string }>
@@ -193,6 +204,13 @@ export function defaultStorage(): SqlStorage {
 // ---------------------------------------------------------------------------
 // The driver.
 // ---------------------------------------------------------------------------
+
+function normaliseStatement(s: BatchStatement): BatchStatement {
+  if ('rows' in s) return s;
+  return s.mayFail
+    ? { sql: s.sql, params: normalise(s.params), mayFail: true }
+    : { sql: s.sql, params: normalise(s.params) };
+}
 
 function normalise(params: SqlParam[] | undefined): SqlParam[] | undefined {
   if (!params?.length) return undefined;
@@ -306,8 +324,8 @@ class PagedDatabase implements SqlDatabase {
     return toRows(await this.serial(() => this.connection.query(sql, normalise(params))));
   }
 
-  async batch(statements: SqlStatement[]) {
-    const normalised = statements.map((s) => ({ sql: s.sql, params: normalise(s.params) }));
+  async batch(statements: BatchStatement[]) {
+    const normalised = statements.map(normaliseStatement);
     await this.serial(() => this.connection.batch(normalised));
   }
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../utils/json-readers';
-import { readDecimal, readText, readWhole } from '../utils/json-readers';
+import { DECIMAL, readNumber, readText, WHOLE } from '../utils/json-readers';
 import { availableUnlessSaidOtherwise } from './modifier-option-model';
 import { SelectedModifier } from './selected-modifier';
 
@@ -41,14 +41,14 @@ export class AddonModel {
 
   static fromJson(json: JsonMap): AddonModel {
     return new AddonModel({
-      id: readWhole(json, ['id'], 0),
+      id: readNumber(json, ['id'], WHOLE, 0),
       name: readText(json, ['name'], ''),
       category: readText(json, ['category'], 'Topping'),
-      price: readDecimal(json, ['price', 'priceAdjustment'], 0),
+      price: readNumber(json, ['price', 'priceAdjustment'], DECIMAL, 0),
       isAvailable: availableUnlessSaidOtherwise(json),
-      materialId: readWhole(json, ['material_id', 'materialId'], null),
+      materialId: readNumber(json, ['material_id', 'materialId'], WHOLE, null),
       materialName: readText(json, ['material_name', 'materialName'], null),
-      materialQuantity: readDecimal(json, ['material_quantity', 'materialQuantity'], 0),
+      materialQuantity: readNumber(json, ['material_quantity', 'materialQuantity'], DECIMAL, 0),
       materialUnit: readText(json, ['material_unit', 'materialUnit'], null),
     });
   }

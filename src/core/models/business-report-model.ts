@@ -2,7 +2,7 @@
  * The business report of a date range and its cash-shift reconciliation, as the report
  * endpoint sends them or as the reports screen computes them when it sends nothing.
  */
-import { isJsonMap, type JsonMap, readDecimal, readWhole, wholeOf } from '../utils/json-readers';
+import { COUNT, DECIMAL, isJsonMap, type JsonMap, numberOf, readNumber, WHOLE } from '../utils/json-readers';
 import { ReportShiftRow } from './report-shift-row';
 
 /** Raised when `shifts_summary.shifts` is not a list of objects. */
@@ -12,9 +12,6 @@ export class ReportShapeError extends Error {
     this.name = 'ReportShapeError';
   }
 }
-
-/** A count: a JSON number is cut to a whole one, anything else read as a whole number. */
-const COUNT = { truncate: true } as const;
 
 function isTrue(value: unknown): boolean {
   if (value === true || value === 1) return true;
@@ -88,18 +85,18 @@ export class ShiftsSummaryModel implements ShiftsSummaryFields {
     }
     return new ShiftsSummaryModel(
       {
-        totalShifts: wholeOf(json.total_shifts, COUNT) ?? 0,
-        totalStartingCash: readDecimal(json, ['total_starting_cash'], 0),
-        totalCashSales: readDecimal(json, ['total_cash_sales'], 0),
-        totalNonCashSales: readDecimal(json, ['total_non_cash_sales'], 0),
-        totalServiceCharge: readDecimal(json, ['total_service_charge'], 0),
-        totalExpectedCash: readDecimal(json, ['total_expected_cash'], 0),
-        totalActualCash: readDecimal(json, ['total_actual_cash'], 0),
-        totalDifference: readDecimal(json, ['total_difference'], 0),
-        shiftSalesTotal: readDecimal(json, ['shift_sales_total'], 0),
+        totalShifts: numberOf(json.total_shifts, COUNT) ?? 0,
+        totalStartingCash: readNumber(json, ['total_starting_cash'], DECIMAL, 0),
+        totalCashSales: readNumber(json, ['total_cash_sales'], DECIMAL, 0),
+        totalNonCashSales: readNumber(json, ['total_non_cash_sales'], DECIMAL, 0),
+        totalServiceCharge: readNumber(json, ['total_service_charge'], DECIMAL, 0),
+        totalExpectedCash: readNumber(json, ['total_expected_cash'], DECIMAL, 0),
+        totalActualCash: readNumber(json, ['total_actual_cash'], DECIMAL, 0),
+        totalDifference: readNumber(json, ['total_difference'], DECIMAL, 0),
+        shiftSalesTotal: readNumber(json, ['shift_sales_total'], DECIMAL, 0),
         isSynchronized,
-        unassignedOrdersCount: wholeOf(json.unassigned_orders_count, COUNT) ?? 0,
-        unassignedOrdersTotal: readDecimal(json, ['unassigned_orders_total'], 0),
+        unassignedOrdersCount: numberOf(json.unassigned_orders_count, COUNT) ?? 0,
+        unassignedOrdersTotal: readNumber(json, ['unassigned_orders_total'], DECIMAL, 0),
         shifts,
       },
       Array.isArray(rawShifts),
@@ -133,8 +130,8 @@ export interface PaymentMethodFigure {
 }
 
 function breakdownCount(value: unknown): number {
-  if (isJsonMap(value)) return wholeOf(value.count) ?? 0;
-  if (typeof value === 'number') return wholeOf(value, COUNT) ?? 0;
+  if (isJsonMap(value)) return numberOf(value.count, WHOLE) ?? 0;
+  if (typeof value === 'number') return numberOf(value, COUNT) ?? 0;
   return 0;
 }
 
@@ -207,31 +204,32 @@ export class BusinessReportModel {
     let averageOrderValue: number;
     const orders = json.orders;
     if (isJsonMap(orders)) {
-      totalOrders = readWhole(orders, ['total'], 0);
-      completedOrders = readWhole(orders, ['completed'], 0);
-      cancelledOrders = readWhole(orders, ['cancelled'], 0);
-      averageOrderValue = readDecimal(orders, ['average_value'], 0);
+      totalOrders = readNumber(orders, ['total'], WHOLE, 0);
+      completedOrders = readNumber(orders, ['completed'], WHOLE, 0);
+      cancelledOrders = readNumber(orders, ['cancelled'], WHOLE, 0);
+      averageOrderValue = readNumber(orders, ['average_value'], DECIMAL, 0);
     } else {
-      totalOrders = wholeOf(json.total_orders, COUNT) ?? 0;
+      totalOrders = numberOf(json.total_orders, COUNT) ?? 0;
       // A report without completed orders counts every order as completed.
-      completedOrders = wholeOf(json.completed_orders, COUNT) ?? totalOrders;
-      cancelledOrders = wholeOf(json.cancelled_orders, COUNT) ?? 0;
-      averageOrderValue = readDecimal(json, ['average_order_value'], 0);
+      completedOrders = numberOf(json.completed_orders, COUNT) ?? totalOrders;
+      cancelledOrders = numberOf(json.cancelled_orders, COUNT) ?? 0;
+      averageOrderValue = readNumber(json, ['average_order_value'], DECIMAL, 0);
     }
     // Of two names, the second is read only when the first is absent.
-    const grossRevenue = readDecimal(json, ['gross_revenue', 'gross_sales'], 0);
-    const totalDiscount = readDecimal(json, ['total_discount', 'discounts'], 0);
-    const totalTax = readDecimal(json, ['total_tax', 'tax'], 0);
-    const serviceCharge = readDecimal(json, ['total_service_charge', 'service_charge'], 0);
-    const netSales = readDecimal(json, ['net_sales'], grossRevenue - totalDiscount);
-    const netRevenue = readDecimal(
+    const grossRevenue = readNumber(json, ['gross_revenue', 'gross_sales'], DECIMAL, 0);
+    const totalDiscount = readNumber(json, ['total_discount', 'discounts'], DECIMAL, 0);
+    const totalTax = readNumber(json, ['total_tax', 'tax'], DECIMAL, 0);
+    const serviceCharge = readNumber(json, ['total_service_charge', 'service_charge'], DECIMAL, 0);
+    const netSales = readNumber(json, ['net_sales'], DECIMAL, grossRevenue - totalDiscount);
+    const netRevenue = readNumber(
       json,
       ['net_revenue', 'net_sales'],
+      DECIMAL,
       grossRevenue - totalDiscount + totalTax + serviceCharge,
     );
-    const totalCogs = readDecimal(json, ['total_cogs', 'cogs'], 0);
-    const grossProfit = readDecimal(json, ['gross_profit'], netSales - totalCogs);
-    const profitMarginPercent = readDecimal(json, ['profit_margin_percent', 'profit_margin'], 0);
+    const totalCogs = readNumber(json, ['total_cogs', 'cogs'], DECIMAL, 0);
+    const grossProfit = readNumber(json, ['gross_profit'], DECIMAL, netSales - totalCogs);
+    const profitMarginPercent = readNumber(json, ['profit_margin_percent', 'profit_margin'], DECIMAL, 0);
     const paymentMethods = isJsonMap(json.payment_methods)
       ? json.payment_methods
       : isJsonMap(json.payment_breakdown)

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../utils/json-readers';
-import { readStrictText, readText, readWhole } from '../utils/json-readers';
+import { readNumber, readStrictText, readText, WHOLE } from '../utils/json-readers';
 
 /** A product category. */
 export class CategoryModel {
@@ -25,7 +25,7 @@ export class CategoryModel {
 
   static fromJson(json: JsonMap): CategoryModel {
     return new CategoryModel({
-      id: readWhole(json, ['id'], 0),
+      id: readNumber(json, ['id'], WHOLE, 0),
       name: readStrictText(json, 'name', ''),
       slug: readStrictText(json, 'slug', ''),
       icon: readStrictText(json, 'icon', null),

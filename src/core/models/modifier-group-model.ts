@@ -1,5 +1,5 @@
 import type { JsonMap } from '../utils/json-readers';
-import { readObjectList, readText, readWhole } from '../utils/json-readers';
+import { readNumber, readObjectList, readText, WHOLE } from '../utils/json-readers';
 import { ModifierOptionModel } from './modifier-option-model';
 
 /** A group of modifier options of a product, with its selection bounds. */
@@ -28,13 +28,13 @@ export class ModifierGroupModel {
   }
 
   static fromJson(json: JsonMap): ModifierGroupModel {
-    const minSelect = readWhole(json, ['minSelect', 'min_select'], 0);
+    const minSelect = readNumber(json, ['minSelect', 'min_select'], WHOLE, 0);
     const snake = json.is_required;
     return new ModifierGroupModel({
-      id: readWhole(json, ['id'], 0),
+      id: readNumber(json, ['id'], WHOLE, 0),
       name: readText(json, ['name'], ''),
       minSelect,
-      maxSelect: readWhole(json, ['maxSelect', 'max_select'], 1),
+      maxSelect: readNumber(json, ['maxSelect', 'max_select'], WHOLE, 1),
       // A minimum of one choice makes a group required whatever its flag says.
       isRequired: json.isRequired === true || snake === true || snake === 1 || minSelect >= 1,
       options: readObjectList(json, ['options']).map((o) => ModifierOptionModel.fromJson(o)),

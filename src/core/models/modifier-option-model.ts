@@ -1,5 +1,5 @@
 import type { JsonMap } from '../utils/json-readers';
-import { readDecimal, readText, readWhole } from '../utils/json-readers';
+import { DECIMAL, readNumber, readText, WHOLE } from '../utils/json-readers';
 
 /** One option of a modifier group, optionally using a raw material per choice. */
 export class ModifierOptionModel {
@@ -32,12 +32,12 @@ export class ModifierOptionModel {
 
   static fromJson(json: JsonMap): ModifierOptionModel {
     return new ModifierOptionModel({
-      id: readWhole(json, ['id'], 0),
+      id: readNumber(json, ['id'], WHOLE, 0),
       name: readText(json, ['name'], ''),
-      price: readDecimal(json, ['price', 'priceAdjustment'], 0),
-      costPrice: readDecimal(json, ['costPrice', 'cost_price'], 0),
-      materialId: readWhole(json, ['materialId', 'material_id'], null),
-      materialQuantity: readDecimal(json, ['materialQuantity', 'material_quantity'], 0),
+      price: readNumber(json, ['price', 'priceAdjustment'], DECIMAL, 0),
+      costPrice: readNumber(json, ['costPrice', 'cost_price'], DECIMAL, 0),
+      materialId: readNumber(json, ['materialId', 'material_id'], WHOLE, null),
+      materialQuantity: readNumber(json, ['materialQuantity', 'material_quantity'], DECIMAL, 0),
       isAvailable: availableUnlessSaidOtherwise(json),
     });
   }

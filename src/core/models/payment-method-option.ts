@@ -17,7 +17,7 @@ import {
   Wallet,
   WalletCards,
 } from 'lucide-react';
-import { isJsonMap, type JsonMap, parseIntStrict, printedTextOr } from '../utils/json-readers';
+import { EXACT_WHOLE, isJsonMap, type JsonMap, numberOf, printedTextOr } from '../utils/json-readers';
 
 export interface PaymentMethodFields {
   id: string;
@@ -56,12 +56,6 @@ const ICONS: Record<string, LucideIcon> = {
 };
 
 const DEFAULT_COLOR = 0xff10b981;
-
-function readColor(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const parsed = parseIntStrict(value === undefined || value === null ? '' : printedTextOr(value, ''));
-  return parsed ?? DEFAULT_COLOR;
-}
 
 function rgba(argb: number, alpha: number): string {
   const v = argb >>> 0;
@@ -138,7 +132,7 @@ export class PaymentMethodOption implements PaymentMethodFields {
       desc: printedTextOr(json.desc, ''),
       tag: printedTextOr(json.tag, 'Lainnya'),
       iconName: printedTextOr(json.iconName, 'payments'),
-      colorValue: readColor(json.colorValue),
+      colorValue: numberOf(json.colorValue, EXACT_WHOLE) ?? DEFAULT_COLOR,
       isActive: json.isActive !== false,
       isCustom: json.isCustom === true,
       requiresConfirmation: json.requiresConfirmation !== false,

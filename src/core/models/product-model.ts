@@ -1,12 +1,13 @@
 import {
+  DECIMAL,
   isJsonMap,
   type JsonMap,
   objectList,
-  readDecimal,
+  readNumber,
   readObjectList,
   readStrictText,
   readText,
-  readWhole,
+  WHOLE,
 } from '../utils/json-readers';
 import { ModifierGroupModel } from './modifier-group-model';
 import { ProductVariantModel } from './product-variant-model';
@@ -67,15 +68,15 @@ export class ProductModel {
 
   /** Raises `RecordFormatError` when a strict text or list field holds the wrong kind of value. */
   static fromJson(json: JsonMap): ProductModel {
-    const categoryId = readWhole(json, ['categoryId', 'category_id'], null);
+    const categoryId = readNumber(json, ['categoryId', 'category_id'], WHOLE, null);
     return new ProductModel({
-      id: readWhole(json, ['id'], 0),
-      businessId: readWhole(json, ['businessId', 'business_id'], 0),
+      id: readNumber(json, ['id'], WHOLE, 0),
+      businessId: readNumber(json, ['businessId', 'business_id'], WHOLE, 0),
       categoryId,
       name: readStrictText(json, 'name', ''),
       sku: readStrictText(json, 'sku', null),
-      price: readDecimal(json, ['price'], 0),
-      stock: readWhole(json, ['stock'], 0),
+      price: readNumber(json, ['price'], DECIMAL, 0),
+      stock: readNumber(json, ['stock'], WHOLE, 0),
       image: readStrictText(json, 'image', null),
       // A boolean true means available too: the server sends either form.
       isAvailable:

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../utils/json-readers';
-import { readDecimal, readStrictText, readWhole } from '../utils/json-readers';
+import { DECIMAL, readNumber, readStrictText, WHOLE } from '../utils/json-readers';
 
 /** A variant of a product, which changes its price by a fixed amount (may be negative). */
 export class ProductVariantModel {
@@ -15,9 +15,9 @@ export class ProductVariantModel {
 
   static fromJson(json: JsonMap): ProductVariantModel {
     return new ProductVariantModel({
-      id: readWhole(json, ['id'], 0),
+      id: readNumber(json, ['id'], WHOLE, 0),
       name: readStrictText(json, 'name', ''),
-      priceAdjustment: readDecimal(json, ['priceAdjustment', 'priceDelta', 'price_delta'], 0),
+      priceAdjustment: readNumber(json, ['priceAdjustment', 'priceDelta', 'price_delta'], DECIMAL, 0),
     });
   }
 

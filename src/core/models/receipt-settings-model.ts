@@ -5,7 +5,7 @@
  */
 
 import type { PreferenceStore } from '../../platform/preferences';
-import { parseDecimalStrict } from '../utils/json-readers';
+import { DECIMAL, numberOf, printedTextOr } from '../utils/json-readers';
 
 export type PrinterConnectionType = 'wifi' | 'bluetooth' | 'both';
 
@@ -182,16 +182,11 @@ type ReceiptSettingsFields = Required<ReceiptSettingsOverrides> & { taxPercent: 
 
 /** A server value in its text form; null when absent or null. */
 function serverText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return printedTextOr(map[key], null);
 }
 
 function taxPercentFrom(text: string | null): number {
-  if (text === null) return 10.0;
-  return parseDecimalStrict(text.trim()) ?? 10.0;
+  return numberOf(text, DECIMAL) ?? 10.0;
 }
 
 export class ReceiptSettingsModel {

@@ -6,13 +6,14 @@
  */
 import {
   asText,
-  decimalOf,
+  DECIMAL,
   firstPresent,
   isJsonMap,
   type JsonMap,
+  numberOf,
   printedTextOr,
-  readDecimal,
-  wholeOf,
+  readNumber,
+  WHOLE,
 } from '../utils/json-readers';
 import { wibDayOfTimeText } from '../utils/wib';
 
@@ -146,7 +147,7 @@ export class ReportShiftRow implements ReportShiftRowFields {
     const baristas = row.barista_names;
     return new ReportShiftRow(
       {
-        id: wholeOf(firstPresent(row, ['id', 'shift_id', 'shiftId'])),
+        id: numberOf(firstPresent(row, ['id', 'shift_id', 'shiftId']), WHOLE),
         name: printedTextOr(firstPresent(row, ['shift_name', 'shiftName']), null),
         status: row.status === undefined || row.status === null ? null : String(row.status).toLowerCase(),
         cashier: cashierOf(row),
@@ -155,23 +156,21 @@ export class ReportShiftRow implements ReportShiftRowFields {
         openingDay: wibDayOfTimeText(firstPresent(row, ['start_time', 'opened_at'])),
         leaderName: printedTextOr(row.leader_name, null),
         baristaNames: Array.isArray(baristas) ? baristas.map((b) => String(b)) : null,
-        transactionCount: Math.trunc(decimalOf(count) ?? 0),
+        transactionCount: Math.trunc(numberOf(count) ?? 0),
         // The second key only when the first is absent: a first that does not read is 0.
-        startingCash: readDecimal(row, ['starting_cash', 'opening_cash'], 0),
+        startingCash: readNumber(row, ['starting_cash', 'opening_cash'], DECIMAL, 0),
         cashSales:
-          decimalOf(firstPresent(row, ['cash_sales']) ?? firstPresent(summary, ['totalCashSales'])) ?? 0,
-        nonCashSales: readDecimal(row, ['non_cash_sales'], null),
-        qrisSales: readDecimal(row, ['qris_sales'], 0),
-        transferSales: readDecimal(row, ['transfer_sales'], 0),
-        debitSales: readDecimal(row, ['debit_sales'], 0),
-        serviceCharge: readDecimal(row, ['service_charge', 'serviceCharge'], 0),
-        expectedCash: readDecimal(row, ['expected_cash'], null),
+          numberOf(firstPresent(row, ['cash_sales']) ?? firstPresent(summary, ['totalCashSales'])) ?? 0,
+        nonCashSales: readNumber(row, ['non_cash_sales'], DECIMAL, null),
+        qrisSales: readNumber(row, ['qris_sales'], DECIMAL, 0),
+        transferSales: readNumber(row, ['transfer_sales'], DECIMAL, 0),
+        debitSales: readNumber(row, ['debit_sales'], DECIMAL, 0),
+        serviceCharge: readNumber(row, ['service_charge', 'serviceCharge'], DECIMAL, 0),
+        expectedCash: readNumber(row, ['expected_cash'], DECIMAL, null),
         countedCash:
-          row.actual_cash === undefined || row.actual_cash === null
-            ? null
-            : (decimalOf(row.actual_cash) ?? 0),
-        difference: readDecimal(row, ['difference'], 0),
-        totalSales: readDecimal(row, ['total_sales'], null),
+          row.actual_cash === undefined || row.actual_cash === null ? null : (numberOf(row.actual_cash) ?? 0),
+        difference: readNumber(row, ['difference'], DECIMAL, 0),
+        totalSales: readNumber(row, ['total_sales'], DECIMAL, null),
       },
       row,
     );

@@ -19,6 +19,12 @@ interface Echo {
   body: unknown;
 }
 
+const longList = Array.from({ length: 8000 }, (_, i) => ({
+  id: i,
+  name: `Menu Uji ${i}`,
+  price: 10_000 + i,
+}));
+
 beforeAll(async () => {
   backend = await startDevBackend();
   // Routes of this test only: they answer with what arrived.
@@ -44,6 +50,16 @@ beforeAll(async () => {
       : { status: 401, json: { message: 'Unauthenticated.' } },
   );
   backend.app.api.head('/echo', () => ({ status: 200, text: '', headers: { 'X-Probe': 'ya' } }));
+  // Long enough to be decoded in slices.
+  backend.app.api.get('/long', () => ({
+    status: 200,
+    json: { success: true, data: longList, message: 'ok' },
+  }));
+  backend.app.api.get('/long-broken', () => ({
+    status: 200,
+    text: `${JSON.stringify({ success: true, data: longList })}}`,
+    headers: { 'Content-Type': 'application/json' },
+  }));
 });
 
 afterAll(async () => {
@@ -200,6 +216,15 @@ describe('answers', () => {
     const res = await client.get('/health');
     expect(res.data).toMatchObject({ success: true });
     expect(res.headers['content-type']).toContain('application/json');
+  });
+
+  it('decodes a long JSON answer as a short one, and refuses a broken one as a format error', async () => {
+    const res = await client.get('/long');
+    expect(res.data).toEqual({ success: true, data: longList, message: 'ok' });
+    const error = await failure(client.get('/long-broken'));
+    expect(error.kind).toBe('unknown');
+    expect(error.cause).toBeInstanceOf(DataFormatError);
+    expect(error.response?.data).toBeNull();
   });
 
   it('supports PUT, DELETE with a body and HEAD with response headers', async () => {

@@ -17,6 +17,7 @@ import { HTTP_ADAPTERS } from '../../platform/http-adapter';
 import { type StorageService, storageServiceProvider } from '../storage/storage-service';
 import { DataFormatError } from '../utils/data-format-error';
 import { ApiError, type ApiErrorKind, type ApiResponse, errorCodeOf, isCertificateCode } from './api-error';
+import { parseJsonInSlices, SLICED_FROM_CHARS } from './json-in-slices';
 import { NetworkErrorFormatter } from './network-error-formatter';
 import { serverReachability } from './server-reachability';
 
@@ -118,17 +119,39 @@ export class AuthInterceptor {
 /** A JSON body that did not decode; replaced before any caller sees it. */
 class MalformedBody {}
 
-function decodeBody(data: unknown, headers: AxiosHeaders | Record<string, unknown> | undefined): unknown {
+/** A long JSON body of an answer, decoded in slices before any caller sees it. */
+class LongJsonBody {
+  constructor(readonly text: string) {}
+}
+
+function decodeBody(
+  data: unknown,
+  headers: AxiosHeaders | Record<string, unknown> | undefined,
+  status?: number,
+): unknown {
   const type = String(
     (headers instanceof AxiosHeaders ? headers.get('content-type') : headers?.['content-type']) ?? '',
   ).toLowerCase();
   if (typeof data !== 'string') return data;
   if (!type.includes('json')) return data;
+  // A long list (thousands of products) would hold the page while it decodes.
+  if (data.length >= SLICED_FROM_CHARS && status !== undefined && status >= 200 && status < 300) {
+    return new LongJsonBody(data);
+  }
   if (data.trim() === '') return null;
   try {
     return JSON.parse(data);
   } catch {
     // A body that says JSON and is not: the caller reports a format error.
+    return new MalformedBody();
+  }
+}
+
+/** The decoded body of a long JSON answer, or `MalformedBody`. */
+async function decodeLongBody(body: LongJsonBody): Promise<unknown> {
+  try {
+    return await parseJsonInSlices(body.text);
+  } catch {
     return new MalformedBody();
   }
 }
@@ -162,7 +185,7 @@ export class ApiClient {
       baseURL: cleanUrl(storage.getBaseUrl()),
       adapter: HTTP_ADAPTERS,
       responseType: 'text',
-      transformResponse: [(data, headers) => decodeBody(data, headers)],
+      transformResponse: [(data, headers, status) => decodeBody(data, headers, status)],
       validateStatus: (status) => status >= 200 && status < 300,
       paramsSerializer: { serialize: (params) => serializeQuery(params as Record<string, QueryValue>) },
       // Time-outs are ours (see `request`), so axios gets none.
@@ -271,6 +294,11 @@ export class ApiClient {
               },
         onDownloadProgress: () => arm('receiveTimeout', receiveMs),
       });
+      if (res.data instanceof LongJsonBody) {
+        // The answer is in: no time-out runs while its body is decoded.
+        clearTimeout(timer);
+        res.data = await decodeLongBody(res.data);
+      }
       if (res.data instanceof MalformedBody) {
         throw new ApiError('unknown', {
           response: responseOf(res),

@@ -4,7 +4,7 @@
  * not decode only costs its product the variants or the modifier groups.
  */
 
-import type { SqlParam, SqlRow, SqlStatement } from '../../platform/sqlite';
+import type { BatchStatement, PackedParams, SqlParam, SqlRow } from '../../platform/sqlite';
 import { AddonModel } from '../models/addon-model';
 import { CategoryModel } from '../models/category-model';
 import { ModifierGroupModel } from '../models/modifier-group-model';
@@ -13,7 +13,7 @@ import { ProductVariantModel } from '../models/product-variant-model';
 import { TableModel } from '../models/table-model';
 import { toLocalIsoString } from '../utils/date-time-formatter';
 import type { JsonMap } from '../utils/json-readers';
-import { objectList, wholeOf } from '../utils/json-readers';
+import { numberOf, objectList, WHOLE } from '../utils/json-readers';
 
 export class CacheRowError extends Error {}
 
@@ -86,7 +86,7 @@ function upsertInto(table: string, columns: readonly string[], values: readonly 
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?');
 
-const PRODUCT_COLUMNS = [
+export const PRODUCT_COLUMNS = [
   'id',
   'business_id',
   'category_id',
@@ -236,6 +236,9 @@ export function categoryFromRow(row: SqlRow): CategoryModel {
 
 // --- tables ---
 
+/** Values in a table row as `tableRowParams` gives them. */
+export const TABLE_WIDTH = 5;
+
 export const INSERT_TABLE = `INSERT OR REPLACE INTO local_tables (id, business_id, name, capacity, status)
   VALUES (?, ?, ?, ?, ?)`;
 
@@ -255,7 +258,7 @@ export function tableFromRow(row: SqlRow): TableModel {
 
 // --- add-ons ---
 
-const ADDON_COLUMNS = [
+export const ADDON_COLUMNS = [
   'id',
   'business_id',
   'name',
@@ -292,33 +295,38 @@ export function addonFromRow(row: SqlRow): AddonModel {
     category: textOr(row, 'category', 'Topping'),
     price: optionalNumber(row, 'price', 0),
     isAvailable: row.is_available === 1,
-    materialId: row.material_id === null || row.material_id === undefined ? null : wholeOf(row.material_id),
+    materialId: numberOf(row.material_id, WHOLE),
     materialName: optionalText(row, 'material_name'),
     materialQuantity: optionalNumber(row, 'material_quantity', 0),
     materialUnit: optionalText(row, 'material_unit'),
   });
 }
 
+/** Values in a category row as `categoryRowParams` gives them. */
+export const CATEGORY_WIDTH = 5;
+
 /**
- * One replacing write, in one transaction: the list's rows are written over the old ones,
- * then the business's rows the list no longer holds go.
+ * One replacing write, in one transaction: the list's rows (packed, in list order) are
+ * written over the old ones by one prepared upsert, then the business's rows the list no
+ * longer holds go. That delete is skipped without a look at the list when the business
+ * has no more rows than the list has products, the usual refresh.
  */
-export function replaceStatements<T extends { id: number }>(
+export function replaceStatements(
   table: 'local_products' | 'local_categories' | 'local_addons',
   businessId: number,
   upsert: string,
-  records: readonly T[],
-  params: (record: T, index: number) => SqlParam[],
-): SqlStatement[] {
-  const statements: SqlStatement[] = records.map((record, index) => ({
-    sql: upsert,
-    params: params(record, index),
-  }));
-  statements.push({
-    sql: `DELETE FROM ${table} WHERE business_id = ? AND id NOT IN (SELECT value FROM json_each(?))`,
-    params: [businessId, JSON.stringify(records.map((r) => r.id))],
-  });
-  return statements;
+  rows: PackedParams,
+  ids: readonly number[],
+): BatchStatement[] {
+  return [
+    { sql: upsert, rows },
+    {
+      sql: `DELETE FROM ${table} WHERE business_id = ?1
+        AND (SELECT count(*) FROM ${table} WHERE business_id = ?1) > ?3
+        AND id NOT IN (SELECT value FROM json_each(?2))`,
+      params: [businessId, JSON.stringify(ids), new Set(ids).size],
+    },
+  ];
 }
 
 export function nowForRow(): string {

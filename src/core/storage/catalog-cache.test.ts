@@ -136,6 +136,35 @@ describe('product cache', () => {
     expect(await service.getCachedProducts(1)).toEqual([changed, croissant]);
   });
 
+  it('leaves the rows of an unchanged list untouched on a refresh', async () => {
+    const { service, db } = await openService();
+    await service.cacheProducts(1, [latte, roti]);
+    const stamps = async () =>
+      (await db.query('SELECT id, updated_at FROM local_products ORDER BY id')).map((r) => r.updated_at);
+    const [{ n: before }] = await db.query('SELECT total_changes() AS n');
+    const written = await stamps();
+    await service.cacheProducts(1, [latte, roti]);
+    const [{ n: after }] = await db.query('SELECT total_changes() AS n');
+    expect(after).toBe(before);
+    expect(await stamps()).toEqual(written);
+  });
+
+  it.each([
+    ['a short list', 2],
+    ['a list long enough to be packed in slices', 6000],
+  ])('reads %s written a moment before, whether or not the write was awaited', async (_, count) => {
+    const { service } = await openService();
+    await service.cacheProducts(1, [latte]);
+    const list = Array.from(
+      { length: count },
+      (_, i) => new ProductModel({ ...latte, id: 100 + i, name: `Menu ${String(i).padStart(5, '0')}` }),
+    );
+    const writing = service.cacheProducts(1, list);
+    const read = service.getCachedProducts(1);
+    expect((await read).map((p) => p.id)).toEqual(list.map((p) => p.id));
+    await writing;
+  });
+
   it('moves a product to the business that lists it last', async () => {
     const { service } = await openService();
     await service.cacheProducts(1, [latte]);

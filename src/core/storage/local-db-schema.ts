@@ -1,7 +1,7 @@
 /**
- * The local database's file format. The statements run in this order at every open;
- * the guarded ALTER steps bring files made by earlier versions up to date (on a new
- * file they fail, as the columns already exist, and are ignored).
+ * The local database's file format. The statements run in this order at every open, as
+ * one transaction; the guarded ALTER steps bring files made by earlier versions up to date
+ * (on a new file they fail, as the columns already exist, and are ignored).
  */
 import type { SqlDatabase } from '../../platform/sqlite';
 
@@ -177,17 +177,12 @@ export const SCHEMA_STEPS: readonly Step[] = [
   guarded('ALTER TABLE offline_orders ADD COLUMN dismissed_at TEXT'),
 ];
 
-/** Writes the schema; a failing CREATE stops it, a failing ALTER is ignored. */
+/**
+ * Writes the schema in one transaction: a failing CREATE undoes it all and fails the open,
+ * a failing ALTER (its column exists already) is passed over.
+ */
 export async function createTables(db: SqlDatabase): Promise<void> {
-  for (const step of SCHEMA_STEPS) {
-    if (step.guarded) {
-      try {
-        await db.execute(step.sql);
-      } catch {
-        // The column exists already.
-      }
-    } else {
-      await db.execute(step.sql);
-    }
-  }
+  await db.batch(
+    SCHEMA_STEPS.map((step) => (step.guarded ? { sql: step.sql, mayFail: true } : { sql: step.sql })),
+  );
 }

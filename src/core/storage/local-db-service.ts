@@ -6,6 +6,7 @@ import { provider } from '../../kit/provider';
 import type { SqlRow } from '../../platform/sqlite';
 import type { Customer } from '../models/customer';
 import type { Employee } from '../models/employee';
+import type { Material } from '../models/material';
 import type { JsonMap } from '../utils/json-readers';
 import { CatalogCache } from './catalog-cache';
 import type { AddonModel, CategoryModel, ProductModel, TableModel } from './catalog-cache-rows';
@@ -114,7 +115,7 @@ export class LocalDbService extends LocalDatabase {
   cacheMaterials(businessId: number, materials: readonly unknown[]): Promise<void> {
     return this.caches.cacheMaterials(businessId, materials);
   }
-  getCachedMaterials(businessId: number): Promise<JsonMap[]> {
+  getCachedMaterials(businessId: number): Promise<Material[]> {
     return this.caches.getCachedMaterials(businessId);
   }
   cacheEmployees(businessId: number, employees: readonly unknown[]): Promise<void> {

@@ -97,7 +97,7 @@ describe('material and employee caches', () => {
   ])('reads a stock written with %s', async (_label, stock, expected) => {
     await local.cacheMaterials(1, [{ id: 1, name: 'Susu', current_stock: stock }]);
     const [row] = await local.getCachedMaterials(1);
-    expect(row.current_stock).toBe(expected);
+    expect(row.currentStock).toBe(expected);
     expect([row.category, row.unit, row.status]).toEqual(['Lainnya', 'pcs', 'normal']);
   });
 

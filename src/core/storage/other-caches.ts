@@ -1,11 +1,12 @@
 /**
  * The cached customers, materials, employees and shifts of a business. They are written
- * from the server's maps as delivered; customers and employees are read back as
- * `Customer` and `Employee` records.
+ * from the server's maps as delivered; customers, materials and employees are read back
+ * as `Customer`, `Material` and `Employee` records.
  */
 import type { SqlDatabase } from '../../platform/sqlite';
 import { Customer } from '../models/customer';
 import { Employee } from '../models/employee';
+import { Material } from '../models/material';
 import type { JsonMap } from '../utils/json-readers';
 import type { DatabaseSource } from './local-database';
 import * as OtherCacheRows from './other-cache-rows';
@@ -63,8 +64,8 @@ export class OtherCaches {
     await this.cacheRows('local_materials', businessId, materials, OtherCacheRows.materialRow);
   }
 
-  async getCachedMaterials(businessId: number): Promise<JsonMap[]> {
-    return this.cachedRows('local_materials', businessId);
+  async getCachedMaterials(businessId: number): Promise<Material[]> {
+    return (await this.cachedRows('local_materials', businessId)).map((row) => Material.fromJson(row));
   }
 
   /** Adds or replaces employees; ones the server no longer lists stay cached. */

@@ -97,7 +97,7 @@ describe('StorageService', () => {
 
   it('offers the device copy of the business when the signed-in copy is gone', async () => {
     await prefs.setString('pos_device_anchored_business', JSON.stringify({ id: 5 }));
-    expect(storage.getSavedDeviceBusiness()).toEqual({ id: 5 });
+    expect(storage.getSavedDeviceBusiness()).toEqual({ id: 5, name: 'Outlet POS' });
   });
 
   it('stores the shift caches as the JSON of the shift, reads them back unchanged and clears them', async () => {

@@ -7,6 +7,7 @@
 import { provider } from '../../kit/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
+import { DeviceBusiness } from '../models/device-business';
 import { ShiftModel } from '../models/shift-model';
 import { AppException } from '../utils/app-exception';
 import { asInt, isJsonMap, type JsonMap } from '../utils/json-readers';
@@ -138,8 +139,10 @@ export class StorageService {
     await this.prefs.setString(StorageKeys.deviceBusiness, text);
   }
 
-  getSavedDeviceBusiness(): JsonMap | null {
-    return this.getBusiness() ?? this.readMap(StorageKeys.deviceBusiness);
+  /** The café the PIN sign-in is offered for: the signed-in one, else the device's own copy. */
+  getSavedDeviceBusiness(): DeviceBusiness | null {
+    const record = this.getBusiness() ?? this.readMap(StorageKeys.deviceBusiness);
+    return record === null ? null : DeviceBusiness.fromJson(record);
   }
 
   async forgetDeviceBusiness(): Promise<void> {

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { asText, firstPresent, printedText, printedTextOr, wholeOf } from './json-readers';
+import {
+  asText,
+  DECIMAL,
+  EXACT_DECIMAL,
+  EXACT_WHOLE,
+  firstPresent,
+  numberOf,
+  printedText,
+  printedTextOr,
+  readNumber,
+  WHOLE,
+  wholeOf,
+} from './json-readers';
 
 describe('the text forms of a loose value', () => {
   // The scalar form refuses what the printed form spells out; the rows pin that split.
@@ -58,5 +70,40 @@ describe('the first present key', () => {
     ['gives nothing when no key is present', ['a', ['invoice', 'tax']], undefined],
   ])('%s', (_label, keys, expected) => {
     expect(firstPresent(map, keys)).toBe(expected);
+  });
+});
+
+describe('the one number reader', () => {
+  // Columns: WHOLE, DECIMAL, EXACT_WHOLE, EXACT_DECIMAL.
+  it.each<[string, unknown, [number | null, number | null, number | null, number | null]]>([
+    ['a whole number', 12, [12, 12, 12, 12]],
+    ['a decimal', 2.5, [null, 2.5, null, 2.5]],
+    ['a whole-number text', '12', [12, 12, 12, 12]],
+    ['a decimal text', '2.5', [null, 2.5, null, 2.5]],
+    ['a text with blanks around', ' 3 ', [3, 3, null, null]],
+    ['a decimal comma', '2,5', [null, null, null, null]],
+    ['an empty text', '', [null, null, null, null]],
+    ['a switch', true, [null, null, null, null]],
+    ['a list', [4], [null, null, null, null]],
+    ['a map', { n: 4 }, [null, null, null, null]],
+    ['not a number', Number.NaN, [null, null, null, null]],
+    ['infinity', Number.POSITIVE_INFINITY, [null, null, null, null]],
+    ['null', null, [null, null, null, null]],
+    [
+      'a whole text beyond safe integers',
+      '9007199254740993',
+      [null, 9007199254740992, null, 9007199254740992],
+    ],
+  ])('%s', (_label, value, expected) => {
+    expect([WHOLE, DECIMAL, EXACT_WHOLE, EXACT_DECIMAL].map((rule) => numberOf(value, rule))).toEqual(
+      expected,
+    );
+  });
+
+  it('a field is read from the first key present; a value that reads as none gives the fallback', () => {
+    const map = { a: null, b: 'x', c: 7 };
+    expect(firstPresent(map, ['a', 'b', 'c'])).toBe('x');
+    expect(readNumber(map, ['a', 'b', 'c'], WHOLE, 0)).toBe(0);
+    expect(readNumber(map, ['a', 'c'], WHOLE, null)).toBe(7);
   });
 });

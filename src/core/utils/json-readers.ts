@@ -1,9 +1,9 @@
 /**
  * The one reader of loosely typed server and database values. JSON cannot tell 12.0
  * from 12, so an integral number counts as a whole number. Texts are parsed exactly:
- * no blanks, no trailing letters, no empty text as zero (the record fields below trim
- * first). Where two kinds of record read a field by different rules, each rule has its
- * own name here.
+ * no trailing letters, no empty text as zero. Numbers are read by `numberOf` alone and
+ * fields by `firstPresent` alone; where two kinds of record read a number by different
+ * rules, the rule is a named `NumberRule` (`WHOLE`, `DECIMAL`, `EXACT_WHOLE`, `EXACT_DECIMAL`).
  */
 import { DataFormatError } from './data-format-error';
 
@@ -26,18 +26,50 @@ export function parseDecimalStrict(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** A whole number from a number or a whole-number text, else null. */
-export function asInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string') return parseIntStrict(value);
-  return null;
+/**
+ * How a loosely typed value reads as a number. By default a finite number, or a decimal
+ * text with blanks around it ignored; anything else (switches, lists, maps) is no number.
+ */
+export interface NumberRule {
+  /** Only whole numbers: an integral number, or a whole-number text. */
+  readonly whole?: boolean;
+  /** A text must be the number exactly, without blanks around it. */
+  readonly exact?: boolean;
+  /** With `whole`: a number with a fraction is cut toward zero (12.7 gives 12) instead of refused. */
+  readonly truncate?: boolean;
 }
 
-/** A decimal from a number or a numeric text, else null. */
+/** A whole number, or its text (blanks around ignored). */
+export const WHOLE: NumberRule = Object.freeze({ whole: true });
+/** A decimal, or its text with a point as decimal mark (blanks around ignored). */
+export const DECIMAL: NumberRule = Object.freeze({});
+/** A whole number, or a text that is exactly one ("12", not " 12"). */
+export const EXACT_WHOLE: NumberRule = Object.freeze({ whole: true, exact: true });
+/** A decimal, or a text that is exactly one. */
+export const EXACT_DECIMAL: NumberRule = Object.freeze({ exact: true });
+/** A count: a whole number, a number with a fraction cut toward zero, or a whole-number text. */
+export const COUNT: NumberRule = Object.freeze({ whole: true, truncate: true });
+
+/** The one reader of a number from a server or database value; null when it holds none. */
+export function numberOf(value: unknown, rule: NumberRule = DECIMAL): number | null {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null;
+    if (rule.whole && !Number.isInteger(value)) return rule.truncate ? Math.trunc(value) : null;
+    return value;
+  }
+  if (typeof value !== 'string') return null;
+  const text = rule.exact ? value : value.trim();
+  return rule.whole ? parseIntStrict(text) : parseDecimalStrict(text);
+}
+
+/** @deprecated `numberOf(value, EXACT_WHOLE)`; kept until its last callers move. */
+export function asInt(value: unknown): number | null {
+  return numberOf(value, EXACT_WHOLE);
+}
+
+/** @deprecated `numberOf(value, EXACT_DECIMAL)`; kept until its last callers move. */
 export function asDecimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string') return parseDecimalStrict(value);
-  return null;
+  return numberOf(value, EXACT_DECIMAL);
 }
 
 /** A text for a text; numbers and booleans in their printed form; else null. */
@@ -91,21 +123,21 @@ export function isJsonMap(value: unknown): value is JsonMap {
 /** A key of a record, or a key inside the record under another key (`['invoice', 'total']`). */
 export type JsonKey = string | readonly [string, string];
 
+function valueAt(map: JsonMap, key: JsonKey): unknown {
+  if (typeof key === 'string') return map[key];
+  const outer = map[key[0]];
+  return isJsonMap(outer) ? outer[key[1]] : undefined;
+}
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
 /**
- * The value of the first key that is present and not null, or undefined. A nested key
- * counts only where its outer value is a record.
+ * The one first-present-key reader: the value of the first key present and not null, or
+ * undefined. A nested key counts only where its outer value is a record.
  */
 export function firstPresent(map: JsonMap, keys: readonly JsonKey[]): unknown {
-  for (const key of keys) {
-    let value: unknown;
-    if (typeof key === 'string') value = map[key];
-    else {
-      const outer = map[key[0]];
-      value = isJsonMap(outer) ? outer[key[1]] : undefined;
-    }
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
+  const key = keys.find((k) => isPresent(valueAt(map, k)));
+  return key === undefined ? undefined : valueAt(map, key);
 }
 
 /**
@@ -137,41 +169,53 @@ export class RecordFormatError extends Error {
   }
 }
 
-export interface WholeOptions {
-  /** A JSON number with a fraction is cut toward zero (12.7 gives 12) instead of refused: a count. */
-  readonly truncate?: boolean;
-}
+/** The options of `wholeOf`: see `NumberRule`. */
+export type WholeOptions = Pick<NumberRule, 'truncate'>;
 
-/** A whole number: an integral number as it is, else its text parsed (blanks around ignored). */
+/** @deprecated `numberOf(value, WHOLE)` (or `COUNT` to truncate); kept until its last callers move. */
 export function wholeOf(value: unknown, options: WholeOptions = {}): number | null {
-  if (typeof value === 'number') {
-    if (options.truncate) return Number.isFinite(value) ? Math.trunc(value) : null;
-    return Number.isInteger(value) ? value : null;
-  }
-  const text = asText(value);
-  return text === null ? null : parseIntStrict(text.trim());
+  return numberOf(value, options.truncate ? COUNT : WHOLE);
 }
 
-/** A decimal: a finite number as it is, else its text parsed with a point as decimal mark. */
+/** @deprecated `numberOf(value, DECIMAL)`; kept until its last callers move. */
 export function decimalOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'boolean') return null;
-  const text = asText(value);
-  return text === null ? null : parseDecimalStrict(text.trim());
+  return numberOf(value, DECIMAL);
 }
 
+/** A number field: the first present key decides; a value that reads as no number gives `fallback`. */
+export function readNumber(
+  map: JsonMap,
+  keys: readonly JsonKey[],
+  rule: NumberRule,
+  fallback: number,
+): number;
+export function readNumber(
+  map: JsonMap,
+  keys: readonly JsonKey[],
+  rule: NumberRule,
+  fallback: null,
+): number | null;
+export function readNumber(
+  map: JsonMap,
+  keys: readonly JsonKey[],
+  rule: NumberRule,
+  fallback: number | null,
+): number | null {
+  return numberOf(firstPresent(map, keys), rule) ?? fallback;
+}
+
+/** @deprecated `readNumber(map, keys, WHOLE, fallback)`; kept until its last callers move. */
 export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: number): number;
 export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: null): number | null;
 export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: number | null): number | null {
-  const value = firstPresent(map, keys);
-  return value === undefined ? fallback : (wholeOf(value) ?? fallback);
+  return numberOf(firstPresent(map, keys), WHOLE) ?? fallback;
 }
 
+/** @deprecated `readNumber(map, keys, DECIMAL, fallback)`; kept until its last callers move. */
 export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: number): number;
 export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: null): number | null;
 export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: number | null): number | null {
-  const value = firstPresent(map, keys);
-  return value === undefined ? fallback : (decimalOf(value) ?? fallback);
+  return numberOf(firstPresent(map, keys), DECIMAL) ?? fallback;
 }
 
 export function readText(map: JsonMap, keys: readonly JsonKey[], fallback: string): string;
@@ -205,11 +249,8 @@ export function objectList(value: unknown, key: string): JsonMap[] {
 
 /** A list field read through `keys` in order; missing or null gives an empty list. */
 export function readObjectList(map: JsonMap, keys: readonly string[]): JsonMap[] {
-  for (const key of keys) {
-    const value = map[key];
-    if (value !== undefined && value !== null) return objectList(value, key);
-  }
-  return [];
+  const key = keys.find((k) => firstPresent(map, [k]) !== undefined);
+  return key === undefined ? [] : objectList(map[key], key);
 }
 
 // Typed fields of the sign-in records. The first key whose value is present (not null)
@@ -231,18 +272,12 @@ export function readSwitch(map: JsonMap, keys: readonly string[], field: string,
   return value;
 }
 
-/** An integer as it is, anything else by its text read as an integer. */
+/** @deprecated `readNumber(map, keys, EXACT_WHOLE, null)`; kept until its last callers move. */
 export function readIdLike(map: JsonMap, keys: readonly string[]): number | null {
-  const value = firstPresent(map, keys);
-  if (value === undefined) return null;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return parseIntStrict(printedText(value));
+  return readNumber(map, keys, EXACT_WHOLE, null);
 }
 
-/** Numbers and numeric texts alike, by the value's text. */
+/** @deprecated `readNumber(map, keys, EXACT_DECIMAL, null)`; kept until its last callers move. */
 export function readNumberText(map: JsonMap, keys: readonly string[]): number | null {
-  const value = firstPresent(map, keys);
-  if (value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return parseDecimalStrict(printedText(value));
+  return readNumber(map, keys, EXACT_DECIMAL, null);
 }

@@ -1,3 +1,2 @@
 /** What other features use of the stock feature. */
 export { LinearProgress } from './views/linear-progress';
-export { idOf, textOf } from './views/material-fields';

@@ -5,15 +5,14 @@
  * with `AuthController`.
  */
 
+import type { DeviceBusiness } from '../../../core/models/device-business';
 import { ApiClient } from '../../../core/network/api-client';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
-import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
+import { afterFrame } from '../../../platform/page-turns';
 import { debugPrint } from '../../../platform/platform-log';
-import { shiftControllerProvider } from '../../shifts';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
 import { authControllerProvider } from './auth-controller';
 
@@ -52,9 +51,13 @@ function initialState(): SignInState {
   };
 }
 
-/** Refreshes the cash shift before the main screen opens; its failure never blocks the way in. */
+/**
+ * Refreshes the cash shift before the main screen opens; its failure never blocks the way in.
+ * The shifts code comes with the main screen's chunk, fetched while this screen is shown.
+ */
 async function refreshShiftQuietly(): Promise<void> {
   try {
+    const { shiftControllerProvider } = await import('../../shifts');
     await read(shiftControllerProvider).checkCurrentShift();
   } catch {
     // The main screen shows whatever shift state there is.
@@ -71,15 +74,24 @@ export class SignInController extends ScreenController<SignInState> {
     void this.checkLocalStorage();
   }
 
-  /** Whether sales can be kept on the device when the server cannot be reached. */
+  /**
+   * Whether sales can be kept on the device when the server cannot be reached. Asked once
+   * the screen is drawn: the sign-in never waits for the local database, its code or engine.
+   */
   private async checkLocalStorage(): Promise<void> {
     const live = this.live();
-    const database = await this.track(read(localDbServiceProvider).database());
+    const database = await this.track(
+      (async () => {
+        await afterFrame();
+        const { localDbServiceProvider } = await import('../../../core/storage/local-db-service');
+        return read(localDbServiceProvider).database();
+      })(),
+    );
     if (live()) this.patch({ localStorageUsable: database !== null });
   }
 
   /** The café this device signs in to with a PIN, as stored now. */
-  get storedBusiness(): JsonMap | null {
+  get storedBusiness(): DeviceBusiness | null {
     return read(storageServiceProvider).getSavedDeviceBusiness();
   }
 

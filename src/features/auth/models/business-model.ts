@@ -1,9 +1,10 @@
 /** The signed-in café with its module switches, attendance mode and tax settings. */
 import {
+  EXACT_DECIMAL,
+  EXACT_WHOLE,
   firstPresent,
   type JsonMap,
-  readIdLike,
-  readNumberText,
+  readNumber,
   readSwitch,
   readTypedText,
 } from '../../../core/utils/json-readers';
@@ -99,7 +100,7 @@ export class BusinessModel implements BusinessFields {
       SWITCHES.map((key) => [key, readSwitch(json, [key, snake(key)], key, true)]),
     ) as Record<(typeof SWITCHES)[number], boolean>;
     return new BusinessModel({
-      id: readIdLike(json, ['id', 'businessId']) ?? 0,
+      id: readNumber(json, ['id', 'businessId'], EXACT_WHOLE, 0),
       name: readTypedText(json, ['name'], 'name') ?? '',
       slug: readTypedText(json, ['slug'], 'slug') ?? '',
       status: readTypedText(json, ['status'], 'status'),
@@ -114,9 +115,9 @@ export class BusinessModel implements BusinessFields {
       // Tracking stays on unless the server says a plain false.
       enableCogsTracking: firstPresent(json, ['enableCogsTracking', 'enable_cogs_tracking']) !== false,
       taxName: readTypedText(json, ['taxName', 'tax_name'], 'taxName') ?? 'PB1 Resto',
-      taxPercent: readNumberText(json, ['taxPercent', 'tax_percent']) ?? 10.0,
+      taxPercent: readNumber(json, ['taxPercent', 'tax_percent'], EXACT_DECIMAL, 10.0),
       isTaxInclusive: firstPresent(json, ['isTaxInclusive', 'is_tax_inclusive']) === true,
-      servicePercent: readNumberText(json, ['servicePercent', 'service_percent']) ?? 0.0,
+      servicePercent: readNumber(json, ['servicePercent', 'service_percent'], EXACT_DECIMAL, 0.0),
     });
   }
 

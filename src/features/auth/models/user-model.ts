@@ -1,10 +1,9 @@
 /** The signed-in staff member with role and permission keys, kept as they come. */
 import {
-  firstPresent,
+  EXACT_WHOLE,
   type JsonMap,
-  parseIntStrict,
   printedText,
-  readIdLike,
+  readNumber,
   readTypedText,
 } from '../../../core/utils/json-readers';
 
@@ -34,15 +33,14 @@ export class UserModel implements UserFields {
 
   /** Throws a format error when a text field has another type. */
   static fromJson(json: JsonMap): UserModel {
-    const businessId = firstPresent(json, ['businessId']);
     const permissions = json.permissions;
     return new UserModel({
-      id: readIdLike(json, ['id', 'userId']) ?? 0,
+      id: readNumber(json, ['id', 'userId'], EXACT_WHOLE, 0),
       name: readTypedText(json, ['name'], 'name') ?? '',
       username: readTypedText(json, ['username'], 'username') ?? '',
       email: readTypedText(json, ['email'], 'email') ?? '',
       role: readTypedText(json, ['role'], 'role') ?? 'cashier',
-      businessId: businessId === undefined ? null : parseIntStrict(printedText(businessId)),
+      businessId: readNumber(json, ['businessId'], EXACT_WHOLE, null),
       permissions: Array.isArray(permissions) ? permissions.map(printedText) : [],
     });
   }

@@ -67,7 +67,10 @@ describe('AuthRepository.login against the development back end', () => {
     expect(result.business?.name).toBe('Kopi Senja');
     expect(storage.getUser()).toEqual(result.user?.toJson());
     expect(storage.getBusiness()).toEqual(result.business?.toJson());
-    expect(storage.getSavedDeviceBusiness()).toEqual(result.business?.toJson());
+    expect(storage.getSavedDeviceBusiness()).toEqual({
+      id: result.business?.id,
+      name: result.business?.name,
+    });
     const token = await storage.getToken();
     expect(token).toMatch(/^dev-/);
     // The stored token opens the guarded endpoints.

@@ -5,7 +5,7 @@
  */
 
 import { type ApiClient, apiClientProvider, cleanUrl, isApiError } from '../../../core/network/api-client';
-import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
+import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap } from '../../../core/utils/json-readers';
 import { read } from '../../../kit/provider';
@@ -118,10 +118,12 @@ export function isValidBaseUrl(text: string): boolean {
 export async function salesWaitingForNewAddress(
   address: string,
   storage: StorageService = read(storageServiceProvider),
-  localDb: LocalDbService = read(localDbServiceProvider),
+  localDb?: LocalDbService,
 ): Promise<number> {
   if (cleanUrl(address) === cleanUrl(storage.getBaseUrl())) return 0;
-  return localDb.getPendingOfflineOrdersCountOnDevice();
+  // The local database's code is not part of the sign-in screen's first download.
+  const db = localDb ?? read((await import('../../../core/storage/local-db-service')).localDbServiceProvider);
+  return db.getPendingOfflineOrdersCountOnDevice();
 }
 
 /** Asked before the address changes while sales wait: true to go on. */

@@ -11,7 +11,7 @@ import { signInRoutes } from '../../../kit/sign-in-routes';
 import { useScreenSize } from '../../../platform/screen-size';
 import { authControllerProvider } from '../controllers/auth-controller';
 import { OFFLINE_SELLING_OFF_TEXT, signInControllerProvider } from '../controllers/sign-in-controller';
-import { deviceBusinessOf, QuickPinBlock, QuickPinDialog } from './quick-pin-login';
+import { QuickPinBlock, QuickPinDialog } from './quick-pin-login';
 import { ServerStatusGroup } from './server-maintenance';
 
 /** Two halves from this window width on; below it the form alone. */
@@ -127,8 +127,7 @@ export function LoginScreen() {
     });
   };
 
-  const storedBusiness = controller.storedBusiness;
-  const deviceBusiness = deviceBusinessOf(storedBusiness);
+  const deviceBusiness = controller.storedBusiness;
 
   const openQuickPin = () => {
     if (!deviceBusiness) return;
@@ -201,7 +200,7 @@ export function LoginScreen() {
         </div>
       )}
 
-      {storedBusiness && (
+      {deviceBusiness && (
         <div className="mt-5 flex items-center gap-3 text-[11px] text-slate-400">
           <span className="h-px flex-1 bg-slate-200" />
           <span>atau masuk dengan email &amp; password</span>

@@ -1,36 +1,12 @@
 /** The quick PIN sign-in: the block on the sign-in screen and its keypad dialog. */
 import { Delete, KeyRound, Loader2, Store } from 'lucide-react';
 import { useState } from 'react';
-import { type JsonMap, parseIntStrict } from '../../../core/utils/json-readers';
+import type { DeviceBusiness } from '../../../core/models/device-business';
 import { useRoute } from '../../../kit/navigator';
 import { read } from '../../../kit/provider';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { authControllerProvider } from '../controllers/auth-controller';
 import { PIN_MAX_LENGTH, PIN_MIN_LENGTH } from '../pin-rule';
-
-export interface DeviceBusiness {
-  id: number;
-  name: string;
-}
-
-/** The business the block offers: `id`, else `businessId`; 0 when it does not read. */
-export function deviceBusinessOf(record: JsonMap | null): DeviceBusiness | null {
-  if (!record) return null;
-  const raw = record.id ?? record.businessId;
-  let id = 0;
-  if (typeof raw === 'number' && Number.isInteger(raw)) id = raw;
-  else if (raw !== undefined && raw !== null) id = parseIntStrict(String(raw)) ?? 0;
-  const name = record.name;
-  return {
-    id,
-    name:
-      name === undefined || name === null
-        ? 'Outlet POS'
-        : typeof name === 'string'
-          ? name
-          : JSON.stringify(name),
-  };
-}
 
 export interface QuickPinBlockProps {
   business: DeviceBusiness;

@@ -3,7 +3,8 @@
  * week and the month, the revenue of the last days, the best sellers and the low stock.
  * A figure the server did not give is null, so the screen can take its own in its place.
  */
-import { decimalOf, isJsonMap, type JsonMap, printedTextOr, wholeOf } from '../../../core/utils/json-readers';
+import type { Material } from '../../../core/models/material';
+import { isJsonMap, type JsonMap, numberOf, printedTextOr, WHOLE } from '../../../core/utils/json-readers';
 
 /** One period of the summary: its revenue (0 when unreadable) and its order count as sent. */
 export interface PeriodFigures {
@@ -33,7 +34,7 @@ const shown = (value: unknown) => (value === undefined ? null : printedTextOr(va
 function periodOf(json: JsonMap, period: string): PeriodFigures {
   const revenue = givenIn(json, period, 'revenue');
   return {
-    revenue: revenue === undefined ? null : (decimalOf(revenue) ?? 0),
+    revenue: revenue === undefined ? null : (numberOf(revenue) ?? 0),
     orders: shown(givenIn(json, period, 'orders')),
   };
 }
@@ -59,7 +60,7 @@ export interface RevenueDay {
 
 export const RevenueDay = {
   fromJson(json: JsonMap): RevenueDay {
-    return { date: printedTextOr(json.date, ''), revenue: decimalOf(json.revenue) ?? 0 };
+    return { date: printedTextOr(json.date, ''), revenue: numberOf(json.revenue) ?? 0 };
   },
 };
 
@@ -90,7 +91,7 @@ export interface LowStockMaterial {
 export const LowStockMaterial = {
   fromJson(json: JsonMap): LowStockMaterial {
     return {
-      id: wholeOf(json.id),
+      id: numberOf(json.id, WHOLE),
       name: printedTextOr(json.name, null),
       stock: printedTextOr(json.current_stock, null),
       unit: printedTextOr(json.unit, null),
@@ -98,10 +99,21 @@ export const LowStockMaterial = {
     };
   },
 
+  /** A material of the stock cache. */
+  fromMaterial(material: Material): LowStockMaterial {
+    return {
+      id: material.id,
+      name: material.name,
+      stock: material.currentStock === null ? null : String(material.currentStock),
+      unit: material.unit,
+      outOfStock: material.status === 'out_of_stock',
+    };
+  },
+
   /** Whether a cached material runs low: flagged low or critical, or at or below its minimum. */
-  runsLow(row: JsonMap): boolean {
-    const status = row.status === undefined || row.status === null ? null : String(row.status).toLowerCase();
+  runsLow(material: Material): boolean {
+    const status = material.status?.toLowerCase() ?? null;
     if (status === 'low' || status === 'critical') return true;
-    return (decimalOf(row.current_stock) ?? 0) <= (decimalOf(row.minimum_stock) ?? 0);
+    return (material.currentStock ?? 0) <= (material.minimumStock ?? 0);
   },
 };

@@ -81,7 +81,7 @@ export class DashboardRepository {
     if (businessId === null) return [];
     try {
       const cached = await this.localDb.getCachedMaterials(businessId);
-      return cached.filter(LowStockMaterial.runsLow).map(LowStockMaterial.fromJson);
+      return cached.filter(LowStockMaterial.runsLow).map(LowStockMaterial.fromMaterial);
     } catch {
       // No stock cache either: the card stays empty.
       return [];

@@ -4,16 +4,18 @@
  * place; an answer for a closed screen, or for a load a newer one replaced, is dropped.
  */
 
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { Material } from '../../../core/models/material';
 import { showMessageBar, showSavedBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
-import { inventoryRepositoryProvider, type MaterialBody } from '../repositories/inventory-repository';
+import type { MaterialCategory } from '../models/material-category';
+import type { MaterialInput, StockMovement } from '../models/material-input';
+import { inventoryRepositoryProvider } from '../repositories/inventory-repository';
 
 export interface InventoryState {
   readonly isLoading: boolean;
-  readonly materials: readonly JsonMap[];
-  readonly categories: readonly JsonMap[];
+  readonly materials: readonly Material[];
+  readonly categories: readonly MaterialCategory[];
 }
 
 const initialState = (): InventoryState => ({ isLoading: false, materials: [], categories: [] });
@@ -68,13 +70,13 @@ export class InventoryController extends ScreenController<InventoryState> {
   }
 
   /** A create when `id` is null, else an update; raises what the repository raised. */
-  async saveMaterial(id: number | null, body: MaterialBody): Promise<void> {
+  async saveMaterial(id: number | null, input: MaterialInput): Promise<void> {
     const repository = this.repository;
-    await this.track(id === null ? repository.createMaterial(body) : repository.updateMaterial(id, body));
+    await this.track(id === null ? repository.createMaterial(input) : repository.updateMaterial(id, input));
   }
 
-  async adjustStock(id: number, type: string, quantity: number, reason: string | null): Promise<void> {
-    await this.track(this.repository.adjustStock(id, type, quantity, reason));
+  async adjustStock(id: number, movement: StockMovement): Promise<void> {
+    await this.track(this.repository.adjustStock(id, movement));
   }
 
   async createCategory(name: string): Promise<void> {
@@ -86,7 +88,7 @@ export const inventoryControllerProvider = provider(() => new InventoryControlle
 
 export interface MaterialCategoriesState {
   readonly isLoading: boolean;
-  readonly categories: readonly JsonMap[];
+  readonly categories: readonly MaterialCategory[];
   /** Whether anything was added, renamed or deleted since the dialog opened. */
   readonly changed: boolean;
 }

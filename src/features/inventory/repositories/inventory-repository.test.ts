@@ -14,7 +14,8 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
-import { InventoryRepository, type MaterialBody } from './inventory-repository';
+import { MaterialCategory } from '../models/material-category';
+import { InventoryRepository, type MaterialInput } from './inventory-repository';
 
 let backend: DevBackend;
 let storage: StorageService;
@@ -67,13 +68,13 @@ const repoAt = (base: string) => {
 const repo = () => repoAt(backend.baseUrl);
 const oddRepo = () => repoAt(`${backend.baseUrl}/odd`);
 
-const body: MaterialBody = {
+const body: MaterialInput = {
   name: 'Matcha Bubuk',
   category: 'Bubuk Minuman',
   unit: 'gram',
-  current_stock: 750,
-  minimum_stock: 100,
-  cost_per_unit: 900,
+  currentStock: 750,
+  minimumStock: 100,
+  costPerUnit: 900,
 };
 
 const printed = (promise: Promise<unknown>) =>
@@ -90,14 +91,14 @@ describe('getMaterials', () => {
         .filter((m) => m.business_id === 1)
         .map((m) => m.name),
     );
-    expect(list.find((m) => m.id === 6)).toMatchObject({ status: 'out_of_stock', recipe_count: 0 });
+    expect(list.find((m) => m.id === 6)).toMatchObject({ status: 'out_of_stock', recipeCount: 0 });
     expect(list.find((m) => m.id === 5)).toMatchObject({ status: 'low_stock' });
     const cached = await localDb.getCachedMaterials(1);
     expect(cached.find((m) => m.id === 2)).toMatchObject({
       name: 'Susu Segar',
       category: 'Susu & Dairy',
       unit: 'ml',
-      current_stock: 10000,
+      currentStock: 10000,
       status: 'normal',
     });
   });
@@ -121,7 +122,7 @@ describe('getMaterials', () => {
       expect.objectContaining({
         id: 9,
         name: 'Dari Cache',
-        current_stock: 2.5,
+        currentStock: 2.5,
         category: 'Lainnya',
         unit: 'pcs',
       }),
@@ -141,8 +142,8 @@ describe('getMaterials', () => {
     expect((await repo().getMaterials()).some((m) => m.id === 3)).toBe(false);
     backend.setFaults({ mode: 'error500-json' });
     const offline = await repo().getMaterials();
-    expect(offline.find((m) => m.id === 3)).toMatchObject({ name: 'Boba' });
-    expect(offline.some((m) => 'recipe_count' in m)).toBe(false);
+    expect(offline.find((m) => m.id === 3)).toMatchObject({ name: 'Boba', recipeCount: 0 });
+    expect(offline.some((m) => m.recipeCount !== 0)).toBe(false);
   });
 
   it.each<[string, unknown, number | null]>([
@@ -164,14 +165,14 @@ describe('getMaterials', () => {
 describe('getCategories', () => {
   it('returns the server categories with their material counts', async () => {
     const list = await repo().getCategories();
-    expect(list.map((c) => [c.name, c.material_count])).toEqual([
-      ['Biji Kopi & Teh', 2],
-      ['Susu & Dairy', 2],
-      ['Sirup & Pemanis', 1],
-      ['Bubuk Minuman', 1],
-      ['Bahan Dapur & Makanan', 1],
-      ['Packaging / Kemasan', 1],
-      ['Lainnya', 0],
+    expect(list.map((c) => [c.name, c.materialCountText])).toEqual([
+      ['Biji Kopi & Teh', '2'],
+      ['Susu & Dairy', '2'],
+      ['Sirup & Pemanis', '1'],
+      ['Bubuk Minuman', '1'],
+      ['Bahan Dapur & Makanan', '1'],
+      ['Packaging / Kemasan', '1'],
+      ['Lainnya', '0'],
     ]);
   });
 
@@ -199,14 +200,14 @@ describe('getCategories', () => {
     ],
   ])('gives the seven built-in categories when %s', async (_label, arrange) => {
     const list = await arrange().getCategories();
-    expect(list).toEqual([
-      { id: 1, name: 'Biji Kopi & Teh', material_count: 0 },
-      { id: 2, name: 'Susu & Dairy', material_count: 0 },
-      { id: 3, name: 'Sirup & Pemanis', material_count: 0 },
-      { id: 4, name: 'Bubuk Minuman', material_count: 0 },
-      { id: 5, name: 'Bahan Dapur & Makanan', material_count: 0 },
-      { id: 6, name: 'Packaging / Kemasan', material_count: 0 },
-      { id: 7, name: 'Lainnya', material_count: 0 },
+    expect(list.map((c) => ({ id: c.id, name: c.name, material_count: c.materialCountText }))).toEqual([
+      { id: 1, name: 'Biji Kopi & Teh', material_count: '0' },
+      { id: 2, name: 'Susu & Dairy', material_count: '0' },
+      { id: 3, name: 'Sirup & Pemanis', material_count: '0' },
+      { id: 4, name: 'Bubuk Minuman', material_count: '0' },
+      { id: 5, name: 'Bahan Dapur & Makanan', material_count: '0' },
+      { id: 6, name: 'Packaging / Kemasan', material_count: '0' },
+      { id: 7, name: 'Lainnya', material_count: '0' },
     ]);
   });
 
@@ -220,8 +221,8 @@ describe('material writes', () => {
     const created = await repo().createMaterial(body);
     expect(created).toMatchObject({ name: 'Matcha Bubuk', status: 'normal' });
     const id = created.id as number;
-    expect(await repo().updateMaterial(id, { ...body, current_stock: 50 })).toMatchObject({
-      current_stock: 50,
+    expect(await repo().updateMaterial(id, { ...body, currentStock: 50 })).toMatchObject({
+      currentStock: 50,
       status: 'low_stock',
     });
     await repo().deleteMaterial(id);
@@ -317,27 +318,31 @@ describe('adjustStock', () => {
     ['anything else', 'lain', '   ', { type: 'in', quantity: 1.5, amount: 1.5 }],
   ])('a type of %s is sent as the body shown', async (_label, type, reason, expected) => {
     oddAnswer = { status: 200, json: { success: true, data: { id: 4 } } };
-    await oddRepo().adjustStock(4, type, 1.5, reason);
+    await oddRepo().adjustStock(4, { type, quantity: 1.5, reason });
     expect(received[0]).toMatchObject({ path: '/odd/materials/4/adjust' });
     expect(received[0].body).toEqual(expected);
   });
 
   it('moves the stock on the server', async () => {
-    await repo().adjustStock(3, 'keluar', 500, null);
-    expect(await repo().adjustStock(3, 'masuk', 100, 'Opname')).toMatchObject({ current_stock: 1600 });
+    await repo().adjustStock(3, { type: 'keluar', quantity: 500, reason: null });
+    expect(await repo().adjustStock(3, { type: 'masuk', quantity: 100, reason: 'Opname' })).toMatchObject({
+      currentStock: 1600,
+    });
   });
 
   it('a refused adjustment raises the server text', async () => {
-    expect(await printed(repo().adjustStock(999, 'masuk', 1))).toBe('Exception: Bahan baku tidak ditemukan');
+    expect(await printed(repo().adjustStock(999, { type: 'masuk', quantity: 1 }))).toBe(
+      'Exception: Bahan baku tidak ditemukan',
+    );
   });
 });
 
 describe('category writes', () => {
   it('creates, renames and deletes a category; its materials follow on the server', async () => {
     const created = await repo().createCategory('  Buah Segar ');
-    expect(created).toMatchObject({ name: 'Buah Segar', material_count: 0 });
+    expect(created).toMatchObject({ name: 'Buah Segar', materialCountText: '0' });
     const renamed = await repo().updateCategory(2, 'Susu');
-    expect(renamed).toMatchObject({ name: 'Susu', material_count: 2 });
+    expect(renamed).toMatchObject({ name: 'Susu', materialCountText: '2' });
     await repo().deleteCategory(2);
     const materials = await repo().getMaterials();
     expect(materials.filter((m) => m.category === 'Lainnya').map((m) => m.name)).toEqual([
@@ -370,7 +375,7 @@ describe('category writes', () => {
 
   it('a create accepted without a record is a success', async () => {
     oddAnswer = { status: 200, json: { success: true } };
-    await expect(oddRepo().createCategory('X')).resolves.toEqual({});
+    await expect(oddRepo().createCategory('X')).resolves.toEqual(MaterialCategory.fromJson({}));
   });
 
   it('a rename with the server down raises the connection sentence', async () => {

@@ -2,9 +2,10 @@
  * The stock screens' access to the back end's "/materials" endpoints. The material list
  * falls back to the local material cache and the category list to the built-in
  * categories, so neither read fails; every write raises an `AppException` whose message
- * the screens show. Materials and categories stay loosely typed maps throughout.
+ * the screens show. Answers are read into `Material` and `MaterialCategory` here.
  */
 
+import { Material } from '../../../core/models/material';
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -12,9 +13,10 @@ import { type StorageService, storageServiceProvider } from '../../../core/stora
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
-import type { MaterialBody } from '../models/material-body';
+import { MaterialCategory } from '../models/material-category';
+import type { MaterialInput, StockMovement } from '../models/material-input';
 
-export type { MaterialBody } from '../models/material-body';
+export type { MaterialInput, StockMovement } from '../models/material-input';
 
 export const InventoryTexts = {
   createMaterialFailed: 'Gagal menambahkan bahan baku',
@@ -41,6 +43,30 @@ function pathId(id: number): string {
   return String(Math.trunc(id));
 }
 
+/** The back end's body of a create or update, keys in the order it expects. */
+function materialBody(input: MaterialInput) {
+  return {
+    name: input.name,
+    category: input.category,
+    unit: input.unit,
+    current_stock: input.currentStock,
+    minimum_stock: input.minimumStock,
+    cost_per_unit: input.costPerUnit,
+  };
+}
+
+/** The body of a stock movement: "keluar" or "out" takes stock away, anything else adds it. */
+function movementBody(movement: StockMovement): JsonMap {
+  const body: JsonMap = {
+    type: movement.type === 'keluar' || movement.type === 'out' ? 'out' : 'in',
+    quantity: movement.quantity,
+    amount: movement.quantity,
+  };
+  const reason = movement.reason?.trim() ?? '';
+  if (reason.length > 0) body.reason = reason;
+  return body;
+}
+
 export class InventoryRepository {
   private readonly api: ApiClient;
   private readonly storage: StorageService;
@@ -58,7 +84,7 @@ export class InventoryRepository {
   }
 
   /** The business's materials from the server, else the cached ones. */
-  async getMaterials(): Promise<JsonMap[]> {
+  async getMaterials(): Promise<Material[]> {
     const businessId = this.currentBusinessId;
     let list: JsonMap[];
     try {
@@ -68,17 +94,18 @@ export class InventoryRepository {
       return this.cachedMaterials(businessId);
     }
     try {
+      // The cache takes the server's records as they came; it keeps its own columns of them.
       if (businessId !== null) await this.localDb.cacheMaterials(businessId, list);
     } catch {
       // The list from the server stands even when the device cannot keep a copy.
     }
-    return list;
+    return list.map((json) => Material.fromJson(json));
   }
 
-  private async cachedMaterials(businessId: number | null): Promise<JsonMap[]> {
+  private async cachedMaterials(businessId: number | null): Promise<Material[]> {
     if (businessId === null) return [];
     try {
-      return (await this.localDb.getCachedMaterials(businessId)).map((row) => ({ ...row }));
+      return await this.localDb.getCachedMaterials(businessId);
     } catch (error) {
       // No list at all is shown rather than a failure.
       noteSwallowed('cached materials', error);
@@ -87,23 +114,30 @@ export class InventoryRepository {
   }
 
   /** The material categories from the server, else the built-in ones. */
-  async getCategories(): Promise<JsonMap[]> {
+  async getCategories(): Promise<MaterialCategory[]> {
     try {
-      return envelopeRecords((await this.api.get('/materials/categories')).data);
+      return envelopeRecords((await this.api.get('/materials/categories')).data).map((json) =>
+        MaterialCategory.fromJson(json),
+      );
     } catch (error) {
       noteSwallowed('material categories', error);
-      return BUILT_IN_MATERIAL_CATEGORIES.map((name, i) => ({ id: i + 1, name, material_count: 0 }));
+      return BUILT_IN_MATERIAL_CATEGORIES.map((name, i) => new MaterialCategory(i + 1, name, '0'));
     }
   }
 
-  createMaterial(body: MaterialBody): Promise<JsonMap> {
-    return this.write(() => this.api.post('/materials', body), InventoryTexts.createMaterialFailed);
+  createMaterial(input: MaterialInput): Promise<Material> {
+    return this.write(
+      () => this.api.post('/materials', materialBody(input)),
+      InventoryTexts.createMaterialFailed,
+      Material.fromJson,
+    );
   }
 
-  updateMaterial(id: number, body: MaterialBody): Promise<JsonMap> {
+  updateMaterial(id: number, input: MaterialInput): Promise<Material> {
     return this.write(
-      () => this.api.put(`/materials/${pathId(id)}`, body),
+      () => this.api.put(`/materials/${pathId(id)}`, materialBody(input)),
       InventoryTexts.updateMaterialFailed,
+      Material.fromJson,
     );
   }
 
@@ -111,32 +145,28 @@ export class InventoryRepository {
     return this.remove(`/materials/${pathId(id)}`, InventoryTexts.deleteMaterialFailed);
   }
 
-  /** Books a stock movement: "keluar" or "out" takes stock away, anything else adds it. */
-  adjustStock(id: number, type: string, quantity: number, reason?: string | null): Promise<JsonMap> {
-    const body: JsonMap = {
-      type: type === 'keluar' || type === 'out' ? 'out' : 'in',
-      quantity,
-      amount: quantity,
-    };
-    const trimmed = reason?.trim() ?? '';
-    if (trimmed.length > 0) body.reason = trimmed;
+  /** Books a stock movement; the answer is the material with its new stock. */
+  adjustStock(id: number, movement: StockMovement): Promise<Material> {
     return this.write(
-      () => this.api.post(`/materials/${pathId(id)}/adjust`, body),
+      () => this.api.post(`/materials/${pathId(id)}/adjust`, movementBody(movement)),
       InventoryTexts.adjustFailed,
+      Material.fromJson,
     );
   }
 
-  createCategory(name: string): Promise<JsonMap> {
+  createCategory(name: string): Promise<MaterialCategory> {
     return this.write(
       () => this.api.post('/materials/categories', { name: name.trim() }),
       InventoryTexts.createCategoryFailed,
+      MaterialCategory.fromJson,
     );
   }
 
-  updateCategory(id: number, name: string): Promise<JsonMap> {
+  updateCategory(id: number, name: string): Promise<MaterialCategory> {
     return this.write(
       () => this.api.put(`/materials/categories/${pathId(id)}`, { name: name.trim() }),
       InventoryTexts.updateCategoryFailed,
+      MaterialCategory.fromJson,
     );
   }
 
@@ -144,9 +174,13 @@ export class InventoryRepository {
     return this.remove(`/materials/categories/${pathId(id)}`, InventoryTexts.deleteCategoryFailed);
   }
 
-  private async write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
+  private async write<T>(
+    send: () => Promise<ApiResponse<unknown>>,
+    fallback: string,
+    fromJson: (json: JsonMap) => T,
+  ): Promise<T> {
     const res = await answerOf(send, fallback);
-    return writtenRecord(res.data, fallback);
+    return fromJson(writtenRecord(res.data, fallback));
   }
 
   private async remove(path: string, fallback: string): Promise<void> {

@@ -314,7 +314,7 @@ describe('MaterialFormDialog from the screen', () => {
     fireEvent.change(field(form, 'Stok Minimum *'), { target: { value: typed || 'abc' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Tambah Bahan' }));
     await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
-    expect(create.mock.calls[0][0]).toMatchObject({ current_stock: sent, minimum_stock: sent });
+    expect(create.mock.calls[0][0]).toMatchObject({ currentStock: sent, minimumStock: sent });
   });
 
   it('shows the field messages and sends nothing while required fields are empty', async () => {
@@ -401,7 +401,7 @@ describe('MaterialAdjustDialog from the screen', () => {
     fireEvent.change(within(form).getByLabelText('Keterangan (Opsional)'), { target: { value: ' Rusak ' } });
     fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
     await waitFor(() => expect(bar()?.text).toBe('Stok "Boba" berhasil disesuaikan!'));
-    expect(adjust).toHaveBeenCalledWith(3, 'keluar', 1.5, 'Rusak');
+    expect(adjust).toHaveBeenCalledWith(3, { type: 'keluar', quantity: 1.5, reason: 'Rusak' });
     expect(devMaterials(backend.app).find((m) => m.id === 3)?.current_stock).toBe(1998.5);
     expect(within(row('Boba')).getByTestId('material-stock').textContent).toBe('1.998,5 gram');
   });

@@ -6,17 +6,18 @@
  */
 import { BookOpen, Package, Pencil, Plus, Search, Tags, Trash2, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import type { Material } from '../../../core/models/material';
+import { requireRecordId } from '../../../core/models/record-id';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showDialog } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
 import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
+import type { MaterialCategory } from '../models/material-category';
 import { LinearProgress } from './linear-progress';
 import { MaterialAdjustDialog } from './material-adjust-dialog';
 import { MaterialCategoryDialog } from './material-category-dialog';
-import { idOf, numberOf, recipeCountOf, statusOf, textOf } from './material-fields';
 import { MaterialFormDialog } from './material-form-dialog';
 
 export const INVENTORY_SECTION_TITLE = 'Bahan & Resep';
@@ -40,7 +41,7 @@ export interface MaterialCounts {
 }
 
 /** Counts over every loaded material; a missing or unknown status needs refilling. */
-export function countMaterials(materials: readonly JsonMap[]): MaterialCounts {
+export function countMaterials(materials: readonly Material[]): MaterialCounts {
   const statuses = materials.map((m) => m.status);
   const normal = statuses.filter((s) => s === 'normal').length;
   const out = statuses.filter((s) => s === 'out_of_stock').length;
@@ -49,17 +50,17 @@ export function countMaterials(materials: readonly JsonMap[]): MaterialCounts {
 }
 
 export function filterMaterials(
-  materials: readonly JsonMap[],
+  materials: readonly Material[],
   statusFilter: string,
   categoryFilter: string,
   search: string,
-): JsonMap[] {
+): Material[] {
   const query = search.trim().toLowerCase();
   return materials.filter((m) => {
     if (statusFilter !== 'all' && m.status !== statusFilter) return false;
     if (categoryFilter !== 'all' && m.category !== categoryFilter) return false;
     if (query.length === 0) return true;
-    return textOf(m.name).toLowerCase().includes(query) || textOf(m.category).toLowerCase().includes(query);
+    return (m.name ?? '').toLowerCase().includes(query) || (m.category ?? '').toLowerCase().includes(query);
   });
 }
 
@@ -83,8 +84,8 @@ export function InventoryView() {
     if (saved === true) await controller.reloadThen('Bahan baku baru berhasil ditambahkan!');
   };
 
-  const openEditModal = async (material: JsonMap) => {
-    const name = textOf(material.name);
+  const openEditModal = async (material: Material) => {
+    const name = material.name ?? '';
     const saved = await showDialog<boolean>(
       () => <MaterialFormDialog material={material} categories={categories} />,
       { title: 'Ubah Bahan Baku' },
@@ -92,8 +93,8 @@ export function InventoryView() {
     if (saved === true) await controller.reloadThen(`Bahan baku "${name}" berhasil diperbarui!`);
   };
 
-  const openAdjustModal = async (material: JsonMap) => {
-    const name = textOf(material.name);
+  const openAdjustModal = async (material: Material) => {
+    const name = material.name ?? '';
     const saved = await showDialog<boolean>(() => <MaterialAdjustDialog material={material} />, {
       title: `Sesuaikan Stok — ${name}`,
     });
@@ -107,9 +108,9 @@ export function InventoryView() {
     if (changed === true) await controller.reloadThen(null);
   };
 
-  const confirmDelete = async (material: JsonMap) => {
-    const name = textOf(material.name, 'Bahan');
-    const recipes = recipeCountOf(material);
+  const confirmDelete = async (material: Material) => {
+    const name = material.name ?? 'Bahan';
+    const recipes = material.recipeCount;
     const message =
       recipes < 1
         ? 'Apakah Anda yakin ingin menghapus bahan baku ini dari inventori?'
@@ -118,7 +119,8 @@ export function InventoryView() {
     const yes = await showDialog<boolean>(() => <ConfirmDialog title={title} message={message} />, {
       title,
     });
-    if (yes === true && controller.opened) await controller.deleteMaterial(idOf(material), name);
+    if (yes === true && controller.opened)
+      await controller.deleteMaterial(requireRecordId(material.id), name);
   };
 
   const counts = countMaterials(materials);
@@ -251,7 +253,7 @@ export function InventoryView() {
                 {shown.map((material, i) => (
                   <MaterialRow
                     // biome-ignore lint/suspicious/noArrayIndexKey: a cached and a served row may share an id
-                    key={`${textOf(material.id)}-${i}`}
+                    key={`${material.id ?? ''}-${i}`}
                     material={material}
                     onAdjust={() => void openAdjustModal(material)}
                     onEdit={() => void openEditModal(material)}
@@ -267,9 +269,9 @@ export function InventoryView() {
   );
 }
 
-function categoryChip(category: JsonMap): { value: string; label: string } {
-  const name = textOf(category.name);
-  return { value: name, label: `${name} (${textOf(category.material_count, '0')})` };
+function categoryChip(category: MaterialCategory): { value: string; label: string } {
+  const name = category.name ?? '';
+  return { value: name, label: `${name} (${category.materialCountText})` };
 }
 
 function MaterialRow({
@@ -278,19 +280,19 @@ function MaterialRow({
   onEdit,
   onDelete,
 }: {
-  material: JsonMap;
+  material: Material;
   onAdjust: () => void;
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const name = textOf(material.name);
-  const category = textOf(material.category);
-  const unit = textOf(material.unit);
-  const status = statusOf(material);
-  const recipes = recipeCountOf(material);
-  const cost = numberOf(material.cost_per_unit) ?? 0;
-  const stock = CurrencyFormatter.formatQty(numberOf(material.current_stock) ?? 0);
-  const minimum = CurrencyFormatter.formatQty(numberOf(material.minimum_stock) ?? 0);
+  const name = material.name ?? '';
+  const category = material.category ?? '';
+  const unit = material.unit ?? '';
+  const status = material.statusOrNormal;
+  const recipes = material.recipeCount;
+  const cost = material.costPerUnit ?? 0;
+  const stock = CurrencyFormatter.formatQty(material.currentStock ?? 0);
+  const minimum = CurrencyFormatter.formatQty(material.minimumStock ?? 0);
   const look = lookOf(status);
   return (
     <li aria-label={name} className="flex flex-wrap items-center gap-x-4 gap-y-2 px-4 py-3">

@@ -5,19 +5,19 @@
  */
 import { LoaderCircle } from 'lucide-react';
 import { useState } from 'react';
+import type { Material } from '../../../core/models/material';
+import { requireRecordId } from '../../../core/models/record-id';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { useRoute } from '../../../kit/navigator';
 import { read } from '../../../kit/provider';
 import { DialogActions } from '../../../kit/widgets/dialog-actions';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
-import { idOf, textOf } from './material-fields';
 
 type Direction = 'masuk' | 'keluar';
 
-export function MaterialAdjustDialog({ material }: { material: JsonMap }) {
+export function MaterialAdjustDialog({ material }: { material: Material }) {
   const { close, isOpen } = useRoute();
   const [type, setType] = useState<Direction>('masuk');
   const [quantity, setQuantity] = useState('');
@@ -30,12 +30,11 @@ export function MaterialAdjustDialog({ material }: { material: JsonMap }) {
     setIsSaving(true);
     try {
       const note = reason.trim();
-      await read(inventoryControllerProvider).adjustStock(
-        idOf(material),
+      await read(inventoryControllerProvider).adjustStock(requireRecordId(material.id), {
         type,
-        amount,
-        note.length > 0 ? note : null,
-      );
+        quantity: amount,
+        reason: note.length > 0 ? note : null,
+      });
       close(true);
     } catch (error) {
       if (!isOpen()) return;
@@ -44,8 +43,8 @@ export function MaterialAdjustDialog({ material }: { material: JsonMap }) {
     }
   };
 
-  const title = `Sesuaikan Stok — ${textOf(material.name)}`;
-  const unit = textOf(material.unit, 'satuan');
+  const title = `Sesuaikan Stok — ${material.name ?? ''}`;
+  const unit = material.unit ?? 'satuan';
   const tone = type === 'masuk' ? 'bg-emerald-600 hover:bg-emerald-700' : 'bg-red-600 hover:bg-red-700';
   const toggle = (value: Direction, label: string, selectedClass: string) => (
     <button

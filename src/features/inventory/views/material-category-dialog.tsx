@@ -4,14 +4,14 @@
  */
 import { Folder, Pencil, Tags, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import { requireRecordId } from '../../../core/models/record-id';
 import { showDialog, useRoute, useSingleFlight } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
 import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { materialCategoriesControllerProvider } from '../controllers/inventory-controller';
+import type { MaterialCategory } from '../models/material-category';
 import { LinearProgress } from './linear-progress';
-import { idOf, textOf } from './material-fields';
 import { NamePromptDialog } from './name-prompt-dialog';
 
 export function MaterialCategoryDialog() {
@@ -32,18 +32,18 @@ export function MaterialCategoryDialog() {
     await controller.add(name, () => setNewName(''));
   };
 
-  const editCategory = async (category: JsonMap) => {
-    const name = textOf(category.name);
+  const editCategory = async (category: MaterialCategory) => {
+    const name = category.name ?? '';
     const typed = await showDialog<string>(
       () => <NamePromptDialog title="Ubah Nama Kategori" label="Nama Kategori *" initialValue={name} />,
       { title: 'Ubah Nama Kategori' },
     );
     if (typeof typed !== 'string' || typed.length === 0 || typed === name) return;
-    await controller.rename(idOf(category), typed);
+    await controller.rename(requireRecordId(category.id), typed);
   };
 
-  const deleteCategory = async (category: JsonMap) => {
-    const name = textOf(category.name);
+  const deleteCategory = async (category: MaterialCategory) => {
+    const name = category.name ?? '';
     const title = `Hapus Kategori "${name}"?`;
     const yes = await showDialog<boolean>(
       () => (
@@ -54,7 +54,7 @@ export function MaterialCategoryDialog() {
       ),
       { title },
     );
-    if (yes === true) await controller.remove(idOf(category));
+    if (yes === true) await controller.remove(requireRecordId(category.id));
   };
 
   return (
@@ -95,18 +95,18 @@ export function MaterialCategoryDialog() {
         ) : (
           <ul aria-label="Daftar kategori bahan" className="divide-y divide-slate-100">
             {categories.map((category, i) => {
-              const name = textOf(category.name);
+              const name = category.name ?? '';
               return (
                 <li
                   // biome-ignore lint/suspicious/noArrayIndexKey: the back end may send two with one id
-                  key={`${textOf(category.id)}-${i}`}
+                  key={`${category.id ?? ''}-${i}`}
                   aria-label={name}
                   className="flex items-center gap-3 px-5 py-2.5"
                 >
                   <Folder className="size-5 shrink-0 text-amber-500" aria-hidden />
                   <div className="min-w-0 flex-1">
                     <p className="truncate text-sm font-semibold text-slate-900">{name}</p>
-                    <p className="text-xs text-slate-500">{`${textOf(category.material_count, '0')} bahan terdaftar`}</p>
+                    <p className="text-xs text-slate-500">{`${category.materialCountText} bahan terdaftar`}</p>
                   </div>
                   <button
                     type="button"

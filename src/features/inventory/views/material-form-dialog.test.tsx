@@ -8,6 +8,7 @@ import {
   seedMaterials,
 } from '../../../../dev-backend/routes/materials';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { Material } from '../../../core/models/material';
 import { ApiClient } from '../../../core/network/api-client';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { StorageService } from '../../../core/storage/storage-service';
@@ -17,6 +18,7 @@ import { overrideProviderForTests } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
+import { MaterialCategory } from '../models/material-category';
 import { InventoryRepository, inventoryRepositoryProvider } from '../repositories/inventory-repository';
 import { categoryOptionsFor, MaterialFormDialog } from './material-form-dialog';
 
@@ -45,11 +47,14 @@ beforeEach(async () => {
   overrideProviderForTests(inventoryRepositoryProvider, repository);
 });
 
+/** The dialog on records read from server maps, as the stock screen hands them over. */
 function open(material: JsonMap | null, categories: JsonMap[]): Promise<boolean | undefined> {
   render(<NavigatorHost navigator={new AppNavigator(() => <div />)} />);
+  const record = material && Material.fromJson(material);
+  const records = categories.map((c) => MaterialCategory.fromJson(c));
   let result!: Promise<boolean | undefined>;
   act(() => {
-    result = showDialog<boolean>(() => <MaterialFormDialog material={material} categories={categories} />);
+    result = showDialog<boolean>(() => <MaterialFormDialog material={record} categories={records} />);
   });
   return result;
 }
@@ -72,7 +77,12 @@ describe('category choices', () => {
       ['Kopi', 'Lainnya'],
     ],
   ])('offers %s', (_label, categories, own, expected) => {
-    expect(categoryOptionsFor(categories, own)).toEqual(expected);
+    expect(
+      categoryOptionsFor(
+        categories.map((c) => MaterialCategory.fromJson(c)),
+        own,
+      ),
+    ).toEqual(expected);
   });
 
   it('an edited material with an unknown category keeps it selected', async () => {

@@ -5,8 +5,9 @@
  */
 import { LoaderCircle, Plus } from 'lucide-react';
 import { useState } from 'react';
+import type { Material } from '../../../core/models/material';
+import { requireRecordId } from '../../../core/models/record-id';
 import { CurrencyFormatter, CurrencyInputFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { read } from '../../../kit/provider';
@@ -14,8 +15,8 @@ import { DialogActions } from '../../../kit/widgets/dialog-actions';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { Field } from '../../../kit/widgets/form-field';
 import { inventoryControllerProvider } from '../controllers/inventory-controller';
-import type { MaterialBody } from '../models/material-body';
-import { idOf, numberOf, textOf } from './material-fields';
+import type { MaterialCategory } from '../models/material-category';
+import type { MaterialInput } from '../models/material-input';
 import { NamePromptDialog } from './name-prompt-dialog';
 
 export const MATERIAL_UNITS: readonly string[] = ['kg', 'gram', 'liter', 'mililiter', 'package', 'pcs'];
@@ -36,7 +37,7 @@ interface InitialValues {
   category: string;
 }
 
-export function initialMaterialValues(material: JsonMap | null): InitialValues {
+export function initialMaterialValues(material: Material | null): InitialValues {
   if (!material) {
     return {
       name: '',
@@ -47,27 +48,27 @@ export function initialMaterialValues(material: JsonMap | null): InitialValues {
       category: FALLBACK_CATEGORY,
     };
   }
-  const stock = numberOf(material.current_stock);
-  const minimum = numberOf(material.minimum_stock) ?? 5;
-  const cost = numberOf(material.cost_per_unit);
+  const stock = material.currentStock;
+  const minimum = material.minimumStock ?? 5;
+  const cost = material.costPerUnit;
   const costShown = Math.trunc(cost ?? 0);
   return {
-    name: textOf(material.name),
-    unit: textOf(material.unit, 'kg'),
+    name: material.name ?? '',
+    unit: material.unit ?? 'kg',
     stock:
       stock === null ? { text: '', value: null } : { text: CurrencyFormatter.formatQty(stock), value: stock },
     minimum: { text: CurrencyFormatter.formatQty(minimum), value: minimum },
     // The field shows whole rupiah; the stored cost (0.75, 12.5) is kept until a value is typed.
     cost: { text: costShown < 1 ? '' : CurrencyFormatter.formatCompact(costShown), value: cost },
-    category: textOf(material.category, FALLBACK_CATEGORY),
+    category: material.category ?? FALLBACK_CATEGORY,
   };
 }
 
 /** The category names offered: the loaded ones once each, "Lainnya", then the material's own. */
-export function categoryOptionsFor(categories: readonly JsonMap[], selected: string): string[] {
+export function categoryOptionsFor(categories: readonly MaterialCategory[], selected: string): string[] {
   const names = new Set<string>();
   for (const category of categories) {
-    const name = textOf(category.name);
+    const name = category.name ?? '';
     if (name.length > 0) names.add(name);
   }
   names.add(FALLBACK_CATEGORY);
@@ -88,8 +89,8 @@ export function MaterialFormDialog({
   material,
   categories,
 }: {
-  material: JsonMap | null;
-  categories: readonly JsonMap[];
+  material: Material | null;
+  categories: readonly MaterialCategory[];
 }) {
   const { close, isOpen } = useRoute();
   const controller = read(inventoryControllerProvider);
@@ -135,22 +136,22 @@ export function MaterialFormDialog({
     if (minimum.trim().length === 0) found.minimum = 'Stok minimum wajib diisi';
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const body: MaterialBody = {
+    const input: MaterialInput = {
       name: name.trim(),
       category: categoryState.selected,
       unit: unit.trim(),
-      current_stock: isEdit ? stockValue(stock, initial.stock) : CurrencyFormatter.parseDecimal(stock.trim()),
-      minimum_stock: isEdit
+      currentStock: isEdit ? stockValue(stock, initial.stock) : CurrencyFormatter.parseDecimal(stock.trim()),
+      minimumStock: isEdit
         ? stockValue(minimum, initial.minimum)
         : CurrencyFormatter.parseDecimal(minimum.trim()),
-      cost_per_unit:
+      costPerUnit:
         initial.cost.value !== null && cost.trim() === initial.cost.text
           ? initial.cost.value
           : CurrencyFormatter.parse(cost.trim()),
     };
     setIsSaving(true);
     try {
-      await controller.saveMaterial(material ? idOf(material) : null, body);
+      await controller.saveMaterial(material ? requireRecordId(material.id) : null, input);
       close(true);
     } catch (error) {
       if (!isOpen()) return;

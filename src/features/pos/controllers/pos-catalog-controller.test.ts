@@ -86,6 +86,34 @@ describe('PosCatalogController', () => {
     }
   });
 
+  it('shows the lists before the cache write ends, and the cached ones when that write fails', async () => {
+    await localDb.cacheProducts(1, [new ProductModel({ id: 1, name: 'Kopi Cache', price: 1 })]);
+    const db = (await localDb.database())!;
+    // The cache refuses every write from now on; reading it still works.
+    for (const when of ['INSERT', 'UPDATE', 'DELETE']) {
+      await db.execute(
+        `CREATE TRIGGER refuse_${when.toLowerCase()} BEFORE ${when} ON local_products BEGIN SELECT RAISE(ABORT, 'penyimpanan penuh'); END`,
+      );
+    }
+    const { controller, states } = watched();
+    await controller.loadCatalog();
+    expect(states.map((s) => [s.isLoading, s.products.length])).toEqual([
+      [true, 0],
+      [false, 11],
+      [false, 1],
+    ]);
+    expect(controller.state.products.map((p) => p.name)).toEqual(['Kopi Cache']);
+    expect(controller.state.categories).toHaveLength(5);
+  });
+
+  it('keeps the server’s order in the lists it shows', async () => {
+    const { controller } = watched();
+    await controller.loadCatalog();
+    const served = await repository.getProducts();
+    expect(controller.state.products.map((p) => p.id)).toEqual(served.map((p) => p.id));
+    expect(served.map((p) => p.name)).not.toEqual(served.map((p) => p.name).sort());
+  });
+
   it('starts one load when called twice; the second call returns before the lists arrive', async () => {
     backend.setFaults({ mode: 'slow', delayMs: 200, paths: ['/products'] });
     const { controller, states } = watched();

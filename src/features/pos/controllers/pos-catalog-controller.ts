@@ -8,7 +8,7 @@ import type { CategoryModel } from '../../../core/models/category-model';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { TableModel } from '../../../core/models/table-model';
 import { provider, read, StateController } from '../../../kit/provider';
-import { type PosRepository, posRepositoryProvider } from '../repositories/pos-repository';
+import { type OnFetched, type PosRepository, posRepositoryProvider } from '../repositories/pos-repository';
 
 export interface PosCatalogFields {
   isLoading: boolean;
@@ -42,26 +42,75 @@ function stripUndefined<T extends object>(fields: T): Partial<T> {
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
+/**
+ * One list of a load: `first` is the list as soon as it is known (the server's, while its
+ * cache write still runs, or the cache's), `final` the list the read ends with (the cached
+ * one instead when the write failed).
+ */
+function listRead<T>(read: (onFetched: OnFetched<T>) => Promise<T[]>): {
+  first: Promise<T[]>;
+  final: Promise<T[]>;
+} {
+  let tell!: OnFetched<T>;
+  let refuse!: (error: unknown) => void;
+  const first = new Promise<T[]>((resolve, reject) => {
+    tell = resolve;
+    refuse = reject;
+  });
+  const final = read((list) => tell(list));
+  final.then(tell, refuse);
+  return { first, final };
+}
+
 export class PosCatalogController extends StateController<PosCatalogState> {
+  /** Counts the loads started; only the newest may correct the lists it showed. */
+  private loads = 0;
+
   constructor(private readonly repository: PosRepository) {
     super(new PosCatalogState());
   }
 
-  /** Reloads all four lists at once; a call while a load runs returns at once. */
+  /**
+   * Reloads all four lists at once; a call while a load runs returns at once. The lists
+   * are shown as soon as all four are known, while the cache writes still run; a list
+   * whose write then fails is replaced by the cached one, as the read ends with it. The
+   * call completes once every write has ended.
+   */
   async loadCatalog(): Promise<void> {
     if (this.state.isLoading) return;
+    const load = ++this.loads;
+    const before = this.state;
     this.setState(this.state.copyWith({ isLoading: true }));
+    const reads = {
+      categories: listRead<CategoryModel>((told) => this.repository.getCategories(told)),
+      products: listRead<ProductModel>((told) => this.repository.getProducts(told)),
+      tables: listRead<TableModel>((told) => this.repository.getTables(told)),
+      addons: listRead<AddonModel>((told) => this.repository.getAddons(told)),
+    };
     try {
       const [categories, products, tables, addons] = await Promise.all([
-        this.repository.getCategories(),
-        this.repository.getProducts(),
-        this.repository.getTables(),
-        this.repository.getAddons(),
+        reads.categories.first,
+        reads.products.first,
+        reads.tables.first,
+        reads.addons.first,
       ]);
       this.setState(this.state.copyWith({ isLoading: false, categories, products, tables, addons }));
+      const [c, p, t, a] = await Promise.all([
+        reads.categories.final,
+        reads.products.final,
+        reads.tables.final,
+        reads.addons.final,
+      ]);
+      if (load !== this.loads) return;
+      // The same list objects unless a write failed and the cache served instead.
+      if (c !== categories || p !== products || t !== tables || a !== addons) {
+        this.setState(this.state.copyWith({ categories: c, products: p, tables: t, addons: a }));
+      }
     } catch {
-      // The lists already shown stay.
-      this.setState(this.state.copyWith({ isLoading: false }));
+      // The lists the state had before this load stay.
+      if (load !== this.loads) return;
+      const { categories, products, tables, addons } = before;
+      this.setState(this.state.copyWith({ isLoading: false, categories, products, tables, addons }));
     }
   }
 

@@ -14,8 +14,15 @@ import { type LocalDbService, localDbServiceProvider } from '../../../core/stora
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap, RecordFormatError, wholeOf } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
+import { mapInSlices, yieldToPage } from '../../../platform/page-turns';
 import { type CheckoutInput, checkoutOrder } from './order-submission';
 import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
+
+/**
+ * Told the list the server sent as soon as it is read, before its cache write has ended
+ * (the read itself still ends with the write). A list the cache serves is not told.
+ */
+export type OnFetched<T> = (list: T[]) => void;
 
 export class PosRepository {
   constructor(
@@ -35,40 +42,44 @@ export class PosRepository {
     return id === undefined || id === null ? null : wholeOf(id);
   }
 
-  getProducts(): Promise<ProductModel[]> {
+  getProducts(onFetched?: OnFetched<ProductModel>): Promise<ProductModel[]> {
     return this.readList(
       '/products',
       (json) => ProductModel.fromJson(json),
       (id, list) => this.localDb.cacheProducts(id, list),
       (id) => this.localDb.getCachedProducts(id),
+      onFetched,
     );
   }
 
-  getCategories(): Promise<CategoryModel[]> {
+  getCategories(onFetched?: OnFetched<CategoryModel>): Promise<CategoryModel[]> {
     return this.readList(
       '/categories',
       (json) => CategoryModel.fromJson(json),
       (id, list) => this.localDb.cacheCategories(id, list),
       (id) => this.localDb.getCachedCategories(id),
+      onFetched,
     );
   }
 
-  getTables(): Promise<TableModel[]> {
+  getTables(onFetched?: OnFetched<TableModel>): Promise<TableModel[]> {
     return this.readList(
       '/tables',
       (json) => TableModel.fromJson(json),
       (id, list) => this.localDb.cacheTables(id, list),
       (id) => this.localDb.getCachedTables(id),
+      onFetched,
     );
   }
 
-  async getAddons(): Promise<AddonModel[]> {
+  async getAddons(onFetched?: OnFetched<AddonModel>): Promise<AddonModel[]> {
     try {
       return await this.readList(
         '/addons',
         (json) => AddonModel.fromJson(json),
         (id, list) => this.localDb.cacheAddons(id, list),
         (id) => this.localDb.getCachedAddons(id),
+        onFetched,
       );
     } catch {
       // Neither the server nor the cache: the counter sells without add-ons.
@@ -97,12 +108,14 @@ export class PosRepository {
   /**
    * Fetches a list and caches it; any failure on the way (transport, refusal, a `data`
    * that is not a list, one element its reader refuses, the cache write) gives the cache.
+   * A long list is read in slices, so the page can draw between them.
    */
   private async readList<T>(
     path: string,
     reader: (json: JsonMap) => T,
     writeCache: (businessId: number, list: T[]) => Promise<void>,
     readCache: (businessId: number) => Promise<T[]>,
+    onFetched?: OnFetched<T>,
   ): Promise<T[]> {
     const businessId = this.currentBusinessId;
     try {
@@ -111,10 +124,15 @@ export class PosRepository {
       if (isJsonMap(body) && body.success === true) {
         const data = body.data ?? [];
         if (!Array.isArray(data)) throw new RecordFormatError(`${path}: data bukan daftar`);
-        const list = data.map((element) => {
+        const list = await mapInSlices(data, (element) => {
           if (!isJsonMap(element)) throw new RecordFormatError(`${path}: elemen bukan objek`);
-          return reader({ ...element });
+          return reader(element);
         });
+        if (onFetched) {
+          // Showing the list is work of its own, not the tail of the last slice's.
+          await yieldToPage();
+          onFetched(list);
+        }
         if (businessId !== null) await writeCache(businessId, list);
         return list;
       }

@@ -25,20 +25,30 @@ export function catalogSearchIndex(products: readonly ProductModel[]): SearchInd
   return products.map((p) => [p.name.toLowerCase(), p.sku?.toLowerCase() ?? null] as const);
 }
 
+/** The search index of a list, made at its first search (not while the grid first shows). */
+export function lazySearchIndex(products: readonly ProductModel[]): () => SearchIndex {
+  let index: SearchIndex | null = null;
+  return () => {
+    index ??= catalogSearchIndex(products);
+    return index;
+  };
+}
+
 /** The products that pass the chosen category and the search, in catalog order. */
 export function filterCatalogProducts(
   products: readonly ProductModel[],
   categoryId: number | null,
   searchText: string,
-  index: SearchIndex = catalogSearchIndex(products),
+  searchIndex: () => SearchIndex = lazySearchIndex(products),
 ): ProductModel[] {
   const query = searchText.trim().toLowerCase();
   if (categoryId === null && query.length === 0) return products.slice();
+  const index = query.length > 0 ? searchIndex() : null;
   const shown: ProductModel[] = [];
   for (let i = 0; i < products.length; i++) {
     const p = products[i];
     if (categoryId !== null && p.categoryId !== categoryId) continue;
-    if (query.length > 0) {
+    if (index) {
       const [name, sku] = index[i];
       if (!name.includes(query) && !sku?.includes(query)) continue;
     }
@@ -102,7 +112,7 @@ export function addProductToCart(product: ProductModel): void {
 
 export const CatalogArea = memo(function CatalogArea(props: CatalogAreaProps) {
   const { compact, products, selectedCategoryId, searchText } = props;
-  const index = useMemo(() => catalogSearchIndex(products), [products]);
+  const index = useMemo(() => lazySearchIndex(products), [products]);
   const shown = useMemo(
     () => filterCatalogProducts(products, selectedCategoryId, searchText, index),
     [products, selectedCategoryId, searchText, index],
@@ -222,7 +232,8 @@ const ProductGrid = memo(function ProductGrid({
   const start = useRef<number | null>(null);
   const header = refreshing ? 40 : pull / 2;
   const rows = useVirtualizer({
-    count: Math.ceil(products.length / geo.columns),
+    // Until the width is known the tiles have no size: every row would be "in view".
+    count: width > 0 ? Math.ceil(products.length / geo.columns) : 0,
     getScrollElement: () => scroller.current,
     estimateSize: () => geo.tileHeight,
     gap: geo.spacing,

@@ -8,9 +8,9 @@
 
 import type { AddonModel } from '../../../core/models/addon-model';
 import type { CategoryModel } from '../../../core/models/category-model';
+import type { Material } from '../../../core/models/material';
 import type { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import type { PhotoFile } from '../../../platform/photo-picker';
@@ -26,7 +26,7 @@ export interface ProductsState {
   readonly isLoading: boolean;
   readonly products: readonly ProductModel[];
   readonly categories: readonly CategoryModel[];
-  readonly materials: readonly JsonMap[];
+  readonly materials: readonly Material[];
   readonly addons: readonly AddonModel[];
 }
 

@@ -1,8 +1,8 @@
 /** The add-on tab's filter and row texts, and the add-on dialog's values and request body. */
 
 import type { AddonModel } from '../../../core/models/addon-model';
+import type { Material } from '../../../core/models/material';
 import { CurrencyFormatter, invalidAmountText } from '../../../core/utils/currency-formatter';
-import { asText, type JsonMap } from '../../../core/utils/json-readers';
 
 export const ALL_ADDON_CATEGORIES = 'Semua';
 
@@ -38,22 +38,15 @@ export function materialChipText(addon: AddonModel): string | null {
   return `📦 ${quantityText(addon.materialQuantity)} ${addon.materialUnit ?? ''} ${material}`;
 }
 
-/** A material map's id: an integer as it is, else its text read as one, else 0. */
-export function materialIdOf(material: JsonMap): number {
-  const id = material.id;
-  if (typeof id === 'number' && Number.isInteger(id)) return id;
-  const text = asText(id);
-  if (text === null) return 0;
-  const parsed = Number.parseInt(text.trim(), 10);
-  return /^[+-]?\d+$/.test(text.trim()) && Number.isSafeInteger(parsed) ? parsed : 0;
+/** A material's id as the add-on links it: 0 when the material has none that reads. */
+export function materialIdOf(material: Material): number {
+  return material.id ?? 0;
 }
 
 /** "Boba (Stok: 2000 gram)". */
-export function materialEntryText(material: JsonMap): string {
-  const name = asText(material.name) ?? 'Bahan';
-  const stock = asText(material.current_stock) ?? '0';
-  const unit = asText(material.unit) ?? '';
-  return `${name} (Stok: ${stock} ${unit})`;
+export function materialEntryText(material: Material): string {
+  const stock = material.currentStock === null ? '0' : String(material.currentStock);
+  return `${material.name ?? 'Bahan'} (Stok: ${stock} ${material.unit ?? ''})`;
 }
 
 export interface AddonDraft {
@@ -96,17 +89,12 @@ export function addonDraftOf(addon: AddonModel | null): AddonDraft {
 export function linkMaterial(
   draft: AddonDraft,
   materialId: number | null,
-  materials: readonly JsonMap[],
+  materials: readonly Material[],
 ): AddonDraft {
   if (materialId === null) return { ...draft, materialId: null, materialName: null, materialUnit: null };
   const material = materials.find((m) => materialIdOf(m) === materialId);
   if (!material) return { ...draft, materialId };
-  return {
-    ...draft,
-    materialId,
-    materialName: asText(material.name),
-    materialUnit: asText(material.unit),
-  };
+  return { ...draft, materialId, materialName: material.name, materialUnit: material.unit };
 }
 
 export interface AddonBody {

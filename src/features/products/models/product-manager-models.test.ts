@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AddonModel } from '../../../core/models/addon-model';
+import { Material } from '../../../core/models/material';
 import { ProductModel } from '../../../core/models/product-model';
+import { numberOf, WHOLE } from '../../../core/utils/json-readers';
 import {
   type AddonBody,
   addonBodyOf,
@@ -217,7 +219,7 @@ describe('add-ons', () => {
   });
 
   it('unlinking a material keeps the typed portion; the body carries 13 keys in both styles', () => {
-    const materials = [{ id: '4', name: 'Keju', unit: 'gram', current_stock: 1500 }];
+    const materials = [Material.fromJson({ id: '4', name: 'Keju', unit: 'gram', current_stock: 1500 })];
     let draft = { ...addonDraftOf(null), name: ' Keju ' };
     draft = linkMaterial(draft, 4, materials);
     expect([draft.materialId, draft.materialName, draft.materialUnit]).toEqual([4, 'Keju', 'gram']);
@@ -249,26 +251,23 @@ describe('add-ons', () => {
     [{}, 0],
     [{ id: 2.5 }, 0],
   ])('material id of %j is %s', (map, id) => {
-    expect(materialIdOf(map)).toBe(id);
+    expect(materialIdOf(Material.fromJson(map))).toBe(id);
   });
 
   it('material entry texts', () => {
-    expect(materialEntryText({ name: 'Boba', current_stock: 2000, unit: 'gram' })).toBe(
+    expect(materialEntryText(Material.fromJson({ name: 'Boba', current_stock: 2000, unit: 'gram' }))).toBe(
       'Boba (Stok: 2000 gram)',
     );
-    expect(materialEntryText({})).toBe('Bahan (Stok: 0 )');
+    expect(materialEntryText(Material.fromJson({}))).toBe('Bahan (Stok: 0 )');
   });
 });
 
 describe('recipe', () => {
-  const m = (id: number, unit: string | undefined, cost: unknown) => ({
-    id,
-    name: `M${id}`,
-    unit,
-    cost_per_unit: cost,
-  });
+  const m = (id: number, unit: string | undefined, cost: unknown) =>
+    Material.fromJson({ id, name: `M${id}`, unit, cost_per_unit: cost });
+  /** A row as the recipe answer gives it; an id sent as text is read as the number. */
   const row = (materialId: unknown, quantity: number, unit: string): RecipeRow => ({
-    material_id: materialId,
+    materialId: numberOf(materialId, WHOLE),
     quantity,
     amount: quantity,
     unit,

@@ -3,42 +3,38 @@
  * computed from the materials' unit costs, converting grams and kilograms, millilitres
  * and litres between the recipe's unit and the material's own.
  */
+import type { Material } from '../../../core/models/material';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import {
   asText,
+  EXACT_DECIMAL,
   firstPresent,
   isJsonMap,
   type JsonMap,
-  parseDecimalStrict,
-  parseIntStrict,
+  numberOf,
+  WHOLE,
 } from '../../../core/utils/json-readers';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 
 export interface RecipeRow {
-  /** The material's id; a numeric text from the server is read as a number. */
-  material_id: unknown;
-  quantity: number;
-  amount: number;
-  unit: string;
+  /** The material's id; a numeric text from the server is read as a number, anything else as none. */
+  readonly materialId: number | null;
+  readonly quantity: number;
+  readonly amount: number;
+  readonly unit: string;
 }
 
 const MASS = ['kg', 'kilogram', 'gram', 'g', 'gr'];
 const VOLUME = ['liter', 'l', 'ml', 'mililiter'];
 
+/** The development back end books stock by this rule too, from the recipes as it stores them. */
 const norm = (unit: unknown): string => (asText(unit) ?? '').trim().toLowerCase();
 
-/** A whole-number id from a number or a whole-number text, else null. */
-export function recipeIdOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  const text = asText(value);
-  return text === null ? null : parseIntStrict(text.trim());
-}
-
 /** The first material whose id equals the row's. */
-export function materialOfRow(row: RecipeRow, materials: readonly JsonMap[]): JsonMap | null {
-  const id = recipeIdOf(row.material_id);
+export function materialOfRow(row: RecipeRow, materials: readonly Material[]): Material | null {
+  const id = row.materialId;
   if (id === null) return null;
-  return materials.find((m) => recipeIdOf(m.id) === id) ?? null;
+  return materials.find((m) => m.id === id) ?? null;
 }
 
 /** The rows of a recipe answer; none when it has another shape. */
@@ -52,12 +48,11 @@ export function readRecipeRows(body: unknown): RecipeRow[] | null {
   const items: unknown[] = body.data.items;
   if (!items.every(isJsonMap)) return null;
   return (items as JsonMap[]).map((item) => {
+    // The text form of the value decides, so a number and its text read alike.
     const raw = firstPresent(item, ['quantity', 'amount']);
-    const parsed = raw === undefined ? null : parseDecimalStrict(String(raw));
-    const quantity = parsed ?? 1;
-    const id = firstPresent(item, ['material_id', 'materialId']);
+    const quantity = (raw === undefined ? null : numberOf(String(raw), EXACT_DECIMAL)) ?? 1;
     return {
-      material_id: recipeIdOf(id) ?? id ?? null,
+      materialId: numberOf(firstPresent(item, ['material_id', 'materialId']), WHOLE),
       quantity,
       amount: quantity,
       unit: asText(firstPresent(item, ['unit'])) ?? '',
@@ -66,29 +61,23 @@ export function readRecipeRows(body: unknown): RecipeRow[] | null {
 }
 
 /** A new row on the first material, one of its own unit. */
-export function defaultRecipeRow(materials: readonly JsonMap[]): RecipeRow | null {
+export function defaultRecipeRow(materials: readonly Material[]): RecipeRow | null {
   const first = materials[0];
   if (!first) return null;
-  const unit = first.unit;
-  return {
-    material_id: recipeIdOf(first.id) ?? first.id ?? null,
-    quantity: 1,
-    amount: 1,
-    unit: unit === undefined || unit === null ? 'pcs' : String(unit),
-  };
+  return { materialId: first.id, quantity: 1, amount: 1, unit: first.unit ?? 'pcs' };
 }
 
 /** The row after picking a material: grams for a material kept in kilograms, ml for litres. */
-export function pickMaterial(row: RecipeRow, material: JsonMap): RecipeRow {
+export function pickMaterial(row: RecipeRow, material: Material): RecipeRow {
   const unit = norm(material.unit ?? 'pcs');
   let defaultUnit = unit;
   if (unit === 'kg' || unit === 'kilogram') defaultUnit = 'gram';
   else if (unit === 'liter' || unit === 'l') defaultUnit = 'ml';
-  return { ...row, material_id: recipeIdOf(material.id) ?? material.id, unit: defaultUnit };
+  return { ...row, materialId: material.id, unit: defaultUnit };
 }
 
 /** The units a row may use, from its material's unit. */
-export function unitChoicesOf(material: JsonMap | null): string[] {
+export function unitChoicesOf(material: Material | null): string[] {
   const unit = material ? norm(material.unit) : '';
   if (MASS.includes(unit)) return ['gram', 'kg'];
   if (VOLUME.includes(unit)) return ['ml', 'liter'];
@@ -117,12 +106,6 @@ export function amountFromText(text: string): number {
   return value > 0 ? value : 1;
 }
 
-function unitCostOf(material: JsonMap | null): number {
-  if (!material) return 0;
-  const text = (asText(material.cost_per_unit) ?? '').trim();
-  return parseIntStrict(text) ?? parseDecimalStrict(text) ?? 0;
-}
-
 /** The row's quantity in the material's own unit. */
 export function amountInMaterialUnit(quantity: number, rowUnit: unknown, materialUnit: unknown): number {
   const r = norm(rowUnit);
@@ -144,12 +127,12 @@ export interface RecipeCost {
   hasCost: boolean;
 }
 
-export function recipeCostOf(rows: readonly RecipeRow[], materials: readonly JsonMap[]): RecipeCost {
+export function recipeCostOf(rows: readonly RecipeRow[], materials: readonly Material[]): RecipeCost {
   let cost = 0;
   let hasCost = false;
   for (const row of rows) {
     const material = materialOfRow(row, materials);
-    const unitCost = unitCostOf(material);
+    const unitCost = material?.costPerUnit ?? 0;
     if (unitCost > 0) hasCost = true;
     cost += unitCost * amountInMaterialUnit(row.quantity, row.unit, material?.unit);
   }
@@ -171,11 +154,11 @@ export function marginText(margin: number | null): string {
 }
 
 /** The save body: every row in order, its id in both key styles. */
-export function recipeBodyOf(rows: readonly RecipeRow[]): { items: JsonMap[] } {
+export function recipeBodyOf(rows: readonly RecipeRow[]) {
   return {
     items: rows.map((row) => ({
-      material_id: row.material_id,
-      materialId: row.material_id,
+      material_id: row.materialId,
+      materialId: row.materialId,
       amount: row.amount,
       quantity: row.quantity,
       unit: row.unit,

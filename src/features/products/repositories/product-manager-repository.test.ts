@@ -108,8 +108,10 @@ describe('loading the lists', () => {
       json: { data: [{ id: 3, name: 'Boba', unit: 'gram', cost_per_unit: '60', recipe_count: 2 }] },
     }));
     const materials = await f.repository.loadMaterials();
-    expect(materials).toEqual([{ id: 3, name: 'Boba', unit: 'gram', cost_per_unit: '60', recipe_count: 2 }]);
-    expect((await f.localDb.getCachedMaterials(1)).map((m) => [m.id, m.cost_per_unit])).toEqual([[3, 60]]);
+    expect(materials).toEqual([
+      expect.objectContaining({ id: 3, name: 'Boba', unit: 'gram', costPerUnit: 60, recipeCount: 2 }),
+    ]);
+    expect((await f.localDb.getCachedMaterials(1)).map((m) => [m.id, m.costPerUnit])).toEqual([[3, 60]]);
 
     f.backend.setFaults({ mode: 'error500-json', paths: ['/materials'] });
     expect((await f.repository.loadMaterials())?.map((m) => m.name)).toEqual(['Boba']);

@@ -7,6 +7,7 @@
 
 import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
+import { Material } from '../../../core/models/material';
 import { ProductModel } from '../../../core/models/product-model';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { ensureAccepted, ensureDeleted, serverMessageAsSent } from '../../../core/network/envelope';
@@ -115,21 +116,17 @@ export class ProductManagerRepository {
     );
   }
 
-  /** The raw-material maps as the server gives them, else the cached rows (maybe none). */
-  async loadMaterials(): Promise<JsonMap[] | null> {
+  /** The raw materials the server lists, else the cached ones (maybe none). */
+  async loadMaterials(): Promise<Material[] | null> {
     const businessId = this.businessId;
     try {
       const res = await this.api.get('/materials');
       const list = listOf(res.data);
       if (list === null) return null;
       const records = recordsOf(list);
-      if (businessId !== null) {
-        await this.localDb.cacheMaterials(
-          businessId,
-          records.map((r) => ({ ...r })),
-        );
-      }
-      return [...records];
+      // The cache takes the server's records as they came; it keeps its own columns of them.
+      if (businessId !== null) await this.localDb.cacheMaterials(businessId, records);
+      return records.map((json) => Material.fromJson(json));
     } catch (error) {
       noteSwallowed('materials from the server', error);
       return businessId === null ? [] : this.localDb.getCachedMaterials(businessId);

@@ -5,8 +5,8 @@
 import { Switch } from 'radix-ui';
 import { useState } from 'react';
 import type { AddonModel } from '../../../core/models/addon-model';
+import type { Material } from '../../../core/models/material';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { useRoute, useSingleFlight } from '../../../kit/navigator';
 import { Field } from '../../../kit/widgets/form-field';
@@ -32,7 +32,7 @@ export function AddonDialog({
   onSave,
 }: {
   editing: AddonModel | null;
-  materials: readonly JsonMap[];
+  materials: readonly Material[];
   /** Sends the add-on; a failure it raises keeps the dialog open with its input. */
   onSave: (body: AddonBody) => Promise<void>;
 }) {

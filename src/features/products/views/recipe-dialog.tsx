@@ -5,9 +5,9 @@
  */
 import { Calculator, Plus, Trash2 } from 'lucide-react';
 import { useState } from 'react';
+import type { Material } from '../../../core/models/material';
 import type { ProductModel } from '../../../core/models/product-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar, showSavedBar } from '../../../kit/message-bar';
 import { showDialog, useRoute, useSingleFlight } from '../../../kit/navigator';
 import {
@@ -21,7 +21,6 @@ import {
   pickMaterial,
   type RecipeRow,
   recipeCostOf,
-  recipeIdOf,
   settleRowUnit,
   unitChoicesOf,
 } from '../models/recipe';
@@ -31,7 +30,7 @@ const RECIPE_LOAD_FAILED =
   'Resep tersimpan gagal dimuat, jadi belum bisa diubah agar resep itu tidak tertimpa. Muat ulang untuk mencoba lagi.';
 
 /** The lines the editor starts with: the stored ones, or the first material for none. */
-function startingRows(rows: RecipeRow[], materials: readonly JsonMap[]): RecipeRow[] {
+function startingRows(rows: RecipeRow[], materials: readonly Material[]): RecipeRow[] {
   if (rows.length > 0) return rows;
   const first = defaultRecipeRow(materials);
   return first ? [first] : [];
@@ -49,7 +48,7 @@ export async function openRecipeEditor({
   isShown,
 }: {
   product: ProductModel;
-  materials: readonly JsonMap[];
+  materials: readonly Material[];
   loadRecipe: () => Promise<RecipeRow[] | null>;
   saveRecipe: (rows: readonly RecipeRow[]) => Promise<void>;
   /** Whether the screen that asked is still shown. */
@@ -82,11 +81,11 @@ interface Line {
 
 let nextLineKey = 1;
 
-function settled(row: RecipeRow, materials: readonly JsonMap[]): RecipeRow {
+function settled(row: RecipeRow, materials: readonly Material[]): RecipeRow {
   return settleRowUnit(row, unitChoicesOf(materialOfRow(row, materials))).row;
 }
 
-function lineOf(row: RecipeRow, materials: readonly JsonMap[]): Line {
+function lineOf(row: RecipeRow, materials: readonly Material[]): Line {
   return { key: nextLineKey++, row: settled(row, materials), text: amountFieldText(row.quantity) };
 }
 
@@ -100,7 +99,7 @@ export function RecipeDialog({
   initialRows,
 }: {
   product: ProductModel;
-  materials: readonly JsonMap[];
+  materials: readonly Material[];
   loadRecipe: () => Promise<RecipeRow[] | null>;
   saveRecipe: (rows: readonly RecipeRow[]) => Promise<void>;
   /** Null when the stored recipe could not be loaded. */
@@ -236,15 +235,15 @@ export function RecipeDialog({
                   >
                     {materialIndex < 0 ? <option value={KEEP} disabled hidden /> : null}
                     {materials.map((m, i) => {
-                      const name = typeof m.name === 'string' ? m.name : '';
-                      const unit = typeof m.unit === 'string' && m.unit.length > 0 ? ` (${m.unit})` : '';
+                      const name = m.name ?? '';
+                      const unit = m.unit !== null && m.unit.length > 0 ? ` (${m.unit})` : '';
                       // A material whose id is not a whole number cannot be a recipe line.
                       return (
                         <option
                           // biome-ignore lint/suspicious/noArrayIndexKey: materials may repeat an id; the place keys them
-                          key={`${i}-${String(m.id)}`}
+                          key={`${i}-${m.id ?? ''}`}
                           value={`m${i}`}
-                          disabled={recipeIdOf(m.id) === null}
+                          disabled={m.id === null}
                         >
                           {name + unit}
                         </option>

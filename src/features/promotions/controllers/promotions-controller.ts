@@ -4,14 +4,15 @@
  * screen, or for a load a newer one replaced, is dropped along with its message.
  */
 
-import type { JsonMap } from '../../../core/utils/json-readers';
+import { requireRecordId } from '../../../core/models/record-id';
 import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
+import type { Promotion, PromotionInput } from '../models/promotion';
 import { promotionRepositoryProvider } from '../repositories/promotion-repository';
 
 export interface PromotionsState {
   readonly isLoading: boolean;
-  readonly promotions: readonly JsonMap[];
+  readonly promotions: readonly Promotion[];
 }
 
 const initialState = (): PromotionsState => ({ isLoading: false, promotions: [] });
@@ -48,24 +49,25 @@ export class PromotionsController extends ScreenController<PromotionsState> {
     }
   }
 
-  setActive(id: number, active: boolean): Promise<void> {
-    return this.change('Gagal mengubah status: ', () =>
-      this.repository.updatePromotion(id, { is_active: active }),
+  /** A promotion whose id does not read is refused with the rest of the switch's failures. */
+  setActive(id: number | null, active: boolean): Promise<void> {
+    return this.change('Gagal mengubah status: ', async () =>
+      this.repository.setPromotionActive(requireRecordId(id), active),
     );
   }
 
-  remove(id: number): Promise<void> {
-    return this.change('Gagal menghapus: ', () => this.repository.deletePromotion(id));
+  remove(id: number | null): Promise<void> {
+    return this.change('Gagal menghapus: ', async () => this.repository.deletePromotion(requireRecordId(id)));
   }
 
   /** The form's save: a create when `id` is null; raises the failure for the form to show. */
-  async save(id: number | null, body: JsonMap): Promise<void> {
+  async save(id: number | null, input: PromotionInput): Promise<void> {
     const live = this.live();
     const repository = this.repository;
-    await this.track(id === null ? repository.createPromotion(body) : repository.updatePromotion(id, body));
+    await this.track(id === null ? repository.createPromotion(input) : repository.updatePromotion(id, input));
     if (!live()) return;
     void this.load();
-    showSavedBar(savedText('Promosi', typeof body.name === 'string' ? body.name : '', id === null));
+    showSavedBar(savedText('Promosi', input.name, id === null));
   }
 }
 

@@ -6,6 +6,7 @@ import { ApiClient } from '../../../core/network/api-client';
 import { StorageService } from '../../../core/storage/storage-service';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
+import { Promotion, type PromotionInput } from '../models/promotion';
 import { PromotionRepository } from './promotion-repository';
 
 let backend: DevBackend;
@@ -49,6 +50,28 @@ const odd = (answer: DevResponse) => {
   oddAnswer = answer;
   return repoAt(`${backend.baseUrl}/odd`);
 };
+const input: PromotionInput = {
+  name: 'Baru',
+  code: 'BARU1',
+  type: 'fixed',
+  discountValue: 2000,
+  minPurchase: 0,
+  usageLimit: null,
+  endDate: null,
+  isActive: true,
+};
+/** The same promotion under the back end's keys, in their order. */
+const wire = {
+  name: 'Baru',
+  code: 'BARU1',
+  type: 'fixed',
+  discount_value: 2000,
+  min_purchase: 0,
+  usage_limit: null,
+  end_date: null,
+  is_active: true,
+};
+
 const printed = (promise: Promise<unknown>) =>
   promise.then(
     () => 'no error',
@@ -82,53 +105,55 @@ describe('getPromotions', () => {
 });
 
 describe('createPromotion and updatePromotion', () => {
-  it('creates and updates on the server, sending the body unchanged', async () => {
-    const body = { name: 'Baru', code: 'BARU1', type: 'fixed', discount_value: 2000, is_active: true };
-    const created = await repo().createPromotion(body);
-    expect(created).toMatchObject({ name: 'Baru', code: 'BARU1', discount_value: 2000 });
-    const updated = await repo().updatePromotion(created.id as number, { is_active: false });
-    expect(updated).toMatchObject({ code: 'BARU1', is_active: false });
-    await odd({ status: 201, json: { data: { id: 9 } } }).updatePromotion(9, body);
-    expect(received[0]).toEqual({ method: 'PUT', path: '/odd/promotions/9', body });
+  it('creates and updates on the server, sending the body under the back end keys', async () => {
+    const created = await repo().createPromotion(input);
+    expect(created).toMatchObject({ name: 'Baru', code: 'BARU1', discountValue: 2000 });
+    const updated = await repo().setPromotionActive(created.id as number, false);
+    expect(updated).toMatchObject({ code: 'BARU1', isActive: false });
+    await odd({ status: 201, json: { data: { id: 9 } } }).updatePromotion(9, input);
+    expect(received[0]).toEqual({ method: 'PUT', path: '/odd/promotions/9', body: wire });
+    expect(Object.keys(received[0].body as object)).toEqual(Object.keys(wire));
+    await odd({ status: 200, json: { data: { id: 9 } } }).setPromotionActive(9, true);
+    expect(received[1]).toEqual({ method: 'PUT', path: '/odd/promotions/9', body: { is_active: true } });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
     [
       '200 with a message, no data and no success',
-      () => odd({ status: 200, json: { message: 'Belum tersimpan' } }).createPromotion({}),
+      () => odd({ status: 200, json: { message: 'Belum tersimpan' } }).createPromotion(input),
       'Exception: Belum tersimpan',
     ],
     [
       '200 refused while carrying a record',
       () =>
         odd({ status: 200, json: { success: false, message: 'Ditolak', data: { id: 3 } } }).createPromotion(
-          {},
+          input,
         ),
       'Exception: Ditolak',
     ],
     [
       'an empty 200',
-      () => odd({ status: 200, text: '' }).createPromotion({}),
+      () => odd({ status: 200, text: '' }).createPromotion(input),
       'Exception: Gagal membuat promosi',
     ],
     [
       'a 422 with the server text',
-      () => odd({ status: 422, json: { message: 'Kode voucher sudah dipakai' } }).updatePromotion(1, {}),
+      () => odd({ status: 422, json: { message: 'Kode voucher sudah dipakai' } }).updatePromotion(1, input),
       'Exception: Kode voucher sudah dipakai',
     ],
     [
       'a 500 without a body',
-      () => odd({ status: 500, text: '' }).updatePromotion(1, {}),
+      () => odd({ status: 500, text: '' }).updatePromotion(1, input),
       'Exception: Terjadi kesalahan internal pada server backend (Internal Server Error 500).',
     ],
     [
       'a data that is no record',
-      () => odd({ status: 200, json: { data: [1] } }).updatePromotion(1, {}),
+      () => odd({ status: 200, json: { data: [1] } }).updatePromotion(1, input),
       'Exception: Gagal memperbarui promosi',
     ],
     [
       'an update of an unknown promotion',
-      () => repo().updatePromotion(999, { is_active: true }),
+      () => repo().setPromotionActive(999, true),
       'Exception: Promosi tidak ditemukan',
     ],
   ])('a write answered with %s raises the expected text', async (_label, call, text) => {
@@ -137,13 +162,13 @@ describe('createPromotion and updatePromotion', () => {
 
   it('a create accepted without a record is a success', async () => {
     await expect(
-      odd({ status: 200, json: { success: true, message: 'Tersimpan' } }).createPromotion({}),
-    ).resolves.toEqual({});
+      odd({ status: 200, json: { success: true, message: 'Tersimpan' } }).createPromotion(input),
+    ).resolves.toEqual(Promotion.fromJson({}));
   });
 
   it('a create with the server down raises the connection sentence', async () => {
     backend.setFaults({ mode: 'down' });
-    expect(await printed(repo().createPromotion({ name: 'X' }))).toBe(
+    expect(await printed(repo().createPromotion({ ...input, name: 'X' }))).toBe(
       'Exception: Tidak dapat terhubung ke server backend. Periksa koneksi internet atau URL server di pengaturan.',
     );
   });

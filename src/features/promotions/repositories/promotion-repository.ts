@@ -1,19 +1,34 @@
 /**
  * The back office's access to the back end's promotions (voucher codes). No cache and no
  * local fallback: a list that cannot be read is empty, and a write that fails raises an
- * `AppException` whose message the screen shows. Records keep the back end's keys.
+ * `AppException` whose message the screen shows. Answers are read into `Promotion` here,
+ * and bodies are written under the back end's keys here.
  */
 
 import { type ApiClient, type ApiResponse, apiClientProvider } from '../../../core/network/api-client';
 import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
+import { Promotion, type PromotionInput } from '../models/promotion';
 
 export const PromotionTexts = {
   createFailed: 'Gagal membuat promosi',
   updateFailed: 'Gagal memperbarui promosi',
   deleteFailed: 'Gagal menghapus promosi',
 } as const;
+
+/** The create and update body, keys in the order the back end expects. */
+function promotionBody(input: PromotionInput) {
+  return {
+    name: input.name,
+    code: input.code,
+    type: input.type,
+    discount_value: input.discountValue,
+    min_purchase: input.minPurchase,
+    usage_limit: input.usageLimit,
+    end_date: input.endDate,
+    is_active: input.isActive,
+  };
+}
 
 export class PromotionRepository {
   private readonly api: ApiClient;
@@ -23,21 +38,34 @@ export class PromotionRepository {
   }
 
   /** The promotions in the server's order; empty on any failure. */
-  async getPromotions(): Promise<JsonMap[]> {
+  async getPromotions(): Promise<Promotion[]> {
     try {
-      return envelopeRecords((await this.api.get('/promotions')).data);
+      return envelopeRecords((await this.api.get('/promotions')).data).map((json) =>
+        Promotion.fromJson(json),
+      );
     } catch {
       // The list shows empty; a refresh of the screen asks again.
       return [];
     }
   }
 
-  createPromotion(body: JsonMap): Promise<JsonMap> {
-    return this.write(() => this.api.post('/promotions', body), PromotionTexts.createFailed);
+  createPromotion(input: PromotionInput): Promise<Promotion> {
+    return this.write(() => this.api.post('/promotions', promotionBody(input)), PromotionTexts.createFailed);
   }
 
-  updatePromotion(id: number, body: JsonMap): Promise<JsonMap> {
-    return this.write(() => this.api.put(`/promotions/${Math.trunc(id)}`, body), PromotionTexts.updateFailed);
+  updatePromotion(id: number, input: PromotionInput): Promise<Promotion> {
+    return this.write(
+      () => this.api.put(`/promotions/${Math.trunc(id)}`, promotionBody(input)),
+      PromotionTexts.updateFailed,
+    );
+  }
+
+  /** The card's switch: only the flag is sent. */
+  setPromotionActive(id: number, active: boolean): Promise<Promotion> {
+    return this.write(
+      () => this.api.put(`/promotions/${Math.trunc(id)}`, { is_active: active }),
+      PromotionTexts.updateFailed,
+    );
   }
 
   async deletePromotion(id: number): Promise<void> {
@@ -48,9 +76,9 @@ export class PromotionRepository {
     ensureDeleted(res, PromotionTexts.deleteFailed);
   }
 
-  private async write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<JsonMap> {
+  private async write(send: () => Promise<ApiResponse<unknown>>, fallback: string): Promise<Promotion> {
     const res = await answerOf(send, fallback);
-    return writtenRecord(res.data, fallback);
+    return Promotion.fromJson(writtenRecord(res.data, fallback));
   }
 }
 

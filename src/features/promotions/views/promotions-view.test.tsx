@@ -13,13 +13,9 @@ import { overrideProviderForTests, read } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { promotionsControllerProvider } from '../controllers/promotions-controller';
+import { Promotion } from '../models/promotion';
+import { initialPromotionTexts, type PromotionFormTexts, promotionInputOf } from '../models/promotion-form';
 import { PromotionRepository, promotionRepositoryProvider } from '../repositories/promotion-repository';
-import {
-  initialPromotionTexts,
-  type PromotionBody,
-  type PromotionFormTexts,
-  promotionBodyOf,
-} from './promotion-form-dialog';
 import { PromotionsView } from './promotions-view';
 
 let backend: DevBackend;
@@ -170,6 +166,24 @@ describe('switching and deleting', () => {
     );
     expect(screen.getByRole('listitem', { name: 'Senja 15%' })).toBeTruthy();
   });
+
+  it.each<[string, string, string]>([
+    ['a switch', 'Aktifkan', 'Gagal mengubah status: Exception: ID data tidak valid'],
+    ['a delete', 'Hapus', 'Gagal menghapus: Exception: ID data tidak valid'],
+  ])(
+    '%s of a promotion whose id does not read shows the red bar and sends nothing',
+    async (_l, action, text) => {
+      oddList = [{ id: 'P-7', name: 'Tanpa Nomor', is_active: false }];
+      await mountScreen(`${backend.baseUrl}/odd`);
+      fireEvent.click(card('Tanpa Nomor').getByRole('button', { name: action }));
+      if (action === 'Hapus')
+        fireEvent.click(
+          within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Hapus' }),
+        );
+      await waitFor(() => expect(bar()).toMatchObject({ text, tone: 'error' }));
+      expect(oddReceived).toEqual([]);
+    },
+  );
 });
 
 describe('answers after the screen closed', () => {
@@ -186,13 +200,13 @@ describe('answers after the screen closed', () => {
   });
 });
 
-describe('the promotion form', () => {
-  const field = (form: HTMLElement, label: string) => within(form).getByLabelText(label) as HTMLInputElement;
-  const openNew = async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'Tambah Promosi' }));
-    return screen.findByRole('dialog', { name: 'Tambah Promosi Baru' });
-  };
+const field = (form: HTMLElement, label: string) => within(form).getByLabelText(label) as HTMLInputElement;
+const openNew = async () => {
+  fireEvent.click(screen.getByRole('button', { name: 'Tambah Promosi' }));
+  return screen.findByRole('dialog', { name: 'Tambah Promosi Baru' });
+};
 
+describe('the promotion form', () => {
   it('creates a promotion from the typed texts and shows it after the reload', async () => {
     await mountScreen();
     const form = await openNew();
@@ -296,19 +310,19 @@ describe('promotion body from the form texts', () => {
   it.each<[string, Partial<PromotionFormTexts>, Record<string, unknown>]>([
     ['a lower-case code with blanks', { code: '  hemat10 ' }, { code: 'HEMAT10' }],
     ['an empty code', { code: '' }, { code: '' }],
-    ['an empty limit', { limit: '' }, { usage_limit: null }],
-    ['a limit of 100', { limit: ' 100 ' }, { usage_limit: 100 }],
-    ['a limit of 100.5', { limit: '100.5' }, { usage_limit: null }],
-    ['a percentage with a decimal comma', { value: '10,5' }, { discount_value: 10.5 }],
-    ['a percentage with a decimal point', { value: '12.5' }, { discount_value: 12.5 }],
-    ['a percentage of 150', { value: '150' }, { discount_value: 150 }],
-    ['a fixed discount grouped by dots', { type: 'fixed', value: '5.000' }, { discount_value: 5000 }],
-    ['a minimum grouped by dots', { minimum: '50.000' }, { min_purchase: 50000 }],
-    ['a minimum grouped by commas', { minimum: '1,500,000' }, { min_purchase: 1500000 }],
-    ['a blank minimum', { minimum: ' ' }, { min_purchase: 0 }],
-    ['an end of blanks', { end: '   ' }, { end_date: null }],
+    ['an empty limit', { limit: '' }, { usageLimit: null }],
+    ['a limit of 100', { limit: ' 100 ' }, { usageLimit: 100 }],
+    ['a limit of 100.5', { limit: '100.5' }, { usageLimit: null }],
+    ['a percentage with a decimal comma', { value: '10,5' }, { discountValue: 10.5 }],
+    ['a percentage with a decimal point', { value: '12.5' }, { discountValue: 12.5 }],
+    ['a percentage of 150', { value: '150' }, { discountValue: 150 }],
+    ['a fixed discount grouped by dots', { type: 'fixed', value: '5.000' }, { discountValue: 5000 }],
+    ['a minimum grouped by dots', { minimum: '50.000' }, { minPurchase: 50000 }],
+    ['a minimum grouped by commas', { minimum: '1,500,000' }, { minPurchase: 1500000 }],
+    ['a blank minimum', { minimum: ' ' }, { minPurchase: 0 }],
+    ['an end of blanks', { end: '   ' }, { endDate: null }],
   ])('%s', (_label, texts, expected) => {
-    expect(promotionBodyOf({ ...base, name: 'P', ...texts })).toMatchObject({ ...expected, is_active: true });
+    expect(promotionInputOf({ ...base, name: 'P', ...texts })).toMatchObject({ ...expected, isActive: true });
   });
 
   it.each<[string, Partial<PromotionFormTexts>, string]>([
@@ -317,19 +331,26 @@ describe('promotion body from the form texts', () => {
     ['a fixed discount with a decimal comma', { type: 'fixed', value: '5,5' }, 'Nilai diskon tidak valid'],
     ['a percentage in words', { value: 'sepuluh' }, 'Nilai diskon tidak valid'],
   ])('refuses %s', (_label, texts, message) => {
-    expect(promotionBodyOf({ ...base, name: 'P', ...texts })).toMatch(new RegExp(`^${message}`));
+    expect(promotionInputOf({ ...base, name: 'P', ...texts })).toMatch(new RegExp(`^${message}`));
   });
 
   it.each<[string, JsonMap, boolean]>([
     ['an inactive promotion', { name: 'A', is_active: false }, false],
     ['an active promotion', { name: 'A', is_active: true }, true],
     ['one without a flag', { name: 'A' }, false],
-  ])('editing %s keeps its active flag', (_label, editing, active) => {
-    expect(promotionBodyOf(initialPromotionTexts(editing), editing)).toMatchObject({ is_active: active });
+  ])('editing %s keeps its active flag', (_label, json, active) => {
+    const editing = Promotion.fromJson(json);
+    expect(promotionInputOf(initialPromotionTexts(editing), editing)).toMatchObject({ isActive: active });
   });
 
-  it('keeps the body keys in order', () => {
-    expect(Object.keys(promotionBodyOf({ ...base, name: 'P' }) as PromotionBody)).toEqual([
+  it('sends the body keys in order', async () => {
+    oddList = [];
+    await mountScreen(`${backend.baseUrl}/odd`);
+    const form = await openNew();
+    fireEvent.change(field(form, 'Nama Promo *'), { target: { value: 'P' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(oddReceived).toHaveLength(1));
+    expect(Object.keys(oddReceived[0].body as object)).toEqual([
       'name',
       'code',
       'type',
@@ -343,7 +364,9 @@ describe('promotion body from the form texts', () => {
 
   it('pre-fills a record values as received, with defaults for missing ones', () => {
     expect(
-      initialPromotionTexts({ name: 'A', discount_value: 10.5, usage_limit: 7, min_purchase: '2500' }),
+      initialPromotionTexts(
+        Promotion.fromJson({ name: 'A', discount_value: 10.5, usage_limit: 7, min_purchase: '2500' }),
+      ),
     ).toEqual({
       name: 'A',
       code: '',

@@ -5,39 +5,27 @@
  */
 import { Plus, TicketPercent } from 'lucide-react';
 import { useEffect } from 'react';
+import { requireRecordId } from '../../../core/models/record-id';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { asText, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
 import { showDialog } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
 import { ConfirmDialog } from '../../../kit/widgets/confirm-dialog';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
-import { idOf, LinearProgress, textOf } from '../../inventory';
+import { LinearProgress } from '../../inventory';
 import { promotionsControllerProvider } from '../controllers/promotions-controller';
-import { isPromotionActive, type PromotionBody, PromotionFormDialog } from './promotion-form-dialog';
+import type { Promotion, PromotionInput } from '../models/promotion';
+import { PromotionFormDialog } from './promotion-form-dialog';
 
 export const PROMOTIONS_SECTION_TITLE = 'Voucher & Promo';
 
-const isActive = isPromotionActive;
-
-/** A number or a numeric text; 0 otherwise. */
-function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = asText(value ?? null);
-  return text === null ? 0 : (parseDecimalStrict(text.trim()) ?? 0);
-}
-
 /** "10% diskon" with the value as received, or the rupiah text and " potongan". */
-export function discountText(promotion: JsonMap): string {
-  const type = textOf(promotion.type, 'percentage');
-  if (type === 'percentage')
-    return `${textOf(promotion.discount_value ?? 0, String(promotion.discount_value))}% diskon`;
-  return `${CurrencyFormatter.format(amountOf(promotion.discount_value))} potongan`;
+export function discountText(promotion: Promotion): string {
+  if (promotion.type === 'percentage') return `${promotion.discountValueText ?? '0'}% diskon`;
+  return `${CurrencyFormatter.format(promotion.discountValue)} potongan`;
 }
 
-export function usageText(promotion: JsonMap): string {
-  const shown = (value: unknown, fallback: string) =>
-    value === undefined || value === null ? fallback : (asText(value) ?? String(value));
-  return `${shown(promotion.usage_count, '0')} / ${shown(promotion.usage_limit, '∞')} pakai`;
+export function usageText(promotion: Promotion): string {
+  return `${promotion.usageCountText ?? '0'} / ${promotion.usageLimitText ?? '∞'} pakai`;
 }
 
 export function PromotionsView() {
@@ -49,22 +37,23 @@ export function PromotionsView() {
     return () => controller.close();
   }, [controller]);
 
-  const deletePromo = async (promotion: JsonMap) => {
-    const message = `Voucher "${textOf(promotion.name)}" (${textOf(promotion.code)}) akan dihapus permanen.`;
+  const deletePromo = async (promotion: Promotion) => {
+    const message = `Voucher "${promotion.name}" (${promotion.code}) akan dihapus permanen.`;
     const yes = await showDialog<boolean>(() => <ConfirmDialog title="Hapus Promosi?" message={message} />, {
       title: 'Hapus Promosi?',
     });
-    if (yes === true) await controller.remove(idOf(promotion));
+    if (yes === true) await controller.remove(promotion.id);
   };
 
-  const openPromoModal = async (editing: JsonMap | null = null) => {
-    const save = (body: PromotionBody) => controller.save(editing ? idOf(editing) : null, { ...body });
+  const openPromoModal = async (editing: Promotion | null = null) => {
+    const save = (input: PromotionInput) =>
+      controller.save(editing ? requireRecordId(editing.id) : null, input);
     await showDialog<boolean>(() => <PromotionFormDialog editing={editing} onSave={save} />, {
       title: editing ? 'Edit Promosi' : 'Tambah Promosi Baru',
     });
   };
 
-  const activeCount = promotions.filter(isActive).length;
+  const activeCount = promotions.filter((p) => p.isActive).length;
   return (
     <section aria-label={PROMOTIONS_SECTION_TITLE} className="flex h-full min-h-0 flex-col bg-page">
       <PullToRefresh
@@ -96,9 +85,9 @@ export function PromotionsView() {
               {promotions.map((promotion, i) => (
                 <PromoCard
                   // biome-ignore lint/suspicious/noArrayIndexKey: records without an id are still shown
-                  key={`${textOf(promotion.id)}-${i}`}
+                  key={`${promotion.id ?? ''}-${i}`}
                   promotion={promotion}
-                  onToggle={() => void controller.setActive(idOf(promotion), !isActive(promotion))}
+                  onToggle={() => void controller.setActive(promotion.id, !promotion.isActive)}
                   onEdit={() => void openPromoModal(promotion)}
                   onDelete={() => void deletePromo(promotion)}
                 />
@@ -117,16 +106,15 @@ function PromoCard({
   onEdit,
   onDelete,
 }: {
-  promotion: JsonMap;
+  promotion: Promotion;
   onToggle: () => void;
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const active = isActive(promotion);
-  const name = textOf(promotion.name);
-  const code = textOf(promotion.code);
-  const minimum = amountOf(promotion.min_purchase);
-  const end = textOf(promotion.end_date);
+  const active = promotion.isActive;
+  const { name, code } = promotion;
+  const minimum = promotion.minPurchase;
+  const end = promotion.endDate ?? '';
   return (
     <li
       aria-label={name}

@@ -4,7 +4,14 @@
  */
 import { OrderLine, OrderRecord, type OrderSentValues } from '../../../core/models/order-record';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import { type JsonMap, printedTextOr, readDecimal, wholeOf } from '../../../core/utils/json-readers';
+import {
+  DECIMAL,
+  type JsonMap,
+  numberOf,
+  printedTextOr,
+  readNumber,
+  WHOLE,
+} from '../../../core/utils/json-readers';
 import type { OrderHistoryModel } from '../../orders';
 
 /** What the sales export writes of an order the device made up: its own figures. */
@@ -59,15 +66,15 @@ const QUEUE_STATUS: Record<string, string> = {
  * paid; a sale the server refused keeps its own status and counts as no sale.
  */
 export function queuedOrder(row: JsonMap): OrderRecord {
-  const total = readDecimal(row, ['total'], 0);
-  const discount = readDecimal(row, ['discount'], 0);
-  const tax = readDecimal(row, ['tax'], 0);
+  const total = readNumber(row, ['total'], DECIMAL, 0);
+  const discount = readNumber(row, ['discount'], DECIMAL, 0);
+  const tax = readNumber(row, ['tax'], DECIMAL, 0);
   const paymentMethod = printedTextOr(row.payment_method, 'cash');
   return new OrderRecord({
-    id: wholeOf(row.local_id) ?? 0,
+    id: numberOf(row.local_id, WHOLE) ?? 0,
     orderNumber: printedTextOr(row.temp_order_number, 'OFFLINE'),
     // The queue keeps no shift.
-    shiftId: wholeOf(row.shift_id),
+    shiftId: numberOf(row.shift_id, WHOLE),
     total,
     discount,
     tax,

@@ -3,12 +3,14 @@
  * rows with the menu items that used them, and the entries of the tab's two pickers.
  */
 import {
+  DECIMAL,
   isJsonMap,
   type JsonMap,
+  numberOf,
   printedText,
   printedTextOr,
-  readDecimal,
-  wholeOf,
+  readNumber,
+  WHOLE,
 } from '../../../core/utils/json-readers';
 
 /** A menu item that used a material. */
@@ -40,19 +42,19 @@ export const MaterialUsageRow = {
     const unit = printedTextOr(json.warehouseUnit, 'pcs');
     const products = Array.isArray(json.products) ? json.products.filter(isJsonMap) : [];
     return {
-      id: wholeOf(json.id),
+      id: numberOf(json.id, WHOLE),
       name: printedTextOr(json.name, 'Bahan'),
       category: printedTextOr(json.category, 'Bahan Baku'),
       unit,
-      totalConsumed: readDecimal(json, ['totalConsumed'], 0),
-      currentStock: readDecimal(json, ['currentStock'], 0),
-      estimatedCost: readDecimal(json, ['estimatedCost'], 0),
+      totalConsumed: readNumber(json, ['totalConsumed'], DECIMAL, 0),
+      currentStock: readNumber(json, ['currentStock'], DECIMAL, 0),
+      estimatedCost: readNumber(json, ['estimatedCost'], DECIMAL, 0),
       products: products.map((p) => ({
         name: printedTextOr(p.name, 'Menu'),
         soldQty: printedTextOr(p.soldQty, '1'),
-        portionAmount: readDecimal(p, ['portionAmount'], 0),
+        portionAmount: readNumber(p, ['portionAmount'], DECIMAL, 0),
         unit: printedTextOr(p.unit, unit),
-        totalUsage: readDecimal(p, ['totalUsage'], 0),
+        totalUsage: readNumber(p, ['totalUsage'], DECIMAL, 0),
       })),
     };
   },
@@ -73,13 +75,13 @@ export interface UsageProductEntry {
 export const UsageProductEntry = {
   fromJson(json: JsonMap): UsageProductEntry {
     return {
-      id: wholeOf(json.id),
+      id: numberOf(json.id, WHOLE),
       name: printedTextOr(json.name, null),
       station:
         json.station === undefined || json.station === null
           ? 'kitchen'
           : printedText(json.station).trim().toLowerCase(),
-      soldCount: readDecimal(json, ['soldCount'], 0),
+      soldCount: readNumber(json, ['soldCount'], DECIMAL, 0),
       soldCountText: printedTextOr(json.soldCount, '0'),
     };
   },
@@ -99,7 +101,7 @@ export const UsageCategoryEntry = {
     if (!isJsonMap(value)) return { name: String(value), count: 0, countText: '0' };
     return {
       name: printedTextOr(value.name, ''),
-      count: readDecimal(value, ['count'], 0),
+      count: readNumber(value, ['count'], DECIMAL, 0),
       countText: printedTextOr(value.count, '0'),
     };
   },
@@ -130,9 +132,9 @@ export const MaterialUsageAnswer = {
   fromJson(data: JsonMap): MaterialUsageAnswer {
     return {
       // "12.0" is no whole number: a decimal text counts 0.
-      totalMaterials: wholeOf(data.totalMaterials) ?? 0,
-      totalOrdersProcessed: wholeOf(data.totalOrdersProcessed) ?? 0,
-      totalEstimatedCost: readDecimal(data, ['totalEstimatedCost'], 0),
+      totalMaterials: numberOf(data.totalMaterials, WHOLE) ?? 0,
+      totalOrdersProcessed: numberOf(data.totalOrdersProcessed, WHOLE) ?? 0,
+      totalEstimatedCost: readNumber(data, ['totalEstimatedCost'], DECIMAL, 0),
       isCogsEnabled: data.isCogsEnabled !== false,
       availableProducts: entries(data.availableProducts, UsageProductEntry.fromJson),
       availableCategories: Array.isArray(data.availableCategories)

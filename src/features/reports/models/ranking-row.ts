@@ -1,5 +1,5 @@
 /** One menu item of the menu ranking: from the back end's ranking, or counted on the device. */
-import { decimalOf, type JsonMap, printedTextOr } from '../../../core/utils/json-readers';
+import { type JsonMap, numberOf, printedTextOr } from '../../../core/utils/json-readers';
 
 export interface RankingRow {
   readonly name: string;
@@ -16,8 +16,8 @@ export const RankingRow = {
   fromJson(json: JsonMap): RankingRow {
     return {
       name: printedTextOr(json.name, 'Menu'),
-      totalQty: Math.trunc(decimalOf(json.total_qty) ?? 0),
-      revenue: decimalOf(json.revenue) ?? 0,
+      totalQty: Math.trunc(numberOf(json.total_qty) ?? 0),
+      revenue: numberOf(json.revenue) ?? 0,
       category: printedTextOr(json.category, 'Menu'),
     };
   },

@@ -14,7 +14,6 @@ import {
 } from '../../../core/services/thermal-printer-service';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import { isJsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { appNavigatorKey } from '../../../kit/navigator';
 import { provider, read, ScreenController } from '../../../kit/provider';
@@ -40,7 +39,11 @@ import {
   settingsValues,
 } from '../models/business-form';
 import { testReceiptOrder, testRoutingOrder } from '../models/printer-summary';
-import { changePassword, fetchSettingsBody, saveSettingsOnServer } from '../repositories/settings-repository';
+import {
+  changePassword,
+  fetchBusinessSettings,
+  saveBusinessSettings,
+} from '../repositories/settings-repository';
 
 const MESSAGE_MS = 4000;
 export const TECHNICIAN_UNREACHABLE_TEXT = 'PIN salah atau gagal terhubung ke server.';
@@ -129,18 +132,15 @@ export class SettingsController extends ScreenController<SettingsState> {
     const business = () => read(authControllerProvider).state.business ?? null;
     this.patch({ isLoading: true });
     try {
-      const body = await fetchSettingsBody();
+      const answer = await fetchBusinessSettings();
       if (!current()) return;
-      if (isJsonMap(body) && body.data !== undefined && body.data !== null) {
-        const data = body.data;
-        const form = this.state.form;
-        if (!isJsonMap(data)) {
-          this.patch({ form: fallbackFill(form, business()) });
-        } else {
-          const filled = fillFromSettings(form, data);
-          if (!filled.error) this.loaded = true;
-          this.patch({ form: filled.error ? fallbackFill(filled.form, business()) : filled.form });
-        }
+      const form = this.state.form;
+      if (answer.kind === 'unreadable') {
+        this.patch({ form: fallbackFill(form, business()) });
+      } else if (answer.kind === 'read') {
+        const filled = fillFromSettings(form, answer.settings);
+        if (!filled.error) this.loaded = true;
+        this.patch({ form: filled.error ? fallbackFill(filled.form, business()) : filled.form });
       }
     } catch (error) {
       // Offline or refused: the screen shows samples and the business's own tax settings.
@@ -177,19 +177,19 @@ export class SettingsController extends ScreenController<SettingsState> {
     }
     const values = settingsValues(this.state.form, numbers);
     try {
-      await saveSettingsOnServer(values);
+      await saveBusinessSettings(values);
       // The signed-in business, its stored copy and the cart's tax follow at once, even
       // when the screen has gone meanwhile.
       const business = read(authControllerProvider).state.business;
       if (business) {
         const copy = business.copyWith({
           name: values.name,
-          receiptFooter: values.receipt_footer,
-          taxName: values.tax_name,
-          taxPercent: values.tax_percent,
-          isTaxInclusive: values.is_tax_inclusive,
-          servicePercent: values.service_percent,
-          enableCogsTracking: values.enable_cogs_tracking,
+          receiptFooter: values.receiptFooter,
+          taxName: values.taxName,
+          taxPercent: values.taxPercent,
+          isTaxInclusive: values.isTaxInclusive,
+          servicePercent: values.servicePercent,
+          enableCogsTracking: values.enableCogsTracking,
         });
         read(authControllerProvider).setBusiness(copy);
         await read(storageServiceProvider).saveBusiness(copy.toJson());

@@ -2,12 +2,8 @@
  * The business settings form of the settings screen: how the back end's /settings answer
  * fills it, the fallback without the server, and what a save sends.
  */
-import {
-  type JsonMap,
-  parseDecimalStrict,
-  parseIntStrict,
-  printedTextOr,
-} from '../../../core/utils/json-readers';
+import { parseDecimalStrict, parseIntStrict } from '../../../core/utils/json-readers';
+import type { BusinessSettings } from './business-settings';
 
 const SAMPLE_ADDRESS = 'Jl. Cendana Raya No. 12, Bandung';
 const SAMPLE_WIFI_PASSWORD = 'teh4589';
@@ -58,46 +54,36 @@ function decimalText(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }
 
-class NotText extends Error {}
-
 /**
- * The form filled from the answer's `data`, field by field. The texts must be texts: at
- * the first that is not, the fill stops there (the fields before it keep their new
- * values) and the error goes to the caller, which then falls back.
+ * The form filled from the stored settings. When the answer held a text of the wrong kind,
+ * the fields read before it keep their new values and `error` tells the caller to fall back.
  */
-export function fillFromSettings(form: BusinessForm, data: JsonMap): { form: BusinessForm; error: boolean } {
-  const next = { ...form };
-  const text = (key: string, fallback: string) => {
-    const v = data[key];
-    if (v === undefined || v === null) return fallback;
-    if (typeof v !== 'string') throw new NotText(key);
-    return v;
+export function fillFromSettings(
+  form: BusinessForm,
+  settings: BusinessSettings,
+): { form: BusinessForm; error: boolean } {
+  const f = settings.fields;
+  const next: BusinessForm = {
+    ...form,
+    name: f.name ?? form.name,
+    category: f.category ?? form.category,
+    qrisLabel: f.qrisLabel ?? form.qrisLabel,
+    receiptHeader: f.receiptHeader ?? form.receiptHeader,
+    receiptFooter: f.receiptFooter ?? form.receiptFooter,
+    storedServerKey: f.serverKey ?? form.storedServerKey,
+    serverKeyReadable: f.serverKeyReadable ?? form.serverKeyReadable,
+    // A key typed before the stored one was read is not sent over it.
+    serverKey: f.serverKey === undefined ? form.serverKey : '',
+    clientKey: f.clientKey ?? form.clientKey,
+    isProduction: f.isProduction ?? form.isProduction,
+    taxName: f.taxName ?? form.taxName,
+    taxPercent: f.taxPercentText ?? form.taxPercent,
+    servicePercent: f.servicePercentText ?? form.servicePercent,
+    isTaxInclusive: f.isTaxInclusive ?? form.isTaxInclusive,
+    enableCogsTracking: f.enableCogsTracking ?? form.enableCogsTracking,
+    loyaltyRate: f.loyaltyRateText ?? form.loyaltyRate,
   };
-  const loose = (key: string, fallback: string) => {
-    return printedTextOr(data[key], fallback);
-  };
-  try {
-    next.name = text('name', '');
-    next.category = text('category', '');
-    next.qrisLabel = text('qris_label', '');
-    next.receiptHeader = text('receipt_header', '');
-    next.receiptFooter = text('receipt_footer', '');
-    next.storedServerKey = text('midtrans_server_key', '');
-    next.serverKeyReadable = 'midtrans_server_key' in data;
-    next.serverKey = '';
-    next.clientKey = text('midtrans_client_key', '');
-    next.isProduction = data.midtrans_is_production === true;
-    next.taxName = text('tax_name', 'PB1 Resto');
-    next.taxPercent = loose('tax_percent', '10.0');
-    next.servicePercent = loose('service_percent', '0.0');
-    next.isTaxInclusive = data.is_tax_inclusive === true;
-    next.enableCogsTracking = data.enable_cogs_tracking !== false;
-    next.loyaltyRate = loose('loyalty_point_rate', '10000');
-    return { form: next, error: false };
-  } catch {
-    // Only a value that is not text lands here; the caller falls back on it.
-    return { form: next, error: true };
-  }
+  return { form: next, error: !settings.complete };
 }
 
 interface BusinessFacts {
@@ -158,22 +144,41 @@ export function readSaveNumbers(form: BusinessForm): SaveNumbers {
 
 type SaveNumbersRead = Extract<SaveNumbers, { ok: true }>;
 
-/** What a save sends: the texts trimmed, the server key only to a user who may read it. */
-export function settingsValues(form: BusinessForm, numbers: SaveNumbersRead) {
+/** The business settings a save stores. */
+export interface BusinessSettingsInput {
+  readonly name: string;
+  readonly category: string;
+  readonly qrisLabel: string;
+  readonly receiptHeader: string;
+  readonly receiptFooter: string;
+  /** Null when this user may not read the stored key: then none is sent. */
+  readonly serverKey: string | null;
+  readonly clientKey: string;
+  readonly isProduction: boolean;
+  readonly taxName: string;
+  readonly taxPercent: number;
+  readonly isTaxInclusive: boolean;
+  readonly servicePercent: number;
+  readonly loyaltyRate: number;
+  readonly enableCogsTracking: boolean;
+}
+
+/** What a save stores: the texts trimmed, the server key only from a user who may read it. */
+export function settingsValues(form: BusinessForm, numbers: SaveNumbersRead): BusinessSettingsInput {
   return {
     name: form.name.trim(),
     category: form.category.trim(),
-    qris_label: form.qrisLabel.trim(),
-    receipt_header: form.receiptHeader.trim(),
-    receipt_footer: form.receiptFooter.trim(),
-    ...(form.serverKeyReadable ? { midtrans_server_key: form.serverKey.trim() || form.storedServerKey } : {}),
-    midtrans_client_key: form.clientKey.trim(),
-    midtrans_is_production: form.isProduction,
-    tax_name: form.taxName.trim(),
-    tax_percent: numbers.taxPercent,
-    is_tax_inclusive: form.isTaxInclusive,
-    service_percent: numbers.servicePercent,
-    loyalty_point_rate: numbers.loyaltyRate,
-    enable_cogs_tracking: form.enableCogsTracking,
+    qrisLabel: form.qrisLabel.trim(),
+    receiptHeader: form.receiptHeader.trim(),
+    receiptFooter: form.receiptFooter.trim(),
+    serverKey: form.serverKeyReadable ? form.serverKey.trim() || form.storedServerKey : null,
+    clientKey: form.clientKey.trim(),
+    isProduction: form.isProduction,
+    taxName: form.taxName.trim(),
+    taxPercent: numbers.taxPercent,
+    isTaxInclusive: form.isTaxInclusive,
+    servicePercent: numbers.servicePercent,
+    loyaltyRate: numbers.loyaltyRate,
+    enableCogsTracking: form.enableCogsTracking,
   };
 }

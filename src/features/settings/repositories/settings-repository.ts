@@ -7,29 +7,66 @@
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { serverMessageOf } from '../../../core/network/envelope';
 import { AppException } from '../../../core/utils/app-exception';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap } from '../../../core/utils/json-readers';
 import { read } from '../../../kit/provider';
+import type { BusinessSettingsInput } from '../models/business-form';
+import { type BusinessSettings, readBusinessSettings } from '../models/business-settings';
 import type { ReceiptContents } from '../models/receipt-form';
 
-type SettingValue = string | number | boolean;
+/**
+ * What GET /settings gave: no settings at all (nothing changes), a `data` that is no
+ * record (the screen falls back), or the settings as far as they could be read.
+ */
+export type SettingsAnswer =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'read'; readonly settings: BusinessSettings };
 
 function refusalOf(body: unknown, fallback: string): AppException | null {
   if (!isJsonMap(body) || body.success !== false) return null;
   return new AppException(serverMessageOf(body) ?? fallback);
 }
 
-/** GET /settings: the answer's body as it came (the screens read `data` themselves). */
-export async function fetchSettingsBody(api: ApiClient = read(apiClientProvider)): Promise<unknown> {
-  return (await api.get('/settings')).data;
+/** GET /settings, read; a failed request raises. */
+export async function fetchBusinessSettings(
+  api: ApiClient = read(apiClientProvider),
+): Promise<SettingsAnswer> {
+  const body = (await api.get('/settings')).data;
+  if (!isJsonMap(body) || body.data === undefined || body.data === null) return { kind: 'none' };
+  if (!isJsonMap(body.data)) return { kind: 'unreadable' };
+  return { kind: 'read', settings: readBusinessSettings(body.data) };
 }
 
-export async function saveSettingsOnServer(
-  values: Record<string, SettingValue>,
-  api: ApiClient = read(apiClientProvider),
-): Promise<void> {
+async function putSettings(values: object, api: ApiClient): Promise<void> {
   const res = await api.put('/settings', values);
   const refusal = refusalOf(res.data, 'Pengaturan ditolak server');
   if (refusal) throw refusal;
+}
+
+/** The business and tax settings under the names /settings keeps them by. */
+export function saveBusinessSettings(
+  input: BusinessSettingsInput,
+  api: ApiClient = read(apiClientProvider),
+): Promise<void> {
+  return putSettings(
+    {
+      name: input.name,
+      category: input.category,
+      qris_label: input.qrisLabel,
+      receipt_header: input.receiptHeader,
+      receipt_footer: input.receiptFooter,
+      ...(input.serverKey === null ? {} : { midtrans_server_key: input.serverKey }),
+      midtrans_client_key: input.clientKey,
+      midtrans_is_production: input.isProduction,
+      tax_name: input.taxName,
+      tax_percent: input.taxPercent,
+      is_tax_inclusive: input.isTaxInclusive,
+      service_percent: input.servicePercent,
+      loyalty_point_rate: input.loyaltyRate,
+      enable_cogs_tracking: input.enableCogsTracking,
+    },
+    api,
+  );
 }
 
 /** The receipt page's texts and switches under the names /settings keeps them by. */
@@ -37,7 +74,7 @@ export function saveReceiptOnServer(
   contents: ReceiptContents,
   api: ApiClient = read(apiClientProvider),
 ): Promise<void> {
-  return saveSettingsOnServer(
+  return putSettings(
     {
       name: contents.name,
       receipt_header: contents.receiptHeader,
@@ -58,7 +95,7 @@ export async function changePassword(
   fields: { currentPassword: string; password: string; confirmation: string },
   api: ApiClient = read(apiClientProvider),
 ): Promise<void> {
-  const body: JsonMap = {
+  const body = {
     current_password: fields.currentPassword,
     password: fields.password,
     password_confirmation: fields.confirmation,

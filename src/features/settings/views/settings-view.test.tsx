@@ -25,6 +25,7 @@ import {
   INITIAL_BUSINESS_FORM,
   readSaveNumbers,
 } from '../models/business-form';
+import { readBusinessSettings } from '../models/business-settings';
 import { printerSummary } from '../models/printer-summary';
 import { type SettingsFixture, settingsFixture } from './settings-test-fixture';
 import { SettingsView } from './settings-view';
@@ -105,7 +106,10 @@ describe('filling the business form', () => {
       true,
     ],
   ])('%s', (_name, data, expected, error) => {
-    const filled = fillFromSettings({ ...INITIAL_BUSINESS_FORM, category: 'lama' }, data);
+    const filled = fillFromSettings(
+      { ...INITIAL_BUSINESS_FORM, category: 'lama' },
+      readBusinessSettings(data),
+    );
     expect(filled.error).toBe(error);
     expect(filled.form).toMatchObject(expected);
   });

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ShoppingBag } from 'lucide-react';
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CurrencyFormatter } from '../../../../core/utils/currency-formatter';
@@ -49,20 +49,20 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
   return null;
 }
 
-/**
- * Brings a line just added at the end of a long order into view, where it would otherwise
- * not even be drawn, so the tap shows its result.
- */
-function useRevealAdded(lines: readonly CartItemModel[], reveal: (index: number) => void) {
-  const lastKey = useRef(lines[lines.length - 1]?.key);
-  const count = useRef(lines.length);
-  useLayoutEffect(() => {
-    const key = lines[lines.length - 1]?.key;
-    if (lines.length > count.current && key !== lastKey.current) reveal(lines.length - 1);
-    lastKey.current = key;
-    count.current = lines.length;
-  });
+/** A row's height as the layout reports it, else as known so far: never read from script. */
+function reportedSize(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  rows: Virtualizer<HTMLElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  return rows.measurementsCache[Number(el.getAttribute('data-index'))]?.size ?? ROW_ESTIMATE;
 }
+
+const ROW_ESTIMATE = 64;
+/** A line added at the end is brought into view if it is laid out within this time. */
+const REVEAL_WITHIN_MS = 1000;
 
 function AllLines({ lines, row }: RowProps) {
   return (
@@ -76,23 +76,37 @@ function AllLines({ lines, row }: RowProps) {
   );
 }
 
+/**
+ * A long order draws the rows near its view. Nothing here reads the layout from script
+ * while the cart changes (a tap stays within one frame): the rows' sizes, where the list
+ * starts inside what scrolls and the scroll that brings a line just added at the end into
+ * view all come from resize observers, which run once the frame is laid out.
+ */
 function NearLines({ lines, row }: RowProps) {
   const list = useRef<HTMLUListElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Where the list starts inside what scrolls (the header sits above it in the scrolling layout).
   const [margin, setMargin] = useState(0);
+  // The last line when it was just added, to be brought into view once laid out.
+  const reveal = useRef<{ index: number; since: number } | null>(null);
+  const lastKey = useRef(lines[lines.length - 1]?.key);
+  const count = useRef(lines.length);
   useLayoutEffect(() => {
-    const el = list.current;
-    const parent = scrollParent(el);
-    if (parent !== scroller) setScroller(parent);
-    if (!el || !parent) return;
-    const top = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
+    const key = lines[lines.length - 1]?.key;
+    if (lines.length > count.current && key !== lastKey.current) {
+      reveal.current = { index: lines.length - 1, since: performance.now() };
+    }
+    lastKey.current = key;
+    count.current = lines.length;
   });
+  useLayoutEffect(() => {
+    setScroller(scrollParent(list.current));
+  }, []);
   const rows = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller,
-    estimateSize: () => 64,
+    estimateSize: () => ROW_ESTIMATE,
+    measureElement: reportedSize,
     getItemKey: (index) => lines[index].key,
     gap: 8,
     paddingStart: 6,
@@ -100,7 +114,42 @@ function NearLines({ lines, row }: RowProps) {
     scrollMargin: margin,
     overscan: 6,
   });
-  useRevealAdded(lines, (index) => rows.scrollToIndex(index, { align: 'end' }));
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el || !scroller || typeof ResizeObserver === 'undefined') return;
+    const laidOut = () => {
+      const box = el.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      const top = box.top - view.top + scroller.scrollTop;
+      setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
+      const wanted = reveal.current;
+      if (!wanted) return;
+      if (performance.now() - wanted.since > REVEAL_WITHIN_MS) {
+        reveal.current = null;
+        return;
+      }
+      const added = el.querySelector(`[data-index="${wanted.index}"]`);
+      if (added) {
+        reveal.current = null;
+        const below = added.getBoundingClientRect().bottom + 6 - view.bottom;
+        if (below > 0) scroller.scrollTop += below;
+        return;
+      }
+      // Not drawn yet (the view is far from the end): go where the sizes known so far put
+      // it; once drawn and measured it is brought fully into view.
+      const offset = rows.getOffsetForIndex(wanted.index, 'end');
+      if (offset) scroller.scrollTop = offset[0];
+    };
+    // The list grows with each line; what sits above it inside the scroller moves it.
+    const observer = new ResizeObserver(laidOut);
+    observer.observe(el);
+    for (let node: Element | null = el; node && node !== scroller; node = node.parentElement) {
+      for (let before = node.previousElementSibling; before; before = before.previousElementSibling) {
+        observer.observe(before);
+      }
+    }
+    return () => observer.disconnect();
+  }, [scroller, rows]);
   return (
     <ul ref={list} className="relative" style={{ height: rows.getTotalSize() }} data-testid="cart-lines">
       {rows.getVirtualItems().map((item) => (
