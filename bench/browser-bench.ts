@@ -44,7 +44,7 @@ type Db = {
 type Hooks = {
   localDb: {
     database(): Promise<Db>;
-    saveOfflineOrder(id: number, payload: object, userId: number, key: string): Promise<unknown>;
+    saveOfflineOrder(id: number, sale: object, userId: number): Promise<unknown>;
     getCachedProducts(id: number): Promise<unknown[]>;
     cacheProducts(id: number, products: unknown[]): Promise<void>;
   };
@@ -94,8 +94,24 @@ async function timeSales(page: Page): Promise<number[]> {
         paymentMethod: 'cash',
         items: [{ productId: 104, productName: 'Americano', quantity: 2, unitPrice: 20000 }],
       };
+      // The sale as the counter hands it to the queue: its key, figures and order body.
+      const sale = {
+        key: `bench-sale-${Date.now()}-${i}`,
+        orderType: 'take_away',
+        paymentMethod: 'cash',
+        figures: {
+          subtotal: 40000,
+          discount: 0,
+          tax: 0,
+          serviceCharge: 0,
+          total: 44000,
+          paid: 50000,
+          change: 6000,
+        },
+        toOrderPayload: () => payload,
+      };
       const start = performance.now();
-      await localDb.saveOfflineOrder(1, payload, 2, `bench-sale-${Date.now()}-${i}`);
+      await localDb.saveOfflineOrder(1, sale, 2);
       times.push(performance.now() - start);
     }
     const db = await localDb.database();

@@ -8,12 +8,14 @@ import 'fake-indexeddb/auto';
 import { afterAll, bench, describe } from 'vitest';
 import { type DevBackend, startDevBackend } from '../dev-backend/server';
 import { ProductModel } from '../src/core/models/product-model';
+import { Sale } from '../src/core/models/sale';
 import { ApiClient } from '../src/core/network/api-client';
 import { SyncNotifier } from '../src/core/services/order-sync-service';
 import { LocalDbService } from '../src/core/storage/local-db-service';
 import { StorageService } from '../src/core/storage/storage-service';
+import { randomUuid } from '../src/core/utils/ids';
 import { CartItemModel } from '../src/features/pos/models/cart-item-model';
-import { checkoutOrder } from '../src/features/pos/repositories/order-submission';
+import { recordSale } from '../src/features/pos/repositories/order-submission';
 import { createMemoryPreferenceStore } from '../src/platform/preferences';
 import { MemorySecureStorage } from '../src/platform/secure-storage';
 import { memoryStorage } from '../src/platform/sqlite';
@@ -82,20 +84,27 @@ async function storageFor(backend: DevBackend) {
 
 const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 22000, station: 'bar' });
 const lines = [new CartItemModel({ product: kopi, quantity: 2 })];
-const input = {
-  orderType: 'take_away',
-  tableId: null,
-  customerId: null,
-  promoCode: null,
-  shiftId: 1,
-  items: lines,
-  paymentMethod: 'cash',
-  paidAmount: 50000,
-  discount: 0,
-  tax: 4400,
-  serviceCharge: 0,
-  notes: null,
-};
+/** The same take-away sale each time, as a new sale (its own key). */
+const sale = () =>
+  new Sale({
+    key: randomUuid(),
+    orderType: 'take_away',
+    table: null,
+    customerId: null,
+    customerName: '',
+    promoCode: null,
+    discountMode: 'promo',
+    shiftId: 1,
+    lines,
+    paymentMethod: 'cash',
+    paidAmount: 50000,
+    discount: 0,
+    tax: 4400,
+    serviceCharge: 0,
+    notes: null,
+    taxName: 'PB1',
+    taxPercent: 10,
+  });
 
 /** Earlier history, as a counter has after weeks or months of use: about `mb` megabytes of synced sales. */
 async function addHistory(db: LocalDbService, mb: number) {
@@ -121,10 +130,10 @@ for (const mb of [5, 50]) {
     await addHistory(db, mb);
     await backend.stop();
     bench(
-      `checkoutOrder with the server unreachable, until durably queued (${mb} MB)`,
+      `recordSale with the server unreachable, until durably queued (${mb} MB)`,
       async () => {
         const start = performance.now();
-        await checkoutOrder(input, { api, localDb: db, businessId: 1, userId: 2 });
+        await recordSale(sale(), { api, localDb: db, businessId: 1, userId: 2 });
         record(`sale-${mb}`, performance.now() - start);
       },
       { iterations: 20, time: 0, warmupIterations: 2 },

@@ -5,6 +5,7 @@
  * Medians are printed; nothing fails on time.
  */
 import { afterAll, bench, describe } from 'vitest';
+import { OrderRecord } from '../src/core/models/order-record';
 import { ReceiptSettingsModel } from '../src/core/models/receipt-settings-model';
 import { generatePlainTextReceipt } from '../src/core/services/printing/plain-text';
 import { generateEscPosBytes } from '../src/core/services/printing/receipt-escpos';
@@ -25,7 +26,7 @@ const names = [
   'Roti Bakar Coklat',
   'Matcha Latte',
 ];
-const order = {
+const orderJson = {
   orderNumber: 'INV-20261220-0042',
   createdAt: '2026-12-20T14:05:00',
   tableName: '12',
@@ -49,6 +50,8 @@ const order = {
   paidAmount: 1_400_000,
   changeAmount: 52_500,
 };
+/** Read once, as every screen and printer gets it. */
+const order = OrderRecord.fromJson(orderJson);
 
 const runs = new Map<string, number[]>();
 function timed(name: string, work: () => unknown) {
@@ -70,6 +73,7 @@ afterAll(() => {
 });
 
 describe('print streams of a 40-line order', () => {
+  bench('reading the order', () => timed('reading the order', () => OrderRecord.fromJson(orderJson)));
   bench('ESC/POS receipt', () => timed('ESC/POS receipt', () => generateEscPosBytes(order, settings)));
   bench('bar and kitchen tickets', () =>
     timed('bar and kitchen tickets', () => {

@@ -32,7 +32,7 @@ const BOTH = process.env.BOTH === '1' && !UI;
 type Hooks = {
   localDb: {
     database(): Promise<{ query(sql: string): Promise<Array<Record<string, unknown>>> } | null>;
-    saveOfflineOrder(id: number, payload: object, userId: number, key: string): Promise<unknown>;
+    saveOfflineOrder(id: number, sale: object, userId: number): Promise<unknown>;
   };
 };
 type Write = { done: boolean; error: string | null; ms: number };
@@ -53,7 +53,15 @@ function startSale(page: Page, key: string) {
     w.__write = write;
     const start = performance.now();
     const payload = { orderType: 'take_away', shiftId: 1, total: 20000, paidAmount: 20000, items: [] };
-    w.__mevora.localDb.saveOfflineOrder(1, payload, 2, key).then(
+    // The sale as the counter hands it to the queue: its key, figures and order body.
+    const sale = {
+      key,
+      orderType: 'take_away',
+      paymentMethod: 'cash',
+      figures: { subtotal: 0, discount: 0, tax: 0, serviceCharge: 0, total: 20000, paid: 20000, change: 0 },
+      toOrderPayload: () => payload,
+    };
+    w.__mevora.localDb.saveOfflineOrder(1, sale, 2).then(
       () => {
         write.done = true;
         write.ms = performance.now() - start;

@@ -21,6 +21,7 @@ import { OpenBillModel } from '../src/features/pos/models/open-bill-model';
 import type { SqlStorage } from '../src/platform/sqlite';
 import { Connection, loadEngine, MemoryFileSystem } from '../src/platform/sqlite-engine';
 import { addDevProducts, clearDevRequests, devRequestLines } from '../src/test/dev-switches';
+import { testSale } from '../src/test/sale-fixtures';
 import {
   appUrl,
   cart,
@@ -289,15 +290,15 @@ async function wholeImage(): Promise<Uint8Array> {
   for (const [i, paid] of [33_000, 44_000].entries()) {
     await local.saveOfflineOrder(
       1,
-      {
+      testSale({
         orderType: 'take_away',
         total: 18_000,
         paidAmount: paid,
         paymentMethod: 'cash',
+        key: `earlier-build-${i}`,
         items: [{ productId: 901, productName: 'Kopi Lama', quantity: 1, unitPrice: 18_000 }],
-      },
+      }),
       2,
-      `earlier-build-${i}`,
     );
   }
   await local.saveOpenBill(

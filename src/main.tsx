@@ -1,10 +1,10 @@
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles.css';
-import { MevoraPosApp } from './app/mevora-pos-app';
+import { createAppNavigator, MevoraPosApp } from './app/mevora-pos-app';
 import { mainScreenModule, registerSignInRoutes } from './app/sign-in-navigation';
 import { storageServiceProvider } from './core/storage/storage-service';
-import type { showReceiptDialog as ShowReceiptDialog } from './features/pos/views/receipt-dialog';
+import type { showReceiptOfJson as ShowReceiptOfJson } from './features/pos/views/receipt-dialog';
 import { appNavigatorKey } from './kit/navigator';
 import { read } from './kit/provider';
 import { sessionExpiredHandler } from './kit/session';
@@ -59,8 +59,8 @@ export async function main(): Promise<void> {
   }
   exposeForBrowserTests('storage', storage);
   // The receipt dialog has its own chunk; browser tests may show it before it was fetched.
-  exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptDialog>) =>
-    (await import('./features/pos/views/receipt-dialog')).showReceiptDialog(...args),
+  exposeForBrowserTests('showReceiptDialog', async (...args: Parameters<typeof ShowReceiptOfJson>) =>
+    (await import('./features/pos/views/receipt-dialog')).showReceiptOfJson(...args),
   );
   exposeForBrowserTests('syncPendingOrders', async () => {
     const { syncProvider } = await import('./core/services/order-sync-service');
@@ -81,7 +81,7 @@ export async function main(): Promise<void> {
   createRoot(mountRoot()).render(
     <StrictMode>
       <WhenDrawn then={startInBackground}>
-        <MevoraPosApp isSignedIn={!!token} />
+        <MevoraPosApp navigator={createAppNavigator(!!token)} />
       </WhenDrawn>
     </StrictMode>,
   );

@@ -12,6 +12,9 @@ import { type ComponentType, lazy } from 'react';
 import { PosNavMenu } from '../core/access/pos-nav-menu';
 import { PosScreen, type SectionRenderer } from './navigation/pos-screen';
 
+// What the main screen needs when it opens comes in the main screen's own chunk.
+export { startMainScreen } from './main-screen-start';
+
 // biome-ignore lint/suspicious/noExplicitAny: each section keeps its own props
 type AnyView = ComponentType<any>;
 

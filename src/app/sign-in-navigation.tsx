@@ -21,13 +21,17 @@ export const mainScreenModule = lazyModule(async () => {
 const MAIN_SCREEN_MISSING = 'Layar kasir tidak dapat dimuat. Periksa koneksi lalu masuk lagi.';
 
 function showMainScreen(navigator: AppNavigator): void {
+  const open = (m: typeof import('./main-screen')) => {
+    void navigator.pushReplacement(() => <m.MainScreen />, { name: 'pos' });
+    m.startMainScreen(navigator);
+  };
   const loaded = mainScreenModule.loaded;
   if (loaded) {
-    void navigator.pushReplacement(() => <loaded.MainScreen />, { name: 'pos' });
+    open(loaded);
     return;
   }
   mainScreenModule.load().then(
-    (m) => void navigator.pushReplacement(() => <m.MainScreen />, { name: 'pos' }),
+    open,
     // Only where its chunk was neither fetched nor cached and the network is gone.
     () => showMessageBar({ text: MAIN_SCREEN_MISSING, tone: 'error' }),
   );

@@ -19,7 +19,9 @@ import { overrideProviderForTests, read } from '../../kit/provider';
 import { createMemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { volatileStorage } from '../../platform/sqlite';
+import { testSale } from '../../test/sale-fixtures';
 import { renderSection } from '../main-screen';
+import { startMainScreen } from '../main-screen-start';
 import { PosScreen, queuedSalesWentOut, shownSection } from './pos-screen';
 
 function setViewport(width: number, height: number) {
@@ -131,8 +133,10 @@ describe('PosScreen', () => {
     setViewport(1280, 800);
   });
 
+  /** The main screen as the shell opens it: shown and started. */
   function mount() {
     const nav = new AppNavigator(() => <PosScreen renderSection={renderSection} />);
+    startMainScreen(nav);
     render(<NavigatorHost navigator={nav} />);
     return nav;
   }
@@ -248,7 +252,7 @@ describe('PosScreen', () => {
       for (let i = 0; i < 3; i++) {
         await read(localDbServiceProvider).saveOfflineOrder(
           1,
-          { orderType: 'dine_in', items: [], total: 1000 + i },
+          testSale({ orderType: 'dine_in', items: [], total: 1000 + i }),
           2,
         );
       }

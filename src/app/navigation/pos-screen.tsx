@@ -74,17 +74,6 @@ export function PosScreen({ renderSection }: PosScreenProps) {
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
   const [isSidebarCollapsed, setIsSidebarCollapsed] = useState(false);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void read(shiftControllerProvider).checkCurrentShift();
-    void read(posCatalogControllerProvider).loadCatalog();
-    // Sales queued before this sign-in go out now, not at the next tick of the timer.
-    void read(syncProvider).syncPendingOrders();
-    void read(updateCheckerServiceProvider).checkUpdateSilently(isShown);
-  }, [isShown]);
-
   // The shift bar's cash and count include the queued sales once they reach the server.
   useEffect(
     () =>

@@ -300,11 +300,12 @@ describe('OrderRecord.toJson', () => {
   });
 
   it.each(orders)('%s prints the same receipt and tickets from its record', (_label, json) => {
-    const written = OrderRecord.fromJson(json).toJson();
-    expect(generateEscPosBytes(written, settings(), at)).toEqual(generateEscPosBytes(json, settings(), at));
+    const record = OrderRecord.fromJson(json);
+    const written = OrderRecord.fromJson(record.toJson());
+    expect(generateEscPosBytes(written, settings(), at)).toEqual(generateEscPosBytes(record, settings(), at));
     for (const station of ['bar', 'kitchen', 'all']) {
       expect(generateKitchenEscPosBytes(written, settings(), station, { now: at })).toEqual(
-        generateKitchenEscPosBytes(json, settings(), station, { now: at }),
+        generateKitchenEscPosBytes(record, settings(), station, { now: at }),
       );
     }
   });

@@ -272,6 +272,8 @@ export interface OrderRecordFields {
   notes: string | null;
   subtotal: number | null;
   discount: number;
+  discountMode: string | null;
+  promoCode: string | null;
   serviceFee: number;
   tax: number;
   taxName: string | null;
@@ -317,6 +319,10 @@ export class OrderRecord implements OrderRecordFields {
   /** `subtotal`, the invoice's `subtotal`; none when missing or unreadable. */
   readonly subtotal: number | null;
   readonly discount: number;
+  /** How the discount was given: "promo" (a voucher) or "manual" (typed by the cashier). */
+  readonly discountMode: string | null;
+  /** The voucher code of the discount (`promoCode`, `promo_code`, `voucher_code`). */
+  readonly promoCode: string | null;
   readonly serviceFee: number;
   readonly tax: number;
   readonly taxName: string | null;
@@ -351,6 +357,8 @@ export class OrderRecord implements OrderRecordFields {
     this.notes = fields.notes ?? null;
     this.subtotal = fields.subtotal ?? null;
     this.discount = fields.discount ?? 0;
+    this.discountMode = fields.discountMode ?? null;
+    this.promoCode = fields.promoCode ?? null;
     this.serviceFee = fields.serviceFee ?? 0;
     this.tax = fields.tax ?? 0;
     this.taxName = fields.taxName ?? null;
@@ -399,6 +407,8 @@ export class OrderRecord implements OrderRecordFields {
       notes: readText(json, ['notes'], null),
       subtotal: readDecimal(json, ['subtotal', ['invoice', 'subtotal']], null),
       discount: readDecimal(json, ['discount', 'discountAmount', ['invoice', 'discount']], 0),
+      discountMode: readText(json, ['discount_mode', 'discountMode'], null),
+      promoCode: readText(json, ['promoCode', 'promo_code', 'voucher_code'], null),
       serviceFee: readDecimal(
         json,
         ['serviceFee', 'service_fee', 'serviceCharge', ['invoice', 'service_fee']],
@@ -430,9 +440,9 @@ export class OrderRecord implements OrderRecordFields {
   }
 
   /**
-   * The order written back under the keys its reader takes first, for the printed forms,
-   * which read an order map. Reading it again gives the same record, but for `sent` and
-   * for a `table` that came as no record beside a `cafe_table` (then both are that table).
+   * The order written back under the keys its reader takes first. Reading it again gives
+   * the same record, but for `sent` and for a `table` that came as no record beside a
+   * `cafe_table` (then both are that table).
    */
   toJson(): JsonMap {
     const tableOf = (t: OrderTableRef | null) => (t ? present({ ...t }) : null);
@@ -457,6 +467,8 @@ export class OrderRecord implements OrderRecordFields {
       notes: this.notes,
       subtotal: this.subtotal,
       discount: this.discount,
+      discount_mode: this.discountMode,
+      promoCode: this.promoCode,
       serviceFee: this.serviceFee,
       tax: this.tax,
       tax_name: this.taxName,

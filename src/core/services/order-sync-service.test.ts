@@ -5,6 +5,7 @@ import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
 import { memoryStorage } from '../../platform/sqlite';
 import { devSession } from '../../test/dev-session';
 import { addDevProducts, clearDevOrders, ownerOrders } from '../../test/dev-switches';
+import { testSale } from '../../test/sale-fixtures';
 import type { ApiClient } from '../network/api-client';
 import { LocalDbService } from '../storage/local-db-service';
 import type { StorageService } from '../storage/storage-service';
@@ -37,17 +38,19 @@ beforeEach(async () => {
   }));
 });
 
-const sale = (n: number) => ({
-  orderType: 'dine_in',
-  total: 1000 * n,
-  items: [{ productId: n, quantity: 1, price: 1000 * n }],
-});
+const sale = (n: number, key: string) =>
+  testSale({
+    orderType: 'dine_in',
+    total: 1000 * n,
+    key,
+    items: [{ productId: n, quantity: 1, price: 1000 * n }],
+  });
 
 async function queue(count: number, businessId = 1) {
   const ids: number[] = [];
   for (let i = 1; i <= count; i++) {
-    const answer = await localDb.saveOfflineOrder(businessId, sale(i), 2, `key-${businessId}-${i}`);
-    ids.push(Number(answer.id));
+    const queued = await localDb.saveOfflineOrder(businessId, sale(i, `key-${businessId}-${i}`), 2);
+    ids.push(queued.localId);
   }
   return ids;
 }
@@ -56,7 +59,7 @@ const notifier = () => new SyncNotifier(localDb, () => api, storage, false);
 
 async function statuses() {
   const rows = await localDb.getOfflineOrders(1);
-  return rows.reverse().map((r) => [r.sync_status, r.server_order_number, r.error_message]);
+  return rows.reverse().map((r) => [r.status, r.serverOrderNumber, r.errorMessage]);
 }
 
 describe('order synchronisation', () => {

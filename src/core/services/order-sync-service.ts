@@ -11,12 +11,12 @@
 import { provider, read, StateController } from '../../kit/provider';
 import { isTestRun } from '../../platform/test-marker';
 import { runExclusive } from '../../platform/web-locks';
+import type { QueuedSale } from '../models/queued-sale';
 import { type ApiClient, apiClientProvider, isApiError } from '../network/api-client';
 import { serverReachability } from '../network/server-reachability';
 import { type LocalDbService, localDbServiceProvider } from '../storage/local-db-service';
-import { readNumber } from '../storage/offline-order-figures';
 import { type StorageService, storageServiceProvider } from '../storage/storage-service';
-import { asText, isJsonMap, type JsonMap } from '../utils/json-readers';
+import { asText, isJsonMap } from '../utils/json-readers';
 
 export const SYNC_INTERVAL_MS = 30_000;
 
@@ -90,28 +90,6 @@ export function outcomeOfFailure(error: unknown): SendOutcome {
   return { kind: 'refused', message: messageOf(body) ?? REFUSED_WITHOUT_TEXT };
 }
 
-/** The key a queued sale is sent with; rows queued before keys existed get one from their number. */
-export function idempotencyKeyOfRow(row: JsonMap): string {
-  const stored = asText(row.idempotency_key);
-  if (stored) return stored;
-  return `offline-${asText(row.temp_order_number) ?? ''}-${asText(row.created_at) ?? ''}`;
-}
-
-/** The money figures of an order payload and of its lines, where present. */
-const ORDER_FIGURES = ['subtotal', 'total', 'paidAmount', 'discount', 'tax', 'serviceCharge'];
-const LINE_FIGURES = ['quantity', 'price', 'unitPrice', 'unit_price', 'subtotal'];
-
-function finiteWherePresent(map: JsonMap, keys: readonly string[]): boolean {
-  // JSON writes NaN and Infinity as null: a null figure was not a number when queued.
-  return keys.every((k) => !(k in map) || readNumber(map[k]) !== null);
-}
-
-function hasFiniteFigures(payload: JsonMap): boolean {
-  if (!finiteWherePresent(payload, ORDER_FIGURES)) return false;
-  const items = Array.isArray(payload.items) ? payload.items : [];
-  return items.every((line) => !isJsonMap(line) || finiteWherePresent(line, LINE_FIGURES));
-}
-
 export class SyncNotifier extends StateController<SyncState> {
   private running = false;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -175,12 +153,12 @@ export class SyncNotifier extends StateController<SyncState> {
       if (!token) return;
       const businessId = this.businessId;
       if (businessId === null) return;
-      const rows = await this.localDb.getPendingOfflineOrders(businessId);
-      if (rows.length === 0) {
+      const sales = await this.localDb.getPendingOfflineOrders(businessId);
+      if (sales.length === 0) {
         this.update({ pendingOrdersCount: 0 });
         return;
       }
-      this.update({ isSyncing: true, pendingOrdersCount: rows.length });
+      this.update({ isSyncing: true, pendingOrdersCount: sales.length });
       let allAnswered = true;
       // A row's outcome is stored while the next row is sent, and outcomes stored together
       // share a commit. The sends stay one after another, oldest first. A row whose outcome
@@ -188,8 +166,8 @@ export class SyncNotifier extends StateController<SyncState> {
       // Idempotency-Key, so the server books it once.
       let storeFailed = false;
       const stores: Promise<void>[] = [];
-      for (const row of rows) {
-        const outcome = storeFailed ? null : await this.sendRow(row);
+      for (const sale of sales) {
+        const outcome = storeFailed ? null : await this.sendRow(sale);
         if (!outcome) {
           allAnswered = false;
           break;
@@ -221,9 +199,8 @@ export class SyncNotifier extends StateController<SyncState> {
    * Sends one row and gives the write that stores its outcome, not yet started; null
    * when the pass must stop (the server could not be asked).
    */
-  private async sendRow(row: JsonMap): Promise<(() => Promise<void>) | null> {
-    const localId = Number(row.local_id);
-    const payloadJson = row.payload_json;
+  private async sendRow(sale: QueuedSale): Promise<(() => Promise<void>) | null> {
+    const localId = sale.localId;
     const failed = (message: string) => () => this.localDb.markOrderFailed(localId, message);
     const stored = (outcome: SendOutcome) => {
       if (outcome.kind === 'synced') return () => this.localDb.markOrderSynced(localId, outcome.orderNumber);
@@ -231,23 +208,12 @@ export class SyncNotifier extends StateController<SyncState> {
       this.update({ isOnline: false });
       return null;
     };
-    let payload: JsonMap;
+    // An empty body or a figure that is no finite number cannot be sent as it stands; a
+    // broken row would stop every later pass, so it is set aside with a clear reason.
+    const body = sale.bodyToSend();
+    if (body === null) return failed(UNREADABLE_PAYLOAD);
     try {
-      // An empty payload or a figure that is no finite number cannot be sent as it stands.
-      if (typeof payloadJson !== 'string' || payloadJson.trim() === '') throw new Error('empty');
-      const decoded: unknown = JSON.parse(payloadJson);
-      if (!isJsonMap(decoded) || !hasFiniteFigures(decoded)) throw new Error('unreadable');
-      payload = decoded;
-    } catch {
-      // A broken row would stop every later pass; it is set aside with a clear reason.
-      return failed(UNREADABLE_PAYLOAD);
-    }
-    const createdAt = row.created_at;
-    if (createdAt !== undefined && createdAt !== null) payload.created_at = createdAt;
-    try {
-      const answer = await this.api().post('/orders', payload, {
-        headers: { 'Idempotency-Key': idempotencyKeyOfRow(row) },
-      });
+      const answer = await this.api().post('/orders', body, { headers: { 'Idempotency-Key': sale.sendKey } });
       return stored(outcomeOfAnswer(answer.data));
     } catch (error) {
       return stored(outcomeOfFailure(error));

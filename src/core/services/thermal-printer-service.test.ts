@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
 import { overrideProviderForTests } from '../../kit/provider';
 import { sessionExpiredHandler } from '../../kit/session';
+import { OrderRecord } from '../models/order-record';
 import { StationPrinterConfig } from '../models/receipt-settings-model';
 import type { JsonMap } from '../utils/json-readers';
 import { readable } from './printing/escpos-test-helpers';
@@ -211,7 +212,7 @@ describe('print jobs on network printers', () => {
       ...extra,
     });
   }
-  const order = (): JsonMap => f.service.generateSampleOrder();
+  const order = (): OrderRecord => f.service.generateSampleOrder();
 
   it('prints the receipt the settings describe', async () => {
     await configureNetworkPrinters();
@@ -252,7 +253,7 @@ describe('print jobs on network printers', () => {
     ['only items of no station', { items: [{ name: 'Kantong', station: 'none' }] }],
   ])('prints nothing for %s', async (_label, o) => {
     await configureNetworkPrinters();
-    const result = await f.service.printRoutedOrderTickets(o);
+    const result = await f.service.printRoutedOrderTickets(OrderRecord.fromJson(o));
     expect([result.success, result.summaryMessage]).toEqual([
       true,
       'Tidak ada item Bar atau Kitchen yang perlu dicetak.',
@@ -263,9 +264,9 @@ describe('print jobs on network printers', () => {
 
   it('routes the invoice snapshot when the order has no items', async () => {
     await configureNetworkPrinters();
-    const result = await f.service.printRoutedOrderTickets({
-      invoice: { items_snapshot: [{ name_snapshot: 'Es Jeruk' }] },
-    });
+    const result = await f.service.printRoutedOrderTickets(
+      OrderRecord.fromJson({ invoice: { items_snapshot: [{ name_snapshot: 'Es Jeruk' }] } }),
+    );
     expect([result.success, result.barItemCount, result.kitchenItemCount]).toEqual([true, 1, 0]);
     expect(readable((await bar.waitForJobs(1))[0])).toContain('1 x Es Jeruk');
   });
@@ -313,17 +314,28 @@ describe('print jobs on network printers', () => {
     expect(readable((await cashier.waitForJobs(1))[0])).toContain('*** STRUK DAPUR (KOT) ***');
   });
 
+  // An order that cannot be read at all never reaches a print job: its reader refuses it.
   it.each<[string, JsonMap]>([
-    ['an invoice that is not a record', { invoice: 'x', items: undefined }],
-    ['items that are not a list', { items: 'Kopi' }],
-  ])('answers with a failure, never an error, for %s', async (_label, o) => {
+    [
+      'quantities that cannot be multiplied',
+      { items: [{ name: 'Nasi', quantity: 'dua', price: 1000, modifiers: [{ name: 'Telur', qty: 'dua' }] }] },
+    ],
+    [
+      'a modifier quantity that is no number',
+      {
+        items: [{ name: 'Nasi', subtotal: 1000, modifiers: [{ name: 'Telur', price: 3000, qty: 'banyak' }] }],
+      },
+    ],
+  ])('answers with a failure, never an error, for %s', async (_label, json) => {
     await configureNetworkPrinters();
+    const o = OrderRecord.fromJson(json);
     const receipt = await f.service.printOrderReceipt(o);
     const tickets = await f.service.printRoutedOrderTickets(o);
     const single = await f.service.printKitchenOrder(o, 'kitchen');
     expect([receipt.success, tickets.success, single.success]).toEqual([false, false, false]);
     expect(receipt.message).toContain('data pesanan tidak valid');
-    expect(tickets.summaryMessage).toContain('Gagal mencetak: data pesanan tidak valid');
+    expect(single.message).toContain('data pesanan tidak valid');
+    expect(tickets.summaryMessage).toMatch(/^Gagal mencetak: .*data pesanan tidak valid/);
   });
 });
 

@@ -15,19 +15,19 @@ import {
   type PreferenceStore,
 } from '../../platform/preferences';
 import { createTcpSocket, type TcpSocket } from '../../platform/tcp-socket';
+import type { OrderLine, OrderRecord } from '../models/order-record';
 import {
   PrinterKeys,
   ReceiptSettingsModel,
   type StationPrinterConfig,
 } from '../models/receipt-settings-model';
 import { apiClientProvider } from '../network/api-client';
-import { isJsonMap, type JsonMap } from '../utils/json-readers';
+import { isJsonMap } from '../utils/json-readers';
 import { showBluetoothPermissionDialog } from './printing/bluetooth-permission-dialog';
-import { orderItems } from './printing/order-values';
 import { generateSampleOrder } from './printing/plain-text';
 import { OrderPrintRoutingResult, PrintResult } from './printing/print-results';
 import { generateEscPosBytes } from './printing/receipt-escpos';
-import { isItemForStation } from './printing/station-rule';
+import { isLineForStation } from './printing/station-rule';
 import { generateKitchenEscPosBytes } from './printing/ticket-escpos';
 import { PrinterTransports, type SendRequest, type UiContext } from './printing/transports';
 
@@ -85,7 +85,8 @@ function defaultDeps(): ThermalPrinterDeps {
   };
 }
 
-function invalidOrderText(error: unknown): string {
+/** Why an order could not be printed, for the failure message. */
+export function invalidOrderText(error: unknown): string {
   const detail = error instanceof Error && error.message ? error.message : String(error);
   return `data pesanan tidak valid untuk dicetak (${detail})`;
 }
@@ -104,8 +105,8 @@ export function registerPrinterSetupDialog(dialog: PrinterSetupDialog | null): v
 }
 
 export class ThermalPrinterService {
-  static isItemForStation(item: JsonMap, station: string): boolean {
-    return isItemForStation(item, station);
+  static isLineForStation(line: OrderLine, station: string): boolean {
+    return isLineForStation(line, station);
   }
 
   static requestBluetoothPermissions(context?: UiContext): Promise<boolean> {
@@ -211,12 +212,12 @@ export class ThermalPrinterService {
 
   // --- byte writers -----------------------------------------------------------------
 
-  generateEscPosBytes(order: JsonMap, settings: ReceiptSettingsModel): Uint8Array {
+  generateEscPosBytes(order: OrderRecord, settings: ReceiptSettingsModel): Uint8Array {
     return generateEscPosBytes(order, settings, this.deps.now);
   }
 
   generateKitchenEscPosBytes(
-    order: JsonMap,
+    order: OrderRecord,
     settings: ReceiptSettingsModel,
     station: string,
     options: { paperSizeOverride?: string | null } = {},
@@ -224,7 +225,7 @@ export class ThermalPrinterService {
     return generateKitchenEscPosBytes(order, settings, station, { ...options, now: this.deps.now });
   }
 
-  generateSampleOrder(): JsonMap {
+  generateSampleOrder(): OrderRecord {
     return generateSampleOrder(this.deps.now());
   }
 
@@ -232,7 +233,7 @@ export class ThermalPrinterService {
 
   /** `options.settings` prints with those settings instead of reading them afresh (a test print of unsaved texts). */
   async printOrderReceipt(
-    order: JsonMap,
+    order: OrderRecord,
     options: { settings?: ReceiptSettingsModel } = {},
   ): Promise<PrintResult> {
     try {
@@ -249,18 +250,15 @@ export class ThermalPrinterService {
     }
   }
 
-  async printRoutedOrderTickets(order: JsonMap): Promise<OrderPrintRoutingResult> {
+  async printRoutedOrderTickets(order: OrderRecord): Promise<OrderPrintRoutingResult> {
     const printedTargets: string[] = [];
     const errors: string[] = [];
     let barPrinted = false;
     let kitchenPrinted = false;
-    let barItems: JsonMap[] = [];
-    let kitchenItems: JsonMap[] = [];
+    const barItems = order.items.filter((line) => isLineForStation(line, 'bar'));
+    const kitchenItems = order.items.filter((line) => isLineForStation(line, 'kitchen'));
     try {
       const settings = await this.getSettings();
-      const items = orderItems(order);
-      barItems = items.filter((item) => isItemForStation(item, 'bar'));
-      kitchenItems = items.filter((item) => isItemForStation(item, 'kitchen'));
 
       const stations = [
         {
@@ -319,7 +317,7 @@ export class ThermalPrinterService {
   /** One ticket for a station ("bar", "kitchen") or every item ("all"); one copy, whatever the station says. */
   /** `options.settings` prints with those settings instead of reading them afresh (a test print of unsaved addresses). */
   async printKitchenOrder(
-    order: JsonMap,
+    order: OrderRecord,
     station: string,
     options: { settings?: ReceiptSettingsModel } = {},
   ): Promise<PrintResult> {
@@ -357,7 +355,7 @@ export class ThermalPrinterService {
     bytes: Uint8Array,
     settings: ReceiptSettingsModel,
     isTicket: boolean,
-    order: JsonMap,
+    order: OrderRecord,
   ): Promise<PrintResult> {
     return this.sendEscPosToTarget({
       targetLabel: isTicket ? 'Struk Dapur' : 'Struk Kasir',
@@ -376,7 +374,7 @@ export class ThermalPrinterService {
   sendEscPosToConfig(
     config: StationPrinterConfig,
     bytes: Uint8Array,
-    order: JsonMap,
+    order: OrderRecord,
     settings: ReceiptSettingsModel,
     targetLabel: string,
     station: string,

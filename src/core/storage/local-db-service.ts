@@ -3,10 +3,11 @@
  * kept in it. Each operation is the store's own; this keeps one object to reach them by.
  */
 import { provider } from '../../kit/provider';
-import type { SqlRow } from '../../platform/sqlite';
 import type { Customer } from '../models/customer';
 import type { Employee } from '../models/employee';
 import type { Material } from '../models/material';
+import type { QueuedSale } from '../models/queued-sale';
+import type { Sale } from '../models/sale';
 import type { JsonMap } from '../utils/json-readers';
 import { CatalogCache } from './catalog-cache';
 import type { AddonModel, CategoryModel, ProductModel, TableModel } from './catalog-cache-rows';
@@ -62,27 +63,22 @@ export class LocalDbService extends LocalDatabase {
 
   // --- offline order queue ---
 
-  saveOfflineOrder(
-    businessId: number,
-    payload: JsonMap,
-    userId: number | null,
-    idempotencyKey: string | null = null,
-  ): Promise<JsonMap> {
-    return this.offlineQueue.saveOfflineOrder(businessId, payload, userId, idempotencyKey);
+  saveOfflineOrder(businessId: number, sale: Sale, userId: number | null): Promise<QueuedSale> {
+    return this.offlineQueue.saveOfflineOrder(businessId, sale, userId);
   }
   deductMaterialsForOrder(businessId: number, lines: readonly MaterialUsingLine[]): Promise<void> {
     return this.offlineQueue.deductMaterialsForOrder(businessId, lines);
   }
-  getPendingOfflineOrders(businessId: number): Promise<SqlRow[]> {
+  getPendingOfflineOrders(businessId: number): Promise<QueuedSale[]> {
     return this.offlineQueue.getPendingOfflineOrders(businessId);
   }
-  getOfflineOrders(businessId: number): Promise<SqlRow[]> {
+  getOfflineOrders(businessId: number): Promise<QueuedSale[]> {
     return this.offlineQueue.getOfflineOrders(businessId);
   }
   getPendingOfflineOrdersCount(businessId: number): Promise<number> {
     return this.offlineQueue.getPendingOfflineOrdersCount(businessId);
   }
-  getFailedOfflineOrders(businessId: number): Promise<SqlRow[]> {
+  getFailedOfflineOrders(businessId: number): Promise<QueuedSale[]> {
     return this.offlineQueue.getFailedOfflineOrders(businessId);
   }
   getFailedOfflineOrdersCount(businessId: number): Promise<number> {

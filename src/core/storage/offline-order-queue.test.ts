@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { volatileStorage } from '../../platform/sqlite';
+import { testSale } from '../../test/sale-fixtures';
+import { storedBodyFigures } from '../models/queued-sale';
 import { LocalDbService } from './local-db-service';
-import { localOrderNumber, offlineOrderFigures } from './offline-order-figures';
+import { localOrderNumber } from './offline-order-queue';
 
 const freshDb = () => new LocalDbService({ storage: volatileStorage });
 
-describe('offline order figures', () => {
+describe('the figures of a stored order body (a row of an older build)', () => {
   it.each([
     [
       'a subtotal with discount and tax and no total',
@@ -50,7 +52,26 @@ describe('offline order figures', () => {
       { subtotal: 1000, tax: 100.5, total: 1100.5 },
     ],
   ])('%s', (_label, payload, expected) => {
-    expect(offlineOrderFigures(payload)).toMatchObject(expected);
+    expect(storedBodyFigures(payload)).toMatchObject(expected);
+  });
+
+  it('reads a row whose figure columns are empty from its stored body', async () => {
+    const local = freshDb();
+    const db = (await local.database())!;
+    await db.execute(
+      "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, created_at) VALUES ('OFF-1', 1, ?, 'x')",
+      [JSON.stringify({ subtotal: 500, discount: 50, tax: 45, serviceCharge: 0, paidAmount: 1000 })],
+    );
+    const [sale] = await local.getPendingOfflineOrders(1);
+    expect(sale.figures).toEqual({
+      subtotal: 500,
+      discount: 50,
+      tax: 45,
+      serviceCharge: 0,
+      total: 495,
+      paid: 1000,
+      change: 505,
+    });
   });
 
   it('numbers sales OFF-yyyyMMdd-nnnn from the local date and the clock', () => {
@@ -60,59 +81,47 @@ describe('offline order figures', () => {
 });
 
 describe('offline order queue', () => {
-  it('stores the sale with created_at in its payload and answers like a server order', async () => {
+  it('stores the sale with created_at in its body and answers with the queued sale as it reads back', async () => {
     const local = freshDb();
-    const payload: Record<string, unknown> = {
-      channel: 'takeaway',
+    const sale = testSale({
+      orderType: 'take_away',
       paymentMethod: 'qris',
-      subtotal: 20000,
       tax: 2000,
+      key: 'key-1',
       items: [{ productId: 1, quantity: 2, unitPrice: 10000 }],
-    };
-    const sent = structuredClone(payload);
-    const answer = await local.saveOfflineOrder(1, payload, 2, 'key-1');
-    expect(answer).toMatchObject({
-      id: 1,
-      is_offline: true,
-      status: 'completed',
-      orderType: 'dine_in',
-      paymentMethod: 'qris',
-      total: 22000,
-      paidAmount: 22000,
-      changeAmount: 0,
     });
-    expect(Object.keys(answer)).toEqual([
-      'id',
-      'orderNumber',
-      'order_number',
-      'is_offline',
-      'status',
-      'orderType',
-      'paymentMethod',
-      'subtotal',
-      'discount',
-      'tax',
-      'serviceCharge',
-      'total',
-      'paidAmount',
-      'changeAmount',
-      'createdAt',
-      'items',
-    ]);
-    expect(answer.orderNumber).toMatch(/^OFF-\d{8}-\d{4}$/);
-    // The stored copy gains the time; the caller's object stays as it was sent.
-    expect(payload).toEqual(sent);
-    const [row] = await local.getPendingOfflineOrders(1);
+    const sent = sale.toOrderPayload();
+    const queued = await local.saveOfflineOrder(1, sale, 2);
+    expect(queued).toMatchObject({
+      localId: 1,
+      status: 'pending',
+      orderType: 'take_away',
+      paymentMethod: 'qris',
+      userId: 2,
+      idempotencyKey: 'key-1',
+      figures: { subtotal: 20000, tax: 2000, total: 22000, paid: 22000, change: 0 },
+    });
+    expect(queued.orderNumber).toMatch(/^OFF-\d{8}-\d{4}$/);
+    // The stored copy gains the time; the sale's own body stays as it was.
+    expect(sale.toOrderPayload()).toEqual(sent);
+    const [read] = await local.getPendingOfflineOrders(1);
+    expect(read).toEqual(queued);
+    const db = (await local.database())!;
+    const [row] = await db.query('SELECT * FROM offline_orders');
     expect(row).toMatchObject({
-      temp_order_number: answer.orderNumber,
-      order_type: 'takeaway',
+      temp_order_number: queued.orderNumber,
+      order_type: 'take_away',
       user_id: 2,
       sync_status: 'pending',
-      created_at: answer.createdAt,
+      created_at: queued.createdAt,
       idempotency_key: 'key-1',
+      subtotal: 20000,
+      tax: 2000,
+      total: 22000,
+      paid_amount: 22000,
+      change_amount: 0,
     });
-    expect(JSON.parse(String(row.payload_json)).created_at).toBe(answer.createdAt);
-    expect(JSON.parse(String(row.payload_json))).toEqual({ ...sent, created_at: answer.createdAt });
+    expect(JSON.parse(String(row.payload_json))).toEqual({ ...sent, created_at: queued.createdAt });
   });
 
   it('never repeats a local number: a clash takes the next free one', async () => {
@@ -120,9 +129,9 @@ describe('offline order queue', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(new Date('2026-12-20T02:00:01.234Z'));
-      const a = await local.saveOfflineOrder(1, { total: 1 }, null);
+      const a = await local.saveOfflineOrder(1, testSale({ total: 1 }), null);
       vi.setSystemTime(new Date('2026-12-20T02:00:11.234Z'));
-      const b = await local.saveOfflineOrder(1, { total: 1 }, null);
+      const b = await local.saveOfflineOrder(1, testSale({ total: 1 }), null);
       expect(a.orderNumber).toBe('OFF-20261220-1234');
       expect(b.orderNumber).toBe('OFF-20261220-1235');
       expect(await local.getPendingOfflineOrdersCount(1)).toBe(2);
@@ -139,7 +148,9 @@ describe('offline order queue', () => {
         throw new Error('no disk');
       },
     });
-    await expect(local.saveOfflineOrder(1, { total: 5 }, null)).rejects.toThrow(/tidak dapat disimpan/);
+    await expect(local.saveOfflineOrder(1, testSale({ total: 5 }), null)).rejects.toThrow(
+      /tidak dapat disimpan/,
+    );
     expect(await local.getPendingOfflineOrders(1)).toEqual([]);
     expect(await local.getPendingOfflineOrdersCount(1)).toBe(0);
     await expect(local.markOrderSynced(1, 'X')).resolves.toBeUndefined();
@@ -147,19 +158,19 @@ describe('offline order queue', () => {
 
   it('marks rows synced or failed; only pending rows are listed and counted', async () => {
     const local = freshDb();
-    const a = await local.saveOfflineOrder(1, { total: 1 }, null);
-    const b = await local.saveOfflineOrder(1, { total: 2 }, null);
-    await local.saveOfflineOrder(2, { total: 3 }, null);
-    await local.markOrderSynced(Number(a.id), 'INV-9');
-    await local.markOrderFailed(Number(b.id), 'Stok habis');
+    const a = await local.saveOfflineOrder(1, testSale({ total: 1 }), null);
+    const b = await local.saveOfflineOrder(1, testSale({ total: 2 }), null);
+    await local.saveOfflineOrder(2, testSale({ total: 3 }), null);
+    await local.markOrderSynced(a.localId, 'INV-9');
+    await local.markOrderFailed(b.localId, 'Stok habis');
     expect(await local.getPendingOfflineOrders(1)).toEqual([]);
     expect(await local.getPendingOfflineOrdersCount(2)).toBe(1);
     const rows = await local.getOfflineOrders(1);
-    expect(rows.map((r) => [r.sync_status, r.server_order_number, r.error_message])).toEqual([
+    expect(rows.map((r) => [r.status, r.serverOrderNumber, r.errorMessage])).toEqual([
       ['failed', null, 'Stok habis'],
       ['synced', 'INV-9', null],
     ]);
-    expect(rows[1].synced_at).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    expect(rows[1].syncedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
   });
 
   it('lists the newest 100 of 150 rows, newest first', async () => {
@@ -173,8 +184,8 @@ describe('offline order queue', () => {
     );
     const rows = await local.getOfflineOrders(1);
     expect(rows).toHaveLength(100);
-    expect(rows[0].local_id).toBe(150);
-    expect(rows[99].local_id).toBe(51);
+    expect(rows[0].localId).toBe(150);
+    expect(rows[99].localId).toBe(51);
   });
 
   it('deducts the materials of chosen modifiers in one batch, never below zero', async () => {

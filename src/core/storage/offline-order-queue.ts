@@ -4,11 +4,11 @@
  */
 import { noteSwallowed } from '../../platform/platform-log';
 import type { SqlRow } from '../../platform/sqlite';
+import { QueuedSale } from '../models/queued-sale';
+import type { Sale } from '../models/sale';
 import { AppException } from '../utils/app-exception';
 import { toLocalIsoString } from '../utils/date-time-formatter';
-import { asText, type JsonMap } from '../utils/json-readers';
 import { type DatabaseSource, errorText } from './local-database';
-import { localOrderNumber, offlineOrderFigures } from './offline-order-figures';
 
 const OFFLINE_DB_MISSING =
   'Penyimpanan lokal tidak tersedia, pesanan offline tidak dapat disimpan. Periksa koneksi lalu coba lagi.';
@@ -28,25 +28,39 @@ export class OfflineOrderQueue {
   constructor(private readonly source: DatabaseSource) {}
 
   /**
-   * Queues a sale the server could not be reached for, and answers like a server order
-   * so the receipt can be shown and printed at once. The stored payload gains
-   * `created_at`; the caller's `payload` is left as it was.
+   * Queues a sale the server could not be reached for, so its receipt can be shown and
+   * printed at once. The stored body is the sale's order body with `created_at` added.
+   * Answers with the queued sale as reading its row back gives it.
    */
-  async saveOfflineOrder(
-    businessId: number,
-    payload: JsonMap,
-    userId: number | null,
-    idempotencyKey: string | null = null,
-  ): Promise<JsonMap> {
+  async saveOfflineOrder(businessId: number, sale: Sale, userId: number | null): Promise<QueuedSale> {
     const db = await this.source.database();
     // A sale stored nowhere must never be reported as taken.
     if (!db) throw new AppException(OFFLINE_DB_MISSING);
     const now = new Date();
     const createdAt = toLocalIsoString(now);
-    const figures = offlineOrderFigures(payload);
-    const payloadJson = JSON.stringify({ ...payload, created_at: createdAt });
-    const orderType = asText(payload.orderType) ?? asText(payload.channel) ?? 'dine_in';
-    const paymentMethod = asText(payload.paymentMethod) ?? 'cash';
+    const payload = sale.toOrderPayload();
+    const figures = sale.figures;
+    const columns = {
+      business_id: businessId,
+      user_id: userId,
+      order_type: sale.orderType,
+      table_id: sqlValue(payload.tableId),
+      customer_id: sqlValue(payload.customerId),
+      promo_code: sqlValue(payload.promoCode),
+      subtotal: figures.subtotal,
+      discount: figures.discount,
+      tax: figures.tax,
+      service_charge: figures.serviceCharge,
+      total: figures.total,
+      payment_method: sale.paymentMethod,
+      paid_amount: figures.paid,
+      change_amount: figures.change,
+      notes: sqlValue(payload.notes),
+      payload_json: JSON.stringify({ ...payload, created_at: createdAt }),
+      sync_status: 'pending',
+      created_at: createdAt,
+      idempotency_key: sale.key,
+    };
 
     let orderNumber = '';
     let localId = 0;
@@ -58,27 +72,28 @@ export class OfflineOrderQueue {
           `INSERT INTO offline_orders (temp_order_number, business_id, user_id, order_type, table_id, customer_id,
              promo_code, subtotal, discount, tax, service_charge, total, payment_method, paid_amount, change_amount,
              notes, payload_json, sync_status, created_at, idempotency_key)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             orderNumber,
-            businessId,
-            userId,
-            orderType,
-            sqlValue(payload.tableId),
-            sqlValue(payload.customerId),
-            sqlValue(payload.promoCode),
-            figures.subtotal,
-            figures.discount,
-            figures.tax,
-            figures.serviceCharge,
-            figures.total,
-            paymentMethod,
-            figures.paid,
-            figures.change,
-            sqlValue(payload.notes),
-            payloadJson,
-            createdAt,
-            idempotencyKey,
+            columns.business_id,
+            columns.user_id,
+            columns.order_type,
+            columns.table_id,
+            columns.customer_id,
+            columns.promo_code,
+            columns.subtotal,
+            columns.discount,
+            columns.tax,
+            columns.service_charge,
+            columns.total,
+            columns.payment_method,
+            columns.paid_amount,
+            columns.change_amount,
+            columns.notes,
+            columns.payload_json,
+            columns.sync_status,
+            columns.created_at,
+            columns.idempotency_key,
           ],
         );
         break;
@@ -87,25 +102,9 @@ export class OfflineOrderQueue {
       }
     }
     if (localId === 0) throw new AppException(OFFLINE_NUMBERS_EXHAUSTED);
-
-    return {
-      id: localId,
-      orderNumber,
-      order_number: orderNumber,
-      is_offline: true,
-      status: 'completed',
-      orderType: asText(payload.orderType) ?? 'dine_in',
-      paymentMethod,
-      subtotal: figures.subtotal,
-      discount: figures.discount,
-      tax: figures.tax,
-      serviceCharge: figures.serviceCharge,
-      total: figures.total,
-      paidAmount: figures.paid,
-      changeAmount: figures.change,
-      createdAt,
-      items: Array.isArray(payload.items) ? payload.items : [],
-    };
+    const queued = QueuedSale.fromRow({ ...columns, local_id: localId, temp_order_number: orderNumber });
+    if (!queued) throw new AppException(OFFLINE_NUMBERS_EXHAUSTED);
+    return queued;
   }
 
   /** Lowers the cached stock of the raw materials the sale's modifiers and add-ons use. */
@@ -130,8 +129,8 @@ export class OfflineOrderQueue {
   }
 
   /** The business's queued sales still to be sent, oldest first. */
-  async getPendingOfflineOrders(businessId: number): Promise<SqlRow[]> {
-    return this.readQueue(
+  async getPendingOfflineOrders(businessId: number): Promise<QueuedSale[]> {
+    return this.readSales(
       'pending offline orders',
       'SELECT * FROM offline_orders WHERE business_id = ? AND sync_status = ? ORDER BY local_id ASC',
       [businessId, 'pending'],
@@ -139,8 +138,8 @@ export class OfflineOrderQueue {
   }
 
   /** The business's newest 100 queued sales of any status, newest first. */
-  async getOfflineOrders(businessId: number): Promise<SqlRow[]> {
-    return this.readQueue(
+  async getOfflineOrders(businessId: number): Promise<QueuedSale[]> {
+    return this.readSales(
       'offline orders',
       'SELECT * FROM offline_orders WHERE business_id = ? ORDER BY local_id DESC LIMIT 100',
       [businessId],
@@ -158,8 +157,8 @@ export class OfflineOrderQueue {
    * The business's sales the server refused and the cashier has not yet set aside,
    * oldest first. They are never sent again by themselves.
    */
-  async getFailedOfflineOrders(businessId: number): Promise<SqlRow[]> {
-    return this.readQueue(
+  async getFailedOfflineOrders(businessId: number): Promise<QueuedSale[]> {
+    return this.readSales(
       'failed offline orders',
       'SELECT * FROM offline_orders WHERE business_id = ? AND sync_status = ? ORDER BY local_id ASC',
       [businessId, FAILED],
@@ -222,6 +221,16 @@ export class OfflineOrderQueue {
     return Number(rows[0]?.count ?? 0) || 0;
   }
 
+  /** The rows as queued sales; a row that cannot stand for one is left out, the others still listed. */
+  private async readSales(what: string, sql: string, params: Array<string | number>): Promise<QueuedSale[]> {
+    const sales: QueuedSale[] = [];
+    for (const row of await this.readQueue(what, sql, params)) {
+      const sale = QueuedSale.fromRow(row);
+      if (sale) sales.push(sale);
+    }
+    return sales;
+  }
+
   private async readQueue(what: string, sql: string, params: Array<string | number>): Promise<SqlRow[]> {
     try {
       const db = await this.source.database();
@@ -233,6 +242,13 @@ export class OfflineOrderQueue {
       return [];
     }
   }
+}
+
+/** "OFF-yyyyMMdd-nnnn": the local date and the clock's milliseconds modulo 10000 (plus `bump`). */
+export function localOrderNumber(localIso: string, epochMs: number, bump = 0): string {
+  const date = localIso.slice(0, 10).replace(/-/g, '');
+  const n = (((epochMs + bump) % 10000) + 10000) % 10000;
+  return `OFF-${date}-${String(n).padStart(4, '0')}`;
 }
 
 function isOrderNumberClash(error: unknown): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { OrderRecord } from '../../models/order-record';
 import { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { paperLines, readable } from './escpos-test-helpers';
@@ -14,7 +15,7 @@ const settings = (paperSize: string, name = 'Kopi Senja') =>
     receiptFooter: 'Terima kasih sudah mampir, sampai jumpa lagi besok pagi!',
   });
 
-const order: JsonMap = {
+const orderJson: JsonMap = {
   orderNumber: 'INV-20261220-1001',
   createdAt: '2026-12-20T14:05:00',
   orderType: 'dine_in',
@@ -53,6 +54,9 @@ const order: JsonMap = {
     },
   ],
 };
+
+/** Read once, as the printer gets it. */
+const order = OrderRecord.fromJson(orderJson);
 
 describe('printed forms on both papers', () => {
   const forms: Array<[string, (paper: string) => Uint8Array]> = [

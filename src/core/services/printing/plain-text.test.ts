@@ -119,11 +119,14 @@ describe('plain texts and the sample order', () => {
     }
   });
 
-  it('gives a separate map with its own time on each call', () => {
+  it('gives a separate order with its own time on each call, none of which can be changed', () => {
     const a = generateSampleOrder(new Date(2026, 0, 1, 8, 0));
     const b = generateSampleOrder(new Date(2026, 0, 1, 9, 30));
-    (a.items as Array<Record<string, unknown>>)[0].productName = 'diubah';
-    expect((b.items as Array<Record<string, unknown>>)[0].productName).toBe('Kopi Susu Gula Aren');
+    expect(a).not.toBe(b);
+    expect(() => {
+      (a.items[0] as { name: string | null }).name = 'diubah';
+    }).toThrow(TypeError);
+    expect(b.items[0].name).toBe('Kopi Susu Gula Aren');
     expect([a.createdAt, b.createdAt]).toEqual(['2026-01-01T08:00:00.000', '2026-01-01T09:30:00.000']);
   });
 });

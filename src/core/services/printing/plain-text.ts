@@ -2,52 +2,36 @@
  * The plain-text forms a Bluetooth printer gets when it refused every ESC/POS form, and
  * the sample order of the test prints. No control characters but LF.
  */
+import { OrderRecord } from '../../models/order-record';
 import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import { CurrencyFormatter } from '../../utils/currency-formatter';
 import { toLocalIsoString } from '../../utils/date-time-formatter';
-import type { JsonMap } from '../../utils/json-readers';
-import {
-  amountOf,
-  formatRow,
-  itemLineAmount,
-  itemNameOf,
-  itemQuantity,
-  lineWidthOf,
-  orderAmount,
-  orderItems,
-  orderNumberOf,
-  orderValue,
-  RECEIPT_FIGURE_KEYS,
-  rule,
-  textOf,
-} from './order-values';
+import { formatRow, lineAmount, lineNameOf, lineWidthOf, orderNumberOf, rule } from './order-values';
 import { printedTime } from './receipt-escpos';
 import { itemsForTicket, ticketTitle } from './ticket-escpos';
 
 const money = (amount: number) => CurrencyFormatter.format(amount);
 
 export function generatePlainTextReceipt(
-  order: JsonMap,
+  order: OrderRecord,
   settings: ReceiptSettingsModel,
   now: () => Date = () => new Date(),
 ): string {
   const w = lineWidthOf(settings.paperSize);
   const orderNumber = orderNumberOf(order);
   const time = printedTime(order, now);
-  const items = orderItems(order);
-  const total = orderAmount(order, RECEIPT_FIGURE_KEYS.total, 0);
-  const paid = orderAmount(order, RECEIPT_FIGURE_KEYS.paid, total);
-  const change = orderAmount(order, RECEIPT_FIGURE_KEYS.change, 0);
+  const total = order.total;
+  const paid = order.paidAmount ?? total;
+  const change = order.changeAmount;
 
   const lines: string[] = [settings.name];
   if (settings.receiptHeader !== '') lines.push(settings.receiptHeader);
   lines.push(rule('=', w), 'STRUK PEMBAYARAN', rule('-', w));
   lines.push(`No. Nota : ${orderNumber}`, `Waktu    : ${time}`);
   lines.push(rule('-', w));
-  for (const item of items) {
-    const unitPrice = amountOf(orderValue(item, ['unitPrice', 'unit_price', 'price'])) ?? 0;
-    const amount = money(itemLineAmount(item, unitPrice));
-    lines.push(`${itemQuantity(item).text} x ${itemNameOf(item, false)}`);
+  for (const line of order.items) {
+    const amount = money(lineAmount(line));
+    lines.push(`${line.quantityText} x ${lineNameOf(line, false)}`);
     const blanks = w - amount.length > 0 ? w - amount.length : 1;
     lines.push(`${' '.repeat(blanks)}${amount}`);
   }
@@ -66,27 +50,27 @@ export function generatePlainTextReceipt(
 
 /** The ticket's width follows the receipt paper, not the station printer's. */
 export function generatePlainTextKitchenTicket(
-  order: JsonMap,
+  order: OrderRecord,
   settings: ReceiptSettingsModel,
   station: string | null | undefined,
 ): string {
   const w = lineWidthOf(settings.paperSize);
   const orderNumber = orderNumberOf(order);
-  const items = itemsForTicket(orderItems(order), station);
+  const items = itemsForTicket(order.items, station);
   const lines: string[] = [rule('=', w), ticketTitle(station), rule('=', w)];
   lines.push(`No. Order : ${orderNumber}`, rule('-', w));
-  for (const item of items) {
-    lines.push(`${itemQuantity(item).text} x ${itemNameOf(item, false)}`);
-    const notes = item.notes === undefined || item.notes === null ? '' : textOf(item.notes);
+  for (const line of items) {
+    lines.push(`${line.quantityText} x ${lineNameOf(line, false)}`);
+    const notes = line.notes ?? '';
     if (notes !== '') lines.push(`  >> Catatan: ${notes}`);
   }
   lines.push(rule('=', w), '', '', '', '', '');
   return lines.map((line) => `${line}\n`).join('');
 }
 
-/** The fixed order of the test prints; a new map, timed now, on every call. */
-export function generateSampleOrder(now: Date = new Date()): JsonMap {
-  return {
+/** The fixed order of the test prints; a new one, timed now, on every call. */
+export function generateSampleOrder(now: Date = new Date()): OrderRecord {
+  return OrderRecord.fromJson({
     orderNumber: 'TEST-ROUTE-01',
     createdAt: toLocalIsoString(now),
     orderType: 'dine_in',
@@ -127,5 +111,5 @@ export function generateSampleOrder(now: Date = new Date()): JsonMap {
     changeAmount: 7800,
     paymentMethod: 'CASH',
     notes: 'Mohon minuman disajikan lebih awal',
-  };
+  });
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { OrderRecord } from '../../models/order-record';
 import { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { cmd, readable, stream } from './escpos-test-helpers';
@@ -13,7 +14,7 @@ const defaults = () => ReceiptSettingsModel.fromMap({}, createMemoryPreferenceSt
 const sp = (n: number) => ' '.repeat(n);
 
 function text(order: JsonMap, settings = defaults()): string {
-  return readable(generateEscPosBytes(order, settings, now));
+  return readable(generateEscPosBytes(OrderRecord.fromJson(order), settings, now));
 }
 
 describe('the customer receipt of the sample order', () => {
@@ -350,7 +351,7 @@ describe('the receipt by the order it is given', () => {
 
   it('keeps a multi-line header and non-ASCII texts as UTF-8', () => {
     const settings = defaults().copyWith({ name: 'Kafé Ñ', receiptHeader: 'Baris 1\nBaris 2' });
-    const bytes = generateEscPosBytes(base, settings, now);
+    const bytes = generateEscPosBytes(OrderRecord.fromJson(base), settings, now);
     expect(readable(bytes)).toContain('Kafé Ñ\n⟨SIZE1⟩Baris 1\nBaris 2\n');
     expect(Array.from(bytes.slice(8, 12))).toEqual([0x4b, 0x61, 0x66, 0xc3]);
   });
@@ -368,6 +369,7 @@ describe('the receipt by the order it is given', () => {
     ['modifiers that are not a list', { items: [{ name: 'Kopi', modifiers: 'oat' }] }],
     ['a quantity that cannot be multiplied', { items: [{ name: 'Kopi', quantity: 'dua', price: 1000 }] }],
   ])('fails as a whole for %s', (_label, extra) => {
-    expect(() => generateEscPosBytes({ ...base, ...extra }, defaults(), now)).toThrow();
+    // Read and printed as one step: an order that cannot be read prints nothing either.
+    expect(() => generateEscPosBytes(OrderRecord.fromJson({ ...base, ...extra }), defaults(), now)).toThrow();
   });
 });

@@ -1,60 +1,34 @@
 /** The customer receipt as one ESC/POS byte stream. */
+import type { OrderRecord } from '../../models/order-record';
 import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import { CurrencyFormatter } from '../../utils/currency-formatter';
 import { DateTimeFormatter, toLocalIsoString } from '../../utils/date-time-formatter';
-import type { JsonMap } from '../../utils/json-readers';
 import { ByteBuffer, EscPos } from './escpos';
 import {
-  amountOf,
   fitRow,
-  itemLineAmount,
-  itemModifiers,
-  itemQuantity,
+  lineAmount,
   lineWidthOf,
-  orderAmount,
-  orderItems,
+  modifierAmount,
   orderNumberOf,
-  orderValue,
   printedItemName,
-  quantityNumber,
-  RECEIPT_CUSTOMER_KEYS,
-  RECEIPT_FIGURE_KEYS,
   receiptChannel,
+  receiptCustomer,
   receiptDiscountLabel,
   receiptTable,
   rule,
-  textOf,
   wrapText,
 } from './order-values';
 
 const money = (amount: number) => CurrencyFormatter.format(amount);
 
-/** The order's time for print: `createdAt`, `created_at`, else now. */
-export function printedTime(order: JsonMap, now: () => Date = () => new Date()): string {
-  const value = orderValue(order, ['createdAt', 'created_at']);
-  return DateTimeFormatter.formatReceipt(value === undefined ? toLocalIsoString(now()) : textOf(value));
+/** The order's time for print: its own, else now. */
+export function printedTime(order: OrderRecord, now: () => Date = () => new Date()): string {
+  return DateTimeFormatter.formatReceipt(order.createdAt ?? toLocalIsoString(now()));
 }
 
-/** The table as printed, or null when the order has none; the receipt dialog shows the same. */
-export function printedTable(order: JsonMap): string | null {
-  return receiptTable(order);
-}
-
-/** The channel as the receipt dialog shows it ("DINE IN", "TAKE AWAY"). */
-export function printedChannel(order: JsonMap): string {
-  return receiptChannel(order);
-}
-
-function optionalText(order: JsonMap, keys: Parameters<typeof orderValue>[1]): string {
-  const value = orderValue(order, keys);
-  return value === undefined ? '' : textOf(value);
-}
-
-function taxLabel(order: JsonMap, settings: ReceiptSettingsModel): string {
-  const taxName = orderValue(order, ['tax_name']);
-  if (taxName !== undefined) {
-    const percent = amountOf(order.tax_percent) ?? settings.taxPercent;
-    return `${textOf(taxName)} (${Math.trunc(percent)}%)`;
+function taxLabel(order: OrderRecord, settings: ReceiptSettingsModel): string {
+  if (order.taxName !== null) {
+    return `${order.taxName} (${Math.trunc(order.taxPercent ?? settings.taxPercent)}%)`;
   }
   if (settings.taxPercent > 0) return `Pajak / PB1 (${Math.trunc(settings.taxPercent)}%)`;
   return 'Pajak';
@@ -71,7 +45,7 @@ export function titleLine(out: ByteBuffer, title: string, width: number): void {
 }
 
 export function generateEscPosBytes(
-  order: JsonMap,
+  order: OrderRecord,
   settings: ReceiptSettingsModel,
   now: () => Date = () => new Date(),
 ): Uint8Array {
@@ -80,43 +54,27 @@ export function generateEscPosBytes(
   const row = (left: string, right: string) => out.text(fitRow(left, right, w));
   const wrapped = (text: string, hang = 0) => out.text(wrapText(text, w, hang));
 
-  // Read everything first, so a malformed order fails before any byte is written.
+  // Work everything out first, so a malformed order fails before any byte is written.
   const orderNumber = orderNumberOf(order);
   const time = printedTime(order, now);
-  const channel = printedChannel(order);
-  const table = printedTable(order);
-  const cashier = optionalText(order, ['cashierName', 'cashier_name', ['user', 'name']]);
-  const customer = optionalText(order, RECEIPT_CUSTOMER_KEYS).trim();
+  const channel = receiptChannel(order);
+  const table = receiptTable(order);
+  const cashier = order.cashierName ?? '';
+  const customer = receiptCustomer(order);
   const discountLabel = receiptDiscountLabel(order);
-  const items = orderItems(order);
-  const subtotal = orderAmount(order, [...RECEIPT_FIGURE_KEYS.subtotal, 'total'], 0);
-  const discount = orderAmount(order, RECEIPT_FIGURE_KEYS.discount, 0);
-  const serviceFee = orderAmount(order, RECEIPT_FIGURE_KEYS.serviceFee, 0);
-  const tax = orderAmount(order, RECEIPT_FIGURE_KEYS.tax, 0);
-  const total = orderAmount(order, RECEIPT_FIGURE_KEYS.total, 0);
-  const paid = orderAmount(order, RECEIPT_FIGURE_KEYS.paid, total);
-  const change = orderAmount(order, RECEIPT_FIGURE_KEYS.change, 0);
-  const methodValue = orderValue(order, ['paymentMethod']);
-  const method = methodValue === undefined ? 'CASH' : textOf(methodValue);
-  const lines = items.map((item) => {
-    const unitPrice = amountOf(orderValue(item, ['unitPrice', 'unit_price', 'price'])) ?? 0;
-    return {
-      name: printedItemName(item, true),
-      quantity: itemQuantity(item).text,
-      unitPrice,
-      lineAmount: itemLineAmount(item, unitPrice),
-      modifiers: itemModifiers(item).map((m) => {
-        const price = amountOf(orderValue(m, ['price', 'unit_price'])) ?? 0;
-        const quantity = orderValue(m, ['quantity', 'qty']) ?? 1;
-        return {
-          name: m.name === undefined || m.name === null ? '' : textOf(m.name),
-          price,
-          amount: price > 0 ? price * quantityNumber(quantity, 'modifier') : 0,
-        };
-      }),
-      notes: item.notes === undefined || item.notes === null ? '' : textOf(item.notes),
-    };
-  });
+  const subtotal = order.subtotal ?? order.total;
+  const { discount, serviceFee, tax, total } = order;
+  const paid = order.paidAmount ?? total;
+  const change = order.changeAmount;
+  const method = order.paymentMethod ?? 'CASH';
+  const lines = order.items.map((line) => ({
+    name: printedItemName(line),
+    quantity: line.quantityText,
+    unitPrice: line.unitPrice,
+    lineAmount: lineAmount(line),
+    modifiers: line.modifiers.map((m) => ({ name: m.name, price: m.price, amount: modifierAmount(m) })),
+    notes: line.notes ?? '',
+  }));
 
   out.bytes(EscPos.init).bytes(EscPos.alignCenter);
   titleLine(out, settings.name, w);

@@ -4,8 +4,7 @@
  * bar, everything else to the kitchen.
  */
 import type { OrderLine } from '../../models/order-record';
-import type { JsonMap } from '../../utils/json-readers';
-import { optionalRecord, textOf } from './order-values';
+import { isJsonMap, type JsonMap, printedText } from '../../utils/json-readers';
 
 const SEPARATORS = /[\s_,.\-()/]+/;
 
@@ -32,6 +31,14 @@ const DRINK_KEYWORDS: ReadonlyArray<readonly [string, Test]> = [
   ['squash', 'token'],
   ['air mineral', 'substring'],
 ];
+
+/** A value in its printed form. */
+const textOf = (value: unknown) => printedText(value);
+
+function optionalRecord(map: JsonMap, key: string): JsonMap | null {
+  const value = map[key];
+  return isJsonMap(value) ? value : null;
+}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -73,6 +80,10 @@ function stationRule(explicit: string | null, name: string, station: string): bo
   return station === 'bar' ? drink : !drink;
 }
 
+/**
+ * The rule for an order line as sent in a sale's body: the development back end checks a
+ * sale by it before it reads the sale into anything. The app reads lines, not bodies.
+ */
 export function isItemForStation(item: JsonMap, station: string): boolean {
   return stationRule(explicitStation(item), nameForRule(item), station);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
+import { OrderRecord } from '../../models/order-record';
 import { ReceiptSettingsModel } from '../../models/receipt-settings-model';
 import type { JsonMap } from '../../utils/json-readers';
 import { cmd, readable, stream } from './escpos-test-helpers';
@@ -13,7 +14,9 @@ const defaults = () => ReceiptSettingsModel.fromMap({}, createMemoryPreferenceSt
 const sp = (n: number) => ' '.repeat(n);
 
 function ticket(order: JsonMap, station: string, paperSizeOverride?: string | null, settings = defaults()) {
-  return readable(generateKitchenEscPosBytes(order, settings, station, { paperSizeOverride, now }));
+  return readable(
+    generateKitchenEscPosBytes(OrderRecord.fromJson(order), settings, station, { paperSizeOverride, now }),
+  );
 }
 
 describe('the station tickets of the sample order', () => {
@@ -159,7 +162,7 @@ describe('the ticket by station and paper', () => {
   it('fails as a whole for a modifier quantity that is not a number', () => {
     expect(() =>
       generateKitchenEscPosBytes(
-        { items: [{ name: 'Nasi', modifiers: [{ name: 'Telur', qty: 'banyak' }] }] },
+        OrderRecord.fromJson({ items: [{ name: 'Nasi', modifiers: [{ name: 'Telur', qty: 'banyak' }] }] }),
         defaults(),
         'all',
       ),

@@ -1,23 +1,20 @@
 /** The bar or kitchen ticket as one ESC/POS byte stream: what to prepare, no amounts. */
+import type { OrderLine, OrderRecord } from '../../models/order-record';
 import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
-import type { JsonMap } from '../../utils/json-readers';
 import { ByteBuffer, EscPos } from './escpos';
 import {
-  firstValue,
   fitRow,
-  itemModifiers,
-  itemQuantity,
   lineWidthOf,
-  orderItems,
   orderNumberOf,
   printedItemName,
   quantityNumber,
+  receiptChannel,
+  receiptTable,
   rule,
-  textOf,
   wrapText,
 } from './order-values';
-import { printedChannel, printedTable, printedTime, titleLine } from './receipt-escpos';
-import { isItemForStation } from './station-rule';
+import { printedTime, titleLine } from './receipt-escpos';
+import { isLineForStation } from './station-rule';
 
 /** The ticket title; the station is compared exactly, so "Bar" gets the general title. */
 export function ticketTitle(station: string | null | undefined): string {
@@ -27,13 +24,16 @@ export function ticketTitle(station: string | null | undefined): string {
 }
 
 /** The items a station's ticket carries: every item for "all" (or no station). */
-export function itemsForTicket(items: JsonMap[], station: string | null | undefined): JsonMap[] {
+export function itemsForTicket(
+  items: readonly OrderLine[],
+  station: string | null | undefined,
+): readonly OrderLine[] {
   if (station === undefined || station === null || station === 'all') return items;
-  return items.filter((item) => isItemForStation(item, station));
+  return items.filter((line) => isLineForStation(line, station));
 }
 
 export function generateKitchenEscPosBytes(
-  order: JsonMap,
+  order: OrderRecord,
   settings: ReceiptSettingsModel,
   station: string,
   options: { paperSizeOverride?: string | null; now?: () => Date } = {},
@@ -49,18 +49,15 @@ export function generateKitchenEscPosBytes(
 
   const orderNumber = orderNumberOf(order);
   const time = printedTime(order, options.now);
-  const channel = printedChannel(order);
-  const table = printedTable(order);
-  const lines = itemsForTicket(orderItems(order), station).map((item) => ({
-    name: printedItemName(item, true),
-    quantity: itemQuantity(item).text,
-    modifiers: itemModifiers(item).map((m) => ({
-      name: m.name === undefined || m.name === null ? '' : textOf(m.name),
-      quantity: quantityNumber(firstValue(m, ['quantity', 'qty']) ?? 1, 'modifier'),
-    })),
-    notes: item.notes === undefined || item.notes === null ? '' : textOf(item.notes),
+  const channel = receiptChannel(order);
+  const table = receiptTable(order);
+  const lines = itemsForTicket(order.items, station).map((line) => ({
+    name: printedItemName(line),
+    quantity: line.quantityText,
+    modifiers: line.modifiers.map((m) => ({ name: m.name, quantity: quantityNumber(m, 'modifier') })),
+    notes: line.notes ?? '',
   }));
-  const orderNote = order.notes === undefined || order.notes === null ? '' : textOf(order.notes);
+  const orderNote = order.notes ?? '';
 
   out.bytes(EscPos.init).bytes(EscPos.alignCenter);
   titleLine(out, ticketTitle(station), w);

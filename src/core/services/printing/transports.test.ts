@@ -3,7 +3,6 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import type { LinkEvent } from '../../../platform/bluetooth-printer';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { ReceiptSettingsModel } from '../../models/receipt-settings-model';
-import type { JsonMap } from '../../utils/json-readers';
 import { generatePlainTextKitchenTicket, generatePlainTextReceipt, generateSampleOrder } from './plain-text';
 import { type PrinterFixture, printerFixture } from './printer-fixture';
 import { closedPort, type RecordingPrinter, startRecordingPrinter } from './test-printers';
@@ -28,7 +27,7 @@ beforeEach(async () => {
 });
 
 const settings = ReceiptSettingsModel.fromMap({}, createMemoryPreferenceStore());
-const order: JsonMap = generateSampleOrder(new Date(2026, 11, 20, 14, 5));
+const order = generateSampleOrder(new Date(2026, 11, 20, 14, 5));
 const BYTES = new Uint8Array(700).map((_, i) => i & 0xff);
 
 function request(overrides: Partial<SendRequest> = {}): SendRequest {

@@ -7,8 +7,8 @@
 import type { BluetoothPrinterDevice, BluetoothPrinterLink } from '../../../platform/bluetooth-printer';
 import type { PermissionService } from '../../../platform/permissions';
 import type { TcpConnection, TcpSocket } from '../../../platform/tcp-socket';
+import type { OrderRecord } from '../../models/order-record';
 import type { ReceiptSettingsModel } from '../../models/receipt-settings-model';
-import type { JsonMap } from '../../utils/json-readers';
 import { utf8 } from './escpos';
 import { generatePlainTextKitchenTicket, generatePlainTextReceipt } from './plain-text';
 import { PrintResult } from './print-results';
@@ -40,7 +40,7 @@ export interface SendRequest {
   bytes: Uint8Array;
   /** Station tickets fall back to the plain-text ticket, the receipt to the plain-text receipt. */
   isTicket: boolean;
-  order: JsonMap;
+  order: OrderRecord;
   settings: ReceiptSettingsModel;
   targetStation?: string | null;
 }

@@ -9,6 +9,7 @@ import { LocalDbService, localDbServiceProvider } from '../../../core/storage/lo
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { overrideProviderForTests } from '../../../kit/provider';
 import { devSession } from '../../../test/dev-session';
+import { testSale } from '../../../test/sale-fixtures';
 import { waitingSalesMessage } from '../views/waiting-sales-confirm';
 import { NO_LOCAL_STORAGE_DIAGNOSTIC, ServerMaintenanceController } from './server-maintenance-controller';
 
@@ -31,12 +32,16 @@ beforeEach(async () => {
 });
 
 async function queue(businessId: number, status = 'pending') {
-  const answer = await localDb.saveOfflineOrder(businessId, { total: 1000, items: [{ quantity: 1 }] }, 2);
+  const answer = await localDb.saveOfflineOrder(
+    businessId,
+    testSale({ total: 1000, items: [{ quantity: 1 }] }),
+    2,
+  );
   if (status !== 'pending') {
     const db = (await localDb.database())!;
     await db.execute('UPDATE offline_orders SET sync_status = ? WHERE local_id = ?', [
       status,
-      Number(answer.id),
+      answer.localId,
     ]);
   }
 }

@@ -126,7 +126,7 @@ export class KdsController extends ScreenController<KdsState> {
   async printKot(order: KdsOrder, station: 'kitchen' | 'bar' | null): Promise<void> {
     const live = this.live();
     if (!live()) return;
-    const printed = order.toJson();
+    const printed = order;
     const printer = read(thermalPrinterServiceProvider);
     if (station === null) {
       const result = await this.track(printer.printRoutedOrderTickets(printed));

@@ -12,6 +12,7 @@ import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { addDevOrders, addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
+import { testSale } from '../../../test/sale-fixtures';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { OrderHistoryItem, OrderHistoryModel } from '../models/order-history-model';
@@ -161,9 +162,13 @@ describe('a queued sale the server refused', () => {
     for (const n of [1, 2, 3]) {
       await localDb.saveOfflineOrder(
         1,
-        { orderType: 'take_away', total: 1000 * n, items: [{ productId: n, quantity: 1, price: 1000 * n }] },
+        testSale({
+          orderType: 'take_away',
+          total: 1000 * n,
+          items: [{ productId: n, quantity: 1, price: 1000 * n }],
+          key: `key-${n}`,
+        }),
         2,
-        `key-${n}`,
       );
     }
     checkoutSwitches(backend.app).refusals = ['Produk sudah tidak dijual'];
@@ -185,8 +190,8 @@ describe('a queued sale the server refused', () => {
     expect(controller.state.orders.some((o) => o.isFailedSale)).toBe(false);
     expect(sync.state).toMatchObject({ pendingOrdersCount: 2, failedOrdersCount: 0 });
     // The device keeps its record of the refused sale, set aside and never sent.
-    const [row] = (await localDb.getOfflineOrders(1)).filter((r) => r.local_id === refused.id);
-    expect([row.sync_status, row.error_message, typeof row.dismissed_at]).toEqual([
+    const [row] = (await localDb.getOfflineOrders(1)).filter((r) => r.localId === refused.id);
+    expect([row.status, row.errorMessage, typeof row.dismissedAt]).toEqual([
       'dismissed',
       'Produk sudah tidak dijual',
       'string',
@@ -203,11 +208,11 @@ describe('a queued sale the server refused', () => {
     expect(await repository.dismissFailedSale(3)).toBe(false);
     expect(await repository.dismissFailedSale(1)).toBe(true);
     const rows = await localDb.getOfflineOrders(1);
-    expect(rows.map((r) => [r.local_id, r.sync_status])).toEqual([
+    expect(rows.map((r) => [r.localId, r.status])).toEqual([
       [3, 'pending'],
       [1, 'dismissed'],
     ]);
-    expect((await localDb.getOfflineOrders(2))[0].sync_status).toBe('failed');
+    expect((await localDb.getOfflineOrders(2))[0].status).toBe('failed');
   });
 });
 

@@ -4,12 +4,12 @@
  */
 
 import { readDateTime } from '../../../core/models/order-record';
+import type { QueuedSale } from '../../../core/models/queued-sale';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
-import { asTextOr, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
-import type { SqlRow } from '../../../platform/sqlite';
 import {
   FAILED_STATUS,
   OFFLINE_STATUS,
@@ -38,30 +38,25 @@ function queuedLines(payload: unknown): OrderHistoryItem[] {
 }
 
 /**
- * One queued sale as a history entry, waiting or refused by the server; raises for a row
- * that cannot stand for an order.
+ * One queued sale as a history entry, waiting or refused by the server; raises for a
+ * sale whose lines cannot be read.
  */
-export function offlineOrderOf(row: SqlRow): OrderHistoryModel {
-  const localId = row.local_id;
-  if (typeof localId !== 'number' || !Number.isInteger(localId)) {
-    throw new OrderHistoryFormatError('local_id tidak valid');
-  }
-  const tableId = row.table_id;
-  const failed = row.sync_status === 'failed';
+export function offlineOrderOf(sale: QueuedSale): OrderHistoryModel {
+  const failed = sale.status === 'failed';
   return new OrderHistoryModel({
-    id: localId,
-    orderNumber: asTextOr(row.temp_order_number, 'OFFLINE-ORD'),
-    channel: asTextOr(row.order_type, 'dine_in'),
+    id: sale.localId,
+    orderNumber: sale.orderNumber ?? 'OFFLINE-ORD',
+    channel: sale.orderType ?? 'dine_in',
     status: failed ? FAILED_STATUS : OFFLINE_STATUS,
-    failureReason: failed ? asTextOr(row.error_message, 'Ditolak server tanpa keterangan') : null,
-    paymentMethod: asTextOr(row.payment_method, 'cash'),
-    total: typeof row.total === 'number' ? row.total : 0,
+    failureReason: failed ? (sale.errorMessage ?? 'Ditolak server tanpa keterangan') : null,
+    paymentMethod: sale.paymentMethod ?? 'cash',
+    total: sale.figures.total,
     discount: 0,
     tax: 0,
     shiftId: null,
-    tableLabel: tableId === null || tableId === undefined ? null : `Meja ${asTextOr(tableId, '')}`,
-    createdAt: readDateTime(row.created_at),
-    items: queuedLines(row.payload_json),
+    tableLabel: sale.tableId === null ? null : `Meja ${sale.tableId}`,
+    createdAt: readDateTime(sale.createdAt),
+    items: queuedLines(sale.storedBody),
   });
 }
 
@@ -85,7 +80,7 @@ export class OrderRepository {
     const result: OrderHistoryModel[] = [];
     const businessId = this._currentBusinessId;
 
-    let rows: SqlRow[] = [];
+    let rows: QueuedSale[] = [];
     try {
       if (businessId !== null) {
         rows = [

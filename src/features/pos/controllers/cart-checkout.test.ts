@@ -6,7 +6,7 @@ import { TableModel } from '../../../core/models/table-model';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { devSession } from '../../../test/dev-session';
 import { addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
-import { checkoutOrder } from '../repositories/order-submission';
+import { recordSale, type SaleRecorded } from '../repositories/order-submission';
 import { validatePromoCode } from '../repositories/voucher-and-members';
 import { CartController, type CartRepository, type ShiftForCart } from './cart-controller';
 
@@ -31,10 +31,13 @@ beforeEach(async () => {
   const api = session.api;
   localDb = session.localDb;
   repository = {
-    checkoutOrder: (input) => checkoutOrder(input, { api, localDb, businessId: 1, userId: 2 }),
-    validatePromoCode: (code, items, subtotal) => validatePromoCode(api, code, items, subtotal),
+    checkoutOrder: (sale) => recordSale(sale, { api, localDb, businessId: 1, userId: 2 }),
+    validatePromoCode: (code, lines, subtotal) => validatePromoCode(api, code, lines, subtotal),
   };
 });
+
+/** The order a finished sale's receipt shows; null for a refused one. */
+const orderOf = (outcome: SaleRecorded) => (outcome.kind === 'refused' ? null : outcome.order);
 
 const kopi = new ProductModel({ id: 1, name: 'Kopi Susu', price: 20000, station: 'bar' });
 const meja = new TableModel({ id: 3, name: 'A3' });
@@ -100,7 +103,7 @@ describe('checkout refusals', () => {
     const { controller } = cart(shift === undefined ? { id: 9, status: 'open' } : shift);
     prepare(controller);
     const before = controller.state.items;
-    expect(await controller.checkout()).toBeNull();
+    expect(await controller.checkout()).toEqual({ kind: 'refused', message });
     expect(controller.state.errorMessage).toBe(message);
     expect(controller.state.items).toBe(before);
     expect(await ownerOrders(backend)).toHaveLength(0);
@@ -118,7 +121,7 @@ describe('checkout', () => {
     controller.selectTable(meja);
     controller.setPaymentMethod(method);
     controller.setPaidAmountInput(typed);
-    const order = await controller.checkout();
+    const order = orderOf(await controller.checkout());
     expect(order?.paidAmount).toBe(paid);
   });
 
@@ -138,12 +141,13 @@ describe('checkout', () => {
     });
     controller.addItem(kopi);
     controller.setPaymentMethod('midtrans');
-    const order = await controller.checkout();
-    expect(order).toMatchObject({
-      orderType: 'take_away',
+    const outcome = await controller.checkout();
+    expect(outcome.kind).toBe('booked');
+    expect(orderOf(outcome)).toMatchObject({
+      channel: 'take_away',
       paymentMethod: 'transfer',
-      tax_name: 'PB1',
-      tax_percent: 10,
+      taxName: 'PB1',
+      taxPercent: 10,
     });
     expect(await ownerOrders(backend)).toHaveLength(1);
     expect(controller.state.items.size).toBe(0);
@@ -163,7 +167,7 @@ describe('checkout', () => {
     const { controller, calls } = cart();
     controller.addItem(kopi);
     controller.selectTable(meja);
-    expect(await controller.checkout()).toBeNull();
+    expect(await controller.checkout()).toEqual({ kind: 'refused', message: 'Meja A3 sedang dipakai' });
     expect(controller.state).toMatchObject({ errorMessage: 'Meja A3 sedang dipakai', isSubmitting: false });
     expect(controller.state.items.size).toBe(1);
     expect(controller.state.selectedTable?.id).toBe(3);
@@ -181,8 +185,8 @@ describe('vouchers in the cart', () => {
     expect(controller.state).toMatchObject({ promoValid: true, promoDiscount: 3000 });
     controller.setPromoCode('senja15x');
     expect(controller.state.promoValid).toBe(false);
-    const order = await controller.checkout();
-    expect(order).not.toHaveProperty('promoCode');
+    const order = orderOf(await controller.checkout());
+    expect(order?.promoCode).toBeNull();
   });
 
   it('ends the voucher when switching to the manual discount', async () => {

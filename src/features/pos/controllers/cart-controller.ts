@@ -5,30 +5,31 @@
  */
 
 import type { Customer } from '../../../core/models/customer';
+import type { PaymentMethodOption } from '../../../core/models/payment-method-option';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { ProductVariantModel } from '../../../core/models/product-variant-model';
+import type { Sale, SaleLine } from '../../../core/models/sale';
 import type { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
+import { getPaymentMethodOption } from '../../../core/services/payment-method-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
-import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { randomUuid } from '../../../core/utils/ids';
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { parseDecimalStrict } from '../../../core/utils/json-readers';
 import { listen, provider, read, StateController } from '../../../kit/provider';
 import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { shiftControllerProvider } from '../../shifts';
 import { CartItemModel } from '../models/cart-item-model';
-import type { CheckoutInput } from '../repositories/order-submission';
+import type { SaleRecorded } from '../repositories/order-submission';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 import type { VoucherAnswer } from '../repositories/voucher-and-members';
+import { lacksTable, SALE_REFUSAL_TEXTS, type ShiftForCart, saleOfCart } from './cart-sale';
 import { type CartChanges, CartState } from './cart-state';
 import { OpenBillController } from './open-bills';
 import { posCatalogControllerProvider } from './pos-catalog-controller';
-import { withSaleFigures } from './sale-figures';
 
-export { withSaleFigures } from './sale-figures';
+export type { SaleRecorded } from '../repositories/order-submission';
+export type { SaleRefusalReason, ShiftForCart } from './cart-sale';
 
 /** The tax and service settings of the signed-in business. */
 export interface StoreTaxConfig {
@@ -55,17 +56,17 @@ export interface HeldBillForCart {
   items: readonly CartItemModel[];
 }
 
-/** The open cash shift as the checkout reads it. */
-export interface ShiftForCart {
-  id: number;
-  status: string;
-}
-
 /** The two repository calls the cart makes. */
 export interface CartRepository {
-  checkoutOrder(input: CheckoutInput): Promise<JsonMap>;
-  validatePromoCode(code: string, items: JsonMap[], subtotal: number): Promise<VoucherAnswer>;
+  checkoutOrder(sale: Sale): Promise<SaleRecorded>;
+  validatePromoCode(code: string, lines: readonly SaleLine[], subtotal: number): Promise<VoucherAnswer>;
 }
+
+/** What paying asks for before the checkout runs. */
+export type PayStep =
+  | { kind: 'pickTable'; message: string }
+  | { kind: 'confirm'; option: PaymentMethodOption; total: number; tableName: string | null; channel: string }
+  | { kind: 'checkout' };
 
 /** What a finished sale refreshes; none of them is awaited. */
 export interface AfterSaleHooks {
@@ -85,7 +86,7 @@ export interface CartControllerDeps {
 }
 
 const NO_REPOSITORY: CartRepository = {
-  checkoutOrder: () => Promise.reject(new Error('Gagal memproses pesanan')),
+  checkoutOrder: async () => ({ kind: 'refused', message: 'Gagal memproses pesanan' }),
   validatePromoCode: async (code) => ({
     valid: false,
     discount: 0,
@@ -100,22 +101,6 @@ function runDetached(work: () => Promise<void> | void): void {
   } catch {
     // A refresh that fails leaves its own holder as it was.
   }
-}
-
-/**
- * What is sold: the lines, the discount, the voucher, the member, the channel and the
- * table. How it is paid (method, amount tendered) is left out: pressing pay again with
- * another amount after a lost or spoiled answer is the same sale, booked once.
- */
-function saleFingerprint(input: CheckoutInput): string {
-  return JSON.stringify({
-    items: input.items.map((line) => line.toOrderItemPayload()),
-    discount: input.discount,
-    promoCode: input.promoCode,
-    customerId: input.customerId,
-    orderType: input.orderType,
-    tableId: input.tableId,
-  });
 }
 
 export class CartController extends StateController<CartState> {
@@ -320,7 +305,7 @@ export class CartController extends StateController<CartState> {
     const code = this.state.promoCode.trim().toUpperCase();
     if (code === '') return;
     this.publish({ isCheckingPromo: true });
-    const lines = this.state.itemList.map((line) => line.toOrderItemPayload());
+    const lines = this.state.itemList;
     const repository = this.deps.repository?.() ?? NO_REPOSITORY;
     let answer: VoucherAnswer;
     try {
@@ -348,69 +333,58 @@ export class CartController extends StateController<CartState> {
     }
   }
 
-  /** Why the sale cannot be taken, or the amount paid. */
-  private checkSale(): { error: string } | { paid: number; shift: ShiftForCart } {
+  /**
+   * What paying asks for first: the table of a dine-in sale (the cashier picks it, then
+   * pays again), or the confirmation that a method needing one was received ("cash" and
+   * "midtrans" never ask); else nothing, and the checkout runs.
+   */
+  payStep(): PayStep {
     const state = this.state;
-    const shift = this.deps.currentShift?.() ?? null;
-    if (shift?.status !== 'open') return { error: 'Shift kasir belum dibuka!' };
-    if (state.items.size === 0) return { error: 'Keranjang belanja masih kosong' };
-    if (state.channel === 'dine_in' && !state.selectedTable) {
-      return { error: 'Nomor meja wajib dipilih untuk pesanan Dine In!' };
-    }
-    const total = state.total;
-    if (state.paymentMethod !== 'cash') return { paid: total, shift };
-    let paid = CurrencyFormatter.parse(state.paidAmountInput);
-    if (!(paid > 0)) {
-      // An empty field means the exact amount; a typed 0 means nothing was paid.
-      const typed = parseDecimalStrict(state.paidAmountInput.trim());
-      paid = typed ?? total;
-    }
-    if (paid < total) return { error: 'Jumlah bayar kurang dari total transaksi!' };
-    return { paid, shift };
+    if (lacksTable(state)) return { kind: 'pickTable', message: SALE_REFUSAL_TEXTS.noTable };
+    const method = state.paymentMethod;
+    if (method === 'cash' || method === 'midtrans') return { kind: 'checkout' };
+    const option = getPaymentMethodOption(method);
+    if (!option.requiresConfirmation) return { kind: 'checkout' };
+    return {
+      kind: 'confirm',
+      option,
+      total: state.total,
+      tableName: state.selectedTable?.name ?? null,
+      channel: state.channel,
+    };
   }
 
-  /** Validates, records and clears the sale; the finished order map, or null when it was refused or failed. */
-  async checkout(): Promise<JsonMap | null> {
-    const check = this.checkSale();
-    if ('error' in check) {
-      this.publish({ errorMessage: check.error });
-      return null;
-    }
-    const state = this.state;
-    this.publish({ isSubmitting: true });
-    const heldBillId = state.activeOpenBillId;
-    const promoCode =
-      state.discountMode === 'promo' && state.promoValid && state.promoCode.trim() !== ''
-        ? state.promoCode
-        : null;
-    const input: CheckoutInput = {
-      customerId: state.selectedCustomerId,
-      items: state.itemList,
-      notes: state.notes,
-      orderType: state.orderType,
-      paymentMethod: state.paymentMethod === 'midtrans' ? 'transfer' : state.paymentMethod,
-      discount: state.discount,
-      tax: state.tax,
-      serviceCharge: state.serviceFee,
-      total: state.total,
-      paidAmount: check.paid,
-      promoCode,
-      shiftId: check.shift.id,
-      tableId: state.selectedTable?.id ?? null,
-    };
-    const sold = saleFingerprint(input);
+  /**
+   * The key of the sale for what it sells: the key of the sale last sent and not
+   * confirmed when it sells the same, else a new one.
+   */
+  private keyFor(sold: string): string {
     if (this.pendingSale?.sold !== sold) this.pendingSale = { sold, key: randomUuid() };
-    input.idempotencyKey = this.pendingSale.key;
-    let order: JsonMap;
+    return this.pendingSale.key;
+  }
+
+  /**
+   * Checks, records and clears the sale: booked by the server, queued for it, or refused
+   * (the reason is also the cart's error message, and the cart stays for another try).
+   */
+  async checkout(): Promise<SaleRecorded> {
+    const check = saleOfCart(this.state, this.deps.currentShift?.() ?? null, (sold) => this.keyFor(sold));
+    if (!check.ok) {
+      this.publish({ errorMessage: check.message });
+      return { kind: 'refused', message: check.message };
+    }
+    const heldBillId = this.state.activeOpenBillId;
+    this.publish({ isSubmitting: true });
+    let outcome: SaleRecorded;
     try {
       const repository = this.deps.repository?.() ?? NO_REPOSITORY;
-      order = await repository.checkoutOrder(input);
+      outcome = await repository.checkoutOrder(check.sale);
     } catch (error) {
-      this.publish({
-        isSubmitting: false,
-        errorMessage: NetworkErrorFormatter.format(error, 'Gagal memproses pesanan'),
-      });
-      return null;
+      outcome = { kind: 'refused', message: NetworkErrorFormatter.format(error, 'Gagal memproses pesanan') };
+    }
+    if (outcome.kind === 'refused') {
+      this.publish({ isSubmitting: false, errorMessage: outcome.message });
+      return outcome;
     }
     this.pendingSale = null;
     const hooks = this.deps.afterSale ?? {};
@@ -421,23 +395,7 @@ export class CartController extends StateController<CartState> {
     if (hooks.refreshShift) runDetached(hooks.refreshShift);
     if (hooks.refreshOrderHistory) runDetached(hooks.refreshOrderHistory);
     if (hooks.refreshPendingCount) runDetached(hooks.refreshPendingCount);
-    const result = withSaleFigures(order, {
-      figures: {
-        subtotal: state.subtotal,
-        discount: state.discount,
-        serviceFee: state.serviceFee,
-        tax: state.tax,
-        total: state.total,
-        paid: check.paid,
-        change: Math.max(0, check.paid - state.total),
-      },
-      table: state.selectedTable,
-      customerName: state.customerName,
-      discountMode: state.discountMode,
-    });
-    if (!('tax_name' in result)) result.tax_name = this.state.taxName;
-    if (!('tax_percent' in result)) result.tax_percent = this.state.taxPercent;
-    return result;
+    return outcome;
   }
 
   /** Empties the sale; channel, discount mode and type, payment method and tax settings stay. */

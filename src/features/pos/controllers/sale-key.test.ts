@@ -14,7 +14,7 @@ import { SyncNotifier } from '../../../core/services/order-sync-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { devSession } from '../../../test/dev-session';
 import { addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
-import { checkoutOrder } from '../repositories/order-submission';
+import { recordSale, type SaleRecorded } from '../repositories/order-submission';
 import { CartController } from './cart-controller';
 
 let backend: DevBackend;
@@ -54,7 +54,7 @@ function cart() {
     }),
     currentShift: () => ({ id: 9, status: 'open' }),
     repository: () => ({
-      checkoutOrder: (input) => checkoutOrder(input, { api, localDb, businessId: 1, userId: 2 }),
+      checkoutOrder: (sale) => recordSale(sale, { api, localDb, businessId: 1, userId: 2 }),
       validatePromoCode: async (code) =>
         code === 'HEMAT10'
           ? { valid: true, discount: 2000, code, message: 'Voucher diskon 10% berhasil dipasang' }
@@ -66,17 +66,20 @@ function cart() {
   return controller;
 }
 
+/** The order a finished sale's receipt shows; null for a refused one. */
+const orderOf = (outcome: SaleRecorded) => (outcome.kind === 'refused' ? null : outcome.order);
+
 const stored = async () => (await ownerOrders(backend)).length;
 
 describe('a spoiled answer and a second press', () => {
   it.each<[SpoiledAnswer]>([['html'], ['malformed']])('books one order after a %s answer', async (kind) => {
     checkoutSwitches(backend.app).spoilAfterStoring = [kind];
     const c = cart();
-    expect(await c.checkout()).toBeNull();
+    expect((await c.checkout()).kind).toBe('refused');
     expect(c.state.items.size).toBe(1);
     expect(await stored()).toBe(1);
 
-    const order = await c.checkout();
+    const order = orderOf(await c.checkout());
     expect(order?.id).toBe((await ownerOrders(backend))[0].id);
     expect(await stored()).toBe(1);
     expect(checkoutSwitches(backend.app).requests).toBe(2);
@@ -119,9 +122,9 @@ describe('a spoiled answer and a second press', () => {
   ])('makes a new sale after %s', async (_change, change) => {
     checkoutSwitches(backend.app).spoilAfterStoring = ['html'];
     const c = cart();
-    expect(await c.checkout()).toBeNull();
+    expect((await c.checkout()).kind).toBe('refused');
     await change(c);
-    expect(await c.checkout()).not.toBeNull();
+    expect((await c.checkout()).kind).not.toBe('refused');
     expect(await stored()).toBe(2);
   });
 
@@ -137,9 +140,9 @@ describe('a spoiled answer and a second press', () => {
     async (_c, change, booked) => {
       checkoutSwitches(backend.app).spoilAfterStoring = ['malformed'];
       const c = cart();
-      expect(await c.checkout()).toBeNull();
+      expect((await c.checkout()).kind).toBe('refused');
       change(c);
-      const order = await c.checkout();
+      const order = orderOf(await c.checkout());
       const orders = await ownerOrders(backend);
       expect(orders).toHaveLength(1);
       expect(orders[0]).toMatchObject(booked);
@@ -149,9 +152,9 @@ describe('a spoiled answer and a second press', () => {
 
   it('makes a new key for the next sale once one is confirmed', async () => {
     const c = cart();
-    expect(await c.checkout()).not.toBeNull();
+    expect((await c.checkout()).kind).not.toBe('refused');
     c.addItem(kopi);
-    expect(await c.checkout()).not.toBeNull();
+    expect((await c.checkout()).kind).not.toBe('refused');
     expect(await stored()).toBe(2);
   });
 });
@@ -160,8 +163,7 @@ describe('a dropped connection after the server stored the sale', () => {
   it('queues the sale with its key, and the queue books it once', async () => {
     checkoutSwitches(backend.app).spoilAfterStoring = ['drop'];
     const c = cart();
-    const order = await c.checkout();
-    expect(order?.is_offline).toBe(true);
+    expect((await c.checkout()).kind).toBe('queued');
     expect(await stored()).toBe(1);
 
     checkoutSwitches(backend.app).droppedKeys.clear();
@@ -170,7 +172,7 @@ describe('a dropped connection after the server stored the sale', () => {
     expect(sync.state.pendingOrdersCount).toBe(0);
     expect(await stored()).toBe(1);
     const rows = await session.localDb.getOfflineOrders(1);
-    expect(rows[0].sync_status).toBe('synced');
-    expect(rows[0].server_order_number).toBe((await ownerOrders(backend))[0].order_number);
+    expect(rows[0].status).toBe('synced');
+    expect(rows[0].serverOrderNumber).toBe((await ownerOrders(backend))[0].order_number);
   });
 });

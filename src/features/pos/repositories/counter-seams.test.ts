@@ -7,13 +7,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { devMaterials } from '../../../../dev-backend/routes/materials';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import type { ProductModel } from '../../../core/models/product-model';
+import type { Sale } from '../../../core/models/sale';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { SyncNotifier } from '../../../core/services/order-sync-service';
 import { devSession } from '../../../test/dev-session';
 import { clearDevOrders, clearDevRequests, devRequests } from '../../../test/dev-switches';
+import { testSale } from '../../../test/sale-fixtures';
 import { KdsRepository } from '../../kds/repositories/kds-repository';
 import { CartItemModel } from '../models/cart-item-model';
-import type { CheckoutInput } from './order-submission';
 import { PosRepository } from './pos-repository';
 
 let backend: DevBackend;
@@ -52,28 +53,22 @@ const boba = new SelectedModifier({
 });
 
 /** A take-away cash sale of these lines, 10 % tax on top, as the cart hands it over. */
-function sale(lines: Array<[id: number, quantity: number, addons?: SelectedModifier[]]>): CheckoutInput {
+function sale(lines: Array<[id: number, quantity: number, addons?: SelectedModifier[]]>): Sale {
   const items = lines.map(
     ([id, quantity, addons]) =>
       new CartItemModel({ product: product(id), quantity, selectedModifiers: addons }),
   );
   const subtotal = items.reduce((s, l) => s + l.subtotal, 0);
   const tax = Math.round(subtotal * 0.1);
-  return {
+  return testSale({
     orderType: 'take_away',
-    tableId: null,
-    customerId: null,
-    promoCode: null,
     shiftId: 1,
-    items,
+    lines: items,
     paymentMethod: 'cash',
     paidAmount: subtotal + tax,
-    discount: 0,
     tax,
-    serviceCharge: 0,
-    notes: null,
     total: subtotal + tax,
-  };
+  });
 }
 
 describe('a counter sale on the kitchen display', () => {
@@ -81,12 +76,14 @@ describe('a counter sale on the kitchen display', () => {
     const { counter } = await counterSession();
     const kitchenApi = (await devSession(backend, { user: 'dapur' })).api;
     const kitchen = new KdsRepository(() => kitchenApi);
-    const order = await counter.checkoutOrder(
+    const outcome = await counter.checkoutOrder(
       sale([
         [103, 2],
         [301, 1],
       ]),
     );
+    if (outcome.kind !== 'booked') throw new Error(`not booked: ${outcome.kind}`);
+    const order = outcome.order;
     const ticket = (await kitchen.getKdsOrders()).find((o) => o.id === order.id);
     expect(ticket).toMatchObject({ status: 'pending', paymentStatus: 'paid', channel: 'take_away' });
     expect((ticket?.items ?? []).map((i) => [i.name, i.quantity])).toEqual([
@@ -121,7 +118,7 @@ describe('the stock a sale takes by its recipes', () => {
     if (offline) {
       await backend.stop();
       try {
-        expect(await counter.checkoutOrder(input)).toMatchObject({ is_offline: true });
+        expect((await counter.checkoutOrder(input)).kind).toBe('queued');
       } finally {
         await backend.start();
       }

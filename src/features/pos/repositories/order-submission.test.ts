@@ -5,21 +5,14 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import { ProductModel } from '../../../core/models/product-model';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
 import { ApiClient } from '../../../core/network/api-client';
-import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { LocalDbService } from '../../../core/storage/local-db-service';
 import { NO_BUSINESS_TEXT } from '../../../core/storage/storage-service';
-import { AppException } from '../../../core/utils/app-exception';
 import { memoryStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { addDevProducts, clearDevOrders, ownerOrders } from '../../../test/dev-switches';
+import { type TestSaleFields, testSale } from '../../../test/sale-fixtures';
 import { CartItemModel } from '../models/cart-item-model';
-import {
-  buildOrderPayload,
-  type CheckoutInput,
-  checkoutOrder,
-  materialAmounts,
-  SALE_NOT_STORED_TEXT,
-} from './order-submission';
+import { materialAmounts, recordSale, SALE_NOT_STORED_TEXT, type SaleRecorded } from './order-submission';
 
 let backend: DevBackend;
 let api: ApiClient;
@@ -49,31 +42,22 @@ const latte = new ProductModel({ id: 10, categoryId: 1, name: 'Kopi Susu', price
 const boba = (materialQuantity: number, id = 50) =>
   new SelectedModifier({ optionId: id, name: 'Boba', price: 5000, materialId: 3, materialQuantity });
 
-function input(changes: Partial<CheckoutInput> = {}): CheckoutInput {
-  return {
+/** A dine-in sale at table 4 of shift 7: two Kopi Susu, 4.000 off, 5.000 tax, 60.000 paid. */
+function input(changes: TestSaleFields = {}) {
+  return testSale({
     orderType: 'dine_in',
-    tableId: 4,
-    customerId: null,
-    promoCode: null,
+    table: { id: 4, code: 'A4', name: 'Meja 4' },
     shiftId: 7,
-    items: [new CartItemModel({ product: latte, quantity: 2 })],
+    lines: [new CartItemModel({ product: latte, quantity: 2 })],
     paymentMethod: 'cash',
     paidAmount: 60000,
     discount: 4000,
     tax: 5000,
-    serviceCharge: 0,
-    notes: null,
     ...changes,
-  };
+  });
 }
 
-const ctx = (key?: string) => ({
-  api,
-  localDb,
-  businessId: 1 as number | null,
-  userId: 2,
-  idempotencyKey: key,
-});
+const ctx = () => ({ api, localDb, businessId: 1 as number | null, userId: 2 });
 
 /** A local database whose writes cannot be made durable from now on, failing with `reason`. */
 async function failingStore(reason: string): Promise<LocalDbService> {
@@ -96,7 +80,7 @@ async function failingStore(reason: string): Promise<LocalDbService> {
 
 describe('order payload', () => {
   it('adds up the lines and the amounts, keys in order', () => {
-    const payload = buildOrderPayload(input());
+    const payload = input().toOrderPayload();
     expect(Object.keys(payload)).toEqual([
       'orderType',
       'tableId',
@@ -111,7 +95,7 @@ describe('order payload', () => {
       'serviceCharge',
       'items',
     ]);
-    expect(payload).toMatchObject({ subtotal: 54000, total: 55000, customerId: null });
+    expect(payload).toMatchObject({ tableId: 4, subtotal: 54000, total: 55000, customerId: null });
   });
 
   it.each([
@@ -120,7 +104,7 @@ describe('order payload', () => {
     ['the voucher is sent trimmed, case kept', { promoCode: '  hemat10 ' }, { promoCode: 'hemat10' }],
     ['the cart total wins: tax-inclusive prices add no tax twice', { total: 50000 }, { total: 50000 }],
   ])('%s', (_label, changes, expected) => {
-    const payload = buildOrderPayload(input(changes));
+    const payload = input(changes).toOrderPayload();
     expect(payload).toMatchObject(expected);
     if (!('promoCode' in expected)) expect(payload).not.toHaveProperty('promoCode');
     expect(payload).not.toHaveProperty('notes');
@@ -141,15 +125,16 @@ describe('order payload', () => {
 describe('checkoutOrder', () => {
   it('books an online sale, lowers the local stock and sends the stock-out', async () => {
     const lines = [new CartItemModel({ product: latte, quantity: 2, selectedModifiers: [boba(10)] })];
-    const order = await checkoutOrder(input({ items: lines }), ctx('k-1'));
+    const outcome = await recordSale(input({ lines, key: 'k-1' }), ctx());
+    if (outcome.kind !== 'booked') throw new Error(`not booked: ${outcome.kind}`);
     // A bar drink waits for the bar: the sale starts pending, paid.
-    expect(order).toMatchObject({
+    expect(outcome.order).toMatchObject({
       status: 'pending',
-      payment_status: 'paid',
-      orderType: 'dine_in',
+      paymentStatus: 'paid',
+      channel: 'dine_in',
       shiftId: 7,
     });
-    expect(String(order.order_number)).toMatch(/^INV-/);
+    expect(outcome.order.orderNumber).toMatch(/^INV-/);
     const db = (await localDb.database())!;
     expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([
       { current_stock: 80 },
@@ -160,16 +145,18 @@ describe('checkoutOrder', () => {
 
   it('queues the sale with its key when the server is down', async () => {
     await backend.stop();
-    let order: Record<string, unknown>;
+    let outcome: SaleRecorded;
     try {
-      order = await checkoutOrder(input(), ctx('k-offline'));
+      outcome = await recordSale(input({ key: 'k-offline' }), ctx());
     } finally {
       await backend.start();
     }
-    expect(order).toMatchObject({ is_offline: true, status: 'completed' });
-    expect(String(order.orderNumber)).toMatch(/^OFF-\d{8}-\d{4}$/);
+    if (outcome.kind !== 'queued') throw new Error(`not queued: ${outcome.kind}`);
+    expect(outcome.order).toMatchObject({ id: outcome.sale.localId, status: 'completed' });
+    expect(outcome.order.orderNumber).toMatch(/^OFF-\d{8}-\d{4}$/);
     const [row] = await localDb.getPendingOfflineOrders(1);
-    expect(row.idempotency_key).toBe('k-offline');
+    expect(row.idempotencyKey).toBe('k-offline');
+    expect(row).toEqual(outcome.sale);
   });
 
   it.each<[string, () => Promise<LocalDbService>, number | null, string]>([
@@ -197,24 +184,20 @@ describe('checkoutOrder', () => {
     async (_case, store, businessId, text) => {
       const queueStore = await store();
       await backend.stop();
-      let error: unknown;
+      let outcome: SaleRecorded | undefined;
       try {
-        await checkoutOrder(
-          input({ items: [new CartItemModel({ product: latte, selectedModifiers: [boba(10)] })] }),
-          {
-            ...ctx('k-store'),
-            localDb: queueStore,
-            businessId,
-          },
+        outcome = await recordSale(
+          input({
+            key: 'k-store',
+            lines: [new CartItemModel({ product: latte, selectedModifiers: [boba(10)] })],
+          }),
+          { ...ctx(), localDb: queueStore, businessId },
         );
-      } catch (e) {
-        error = e;
       } finally {
         await backend.start();
       }
-      expect(error).toBeInstanceOf(AppException);
       // What the cart shows the cashier: the text itself, never the engine's words.
-      expect(NetworkErrorFormatter.format(error, 'Gagal memproses pesanan')).toBe(text);
+      expect(outcome).toEqual({ kind: 'refused', message: text });
       expect(await queueStore.getPendingOfflineOrdersCount(1)).toBe(0);
       const db = await queueStore.database();
       if (db) {
@@ -228,9 +211,10 @@ describe('checkoutOrder', () => {
   it('refuses with the server text and neither queues nor deducts', async () => {
     checkoutSwitches(backend.app).refusals = ['Koneksi printer dapur putus, pesanan ditolak'];
     const lines = [new CartItemModel({ product: latte, selectedModifiers: [boba(10)] })];
-    await expect(checkoutOrder(input({ items: lines }), ctx())).rejects.toThrow(
-      'Koneksi printer dapur putus, pesanan ditolak',
-    );
+    expect(await recordSale(input({ lines }), ctx())).toEqual({
+      kind: 'refused',
+      message: 'Koneksi printer dapur putus, pesanan ditolak',
+    });
     expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(0);
     const db = (await localDb.database())!;
     expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([
@@ -240,24 +224,83 @@ describe('checkoutOrder', () => {
 
   it('formats a server failure with the checkout fallback instead of queueing', async () => {
     backend.setFaults({ mode: 'html', paths: ['/orders'] });
-    await expect(checkoutOrder(input(), ctx())).rejects.toThrow();
+    expect((await recordSale(input(), ctx())).kind).toBe('refused');
     expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(0);
   });
 
   it('books a sale once when the answer came too late and the sale was sent again from the queue', async () => {
     // A client that waits 100 ms stands for the usual one that waits 10 s.
     checkoutSwitches(backend.app).lateAnswerMs = 400;
-    const order = await checkoutOrder(input(), {
-      ...ctx('k-late'),
+    const outcome = await recordSale(input({ key: 'k-late' }), {
+      ...ctx(),
       api: new ApiClient(api.storage, { receiveTimeoutMs: 100 }),
     });
-    expect(order.is_offline).toBe(true);
+    expect(outcome.kind).toBe('queued');
     checkoutSwitches(backend.app).lateAnswerMs = 0;
     const { SyncNotifier } = await import('../../../core/services/order-sync-service');
     const storage = api.storage;
     await storage.saveBusiness({ id: 1 });
     await new SyncNotifier(localDb, () => api, storage, false).syncPendingOrders();
     expect(await ownerOrders(backend)).toHaveLength(1);
-    expect((await localDb.getOfflineOrders(1))[0].sync_status).toBe('synced');
+    expect((await localDb.getOfflineOrders(1))[0].status).toBe('synced');
   }, 30_000);
+});
+
+describe('what recording a sale comes to', () => {
+  type Kind = SaleRecorded['kind'];
+  it.each<[string, Kind, () => void | Promise<void>]>([
+    ['the server books it', 'booked', () => {}],
+    ['the server cannot be reached', 'queued', () => backend.stop()],
+    [
+      'the server refuses it',
+      'refused',
+      () => {
+        checkoutSwitches(backend.app).refusals = ['Stok Kopi Susu habis'];
+      },
+    ],
+  ])('%s: %s', async (_case, kind, arrange) => {
+    const sale = input({ key: `k-${kind}` });
+    await arrange();
+    let outcome: SaleRecorded;
+    try {
+      outcome = await recordSale(sale, ctx());
+    } finally {
+      if (kind === 'queued') await backend.start();
+    }
+    expect(outcome.kind).toBe(kind);
+    const queued = await localDb.getPendingOfflineOrders(1);
+    const booked = await ownerOrders(backend);
+    if (outcome.kind === 'refused') {
+      expect(outcome.message).toBe('Stok Kopi Susu habis');
+      expect([queued, booked]).toEqual([[], []]);
+      return;
+    }
+    // Booked or queued, the receipt shows what was sold, at the figures the cart worked out.
+    expect(outcome.order).toMatchObject({
+      channel: 'dine_in',
+      subtotal: 54000,
+      discount: 4000,
+      tax: 5000,
+      total: 55000,
+      paidAmount: 60000,
+      changeAmount: 5000,
+    });
+    expect(outcome.order.items.map((line) => [line.name, line.quantity, line.unitPrice])).toEqual([
+      ['Kopi Susu', 2, 27000],
+    ]);
+    if (outcome.kind === 'booked') {
+      expect(queued).toEqual([]);
+      expect(booked.map((o) => [o.id, o.order_number])).toEqual([
+        [outcome.order.id, outcome.order.orderNumber],
+      ]);
+    } else {
+      expect(booked).toEqual([]);
+      expect(queued).toEqual([outcome.sale]);
+      expect(outcome.order).toMatchObject({
+        id: outcome.sale.localId,
+        orderNumber: outcome.sale.orderNumber,
+      });
+      expect(outcome.sale).toMatchObject({ idempotencyKey: 'k-queued', figures: sale.figures });
+    }
+  });
 });

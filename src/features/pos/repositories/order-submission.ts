@@ -1,39 +1,22 @@
 /**
- * Recording a sale: the order payload, the POST to the server, the stock of the sold
+ * Recording a sale: the POST of its order body to the server, the stock of the sold
  * add-ons' raw materials, and the hand-over to the offline queue when the server cannot
- * be reached. Every POST of a sale carries an Idempotency-Key made once for it, and a
- * queued sale keeps that key, so a sale whose answer was lost is never booked twice.
+ * be reached. Every POST of a sale carries the sale's Idempotency-Key, and a queued sale
+ * keeps that key, so a sale whose answer was lost is never booked twice.
  */
+import { OrderRecord } from '../../../core/models/order-record';
+import type { QueuedSale } from '../../../core/models/queued-sale';
+import type { Sale, SaleLine } from '../../../core/models/sale';
 import { type ApiClient, isApiError } from '../../../core/network/api-client';
+import { platformFailureOf } from '../../../core/network/api-error';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import type { LocalDbService } from '../../../core/storage/local-db-service';
 import { NoBusinessError } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
-import { randomUuid } from '../../../core/utils/ids';
-import { asText, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { asText, firstPresent, isJsonMap, type JsonKey, readText } from '../../../core/utils/json-readers';
 import { noteSwallowed } from '../../../platform/platform-log';
-import type { CartItemModel } from '../models/cart-item-model';
+import { completedBySale, type FigureGaps, orderOfSale } from '../models/sale-receipt';
 import { STOCK_OUT_REASON } from './stock-out-reason';
-
-export interface CheckoutInput {
-  /** "dine_in", "take_away" or "delivery". */
-  orderType: string;
-  tableId: number | null;
-  customerId: number | null;
-  promoCode: string | null;
-  shiftId: number;
-  items: readonly CartItemModel[];
-  paymentMethod: string;
-  paidAmount: number;
-  discount: number;
-  tax: number;
-  serviceCharge: number;
-  notes: string | null;
-  /** The cart's own total; with tax-inclusive prices it holds the tax already. */
-  total?: number;
-  /** The key of this sale, kept by the cart for every retry of the same sale. */
-  idempotencyKey?: string;
-}
 
 export interface SubmissionContext {
   api: ApiClient;
@@ -41,9 +24,16 @@ export interface SubmissionContext {
   /** The signed-in business; without one a sale can be sent but not queued. */
   businessId: number | null;
   userId: number | null;
-  /** Made once per sale; tests pass their own. */
-  idempotencyKey?: string;
 }
+
+/** What recording a sale came to. */
+export type SaleRecorded =
+  /** The server booked it; `order` is its order, completed by the sale where it said nothing. */
+  | { kind: 'booked'; order: OrderRecord }
+  /** The server could not be reached: the queue keeps it; `order` is its receipt. */
+  | { kind: 'queued'; sale: QueuedSale; order: OrderRecord }
+  /** Not sold: the server refused it, or it could be neither sent nor kept. */
+  | { kind: 'refused'; message: string };
 
 export { STOCK_OUT_REASON };
 
@@ -53,35 +43,8 @@ export const SALE_NOT_STORED_TEXT =
   '(penyimpanan penuh atau rusak). Keranjang tidak diubah; kosongkan ruang penyimpanan atau sambungkan ke ' +
   'server, lalu bayar lagi.';
 
-/** The body of POST /orders, in its key order. */
-export function buildOrderPayload(input: CheckoutInput): JsonMap {
-  let subtotal = 0;
-  for (const line of input.items) subtotal += line.unitPrice * line.quantity;
-  const computed = subtotal - input.discount + input.tax + input.serviceCharge;
-  const total = Math.max(0, input.total ?? computed);
-  const payload: JsonMap = {
-    orderType: input.orderType,
-    tableId: input.tableId,
-    customerId: input.customerId,
-  };
-  const promo = input.promoCode?.trim();
-  if (promo) payload.promoCode = promo;
-  payload.shiftId = input.shiftId;
-  payload.subtotal = subtotal;
-  payload.total = total;
-  payload.paymentMethod = input.paymentMethod;
-  payload.paidAmount = input.paidAmount;
-  payload.discount = input.discount;
-  payload.tax = input.tax;
-  payload.serviceCharge = input.serviceCharge;
-  const notes = input.notes?.trim();
-  if (notes) payload.notes = notes;
-  payload.items = input.items.map((line) => line.toOrderItemPayload());
-  return payload;
-}
-
 /** Raw material used per material id, in the order the materials first appear. */
-export function materialAmounts(lines: readonly CartItemModel[]): Map<number, number> {
+export function materialAmounts(lines: readonly SaleLine[]): Map<number, number> {
   const totals = new Map<number, number>();
   for (const line of lines) {
     for (const mod of line.selectedModifiers) {
@@ -99,11 +62,7 @@ export function materialAmounts(lines: readonly CartItemModel[]): Map<number, nu
  * Starts one stock-out request per material and returns before any answer. Each names
  * the booked sale, which the back end takes the stock for once.
  */
-export function syncMaterialDeductions(
-  api: ApiClient,
-  lines: readonly CartItemModel[],
-  orderId: number,
-): void {
+export function syncMaterialDeductions(api: ApiClient, lines: readonly SaleLine[], orderId: number): void {
   for (const [id, amount] of materialAmounts(lines)) {
     api
       .post(`/materials/${id}/adjust`, {
@@ -119,80 +78,92 @@ export function syncMaterialDeductions(
   }
 }
 
-function looksLikeConnectionFailure(error: unknown): boolean {
-  const text = String(error instanceof Error ? error.message : error).toLowerCase();
-  return text.includes('socket') || text.includes('network') || text.includes('connection');
+/** The figures of an order answer, under every key its reader takes, to tell which it left out. */
+const ANSWER_FIGURE_KEYS: Record<keyof FigureGaps, readonly JsonKey[]> = {
+  discount: ['discount', 'discountAmount', ['invoice', 'discount']],
+  serviceFee: ['serviceFee', 'service_fee', 'serviceCharge', ['invoice', 'service_fee']],
+  tax: ['tax', 'taxAmount', ['invoice', 'tax']],
+  total: ['total', 'totalAmount', ['invoice', 'total']],
+  changeAmount: ['changeAmount', 'change_amount', ['invoice', 'change_amount']],
+};
+
+/** The server's order for the receipt; an answer that cannot be read gives the sale as sent. */
+export function bookedOrder(sale: Sale, data: unknown): OrderRecord {
+  if (!isJsonMap(data)) return completedBySale(orderOfSale(sale, asText(data ?? null) ?? ''), sale);
+  const gaps: FigureGaps = {};
+  for (const figure of Object.keys(ANSWER_FIGURE_KEYS) as Array<keyof FigureGaps>) {
+    gaps[figure] = firstPresent(data, ANSWER_FIGURE_KEYS[figure]) === undefined;
+  }
+  try {
+    return completedBySale(OrderRecord.fromJson(data), sale, gaps);
+  } catch (error) {
+    // The server has the sale; only its answer is odd, so the receipt shows the sale as sent.
+    noteSwallowed('reading a booked sale', error);
+    const number = readText(data, ['orderNumber', 'order_number'], '');
+    return completedBySale(orderOfSale(sale, number), sale);
+  }
+}
+
+/** A failure that says the server could not be reached (or answered too late): the kind decides, never the text. */
+function isUnreachable(error: unknown): boolean {
+  if (isApiError(error)) return error.isUnreachable;
+  const kind = platformFailureOf(error);
+  return kind === 'socket' || kind === 'timeout';
 }
 
 /**
- * Records the sale: the server's order map, or the offline queue's when the server
- * could not be reached. Raises an error whose text is meant for the cashier.
+ * Records the sale: booked by the server, or queued when the server cannot be reached,
+ * or refused with the text for the cashier. Never raises.
  */
-export async function checkoutOrder(input: CheckoutInput, ctx: SubmissionContext): Promise<JsonMap> {
-  const payload = buildOrderPayload(input);
-  const key = input.idempotencyKey ?? ctx.idempotencyKey ?? randomUuid();
-
+export async function recordSale(sale: Sale, ctx: SubmissionContext): Promise<SaleRecorded> {
   let body: unknown;
   try {
-    const answer = await ctx.api.post('/orders', payload, { headers: { 'Idempotency-Key': key } });
+    const answer = await ctx.api.post('/orders', sale.toOrderPayload(), {
+      headers: { 'Idempotency-Key': sale.key },
+    });
     body = answer.data;
   } catch (error) {
-    if (isApiError(error)) {
-      if (error.isUnreachable) return handOverOffline(payload, input, ctx, key);
-      throw new AppException(NetworkErrorFormatter.format(error, 'Koneksi checkout gagal'));
-    }
-    if (looksLikeConnectionFailure(error)) return handOverOffline(payload, input, ctx, key);
-    throw error;
+    if (isUnreachable(error)) return handOverOffline(sale, ctx);
+    const fallback = isApiError(error) ? 'Koneksi checkout gagal' : 'Gagal memproses pesanan';
+    return { kind: 'refused', message: NetworkErrorFormatter.format(error, fallback) };
   }
 
   if (!isJsonMap(body) || body.success !== true) {
     const message = isJsonMap(body) ? asText(body.message ?? null) : null;
-    throw new AppException(message || 'Checkout gagal');
+    return { kind: 'refused', message: message || 'Checkout gagal' };
   }
 
   // The server has the sale now: nothing below may fail the checkout or queue it again.
   try {
-    if (ctx.businessId !== null) await ctx.localDb.deductMaterialsForOrder(ctx.businessId, input.items);
+    if (ctx.businessId !== null) await ctx.localDb.deductMaterialsForOrder(ctx.businessId, sale.lines);
   } catch {
     // Only the local stock cache is behind; the next stock list from the server corrects it.
   }
   const orderId = isJsonMap(body.data) ? body.data.id : undefined;
   // Without the booked sale's id the back end would refuse the stock-out: the next stock list corrects it.
-  if (typeof orderId === 'number' && orderId > 0) syncMaterialDeductions(ctx.api, input.items, orderId);
-  if (isJsonMap(body.data)) return body.data;
-  return orderFromPayload(payload, body.data);
+  if (typeof orderId === 'number' && orderId > 0) syncMaterialDeductions(ctx.api, sale.lines, orderId);
+  return { kind: 'booked', order: bookedOrder(sale, body.data) };
 }
 
-/** The receipt of an accepted sale whose answer carried no order record. */
-function orderFromPayload(payload: JsonMap, data: unknown): JsonMap {
-  const number = asText(data) ?? '';
-  return { ...payload, id: 0, orderNumber: number, order_number: number, status: 'completed' };
-}
-
-async function handOverOffline(
-  payload: JsonMap,
-  input: CheckoutInput,
-  ctx: SubmissionContext,
-  key: string,
-): Promise<JsonMap> {
+async function handOverOffline(sale: Sale, ctx: SubmissionContext): Promise<SaleRecorded> {
   const businessId = ctx.businessId;
   // A queued sale belongs to one café; without a signed-in one it cannot be kept.
-  if (businessId === null) throw new NoBusinessError();
+  if (businessId === null) return { kind: 'refused', message: new NoBusinessError().message };
   // The sale is stored first: a sale that could not be queued must not lower the stock,
   // or a second attempt would lower it twice.
-  let answer: JsonMap;
+  let queued: QueuedSale;
   try {
-    answer = await ctx.localDb.saveOfflineOrder(businessId, payload, ctx.userId, key);
+    queued = await ctx.localDb.saveOfflineOrder(businessId, sale, ctx.userId);
   } catch (error) {
     // The queue's own texts are for the cashier; the storage engine's are not.
-    if (error instanceof AppException) throw error;
+    if (error instanceof AppException) return { kind: 'refused', message: error.message };
     noteSwallowed('storing an offline sale', error);
-    throw new AppException(SALE_NOT_STORED_TEXT);
+    return { kind: 'refused', message: SALE_NOT_STORED_TEXT };
   }
   try {
-    await ctx.localDb.deductMaterialsForOrder(businessId, input.items);
+    await ctx.localDb.deductMaterialsForOrder(businessId, sale.lines);
   } catch {
     // The sale is queued; only the local stock cache is behind.
   }
-  return answer;
+  return { kind: 'queued', sale: queued, order: completedBySale(queued.toOrderRecord(), sale) };
 }

@@ -8,6 +8,7 @@ import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import type { Customer } from '../../../core/models/customer';
 import { ProductModel } from '../../../core/models/product-model';
+import type { Sale, SaleLine } from '../../../core/models/sale';
 import { TableModel } from '../../../core/models/table-model';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -15,7 +16,7 @@ import { type StorageService, storageServiceProvider } from '../../../core/stora
 import { isJsonMap, type JsonMap, RecordFormatError, wholeOf } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
 import { mapInSlices, yieldToPage } from '../../../platform/page-turns';
-import { type CheckoutInput, checkoutOrder } from './order-submission';
+import { recordSale, type SaleRecorded } from './order-submission';
 import { searchCustomers, type VoucherAnswer, validatePromoCode } from './voucher-and-members';
 
 /**
@@ -88,8 +89,8 @@ export class PosRepository {
   }
 
   /** Records a sale (or queues it when the server cannot be reached); see order-submission. */
-  checkoutOrder(input: CheckoutInput): Promise<JsonMap> {
-    return checkoutOrder(input, {
+  checkoutOrder(sale: Sale): Promise<SaleRecorded> {
+    return recordSale(sale, {
       api: this.api,
       localDb: this.localDb,
       businessId: this.currentBusinessId,
@@ -97,8 +98,8 @@ export class PosRepository {
     });
   }
 
-  validatePromoCode(code: string, items: JsonMap[], subtotal: number): Promise<VoucherAnswer> {
-    return validatePromoCode(this.api, code, items, subtotal);
+  validatePromoCode(code: string, lines: readonly SaleLine[], subtotal: number): Promise<VoucherAnswer> {
+    return validatePromoCode(this.api, code, lines, subtotal);
   }
 
   searchCustomers(query: string): Promise<Customer[]> {

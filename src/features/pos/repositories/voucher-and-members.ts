@@ -4,6 +4,7 @@
  * or the local cache. Neither raises: each gives an answer the cart can show.
  */
 import { Customer } from '../../../core/models/customer';
+import type { SaleLine } from '../../../core/models/sale';
 import type { ApiClient } from '../../../core/network/api-client';
 import { isApiError } from '../../../core/network/api-client';
 import { pageItems } from '../../../core/network/envelope';
@@ -63,10 +64,11 @@ function serverUnavailable(error: unknown): boolean {
 export async function validatePromoCode(
   api: ApiClient,
   code: string,
-  items: JsonMap[],
+  lines: readonly SaleLine[],
   subtotal: number,
 ): Promise<VoucherAnswer> {
   const normalised = code.trim().toUpperCase();
+  const items = lines.map((line) => line.toOrderItemPayload());
   let body: unknown;
   try {
     const answer = await api.post('/promotions/validate', { code: normalised, subtotal, items });

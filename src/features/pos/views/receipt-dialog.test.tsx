@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { OrderRecord } from '../../../core/models/order-record';
 import { apiClientProvider } from '../../../core/network/api-client';
 import {
   type PrinterFixture,
@@ -77,12 +78,13 @@ beforeEach(async () => {
   await configurePrinters();
 });
 
-function open(props: ReceiptDialogProps) {
+/** Opens the receipt of an order as read from its JSON (a checkout answer, the server's order). */
+function open(props: Omit<ReceiptDialogProps, 'order'> & { order: JsonMap }) {
   const nav = new AppNavigator(() => <p>kasir</p>);
   render(<NavigatorHost navigator={nav} />);
   let closed: Promise<void> = Promise.resolve();
   act(() => {
-    closed = showReceiptDialog(props);
+    closed = showReceiptDialog({ ...props, order: OrderRecord.fromJson(props.order) });
   });
   return { nav, closed };
 }

@@ -2,33 +2,43 @@
  * One finished order as an on-screen receipt: printed on request or by itself after a
  * sale, with the bar and kitchen tickets, and, outside the success view, the void
  * request and its approval or rejection. Printing never holds the cashier up: every
- * button stays usable but its own while a job runs. Its readers, parts and button
- * actions live beside it (receipt-readers, receipt-views, receipt-actions).
+ * button stays usable but its own while a job runs. The receipt's holder
+ * (`ReceiptController`) does the printing and the void; this view shows its state and
+ * asks the void's questions.
  */
 import { Ban, Loader2, Printer, Settings } from 'lucide-react';
-import { useState } from 'react';
+import { useEffect } from 'react';
+import { OrderRecord } from '../../../core/models/order-record';
 import { isApproverRole } from '../../../core/services/order-void-service';
-import { ThermalPrinterService } from '../../../core/services/thermal-printer-service';
+import { isLineForStation } from '../../../core/services/printing/station-rule';
+import { ThermalPrinterService, uiContextOf } from '../../../core/services/thermal-printer-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
-import { useWatch } from '../../../kit/provider';
+import { read, useWatch } from '../../../kit/provider';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
 import { authControllerProvider } from '../../auth';
-import { useReceiptActions } from './receipt-actions';
+import { receiptControllerProvider } from '../controllers/receipt-controller';
 import { readReceiptOrder } from './receipt-readers';
-import { ChangeSummary, FitRow, ReceiptHeading, ReceiptPaper, RoutingStrip } from './receipt-views';
+import {
+  askVoidApproval,
+  askVoidReason,
+  ChangeSummary,
+  FitRow,
+  ReceiptHeading,
+  ReceiptPaper,
+  RoutingStrip,
+} from './receipt-views';
 
 export {
   type ReceiptItemView,
   type ReceiptModifierView,
   type ReceiptView,
   readReceiptOrder,
-  toDouble,
 } from './receipt-readers';
 export type { VoidAnswer } from './receipt-views';
 
 export interface ReceiptDialogProps {
-  order: JsonMap;
+  order: OrderRecord;
   cashierName?: string | null;
   businessName?: string | null;
   autoPrint?: boolean;
@@ -44,32 +54,51 @@ export function ReceiptDialog({
   isPaymentSuccess = false,
   onChanged,
 }: ReceiptDialogProps) {
-  const { close } = useRoute();
+  const { close, isOpen } = useRoute();
   const auth = useWatch(authControllerProvider);
-  const [currentOrder, setCurrentOrder] = useState<JsonMap>(() => ({ ...order }));
-  const actions = useReceiptActions({ order, currentOrder, setCurrentOrder, autoPrint, onChanged });
+  const receipt = read(receiptControllerProvider);
+  const state = useWatch(receiptControllerProvider);
+  const shown = uiContextOf(isOpen);
 
-  const view = readReceiptOrder(currentOrder, {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the receipt of the order it was opened with
+  useEffect(() => {
+    receipt.show(order, { autoPrint, onChanged });
+    return () => receipt.close();
+  }, []);
+
+  // Until its holder has taken the order (the first frame), the order as it was opened.
+  const view = readReceiptOrder(state.order ?? order, {
     cashierName,
     businessName,
     userName: auth.user?.name,
     signedInBusinessName: auth.business?.name,
   });
-  const barCount = view.items.filter((i) => ThermalPrinterService.isItemForStation(i.raw, 'bar')).length;
-  const kitchenCount = view.items.filter((i) =>
-    ThermalPrinterService.isItemForStation(i.raw, 'kitchen'),
-  ).length;
+  const barCount = view.items.filter((i) => isLineForStation(i.line, 'bar')).length;
+  const kitchenCount = view.items.filter((i) => isLineForStation(i.line, 'kitchen')).length;
   const hasRouting = barCount > 0 || kitchenCount > 0;
   const cancelled = view.status === 'cancelled';
   const pending = view.status === 'void_pending';
   const approver = isApproverRole(auth.user?.role);
   const showVoidActions = !isPaymentSuccess && !cancelled;
 
+  const requestVoid = async () => {
+    if (receipt.voidableId === null) return;
+    const answer = await askVoidReason();
+    if (!answer || !isOpen()) return;
+    await receipt.requestVoid(answer.reason);
+  };
+
+  const approveVoid = async () => {
+    if (receipt.voidableId === null) return;
+    if (!(await askVoidApproval()) || !isOpen()) return;
+    await receipt.approveVoid();
+  };
+
   return (
     <div className="flex max-h-[min(680px,calc(100dvh-2rem))] w-[min(380px,calc(100vw-2rem))] flex-col overflow-hidden rounded-2xl bg-white shadow-xl">
       <ReceiptHeading isPaymentSuccess={isPaymentSuccess} onClose={() => close()} />
       {isPaymentSuccess && <ChangeSummary view={view} />}
-      <ReceiptPaper view={view} settings={actions.settings} />
+      <ReceiptPaper view={view} settings={state.settings} />
       <RoutingStrip barCount={barCount} kitchenCount={kitchenCount} />
 
       <div className="border-t border-slate-200 p-3">
@@ -79,7 +108,7 @@ export function ReceiptDialog({
             aria-label="Pengaturan Printer"
             title="Pengaturan Printer"
             className="app-button-outline min-w-11 px-2"
-            onClick={() => void ThermalPrinterService.showPrinterSettingsModal(actions.shown)}
+            onClick={() => void ThermalPrinterService.showPrinterSettingsModal(shown)}
           >
             <Settings className="size-4" aria-hidden />
           </button>
@@ -93,16 +122,16 @@ export function ReceiptDialog({
                   <button
                     type="button"
                     className="app-button-outline"
-                    disabled={actions.voidBusy}
-                    onClick={() => void actions.rejectVoid()}
+                    disabled={state.voidBusy}
+                    onClick={() => void receipt.rejectVoid()}
                   >
                     Tolak
                   </button>
                   <button
                     type="button"
                     className="app-button bg-red-600 hover:bg-red-700"
-                    disabled={actions.voidBusy}
-                    onClick={() => void actions.approveVoid()}
+                    disabled={state.voidBusy}
+                    onClick={() => void approveVoid()}
                   >
                     ACC Batal
                   </button>
@@ -116,8 +145,8 @@ export function ReceiptDialog({
               <button
                 type="button"
                 className="app-button bg-red-600 hover:bg-red-700"
-                disabled={actions.voidBusy}
-                onClick={() => void actions.requestVoid()}
+                disabled={state.voidBusy}
+                onClick={() => void requestVoid()}
               >
                 <Ban className="size-4" aria-hidden /> Batal Nota
               </button>
@@ -126,10 +155,10 @@ export function ReceiptDialog({
             <button
               type="button"
               className="app-button-outline"
-              disabled={actions.printingTickets}
-              onClick={() => void actions.printTickets(true)}
+              disabled={state.printingTickets}
+              onClick={() => void receipt.printTickets(true)}
             >
-              {actions.printingTickets ? (
+              {state.printingTickets ? (
                 <Loader2 className="size-4 animate-spin" aria-hidden />
               ) : (
                 <Printer className="size-4" aria-hidden />
@@ -140,10 +169,10 @@ export function ReceiptDialog({
           <button
             type="button"
             className="app-button"
-            disabled={actions.printingReceipt}
-            onClick={() => void actions.printReceipt(true)}
+            disabled={state.printingReceipt}
+            onClick={() => void receipt.printReceipt(true)}
           >
-            {actions.printingReceipt ? (
+            {state.printingReceipt ? (
               <Loader2 className="size-4 animate-spin" aria-hidden />
             ) : (
               <Printer className="size-4" aria-hidden />
@@ -163,5 +192,12 @@ export function showReceiptDialog(props: ReceiptDialogProps): Promise<void> {
   );
 }
 
+/** The receipt of an order given as JSON, as the server sends one: how the browser tests open it. */
+export function showReceiptOfJson(
+  props: Omit<ReceiptDialogProps, 'order'> & { order: JsonMap },
+): Promise<void> {
+  return showReceiptDialog({ ...props, order: OrderRecord.fromJson(props.order) });
+}
+
 // Builds made for the browser tests open the receipt of a given order directly.
-exposeForBrowserTests('showReceiptDialog', showReceiptDialog);
+exposeForBrowserTests('showReceiptDialog', showReceiptOfJson);

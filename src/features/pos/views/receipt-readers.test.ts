@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { OrderRecord } from '../../../core/models/order-record';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { readReceiptOrder } from './receipt-readers';
+
+/** The receipt of an order as read from its JSON. */
+const view = (json: JsonMap, context?: Parameters<typeof readReceiptOrder>[1]) =>
+  readReceiptOrder(OrderRecord.fromJson(json), context);
 
 describe('reading the order', () => {
   const checkout: JsonMap = {
@@ -43,11 +48,11 @@ describe('reading the order', () => {
   };
 
   it('reads the checkout map and a server order alike', () => {
-    const a = readReceiptOrder(checkout);
-    const b = readReceiptOrder(server);
+    const a = view(checkout);
+    const b = view(server);
     const pick = (v: ReturnType<typeof readReceiptOrder>) => ({
       ...v,
-      items: v.items.map(({ raw: _raw, ...rest }) => rest),
+      items: v.items.map(({ line: _line, ...rest }) => rest),
     });
     expect(pick(b)).toEqual(pick(a));
     expect(pick(a)).toMatchObject({
@@ -87,13 +92,13 @@ describe('reading the order', () => {
     ['a status in capitals', { status: 'VOID_PENDING' }, { status: 'void_pending' }],
     ['a time that is no date', { created_at: 'kemarin' }, { time: 'kemarin' }],
   ])('%s', (_label, order, expected) => {
-    expect(
-      readReceiptOrder(order, { userName: 'Budi Kasir', signedInBusinessName: 'Kopi Senja' }),
-    ).toMatchObject(expected);
+    expect(view(order, { userName: 'Budi Kasir', signedInBusinessName: 'Kopi Senja' })).toMatchObject(
+      expected,
+    );
   });
 
   it('lets the names given by the opener win over the order and the session', () => {
-    const v = readReceiptOrder(
+    const v = view(
       { user: { name: 'Sari' }, business: { name: 'Cabang' } },
       {
         cashierName: 'Dari Laporan',
@@ -103,8 +108,8 @@ describe('reading the order', () => {
       },
     );
     expect([v.cashier, v.businessName]).toEqual(['Dari Laporan', 'Kedai Laporan']);
-    expect(readReceiptOrder({}).businessName).toBe('Mevora Coffee & Eatery');
-    expect(readReceiptOrder({}).cashier).toBe('Kasir');
+    expect(view({}).businessName).toBe('Mevora Coffee & Eatery');
+    expect(view({}).cashier).toBe('Kasir');
   });
 
   it.each<[string, JsonMap, string]>([
@@ -114,11 +119,11 @@ describe('reading the order', () => {
     ['the product inside the line', { product: { name: 'Roti' } }, 'Roti'],
     ['no name at all', {}, 'Item'],
   ])('names a line by %s', (_label, item, title) => {
-    expect(readReceiptOrder({ items: [item] }).items[0].title).toBe(title);
+    expect(view({ items: [item] }).items[0].title).toBe(title);
   });
 
   it('reads an item without a subtotal and its modifiers', () => {
-    const [item] = readReceiptOrder({
+    const [item] = view({
       items: [
         {
           name: 'Latte',

@@ -1,38 +1,17 @@
 /**
- * Reads a finished order for its on-screen receipt: the checkout's own map and the
- * server's order (with its invoice) give the same rows.
+ * What the on-screen receipt shows of a finished order: the same typed order the paper
+ * prints from, so screen and paper name and count a sale alike.
  */
+import type { OrderLine, OrderRecord } from '../../../core/models/order-record';
 import {
-  RECEIPT_CUSTOMER_KEYS,
-  RECEIPT_FIGURE_KEYS,
+  printedItemName,
   receiptChannel,
+  receiptCustomer,
   receiptDiscountLabel,
   receiptTable,
 } from '../../../core/services/printing/order-values';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
-import { isJsonMap, type JsonMap, parseDecimalStrict, printedTextOr } from '../../../core/utils/json-readers';
-
-type Key = string | readonly [string, string];
-
-function lookup(map: JsonMap, keys: readonly Key[]): unknown {
-  for (const key of keys) {
-    let value: unknown;
-    if (typeof key === 'string') value = map[key];
-    else {
-      const nested = map[key[0]];
-      value = isJsonMap(nested) ? nested[key[1]] : undefined;
-    }
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
-/** Money: a number as it is, anything else read from its text; 0 otherwise. */
-export function toDouble(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return parseDecimalStrict(printedTextOr(value, '').trim()) ?? 0;
-}
+import { decimalOf } from '../../../core/utils/json-readers';
 
 export interface ReceiptModifierView {
   name: string;
@@ -47,7 +26,7 @@ export interface ReceiptItemView {
   lineTotal: number;
   modifiers: ReceiptModifierView[];
   notes: string;
-  raw: JsonMap;
+  line: OrderLine;
 }
 
 export interface ReceiptView {
@@ -75,46 +54,28 @@ export interface ReceiptView {
   notes: string;
 }
 
-function firstList(map: JsonMap, keys: readonly Key[]): unknown[] {
-  for (const key of keys) {
-    const value = lookup(map, [key]);
-    if (Array.isArray(value)) return value;
-  }
-  return [];
-}
+/** A quantity as shown: its number; one that is no number shows 0, as the line it stands for counts nothing. */
+const shownQuantity = (q: { quantityText: string }) => decimalOf(q.quantityText) ?? 0;
 
-function readItem(item: JsonMap): ReceiptItemView {
-  // The paper reads the same keys in the same order, so screen and paper name a line alike.
-  const name = lookup(item, ['name_snapshot', 'productName', 'name', ['product', 'name']]);
-  const variant = printedTextOr(lookup(item, ['variantName', 'variant_name']), '');
-  const quantityValue = lookup(item, ['quantity', 'qty']);
-  const quantity = quantityValue === undefined ? 1 : toDouble(quantityValue);
-  const unitPrice = toDouble(lookup(item, ['price', 'unitPrice', 'unit_price']));
-  const subtotal = lookup(item, ['subtotal']);
-  const title = name === undefined ? 'Item' : printedTextOr(name, '');
+function readItem(line: OrderLine): ReceiptItemView {
+  const quantity = shownQuantity(line);
   return {
-    title: variant !== '' ? `${title} (${variant})` : title,
+    title: printedItemName(line, 'Item'),
     quantity,
-    unitPrice,
-    lineTotal: subtotal === undefined ? unitPrice * quantity : toDouble(subtotal),
-    modifiers: firstList(item, ['modifiers', 'selected_modifiers', 'addons'])
-      .filter(isJsonMap)
-      .map((m) => {
-        const price = toDouble(lookup(m, ['price', 'unit_price']));
-        const q = lookup(m, ['quantity', 'qty']);
-        return {
-          name: printedTextOr(m.name, ''),
-          priced: price > 0,
-          amount: price * (q === undefined ? 1 : toDouble(q)),
-        };
-      }),
-    notes: printedTextOr(item.notes, '').trim(),
-    raw: item,
+    unitPrice: line.unitPrice,
+    lineTotal: line.subtotal ?? line.unitPrice * quantity,
+    modifiers: line.modifiers.map((m) => ({
+      name: m.name,
+      priced: m.price > 0,
+      amount: m.price * shownQuantity(m),
+    })),
+    notes: line.notes?.trim() ?? '',
+    line,
   };
 }
 
 export function readReceiptOrder(
-  order: JsonMap,
+  order: OrderRecord,
   context: {
     cashierName?: string | null;
     businessName?: string | null;
@@ -122,49 +83,30 @@ export function readReceiptOrder(
     signedInBusinessName?: string | null;
   } = {},
 ): ReceiptView {
-  const total = toDouble(lookup(order, RECEIPT_FIGURE_KEYS.total));
-  const paid = lookup(order, RECEIPT_FIGURE_KEYS.paid);
-  const taxPercentValue = lookup(order, ['tax_percent', ['invoice', 'tax_percent']]);
-  const taxPercentNumber =
-    taxPercentValue === undefined ? null : parseDecimalStrict(printedTextOr(taxPercentValue, '').trim());
-  const orderCashier = lookup(order, [['user', 'name'], 'cashier_name', ['cashier', 'name']]);
-  const cashier = context.cashierName ?? orderCashier ?? context.userName ?? 'Kasir';
-  const business =
-    context.businessName ?? lookup(order, [['business', 'name']]) ?? context.signedInBusinessName;
+  const total = order.total;
   return {
-    orderNumber: printedTextOr(
-      lookup(order, ['orderNumber', ['invoice', 'invoice_number'], 'order_number']) ?? '-',
-      '',
-    ),
+    orderNumber: order.orderNumber ?? '-',
     // The café's clock, as on its paper, whatever the zone of the device showing it.
-    time: DateTimeFormatter.formatWib(
-      lookup(order, ['createdAt', 'created_at', ['invoice', 'created_at']]),
-      false,
-    ),
+    time: DateTimeFormatter.formatWib(order.createdAt ?? undefined, false),
     channel: receiptChannel(order),
     table: receiptTable(order) ?? '',
-    cashier: printedTextOr(cashier, ''),
-    customer: printedTextOr(lookup(order, RECEIPT_CUSTOMER_KEYS), '').trim(),
-    status: printedTextOr(lookup(order, ['status']) ?? 'completed', '').toLowerCase(),
-    subtotal: toDouble(lookup(order, [...RECEIPT_FIGURE_KEYS.subtotal, 'total'])),
-    discount: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.discount)),
+    cashier: context.cashierName ?? order.cashierName ?? context.userName ?? 'Kasir',
+    customer: receiptCustomer(order),
+    status: (order.status ?? 'completed').toLowerCase(),
+    subtotal: order.subtotal ?? total,
+    discount: order.discount,
     discountLabel: receiptDiscountLabel(order),
-    serviceFee: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.serviceFee)),
-    tax: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.tax)),
-    taxName: printedTextOr(lookup(order, ['tax_name', ['invoice', 'tax_name']]) ?? 'Pajak (PB1)', ''),
-    taxPercent: taxPercentNumber === null ? 10 : Math.trunc(taxPercentNumber),
+    serviceFee: order.serviceFee,
+    tax: order.tax,
+    taxName: order.taxName ?? 'Pajak (PB1)',
+    taxPercent: order.taxPercent === null ? 10 : Math.trunc(order.taxPercent),
     total,
-    paid: paid === undefined ? total : toDouble(paid),
-    change: toDouble(lookup(order, RECEIPT_FIGURE_KEYS.change)),
-    paymentMethod: printedTextOr(
-      lookup(order, ['paymentMethod', 'payment_method']) ?? 'CASH',
-      '',
-    ).toUpperCase(),
-    items: firstList(order, ['items', ['invoice', 'items_snapshot']])
-      .filter(isJsonMap)
-      .map(readItem),
+    paid: order.paidAmount ?? total,
+    change: order.changeAmount,
+    paymentMethod: (order.paymentMethod ?? 'CASH').toUpperCase(),
+    items: order.items.map(readItem),
     businessName:
-      business === undefined || business === null ? 'Mevora Coffee & Eatery' : printedTextOr(business, ''),
-    notes: printedTextOr(order.notes, ''),
+      context.businessName ?? order.businessName ?? context.signedInBusinessName ?? 'Mevora Coffee & Eatery',
+    notes: order.notes ?? '',
   };
 }

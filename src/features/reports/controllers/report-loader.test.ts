@@ -11,6 +11,7 @@ import type { JsonMap } from '../../../core/utils/json-readers';
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { type DevSession, devSession } from '../../../test/dev-session';
+import { testSale } from '../../../test/sale-fixtures';
 import {
   OrderHistoryController,
   OrderHistoryState,
@@ -176,7 +177,7 @@ describe('loadReport without the back end', () => {
       { id: 1, shiftId: 7, total: 40000, items: [item], createdAt: new Date(2025, 2, 10, 9, 30) },
       { id: 2, shiftId: 8, total: 10000 },
     ]);
-    await session.localDb.saveOfflineOrder(1, { total: 5000, items: [] }, 1);
+    await session.localDb.saveOfflineOrder(1, testSale({ total: 5000, items: [] }), 1);
     const result = await loadReport(inputs({ shiftId: 7 }));
     expect(result.orders).toHaveLength(1);
     expect(result.orders[0]).toMatchObject({
@@ -220,7 +221,7 @@ describe('loadReport without the back end', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() - daysBack * 86_400_000);
       try {
-        return Number((await session.localDb.saveOfflineOrder(1, { total, items: [] }, 1)).id);
+        return (await session.localDb.saveOfflineOrder(1, testSale({ total, items: [] }), 1)).localId;
       } finally {
         vi.useRealTimers();
       }
@@ -240,7 +241,14 @@ describe('loadReport without the back end', () => {
   it('falls to the offline queue when the history is empty', async () => {
     await session.localDb.saveOfflineOrder(
       1,
-      { orderType: 'take_away', paymentMethod: 'qris', total: 25000, discount: 0, tax: 2500, items: [] },
+      testSale({
+        orderType: 'take_away',
+        paymentMethod: 'qris',
+        total: 25000,
+        discount: 0,
+        tax: 2500,
+        items: [],
+      }),
       1,
     );
     const result = await loadReport(inputs());

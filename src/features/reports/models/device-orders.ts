@@ -3,15 +3,8 @@
  * order history, else the offline queue.
  */
 import { OrderLine, OrderRecord, type OrderSentValues } from '../../../core/models/order-record';
+import type { QueuedSale } from '../../../core/models/queued-sale';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import {
-  DECIMAL,
-  type JsonMap,
-  numberOf,
-  printedTextOr,
-  readNumber,
-  WHOLE,
-} from '../../../core/utils/json-readers';
 import type { OrderHistoryModel } from '../../orders';
 
 /** What the sales export writes of an order the device made up: its own figures. */
@@ -62,27 +55,25 @@ const QUEUE_STATUS: Record<string, string> = {
 };
 
 /**
- * A row of the offline queue as a report order. The cashier took the money, so it is
- * paid; a sale the server refused keeps its own status and counts as no sale.
+ * A queued sale as a report order. The cashier took the money, so it is paid; a sale the
+ * server refused keeps its own status and counts as no sale.
  */
-export function queuedOrder(row: JsonMap): OrderRecord {
-  const total = readNumber(row, ['total'], DECIMAL, 0);
-  const discount = readNumber(row, ['discount'], DECIMAL, 0);
-  const tax = readNumber(row, ['tax'], DECIMAL, 0);
-  const paymentMethod = printedTextOr(row.payment_method, 'cash');
+export function queuedOrder(sale: QueuedSale): OrderRecord {
+  const { total, discount, tax } = sale.figures;
+  const paymentMethod = sale.paymentMethod ?? 'cash';
   return new OrderRecord({
-    id: numberOf(row.local_id, WHOLE) ?? 0,
-    orderNumber: printedTextOr(row.temp_order_number, 'OFFLINE'),
-    // The queue keeps no shift.
-    shiftId: numberOf(row.shift_id, WHOLE),
+    id: sale.localId,
+    orderNumber: sale.orderNumber ?? 'OFFLINE',
+    // The queue keeps no shift of its own.
+    shiftId: null,
     total,
     discount,
     tax,
-    status: QUEUE_STATUS[printedTextOr(row.sync_status, 'pending')] ?? 'pending',
+    status: QUEUE_STATUS[sale.status] ?? 'pending',
     paymentStatus: 'paid',
     paymentMethod,
-    channel: printedTextOr(row.order_type, 'dine_in'),
-    createdAt: printedTextOr(row.created_at, null),
+    channel: sale.orderType ?? 'dine_in',
+    createdAt: sale.createdAt,
     items: [],
     sent: sentOf(paymentMethod, total, discount, tax),
   });

@@ -49,8 +49,7 @@ async function openOrder(row: OrderRecord, screen: ReportsScreen) {
     receiptDialog,
     ({ ReceiptDialog }) => (
       <ReceiptDialog
-        // The receipt still reads the order as a map: the one the record writes itself back as.
-        order={order.toJson()}
+        order={order}
         cashierName={cashierName}
         businessName={businessName}
         autoPrint={false}

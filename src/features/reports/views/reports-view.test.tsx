@@ -14,6 +14,7 @@ import { overrideProviderForTests, read } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
+import { testSale } from '../../../test/sale-fixtures';
 import { reportsControllerProvider } from '../controllers/reports-controller';
 import { ReportsView } from './reports-view';
 
@@ -172,7 +173,7 @@ describe('reports screen: daily summary and filters', () => {
     ]);
     await session.localDb.saveOfflineOrder(
       1,
-      { paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] },
+      testSale({ paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] }),
       1,
     );
     backend.setFaults({ mode: 'down' });
@@ -346,7 +347,7 @@ describe('orders table', () => {
     // The server refuses the order list, so the report shows the offline queue.
     backend.setFaults({ mode: 'error500-json', paths: ['/orders'] });
     backend.app.seen.splice(0);
-    const queued = await session.localDb.saveOfflineOrder(1, { total: 25000, items: [] }, 1);
+    const queued = await session.localDb.saveOfflineOrder(1, testSale({ total: 25000, items: [] }), 1);
     await openReports();
     const row = await screen.findByTestId('order-row');
     const number = String(queued.orderNumber);

@@ -1,11 +1,11 @@
 /** The printer card's summary and the sample orders of its two test prints. */
 
+import { OrderRecord } from '../../../core/models/order-record';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 
-export function testReceiptOrder(now: Date = new Date()): JsonMap {
-  return {
+export function testReceiptOrder(now: Date = new Date()): OrderRecord {
+  return OrderRecord.fromJson({
     orderNumber: 'TEST-PRINT-01',
     createdAt: toLocalIsoString(now),
     orderType: 'dine_in',
@@ -21,11 +21,11 @@ export function testReceiptOrder(now: Date = new Date()): JsonMap {
     paidAmount: 50000,
     changeAmount: 6000,
     paymentMethod: 'CASH',
-  };
+  });
 }
 
-export function testRoutingOrder(now: Date = new Date()): JsonMap {
-  return {
+export function testRoutingOrder(now: Date = new Date()): OrderRecord {
+  return OrderRecord.fromJson({
     orderNumber: 'TEST-ROUTE-01',
     createdAt: toLocalIsoString(now),
     orderType: 'dine_in',
@@ -48,7 +48,7 @@ export function testRoutingOrder(now: Date = new Date()): JsonMap {
     paidAmount: 100000,
     changeAmount: 29600,
     paymentMethod: 'CASH',
-  };
+  });
 }
 
 /** The summary lines of the printer card; defaults before the first settings have arrived. */

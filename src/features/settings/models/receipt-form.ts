@@ -3,9 +3,9 @@
  * samples, and what a save stores.
  */
 
+import { OrderRecord } from '../../../core/models/order-record';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
 import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 
 export const SAMPLE_FOOTER =
   'Terima kasih atas kunjungan Anda!\nIkuti Instagram kami @kopi.kita untuk promo terbaru';
@@ -52,8 +52,8 @@ export function sampleFill(
 }
 
 /** The fixed order a test print sends to the cashier printer. */
-export function customReceiptTestOrder(now: Date = new Date()): JsonMap {
-  return {
+export function customReceiptTestOrder(now: Date = new Date()): OrderRecord {
+  return OrderRecord.fromJson({
     orderNumber: 'TEST-NOTA-01',
     createdAt: toLocalIsoString(now),
     orderType: 'dine_in',
@@ -73,7 +73,7 @@ export function customReceiptTestOrder(now: Date = new Date()): JsonMap {
     paidAmount: 100000,
     changeAmount: 3200,
     paymentMethod: 'CASH',
-  };
+  });
 }
 
 export function receiptFormOf(s: ReceiptSettingsModel): ReceiptForm {

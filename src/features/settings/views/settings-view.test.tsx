@@ -15,6 +15,7 @@ import { overrideProviderForTests, read } from '../../../kit/provider';
 import { createMemoryPreferenceStore } from '../../../platform/preferences';
 import { volatileStorage } from '../../../platform/sqlite';
 import { devRequests } from '../../../test/dev-switches';
+import { testSale } from '../../../test/sale-fixtures';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { cartControllerProvider } from '../../pos/controllers/cart-controller';
 import { SETTINGS_NOT_LOADED } from '../controllers/settings-controller';
@@ -596,7 +597,7 @@ describe('password, technician mode and version', () => {
     const localDb = new LocalDbService({ storage: volatileStorage });
     overrideProviderForTests(localDbServiceProvider, localDb);
     for (const total of [15000, 22000])
-      await localDb.saveOfflineOrder(1, { total, items: [{ quantity: 1 }] }, 2);
+      await localDb.saveOfflineOrder(1, testSale({ total, items: [{ quantity: 1 }] }), 2);
     const other = await startDevBackend();
     registerSignInRoutes();
     try {

@@ -5,8 +5,8 @@
  * on the cart writes them only when the cart changed from elsewhere.
  */
 import { useEffect, useState } from 'react';
+import type { OrderRecord } from '../../../../core/models/order-record';
 import { getPaymentMethodOption } from '../../../../core/services/payment-method-service';
-import type { JsonMap } from '../../../../core/utils/json-readers';
 import { showMessageBar } from '../../../../kit/message-bar';
 import {
   lazyModule,
@@ -99,7 +99,7 @@ export const RECEIPT_UNAVAILABLE =
  * stored, and the cashier must hear it, or the same sale would be rung up again.
  */
 export async function showSaleReceipt(
-  order: JsonMap,
+  order: OrderRecord,
   load: () => Promise<typeof import('../receipt-dialog')> = () =>
     receiptDialog.loaded ? Promise.resolve(receiptDialog.loaded) : receiptDialog.load(),
 ): Promise<void> {
@@ -213,47 +213,37 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
 
   const onPay = async () => {
     const cartNow = read(cartControllerProvider);
-    const state = cartNow.state;
-    if (state.channel === 'dine_in' && !state.selectedTable) {
-      showMessageBar({
-        text: 'Nomor meja wajib dipilih untuk pesanan Dine In!',
-        tone: 'warning',
-        floating: true,
-        durationMs: 4000,
-      });
+    const step = cartNow.payStep();
+    if (step.kind === 'pickTable') {
+      showMessageBar({ text: step.message, tone: 'warning', floating: true, durationMs: 4000 });
       openTables();
       return;
     }
-    const option = getPaymentMethodOption(state.paymentMethod);
-    if (state.paymentMethod !== 'cash' && state.paymentMethod !== 'midtrans' && option.requiresConfirmation) {
+    if (step.kind === 'confirm') {
       const confirmed = await showDialogFrom<typeof import('../payment-confirmation-dialog'), boolean>(
         confirmationDialog,
         ({ PaymentConfirmationDialog }) => (
           <PaymentConfirmationDialog
-            option={option}
-            total={state.total}
-            tableName={state.selectedTable?.name ?? null}
-            channel={state.channel}
+            option={step.option}
+            total={step.total}
+            tableName={step.tableName}
+            channel={step.channel}
           />
         ),
         { barrierDismissible: false, title: 'Konfirmasi Pembayaran' },
       );
       if (confirmed !== true) return;
     }
-    const order = await cartNow.checkout();
+    const outcome = await cartNow.checkout();
     if (!mounted.current) return;
-    if (order) {
-      clearFields();
-      // On the phone the sheet goes away with the sale: no empty cart is left over the catalog.
-      if (isMobile) onClose?.();
-      void showSaleReceipt(order);
-    } else {
-      showMessageBar({
-        text: read(cartControllerProvider).state.errorMessage ?? 'Checkout gagal',
-        tone: 'error',
-        floating: true,
-      });
+    if (outcome.kind === 'refused') {
+      showMessageBar({ text: outcome.message, tone: 'error', floating: true });
+      return;
     }
+    clearFields();
+    // On the phone the sheet goes away with the sale: no empty cart is left over the catalog.
+    if (isMobile) onClose?.();
+    void showSaleReceipt(outcome.order);
   };
 
   const onHold = async () => {
