@@ -3,6 +3,8 @@ import { OrderHistoryModel } from '../../features/orders/models/order-history-mo
 import { generateFallbackReport } from '../../features/reports/controllers/report-loader';
 import { shiftPaymentRecap } from '../../features/reports/controllers/shift-audit';
 import type { JsonMap } from '../utils/json-readers';
+import { OrderRecord } from './order-record';
+import { ReportShiftRow } from './report-shift-row';
 import { countsAsSale, isCancelledOrder } from './sale-rule';
 
 describe('the one sale rule of the device figures', () => {
@@ -35,19 +37,27 @@ describe('the one sale rule of the device figures', () => {
     'keeps a balanced shift balanced in the computed report while its sale is %s',
     (status) => {
       const sale: JsonMap = { status, total: 30000, payment_method: 'cash', shift_id: 5 };
-      const shift: JsonMap = {
+      const shift = ReportShiftRow.fromJson({
         id: 5,
         opened_at: '2026-12-20T08:00:00',
         cash_sales: 30000,
         total_sales: 30000,
-      };
-      const report = generateFallbackReport('2026-12-20', '2026-12-20', [shift], [sale], null);
+      });
+      const report = generateFallbackReport(
+        '2026-12-20',
+        '2026-12-20',
+        [shift],
+        [OrderRecord.fromJson(sale)],
+        null,
+      );
       expect([report.grossRevenue, report.completedOrders, report.shiftsSummary?.isSynchronized]).toEqual([
         30000,
         1,
         true,
       ]);
-      expect(shiftPaymentRecap([sale], 5)).toEqual([{ label: 'CASH', count: 1, total: 30000 }]);
+      expect(shiftPaymentRecap([OrderRecord.fromJson(sale)], 5)).toEqual([
+        { label: 'CASH', count: 1, total: 30000 },
+      ]);
     },
   );
 });

@@ -3,17 +3,16 @@
  * the low stock. The screen opens and closes it; only the newest load of the open screen
  * writes. The repository never fails, so there is no error to show.
  */
-
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { provider, read, ScreenController } from '../../../kit/provider';
+import type { DashboardSummary, LowStockMaterial, RevenueDay, TopSeller } from '../models/dashboard-records';
 import { dashboardRepositoryProvider } from '../repositories/dashboard-repository';
 
 export interface DashboardState {
   readonly isLoading: boolean;
-  readonly summary: JsonMap | null;
-  readonly revenueChart: readonly JsonMap[];
-  readonly topProducts: readonly JsonMap[];
-  readonly lowStock: readonly JsonMap[];
+  readonly summary: DashboardSummary | null;
+  readonly revenueChart: readonly RevenueDay[];
+  readonly topProducts: readonly TopSeller[];
+  readonly lowStock: readonly LowStockMaterial[];
 }
 
 // The first frame already shows the spinner of the first load.

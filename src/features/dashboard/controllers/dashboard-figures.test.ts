@@ -3,6 +3,8 @@ import { ProductModel } from '../../../core/models/product-model';
 import { ShiftModel } from '../../../core/models/shift-model';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { OrderHistoryItem, OrderHistoryModel } from '../../orders/models/order-history-model';
+
+import { DashboardSummary, RevenueDay, TopSeller } from '../models/dashboard-records';
 import { chartBars, statFigures, topProductRows } from './dashboard-figures';
 
 // 20 December 2026, 10:00 WIB.
@@ -67,12 +69,12 @@ describe('dashboard figures', () => {
   });
 
   it('mixes a partial summary with the fallbacks, key by key', () => {
-    const summary: JsonMap = {
+    const summary = DashboardSummary.fromJson({
       today: { revenue: '75000', orders: 4 },
       week: { orders: '9' },
       month: { revenue: null, orders: 30 },
       totals: { products: 12 },
-    };
+    });
     const f = statFigures(summary, openShift, [order(20000, daysAgo(2))], [product(1)], now);
     expect([
       f.revenueToday,
@@ -107,7 +109,9 @@ describe('dashboard figures', () => {
   it('draws stubs for a week without revenue and labels the server rows', () => {
     expect(chartBars([], [], now).every((b) => b.height === 5)).toBe(true);
     const bars = chartBars(
-      [{ date: '2025-03-07', revenue: ' 2000 ' }, { revenue: '1000.5' }, { date: '03-8', revenue: 'x' }],
+      [{ date: '2025-03-07', revenue: ' 2000 ' }, { revenue: '1000.5' }, { date: '03-8', revenue: 'x' }].map(
+        RevenueDay.fromJson,
+      ),
       [],
       now,
     );
@@ -139,7 +143,11 @@ describe('dashboard figures', () => {
     ],
     ['the catalog when nothing was sold', [], [], ['Menu 1:aktif', 'Menu 2:aktif', 'Menu 3:aktif']],
   ])('best sellers from %s', (_, server, history, expected) => {
-    const rows = topProductRows(server, history, [product(1), product(2), product(3)]);
+    const rows = topProductRows(server.map(TopSeller.fromJson), history, [
+      product(1),
+      product(2),
+      product(3),
+    ]);
     expect(rows.map((r) => `${r.name}:${r.kind === 'sold' ? r.qty : 'aktif'}`)).toEqual(expected);
   });
 });

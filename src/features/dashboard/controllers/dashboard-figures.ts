@@ -6,9 +6,9 @@
 import type { ProductModel } from '../../../core/models/product-model';
 import { countsAsSale } from '../../../core/models/sale-rule';
 import type { ShiftModel } from '../../../core/models/shift-model';
-import { decimalOf, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { wibDayText } from '../../../core/utils/wib';
 import type { OrderHistoryModel } from '../../orders';
+import type { DashboardSummary, RevenueDay, TopSeller } from '../models/dashboard-records';
 
 export interface StatFigures {
   revenueToday: number;
@@ -21,24 +21,13 @@ export interface StatFigures {
   customers: string;
 }
 
-/** The value of a summary period's key when the server gave it. */
-function given(summary: JsonMap | null, period: string, key: string): unknown {
-  if (!summary) return undefined;
-  const map = summary[period];
-  if (!isJsonMap(map)) return undefined;
-  const value = map[key];
-  return value === null ? undefined : value;
-}
-
-const revenueOf = (value: unknown) => decimalOf(value) ?? 0;
-
 /** What the sales took in (the orders are sales already, by the one sale rule). */
 function revenueOfOrders(list: readonly OrderHistoryModel[]): number {
   return list.reduce((s, o) => s + o.total, 0);
 }
 
 export function statFigures(
-  summary: JsonMap | null,
+  summary: DashboardSummary | null,
   shift: ShiftModel | null,
   history: readonly OrderHistoryModel[],
   products: readonly ProductModel[],
@@ -52,27 +41,12 @@ export function statFigures(
   const month = after(monthStart);
   const sum = revenueOfOrders;
 
-  const todayRevenue = given(summary, 'today', 'revenue');
-  const todayOrders = given(summary, 'today', 'orders');
-  const revenueToday = todayRevenue !== undefined ? revenueOf(todayRevenue) : (shift?.cashSales ?? 0);
-  const ordersToday = todayOrders !== undefined ? String(todayOrders) : String(shift?.orderCount ?? 0);
-
-  const weekRevenue = given(summary, 'week', 'revenue');
-  const weekOrders = given(summary, 'week', 'orders');
-  const revenueWeek =
-    weekRevenue !== undefined ? revenueOf(weekRevenue) : sum(week) > 0 ? sum(week) : revenueToday;
-  const ordersWeek =
-    weekOrders !== undefined ? String(weekOrders) : week.length !== 0 ? String(week.length) : ordersToday;
-
-  const monthRevenue = given(summary, 'month', 'revenue');
-  const monthOrders = given(summary, 'month', 'orders');
-  const revenueMonth =
-    monthRevenue !== undefined ? revenueOf(monthRevenue) : sum(month) > 0 ? sum(month) : revenueWeek;
-  const ordersMonth =
-    monthOrders !== undefined ? String(monthOrders) : month.length !== 0 ? String(month.length) : ordersWeek;
-
-  const productCount = given(summary, 'totals', 'products');
-  const customerCount = given(summary, 'totals', 'customers');
+  const revenueToday = summary?.today.revenue ?? shift?.cashSales ?? 0;
+  const ordersToday = summary?.today.orders ?? String(shift?.orderCount ?? 0);
+  const revenueWeek = summary?.week.revenue ?? (sum(week) > 0 ? sum(week) : revenueToday);
+  const ordersWeek = summary?.week.orders ?? (week.length !== 0 ? String(week.length) : ordersToday);
+  const revenueMonth = summary?.month.revenue ?? (sum(month) > 0 ? sum(month) : revenueWeek);
+  const ordersMonth = summary?.month.orders ?? (month.length !== 0 ? String(month.length) : ordersWeek);
   return {
     revenueToday,
     ordersToday,
@@ -80,8 +54,8 @@ export function statFigures(
     ordersWeek,
     revenueMonth,
     ordersMonth,
-    products: productCount !== undefined ? String(productCount) : String(products.length),
-    customers: customerCount !== undefined ? String(customerCount) : '—',
+    products: summary?.products ?? String(products.length),
+    customers: summary?.customers ?? '—',
   };
 }
 
@@ -93,31 +67,24 @@ export interface ChartBar {
   height: number;
 }
 
-/** A chart row's revenue: its trimmed text as an integer, else a decimal, else 0. */
-function rowRevenue(value: unknown): number {
-  return decimalOf(value) ?? 0;
-}
-
 export function chartBars(
-  rows: readonly JsonMap[],
+  rows: readonly RevenueDay[],
   history: readonly OrderHistoryModel[],
   now: Date = new Date(),
 ): ChartBar[] {
-  let source: Array<{ date: string; revenue: number }>;
+  let source: readonly RevenueDay[];
   if (rows.length > 0) {
-    source = rows.map((row) => ({
-      date: row.date === undefined || row.date === null ? '' : String(row.date),
-      revenue: rowRevenue(row.revenue),
-    }));
+    source = rows;
   } else {
-    source = [];
+    const days: RevenueDay[] = [];
     for (let back = 6; back >= 0; back--) {
       const date = wibDayText(new Date(now.getTime() - back * 86_400_000));
       const revenue = revenueOfOrders(
         history.filter((o) => countsAsSale(o) && o.createdAt !== null && wibDayText(o.createdAt) === date),
       );
-      source.push({ date, revenue });
+      days.push({ date, revenue });
     }
+    source = days;
   }
   const highest = source.reduce((max, r) => Math.max(max, r.revenue), 1);
   return source.map((r) => ({
@@ -131,16 +98,12 @@ export function chartBars(
 export type TopRow = { kind: 'sold'; name: string; qty: string } | { kind: 'catalog'; name: string };
 
 export function topProductRows(
-  server: readonly JsonMap[],
+  server: readonly TopSeller[],
   history: readonly OrderHistoryModel[],
   products: readonly ProductModel[],
 ): TopRow[] {
   if (server.length > 0) {
-    return server.map((row) => ({
-      kind: 'sold',
-      name: row.name === undefined || row.name === null ? 'Menu' : String(row.name),
-      qty: row.total_qty === undefined || row.total_qty === null ? '0' : String(row.total_qty),
-    }));
+    return server.map((row) => ({ kind: 'sold', name: row.name ?? 'Menu', qty: row.quantity ?? '0' }));
   }
   const counts = new Map<string, number>();
   for (const order of history) {

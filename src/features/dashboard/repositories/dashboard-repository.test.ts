@@ -41,8 +41,8 @@ describe('DashboardRepository', () => {
   it('reads the four dashboard answers of the back end', async () => {
     const summary = await repo.getSummary();
     expect(summary).toMatchObject({
-      today: { revenue: 0, orders: 0 },
-      totals: { customers: expect.any(Number) },
+      today: { revenue: 0, orders: '0' },
+      customers: expect.stringMatching(/^\d+$/),
     });
     const chart = await repo.getRevenueChart();
     expect(chart).toHaveLength(7);
@@ -120,7 +120,7 @@ describe('DashboardRepository', () => {
     ],
   ])('asks for the report with %s', async (_, options, query) => {
     const report = await repo.getReports('2025-03-01', '2025-03-05', options);
-    expect(report).toMatchObject({ total_orders: 0, shifts_summary: { total_shifts: 0 } });
+    expect(report).toMatchObject({ totalOrders: 0, shiftsSummary: { totalShifts: 0 } });
     expect(reportsControl(backend.app).received.at(-1)).toBe(`/dashboard/reports?${query}`);
   });
 

@@ -1,9 +1,13 @@
 /**
  * Read-only access to the back end's "/dashboard" figures for the dashboard and the
- * reports. Nothing here ever fails: a failed or malformed answer gives null or an empty
- * list, and only the low-stock list has a fallback, from the cached raw materials.
+ * reports, read into their records here. Nothing here fails on the server: a failed or
+ * malformed answer gives null or an empty list, and only the low-stock list has a
+ * fallback, from the cached raw materials. The one failure passed on is a report whose
+ * shift reconciliation cannot be read (`ReportShapeError`): the reports then compute
+ * their own, as they do for no report at all.
  */
 
+import { BusinessReportModel } from '../../../core/models/business-report-model';
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import {
@@ -11,8 +15,9 @@ import {
   type StorageService,
   storageServiceProvider,
 } from '../../../core/storage/storage-service';
-import { decimalOf, isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
+import { DashboardSummary, LowStockMaterial, RevenueDay, TopSeller } from '../models/dashboard-records';
 
 export interface ReportQuery {
   shiftId?: number | null;
@@ -32,15 +37,6 @@ function listData(body: unknown): JsonMap[] | null {
   const data = body.data;
   if (!Array.isArray(data) || !data.every(isJsonMap)) return null;
   return data.map((row) => ({ ...row }));
-}
-
-/** Cached materials that run low: flagged low or critical, or at or below their minimum. */
-export function lowStockFromCache(rows: readonly JsonMap[]): JsonMap[] {
-  return rows.filter((row) => {
-    const status = row.status === undefined || row.status === null ? null : String(row.status).toLowerCase();
-    if (status === 'low' || status === 'critical') return true;
-    return (decimalOf(row.current_stock) ?? 0) <= (decimalOf(row.minimum_stock) ?? 0);
-  });
 }
 
 export class DashboardRepository {
@@ -63,40 +59,52 @@ export class DashboardRepository {
     }
   }
 
-  async getSummary(): Promise<JsonMap | null> {
-    return mapData(await this.body('/dashboard/summary'));
+  async getSummary(): Promise<DashboardSummary | null> {
+    const data = mapData(await this.body('/dashboard/summary'));
+    return data && DashboardSummary.fromJson(data);
   }
 
-  async getRevenueChart(): Promise<JsonMap[]> {
-    return listData(await this.body('/dashboard/revenue-chart', { days: 7 })) ?? [];
+  async getRevenueChart(): Promise<RevenueDay[]> {
+    return (listData(await this.body('/dashboard/revenue-chart', { days: 7 })) ?? []).map(
+      RevenueDay.fromJson,
+    );
   }
 
-  async getTopProducts(): Promise<JsonMap[]> {
-    return listData(await this.body('/dashboard/top-products')) ?? [];
+  async getTopProducts(): Promise<TopSeller[]> {
+    return (listData(await this.body('/dashboard/top-products')) ?? []).map(TopSeller.fromJson);
   }
 
-  async getLowStock(): Promise<JsonMap[]> {
+  async getLowStock(): Promise<LowStockMaterial[]> {
     const list = listData(await this.body('/dashboard/low-stock'));
-    if (list) return list;
+    if (list) return list.map(LowStockMaterial.fromJson);
     const businessId = this.currentBusinessId;
     if (businessId === null) return [];
     try {
       const cached = await this.localDb.caches.getCachedMaterials(businessId);
-      return lowStockFromCache(cached.map((material) => material.toJson()));
+      return cached.filter(LowStockMaterial.runsLow).map(LowStockMaterial.fromMaterial);
     } catch {
       // No stock cache either: the card stays empty.
       return [];
     }
   }
 
-  /** The report of a date range (YYYY-MM-DD texts, sent as they are), optionally of one shift or method. */
-  async getReports(dateFrom: string, dateTo: string, options: ReportQuery = {}): Promise<JsonMap | null> {
+  /**
+   * The report of a date range (YYYY-MM-DD texts, sent as they are), optionally of one
+   * shift or method; null when the server gives none. Raises `ReportShapeError` when the
+   * report's shift rows cannot be read.
+   */
+  async getReports(
+    dateFrom: string,
+    dateTo: string,
+    options: ReportQuery = {},
+  ): Promise<BusinessReportModel | null> {
     const query: Record<string, QueryValue> = { date_from: dateFrom, date_to: dateTo };
     if (options.shiftId !== undefined && options.shiftId !== null) query.shift_id = options.shiftId;
     if (options.paymentMethod !== undefined && options.paymentMethod !== null) {
       query.payment_method = options.paymentMethod;
     }
-    return mapData(await this.body('/dashboard/reports', query));
+    const data = mapData(await this.body('/dashboard/reports', query));
+    return data && BusinessReportModel.fromJson(data);
   }
 }
 

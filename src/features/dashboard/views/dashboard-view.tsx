@@ -127,26 +127,19 @@ export function DashboardView() {
         <p className="text-xs text-emerald-700">Semua stok aman</p>
       ) : (
         <ul className="flex flex-col gap-2">
-          {data.lowStock.slice(0, 5).map((row, i) => {
-            const stock =
-              row.current_stock === undefined || row.current_stock === null ? '-' : String(row.current_stock);
-            const unit = row.unit === undefined || row.unit === null ? '' : String(row.unit);
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows need not carry an id
-              <li key={i} className="flex items-center justify-between gap-2 text-xs">
-                <span className="truncate text-slate-700">
-                  {row.name === undefined || row.name === null ? 'Bahan' : String(row.name)}
-                </span>
-                <span
-                  className={`shrink-0 rounded-full px-2 py-0.5 font-semibold ${
-                    row.status === 'out_of_stock' ? 'bg-red-100 text-red-700' : 'bg-amber-100 text-amber-700'
-                  }`}
-                >
-                  {`${stock} ${unit}`.trim()}
-                </span>
-              </li>
-            );
-          })}
+          {data.lowStock.slice(0, 5).map((row, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows need not carry an id
+            <li key={i} className="flex items-center justify-between gap-2 text-xs">
+              <span className="truncate text-slate-700">{row.name ?? 'Bahan'}</span>
+              <span
+                className={`shrink-0 rounded-full px-2 py-0.5 font-semibold ${
+                  row.outOfStock ? 'bg-red-100 text-red-700' : 'bg-amber-100 text-amber-700'
+                }`}
+              >
+                {`${row.stock ?? '-'} ${row.unit ?? ''}`.trim()}
+              </span>
+            </li>
+          ))}
         </ul>
       )}
     </Card>

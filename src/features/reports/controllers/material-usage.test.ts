@@ -1,16 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { serializeQuery } from '../../../core/network/api-client';
+import {
+  MaterialUsageAnswer,
+  MaterialUsageRow,
+  UsageCategoryEntry,
+  UsageProductEntry,
+} from '../models/material-usage-records';
 import { filterProducts } from '../views/selection-modals';
-import { chosenProductLabel, formatAmount, materialKey, readUsage, usageQuery } from './material-usage';
+import {
+  chosenProductLabel,
+  formatAmount,
+  materialKey,
+  readUsage,
+  type UsageData,
+  usageQuery,
+} from './material-usage';
 
-const empty = {
+const empty: UsageData = {
   totalMaterials: 0,
   totalOrdersProcessed: 0,
   totalEstimatedCost: 0,
   isCogsEnabled: true,
-  materials: [{ id: 1 }],
-  availableProducts: [{ id: 2 }],
-  availableCategories: [{ name: 'Susu', count: 1 }],
+  materials: [MaterialUsageRow.fromJson({ id: 1 })],
+  availableProducts: [UsageProductEntry.fromJson({ id: 2 })],
+  availableCategories: [UsageCategoryEntry.fromJson({ name: 'Susu', count: 1 })],
 };
 
 describe('material usage', () => {
@@ -44,7 +57,7 @@ describe('material usage', () => {
     expect(serializeQuery(query)).toBe(expected);
   });
 
-  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof readUsage>>]>([
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['cost tracking off only for the boolean false', { isCogsEnabled: false }, { isCogsEnabled: false }],
     ['the text false counts as on', { isCogsEnabled: 'false' }, { isCogsEnabled: true }],
     [
@@ -68,13 +81,15 @@ describe('material usage', () => {
       },
     ],
   ])('%s', (_, data, expected) => {
-    expect(readUsage(data, empty)).toMatchObject(expected);
+    expect(readUsage(MaterialUsageAnswer.fromJson(data), empty)).toMatchObject(expected);
   });
 
   it('keys a row without id by its position, and labels the chosen product', () => {
-    expect([materialKey({ id: '7' }, 0), materialKey({}, 3)]).toEqual([7, 3]);
-    expect(chosenProductLabel([{ id: '102', name: 'Kopi Susu' }], 102)).toBe('Kopi Susu');
-    expect(chosenProductLabel([{ id: 5 }], 5)).toBe('Menu Terpilih');
+    const row = MaterialUsageRow.fromJson;
+    const product = UsageProductEntry.fromJson;
+    expect([materialKey(row({ id: '7' }), 0), materialKey(row({}), 3)]).toEqual([7, 3]);
+    expect(chosenProductLabel([product({ id: '102', name: 'Kopi Susu' })], 102)).toBe('Kopi Susu');
+    expect(chosenProductLabel([product({ id: 5 })], 5)).toBe('Menu Terpilih');
     expect(chosenProductLabel([], 9)).toBe('Menu Terpilih');
   });
 });
@@ -85,7 +100,7 @@ describe('product picker filter', () => {
     { id: 2, name: 'KOPI HITAM', station: ' BAR ' },
     { id: 3, name: 'Nasi Goreng' },
     { id: 4, name: 'Tumbler', station: 'none' },
-  ];
+  ].map(UsageProductEntry.fromJson);
   it.each<[string, string, number[]]>([
     ['kopi', 'all', [1, 2]],
     ['   ', 'all', [1, 2, 3, 4]],

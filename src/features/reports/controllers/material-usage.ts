@@ -1,7 +1,11 @@
 /** The material usage answer as the tab reads it, its query and its quantity texts. */
 import type { QueryValue } from '../../../core/network/api-client';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { amountOf, idOf, wholeOf } from '../models/report-values';
+import type {
+  MaterialUsageAnswer,
+  MaterialUsageRow,
+  UsageCategoryEntry,
+  UsageProductEntry,
+} from '../models/material-usage-records';
 
 export interface UsageFilters {
   shiftId: number | null;
@@ -26,36 +30,25 @@ export function usageQuery(f: UsageFilters): Record<string, QueryValue> {
 }
 
 export interface UsageData {
-  totalMaterials: number;
-  totalOrdersProcessed: number;
-  totalEstimatedCost: number;
-  isCogsEnabled: boolean;
-  materials: JsonMap[];
-  availableProducts: JsonMap[];
-  availableCategories: JsonMap[];
+  readonly totalMaterials: number;
+  readonly totalOrdersProcessed: number;
+  readonly totalEstimatedCost: number;
+  readonly isCogsEnabled: boolean;
+  readonly materials: readonly MaterialUsageRow[];
+  readonly availableProducts: readonly UsageProductEntry[];
+  readonly availableCategories: readonly UsageCategoryEntry[];
 }
 
-const maps = (list: unknown[]): JsonMap[] =>
-  list.map((row) => {
-    if (!isJsonMap(row)) throw new TypeError('a usage entry is not an object');
-    return { ...row };
-  });
-
-/** Reads the answer's data over the previous figures: a list key that is not a list keeps its list. */
-export function readUsage(data: JsonMap, previous: UsageData): UsageData {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+/** The answer over the previous figures: a list the answer leaves out keeps its list. */
+export function readUsage(answer: MaterialUsageAnswer, previous: UsageData): UsageData {
   return {
-    totalMaterials: wholeOf(text(data.totalMaterials)),
-    totalOrdersProcessed: wholeOf(text(data.totalOrdersProcessed)),
-    totalEstimatedCost: amountOf(data.totalEstimatedCost),
-    isCogsEnabled: data.isCogsEnabled !== false,
-    availableProducts: Array.isArray(data.availableProducts)
-      ? maps(data.availableProducts)
-      : previous.availableProducts,
-    availableCategories: Array.isArray(data.availableCategories)
-      ? data.availableCategories.map((c) => (isJsonMap(c) ? { ...c } : { name: String(c), count: 0 }))
-      : previous.availableCategories,
-    materials: Array.isArray(data.materials) ? maps(data.materials) : previous.materials,
+    totalMaterials: answer.totalMaterials,
+    totalOrdersProcessed: answer.totalOrdersProcessed,
+    totalEstimatedCost: answer.totalEstimatedCost,
+    isCogsEnabled: answer.isCogsEnabled,
+    availableProducts: answer.availableProducts ?? previous.availableProducts,
+    availableCategories: answer.availableCategories ?? previous.availableCategories,
+    materials: answer.materials ?? previous.materials,
   };
 }
 
@@ -67,13 +60,11 @@ export function formatAmount(unit: string, amount: number): string {
 }
 
 /** A material row's key for the open cards: its id, else its place in the list. */
-export function materialKey(row: JsonMap, index: number): number {
-  return idOf(row.id) ?? index;
+export function materialKey(row: MaterialUsageRow, index: number): number {
+  return row.id ?? index;
 }
 
 /** The chosen product's name, "Menu Terpilih" when it is not listed. */
-export function chosenProductLabel(products: readonly JsonMap[], productId: number | null): string {
-  const entry = products.find((p) => idOf(p.id) === productId);
-  const name = entry?.name;
-  return name === undefined || name === null ? 'Menu Terpilih' : String(name);
+export function chosenProductLabel(products: readonly UsageProductEntry[], productId: number | null): string {
+  return products.find((p) => p.id === productId)?.name ?? 'Menu Terpilih';
 }

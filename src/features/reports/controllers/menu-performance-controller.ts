@@ -3,16 +3,17 @@
  * filters never replaces a newer one, and nothing is written once the tab is gone.
  */
 
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { OrderRecord } from '../../../core/models/order-record';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
+import type { RankingRow } from '../models/ranking-row';
 import { reportRepositoryProvider } from '../repositories/report-repository';
 import { rankingFromOrders, rankingQuery } from './menu-ranking';
 
 export interface MenuPerformanceState {
   readonly isLoading: boolean;
-  readonly top: readonly JsonMap[];
-  readonly least: readonly JsonMap[];
+  readonly top: readonly RankingRow[];
+  readonly least: readonly RankingRow[];
   readonly failed: boolean;
 }
 
@@ -37,7 +38,7 @@ export class MenuPerformanceController extends ScreenController<MenuPerformanceS
    * Loads the ranking of `filters`. When the server names no best seller, the report's
    * orders as they are when the answer arrives are ranked instead.
    */
-  async load(filters: ReportTabFilters, orders: () => readonly JsonMap[]): Promise<void> {
+  async load(filters: ReportTabFilters, orders: () => readonly OrderRecord[]): Promise<void> {
     this.patch({ isLoading: true });
     const current = this.newestOf('ranking');
     let { top, least } = this.state;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OrderRecord } from '../../../core/models/order-record';
 import { serializeQuery } from '../../../core/network/api-client';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { rankingFromOrders, rankingQuery } from './menu-ranking';
@@ -17,14 +18,14 @@ describe('rankingQuery', () => {
 });
 
 describe('rankingFromOrders', () => {
-  const order = (items: JsonMap[], status = 'completed'): JsonMap => ({ status, items });
+  const order = (items: JsonMap[], status = 'completed') => OrderRecord.fromJson({ status, items });
 
   it('ranks by quantity, best first and slowest first', () => {
     const { top, least } = rankingFromOrders([
       order([{ name: 'A', quantity: 5, unit_price: 1000 }]),
       order([{ name: 'B', quantity: 3, price: 2000 }, { name: 'C' }]),
     ]);
-    expect(top.map((r) => [r.name, r.total_qty, r.revenue])).toEqual([
+    expect(top.map((r) => [r.name, r.totalQty, r.revenue])).toEqual([
       ['A', 5, 5000],
       ['B', 3, 6000],
       ['C', 1, 0],
@@ -46,7 +47,7 @@ describe('rankingFromOrders', () => {
     ['the qty key', { name: 'X', qty: ' 3 ', price: 100 }, 3, 300],
   ])('%s', (_, item, qty, revenue) => {
     const [row] = rankingFromOrders([order([item])]).top;
-    expect([row.total_qty, row.revenue]).toEqual([qty, revenue]);
+    expect([row.totalQty, row.revenue]).toEqual([qty, revenue]);
   });
 
   it('counts the sales only (whatever their kitchen status), and merges names across orders', () => {
@@ -55,9 +56,9 @@ describe('rankingFromOrders', () => {
       order([{ name_snapshot: 'Kopi', quantity: 2 }], 'CANCELLED'),
       order([{ name_snapshot: 'Kopi', quantity: 4 }], 'preparing'),
       order([{ productName: 'Kopi', quantity: 1 }]),
-      { status: 'completed' },
+      OrderRecord.fromJson({ status: 'completed' }),
     ]);
-    expect(top.map((r) => [r.name, r.total_qty])).toEqual([['Kopi', 5]]);
+    expect(top.map((r) => [r.name, r.totalQty])).toEqual([['Kopi', 5]]);
   });
 
   it('keeps ten in each list, sharing entries with fewer than twenty names', () => {

@@ -1,9 +1,9 @@
 /** The menu ranking of a period: the back end's, or one computed from the loaded orders. */
 
+import type { OrderRecord } from '../../../core/models/order-record';
 import { countsAsSale } from '../../../core/models/sale-rule';
 import type { QueryValue } from '../../../core/network/api-client';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { amountOf, pick } from '../models/report-values';
+import type { RankingRow } from '../models/ranking-row';
 
 export function rankingQuery(
   shiftId: number | null,
@@ -19,39 +19,31 @@ export function rankingQuery(
   return query;
 }
 
-/** A value's trimmed text read as an integer, else as a decimal, else the default. */
-function numberOf(value: unknown, fallback: number): number {
-  if (value === undefined || value === null) return fallback;
-  return amountOf(value, fallback);
-}
-
-export function rankingFromOrders(orders: readonly JsonMap[]): { top: JsonMap[]; least: JsonMap[] } {
+export function rankingFromOrders(orders: readonly OrderRecord[]): {
+  top: RankingRow[];
+  least: RankingRow[];
+} {
   const entries = new Map<
     string,
-    { name: string; total_qty: number; revenue: number; price: number; category: string }
+    { name: string; totalQty: number; revenue: number; price: number; category: string }
   >();
   for (const order of orders) {
     if (!countsAsSale(order)) continue;
-    const items = Array.isArray(order.items) ? order.items : [];
-    for (const item of items) {
-      if (!isJsonMap(item)) continue;
-      const name = String(pick(item, 'name_snapshot', 'productName', 'name') ?? 'Menu');
-      const quantity = Math.trunc(numberOf(pick(item, 'quantity', 'qty'), 1));
-      const unitPrice = numberOf(pick(item, 'unit_price', 'price'), 0);
-      const amount =
-        item.subtotal !== undefined && item.subtotal !== null
-          ? numberOf(item.subtotal, 0)
-          : unitPrice * quantity;
+    for (const item of order.items) {
+      const name = item.name ?? 'Menu';
+      const quantity = Math.trunc(item.quantity);
+      const unitPrice = item.unitPrice;
+      const amount = item.subtotal ?? unitPrice * quantity;
       let entry = entries.get(name);
       if (!entry) {
-        entry = { name, total_qty: 0, revenue: 0, price: unitPrice, category: 'Menu' };
+        entry = { name, totalQty: 0, revenue: 0, price: unitPrice, category: 'Menu' };
         entries.set(name, entry);
       }
-      entry.total_qty += quantity;
+      entry.totalQty += quantity;
       entry.revenue += amount;
     }
   }
-  const sorted = [...entries.values()].sort((a, b) => b.total_qty - a.total_qty);
+  const sorted = [...entries.values()].sort((a, b) => b.totalQty - a.totalQty);
   return {
     top: sorted.slice(0, 10).map((e) => ({ ...e })),
     least: [...sorted]

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { BusinessReportModel } from '../../../core/models/business-report-model';
+import { OrderRecord } from '../../../core/models/order-record';
 import { PaymentMethodOption } from '../../../core/models/payment-method-option';
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { BusinessReportModel } from '../models/business-report-model';
 import {
   cleanMethodLabel,
   paymentCounts,
@@ -26,11 +28,9 @@ describe('periodLabel', () => {
 });
 
 describe('shift filter texts', () => {
-  const rows: JsonMap[] = [
-    { id: '7', shiftName: 'Sore' },
-    { id: 8 },
-    { id: 9, shift_name: 'Pagi', shiftName: 'x' },
-  ];
+  const rows = [{ id: '7', shiftName: 'Sore' }, { id: 8 }, { id: 9, shift_name: 'Pagi', shiftName: 'x' }].map(
+    ReportShiftRow.fromJson,
+  );
   it.each<[number | null, string]>([
     [null, 'Semua Shift'],
     [7, 'Sore'],
@@ -52,13 +52,13 @@ describe('shift filter texts', () => {
     ],
     [{ id: 5, opened_by: 'Sari' }, { subtitle: 'Sari • 0 nota' }],
   ])('chip of %j', (row, expected) => {
-    expect(shiftChipOf(row)).toMatchObject(expected);
+    expect(shiftChipOf(ReportShiftRow.fromJson(row))).toMatchObject(expected);
   });
 });
 
 describe('payment-method chips', () => {
-  const orders = (methods: Array<string | null>, status = 'completed'): JsonMap[] =>
-    methods.map((m) => (m === null ? { status } : { status, payment_method: m }));
+  const orders = (methods: Array<string | null>, status = 'completed') =>
+    methods.map((m) => OrderRecord.fromJson(m === null ? { status } : { status, payment_method: m }));
 
   it.each<[string, JsonMap, number]>([
     ['a larger breakdown count wins', { qris: { count: 5 } }, 5],

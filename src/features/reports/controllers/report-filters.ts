@@ -3,18 +3,11 @@
  * title, a shift row as a filter chip, and the payment-method chips with their counts.
  */
 
+import type { BusinessReportModel } from '../../../core/models/business-report-model';
+import type { OrderRecord } from '../../../core/models/order-record';
 import { PaymentMethodOption } from '../../../core/models/payment-method-option';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale } from '../../../core/models/sale-rule';
-import type { JsonMap } from '../../../core/utils/json-readers';
-import type { BusinessReportModel } from '../models/business-report-model';
-import {
-  countOf,
-  idOf,
-  pick,
-  shiftCashierOf,
-  shiftTransactionCountOf,
-  wholeOf,
-} from '../models/report-values';
 import { localDayText, orderMethodId } from './report-loader';
 
 export const PERIOD_PRESETS: ReadonlyArray<readonly [key: string, button: string, label: string]> = [
@@ -34,14 +27,14 @@ export function periodLabel(period: string, customStart: Date | null, customEnd:
   return PERIOD_PRESETS.find(([key]) => key === period)?.[2] ?? 'Hari Ini';
 }
 
-const textOf = (value: unknown): string | null => (value === undefined ? null : String(value));
-
 /** "Semua Shift", else the selected row's name, else "Shift #" and the id. */
-export function selectedShiftTitle(shifts: readonly JsonMap[], selectedShiftId: number | null): string {
+export function selectedShiftTitle(
+  shifts: readonly ReportShiftRow[],
+  selectedShiftId: number | null,
+): string {
   if (selectedShiftId === null) return 'Semua Shift';
-  const row = shifts.find((s) => idOf(s.id) === selectedShiftId);
-  const name = row ? textOf(pick(row, 'shift_name', 'shiftName')) : null;
-  return name ?? `Shift #${selectedShiftId}`;
+  const row = shifts.find((s) => s.id === selectedShiftId);
+  return row?.name ?? `Shift #${selectedShiftId}`;
 }
 
 export interface ShiftChip {
@@ -51,14 +44,11 @@ export interface ShiftChip {
   subtitle: string;
 }
 
-export function shiftChipOf(row: JsonMap): ShiftChip {
-  const id = idOf(row.id) ?? 0;
-  const title = textOf(pick(row, 'shift_name', 'shiftName')) ?? `Shift #${id}`;
-  const isOpen = String(row.status ?? '').toLowerCase() === 'open';
-  const cashier = shiftCashierOf(row) ?? '';
-  const count = shiftTransactionCountOf(row) ?? 0;
-  const subtitle = cashier !== '' ? `${cashier} • ${String(count)} nota` : `${String(count)} nota`;
-  return { id, title, isOpen, subtitle };
+export function shiftChipOf(row: ReportShiftRow): ShiftChip {
+  const id = row.id ?? 0;
+  const count = row.transactionCount;
+  const subtitle = row.cashier ? `${row.cashier} • ${count} nota` : `${count} nota`;
+  return { id, title: row.name ?? `Shift #${id}`, isOpen: row.isOpen, subtitle };
 }
 
 const INSTANT = /\s*\((?:instan|instant)\)/gi;
@@ -70,7 +60,7 @@ export function cleanMethodLabel(label: string): string {
 
 /** Sales per method id (by the one sale rule), raised to the report's breakdown where larger. */
 export function paymentCounts(
-  orders: readonly JsonMap[],
+  orders: readonly OrderRecord[],
   report: BusinessReportModel | null,
 ): Map<string, number> {
   const counts = new Map<string, number>();
@@ -79,16 +69,10 @@ export function paymentCounts(
     const id = orderMethodId(order) || 'cash';
     counts.set(id, (counts.get(id) ?? 0) + 1);
   }
-  if (report) {
-    for (const [key, value] of Object.entries(report.paymentMethods)) {
-      const id = key.trim().toLowerCase();
-      let count = 0;
-      if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-        count = wholeOf((value as JsonMap).count);
-      } else if (typeof value === 'number') count = countOf(value);
-      if (count < 1) continue;
-      counts.set(id, Math.max(count, counts.get(id) ?? 0));
-    }
+  for (const { method, count } of report?.paymentMethods ?? []) {
+    if (count < 1) continue;
+    const id = method.trim().toLowerCase();
+    counts.set(id, Math.max(count, counts.get(id) ?? 0));
   }
   return counts;
 }

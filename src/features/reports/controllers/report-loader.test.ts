@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { orderListState } from '../../../../dev-backend/routes/orders-history';
 import { reportsControl, seedReportHistory } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { OrderRecord } from '../../../core/models/order-record';
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -55,6 +57,9 @@ beforeEach(async () => {
   overrideProviderForTests(apiClientProvider, session.api);
 });
 
+/** An order as the server sends it, read. */
+const record = (json: JsonMap) => OrderRecord.fromJson(json);
+
 const wibDay = (daysBack: number) =>
   new Date(Date.now() + 7 * 3600_000 - daysBack * 86_400_000).toISOString().slice(0, 10);
 
@@ -64,6 +69,7 @@ const inputs = (over: Partial<ReportInputs> = {}): ReportInputs => ({
   shiftId: null,
   paymentMethod: null,
   orders: [],
+  ordersFromServer: true,
   shifts: [],
   ...over,
 });
@@ -113,19 +119,19 @@ describe('loadReport from the back end', () => {
   });
 
   it('asks by shift instead of dates, and keeps the shift chips it had', async () => {
-    const chips = [{ id: 2, shift_name: 'Shift Sore' }];
+    const chips = [ReportShiftRow.fromJson({ id: 2, shift_name: 'Shift Sore' })];
     const result = await loadReport(inputs({ shiftId: 2, paymentMethod: 'qris', shifts: chips }));
     expect(orderListState(backend.app).queries.at(-1)).toBe(
       'status=all&limit=200&shift_id=2&payment_method=qris',
     );
-    expect(result.orders.every((o) => o.shift_id === 2 && o.payment_method === 'qris')).toBe(true);
+    expect(result.orders.every((o) => o.shiftId === 2 && o.paymentMethod === 'qris')).toBe(true);
     expect(result.shifts).toEqual(chips);
     expect(reportsControl(backend.app).received.at(-1)).toContain('shift_id=2&payment_method=qris');
   });
 
   it('keeps the previous orders when the answer holds no list', async () => {
     orderListState(backend.app).scripted.push({ status: 200, json: { success: true, data: { page: 1 } } });
-    const previous = [{ id: 9, status: 'completed', payment_method: 'OVO' }];
+    const previous = [OrderRecord.fromJson({ id: 9, status: 'completed', payment_method: 'OVO' })];
     const result = await loadReport(inputs({ orders: previous }));
     expect(result.orders).toEqual(previous);
     expect(result.methodsSeen).toEqual(['ovo']);
@@ -155,9 +161,10 @@ describe('loadReport from the back end', () => {
     reportsControl(backend.app).scripted['/dashboard/reports'] = [
       { status: 200, json: { success: true, data: { gross_revenue: 5, shifts_summary: { shifts: 'x' } } } },
     ];
-    const result = await loadReport(inputs({ shifts: [{ id: 4 }] }));
+    const kept = [ReportShiftRow.fromJson({ id: 4 })];
+    const result = await loadReport(inputs({ shifts: kept }));
     expect(result.report.grossRevenue).toBe(dailyFigures(result.orders).revenue);
-    expect(result.shifts).toEqual([{ id: 4 }]);
+    expect(result.shifts).toEqual(kept);
   });
 });
 
@@ -173,23 +180,26 @@ describe('loadReport without the back end', () => {
     ]);
     await session.localDb.offlineQueue.saveOfflineOrder(1, testSale({ total: 5000, items: [] }), 1);
     const result = await loadReport(inputs({ shiftId: 7 }));
-    expect(result.orders).toEqual([
-      {
-        id: 1,
-        order_number: '',
-        shift_id: 7,
-        total: 40000,
-        discount: 0,
-        tax: 0,
-        status: 'completed',
-        payment_status: null,
-        payment_method: 'cash',
-        channel: 'dine_in',
-        created_at: '2025-03-10T09:30:00.000',
-        items: [{ name_snapshot: 'Es Kopi', quantity: 2, unit_price: 20000, station: 'bar' }],
-      },
+    expect(result.orders).toHaveLength(1);
+    expect(result.orders[0]).toMatchObject({
+      id: 1,
+      orderNumber: '',
+      shiftId: 7,
+      total: 40000,
+      discount: 0,
+      tax: 0,
+      status: 'completed',
+      paymentStatus: null,
+      paymentMethod: 'cash',
+      channel: 'dine_in',
+      createdAt: '2025-03-10T09:30:00.000',
+    });
+    expect(result.orders[0].items.map((l) => [l.name, l.quantity, l.unitPrice, l.station])).toEqual([
+      ['Es Kopi', 2, 20000, 'bar'],
     ]);
     expect(result.methodsSeen).toEqual([]);
+    // The device's orders are not fetched from the server: their ids are the device's.
+    expect(result.ordersFromServer).toBe(false);
     const none = await loadReport(inputs({ shiftId: 99 }));
     expect(none.orders).toEqual([]);
   });
@@ -248,10 +258,10 @@ describe('loadReport without the back end', () => {
     expect(result.orders[0]).toMatchObject({
       status: 'pending',
       channel: 'take_away',
-      payment_method: 'qris',
+      paymentMethod: 'qris',
       total: 25000,
       tax: 2500,
-      shift_id: null,
+      shiftId: null,
       items: [],
     });
     expect((await loadReport(inputs({ shiftId: 1 }))).orders).toEqual([]);
@@ -280,16 +290,17 @@ describe('loadReport without the back end', () => {
 });
 
 describe('generateFallbackReport', () => {
-  const orders: JsonMap[] = [
+  const orders = [
     { status: 'completed', total: 60000, discount: 10000, tax: '5000', shift_id: 1 },
     { status: 'completed', total: '50000', discount: 0, tax: 5000, shift_id: '1' },
     // Neither an order not paid for nor a cancelled one is a sale.
     { status: 'Completed', payment_status: 'unpaid', total: 999 },
     { status: 'cancelled', total: 70000, shift_id: 2 },
-  ];
-  const shift = (over: JsonMap): JsonMap => ({ id: 1, opened_at: '2025-03-10T08:00:00', ...over });
+  ].map(record);
+  const shift = (over: JsonMap) =>
+    ReportShiftRow.fromJson({ id: 1, opened_at: '2025-03-10T08:00:00', ...over });
 
-  it.each<[string, JsonMap[], boolean]>([
+  it.each<[string, ReportShiftRow[], boolean]>([
     ['a shift with the same sales', [shift({ total_sales: 110000 })], true],
     ['a shift half a rupiah short', [shift({ total_sales: 109999.5 })], true],
     ['a shift 2.000 short', [shift({ total_sales: 108000 })], false],
@@ -320,10 +331,10 @@ describe('generateFallbackReport', () => {
     ['shifts that recorded the totals plus the discounts', 110000, false],
   ])('compares the paid totals with %s', (_, sales, synced) => {
     // Totals already hold their tax and discount: 100.000 paid, 10.000 off, 5.000 tax.
-    const paid: JsonMap[] = [
+    const paid = [
       { status: 'completed', total: 55000, discount: 10000, tax: 3000 },
       { status: 'completed', total: 45000, discount: 0, tax: 2000 },
-    ];
+    ].map(record);
     const report = generateFallbackReport(
       '2025-03-10',
       '2025-03-10',
@@ -352,6 +363,21 @@ describe('generateFallbackReport', () => {
     });
   });
 
+  it('reads a cached history row’s cash sales from its summary, as the shift’s card does', () => {
+    const report = generateFallbackReport(
+      '2025-03-10',
+      '2025-03-10',
+      [shift({ starting_cash: 10000, summary: { totalCashSales: 40000, orderCount: 2 } })],
+      [],
+      null,
+    );
+    expect(report.shiftsSummary).toMatchObject({
+      totalCashSales: 40000,
+      totalExpectedCash: 50000,
+      shiftSalesTotal: 40000,
+    });
+  });
+
   it.each([
     ['before the range', '2025-03-09T23:00:00'],
     ['after the range', '2025-03-11T00:00:00'],
@@ -371,15 +397,17 @@ describe('generateFallbackReport', () => {
 
 describe('dailyFigures', () => {
   it('counts every paid sale that is not cancelled, whatever its kitchen status, and divides by them', () => {
-    const figures = dailyFigures([
-      { status: 'completed', total: 30000, discount: 'x', tax: 3000 },
-      { status: 'completed', total: '10000', discount: 1000 },
-      { status: 'Completed', total: 5000 },
-      { status: 'preparing', total: 6000 },
-      { status: 'void_pending', total: 5000 },
-      { status: 'cancelled', total: 7000 },
-      { status: 'completed', payment_status: 'unpaid', total: 9000 },
-    ]);
+    const figures = dailyFigures(
+      [
+        { status: 'completed', total: 30000, discount: 'x', tax: 3000 },
+        { status: 'completed', total: '10000', discount: 1000 },
+        { status: 'Completed', total: 5000 },
+        { status: 'preparing', total: 6000 },
+        { status: 'void_pending', total: 5000 },
+        { status: 'cancelled', total: 7000 },
+        { status: 'completed', payment_status: 'unpaid', total: 9000 },
+      ].map(record),
+    );
     expect(figures).toMatchObject({ revenue: 56000, discount: 1000, tax: 3000, averageOrder: 11200 });
     expect([figures.completed.length, figures.cancelled.length]).toEqual([5, 1]);
     expect(dailyFigures([]).averageOrder).toBe(0);

@@ -5,22 +5,22 @@
  * here raises; every failure falls back to what the device holds.
  */
 
-import type { QueuedSale } from '../../../core/models/queued-sale';
+import { BusinessReportModel, ShiftsSummaryModel } from '../../../core/models/business-report-model';
+import type { OrderRecord } from '../../../core/models/order-record';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale, isCancelledOrder } from '../../../core/models/sale-rule';
-import { apiClientProvider } from '../../../core/network/api-client';
-import { pageItems } from '../../../core/network/envelope';
-import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
-import { toLocalIsoString } from '../../../core/utils/date-time-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { wibDayOfTimeText, wibDayText } from '../../../core/utils/wib';
 import { read } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
-import type { OrderHistoryModel } from '../../orders';
 import { orderHistoryControllerProvider } from '../../orders';
-import { BusinessReportModel, ShiftsSummaryModel } from '../models/business-report-model';
-import { amountOf, idOf, pick } from '../models/report-values';
+import { historyOrder } from '../models/device-orders';
+import { reportRepositoryProvider } from '../repositories/report-repository';
+
+/** The sum of one figure over some orders. */
+const sum = (orders: readonly OrderRecord[], figure: (o: OrderRecord) => number) =>
+  orders.reduce((s, o) => s + figure(o), 0);
 
 export type ReportPeriod = 'today' | 'yesterday' | '7days' | '30days' | 'custom';
 
@@ -60,83 +60,24 @@ export function periodRange(
   }
 }
 
-/** An order of the device's history as a report row. */
-export function historyRow(order: OrderHistoryModel): JsonMap {
-  return {
-    id: order.id,
-    order_number: order.orderNumber,
-    shift_id: order.shiftId,
-    total: order.total,
-    discount: order.discount,
-    tax: order.tax,
-    status: order.status,
-    payment_status: order.paymentStatus,
-    payment_method: order.paymentMethod,
-    channel: order.channel,
-    created_at: order.createdAt ? toLocalIsoString(order.createdAt) : null,
-    items: order.items.map((item) => ({
-      name_snapshot: item.name,
-      quantity: item.quantity,
-      unit_price: item.price,
-      station: item.targetStation,
-    })),
-  };
-}
-
-/** A queued sale's state as a report status: waiting, sent, refused, or refused and set aside. */
-const QUEUE_STATUS: Record<string, string> = {
-  pending: 'pending',
-  synced: 'completed',
-  failed: 'failed',
-  dismissed: 'dismissed',
-};
-
-/**
- * A row of the offline queue as a report row. The cashier took the money, so it is paid;
- * a sale the server refused keeps its own status and counts as no sale.
- */
-export function queueRow(sale: QueuedSale): JsonMap {
-  return {
-    id: sale.localId,
-    order_number: sale.orderNumber ?? 'OFFLINE',
-    // The queue keeps no shift of its own.
-    shift_id: null,
-    total: sale.figures.total,
-    discount: sale.figures.discount,
-    tax: sale.figures.tax,
-    status: QUEUE_STATUS[sale.status] ?? 'pending',
-    payment_status: 'paid',
-    payment_method: sale.paymentMethod ?? 'cash',
-    channel: sale.orderType ?? 'dine_in',
-    created_at: sale.createdAt,
-    items: [],
-  };
-}
-
-/** A shift value: its text trimmed, read as an integer, else as a decimal, else the default. */
-function shiftValue(row: JsonMap, keys: readonly string[], fallback: number): number {
-  const value = pick(row, ...keys);
-  return value === undefined ? fallback : amountOf(value, fallback);
-}
-
 /** The report computed on the device from loaded orders and cached shift rows. */
 export function generateFallbackReport(
   dateFrom: string,
   dateTo: string,
-  cachedShifts: readonly JsonMap[],
-  orders: readonly JsonMap[],
+  cachedShifts: readonly ReportShiftRow[],
+  orders: readonly OrderRecord[],
   shiftId: number | null,
 ): BusinessReportModel {
-  const ofShift = shiftId === null ? orders : orders.filter((o) => idOf(o.shift_id) === shiftId);
+  const ofShift = shiftId === null ? orders : orders.filter((o) => o.shiftId === shiftId);
   const completed = ofShift.filter(countsAsSale);
-  const gross = completed.reduce((s, o) => s + amountOf(o.total), 0);
-  const discount = completed.reduce((s, o) => s + amountOf(o.discount), 0);
-  const tax = completed.reduce((s, o) => s + amountOf(o.tax), 0);
+  const gross = sum(completed, (o) => o.total);
+  const discount = sum(completed, (o) => o.discount);
+  const tax = sum(completed, (o) => o.tax);
 
   const rows = cachedShifts.filter((row) => {
-    if (shiftId !== null && (idOf(row.id) ?? 0) !== shiftId) return false;
+    if (shiftId !== null && (row.id ?? 0) !== shiftId) return false;
     // The WIB day of the opening time; a time that holds no date cannot be placed in the range.
-    const day = wibDayOfTimeText(pick(row, 'start_time', 'opened_at'));
+    const day = row.openingDay;
     return day !== null && day >= dateFrom && day <= dateTo;
   });
   let starting = 0;
@@ -147,17 +88,18 @@ export function generateFallbackReport(
   let difference = 0;
   let sales = 0;
   for (const row of rows) {
-    const s = shiftValue(row, ['starting_cash', 'opening_cash'], 0);
-    const c = shiftValue(row, ['cash_sales'], 0);
-    const n = shiftValue(row, ['non_cash_sales'], 0);
-    const e = shiftValue(row, ['expected_cash'], s + c);
+    const s = row.startingCash;
+    const c = row.cashSales;
+    const n = row.nonCashSales ?? 0;
+    const e = row.expectedCash ?? s + c;
     starting += s;
     cash += c;
     nonCash += n;
     expected += e;
-    actual += shiftValue(row, ['actual_cash'], e);
-    difference += shiftValue(row, ['difference'], 0);
-    sales += shiftValue(row, ['total_sales'], c + n);
+    // A drawer not counted yet holds what it should.
+    actual += row.countedCash ?? e;
+    difference += row.difference;
+    sales += row.totalSales ?? c + n;
   }
   const summary = new ShiftsSummaryModel({
     totalShifts: rows.length,
@@ -188,8 +130,6 @@ export function generateFallbackReport(
     grossProfit: 0,
     profitMarginPercent: 0,
     averageOrderValue: 0,
-    paymentMethods: {},
-    channels: {},
     shiftsSummary: summary,
   });
 }
@@ -197,32 +137,31 @@ export function generateFallbackReport(
 /** The six figures of the daily tab, from the loaded orders. */
 export interface DailyFigures {
   /** The sales: paid and not cancelled, whatever their kitchen status. */
-  completed: JsonMap[];
-  cancelled: JsonMap[];
+  completed: OrderRecord[];
+  cancelled: OrderRecord[];
   revenue: number;
   discount: number;
   tax: number;
   averageOrder: number;
 }
 
-export function dailyFigures(orders: readonly JsonMap[]): DailyFigures {
+export function dailyFigures(orders: readonly OrderRecord[]): DailyFigures {
   const completed = orders.filter(countsAsSale);
   const cancelled = orders.filter(isCancelledOrder);
-  const revenue = completed.reduce((s, o) => s + amountOf(o.total), 0);
+  const revenue = sum(completed, (o) => o.total);
   return {
     completed,
     cancelled,
     revenue,
-    discount: completed.reduce((s, o) => s + amountOf(o.discount), 0),
-    tax: completed.reduce((s, o) => s + amountOf(o.tax), 0),
+    discount: sum(completed, (o) => o.discount),
+    tax: sum(completed, (o) => o.tax),
     averageOrder: completed.length > 0 ? revenue / completed.length : 0,
   };
 }
 
-/** The payment-method id of an order map: `payment_method`, else `paymentMethod`, lower case. */
-export function orderMethodId(order: JsonMap): string {
-  const value = pick(order, 'payment_method', 'paymentMethod');
-  return value === undefined ? '' : String(value).trim().toLowerCase();
+/** The payment-method id of an order, trimmed and in lower case; empty without one. */
+export function orderMethodId(order: OrderRecord): string {
+  return (order.paymentMethod ?? '').trim().toLowerCase();
 }
 
 export interface ReportInputs {
@@ -231,35 +170,20 @@ export interface ReportInputs {
   shiftId: number | null;
   paymentMethod: string | null;
   /** What the screen holds now; kept where a step finds nothing new. */
-  orders: readonly JsonMap[];
-  shifts: readonly JsonMap[];
+  orders: readonly OrderRecord[];
+  /** Whether those orders are the server's (else the device's own). */
+  ordersFromServer: boolean;
+  shifts: readonly ReportShiftRow[];
 }
 
 export interface ReportResult {
-  orders: JsonMap[];
-  shifts: JsonMap[];
+  orders: OrderRecord[];
+  /** The server's orders, which can be fetched in full; the device's own cannot. */
+  ordersFromServer: boolean;
+  shifts: ReportShiftRow[];
   report: BusinessReportModel;
   /** Payment-method ids met in the server's orders, in order. */
   methodsSeen: string[];
-}
-
-class NotAnOrderList extends Error {}
-
-async function serverOrders(inputs: ReportInputs): Promise<JsonMap[] | null> {
-  const query: Record<string, string | number> = { status: 'all', limit: 200 };
-  if (inputs.shiftId !== null) query.shift_id = inputs.shiftId;
-  else {
-    query.date_from = inputs.dateFrom;
-    query.date_to = inputs.dateTo;
-  }
-  if (inputs.paymentMethod !== null) query.payment_method = inputs.paymentMethod;
-  const body = (await read(apiClientProvider).get('/orders', { query })).data;
-  if (!isJsonMap(body)) throw new NotAnOrderList();
-  const data = body.data;
-  const list = pageItems(data);
-  if (list === null) return null;
-  if (!list.every(isJsonMap)) throw new NotAnOrderList();
-  return list.map((o) => ({ ...o }));
 }
 
 /** Whether a day text (YYYY-MM-DD) lies in the range; no day lies in none. */
@@ -271,7 +195,7 @@ function inRange(day: string | null, dateFrom: string, dateTo: string): boolean 
  * The device's orders when the server gives none: those of the shift when one is
  * chosen (as the server's answer would be), else those of the period.
  */
-async function deviceOrders(businessId: number | null, inputs: ReportInputs): Promise<JsonMap[]> {
+async function deviceOrders(businessId: number | null, inputs: ReportInputs): Promise<OrderRecord[]> {
   const { shiftId, dateFrom, dateTo } = inputs;
   const history = read(orderHistoryControllerProvider).state.orders;
   if (history.length > 0) {
@@ -280,38 +204,35 @@ async function deviceOrders(businessId: number | null, inputs: ReportInputs): Pr
         ? o.shiftId === shiftId
         : inRange(o.createdAt ? wibDayText(o.createdAt) : null, dateFrom, dateTo),
     );
-    return kept.map(historyRow);
+    return kept.map(historyOrder);
   }
   if (businessId === null) return [];
-  const queued = await read(localDbServiceProvider).offlineQueue.getOfflineOrders(businessId);
-  if (queued.length > 0) {
-    // The queue keeps no shift, so a shift filter lets none of it through.
-    const kept = queued.filter((sale) =>
-      shiftId !== null ? false : inRange(wibDayOfTimeText(sale.createdAt), dateFrom, dateTo),
-    );
-    return kept.map(queueRow);
-  }
-  return [];
+  const queued = await read(reportRepositoryProvider).getQueuedOrders(businessId);
+  // The queue keeps no shift, so a shift filter lets none of it through.
+  return queued.filter((o) =>
+    shiftId !== null ? o.shiftId === shiftId : inRange(wibDayOfTimeText(o.createdAt), dateFrom, dateTo),
+  );
 }
 
-function shiftRowsOf(answer: JsonMap): JsonMap[] | null {
-  const summary = answer.shifts_summary;
-  if (!isJsonMap(summary) || !Array.isArray(summary.shifts)) return null;
-  return summary.shifts.map((row) => {
-    if (!isJsonMap(row)) throw new TypeError('a shift row is not an object');
-    return { ...row };
-  });
+/** The report's shift rows when it lists them. */
+function listedShifts(report: BusinessReportModel): ReportShiftRow[] | null {
+  const summary = report.shiftsSummary;
+  return summary?.listsShifts ? [...summary.shifts] : null;
 }
 
 /** One load of the reports screen. */
 export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
   // Without a signed-in café the device holds nothing of its own to report.
   const businessId = read(storageServiceProvider).getBusinessIdOrNull();
-  let orders: JsonMap[] = [...inputs.orders];
+  let orders: OrderRecord[] = [...inputs.orders];
+  let ordersFromServer = inputs.ordersFromServer;
   const methodsSeen: string[] = [];
   try {
-    const list = await serverOrders(inputs);
-    if (list !== null) orders = list;
+    const list = await read(reportRepositoryProvider).getOrders(inputs);
+    if (list !== null) {
+      orders = list;
+      ordersFromServer = true;
+    }
     for (const order of orders) {
       const id = orderMethodId(order);
       if (id.length > 0) methodsSeen.push(id);
@@ -320,14 +241,15 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     // Offline or refused: the device's own orders stand in.
     noteSwallowed('report orders', error);
     orders = await deviceOrders(businessId, inputs);
+    ordersFromServer = false;
   }
 
   const cachedShifts =
     businessId === null
       ? []
-      : await read(localDbServiceProvider).caches.getCachedShifts(businessId, inputs.dateFrom, inputs.dateTo);
+      : await read(reportRepositoryProvider).getCachedShiftRows(businessId, inputs.dateFrom, inputs.dateTo);
   const repository = read(dashboardRepositoryProvider);
-  let shifts: JsonMap[] = [...inputs.shifts];
+  let shifts: ReportShiftRow[] = [...inputs.shifts];
   let report: BusinessReportModel;
   try {
     const answer = await repository.getReports(inputs.dateFrom, inputs.dateTo, {
@@ -336,17 +258,17 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     });
     let nextShifts = shifts;
     if (answer) {
-      report = BusinessReportModel.fromJson(answer);
-      if (inputs.shiftId === null) nextShifts = shiftRowsOf(answer) ?? nextShifts;
+      report = answer;
+      if (inputs.shiftId === null) nextShifts = listedShifts(answer) ?? nextShifts;
     } else {
       report = generateFallbackReport(inputs.dateFrom, inputs.dateTo, cachedShifts, orders, inputs.shiftId);
     }
     if (nextShifts.length === 0) {
-      if (cachedShifts.length > 0) nextShifts = cachedShifts.map((row) => ({ ...row }));
+      if (cachedShifts.length > 0) nextShifts = cachedShifts;
       else {
         try {
           const all = await repository.getReports(inputs.dateFrom, inputs.dateTo);
-          nextShifts = (all && shiftRowsOf(all)) ?? nextShifts;
+          nextShifts = (all && listedShifts(all)) ?? nextShifts;
         } catch {
           // The chips stay as they are.
         }
@@ -358,5 +280,5 @@ export async function loadReport(inputs: ReportInputs): Promise<ReportResult> {
     noteSwallowed('report figures', error);
     report = generateFallbackReport(inputs.dateFrom, inputs.dateTo, cachedShifts, orders, inputs.shiftId);
   }
-  return { orders, shifts, report, methodsSeen };
+  return { orders, ordersFromServer, shifts, report, methodsSeen };
 }

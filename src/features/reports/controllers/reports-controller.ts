@@ -5,10 +5,11 @@
  * the newest load of the open screen writes, so two filter settings never mix.
  */
 
-import type { JsonMap } from '../../../core/utils/json-readers';
+import type { BusinessReportModel } from '../../../core/models/business-report-model';
+import type { OrderRecord } from '../../../core/models/order-record';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
-import type { BusinessReportModel } from '../models/business-report-model';
 import { reportRepositoryProvider } from '../repositories/report-repository';
 import { loadReport, periodRange } from './report-loader';
 
@@ -21,9 +22,11 @@ export interface ReportsState {
   readonly selectedShiftId: number | null;
   readonly selectedPaymentMethod: string | null;
   readonly statusFilter: StatusFilter;
-  readonly shifts: JsonMap[];
+  readonly shifts: readonly ReportShiftRow[];
   readonly isLoading: boolean;
-  readonly orders: JsonMap[];
+  readonly orders: readonly OrderRecord[];
+  /** The server's orders (which open in full), else the device's own. */
+  readonly ordersFromServer: boolean;
   readonly report: BusinessReportModel | null;
   /** Payment-method ids met so far, in the order met; it only grows. */
   readonly knownPaymentMethods: string[];
@@ -40,6 +43,7 @@ export function initialReportsState(): ReportsState {
     shifts: [],
     isLoading: false,
     orders: [],
+    ordersFromServer: true,
     report: null,
     knownPaymentMethods: ['cash', 'qris', 'transfer', 'debit'],
   };
@@ -78,6 +82,7 @@ export class ReportsController extends ScreenController<ReportsState> {
         shiftId: targetShiftId === undefined ? s.selectedShiftId : targetShiftId,
         paymentMethod: s.selectedPaymentMethod,
         orders: s.orders,
+        ordersFromServer: s.ordersFromServer,
         shifts: s.shifts,
       }),
     );
@@ -86,6 +91,7 @@ export class ReportsController extends ScreenController<ReportsState> {
     for (const id of result.methodsSeen) if (!known.includes(id)) known.push(id);
     this.patch({
       orders: result.orders,
+      ordersFromServer: result.ordersFromServer,
       shifts: result.shifts,
       report: result.report,
       knownPaymentMethods: known,
@@ -124,12 +130,14 @@ export class ReportsController extends ScreenController<ReportsState> {
 
   /**
    * The whole order of a table row, for its receipt; the row as loaded when the fetch
-   * fails. Null when the screen went away meanwhile.
+   * fails. Only the server's orders are fetched: the id of one of the device's own is
+   * the device's, and would name another order on the server. Null when the screen went
+   * away meanwhile.
    */
-  async orderInFull(row: JsonMap): Promise<JsonMap | null> {
+  async orderInFull(row: OrderRecord): Promise<OrderRecord | null> {
     const live = this.live();
-    let order: JsonMap = { ...row };
-    if (row.id !== undefined && row.id !== null) {
+    let order = row;
+    if (this.state.ordersFromServer && row.id !== 0) {
       try {
         order = (await this.track(read(reportRepositoryProvider).getOrder(row.id))) ?? order;
       } catch (error) {

@@ -1,9 +1,10 @@
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
+import { OrderRecord } from '../../../core/models/order-record';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { SALES_HEADER, salesCsv } from './sales-export';
 
-const line = (order: JsonMap) => salesCsv([order]).split('\n')[1];
+const line = (order: JsonMap) => salesCsv([OrderRecord.fromJson(order)]).split('\n')[1];
 
 describe('salesCsv', () => {
   it('is the header line alone, with its line feed, for no orders', () => {
@@ -51,7 +52,7 @@ describe('salesCsv', () => {
 
   /** The table read back by a CSV reader that refuses rows of another width. */
   const readBack = (orders: JsonMap[]) =>
-    parse(salesCsv(orders), { relax_column_count: false }) as string[][];
+    parse(salesCsv(orders.map((o) => OrderRecord.fromJson(o))), { relax_column_count: false }) as string[][];
 
   it.each<[string, unknown, string]>([
     ['a UTC time', '2025-03-10T09:00:00.000Z', '2025-03-10 16:00:00'],
@@ -112,6 +113,7 @@ describe('salesCsv', () => {
       expect(row).toHaveLength(11);
       for (const field of row) expect(field).not.toMatch(/^[=+\-@\t\r]/);
     }
-    for (const line of salesCsv(orders).split('\n').slice(1, -1)) expect(line.startsWith('"')).toBe(true);
+    const csv = salesCsv(orders.map((o) => OrderRecord.fromJson(o)));
+    for (const line of csv.split('\n').slice(1, -1)) expect(line.startsWith('"')).toBe(true);
   });
 });

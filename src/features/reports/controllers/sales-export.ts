@@ -1,8 +1,8 @@
 /** The loaded orders as a comma-separated sales table, one line per order. */
+
+import type { OrderRecord } from '../../../core/models/order-record';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { wibDateTimeText } from '../../../core/utils/wib';
-import { pick } from '../models/report-values';
 
 export const SALES_HEADER =
   'No. Order,Shift,Tanggal,Status,Metode Bayar,Subtotal,Service Charge,Diskon,Pajak,Total,Daftar Menu';
@@ -19,71 +19,54 @@ function quoted(value: string): string {
   return `"${safe.replace(/"/g, '""')}"`;
 }
 
-const textOr = (value: unknown, fallback: string) =>
-  value === undefined || value === null ? fallback : String(value);
-
 const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
 
 /**
- * An amount as a plain number: a number in its shortest form, a numeric text as that
- * number, 0 when missing. Anything else the server sent is kept, as a text field.
+ * An amount as sent, as a plain number: a number in its shortest form, a numeric text as
+ * that number, 0 when missing. Anything else the server sent is kept, as a text field.
  */
-function amount(value: unknown): string {
-  if (value === undefined || value === null) return '0';
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  const text = String(value).trim();
+function amount(sent: string | null): string {
+  if (sent === null) return '0';
+  const text = sent.trim();
   if (PLAIN_NUMBER.test(text)) return text.replace(/^\+/, '');
-  return quoted(String(value));
+  return quoted(sent);
 }
 
 /**
  * The order's time on the WIB clock, "2026-12-27 09:31:05", which spreadsheets read as a
  * date-time; a text that is no date-time is kept as it came.
  */
-function dateColumn(value: unknown): string {
-  const text = textOr(value, '');
+function dateColumn(text: string): string {
   const date = /\d{1,2}:\d{2}/.test(text) ? DateTimeFormatter.parse(text) : null;
   return date ? wibDateTimeText(date, true) : text;
 }
 
-function shiftColumn(order: JsonMap): string {
-  if (isJsonMap(order.shift) && order.shift.shift_name !== undefined && order.shift.shift_name !== null) {
-    return String(order.shift.shift_name);
-  }
-  if (order.shift_id !== undefined && order.shift_id !== null) return `Shift #${order.shift_id}`;
+function shiftColumn(order: OrderRecord): string {
+  if (order.shiftName !== null) return order.shiftName;
+  if (order.shiftId !== null) return `Shift #${order.shiftId}`;
   return 'Umum';
 }
 
-function menuColumn(order: JsonMap): string {
-  const items = Array.isArray(order.items) ? order.items : [];
-  return items
-    .filter(isJsonMap)
-    .map(
-      (item) =>
-        `${textOr(pick(item, 'name_snapshot', 'productName', 'name'), '')} (${textOr(item.quantity, '1')}x)`,
-    )
-    .join('; ');
+function menuColumn(order: OrderRecord): string {
+  return order.items.map((item) => `${item.name ?? ''} (${item.quantityText}x)`).join('; ');
 }
 
-export function salesCsv(orders: readonly JsonMap[]): string {
+export function salesCsv(orders: readonly OrderRecord[]): string {
   const lines = [SALES_HEADER];
   for (const order of orders) {
     lines.push(
       [
-        quoted(textOr(order.order_number, '')),
+        quoted(order.orderNumber ?? ''),
         quoted(shiftColumn(order)),
-        quoted(dateColumn(order.created_at)),
-        quoted(textOr(order.status, '')),
-        quoted(
-          order.payment_method === undefined || order.payment_method === null
-            ? ''
-            : String(order.payment_method).toUpperCase(),
-        ),
-        amount(order.subtotal),
-        amount(order.serviceCharge),
-        amount(order.discount),
-        amount(order.tax),
-        amount(order.total),
+        quoted(dateColumn(order.createdAt ?? '')),
+        quoted(order.status ?? ''),
+        // The server's own key only: the export writes what the server stored.
+        quoted(order.sent.paymentMethod?.toUpperCase() ?? ''),
+        amount(order.sent.subtotal),
+        amount(order.sent.serviceCharge),
+        amount(order.sent.discount),
+        amount(order.sent.tax),
+        amount(order.sent.total),
         quoted(menuColumn(order)),
       ].join(','),
     );

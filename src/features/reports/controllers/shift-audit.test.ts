@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { BusinessReportModel } from '../../../core/models/business-report-model';
+import { OrderRecord } from '../../../core/models/order-record';
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
-import { BusinessReportModel } from '../models/business-report-model';
 import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from './shift-audit';
 
 const closed: JsonMap = {
@@ -71,7 +73,7 @@ describe('reading a shift row', () => {
       { cashier: 'Dewi', cashSales: 10 },
     ],
   ])('%s', (_, row, expected) => {
-    expect(readShiftAudit(row)).toMatchObject(expected);
+    expect(readShiftAudit(ReportShiftRow.fromJson(row))).toMatchObject(expected);
   });
 });
 
@@ -85,8 +87,8 @@ describe('findShiftRow', () => {
     [10, null],
     [null, null],
   ])('shift %s gives %s', (id, name) => {
-    const row = findShiftRow([{ id: '7', shift_name: 'Chip' }], report, id);
-    expect(row?.shift_name ?? null).toBe(name);
+    const row = findShiftRow([ReportShiftRow.fromJson({ id: '7', shift_name: 'Chip' })], report, id);
+    expect(row?.name ?? null).toBe(name);
   });
 });
 
@@ -101,17 +103,18 @@ describe('shiftPaymentRecap', () => {
       { shift_id: 5, payment_method: 'cash', total: 1 },
       { shift_id: '4', payment_method: 'cash', total: 2 },
     ];
-    expect(shiftPaymentRecap(orders, 4)).toEqual([
+    const records = orders.map((o) => OrderRecord.fromJson(o));
+    expect(shiftPaymentRecap(records, 4)).toEqual([
       { label: 'QRIS', count: 2, total: 30000 },
       { label: 'CASH', count: 2, total: 5002 },
     ]);
-    expect(shiftPaymentRecap(orders, null)).toHaveLength(3);
+    expect(shiftPaymentRecap(records, null)).toHaveLength(3);
   });
 });
 
 describe('shiftRecapText', () => {
   it('writes the closed shift line by line, each ended by a line feed', () => {
-    expect(shiftRecapText(closed, at)).toBe(
+    expect(shiftRecapText(ReportShiftRow.fromJson(closed), at)).toBe(
       [
         '📊 *REKAPAN SESI SHIFT KASIR*',
         '----------------------------------------',
@@ -162,7 +165,7 @@ describe('shiftRecapText', () => {
     ['no service charge', { service_charge: 0 }, [], ['✨']],
     ['an unknown status', { status: 'paused' }, ['📌 Status: *SEDANG AKTIF (OPEN) ⏳*'], []],
   ])('%s', (_, change, present, absent) => {
-    const text = shiftRecapText({ ...closed, ...change }, at);
+    const text = shiftRecapText(ReportShiftRow.fromJson({ ...closed, ...change }), at);
     for (const line of present) expect(text.split('\n')).toContain(line);
     for (const piece of absent) expect(text).not.toContain(piece);
   });

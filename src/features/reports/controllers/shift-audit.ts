@@ -1,38 +1,24 @@
 /**
- * One cash shift as the reports' audit card and its chat recap read it: a loosely typed
- * row from the back end's report or the shift cache, every figure with its default.
+ * One cash shift as the reports' audit card and its chat recap read it, every figure with
+ * the card's default, and the card's recap of the shift's orders by payment method.
  */
 
+import type { BusinessReportModel } from '../../../core/models/business-report-model';
+import type { OrderRecord } from '../../../core/models/order-record';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { countsAsSale } from '../../../core/models/sale-rule';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { wibDateTimeText } from '../../../core/utils/wib';
-import type { BusinessReportModel } from '../models/business-report-model';
-import {
-  amountOf,
-  idOf,
-  pick,
-  reportTimeText,
-  shiftCashierOf,
-  shiftCashSalesOf,
-  shiftTransactionCountOf,
-} from '../models/report-values';
-
-const text = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value);
-const number = (row: JsonMap, key: string, fallback: number) => {
-  const value = row[key];
-  return value === undefined || value === null ? fallback : amountOf(value, fallback);
-};
+import { reportTimeText } from '../models/report-values';
 
 /** The selected shift's row: from the screen's shift rows, else from the report's. */
 export function findShiftRow(
-  shifts: readonly JsonMap[],
+  shifts: readonly ReportShiftRow[],
   report: BusinessReportModel | null,
   shiftId: number | null,
-): JsonMap | null {
+): ReportShiftRow | null {
   if (shiftId === null) return null;
-  const match = (rows: readonly JsonMap[]) => rows.find((row) => idOf(row.id) === shiftId) ?? null;
+  const match = (rows: readonly ReportShiftRow[]) => rows.find((row) => row.id === shiftId) ?? null;
   return match(shifts) ?? match(report?.shiftsSummary?.shifts ?? []);
 }
 
@@ -62,45 +48,31 @@ export interface ShiftAudit {
   transactionCount: number;
 }
 
-export function readShiftAudit(row: JsonMap): ShiftAudit {
-  const rawId = pick(row, 'id', 'shift_id', 'shiftId');
-  const starting =
-    row.starting_cash !== undefined && row.starting_cash !== null
-      ? amountOf(row.starting_cash)
-      : number(row, 'opening_cash', 0);
-  const cash = amountOf(shiftCashSalesOf(row) ?? 0);
-  const nonCash = number(row, 'non_cash_sales', 0);
-  const qris = number(row, 'qris_sales', 0);
-  const transfer = number(row, 'transfer_sales', 0);
-  const debit = number(row, 'debit_sales', 0);
-  const recapNonCash = number(row, 'non_cash_sales', qris + transfer + debit);
-  const service =
-    row.service_charge !== undefined && row.service_charge !== null
-      ? amountOf(row.service_charge)
-      : number(row, 'serviceCharge', 0);
-  const counted =
-    row.actual_cash === undefined || row.actual_cash === null ? null : amountOf(row.actual_cash);
+/** The audit card's and its recap's figures of a shift, each with the card's default. */
+export function readShiftAudit(row: ReportShiftRow): ShiftAudit {
+  const nonCash = row.nonCashSales ?? 0;
+  const recapNonCash = row.nonCashSales ?? row.qrisSales + row.transferSales + row.debitSales;
   return {
-    id: rawId === undefined ? null : idOf(rawId),
-    name: text(pick(row, 'shift_name', 'shiftName')) ?? 'Shift Kasir',
-    status: row.status === undefined || row.status === null ? null : String(row.status).toLowerCase(),
-    cashier: shiftCashierOf(row) ?? 'Kasir',
-    openedAt: text(pick(row, 'opened_at', 'start_time')) ?? '-',
-    closedAt: text(pick(row, 'closed_at', 'end_time')) ?? '-',
-    startingCash: starting,
-    cashSales: cash,
+    id: row.id,
+    name: row.name ?? 'Shift Kasir',
+    status: row.status,
+    cashier: row.cashier ?? 'Kasir',
+    openedAt: row.openedAt ?? '-',
+    closedAt: row.closedAt ?? '-',
+    startingCash: row.startingCash,
+    cashSales: row.cashSales,
     nonCashSales: nonCash,
-    qrisSales: qris,
-    transferSales: transfer,
-    debitSales: debit,
+    qrisSales: row.qrisSales,
+    transferSales: row.transferSales,
+    debitSales: row.debitSales,
     recapNonCashSales: recapNonCash,
-    serviceCharge: service,
-    expectedCash: number(row, 'expected_cash', starting + cash),
-    countedCash: counted,
-    difference: number(row, 'difference', 0),
-    totalSales: number(row, 'total_sales', cash + nonCash),
-    recapTotalSales: number(row, 'total_sales', cash + recapNonCash),
-    transactionCount: Math.trunc(amountOf(shiftTransactionCountOf(row) ?? 0)),
+    serviceCharge: row.serviceCharge,
+    expectedCash: row.expectedCash ?? row.startingCash + row.cashSales,
+    countedCash: row.countedCash,
+    difference: row.difference,
+    totalSales: row.totalSales ?? row.cashSales + nonCash,
+    recapTotalSales: row.totalSales ?? row.cashSales + recapNonCash,
+    transactionCount: row.transactionCount,
   };
 }
 
@@ -108,21 +80,19 @@ const INSTANT = /\s*\((?:INSTAN|INSTANT)\)/gi;
 
 /** The orders of a shift by method label, in the order each label first occurs. */
 export function shiftPaymentRecap(
-  orders: readonly JsonMap[],
+  orders: readonly OrderRecord[],
   shiftId: number | null,
 ): Array<{ label: string; count: number; total: number }> {
   const recap = new Map<string, { count: number; total: number }>();
   for (const order of orders) {
     if (!countsAsSale(order)) continue;
     // Only this shift's orders; one without a shift is counted apart, as unassigned.
-    const own = pick(order, 'shift_id', 'shiftId');
-    if (shiftId !== null && (own === undefined || idOf(own) !== shiftId)) continue;
-    const method = pick(order, 'payment_method', 'paymentMethod');
-    const label =
-      method === undefined ? 'CASH' : String(method).toUpperCase().trim().replace(INSTANT, '').trim();
+    if (shiftId !== null && order.shiftId !== shiftId) continue;
+    const method = order.paymentMethod;
+    const label = method === null ? 'CASH' : method.toUpperCase().trim().replace(INSTANT, '').trim();
     const entry = recap.get(label) ?? { count: 0, total: 0 };
     entry.count += 1;
-    entry.total += amountOf(order.total);
+    entry.total += order.total;
     recap.set(label, entry);
   }
   return [...recap].map(([label, v]) => ({ label, ...v }));
@@ -131,7 +101,7 @@ export function shiftPaymentRecap(
 const LINE = '-'.repeat(40);
 
 /** The recap of one shift for a chat message; every line ends with a line feed. */
-export function shiftRecapText(row: JsonMap, now: Date = new Date()): string {
+export function shiftRecapText(row: ReportShiftRow, now: Date = new Date()): string {
   const a = readShiftAudit(row);
   const money = CurrencyFormatter.format;
   const closed = a.status === 'closed';

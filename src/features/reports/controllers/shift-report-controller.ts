@@ -4,13 +4,13 @@
  * shows the other day's shifts.
  */
 
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import type { ShiftsSummaryModel } from '../../../core/models/business-report-model';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { wibDayText } from '../../../core/utils/wib';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
 import { dashboardRepositoryProvider } from '../../dashboard';
-import { shiftRepositoryProvider } from '../../shifts';
-import { ShiftsSummaryModel } from '../models/business-report-model';
+import { reportRepositoryProvider } from '../repositories/report-repository';
 import { computedSummaryFromShifts } from './shift-report';
 
 export type ShiftDay = 'today' | 'yesterday';
@@ -18,7 +18,7 @@ export type ShiftDay = 'today' | 'yesterday';
 export interface ShiftReportState {
   readonly selectedDay: ShiftDay;
   readonly isLoading: boolean;
-  readonly shifts: readonly JsonMap[];
+  readonly shifts: readonly ReportShiftRow[];
   readonly summary: ShiftsSummaryModel | null;
 }
 
@@ -68,9 +68,9 @@ export class ShiftReportController extends ScreenController<ShiftReportState> {
     this.patch({ isLoading: true });
     const current = this.newestOf('shifts');
     const date = wibDayText(new Date(this.now() - (this.state.selectedDay === 'today' ? 0 : 86_400_000)));
-    let rows: JsonMap[] = [];
+    let rows: ReportShiftRow[] = [];
     try {
-      rows = await this.track(read(shiftRepositoryProvider).getShiftHistory(date));
+      rows = await this.track(read(reportRepositoryProvider).getShiftHistoryRows(date));
     } catch (error) {
       noteSwallowed('shift report history', error);
       rows = [];
@@ -80,8 +80,7 @@ export class ShiftReportController extends ScreenController<ShiftReportState> {
       const answer = await this.track(
         read(dashboardRepositoryProvider).getReports(date, date, { paymentMethod: this.paymentMethod }),
       );
-      const map = answer?.shifts_summary;
-      next = isJsonMap(map) ? ShiftsSummaryModel.fromJson({ ...map }) : null;
+      next = answer?.shiftsSummary ?? null;
     } catch (error) {
       // The shifts themselves give the summary below.
       noteSwallowed('shift report summary', error);

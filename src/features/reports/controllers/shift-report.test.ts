@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { reportTimeText } from '../models/report-values';
 import { computedSummaryFromShifts, readShiftCard, shiftReportRecapText } from './shift-report';
@@ -39,7 +40,7 @@ describe('shift report readings', () => {
     ['service charge under its second key', { serviceCharge: '2500' }, { serviceCharge: 2500 }],
     ['no name', {}, { name: null, cashier: 'Kasir', openedAt: '-' }],
   ])('%s', (_, map, expected) => {
-    expect(readShiftCard(map)).toMatchObject(expected);
+    expect(readShiftCard(ReportShiftRow.fromJson(map))).toMatchObject(expected);
   });
 
   it.each<[string, string]>([
@@ -56,10 +57,12 @@ describe('shift report readings', () => {
   });
 
   it('computes a summary whose differences cancel out as synchronised', () => {
-    const summary = computedSummaryFromShifts([
-      { difference: 5000, actual_cash: 'x', starting_cash: 100 },
-      { difference: -5000, starting_cash: 200, cash_sales: 50 },
-    ]);
+    const summary = computedSummaryFromShifts(
+      [
+        { difference: 5000, actual_cash: 'x', starting_cash: 100 },
+        { difference: -5000, starting_cash: 200, cash_sales: 50 },
+      ].map(ReportShiftRow.fromJson),
+    );
     expect(summary).toMatchObject({
       totalShifts: 2,
       totalStartingCash: 300,
@@ -69,13 +72,15 @@ describe('shift report readings', () => {
       isSynchronized: true,
       shiftSalesTotal: 50,
     });
-    expect(computedSummaryFromShifts([{ difference: 1 }]).isSynchronized).toBe(false);
+    expect(computedSummaryFromShifts([ReportShiftRow.fromJson({ difference: 1 })]).isSynchronized).toBe(
+      false,
+    );
   });
 });
 
 describe('shift report recap text', () => {
   it('writes a counted closed shift', () => {
-    expect(shiftReportRecapText(row)).toBe(
+    expect(shiftReportRecapText(ReportShiftRow.fromJson(row))).toBe(
       [
         '*REKAPAN SHIFT PAGI*',
         'Status: SELESAI (CLOSED)',
@@ -116,13 +121,13 @@ describe('shift report recap text', () => {
     ['no difference', { difference: 0 }, ['• Selisih Kas: Rp 0 [KLOP]'], []],
     ['a service charge', { service_charge: 7000 }, ['*SERVICE CHARGE:* Rp 7.000'], []],
   ])('%s', (_, change, present, absent) => {
-    const lines = shiftReportRecapText({ ...row, ...change }).split('\n');
+    const lines = shiftReportRecapText(ReportShiftRow.fromJson({ ...row, ...change })).split('\n');
     for (const line of present) expect(lines).toContain(line);
     for (const piece of absent) expect(lines.some((l) => l.startsWith(piece))).toBe(false);
   });
 
   it('has no service-charge section or blank line for it without one', () => {
-    const text = shiftReportRecapText(row);
+    const text = shiftReportRecapText(ReportShiftRow.fromJson(row));
     expect(text).not.toContain('SERVICE CHARGE');
     expect(text.split('\n')).toHaveLength(23);
   });

@@ -1,31 +1,15 @@
 /**
- * The shift report tab's reading of a shift map, the summary it computes from the day's
+ * The shift report tab's reading of a shift row, the summary it computes from the day's
  * shifts when the back end gives none, and the shift recap sent to the owner's chat.
  */
-import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
-import { ShiftsSummaryModel } from '../models/business-report-model';
-import {
-  amountOf,
-  pick,
-  reportTimeText,
-  shiftCashierOf,
-  shiftCashSalesOf,
-  shiftTransactionCountOf,
-  wholeOf,
-} from '../models/report-values';
 
-const text = (value: unknown): string | null =>
-  value === undefined || value === null ? null : String(value);
-const present = (value: unknown, fallback: number) =>
-  value === undefined || value === null ? fallback : amountOf(value, fallback);
-const num = (row: JsonMap, key: string, fallback: number) => present(row[key], fallback);
-/** The second key only when the first is absent; a first key that does not read gives 0. */
-const eitherNum = (row: JsonMap, first: string, second: string) =>
-  row[first] !== undefined && row[first] !== null ? amountOf(row[first]) : num(row, second, 0);
+import { ShiftsSummaryModel } from '../../../core/models/business-report-model';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
+import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
+import { reportTimeText } from '../models/report-values';
 
 export interface ShiftCardValues {
-  /** Null when the map has no name: the card and the recap each have their own default. */
+  /** Null when the row has no name: the card and the recap each have their own default. */
   name: string | null;
   closed: boolean;
   openedAt: string;
@@ -47,38 +31,33 @@ export interface ShiftCardValues {
   serviceCharge: number;
 }
 
-export function readShiftCard(row: JsonMap): ShiftCardValues {
-  const starting = eitherNum(row, 'starting_cash', 'opening_cash');
-  const cash = present(shiftCashSalesOf(row), 0);
-  const qris = num(row, 'qris_sales', 0);
-  const transfer = num(row, 'transfer_sales', 0);
-  const debit = num(row, 'debit_sales', 0);
-  const nonCash = num(row, 'non_cash_sales', qris + transfer + debit);
-  const baristas = row.barista_names;
+/** The shift card's and its recap's figures of a shift, each with the card's default. */
+export function readShiftCard(row: ReportShiftRow): ShiftCardValues {
+  const nonCash = row.nonCashSales ?? row.qrisSales + row.transferSales + row.debitSales;
   return {
-    name: text(pick(row, 'shift_name', 'shiftName')),
-    closed: String(row.status ?? '').toLowerCase() === 'closed',
-    openedAt: text(pick(row, 'opened_at', 'start_time')) ?? '-',
-    closedAt: text(pick(row, 'closed_at', 'end_time')) ?? '-',
-    cashier: shiftCashierOf(row) ?? 'Kasir',
-    leader: text(row.leader_name),
-    baristas: Array.isArray(baristas) ? baristas.map((b) => String(b)) : null,
-    startingCash: starting,
-    cashSales: cash,
-    expectedCash: num(row, 'expected_cash', starting + cash),
-    countedCash: row.actual_cash === undefined || row.actual_cash === null ? null : amountOf(row.actual_cash),
-    difference: num(row, 'difference', 0),
-    qrisSales: qris,
-    transferSales: transfer,
-    debitSales: debit,
+    name: row.name,
+    closed: row.isClosed,
+    openedAt: row.openedAt ?? '-',
+    closedAt: row.closedAt ?? '-',
+    cashier: row.cashier ?? 'Kasir',
+    leader: row.leaderName,
+    baristas: row.baristaNames ? [...row.baristaNames] : null,
+    startingCash: row.startingCash,
+    cashSales: row.cashSales,
+    expectedCash: row.expectedCash ?? row.startingCash + row.cashSales,
+    countedCash: row.countedCash,
+    difference: row.difference,
+    qrisSales: row.qrisSales,
+    transferSales: row.transferSales,
+    debitSales: row.debitSales,
     nonCashSales: nonCash,
-    totalSales: num(row, 'total_sales', cash + nonCash),
-    transactionCount: wholeOf(shiftTransactionCountOf(row) ?? 0),
-    serviceCharge: eitherNum(row, 'service_charge', 'serviceCharge'),
+    totalSales: row.totalSales ?? row.cashSales + nonCash,
+    transactionCount: row.transactionCount,
+    serviceCharge: row.serviceCharge,
   };
 }
 
-export function computedSummaryFromShifts(rows: readonly JsonMap[]): ShiftsSummaryModel {
+export function computedSummaryFromShifts(rows: readonly ReportShiftRow[]): ShiftsSummaryModel {
   const values = rows.map(readShiftCard);
   const sum = (pickValue: (v: ShiftCardValues) => number) => values.reduce((s, v) => s + pickValue(v), 0);
   const difference = sum((v) => v.difference);
@@ -100,7 +79,7 @@ export function computedSummaryFromShifts(rows: readonly JsonMap[]): ShiftsSumma
 }
 
 /** The recap of one shift for the owner's chat; the text ends with a line break. */
-export function shiftReportRecapText(row: JsonMap): string {
+export function shiftReportRecapText(row: ReportShiftRow): string {
   const v = readShiftCard(row);
   const money = CurrencyFormatter.format;
   const difference =

@@ -1,25 +1,49 @@
 /**
- * The report tabs' own reads of the back end: the menu ranking, the raw-material usage
- * and one order in full. Transport failures are thrown as they are; an answer whose
+ * The reports' own reads: the orders of a period, the shift rows (the shift history and
+ * the shift cache), the menu ranking, the raw-material usage and one order in full, each
+ * read into its record here. Transport failures are thrown as they are; an answer whose
  * `data` has the wrong shape is thrown too, since the tabs show such an answer as a
  * failed load rather than as figures.
  */
 
+import { OrderRecord } from '../../../core/models/order-record';
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
-import { envelopeData } from '../../../core/network/envelope';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
+import { envelopeData, pageItems } from '../../../core/network/envelope';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { isJsonMap } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
+import { shiftRepositoryProvider } from '../../shifts';
+import { queuedOrder } from '../models/device-orders';
+import { MaterialUsageAnswer } from '../models/material-usage-records';
+import { RankingRow } from '../models/ranking-row';
 
 /** The two ranking lists; a list the answer leaves out is null. */
 export interface MenuRankingAnswer {
-  readonly top: JsonMap[] | null;
-  readonly least: JsonMap[] | null;
+  readonly top: RankingRow[] | null;
+  readonly least: RankingRow[] | null;
 }
 
-function copyRows(list: unknown[]): JsonMap[] {
+/** What the orders request asks: by shift, else by period; and by payment method. */
+export interface OrdersQuery {
+  readonly dateFrom: string;
+  readonly dateTo: string;
+  readonly shiftId: number | null;
+  readonly paymentMethod: string | null;
+}
+
+/** The orders answer is no object, or lists something that is no order. */
+export class NotAnOrderList extends Error {
+  constructor() {
+    super('the orders answer holds no order list');
+    this.name = 'NotAnOrderList';
+  }
+}
+
+function rankingRows(list: unknown[]): RankingRow[] {
   return list.map((row) => {
     if (!isJsonMap(row)) throw new TypeError('ranking row is not an object');
-    return { ...row };
+    return RankingRow.fromJson(row);
   });
 }
 
@@ -31,29 +55,68 @@ export class ReportRepository {
     return this.client();
   }
 
+  /**
+   * The orders of a shift (when one is chosen: never both) or of the period, at most 200;
+   * null when the answer holds no list.
+   */
+  async getOrders(q: OrdersQuery): Promise<OrderRecord[] | null> {
+    const query: Record<string, QueryValue> = { status: 'all', limit: 200 };
+    if (q.shiftId !== null) query.shift_id = q.shiftId;
+    else {
+      query.date_from = q.dateFrom;
+      query.date_to = q.dateTo;
+    }
+    if (q.paymentMethod !== null) query.payment_method = q.paymentMethod;
+    const body = (await this.api.get('/orders', { query })).data;
+    if (!isJsonMap(body)) throw new NotAnOrderList();
+    const list = pageItems(body.data);
+    if (list === null) return null;
+    if (!list.every(isJsonMap)) throw new NotAnOrderList();
+    // An order that cannot be read spoils the answer as a stray element does.
+    return list.map((o) => OrderRecord.fromJson(o));
+  }
+
+  /** The café's latest queued sales, as report orders. */
+  async getQueuedOrders(businessId: number): Promise<OrderRecord[]> {
+    const rows = await read(localDbServiceProvider).offlineQueue.getOfflineOrders(businessId);
+    return rows.map(queuedOrder);
+  }
+
+  /** The cached shifts of the café opened in the period (WIB days), highest id first. */
+  async getCachedShiftRows(businessId: number, dateFrom: string, dateTo: string): Promise<ReportShiftRow[]> {
+    const rows = await read(localDbServiceProvider).caches.getCachedShifts(businessId, dateFrom, dateTo);
+    return rows.map(ReportShiftRow.fromJson);
+  }
+
+  /** The cash shifts of one day from the shift history (its cache when offline). */
+  async getShiftHistoryRows(date: string): Promise<ReportShiftRow[]> {
+    const rows = await read(shiftRepositoryProvider).getShiftHistory(date);
+    return rows.map(ReportShiftRow.fromJson);
+  }
+
   /** The ranking of the filters; null when the answer carries no data at all. */
   async getMenuRanking(query: Record<string, QueryValue>): Promise<MenuRankingAnswer | null> {
     const data = envelopeData((await this.api.get('/dashboard/top-products', { query })).data);
     if (data === undefined || data === null) return null;
     if (!isJsonMap(data)) throw new TypeError('ranking is not an object');
     return {
-      top: Array.isArray(data.top_products) ? copyRows(data.top_products) : null,
-      least: Array.isArray(data.least_products) ? copyRows(data.least_products) : null,
+      top: Array.isArray(data.top_products) ? rankingRows(data.top_products) : null,
+      least: Array.isArray(data.least_products) ? rankingRows(data.least_products) : null,
     };
   }
 
   /** The usage record of the filters; null when the answer carries no data at all. */
-  async getMaterialUsage(query: Record<string, QueryValue>): Promise<JsonMap | null> {
+  async getMaterialUsage(query: Record<string, QueryValue>): Promise<MaterialUsageAnswer | null> {
     const data = envelopeData((await this.api.get('/dashboard/material-usage', { query })).data);
     if (data === undefined || data === null) return null;
     if (!isJsonMap(data)) throw new TypeError('usage is not an object');
-    return data;
+    return MaterialUsageAnswer.fromJson(data);
   }
 
   /** One order with everything the receipt shows; null when the answer holds no record. */
-  async getOrder(id: unknown): Promise<JsonMap | null> {
+  async getOrder(id: number): Promise<OrderRecord | null> {
     const data = envelopeData((await this.api.get(`/orders/${encodeURIComponent(String(id))}`)).data);
-    return isJsonMap(data) ? { ...data } : null;
+    return isJsonMap(data) ? OrderRecord.fromJson(data) : null;
   }
 }
 

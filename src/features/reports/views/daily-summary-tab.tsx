@@ -6,7 +6,7 @@ import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { useElementWidth } from '../../../platform/element-size';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import type { DailyFigures } from '../controllers/report-loader';
-import { type AuditVerdict, auditVerdict, cashDifferenceText } from '../models/business-report-model';
+import { type AuditVerdict, auditVerdict, cashDifferenceText } from '../models/audit-verdict';
 import { PaymentMethodFilter, PeriodButtons, ShiftFilterBar } from './report-filter-bars';
 import type { ReportsScreen } from './reports-screen';
 

@@ -9,6 +9,7 @@ import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { devSession } from '../../../test/dev-session';
+import { UsageCategoryEntry, UsageProductEntry } from '../models/material-usage-records';
 import { MaterialUsageTab } from './material-usage-tab';
 
 let backend: DevBackend;
@@ -216,9 +217,13 @@ describe('selection modals', () => {
     const { CategorySelection } = await import('./selection-modals');
     render(<NavigatorHost navigator={new AppNavigator(() => <p>tab</p>)} />);
     let chosen: string | null = null;
-    const done = CategorySelection.show([{ name: 'SIRUP', count: 2 }, { name: 'Susu' }], 'Sirup', (c) => {
-      chosen = c;
-    });
+    const done = CategorySelection.show(
+      [{ name: 'SIRUP', count: 2 }, { name: 'Susu' }].map(UsageCategoryEntry.fromJson),
+      'Sirup',
+      (c) => {
+        chosen = c;
+      },
+    );
     const dialog = await screen.findByRole('dialog');
     const sirup = within(dialog).getByRole('button', { name: /^SIRUP/ });
     expect(within(sirup).getByLabelText('Terpilih')).toBeTruthy();
@@ -238,7 +243,7 @@ describe('selection modals', () => {
       [
         { id: 1, name: 'Kopi', station: 'bar', soldCount: 3 },
         { id: 2, name: 'Nasi' },
-      ],
+      ].map(UsageProductEntry.fromJson),
       1,
       () => {
         calls++;

@@ -1,13 +1,12 @@
 import { Box, ChefHat, ChevronDown, ChevronUp, CupSoda, Package, RefreshCw, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { read, useWatch } from '../../../kit/provider';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { useElementWidth } from '../../../platform/element-size';
 import { chosenProductLabel, formatAmount, materialKey } from '../controllers/material-usage';
 import { materialUsageControllerProvider } from '../controllers/material-usage-controller';
-import { amountOf } from '../models/report-values';
+import type { MaterialUsageRow } from '../models/material-usage-records';
 import { LoadFailedNotice } from './report-parts';
 import { CategorySelection, ProductSelection } from './selection-modals';
 
@@ -25,23 +24,18 @@ const STATIONS: ReadonlyArray<{ key: string; label: string; icon?: typeof Box; f
   { key: 'none', label: 'Tanpa Stasiun', icon: Box, fill: 'bg-slate-600' },
 ];
 
-const text = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
-
 function MaterialCard({
   row,
   open,
   onToggle,
   cogs,
 }: {
-  row: JsonMap;
+  row: MaterialUsageRow;
   open: boolean;
   onToggle: () => void;
   cogs: boolean;
 }) {
-  const unit = text(row.warehouseUnit, 'pcs');
-  const stock = amountOf(row.currentStock);
-  const cost = amountOf(row.estimatedCost);
-  const products = Array.isArray(row.products) ? row.products.filter(isJsonMap) : [];
+  const { unit, currentStock: stock, estimatedCost: cost } = row;
   return (
     <article
       data-testid="material-card"
@@ -56,10 +50,8 @@ function MaterialCard({
         <Package size={18} className="shrink-0 text-slate-500" />
         <div className="min-w-0 flex-1">
           <div className="flex flex-wrap items-center gap-1.5">
-            <span className="text-sm font-bold text-slate-900">{text(row.name, 'Bahan')}</span>
-            <span className="rounded bg-slate-100 px-1.5 text-[10px] text-slate-600">
-              {text(row.category, 'Bahan Baku')}
-            </span>
+            <span className="text-sm font-bold text-slate-900">{row.name}</span>
+            <span className="rounded bg-slate-100 px-1.5 text-[10px] text-slate-600">{row.category}</span>
           </div>
           <span className="text-[11px]">
             <span className={stock <= 0 ? 'text-red-600' : 'text-slate-500'}>
@@ -72,7 +64,7 @@ function MaterialCard({
         </div>
         <div className="shrink-0 text-right">
           <span className="block text-base font-bold text-blue-600">
-            {formatAmount(unit, amountOf(row.totalConsumed))}
+            {formatAmount(unit, row.totalConsumed)}
           </span>
           <span className="block text-[10px] text-slate-500">Terpakai</span>
         </div>
@@ -86,19 +78,15 @@ function MaterialCard({
         <div className="border-t border-slate-100 px-3 py-2">
           <h4 className="mb-1 text-xs font-semibold text-slate-700">Menu yang Menggunakan Bahan Ini:</h4>
           <ul className="flex flex-col gap-1">
-            {products.map((p, i) => {
-              const own = text(p.unit, unit);
-              const sold = p.soldQty === undefined || p.soldQty === null ? 1 : p.soldQty;
-              return (
-                // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
-                <li key={i} className="flex flex-wrap justify-between gap-2 text-xs">
-                  <span className="text-slate-700">{`${text(p.name, 'Menu')} (${String(sold)} porsi terjual)`}</span>
-                  <span className="font-mono text-slate-600">
-                    {`${String(sold)} × ${formatAmount(own, amountOf(p.portionAmount))} = ${formatAmount(own, amountOf(p.totalUsage))}`}
-                  </span>
-                </li>
-              );
-            })}
+            {row.products.map((p, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
+              <li key={i} className="flex flex-wrap justify-between gap-2 text-xs">
+                <span className="text-slate-700">{`${p.name} (${p.soldQty} porsi terjual)`}</span>
+                <span className="font-mono text-slate-600">
+                  {`${p.soldQty} × ${formatAmount(p.unit, p.portionAmount)} = ${formatAmount(p.unit, p.totalUsage)}`}
+                </span>
+              </li>
+            ))}
           </ul>
         </div>
       )}

@@ -3,8 +3,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reportsControl } from '../../../../dev-backend/routes/reports';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { OrderRecord } from '../../../core/models/order-record';
 import { apiClientProvider } from '../../../core/network/api-client';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { devSession } from '../../../test/dev-session';
@@ -26,7 +26,7 @@ beforeEach(async () => {
   overrideProviderForTests(apiClientProvider, (await devSession(backend, { user: 'owner' })).api);
 });
 
-const sold: JsonMap[] = [
+const sold = [
   { status: 'completed', items: [{ name: 'Es Kopi', quantity: 5, unit_price: 20000 }] },
   {
     status: 'completed',
@@ -35,7 +35,7 @@ const sold: JsonMap[] = [
       { name: 'Roti', quantity: 1, unit_price: 15000 },
     ],
   },
-];
+].map((o) => OrderRecord.fromJson(o));
 const base: MenuPerformanceTabProps = {
   orders: sold,
   shiftId: null,

@@ -1,24 +1,24 @@
 import { TrendingDown, Trophy } from 'lucide-react';
 import { useEffect, useRef } from 'react';
+import type { OrderRecord } from '../../../core/models/order-record';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { read, useWatch } from '../../../kit/provider';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { useElementWidth } from '../../../platform/element-size';
 import { menuPerformanceControllerProvider } from '../controllers/menu-performance-controller';
-import { amountOf } from '../models/report-values';
+import type { RankingRow } from '../models/ranking-row';
 import { LoadFailedNotice } from './report-parts';
 
 export interface MenuPerformanceTabProps {
-  orders: readonly JsonMap[];
+  orders: readonly OrderRecord[];
   shiftId: number | null;
   paymentMethod: string | null;
   dateFrom: string;
   dateTo: string;
 }
 
-function Panel({ top, rows }: { top: boolean; rows: readonly JsonMap[] }) {
+function Panel({ top, rows }: { top: boolean; rows: readonly RankingRow[] }) {
   const Icon = top ? Trophy : TrendingDown;
   return (
     <section
@@ -56,11 +56,9 @@ function Panel({ top, rows }: { top: boolean; rows: readonly JsonMap[] }) {
                   {i + 1}
                 </span>
                 <div className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-semibold text-slate-800">
-                    {row.name === undefined || row.name === null ? 'Menu' : String(row.name)}
-                  </span>
+                  <span className="block truncate text-sm font-semibold text-slate-800">{row.name}</span>
                   <span className="block truncate text-[11px] text-slate-500">
-                    {`${row.category === undefined || row.category === null ? 'Menu' : String(row.category)} • Kontribusi: ${CurrencyFormatter.format(amountOf(row.revenue))}`}
+                    {`${row.category} • Kontribusi: ${CurrencyFormatter.format(row.revenue)}`}
                   </span>
                 </div>
                 <span
@@ -68,7 +66,7 @@ function Panel({ top, rows }: { top: boolean; rows: readonly JsonMap[] }) {
                     top ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-100 text-slate-600'
                   }`}
                 >
-                  {Math.trunc(amountOf(row.total_qty))} Porsi
+                  {row.totalQty} Porsi
                 </span>
               </li>
             );

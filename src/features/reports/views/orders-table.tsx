@@ -1,15 +1,12 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
-import { OrderRecord } from '../../../core/models/order-record';
+import type { OrderRecord } from '../../../core/models/order-record';
 import { sessionProvider } from '../../../core/session/session';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
-import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { showMessageBar } from '../../../kit/message-bar';
 import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../kit/navigator';
 import { read } from '../../../kit/provider';
 import { loadReceiptDialog } from '../../pos';
 import { selectedShiftTitle } from '../controllers/report-filters';
-import { amountOf, nestedName, pick } from '../models/report-values';
 import type { ReportsScreen, StatusFilter } from './reports-screen';
 
 // Fetched once the table shows, so the first receipt opens at once.
@@ -17,16 +14,16 @@ const receiptDialog = lazyModule(loadReceiptDialog);
 
 /** The list a status filter shows, in the order loaded. */
 export function ordersForFilter(
-  orders: readonly JsonMap[],
+  orders: readonly OrderRecord[],
   filter: string,
-  completed: readonly JsonMap[],
-  cancelled: readonly JsonMap[],
-): readonly JsonMap[] {
+  completed: readonly OrderRecord[],
+  cancelled: readonly OrderRecord[],
+): readonly OrderRecord[] {
   switch (filter) {
     case 'completed':
       return completed;
     case 'void_pending':
-      return orders.filter((o) => String(o.status ?? '').toLowerCase() === 'void_pending');
+      return orders.filter((o) => (o.status ?? '').toLowerCase() === 'void_pending');
     case 'cancelled':
       return cancelled;
     default:
@@ -39,34 +36,20 @@ export const MAX_ROWS = 50;
 /** The cashier line of an order that names none. */
 export const NO_CASHIER = '-';
 
-const text = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
-
 /** Fetches the whole order (the row as loaded when that fails) and opens its detail. */
-async function openOrder(row: JsonMap, screen: ReportsScreen) {
+async function openOrder(row: OrderRecord, screen: ReportsScreen) {
   const order = await screen.orderInFull(row);
   if (order === null) return;
-  let record: OrderRecord;
-  try {
-    record = OrderRecord.fromJson(order);
-  } catch (error) {
-    // An order whose details cannot be read shows no receipt; the owner is told why.
-    showMessageBar({
-      text: `Struk tidak dapat ditampilkan: ${error instanceof Error ? error.message : String(error)}`,
-      tone: 'error',
-    });
-    return;
-  }
   const auth = read(sessionProvider).state;
   // The order's own cashier: the one viewing the report did not take the order.
-  const cashierName =
-    nestedName(order.user) ?? text(order.cashier_name) ?? nestedName(order.cashier) ?? NO_CASHIER;
-  const businessName = nestedName(order.business) ?? auth.business?.name ?? null;
+  const cashierName = order.cashierName ?? NO_CASHIER;
+  const businessName = order.businessName ?? auth.business?.name ?? null;
   // The receipt with its void actions, without printing on opening.
   await showDialogFrom(
     receiptDialog,
     ({ ReceiptDialog }) => (
       <ReceiptDialog
-        order={record}
+        order={order}
         cashierName={cashierName}
         businessName={businessName}
         autoPrint={false}
@@ -110,19 +93,17 @@ function OrderRow({
   showShift,
   onOpen,
 }: {
-  order: JsonMap;
+  order: OrderRecord;
   index: number;
   showShift: boolean;
   onOpen: () => void;
 }) {
-  const status = (text(order.status) ?? 'completed').toLowerCase();
+  const status = (order.status ?? 'completed').toLowerCase();
   const cancelled = status === 'cancelled';
   const pending = status === 'void_pending';
-  const channel = (text(pick(order, 'channel', 'order_type')) ?? 'dine_in').toLowerCase();
-  const method = (text(order.payment_method) ?? 'CASH').toUpperCase();
-  const shift = isJsonMap(order.shift) ? text(order.shift.shift_name) : null;
-  const shiftPill =
-    shift ?? (order.shift_id !== undefined && order.shift_id !== null ? `Shift #${order.shift_id}` : null);
+  const channel = order.channel.toLowerCase();
+  const method = (order.paymentMethod ?? 'CASH').toUpperCase();
+  const shiftPill = order.shiftName ?? (order.shiftId !== null ? `Shift #${order.shiftId}` : null);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own button
     <div
@@ -151,7 +132,7 @@ function OrderRow({
           <span
             className={`text-sm font-bold ${cancelled ? 'text-slate-400 line-through' : 'text-slate-900'}`}
           >
-            {text(order.order_number) ?? 'ORD-XXX'}
+            {order.orderNumber ?? 'ORD-XXX'}
           </span>
           {cancelled && (
             <span className="rounded bg-red-600 px-1.5 text-[10px] font-bold text-white">BATAL</span>
@@ -176,13 +157,13 @@ function OrderRow({
           )}
         </div>
         <span className="mt-0.5 flex items-center gap-1 text-[11px] text-slate-500">
-          <Clock size={11} /> {DateTimeFormatter.formatWib(order.created_at ?? null)}
+          <Clock size={11} /> {DateTimeFormatter.formatWib(order.createdAt)}
         </span>
       </div>
       <span
         className={`shrink-0 text-sm font-bold ${cancelled ? 'text-slate-400 line-through' : 'text-slate-900'}`}
       >
-        {CurrencyFormatter.format(amountOf(order.total))}
+        {CurrencyFormatter.format(order.total)}
       </span>
       <button
         type="button"
@@ -204,8 +185,8 @@ export function OrdersTable({
   cancelled,
 }: {
   screen: ReportsScreen;
-  completed: readonly JsonMap[];
-  cancelled: readonly JsonMap[];
+  completed: readonly OrderRecord[];
+  cancelled: readonly OrderRecord[];
 }) {
   usePreloadWhenIdle(receiptDialog);
   const s = screen.state;

@@ -10,11 +10,12 @@ import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
 import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
-import { overrideProviderForTests } from '../../../kit/provider';
+import { overrideProviderForTests, read } from '../../../kit/provider';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
 import { testSale } from '../../../test/sale-fixtures';
+import { reportsControllerProvider } from '../controllers/reports-controller';
 import { ReportsView } from './reports-view';
 
 let backend: DevBackend;
@@ -49,6 +50,8 @@ async function openReports() {
   const nav = new AppNavigator(() => <ReportsView />);
   render(<NavigatorHost navigator={nav} />);
   fireEvent.click(screen.getByRole('tab', { name: 'Rekapan Harian & Omzet' }));
+  // The first load, however long a busy machine takes for it.
+  await act(() => read(reportsControllerProvider).whenSettled());
   await waitFor(() => expect(screen.getByTestId('reconciliation-card')).toBeTruthy());
   return nav;
 }
@@ -338,6 +341,25 @@ describe('orders table', () => {
     fireEvent.click(within(row).getByRole('button', { name: 'Detail' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getAllByText(new RegExp(number ?? 'none')).length).toBeGreaterThan(0);
+  });
+
+  it('opens a sale queued on the device as loaded: its id is the device’s, not the server’s', async () => {
+    // The server refuses the order list, so the report shows the offline queue.
+    backend.setFaults({ mode: 'error500-json', paths: ['/orders'] });
+    backend.app.seen.splice(0);
+    const queued = await session.localDb.offlineQueue.saveOfflineOrder(
+      1,
+      testSale({ total: 25000, items: [] }),
+      1,
+    );
+    await openReports();
+    const row = await screen.findByTestId('order-row');
+    const number = String(queued.orderNumber);
+    expect(row.textContent).toContain(number);
+    fireEvent.click(within(row).getByRole('button', { name: 'Detail' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getAllByText(new RegExp(number)).length).toBeGreaterThan(0);
+    expect(backend.app.seen.filter((r) => /^\/orders\/\d+$/.test(r.path))).toEqual([]);
   });
 });
 

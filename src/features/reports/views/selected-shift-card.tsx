@@ -1,6 +1,7 @@
 import { Lock, LockOpen, Share2, Wallet } from 'lucide-react';
+import type { OrderRecord } from '../../../core/models/order-record';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { clipboard } from '../../../platform/clipboard';
 import { findShiftRow, readShiftAudit, shiftPaymentRecap, shiftRecapText } from '../controllers/shift-audit';
@@ -9,7 +10,7 @@ import { ChipInfo } from './daily-summary-tab';
 import type { ReportsScreen } from './reports-screen';
 
 /** Copies the shift's recap for a chat message; a refused copy is said so, not confirmed. */
-export async function copyShiftSummaryToWhatsApp(row: JsonMap): Promise<void> {
+export async function copyShiftSummaryToWhatsApp(row: ReportShiftRow): Promise<void> {
   const copied = await clipboard()
     .writeText(shiftRecapText(row))
     .catch(() => {
@@ -29,7 +30,13 @@ export async function copyShiftSummaryToWhatsApp(row: JsonMap): Promise<void> {
 
 export const RECAP_COPY_FAILED = 'Gagal menyalin rekap ke clipboard. Coba lagi.';
 
-export function SingleShiftDetailCard({ row, orders }: { row: JsonMap; orders: readonly JsonMap[] }) {
+export function SingleShiftDetailCard({
+  row,
+  orders,
+}: {
+  row: ReportShiftRow;
+  orders: readonly OrderRecord[];
+}) {
   const a = readShiftAudit(row);
   const open = a.status === 'open';
   const money = CurrencyFormatter.format;

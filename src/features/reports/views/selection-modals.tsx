@@ -1,19 +1,19 @@
 import { Box, Check, ChefHat, CupSoda, Folder, LayoutList, Search, Shapes } from 'lucide-react';
 import { useState } from 'react';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
-import { amountOf, idOf } from '../models/report-values';
+import type { UsageCategoryEntry, UsageProductEntry } from '../models/material-usage-records';
 
 /** The product entries a station tab and a search keep, in their order. */
-export function filterProducts(products: readonly JsonMap[], search: string, station: string): JsonMap[] {
+export function filterProducts(
+  products: readonly UsageProductEntry[],
+  search: string,
+  station: string,
+): UsageProductEntry[] {
   const query = search.trim().toLowerCase();
   return products.filter((p) => {
-    const own =
-      p.station === undefined || p.station === null ? 'kitchen' : String(p.station).trim().toLowerCase();
-    if (station !== 'all' && own !== station) return false;
-    const name = p.name === undefined || p.name === null ? '' : String(p.name).toLowerCase();
-    return query === '' || name.includes(query);
+    if (station !== 'all' && p.station !== station) return false;
+    return query === '' || (p.name ?? '').toLowerCase().includes(query);
   });
 }
 
@@ -42,7 +42,7 @@ export function ProductSelectionModal({
   selectedProductId,
   onSelected,
 }: {
-  availableProducts: readonly JsonMap[];
+  availableProducts: readonly UsageProductEntry[];
   selectedProductId: number | null;
   onSelected: (id: number | null) => void;
 }) {
@@ -51,7 +51,7 @@ export function ProductSelectionModal({
   const [stationFilter, setStationFilter] = useState('all');
   // An entry without a readable id cannot be chosen, so it is not listed.
   const shown = filterProducts(availableProducts, searchQuery, stationFilter).filter(
-    (p) => idOf(p.id) !== null,
+    (p): p is UsageProductEntry & { id: number } => p.id !== null,
   );
   const choose = (id: number | null) => {
     close();
@@ -108,13 +108,9 @@ export function ProductSelectionModal({
         ) : (
           <ul className="divide-y divide-slate-100">
             {shown.map((p, i) => {
-              const id = idOf(p.id) as number;
-              const station =
-                p.station === undefined || p.station === null
-                  ? 'kitchen'
-                  : String(p.station).trim().toLowerCase();
+              const { id, station } = p;
               const chosen = id === selectedProductId;
-              const sold = amountOf(p.soldCount);
+              const sold = p.soldCount;
               const Icon = station === 'bar' ? CupSoda : station === 'none' ? Box : ChefHat;
               const tint =
                 station === 'bar'
@@ -136,14 +132,14 @@ export function ProductSelectionModal({
                     <span
                       className={`min-w-0 flex-1 truncate text-sm ${chosen ? 'font-bold text-blue-700' : 'text-slate-800'}`}
                     >
-                      {p.name === undefined || p.name === null ? 'Menu' : String(p.name)}
+                      {p.name ?? 'Menu'}
                     </span>
                     <span
                       className={`shrink-0 rounded-full px-2 py-0.5 text-[11px] font-semibold ${
                         sold > 0 ? 'bg-emerald-100 text-emerald-700' : 'bg-slate-100 text-slate-500'
                       }`}
                     >
-                      {String(p.soldCount ?? 0)} porsi
+                      {p.soldCountText} porsi
                     </span>
                     {chosen && <Check size={16} className="shrink-0 text-blue-600" aria-label="Terpilih" />}
                   </button>
@@ -162,7 +158,7 @@ export function CategorySelectionModal({
   selectedCategory,
   onSelected,
 }: {
-  availableCategories: readonly JsonMap[];
+  availableCategories: readonly UsageCategoryEntry[];
   selectedCategory: string;
   onSelected: (category: string) => void;
 }) {
@@ -194,9 +190,8 @@ export function CategorySelectionModal({
         ) : (
           <ul className="divide-y divide-slate-100">
             {availableCategories.map((c, i) => {
-              const name = c.name === undefined || c.name === null ? '' : String(c.name);
+              const { name, count } = c;
               const chosen = name.toLowerCase() === selectedCategory.toLowerCase();
-              const count = amountOf(c.count);
               return (
                 // biome-ignore lint/suspicious/noArrayIndexKey: names may repeat
                 <li key={i}>
@@ -213,7 +208,7 @@ export function CategorySelectionModal({
                     </span>
                     {count > 0 && (
                       <span className="shrink-0 rounded-full bg-slate-100 px-2 py-0.5 text-[11px] text-slate-600">
-                        {String(c.count)} bahan
+                        {c.countText} bahan
                       </span>
                     )}
                     {chosen && <Check size={16} className="shrink-0 text-blue-600" aria-label="Terpilih" />}
@@ -230,7 +225,7 @@ export function CategorySelectionModal({
 
 export const ProductSelection = {
   show(
-    products: readonly JsonMap[],
+    products: readonly UsageProductEntry[],
     selectedProductId: number | null,
     onSelected: (id: number | null) => void,
   ) {
@@ -248,7 +243,11 @@ export const ProductSelection = {
 };
 
 export const CategorySelection = {
-  show(categories: readonly JsonMap[], selectedCategory: string, onSelected: (category: string) => void) {
+  show(
+    categories: readonly UsageCategoryEntry[],
+    selectedCategory: string,
+    onSelected: (category: string) => void,
+  ) {
     return showDialog(
       () => (
         <CategorySelectionModal

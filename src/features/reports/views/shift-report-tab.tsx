@@ -1,7 +1,8 @@
 import { AlertTriangle, CheckCircle2, Clock, Lock, LockOpen, Plus, Share2 } from 'lucide-react';
 import { useEffect, useRef } from 'react';
+import type { ShiftsSummaryModel } from '../../../core/models/business-report-model';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
-import type { JsonMap } from '../../../core/utils/json-readers';
 import { showMessageBar } from '../../../kit/message-bar';
 import { read, useWatch } from '../../../kit/provider';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
@@ -10,7 +11,7 @@ import { clipboard } from '../../../platform/clipboard';
 import { useElementWidth } from '../../../platform/element-size';
 import { readShiftCard, shiftReportRecapText } from '../controllers/shift-report';
 import { type ShiftDay, shiftReportControllerProvider } from '../controllers/shift-report-controller';
-import { auditVerdict, cashDifferenceText, type ShiftsSummaryModel } from '../models/business-report-model';
+import { auditVerdict, cashDifferenceText } from '../models/audit-verdict';
 import { reportTimeText } from '../models/report-values';
 import { openShiftsNote, reconciliationLook } from './daily-summary-tab';
 import { RECAP_COPY_FAILED } from './selected-shift-card';
@@ -22,7 +23,7 @@ export interface ShiftReportTabProps {
 
 const money = CurrencyFormatter.format;
 
-async function copyShiftSummaryToWhatsApp(row: JsonMap): Promise<void> {
+async function copyShiftSummaryToWhatsApp(row: ReportShiftRow): Promise<void> {
   const copied = await clipboard()
     .writeText(shiftReportRecapText(row))
     .catch(() => {
@@ -135,7 +136,7 @@ function Line({ label, value, strong = false }: { label: string; value: string; 
   );
 }
 
-function ShiftCard({ row, narrow }: { row: JsonMap; narrow: boolean }) {
+function ShiftCard({ row, narrow }: { row: ReportShiftRow; narrow: boolean }) {
   const v = readShiftCard(row);
   const crew = `Kasir: ${v.cashier} ${v.leader !== null ? `• Leader: ${v.leader}` : ''} ${
     v.baristas && v.baristas.length > 0 ? `• Barista: ${v.baristas.join(', ')}` : ''
