@@ -44,9 +44,13 @@ type Db = {
 type Hooks = {
   localDb: {
     database(): Promise<Db>;
-    saveOfflineOrder(id: number, sale: object, userId: number): Promise<unknown>;
-    getCachedProducts(id: number): Promise<unknown[]>;
-    cacheProducts(id: number, products: unknown[]): Promise<void>;
+    offlineQueue: {
+      saveOfflineOrder(id: number, sale: object, userId: number): Promise<unknown>;
+    };
+    catalog: {
+      getCachedProducts(id: number): Promise<unknown[]>;
+      cacheProducts(id: number, products: unknown[]): Promise<void>;
+    };
   };
   syncPendingOrders(): Promise<void>;
 };
@@ -111,7 +115,7 @@ async function timeSales(page: Page): Promise<number[]> {
         toOrderPayload: () => payload,
       };
       const start = performance.now();
-      await localDb.saveOfflineOrder(1, sale, 2);
+      await localDb.offlineQueue.saveOfflineOrder(1, sale, 2);
       times.push(performance.now() - start);
     }
     const db = await localDb.database();
@@ -261,7 +265,7 @@ async function timeCatalog(page: Page, count: number): Promise<string[]> {
       let products: unknown[] = [];
       for (let i = 0; i < 6; i++) {
         const start = performance.now();
-        products = await localDb.getCachedProducts(1);
+        products = await localDb.catalog.getCachedProducts(1);
         if (i > 0) reads.push(performance.now() - start);
       }
       const queries: number[] = [];
@@ -273,7 +277,7 @@ async function timeCatalog(page: Page, count: number): Promise<string[]> {
       const writes: number[] = [];
       for (let i = 0; i < 8; i++) {
         const start = performance.now();
-        await localDb.cacheProducts(1, products);
+        await localDb.catalog.cacheProducts(1, products);
         if (i > 0) writes.push(performance.now() - start);
       }
       // A refresh in which the server changed every product (each stock figure).
@@ -285,7 +289,7 @@ async function timeCatalog(page: Page, count: number): Promise<string[]> {
           }),
         );
         const start = performance.now();
-        await localDb.cacheProducts(1, changed);
+        await localDb.catalog.cacheProducts(1, changed);
         changedWrites.push(performance.now() - start);
       }
       return { reads, writes, changedWrites, queries, count: products.length };

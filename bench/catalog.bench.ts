@@ -94,17 +94,17 @@ async function freshDb(): Promise<LocalDbService> {
 describe('local catalog cache', async () => {
   const writeDb = await freshDb();
   const readDb = await freshDb();
-  await readDb.cacheProducts(1, products);
+  await readDb.catalog.cacheProducts(1, products);
 
   bench(
     'cacheProducts: 5,000 products, persisted',
-    timed('cacheProducts', () => writeDb.cacheProducts(1, products)),
+    timed('cacheProducts', () => writeDb.catalog.cacheProducts(1, products)),
     { iterations: 8, time: 0, warmupIterations: 1 },
   );
 
   bench(
     'getCachedProducts: 5,000 products back into records',
-    timed('getCachedProducts', () => readDb.getCachedProducts(1)),
+    timed('getCachedProducts', () => readDb.catalog.getCachedProducts(1)),
     { iterations: 10, time: 0, warmupIterations: 1 },
   );
 
@@ -156,16 +156,16 @@ describe('catalog loading', async () => {
   await backend.stop();
   backend = null;
   const db = await freshDb();
-  await db.cacheProducts(1, products);
-  await db.cacheCategories(
+  await db.catalog.cacheProducts(1, products);
+  await db.catalog.cacheCategories(
     1,
     [1, 2, 3, 4, 5, 6].map((id) => new CategoryModel({ id, name: `Kategori ${id}`, slug: `k-${id}` })),
   );
-  await db.cacheTables(
+  await db.catalog.cacheTables(
     1,
     Array.from({ length: 30 }, (_, i) => new TableModel({ id: i + 1, name: `Meja ${i + 1}` })),
   );
-  await db.cacheAddons(
+  await db.catalog.cacheAddons(
     1,
     Array.from({ length: 20 }, (_, i) => new AddonModel({ id: i + 1, name: `Addon ${i + 1}`, price: 3000 })),
   );

@@ -32,7 +32,9 @@ const BOTH = process.env.BOTH === '1' && !UI;
 type Hooks = {
   localDb: {
     database(): Promise<{ query(sql: string): Promise<Array<Record<string, unknown>>> } | null>;
-    saveOfflineOrder(id: number, sale: object, userId: number): Promise<unknown>;
+    offlineQueue: {
+      saveOfflineOrder(id: number, sale: object, userId: number): Promise<unknown>;
+    };
   };
 };
 type Write = { done: boolean; error: string | null; ms: number };
@@ -61,7 +63,7 @@ function startSale(page: Page, key: string) {
       figures: { subtotal: 0, discount: 0, tax: 0, serviceCharge: 0, total: 20000, paid: 20000, change: 0 },
       toOrderPayload: () => payload,
     };
-    w.__mevora.localDb.saveOfflineOrder(1, sale, 2).then(
+    w.__mevora.localDb.offlineQueue.saveOfflineOrder(1, sale, 2).then(
       () => {
         write.done = true;
         write.ms = performance.now() - start;

@@ -152,7 +152,10 @@ export async function startDemoPrinters(options: DemoPrinterOptions): Promise<De
         socket.on('error', () => {});
         socket.on('close', () => {
           sockets.delete(socket);
-          if (size > 0) void keep(station, Buffer.concat(chunks)).catch(() => {});
+          if (size > 0)
+            void keep(station, Buffer.concat(chunks)).catch(() => {
+              // A demo printer that cannot keep a job loses that job's text only.
+            });
         });
       });
       server.once('error', reject);

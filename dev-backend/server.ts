@@ -336,6 +336,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     new Promise<void>((resolve, reject) => {
       server = createServer((req, res) => {
         handle(req, res).catch(() => {
+          // Whatever failed inside a route, the request still gets an answer.
           if (!res.headersSent) res.writeHead(500).end();
         });
       });

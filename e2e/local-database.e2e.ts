@@ -284,11 +284,11 @@ async function wholeImage(): Promise<Uint8Array> {
     new ProductModel({ id: 901, businessId: 1, name: 'Kopi Lama', price: 18_000, station: 'bar' }),
     new ProductModel({ id: 902, businessId: 1, name: 'Roti Lama', price: 12_000, station: 'kitchen' }),
   ];
-  await local.cacheProducts(1, products);
+  await local.catalog.cacheProducts(1, products);
   // The earlier build cached them from the server's menu, which still holds them.
   await addDevProducts(rig.backend, ...products.map((p) => p.toJson()));
   for (const [i, paid] of [33_000, 44_000].entries()) {
-    await local.saveOfflineOrder(
+    await local.offlineQueue.saveOfflineOrder(
       1,
       testSale({
         orderType: 'take_away',
@@ -301,7 +301,7 @@ async function wholeImage(): Promise<Uint8Array> {
       2,
     );
   }
-  await local.saveOpenBill(
+  await local.heldBills.saveOpenBill(
     new OpenBillModel({
       billNumber: 'Meja Pak Budi',
       businessId: 1,
@@ -315,9 +315,9 @@ async function wholeImage(): Promise<Uint8Array> {
 
 type Hooks = {
   localDb: {
-    getCachedProducts(id: number): Promise<Array<{ id: number; name: string }>>;
-    getPendingOfflineOrdersCount(id: number): Promise<number>;
-    getOpenBills(id: number, read: (row: unknown) => unknown): Promise<unknown[]>;
+    catalog: { getCachedProducts(id: number): Promise<Array<{ id: number; name: string }>> };
+    offlineQueue: { getPendingOfflineOrdersCount(id: number): Promise<number> };
+    heldBills: { getOpenBills(id: number, read: (row: unknown) => unknown): Promise<unknown[]> };
   };
 };
 
@@ -350,8 +350,11 @@ describe('a device on an earlier build', () => {
     await page.waitForFunction(() => !!(window as unknown as { __mevora?: Hooks }).__mevora?.localDb);
     const kept = await page.evaluate(async () => {
       const { localDb } = (window as unknown as { __mevora: Hooks }).__mevora;
-      const products = await localDb.getCachedProducts(1);
-      const bills = await localDb.getOpenBills(1, (row) => (row as { bill_number: string }).bill_number);
+      const products = await localDb.catalog.getCachedProducts(1);
+      const bills = await localDb.heldBills.getOpenBills(
+        1,
+        (row) => (row as { bill_number: string }).bill_number,
+      );
       const left = await new Promise((resolve) => {
         const open = indexedDB.open('mevora-pos', 1);
         open.onsuccess = () => {
@@ -364,7 +367,7 @@ describe('a device on an earlier build', () => {
       });
       return {
         products: products.map((p) => p.name),
-        pending: await localDb.getPendingOfflineOrdersCount(1),
+        pending: await localDb.offlineQueue.getPendingOfflineOrdersCount(1),
         bills,
         left,
       };

@@ -54,8 +54,9 @@ export async function main(): Promise<void> {
   if (token) {
     // The main screen comes first and reads the local database at once.
     void openLocalDatabase();
-    // Without its chunk (offline before it was ever cached) the sign-in screen shows instead.
-    await mainScreenModule.load().catch(() => {});
+    await mainScreenModule.load().catch(() => {
+      // Without its chunk (offline before it was ever cached) the sign-in screen shows instead.
+    });
   }
   exposeForBrowserTests('storage', storage);
   // The receipt dialog has its own chunk; browser tests may show it before it was fetched.
@@ -75,7 +76,9 @@ export async function main(): Promise<void> {
     if (started) return;
     started = true;
     void openLocalDatabase();
-    void mainScreenModule.load().catch(() => {});
+    void mainScreenModule.load().catch(() => {
+      // A head start only: the sign-in fetches the chunk again, and says so if it cannot.
+    });
     void registerAppShellCache();
   };
   createRoot(mountRoot()).render(

@@ -1,6 +1,7 @@
 import { LoginScreen } from '../features/auth/views/login-screen';
 import { showMessageBar } from '../kit/message-bar';
 import { type AppNavigator, lazyModule } from '../kit/navigator';
+import { read } from '../kit/provider';
 import { signInRoutes } from '../kit/sign-in-routes';
 
 /**
@@ -46,7 +47,24 @@ function showLoginScreen(navigator: AppNavigator): void {
   );
 }
 
+/**
+ * Refreshes the cash shift before the main screen opens; its failure never blocks the way in.
+ * The shifts code comes with the main screen's chunk, fetched while the sign-in is shown.
+ */
+async function refreshShiftQuietly(): Promise<void> {
+  try {
+    const { shiftControllerProvider } = await import('../features/shifts');
+    await read(shiftControllerProvider).checkCurrentShift();
+  } catch {
+    // The main screen shows whatever shift state there is.
+  }
+}
+
 /** Tells the sign-in and main screens where their moves lead; start-up calls it once. */
 export function registerSignInRoutes(): void {
-  signInRoutes.set({ toMainScreen: showMainScreen, toLoginScreen: showLoginScreen });
+  signInRoutes.set({
+    toMainScreen: showMainScreen,
+    toLoginScreen: showLoginScreen,
+    prepareMainScreen: refreshShiftQuietly,
+  });
 }

@@ -254,7 +254,10 @@ export function usePreloadWhenIdle(...modules: LazyModule<unknown>[]): void {
   const latest = useRef(modules);
   useEffect(() => {
     const preload = () => {
-      for (const m of latest.current) void m.load().catch(() => {});
+      for (const m of latest.current)
+        void m.load().catch(() => {
+          // Only a head start: the module is fetched again when it is opened.
+        });
     };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(preload, { timeout: 3000 });

@@ -2,16 +2,15 @@
  * The application-wide "session ended" callback. Start-up fills it once; the server
  * client's error hook calls it when the server answers HTTP 401.
  */
-let handler: (() => void) | null = null;
+import { lateBound } from './late-bound';
+
+const handler = lateBound<() => void>('the session-ended callback');
 
 export const sessionExpiredHandler = {
-  get current(): (() => void) | null {
-    return handler;
-  },
   set(callback: () => void): void {
-    handler = callback;
+    handler.set(callback);
   },
   call(): void {
-    handler?.();
+    handler.get()();
   },
 };

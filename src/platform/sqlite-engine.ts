@@ -204,7 +204,10 @@ export class Connection {
       return result;
     } catch (error) {
       // A failed COMMIT (storage not durable) may leave the transaction open: undo it.
-      if (!this.sqlite3.get_autocommit(this.db)) await this.run('ROLLBACK').catch(() => {});
+      if (!this.sqlite3.get_autocommit(this.db))
+        await this.run('ROLLBACK').catch(() => {
+          // The caller hears the first failure, not the undo's.
+        });
       throw error;
     }
   }

@@ -85,8 +85,10 @@ export async function moveLegacyImage(
       await target.run(`PRAGMA user_version = ${Math.trunc(version)}`);
       return true;
     });
-    // The move is committed: a removal that fails is tried again at the next open.
-    if (moved) await images.remove(target.path).catch(() => {});
+    if (moved)
+      await images.remove(target.path).catch(() => {
+        // The move is committed: a removal that fails is tried again at the next open.
+      });
     return true;
   } finally {
     await old.close();

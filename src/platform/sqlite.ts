@@ -268,7 +268,9 @@ class PagedDatabase implements SqlDatabase {
     // A write called after this call must not run before it.
     this.forming = null;
     const next = this.last.then(work, work);
-    this.last = next.catch(() => {});
+    this.last = next.catch(() => {
+      // Only the order is kept here; the caller hears the failure through `next`.
+    });
     return next;
   }
 

@@ -10,7 +10,9 @@ export function runExclusive<T>(name: string, work: () => Promise<T>): Promise<T
   if (locks) return locks.request(name, { mode: 'exclusive' }, work) as Promise<T>;
   const previous = local.get(name) ?? Promise.resolve();
   const next = previous.then(work, work);
-  const settled = next.catch(() => {});
+  const settled = next.catch(() => {
+    // Only the order is kept here; the caller hears the failure through `next`.
+  });
   local.set(name, settled);
   void settled.then(() => {
     if (local.get(name) === settled) local.delete(name);

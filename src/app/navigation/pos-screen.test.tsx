@@ -250,7 +250,7 @@ describe('PosScreen', () => {
       const sync = read(syncProvider);
       const syncNow = vi.spyOn(sync, 'syncPendingOrders');
       for (let i = 0; i < 3; i++) {
-        await read(localDbServiceProvider).saveOfflineOrder(
+        await read(localDbServiceProvider).offlineQueue.saveOfflineOrder(
           1,
           testSale({ orderType: 'dine_in', items: [], total: 1000 + i }),
           2,

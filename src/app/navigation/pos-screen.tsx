@@ -14,7 +14,7 @@ import {
   type UpdateInfo,
   updateCheckerServiceProvider,
 } from '../../core/services/update-checker-service';
-import { authControllerProvider } from '../../features/auth';
+import { sessionProvider } from '../../core/session/session';
 import { cartControllerProvider } from '../../features/pos/controllers/cart-controller';
 import { posCatalogControllerProvider } from '../../features/pos/controllers/pos-catalog-controller';
 import { MobileCartBar, MobileHeader } from '../../features/pos/views/pos-mobile-layout';
@@ -57,8 +57,7 @@ export function PosScreen({ renderSection }: PosScreenProps) {
   const { isOpen: isShown } = useRoute();
   const size = useScreenSize();
   const sizeClass = posSizeClass(size.width, size.height);
-  const auth = useWatch(authControllerProvider);
-  const shift = useWatch(shiftControllerProvider);
+  const session = useWatch(sessionProvider);
   // Only whether the cart has lines: a tap on a product must not rebuild the whole screen.
   const cartHasLines = useSelect(cartControllerProvider, (c) => c.items.size > 0);
   // Watching the synchronisation holder creates it: it counts the queue and starts its timer.
@@ -69,7 +68,7 @@ export function PosScreen({ renderSection }: PosScreenProps) {
   const [searchText, setSearchText] = useState('');
   // Kitchen roles start on the kitchen display, everyone else at the counter.
   const [selectedMenu, setSelectedMenu] = useState<PosNavMenu>(() =>
-    isKitchenRole(read(authControllerProvider).state.user?.role) ? PosNavMenu.kds : PosNavMenu.pos,
+    isKitchenRole(read(sessionProvider).state.user?.role) ? PosNavMenu.kds : PosNavMenu.pos,
   );
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
   const [isSidebarCollapsed, setIsSidebarCollapsed] = useState(false);
@@ -84,9 +83,9 @@ export function PosScreen({ renderSection }: PosScreenProps) {
   );
 
   const visible = visibleNavItems({
-    user: auth.user,
-    userRole: auth.user?.role,
-    business: auth.business,
+    user: session.user,
+    userRole: session.user?.role,
+    business: session.business,
   }).map((i) => i.menu);
   const shown = shownSection(selectedMenu, visible);
   const mobile = sizeClass === 'mobile';
@@ -107,11 +106,11 @@ export function PosScreen({ renderSection }: PosScreenProps) {
     selectedMenu: shown ?? selectedMenu,
     onMenuSelected,
     onLogout,
-    userName: auth.user?.name ?? null,
-    userRole: auth.user?.role ?? null,
-    businessName: auth.business?.name ?? null,
-    business: auth.business,
-    user: auth.user,
+    userName: session.user?.name ?? null,
+    userRole: session.user?.role ?? null,
+    businessName: session.business?.name ?? null,
+    business: session.business,
+    user: session.user,
     isCollapsed: mobile ? false : sizeClass === 'wide' ? isSidebarCollapsed : true,
     onToggleCollapse: mobile || sizeClass === 'wide' ? onToggleCollapse : null,
   };
@@ -158,8 +157,8 @@ export function PosScreen({ renderSection }: PosScreenProps) {
     return (
       <div className="flex h-full flex-col bg-page" data-testid="pos-screen" data-size-class={sizeClass}>
         <MobileHeader
-          businessName={auth.business?.name ?? 'Mevora POS'}
-          hasActiveShift={shift.hasActiveShift}
+          businessName={session.business?.name ?? 'Mevora POS'}
+          hasActiveShift={session.hasActiveShift}
           pendingOrdersCount={sync.pendingOrdersCount}
           failedOrdersCount={sync.failedOrdersCount}
           isSyncing={sync.isSyncing}

@@ -2,8 +2,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PosNavMenu } from '../../core/access/pos-nav-menu';
-import { BusinessModel } from '../../features/auth/models/business-model';
-import { UserModel } from '../../features/auth/models/user-model';
+import { BusinessModel } from '../../core/models/business-model';
+import { UserModel } from '../../core/models/user-model';
 import { PosSidebarView, type PosSidebarViewProps, visibleNavItems } from './pos-sidebar';
 
 function view(overrides: Partial<PosSidebarViewProps> = {}) {

@@ -80,7 +80,7 @@ async function storedSale() {
     `INSERT INTO offline_orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     Object.values(ROW),
   );
-  const [sale] = await session.localDb.getPendingOfflineOrders(1);
+  const [sale] = await session.localDb.offlineQueue.getPendingOfflineOrders(1);
   return { session, sale };
 }
 
@@ -121,7 +121,7 @@ describe('a sale as the queue stored it', () => {
     expect(posted).toEqual([{ body: STORED_BODY, key: 'key-stored-1' }]);
     const [booked] = await ownerOrders(backend);
     expect(booked).toMatchObject({ total: 97020, promoCode: 'HEMAT10', notes: 'Bungkus rapi' });
-    const [row] = await session.localDb.getOfflineOrders(1);
+    const [row] = await session.localDb.offlineQueue.getOfflineOrders(1);
     expect([row.status, row.serverOrderNumber]).toEqual(['synced', booked.order_number]);
   });
 

@@ -6,6 +6,7 @@ import { MemorySecureStorage } from '../../platform/secure-storage';
 import { StorageService } from '../storage/storage-service';
 import { DataFormatError } from '../utils/data-format-error';
 import { ApiClient, ApiError, joinPath, serializeQuery } from './api-client';
+import { NetworkErrorFormatter } from './network-error-formatter';
 
 let backend: DevBackend;
 let secure: MemorySecureStorage;
@@ -301,10 +302,10 @@ describe('failure kinds', () => {
   });
 });
 
-describe('ApiClient.formatError', () => {
+describe('NetworkErrorFormatter.format over the client’s failures', () => {
   it('uses the default fallback and the server text', async () => {
-    expect(ApiClient.formatError(null)).toBe('Terjadi kesalahan sistem');
+    expect(NetworkErrorFormatter.format(null)).toBe('Terjadi kesalahan sistem');
     const error = await failure(client.get('/teapot'));
-    expect(ApiClient.formatError(error, { fallback: 'x' })).toBe('Teko');
+    expect(NetworkErrorFormatter.format(error, 'x')).toBe('Teko');
   });
 });

@@ -4,6 +4,7 @@
  * `AuthInterceptor`. Transport failures come out as `ApiError` with their kind; nothing
  * here logs a request, a header, a body or the token.
  */
+
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -14,11 +15,11 @@ import axios, {
 import { provider, read } from '../../kit/provider';
 import { sessionExpiredHandler } from '../../kit/session';
 import { HTTP_ADAPTERS } from '../../platform/http-adapter';
+import { noteSwallowed } from '../../platform/platform-log';
 import { type StorageService, storageServiceProvider } from '../storage/storage-service';
 import { DataFormatError } from '../utils/data-format-error';
 import { ApiError, type ApiErrorKind, type ApiResponse, errorCodeOf, isCertificateCode } from './api-error';
 import { parseJsonInSlices, SLICED_FROM_CHARS } from './json-in-slices';
-import { NetworkErrorFormatter } from './network-error-formatter';
 import { serverReachability } from './server-reachability';
 
 export type { ApiErrorKind, ApiResponse } from './api-error';
@@ -48,8 +49,6 @@ export interface RequestOptions {
 }
 
 export type RequestBody = unknown;
-
-const DEFAULT_FALLBACK = 'Terjadi kesalahan sistem';
 
 /** Trimmed, with one trailing "/" removed. */
 export function cleanUrl(url: string): string {
@@ -109,7 +108,10 @@ export class AuthInterceptor {
 
   onError(error: unknown): Promise<never> {
     if (error instanceof AxiosError && error.response?.status === 401) {
-      this.storage.clearToken().catch(() => {});
+      this.storage.clearToken().catch((removal: unknown) => {
+        // The session ends all the same; a token left behind is refused again by the server.
+        noteSwallowed('token removal after a 401', removal);
+      });
       sessionExpiredHandler.call();
     }
     return Promise.reject(error);
@@ -168,11 +170,6 @@ function responseOf(res: AxiosResponse): ApiResponse {
 }
 
 export class ApiClient {
-  /** `NetworkErrorFormatter.format` with a default fallback. */
-  static formatError(error: unknown, options: { fallback?: string } = {}): string {
-    return NetworkErrorFormatter.format(error, options.fallback ?? DEFAULT_FALLBACK);
-  }
-
   readonly http: AxiosInstance;
   readonly storage: StorageService;
   /** How long an answer may take to start when a request names no limit of its own. */

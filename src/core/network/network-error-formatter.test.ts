@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
+import { sessionExpiredHandler } from '../../kit/session';
 import { createMemoryPreferenceStore } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { StorageService } from '../storage/storage-service';
@@ -31,6 +32,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   backend.clearFaults();
+  // A 401 ends the session; here that only needs to be heard.
+  sessionExpiredHandler.set(() => {});
   const prefs = createMemoryPreferenceStore();
   const storage = new StorageService(new MemorySecureStorage(), async () => prefs);
   await storage.init();

@@ -34,6 +34,8 @@ export const NetworkErrorTexts = {
   causeSocket: 'Koneksi jaringan terputus atau gagal terhubung ke host server. Periksa jaringan Anda.',
   causeTls: 'Gagal melakukan negosiasi keamanan SSL/TLS dengan server.',
   causeTimeout: 'Waktu koneksi jaringan habis. Pastikan koneksi internet stabil.',
+  /** The fallback where the caller names none. */
+  system: 'Terjadi kesalahan sistem',
 } as const;
 
 /**
@@ -60,7 +62,7 @@ function errorText(error: unknown): string {
 }
 
 export const NetworkErrorFormatter = {
-  format(error: unknown, fallback: string): string {
+  format(error: unknown, fallback: string = NetworkErrorTexts.system): string {
     if (error instanceof ApiError) return formatClientError(error, fallback);
     switch (platformFailureOf(error)) {
       case 'socket':

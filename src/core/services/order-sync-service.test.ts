@@ -49,7 +49,11 @@ const sale = (n: number, key: string) =>
 async function queue(count: number, businessId = 1) {
   const ids: number[] = [];
   for (let i = 1; i <= count; i++) {
-    const queued = await localDb.saveOfflineOrder(businessId, sale(i, `key-${businessId}-${i}`), 2);
+    const queued = await localDb.offlineQueue.saveOfflineOrder(
+      businessId,
+      sale(i, `key-${businessId}-${i}`),
+      2,
+    );
     ids.push(queued.localId);
   }
   return ids;
@@ -58,7 +62,7 @@ async function queue(count: number, businessId = 1) {
 const notifier = () => new SyncNotifier(localDb, () => api, storage, false);
 
 async function statuses() {
-  const rows = await localDb.getOfflineOrders(1);
+  const rows = await localDb.offlineQueue.getOfflineOrders(1);
   return rows.reverse().map((r) => [r.status, r.serverOrderNumber, r.errorMessage]);
 }
 

@@ -96,9 +96,9 @@ export class SyncNotifier extends StateController<SyncState> {
   private stopListening: () => void;
 
   constructor(
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
-    private readonly api: () => ApiClient = () => read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly localDb: LocalDbService,
+    private readonly api: () => ApiClient,
+    private readonly storage: StorageService,
     startTimer: boolean = !isTestRun(),
   ) {
     super({ isOnline: true, isSyncing: false, pendingOrdersCount: 0, failedOrdersCount: 0 });
@@ -129,8 +129,8 @@ export class SyncNotifier extends StateController<SyncState> {
     const businessId = this.businessId;
     if (businessId === null) return { pendingOrdersCount: 0, failedOrdersCount: 0 };
     const [pendingOrdersCount, failedOrdersCount] = await Promise.all([
-      this.localDb.getPendingOfflineOrdersCount(businessId),
-      this.localDb.getFailedOfflineOrdersCount(businessId),
+      this.localDb.offlineQueue.getPendingOfflineOrdersCount(businessId),
+      this.localDb.offlineQueue.getFailedOfflineOrdersCount(businessId),
     ]);
     return { pendingOrdersCount, failedOrdersCount };
   }
@@ -153,7 +153,7 @@ export class SyncNotifier extends StateController<SyncState> {
       if (!token) return;
       const businessId = this.businessId;
       if (businessId === null) return;
-      const sales = await this.localDb.getPendingOfflineOrders(businessId);
+      const sales = await this.localDb.offlineQueue.getPendingOfflineOrders(businessId);
       if (sales.length === 0) {
         this.update({ pendingOrdersCount: 0 });
         return;
@@ -201,9 +201,10 @@ export class SyncNotifier extends StateController<SyncState> {
    */
   private async sendRow(sale: QueuedSale): Promise<(() => Promise<void>) | null> {
     const localId = sale.localId;
-    const failed = (message: string) => () => this.localDb.markOrderFailed(localId, message);
+    const failed = (message: string) => () => this.localDb.offlineQueue.markOrderFailed(localId, message);
     const stored = (outcome: SendOutcome) => {
-      if (outcome.kind === 'synced') return () => this.localDb.markOrderSynced(localId, outcome.orderNumber);
+      if (outcome.kind === 'synced')
+        return () => this.localDb.offlineQueue.markOrderSynced(localId, outcome.orderNumber);
       if (outcome.kind === 'refused') return failed(outcome.message);
       this.update({ isOnline: false });
       return null;
@@ -227,4 +228,11 @@ export class SyncNotifier extends StateController<SyncState> {
   }
 }
 
-export const syncProvider = provider(() => new SyncNotifier());
+export const syncProvider = provider(
+  () =>
+    new SyncNotifier(
+      read(localDbServiceProvider),
+      () => read(apiClientProvider),
+      read(storageServiceProvider),
+    ),
+);

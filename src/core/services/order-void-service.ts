@@ -50,7 +50,7 @@ function accepted(body: unknown, fallback: string): { data: unknown } | Refusal 
 }
 
 export class OrderVoidService {
-  constructor(private readonly api: () => ApiClient = () => read(apiClientProvider)) {}
+  constructor(private readonly api: () => ApiClient) {}
 
   /**
    * Asks to void an order. The back end voids nothing without a reason, so a blank one is
@@ -90,4 +90,4 @@ export class OrderVoidService {
   }
 }
 
-export const orderVoidServiceProvider = provider(() => new OrderVoidService());
+export const orderVoidServiceProvider = provider(() => new OrderVoidService(() => read(apiClientProvider)));

@@ -14,9 +14,7 @@ export const PAYMENT_METHODS_KEY = 'pos_payment_methods';
 export class PaymentMethodService {
   private current: PaymentMethodOption[] = [...PaymentMethodOption.defaultMethods];
 
-  constructor(
-    private readonly prefs: () => PreferenceStore | null = () => read(storageServiceProvider).preferences,
-  ) {}
+  constructor(private readonly prefs: () => PreferenceStore | null) {}
 
   /** The list as last loaded or saved. */
   get currentMethods(): readonly PaymentMethodOption[] {
@@ -64,7 +62,9 @@ export class PaymentMethodService {
   }
 }
 
-export const paymentMethodServiceProvider = provider(() => new PaymentMethodService());
+export const paymentMethodServiceProvider = provider(
+  () => new PaymentMethodService(() => read(storageServiceProvider).preferences),
+);
 
 /** The payment method that carts and orders name by id. */
 export function getPaymentMethodOption(id: string): PaymentMethodOption {

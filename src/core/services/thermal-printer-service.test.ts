@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../dev-backend/server';
 import { overrideProviderForTests } from '../../kit/provider';
 import { sessionExpiredHandler } from '../../kit/session';
@@ -10,7 +10,7 @@ import { type PrinterFixture, printerFixture, storePrinterKeys } from './printin
 import { closedPort, type RecordingPrinter, startRecordingPrinter } from './printing/test-printers';
 import {
   registerPrinterSetupDialog,
-  ThermalPrinterService,
+  showPrinterSettingsModal,
   thermalPrinterServiceProvider,
 } from './thermal-printer-service';
 
@@ -340,13 +340,13 @@ describe('print jobs on network printers', () => {
 });
 
 describe('the printer settings dialog', () => {
-  afterEach(() => {
-    registerPrinterSetupDialog(null);
-  });
-
-  it('resolves at once when start-up registered none', async () => {
-    registerPrinterSetupDialog(null);
-    await expect(ThermalPrinterService.showPrinterSettingsModal()).resolves.toBeUndefined();
+  it('fails loudly when start-up registered none', async () => {
+    // A module of its own, as a start-up that never registered the dialog would have it.
+    vi.resetModules();
+    const fresh = await import('./thermal-printer-service');
+    await expect(fresh.showPrinterSettingsModal()).rejects.toThrow(
+      'Start-up did not register the printer settings dialog',
+    );
   });
 
   it('opens the registered dialog for the shared service and waits for it to close', async () => {
@@ -361,7 +361,7 @@ describe('the printer settings dialog', () => {
       });
     });
     let settled = false;
-    const shown = ThermalPrinterService.showPrinterSettingsModal(context).then(() => {
+    const shown = showPrinterSettingsModal(context).then(() => {
       settled = true;
     });
     await Promise.resolve();

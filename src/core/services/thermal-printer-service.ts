@@ -5,6 +5,7 @@
  * job raises: every failure comes back as a `PrintResult`.
  */
 
+import { lateBound } from '../../kit/late-bound';
 import { provider, read } from '../../kit/provider';
 import { type BluetoothPrinterLink, createBluetoothPrinterLink } from '../../platform/bluetooth-printer';
 import { createPermissionService, type PermissionService } from '../../platform/permissions';
@@ -15,7 +16,7 @@ import {
   type PreferenceStore,
 } from '../../platform/preferences';
 import { createTcpSocket, type TcpSocket } from '../../platform/tcp-socket';
-import type { OrderLine, OrderRecord } from '../models/order-record';
+import type { OrderRecord } from '../models/order-record';
 import {
   PrinterKeys,
   ReceiptSettingsModel,
@@ -72,10 +73,10 @@ export interface ReceiptCustomization {
   customNote: string;
 }
 
-function defaultDeps(): ThermalPrinterDeps {
+/** The device's own parts; the server's settings come from whoever makes the service. */
+function defaultDeps(): Omit<ThermalPrinterDeps, 'fetchSettings'> {
   return {
     preferences: loadPreferenceStore,
-    fetchSettings: async () => (await read(apiClientProvider).get('/settings')).data,
     tcp: createTcpSocket(),
     bluetooth: createBluetoothPrinterLink(),
     permissions: createPermissionService(),
@@ -94,38 +95,30 @@ export function invalidOrderText(error: unknown): string {
 /** Shows the printer settings for `service`; resolves once the dialog has closed. */
 export type PrinterSetupDialog = (service: ThermalPrinterService, context?: UiContext) => Promise<void>;
 
-let printerSetupDialog: PrinterSetupDialog | null = null;
+const printerSetupDialog = lateBound<PrinterSetupDialog>('the printer settings dialog');
 
 /**
  * The printer settings dialog belongs to the settings screen, above this service; start-up
- * hands it in here. `null` takes it away again.
+ * hands it in here.
  */
-export function registerPrinterSetupDialog(dialog: PrinterSetupDialog | null): void {
-  printerSetupDialog = dialog;
+export function registerPrinterSetupDialog(dialog: PrinterSetupDialog): void {
+  printerSetupDialog.set(dialog);
+}
+
+/**
+ * Opens the printer settings dialog that start-up registered for the shared service;
+ * resolves once it has closed.
+ */
+export async function showPrinterSettingsModal(context?: UiContext): Promise<void> {
+  await printerSetupDialog.get()(read(thermalPrinterServiceProvider), context);
 }
 
 export class ThermalPrinterService {
-  static isLineForStation(line: OrderLine, station: string): boolean {
-    return isLineForStation(line, station);
-  }
-
-  static requestBluetoothPermissions(context?: UiContext): Promise<boolean> {
-    return read(thermalPrinterServiceProvider).transports.requestBluetoothPermissions(context);
-  }
-
-  /**
-   * Opens the printer settings dialog that start-up registered; resolves once it has
-   * closed, or at once when none is registered (nothing to show).
-   */
-  static async showPrinterSettingsModal(context?: UiContext): Promise<void> {
-    await printerSetupDialog?.(read(thermalPrinterServiceProvider), context);
-  }
-
   private readonly deps: ThermalPrinterDeps;
   readonly transports: PrinterTransports;
   private _cachedSettings: ReceiptSettingsModel | null = null;
 
-  constructor(deps: Partial<ThermalPrinterDeps> = {}) {
+  constructor(deps: Partial<ThermalPrinterDeps> & Pick<ThermalPrinterDeps, 'fetchSettings'>) {
     this.deps = { ...defaultDeps(), ...deps };
     this.transports = new PrinterTransports(this.deps);
   }
@@ -143,8 +136,10 @@ export class ThermalPrinterService {
    * builds one from the stored copies and the defaults.
    */
   async getSettings(): Promise<ReceiptSettingsModel> {
-    // Without the device's store the job still prints, with the defaults.
-    const prefs = await this.deps.preferences().catch(() => createMemoryPreferenceStore());
+    const prefs = await this.deps.preferences().catch(() => {
+      // Without the device's store the job still prints, with the defaults.
+      return createMemoryPreferenceStore();
+    });
     try {
       const body = await this.deps.fetchSettings();
       const data = isJsonMap(body) ? body.data : undefined;
@@ -399,4 +394,9 @@ export class ThermalPrinterService {
   }
 }
 
-export const thermalPrinterServiceProvider = provider(() => new ThermalPrinterService());
+export const thermalPrinterServiceProvider = provider(
+  () =>
+    new ThermalPrinterService({
+      fetchSettings: async () => (await read(apiClientProvider).get('/settings')).data,
+    }),
+);

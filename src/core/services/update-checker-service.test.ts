@@ -83,7 +83,12 @@ describe('UpdateCheckerService sources', () => {
   });
 
   it('gives nothing at once in a test run', async () => {
-    expect(await new UpdateCheckerService({ defaultBaseUrl: maker.baseUrl }).fetchLatestVersion()).toBeNull();
+    expect(
+      await new UpdateCheckerService({
+        api: () => new ApiClient(storage),
+        defaultBaseUrl: maker.baseUrl,
+      }).fetchLatestVersion(),
+    ).toBeNull();
   });
 
   it('takes the configured server first', async () => {

@@ -75,7 +75,7 @@ export function isNewerVersion(version: string, running: string = APP_VERSION): 
 
 export interface UpdateCheckerOptions {
   /** The shared client (the configured server). */
-  api?: () => ApiClient;
+  api: () => ApiClient;
   /** The built-in default base URL; its host also serves the feed and the download. */
   defaultBaseUrl?: string;
   /** Whether this is an automated test run, in which the check gives nothing. */
@@ -111,8 +111,8 @@ export class UpdateCheckerService {
   private readonly defaultBaseUrl: string;
   private readonly testRun: () => boolean;
 
-  constructor(options: UpdateCheckerOptions = {}) {
-    this.api = options.api ?? (() => read(apiClientProvider));
+  constructor(options: UpdateCheckerOptions) {
+    this.api = options.api;
     this.defaultBaseUrl = options.defaultBaseUrl ?? DEFAULT_BASE_URL;
     this.testRun = options.testRun ?? isTestRun;
   }
@@ -243,7 +243,9 @@ export class UpdateCheckerService {
   }
 }
 
-export const updateCheckerServiceProvider = provider(() => new UpdateCheckerService());
+export const updateCheckerServiceProvider = provider(
+  () => new UpdateCheckerService({ api: () => read(apiClientProvider) }),
+);
 
 /** A bare request with short time-outs: no base URL, no token, no JSON headers. */
 function plainRequest(method: 'GET' | 'HEAD', url: string): Promise<AxiosResponse<unknown>> {

@@ -53,8 +53,8 @@ const roti = new ProductModel({
 describe('product cache', () => {
   it('reads back what it wrote, in the order written, with the business of the write', async () => {
     const { service } = await openService();
-    await service.cacheProducts(1, [roti, latte]);
-    const back = await service.getCachedProducts(1);
+    await service.catalog.cacheProducts(1, [roti, latte]);
+    const back = await service.catalog.getCachedProducts(1);
     expect(back.map((p) => p.name)).toEqual(['Roti Bakar', 'Latte']);
     expect(back[1]).toEqual(new ProductModel({ ...latte, businessId: 1 }));
     expect(back[1].variants.map((v) => v.priceAdjustment)).toEqual([3000, 5000]);
@@ -75,9 +75,9 @@ describe('product cache', () => {
     const { service } = await openService();
     const named = (id: number) =>
       new ProductModel({ id, name: `Menu ${String.fromCharCode(90 - id)}`, price: 1000 });
-    await service.cacheProducts(1, [1, 2, 3].map(named));
-    await service.cacheProducts(1, order.map(named));
-    expect((await service.getCachedProducts(1)).map((p) => p.id)).toEqual(order);
+    await service.catalog.cacheProducts(1, [1, 2, 3].map(named));
+    await service.catalog.cacheProducts(1, order.map(named));
+    expect((await service.catalog.getCachedProducts(1)).map((p) => p.id)).toEqual(order);
   });
 
   it('orders rows written without a place after the placed ones, by name as SQLite does, byte by byte', async () => {
@@ -93,7 +93,7 @@ describe('product cache', () => {
       'apel hijau',
       '中文',
     ];
-    await service.cacheProducts(
+    await service.catalog.cacheProducts(
       1,
       [...names, 'Terakhir'].map((name, i) => new ProductModel({ id: i + 1, name, price: 1000 })),
     );
@@ -102,18 +102,18 @@ describe('product cache', () => {
     const bySqlite = await db.query(
       "SELECT name FROM local_products WHERE business_id = 1 AND name <> 'Terakhir' ORDER BY name ASC",
     );
-    const read = (await service.getCachedProducts(1)).map((p) => p.name);
+    const read = (await service.catalog.getCachedProducts(1)).map((p) => p.name);
     expect(read).toEqual(['Terakhir', ...bySqlite.map((r) => r.name)]);
     expect(read.slice(1, 4)).toEqual(['Apel', 'Zebra', 'apel']);
   });
 
   it('replaces only the business’s own rows; an empty list empties them', async () => {
     const { service } = await openService();
-    await service.cacheProducts(1, [latte]);
-    await service.cacheProducts(2, [roti]);
-    await service.cacheProducts(1, []);
-    expect(await service.getCachedProducts(1)).toEqual([]);
-    expect((await service.getCachedProducts(2)).map((p) => p.id)).toEqual([11]);
+    await service.catalog.cacheProducts(1, [latte]);
+    await service.catalog.cacheProducts(2, [roti]);
+    await service.catalog.cacheProducts(1, []);
+    expect(await service.catalog.getCachedProducts(1)).toEqual([]);
+    expect((await service.catalog.getCachedProducts(2)).map((p) => p.id)).toEqual([11]);
   });
 
   it.each<[string, Partial<ProductModel>]>([
@@ -129,21 +129,21 @@ describe('product cache', () => {
     ['station', { station: 'kitchen' }],
   ])('takes a changed %s on a refresh and drops what the list no longer holds', async (_, change) => {
     const { service } = await openService();
-    await service.cacheProducts(1, [latte, roti]);
+    await service.catalog.cacheProducts(1, [latte, roti]);
     const changed = new ProductModel({ ...latte, ...change, businessId: 1 });
     const croissant = new ProductModel({ id: 12, name: 'Croissant', price: 22000, businessId: 1 });
-    await service.cacheProducts(1, [changed, croissant]);
-    expect(await service.getCachedProducts(1)).toEqual([changed, croissant]);
+    await service.catalog.cacheProducts(1, [changed, croissant]);
+    expect(await service.catalog.getCachedProducts(1)).toEqual([changed, croissant]);
   });
 
   it('leaves the rows of an unchanged list untouched on a refresh', async () => {
     const { service, db } = await openService();
-    await service.cacheProducts(1, [latte, roti]);
+    await service.catalog.cacheProducts(1, [latte, roti]);
     const stamps = async () =>
       (await db.query('SELECT id, updated_at FROM local_products ORDER BY id')).map((r) => r.updated_at);
     const [{ n: before }] = await db.query('SELECT total_changes() AS n');
     const written = await stamps();
-    await service.cacheProducts(1, [latte, roti]);
+    await service.catalog.cacheProducts(1, [latte, roti]);
     const [{ n: after }] = await db.query('SELECT total_changes() AS n');
     expect(after).toBe(before);
     expect(await stamps()).toEqual(written);
@@ -154,23 +154,23 @@ describe('product cache', () => {
     ['a list long enough to be packed in slices', 6000],
   ])('reads %s written a moment before, whether or not the write was awaited', async (_, count) => {
     const { service } = await openService();
-    await service.cacheProducts(1, [latte]);
+    await service.catalog.cacheProducts(1, [latte]);
     const list = Array.from(
       { length: count },
       (_, i) => new ProductModel({ ...latte, id: 100 + i, name: `Menu ${String(i).padStart(5, '0')}` }),
     );
-    const writing = service.cacheProducts(1, list);
-    const read = service.getCachedProducts(1);
+    const writing = service.catalog.cacheProducts(1, list);
+    const read = service.catalog.getCachedProducts(1);
     expect((await read).map((p) => p.id)).toEqual(list.map((p) => p.id));
     await writing;
   });
 
   it('moves a product to the business that lists it last', async () => {
     const { service } = await openService();
-    await service.cacheProducts(1, [latte]);
-    await service.cacheProducts(2, [latte]);
-    expect(await service.getCachedProducts(1)).toEqual([]);
-    expect((await service.getCachedProducts(2)).map((p) => p.businessId)).toEqual([2]);
+    await service.catalog.cacheProducts(1, [latte]);
+    await service.catalog.cacheProducts(2, [latte]);
+    expect(await service.catalog.getCachedProducts(1)).toEqual([]);
+    expect((await service.catalog.getCachedProducts(2)).map((p) => p.businessId)).toEqual([2]);
   });
 
   it.each<[string, string, Partial<ProductModel>]>([
@@ -187,9 +187,9 @@ describe('product cache', () => {
     ['a missing stock', 'stock = NULL', { stock: 0 }],
   ])('reads a row with %s', async (_, assignment, expected) => {
     const { service, db } = await openService();
-    await service.cacheProducts(1, [latte]);
+    await service.catalog.cacheProducts(1, [latte]);
     await db.execute(`UPDATE local_products SET ${assignment}`);
-    const [back] = await service.getCachedProducts(1);
+    const [back] = await service.catalog.getCachedProducts(1);
     expect(back).toMatchObject({ ...expected, name: 'Latte', price: 25000 });
   });
 
@@ -198,17 +198,17 @@ describe('product cache', () => {
     ['a name that is not text', "UPDATE local_products SET name = x'00' WHERE id = 11"],
   ])('gives up the whole list for one row with %s', async (_, sql) => {
     const { service, db } = await openService();
-    await service.cacheProducts(1, [latte, roti]);
+    await service.catalog.cacheProducts(1, [latte, roti]);
     await db.execute(sql);
-    expect(await service.getCachedProducts(1)).toEqual([]);
+    expect(await service.catalog.getCachedProducts(1)).toEqual([]);
   });
 
   it('gives products with the same groups equal groups, and a broken column costs only its own product', async () => {
     const { service, db } = await openService();
     const twin = (id: number, name: string) => new ProductModel({ ...latte, id, name });
-    await service.cacheProducts(1, [twin(1, 'A'), twin(2, 'B'), twin(3, 'C')]);
+    await service.catalog.cacheProducts(1, [twin(1, 'A'), twin(2, 'B'), twin(3, 'C')]);
     await db.execute('UPDATE local_products SET modifier_groups_json = \'[{"options": 5}]\' WHERE id = 2');
-    const [a, b, c] = await service.getCachedProducts(1);
+    const [a, b, c] = await service.catalog.getCachedProducts(1);
     expect(a.modifierGroups).toEqual(latte.modifierGroups);
     expect(c.modifierGroups).toEqual(latte.modifierGroups);
     expect(b.modifierGroups).toEqual([]);
@@ -217,10 +217,10 @@ describe('product cache', () => {
 
   it('deletes one cached product of the business', async () => {
     const { service } = await openService();
-    await service.cacheProducts(1, [latte, roti]);
-    await service.deleteCachedProduct(2, 10);
-    await service.deleteCachedProduct(1, 11);
-    expect((await service.getCachedProducts(1)).map((p) => p.id)).toEqual([10]);
+    await service.catalog.cacheProducts(1, [latte, roti]);
+    await service.catalog.deleteCachedProduct(2, 10);
+    await service.catalog.deleteCachedProduct(1, 11);
+    expect((await service.catalog.getCachedProducts(1)).map((p) => p.id)).toEqual([10]);
   });
 
   it('has the write synced to storage before it resolves', async () => {
@@ -232,39 +232,39 @@ describe('product cache', () => {
     });
     const { service } = await openService(storage);
     const before = syncs;
-    await service.cacheProducts(1, [latte, roti]);
+    await service.catalog.cacheProducts(1, [latte, roti]);
     expect(syncs).toBeGreaterThan(before);
     const { service: reopened } = await openService(storage);
-    expect((await reopened.getCachedProducts(1)).map((p) => p.id)).toEqual([10, 11]);
+    expect((await reopened.catalog.getCachedProducts(1)).map((p) => p.id)).toEqual([10, 11]);
   });
 
   it('rolls the whole batch back when one row fails, the delete included', async () => {
     const { service } = await openService();
-    await service.cacheProducts(1, [latte]);
+    await service.catalog.cacheProducts(1, [latte]);
     const nameless = new ProductModel({ id: 12, name: null as unknown as string, price: 1 });
-    await expect(service.cacheProducts(1, [roti, nameless])).rejects.toThrow();
-    expect((await service.getCachedProducts(1)).map((p) => p.id)).toEqual([10]);
+    await expect(service.catalog.cacheProducts(1, [roti, nameless])).rejects.toThrow();
+    expect((await service.catalog.getCachedProducts(1)).map((p) => p.id)).toEqual([10]);
   });
 });
 
 describe('category, table and add-on caches', () => {
   it('makes the slug from the name, keeps no target station and keeps the server’s order', async () => {
     const { service } = await openService();
-    await service.cacheCategories(1, [
+    await service.catalog.cacheCategories(1, [
       new CategoryModel({ id: 5, name: 'Makanan', slug: 'food', icon: 'utensils', targetStation: 'kitchen' }),
       new CategoryModel({ id: 2, name: 'Kopi Susu', slug: 'x', targetStation: 'bar' }),
     ]);
-    expect(await service.getCachedCategories(1)).toEqual([
+    expect(await service.catalog.getCachedCategories(1)).toEqual([
       new CategoryModel({ id: 5, name: 'Makanan', slug: 'makanan', icon: 'utensils', targetStation: null }),
       new CategoryModel({ id: 2, name: 'Kopi Susu', slug: 'kopi-susu', icon: null, targetStation: null }),
     ]);
-    await service.deleteCachedCategory(1, 2);
-    expect((await service.getCachedCategories(1)).map((c) => c.id)).toEqual([5]);
+    await service.catalog.deleteCachedCategory(1, 2);
+    expect((await service.catalog.getCachedCategories(1)).map((c) => c.id)).toEqual([5]);
   });
 
   it('keeps tables the server no longer lists and reads them by name with their name as code', async () => {
     const { service, db } = await openService();
-    await service.cacheTables(1, [
+    await service.catalog.cacheTables(1, [
       new TableModel({
         id: 1,
         code: 'T1',
@@ -275,16 +275,18 @@ describe('category, table and add-on caches', () => {
       }),
       new TableModel({ id: 2, name: 'A2', capacity: 6, status: 'reserved' }),
     ]);
-    await service.cacheTables(1, [new TableModel({ id: 2, name: 'A2', capacity: 6, status: 'cleaning' })]);
+    await service.catalog.cacheTables(1, [
+      new TableModel({ id: 2, name: 'A2', capacity: 6, status: 'cleaning' }),
+    ]);
     await db.execute(
       "INSERT INTO local_tables (id, business_id, name, capacity, status) VALUES (3, 1, 'B3', NULL, '')",
     );
-    expect(await service.getCachedTables(1)).toEqual([
+    expect(await service.catalog.getCachedTables(1)).toEqual([
       new TableModel({ id: 2, name: 'A2', capacity: 6, status: 'cleaning' }),
       new TableModel({ id: 3, name: 'B3', capacity: 4, status: 'available' }),
       new TableModel({ id: 1, name: 'Teras 1', capacity: 2, status: 'occupied' }),
     ]);
-    expect(await service.getCachedTables(2)).toEqual([]);
+    expect(await service.catalog.getCachedTables(2)).toEqual([]);
   });
 
   it('reads add-ons by category then name, byte-wise, with their material link', async () => {
@@ -307,18 +309,18 @@ describe('category, table and add-on caches', () => {
       isAvailable: false,
     });
     const shot = new AddonModel({ id: 3, name: 'Shot', category: 'Extra', price: 6000 });
-    await service.cacheAddons(1, [boba, keju, shot]);
-    expect(await service.getCachedAddons(1)).toEqual([shot, keju, boba]);
+    await service.catalog.cacheAddons(1, [boba, keju, shot]);
+    expect(await service.catalog.getCachedAddons(1)).toEqual([shot, keju, boba]);
     await db.execute(
       "INSERT INTO local_addons (id, business_id, name, category, price, is_available, material_quantity) VALUES (4, 1, 'Madu', NULL, NULL, NULL, NULL)",
     );
-    const madu = (await service.getCachedAddons(1)).find((a) => a.id === 4);
+    const madu = (await service.catalog.getCachedAddons(1)).find((a) => a.id === 4);
     expect(madu).toEqual(
       new AddonModel({ id: 4, name: 'Madu', category: 'Topping', price: 0, isAvailable: false }),
     );
-    await service.deleteCachedAddon(1, 4);
-    await service.cacheAddons(1, []);
-    expect(await service.getCachedAddons(1)).toEqual([]);
+    await service.catalog.deleteCachedAddon(1, 4);
+    await service.catalog.cacheAddons(1, []);
+    expect(await service.catalog.getCachedAddons(1)).toEqual([]);
   });
 });
 
@@ -329,12 +331,12 @@ describe('without a database', () => {
         throw new Error('disk full');
       },
     });
-    await expect(service.cacheProducts(1, [latte])).resolves.toBeUndefined();
-    await expect(service.cacheTables(1, [])).resolves.toBeUndefined();
-    await expect(service.deleteCachedAddon(1, 1)).resolves.toBeUndefined();
-    expect(await service.getCachedProducts(1)).toEqual([]);
-    expect(await service.getCachedCategories(1)).toEqual([]);
-    expect(await service.getCachedTables(1)).toEqual([]);
-    expect(await service.getCachedAddons(1)).toEqual([]);
+    await expect(service.catalog.cacheProducts(1, [latte])).resolves.toBeUndefined();
+    await expect(service.catalog.cacheTables(1, [])).resolves.toBeUndefined();
+    await expect(service.catalog.deleteCachedAddon(1, 1)).resolves.toBeUndefined();
+    expect(await service.catalog.getCachedProducts(1)).toEqual([]);
+    expect(await service.catalog.getCachedCategories(1)).toEqual([]);
+    expect(await service.catalog.getCachedTables(1)).toEqual([]);
+    expect(await service.catalog.getCachedAddons(1)).toEqual([]);
   });
 });

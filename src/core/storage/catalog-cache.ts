@@ -34,7 +34,9 @@ export class CatalogCache {
   private writing(table: CatalogTable, write: () => Promise<void>): Promise<void> {
     const before = this.writes.get(table) ?? Promise.resolve();
     const done = before.then(write, write);
-    const settled = done.catch(() => {});
+    const settled = done.catch(() => {
+      // Only the order is kept here; the caller hears the failure through `done`.
+    });
     this.writes.set(table, settled);
     void settled.then(() => {
       if (this.writes.get(table) === settled) this.writes.delete(table);

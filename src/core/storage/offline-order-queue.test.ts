@@ -62,7 +62,7 @@ describe('the figures of a stored order body (a row of an older build)', () => {
       "INSERT INTO offline_orders (temp_order_number, business_id, payload_json, created_at) VALUES ('OFF-1', 1, ?, 'x')",
       [JSON.stringify({ subtotal: 500, discount: 50, tax: 45, serviceCharge: 0, paidAmount: 1000 })],
     );
-    const [sale] = await local.getPendingOfflineOrders(1);
+    const [sale] = await local.offlineQueue.getPendingOfflineOrders(1);
     expect(sale.figures).toEqual({
       subtotal: 500,
       discount: 50,
@@ -91,7 +91,7 @@ describe('offline order queue', () => {
       items: [{ productId: 1, quantity: 2, unitPrice: 10000 }],
     });
     const sent = sale.toOrderPayload();
-    const queued = await local.saveOfflineOrder(1, sale, 2);
+    const queued = await local.offlineQueue.saveOfflineOrder(1, sale, 2);
     expect(queued).toMatchObject({
       localId: 1,
       status: 'pending',
@@ -104,7 +104,7 @@ describe('offline order queue', () => {
     expect(queued.orderNumber).toMatch(/^OFF-\d{8}-\d{4}$/);
     // The stored copy gains the time; the sale's own body stays as it was.
     expect(sale.toOrderPayload()).toEqual(sent);
-    const [read] = await local.getPendingOfflineOrders(1);
+    const [read] = await local.offlineQueue.getPendingOfflineOrders(1);
     expect(read).toEqual(queued);
     const db = (await local.database())!;
     const [row] = await db.query('SELECT * FROM offline_orders');
@@ -129,12 +129,12 @@ describe('offline order queue', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(new Date('2026-12-20T02:00:01.234Z'));
-      const a = await local.saveOfflineOrder(1, testSale({ total: 1 }), null);
+      const a = await local.offlineQueue.saveOfflineOrder(1, testSale({ total: 1 }), null);
       vi.setSystemTime(new Date('2026-12-20T02:00:11.234Z'));
-      const b = await local.saveOfflineOrder(1, testSale({ total: 1 }), null);
+      const b = await local.offlineQueue.saveOfflineOrder(1, testSale({ total: 1 }), null);
       expect(a.orderNumber).toBe('OFF-20261220-1234');
       expect(b.orderNumber).toBe('OFF-20261220-1235');
-      expect(await local.getPendingOfflineOrdersCount(1)).toBe(2);
+      expect(await local.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(2);
     } finally {
       vi.useRealTimers();
     }
@@ -148,24 +148,24 @@ describe('offline order queue', () => {
         throw new Error('no disk');
       },
     });
-    await expect(local.saveOfflineOrder(1, testSale({ total: 5 }), null)).rejects.toThrow(
+    await expect(local.offlineQueue.saveOfflineOrder(1, testSale({ total: 5 }), null)).rejects.toThrow(
       /tidak dapat disimpan/,
     );
-    expect(await local.getPendingOfflineOrders(1)).toEqual([]);
-    expect(await local.getPendingOfflineOrdersCount(1)).toBe(0);
-    await expect(local.markOrderSynced(1, 'X')).resolves.toBeUndefined();
+    expect(await local.offlineQueue.getPendingOfflineOrders(1)).toEqual([]);
+    expect(await local.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
+    await expect(local.offlineQueue.markOrderSynced(1, 'X')).resolves.toBeUndefined();
   });
 
   it('marks rows synced or failed; only pending rows are listed and counted', async () => {
     const local = freshDb();
-    const a = await local.saveOfflineOrder(1, testSale({ total: 1 }), null);
-    const b = await local.saveOfflineOrder(1, testSale({ total: 2 }), null);
-    await local.saveOfflineOrder(2, testSale({ total: 3 }), null);
-    await local.markOrderSynced(a.localId, 'INV-9');
-    await local.markOrderFailed(b.localId, 'Stok habis');
-    expect(await local.getPendingOfflineOrders(1)).toEqual([]);
-    expect(await local.getPendingOfflineOrdersCount(2)).toBe(1);
-    const rows = await local.getOfflineOrders(1);
+    const a = await local.offlineQueue.saveOfflineOrder(1, testSale({ total: 1 }), null);
+    const b = await local.offlineQueue.saveOfflineOrder(1, testSale({ total: 2 }), null);
+    await local.offlineQueue.saveOfflineOrder(2, testSale({ total: 3 }), null);
+    await local.offlineQueue.markOrderSynced(a.localId, 'INV-9');
+    await local.offlineQueue.markOrderFailed(b.localId, 'Stok habis');
+    expect(await local.offlineQueue.getPendingOfflineOrders(1)).toEqual([]);
+    expect(await local.offlineQueue.getPendingOfflineOrdersCount(2)).toBe(1);
+    const rows = await local.offlineQueue.getOfflineOrders(1);
     expect(rows.map((r) => [r.status, r.serverOrderNumber, r.errorMessage])).toEqual([
       ['failed', null, 'Stok habis'],
       ['synced', 'INV-9', null],
@@ -182,7 +182,7 @@ describe('offline order queue', () => {
         params: [`OFF-${i}`],
       })),
     );
-    const rows = await local.getOfflineOrders(1);
+    const rows = await local.offlineQueue.getOfflineOrders(1);
     expect(rows).toHaveLength(100);
     expect(rows[0].localId).toBe(150);
     expect(rows[99].localId).toBe(51);
@@ -205,7 +205,7 @@ describe('offline order queue', () => {
       materialQuantity,
       quantity,
     });
-    await local.deductMaterialsForOrder(1, [
+    await local.offlineQueue.deductMaterialsForOrder(1, [
       { quantity: 2, selectedModifiers: [mod(7, 0.5), mod(8, 1), mod(null, 5), mod(9, 0)] },
       { quantity: 3, selectedModifiers: [mod(7, 0.5)] },
     ]);

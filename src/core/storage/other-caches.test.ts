@@ -33,7 +33,7 @@ describe('customer cache', () => {
     ['an id that is no whole number', { id: '12a', name: 'A' }, null],
     ['an id as text', { id: '12', name: 'A' }, 12],
   ])('stores a customer with %s accordingly', async (_label, map, id) => {
-    await local.cacheCustomers(1, [map]);
+    await local.caches.cacheCustomers(1, [map]);
     expect((await rows('local_customers')).map((r) => r.id)).toEqual(id === null ? [] : [id]);
   });
 
@@ -44,48 +44,48 @@ describe('customer cache', () => {
     ['fractional points', { id: 1, total_points: 12.5 }, 'Bronze', 0],
     ['points as text', { id: 1, total_points: '40', points: 3 }, 'Bronze', 40],
   ])('stores %s', async (_label, map, level, points) => {
-    await local.cacheCustomers(1, [map]);
+    await local.caches.cacheCustomers(1, [map]);
     const [row] = await rows('local_customers');
     expect([row.membership_level, row.total_points]).toEqual([level, points]);
   });
 
   it('replaces the business list on every cache call, also with an empty list', async () => {
-    await local.cacheCustomers(1, [
+    await local.caches.cacheCustomers(1, [
       { id: 1, name: 'A' },
       { id: 2, name: 'B' },
     ]);
-    await local.cacheCustomers(2, [{ id: 9, name: 'Other' }]);
-    await local.cacheCustomers(1, [{ id: 2, name: 'B2' }]);
-    expect((await local.getCachedCustomers(1)).map((c) => c.name)).toEqual(['B2']);
-    await local.cacheCustomers(1, []);
-    expect(await local.getCachedCustomers(1)).toEqual([]);
-    expect(await local.getCachedCustomers(2)).toHaveLength(1);
+    await local.caches.cacheCustomers(2, [{ id: 9, name: 'Other' }]);
+    await local.caches.cacheCustomers(1, [{ id: 2, name: 'B2' }]);
+    expect((await local.caches.getCachedCustomers(1)).map((c) => c.name)).toEqual(['B2']);
+    await local.caches.cacheCustomers(1, []);
+    expect(await local.caches.getCachedCustomers(1)).toEqual([]);
+    expect(await local.caches.getCachedCustomers(2)).toHaveLength(1);
   });
 
   it('searches name, phone and e-mail in any ASCII letter case, newest id first', async () => {
-    await local.cacheCustomers(1, [
+    await local.caches.cacheCustomers(1, [
       { id: 1, name: 'Budi Santoso', phone: '0812', email: 'budi@x.id' },
       { id: 2, name: 'Sari', phone: '0899', email: 'SANTO@y.id' },
       { id: 3, name: 'Rina', phone: null },
     ]);
-    expect((await local.getCachedCustomers(1, '  santo ')).map((c) => c.id)).toEqual([2, 1]);
-    expect((await local.getCachedCustomers(1, '   ')).map((c) => c.id)).toEqual([3, 2, 1]);
+    expect((await local.caches.getCachedCustomers(1, '  santo ')).map((c) => c.id)).toEqual([2, 1]);
+    expect((await local.caches.getCachedCustomers(1, '   ')).map((c) => c.id)).toEqual([3, 2, 1]);
     // LIKE text is a parameter: a quote in the search finds nothing and breaks nothing.
-    expect(await local.getCachedCustomers(1, "' OR 1=1 --")).toEqual([]);
+    expect(await local.caches.getCachedCustomers(1, "' OR 1=1 --")).toEqual([]);
   });
 
   it('gives each customer as the record the screens read', async () => {
-    await local.cacheCustomers(1, [{ id: 3, name: 'Rina', total_points: 7 }]);
-    expect(await local.getCachedCustomers(1)).toEqual([
+    await local.caches.cacheCustomers(1, [{ id: 3, name: 'Rina', total_points: 7 }]);
+    expect(await local.caches.getCachedCustomers(1)).toEqual([
       new Customer({ id: 3, name: 'Rina', phone: '', email: '', level: 'Bronze', points: '7' }),
     ]);
   });
 
   it('deletes one cached customer of the business', async () => {
-    await local.cacheCustomers(1, [{ id: 1 }, { id: 2 }]);
-    await local.deleteCachedCustomer(2, 1);
-    await local.deleteCachedCustomer(1, 2);
-    expect((await local.getCachedCustomers(1)).map((c) => c.id)).toEqual([1]);
+    await local.caches.cacheCustomers(1, [{ id: 1 }, { id: 2 }]);
+    await local.caches.deleteCachedCustomer(2, 1);
+    await local.caches.deleteCachedCustomer(1, 2);
+    expect((await local.caches.getCachedCustomers(1)).map((c) => c.id)).toEqual([1]);
   });
 });
 
@@ -95,27 +95,27 @@ describe('material and employee caches', () => {
     ['a decimal comma', '2,5', 0],
     ['blanks around', ' 3 ', 3],
   ])('reads a stock written with %s', async (_label, stock, expected) => {
-    await local.cacheMaterials(1, [{ id: 1, name: 'Susu', current_stock: stock }]);
-    const [row] = await local.getCachedMaterials(1);
+    await local.caches.cacheMaterials(1, [{ id: 1, name: 'Susu', current_stock: stock }]);
+    const [row] = await local.caches.getCachedMaterials(1);
     expect(row.currentStock).toBe(expected);
     expect([row.category, row.unit, row.status]).toEqual(['Lainnya', 'pcs', 'normal']);
   });
 
   it('keeps rows the server no longer lists, and reads them id ascending per business', async () => {
-    await local.cacheEmployees(1, [
+    await local.caches.cacheEmployees(1, [
       { id: 5, name: 'Budi' },
       { id: 2, name: 'Sari', role: 'kitchen' },
     ]);
-    await local.cacheEmployees(1, [{ id: 5, name: 'Budi K' }]);
-    await local.cacheEmployees(2, [{ id: 9, name: 'X' }]);
-    const list = await local.getCachedEmployees(1);
+    await local.caches.cacheEmployees(1, [{ id: 5, name: 'Budi K' }]);
+    await local.caches.cacheEmployees(2, [{ id: 9, name: 'X' }]);
+    const list = await local.caches.getCachedEmployees(1);
     expect(list.map((e) => [e.id, e.name, e.role, e.position])).toEqual([
       [2, 'Sari', 'kitchen', 'Staf'],
       [5, 'Budi K', 'cashier', 'Staf'],
     ]);
-    await local.cacheMaterials(1, [{ id: 1, name: 'Kopi' }]);
-    await local.cacheMaterials(1, [{ id: 2, name: 'Gula' }]);
-    expect((await local.getCachedMaterials(1)).map((m) => m.name)).toEqual(['Kopi', 'Gula']);
+    await local.caches.cacheMaterials(1, [{ id: 1, name: 'Kopi' }]);
+    await local.caches.cacheMaterials(1, [{ id: 2, name: 'Gula' }]);
+    expect((await local.caches.getCachedMaterials(1)).map((m) => m.name)).toEqual(['Kopi', 'Gula']);
   });
 });
 
@@ -128,7 +128,7 @@ describe('shift cache', () => {
   });
 
   it('stores start_time and end_time as the opening and closing times, "closed" by default', async () => {
-    await local.cacheShifts(1, [
+    await local.caches.cacheShifts(1, [
       { id: 4, start_time: '2026-12-20 07:00:00', end_time: '2026-12-20 15:00:00' },
     ]);
     const [row] = await rows('local_shifts');
@@ -141,13 +141,13 @@ describe('shift cache', () => {
   });
 
   it('lists the shifts of a day, newest id first, as the server maps', async () => {
-    await local.cacheShifts(1, [
+    await local.caches.cacheShifts(1, [
       shift(1, '2026-12-20 07:00:00', { custom: 'x' }),
       shift(2, '2026-12-20T15:00:00Z'),
       shift(3, '2026-12-21 07:00:00'),
     ]);
-    await local.cacheShifts(2, [shift(4, '2026-12-20 07:00:00')]);
-    const list = await local.getCachedShifts(1, '2026-12-01', '2026-12-01', { date: '2026-12-20' });
+    await local.caches.cacheShifts(2, [shift(4, '2026-12-20 07:00:00')]);
+    const list = await local.caches.getCachedShifts(1, '2026-12-01', '2026-12-01', { date: '2026-12-20' });
     expect(list.map((s) => s.id)).toEqual([2, 1]);
     expect(list[1]).toEqual(shift(1, '2026-12-20 07:00:00', { custom: 'x' }));
   });
@@ -166,8 +166,8 @@ describe('shift cache', () => {
     ['the first moment of the range', '2026-12-18T00:00:00Z', true],
     ['no date', 'kemarin', false],
   ])('counts a shift opened with %s inside the range as %s', async (_label, openedAt, inside) => {
-    await local.cacheShifts(1, [shift(1, openedAt)]);
-    const list = await local.getCachedShifts(1, '2026-12-18', '2026-12-20');
+    await local.caches.cacheShifts(1, [shift(1, openedAt)]);
+    const list = await local.caches.getCachedShifts(1, '2026-12-18', '2026-12-20');
     expect(list.length).toBe(inside ? 1 : 0);
   });
 
@@ -175,22 +175,25 @@ describe('shift cache', () => {
     ['its own WIB day', '2026-12-20', [5]],
     ['the UTC day before', '2026-12-19', [6]],
   ])('files a shift opened 06:30 WIB (23:30Z) under %s when asked by day', async (_label, day, ids) => {
-    await local.cacheShifts(1, [shift(5, '2026-12-19T23:30:00.000Z'), shift(6, '2026-12-19 21:00:00')]);
-    expect((await local.getCachedShifts(1, null, null, { date: day })).map((s) => s.id)).toEqual(ids);
+    await local.caches.cacheShifts(1, [
+      shift(5, '2026-12-19T23:30:00.000Z'),
+      shift(6, '2026-12-19 21:00:00'),
+    ]);
+    expect((await local.caches.getCachedShifts(1, null, null, { date: day })).map((s) => s.id)).toEqual(ids);
   });
 
   it('leaves a bound out when its day is empty', async () => {
-    await local.cacheShifts(1, [shift(1, '2026-01-01 08:00:00'), shift(2, '2027-01-01 08:00:00')]);
-    expect((await local.getCachedShifts(1, '', '2026-12-31')).map((s) => s.id)).toEqual([1]);
-    expect((await local.getCachedShifts(1, '2026-12-31', null)).map((s) => s.id)).toEqual([2]);
-    expect((await local.getCachedShifts(1)).map((s) => s.id)).toEqual([2, 1]);
+    await local.caches.cacheShifts(1, [shift(1, '2026-01-01 08:00:00'), shift(2, '2027-01-01 08:00:00')]);
+    expect((await local.caches.getCachedShifts(1, '', '2026-12-31')).map((s) => s.id)).toEqual([1]);
+    expect((await local.caches.getCachedShifts(1, '2026-12-31', null)).map((s) => s.id)).toEqual([2]);
+    expect((await local.caches.getCachedShifts(1)).map((s) => s.id)).toEqual([2, 1]);
   });
 
   it('gives the columns of a row whose stored map is broken', async () => {
-    await local.cacheShifts(1, [shift(1, '2026-12-20 08:00:00')]);
+    await local.caches.cacheShifts(1, [shift(1, '2026-12-20 08:00:00')]);
     const db = (await local.database())!;
     await db.execute("UPDATE local_shifts SET raw_json = '{broken' WHERE id = 1");
-    const [row] = await local.getCachedShifts(1);
+    const [row] = await local.caches.getCachedShifts(1);
     expect(row).toMatchObject({ id: 1, business_id: 1, shift_name: 'Shift 1', status: 'closed' });
   });
 });
@@ -209,59 +212,59 @@ describe('held-bill rows', () => {
     }),
   });
   const names = async (businessId: number) =>
-    local.getOpenBills(businessId, (row) => `${row.id}:${row.bill_number}`);
+    local.heldBills.getOpenBills(businessId, (row) => `${row.id}:${row.bill_number}`);
 
   it('inserts a new bill, then updates the same row', async () => {
-    const id = await local.saveOpenBill(bill(0, 1, 'Meja 1'));
+    const id = await local.heldBills.saveOpenBill(bill(0, 1, 'Meja 1'));
     expect(id).toBeGreaterThan(0);
-    expect(await local.saveOpenBill(bill(id, 1, 'Meja 1b'))).toBe(id);
+    expect(await local.heldBills.saveOpenBill(bill(id, 1, 'Meja 1b'))).toBe(id);
     expect(await names(1)).toEqual([`${id}:Meja 1b`]);
   });
 
   it('stores a bill again when its row was deleted meanwhile, under the same id', async () => {
-    const id = await local.saveOpenBill(bill(0, 1, 'A'));
-    await local.deleteOpenBill(id);
-    expect(await local.saveOpenBill(bill(id, 1, 'A again'))).toBe(id);
+    const id = await local.heldBills.saveOpenBill(bill(0, 1, 'A'));
+    await local.heldBills.deleteOpenBill(id);
+    expect(await local.heldBills.saveOpenBill(bill(id, 1, 'A again'))).toBe(id);
     expect(await names(1)).toEqual([`${id}:A again`]);
   });
 
   it('stores a bill as a new row when its id belongs to another business, leaving that row alone', async () => {
-    const other = await local.saveOpenBill(bill(0, 2, 'Other'));
-    const id = await local.saveOpenBill(bill(other, 1, 'Mine'));
+    const other = await local.heldBills.saveOpenBill(bill(0, 2, 'Other'));
+    const id = await local.heldBills.saveOpenBill(bill(other, 1, 'Mine'));
     expect(id).not.toBe(other);
     expect(await names(2)).toEqual([`${other}:Other`]);
     expect(await names(1)).toEqual([`${id}:Mine`]);
   });
 
   it('deletes by id whatever the business', async () => {
-    const id = await local.saveOpenBill(bill(0, 2, 'X'));
-    await local.deleteOpenBill(id);
+    const id = await local.heldBills.saveOpenBill(bill(0, 2, 'X'));
+    await local.heldBills.deleteOpenBill(id);
     expect(await names(2)).toEqual([]);
   });
 
   it('leaves out only a row that cannot be read', async () => {
-    await local.saveOpenBill(bill(0, 1, 'A'));
-    await local.saveOpenBill(bill(0, 1, 'B'));
+    await local.heldBills.saveOpenBill(bill(0, 1, 'A'));
+    await local.heldBills.saveOpenBill(bill(0, 1, 'B'));
     const read = (row: JsonMap) => {
       if (row.bill_number === 'A') throw new Error('bad row');
       return row.bill_number;
     };
-    expect(await local.getOpenBills(1, read)).toEqual(['B']);
+    expect(await local.heldBills.getOpenBills(1, read)).toEqual(['B']);
   });
 
   it('without a database stores nothing and reads nothing', async () => {
     const none = withoutDatabase();
-    expect(await none.saveOpenBill(bill(0, 1, 'A'))).toBe(0);
-    expect(await none.getOpenBills(1, (r) => r)).toEqual([]);
-    expect(await none.getCachedShifts(1, '2026-12-01', '2026-12-31')).toEqual([]);
-    expect(await none.getCachedCustomers(1)).toEqual([]);
-    await expect(none.cacheCustomers(1, [{ id: 1 }])).resolves.toBeUndefined();
-    await expect(none.deleteOpenBill(1)).resolves.toBeUndefined();
+    expect(await none.heldBills.saveOpenBill(bill(0, 1, 'A'))).toBe(0);
+    expect(await none.heldBills.getOpenBills(1, (r) => r)).toEqual([]);
+    expect(await none.caches.getCachedShifts(1, '2026-12-01', '2026-12-31')).toEqual([]);
+    expect(await none.caches.getCachedCustomers(1)).toEqual([]);
+    await expect(none.caches.cacheCustomers(1, [{ id: 1 }])).resolves.toBeUndefined();
+    await expect(none.heldBills.deleteOpenBill(1)).resolves.toBeUndefined();
   });
 
   it('raises a write error to the caller', async () => {
     const db = (await local.database())!;
     await db.execute('DROP TABLE local_open_bills');
-    await expect(local.saveOpenBill(bill(0, 1, 'A'))).rejects.toThrow();
+    await expect(local.heldBills.saveOpenBill(bill(0, 1, 'A'))).rejects.toThrow();
   });
 });

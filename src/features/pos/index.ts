@@ -1,7 +1,6 @@
 /** What other features use of the sales counter feature. */
-export { cartControllerProvider } from './controllers/cart-controller';
+export { cartControllerProvider, openBillControllerProvider } from './controllers/cart-controller';
 export { heldSaleTotal } from './controllers/cart-state';
-export { openBillControllerProvider } from './controllers/open-bill-controller';
 export { posCatalogControllerProvider } from './controllers/pos-catalog-controller';
 export type { OpenBillModel } from './models/open-bill-model';
 export { ProductCard } from './views/product-card';

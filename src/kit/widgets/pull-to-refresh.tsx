@@ -38,7 +38,9 @@ export function PullToRefresh({ onRefresh, children, label, className = '', test
     setRefreshing(true);
     void Promise.resolve()
       .then(onRefresh)
-      .catch(() => {})
+      .catch(() => {
+        // The refresh reports its own failure; the spinner only has to stop.
+      })
       .finally(() => setRefreshing(false));
   };
   const mouseOnly =

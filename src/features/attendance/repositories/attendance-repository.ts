@@ -15,11 +15,11 @@ import type { ManualAttendanceValues } from '../models/manual-attendance';
 const MANUAL_LATE_MINUTES = 15;
 
 export class AttendanceRepository {
-  constructor(private readonly client?: ApiClient) {}
+  /** `client` is asked on every call: signing in to another server replaces the shared client. */
+  constructor(private readonly client: () => ApiClient) {}
 
-  // Read on every call: signing in to another server replaces the shared client.
   private get api(): ApiClient {
-    return this.client ?? read(apiClientProvider);
+    return this.client();
   }
 
   /** Today's figures; an envelope whose data is not a record reads as no figures at all. */
@@ -59,4 +59,6 @@ export class AttendanceRepository {
   }
 }
 
-export const attendanceRepositoryProvider = provider(() => new AttendanceRepository());
+export const attendanceRepositoryProvider = provider(
+  () => new AttendanceRepository(() => read(apiClientProvider)),
+);

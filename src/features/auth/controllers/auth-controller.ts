@@ -1,13 +1,14 @@
 /**
- * The session state of the whole app: who is signed in, for which café, and the message
- * of the last failed sign-in. A 401 elsewhere does not touch it; only sign-in and
- * sign-out do.
+ * Signing in and out: who is signed in, for which café, and the message of the last failed
+ * sign-in. A 401 elsewhere does not touch it; only sign-in and sign-out do. Who and which
+ * café go on to the app's session (`core/session`), which every other feature reads.
  */
 
+import { BusinessModel } from '../../../core/models/business-model';
+import type { UserModel } from '../../../core/models/user-model';
+import { restoreRecord, type SessionController, sessionProvider } from '../../../core/session/session';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { provider, read, StateController } from '../../../kit/provider';
-import { BusinessModel } from '../models/business-model';
-import { UserModel } from '../models/user-model';
 import { type AuthRepository, authRepositoryProvider } from '../repositories/auth-repository';
 
 export class AuthState {
@@ -52,28 +53,16 @@ export class AuthState {
   }
 }
 
-function restoreRecord<T>(
-  json: Record<string, unknown> | null,
-  build: (j: Record<string, unknown>) => T,
-): T | null {
-  if (!json) return null;
-  try {
-    return build(json);
-  } catch {
-    // A stored record that no longer reads counts as none.
-    return null;
-  }
-}
-
 export class AuthController extends StateController<AuthState> {
   constructor(
     private readonly repository: AuthRepository,
     private readonly storage: StorageService,
+    session: SessionController,
   ) {
-    super(new AuthState());
-    const user = restoreRecord(storage.getUser(), UserModel.fromJson);
-    const business = restoreRecord(storage.getBusiness(), BusinessModel.fromJson);
-    if (user && business) this.setState(new AuthState({ isAuthenticated: true, user, business }));
+    const { isAuthenticated, user, business } = session.state;
+    super(new AuthState({ isAuthenticated, user, business }));
+    // Who is signed in is the app's session: every change here is written there.
+    this.subscribe((next) => session.setSignedIn(next));
   }
 
   login(emailOrUsername: string, password: string): Promise<boolean> {
@@ -116,5 +105,5 @@ export class AuthController extends StateController<AuthState> {
 }
 
 export const authControllerProvider = provider(
-  () => new AuthController(read(authRepositoryProvider), read(storageServiceProvider)),
+  () => new AuthController(read(authRepositoryProvider), read(storageServiceProvider), read(sessionProvider)),
 );

@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 
 async function queue(businessId: number, status = 'pending') {
-  const answer = await localDb.saveOfflineOrder(
+  const answer = await localDb.offlineQueue.saveOfflineOrder(
     businessId,
     testSale({ total: 1000, items: [{ quantity: 1 }] }),
     2,
@@ -92,7 +92,9 @@ describe('ServerMaintenanceController.save while sales wait', () => {
       expect(storage.getBaseUrl()).toBe(before);
       expect(await storage.getToken()).not.toBeNull();
     }
-    expect(await localDb.getPendingOfflineOrdersCountOnDevice()).toBe(asked ?? (typed === 'same' ? 1 : 0));
+    expect(await localDb.offlineQueue.getPendingOfflineOrdersCountOnDevice()).toBe(
+      asked ?? (typed === 'same' ? 1 : 0),
+    );
   });
 
   it('names the number and the new address in the question', () => {

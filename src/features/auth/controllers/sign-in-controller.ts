@@ -6,11 +6,12 @@
  */
 
 import type { DeviceBusiness } from '../../../core/models/device-business';
-import { ApiClient } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
+import { signInRoutes } from '../../../kit/sign-in-routes';
 import { afterFrame } from '../../../platform/page-turns';
 import { debugPrint } from '../../../platform/platform-log';
 import { checkServerStatus, verifyTechnicianPin } from '../services/server-status-service';
@@ -49,19 +50,6 @@ function initialState(): SignInState {
     businessVersion: 0,
     localStorageUsable: null,
   };
-}
-
-/**
- * Refreshes the cash shift before the main screen opens; its failure never blocks the way in.
- * The shifts code comes with the main screen's chunk, fetched while this screen is shown.
- */
-async function refreshShiftQuietly(): Promise<void> {
-  try {
-    const { shiftControllerProvider } = await import('../../shifts');
-    await read(shiftControllerProvider).checkCurrentShift();
-  } catch {
-    // The main screen shows whatever shift state there is.
-  }
 }
 
 export class SignInController extends ScreenController<SignInState> {
@@ -137,15 +125,15 @@ export class SignInController extends ScreenController<SignInState> {
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       debugPrint(`Error on login screen: ${String(error)}\n${stack}`);
-      if (live()) this.patch({ faultText: ApiClient.formatError(error) });
+      if (live()) this.patch({ faultText: NetworkErrorFormatter.format(error) });
       return false;
     }
   }
 
-  /** After a sign-in: the cash shift refreshed; true while this screen still shows. */
+  /** After a sign-in: what the main screen needs readied (the cash shift); true while this screen still shows. */
   async refreshShiftBeforeEntering(): Promise<boolean> {
     const live = this.live();
-    await this.track(refreshShiftQuietly());
+    await this.track(signInRoutes.prepareMainScreen());
     return live();
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
+import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { apiClientProvider } from '../../../core/network/api-client';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
@@ -21,6 +22,7 @@ beforeEach(async () => {
   backend.clearFaults();
   hideCurrentMessageBar();
   sessionExpiredHandler.set(() => {});
+  registerSignInRoutes();
   const { storage, api } = await devSession(backend);
   overrideProviderForTests(storageServiceProvider, storage);
   overrideProviderForTests(apiClientProvider, api);

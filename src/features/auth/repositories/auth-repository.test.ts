@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { ApiClient } from '../../../core/network/api-client';
 import { NetworkErrorTexts } from '../../../core/network/network-error-formatter';
+import { SessionController } from '../../../core/session/session';
 import { StorageService } from '../../../core/storage/storage-service';
 import { sessionExpiredHandler } from '../../../kit/session';
 import { createMemoryPreferenceStore, type PreferenceStore } from '../../../platform/preferences';
@@ -309,17 +310,28 @@ describe('AuthController', () => {
   it('restores a stored user and business without looking at the token', async () => {
     await storage.saveUser({ id: 2, name: 'Budi' });
     await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
-    const controller = new AuthController(repo, storage);
+    const controller = new AuthController(repo, storage, new SessionController(storage));
     expect(controller.state.isAuthenticated).toBe(true);
     expect(controller.state.user?.name).toBe('Budi');
-    expect(
-      new AuthController(repo, new StorageService(secure, async () => createMemoryPreferenceStore())).state
-        .isAuthenticated,
-    ).toBe(false);
+    const empty = new StorageService(secure, async () => createMemoryPreferenceStore());
+    expect(new AuthController(repo, empty, new SessionController(empty)).state.isAuthenticated).toBe(false);
+  });
+
+  it('writes who is signed in, for which café, to the app’s session', async () => {
+    const session = new SessionController(storage);
+    const controller = new AuthController(repo, storage, session);
+    expect(session.state).toMatchObject({ isAuthenticated: false, user: null, business: null });
+    expect(await controller.login('kasir', 'kasir123')).toBe(true);
+    expect(session.state.isAuthenticated).toBe(true);
+    expect(session.state.user).toBe(controller.state.user);
+    expect(session.state.business).toBe(controller.state.business);
+    await controller.logout();
+    expect(session.state).toMatchObject({ isAuthenticated: false, user: null });
+    expect(session.state.business?.name).toBe(controller.state.business?.name);
   });
 
   it('signs in, keeps the earlier user on a failure, and signs out keeping the business', async () => {
-    const controller = new AuthController(repo, storage);
+    const controller = new AuthController(repo, storage, new SessionController(storage));
     const states: boolean[] = [];
     controller.subscribe((next) => states.push(next.isLoading));
     expect(await controller.login('kasir', 'kasir123')).toBe(true);

@@ -5,14 +5,14 @@
  * a result with a message for the user.
  */
 
+import { BusinessModel } from '../../../core/models/business-model';
+import { UserModel } from '../../../core/models/user-model';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { DataFormatError } from '../../../core/utils/data-format-error';
 import { isJsonMap, type JsonMap, printedText } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
-import { BusinessModel } from '../models/business-model';
-import { UserModel } from '../models/user-model';
 
 export interface LoginResult {
   readonly success: boolean;

@@ -123,7 +123,7 @@ export async function salesWaitingForNewAddress(
   if (cleanUrl(address) === cleanUrl(storage.getBaseUrl())) return 0;
   // The local database's code is not part of the sign-in screen's first download.
   const db = localDb ?? read((await import('../../../core/storage/local-db-service')).localDbServiceProvider);
-  return db.getPendingOfflineOrdersCountOnDevice();
+  return db.offlineQueue.getPendingOfflineOrdersCountOnDevice();
 }
 
 /** Asked before the address changes while sales wait: true to go on. */

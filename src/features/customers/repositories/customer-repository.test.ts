@@ -52,8 +52,9 @@ const oddRepo = () => {
   client.updateBaseUrl(`${backend.baseUrl}/odd`);
   return new CustomerRepository(client, storage, localDb);
 };
-const cachedIds = async (businessId = 1) => (await localDb.getCachedCustomers(businessId)).map((c) => c.id);
-const cacheSome = (rows: JsonMap[], businessId = 1) => localDb.cacheCustomers(businessId, rows);
+const cachedIds = async (businessId = 1) =>
+  (await localDb.caches.getCachedCustomers(businessId)).map((c) => c.id);
+const cacheSome = (rows: JsonMap[], businessId = 1) => localDb.caches.cacheCustomers(businessId, rows);
 
 describe('getCustomers', () => {
   it('reads the whole list, refreshes the cache with it and asks with q and search', async () => {

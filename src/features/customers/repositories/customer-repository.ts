@@ -37,9 +37,9 @@ function customerListOf(body: unknown): JsonMap[] {
 
 export class CustomerRepository {
   constructor(
-    private readonly api: ApiClient = read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
   ) {}
 
   /** The cache key, none while no café is signed in; never sent to the server. */
@@ -56,12 +56,12 @@ export class CustomerRepository {
       list = customerListOf(res.data);
     } catch {
       // Offline or refused: the cached customers stand in.
-      return businessId === null ? [] : await this.localDb.getCachedCustomers(businessId, search);
+      return businessId === null ? [] : await this.localDb.caches.getCachedCustomers(businessId, search);
     }
     // Only the whole list may replace the cache; a search result is a subset.
     if (search.trim().length === 0 && businessId !== null) {
       try {
-        await this.localDb.cacheCustomers(businessId, list);
+        await this.localDb.caches.cacheCustomers(businessId, list);
       } catch {
         // The fetched list is still good to show.
       }
@@ -107,7 +107,7 @@ export class CustomerRepository {
     }
     try {
       const businessId = this.currentBusinessId;
-      if (businessId !== null) await this.localDb.deleteCachedCustomer(businessId, Math.trunc(id));
+      if (businessId !== null) await this.localDb.caches.deleteCachedCustomer(businessId, Math.trunc(id));
     } catch {
       // A cache that cannot be written must not hide the server's outcome.
     }
@@ -120,4 +120,11 @@ export class CustomerRepository {
 }
 
 /** The one repository over the process-wide client, storage and database. */
-export const customerRepositoryProvider = provider(() => new CustomerRepository());
+export const customerRepositoryProvider = provider(
+  () =>
+    new CustomerRepository(
+      read(apiClientProvider),
+      read(storageServiceProvider),
+      read(localDbServiceProvider),
+    ),
+);

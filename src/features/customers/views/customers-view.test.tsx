@@ -272,6 +272,6 @@ describe('deleting', () => {
     await waitFor(() => expect(currentMessageBar()?.tone).toBe('error'));
     expect(currentMessageBar()?.text).toBe('Terjadi kesalahan pada server');
     expect(names()).toHaveLength(3);
-    expect((await localDb.getCachedCustomers(1)).map((c) => c.id)).toEqual([3, 2, 1]);
+    expect((await localDb.caches.getCachedCustomers(1)).map((c) => c.id)).toEqual([3, 2, 1]);
   });
 });

@@ -80,13 +80,13 @@ describe('DashboardRepository', () => {
   );
 
   it('keeps an empty low-stock answer without asking the cache', async () => {
-    await session.localDb.cacheMaterials(1, [material(1, 0, 5)]);
+    await session.localDb.caches.cacheMaterials(1, [material(1, 0, 5)]);
     script('/dashboard/low-stock', { success: true, data: [] });
     expect(await repo.getLowStock()).toEqual([]);
   });
 
   it('falls back to the cached materials that run low, in id order', async () => {
-    await session.localDb.cacheMaterials(1, [
+    await session.localDb.caches.cacheMaterials(1, [
       material(1, 2, 5),
       material(2, 5, 5),
       material(3, 6, 5, 'normal'),
@@ -95,7 +95,7 @@ describe('DashboardRepository', () => {
       material(6, 1, 0),
       material(7, 0, 0),
     ]);
-    await session.localDb.cacheMaterials(2, [material(8, 0, 5)]);
+    await session.localDb.caches.cacheMaterials(2, [material(8, 0, 5)]);
     backend.setFaults({ mode: 'error500-plain', paths: ['/dashboard/low-stock'] });
     const rows = await repo.getLowStock();
     expect(rows.map((r) => r.id)).toEqual([1, 2, 4, 5, 7]);
@@ -131,8 +131,8 @@ describe('DashboardRepository', () => {
     [{ name: 'no id' }, []],
   ])('reads the cache of the stored business %j', async (business, listed) => {
     await session.storage.saveBusiness(business as JsonMap);
-    await session.localDb.cacheMaterials(12, [material(40, 0, 1)]);
-    await session.localDb.cacheMaterials(1, [material(41, 0, 1)]);
+    await session.localDb.caches.cacheMaterials(12, [material(40, 0, 1)]);
+    await session.localDb.caches.cacheMaterials(1, [material(41, 0, 1)]);
     backend.setFaults({ mode: 'down' });
     expect((await repo.getLowStock()).map((r) => r.id)).toEqual(listed);
   });

@@ -41,9 +41,9 @@ function listData(body: unknown): JsonMap[] | null {
 
 export class DashboardRepository {
   constructor(
-    private readonly api: ApiClient = read(apiClientProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
+    private readonly api: ApiClient,
+    private readonly localDb: LocalDbService,
+    private readonly storage: StorageService,
   ) {}
 
   private get currentBusinessId(): number | null {
@@ -80,7 +80,7 @@ export class DashboardRepository {
     const businessId = this.currentBusinessId;
     if (businessId === null) return [];
     try {
-      const cached = await this.localDb.getCachedMaterials(businessId);
+      const cached = await this.localDb.caches.getCachedMaterials(businessId);
       return cached.filter(LowStockMaterial.runsLow).map(LowStockMaterial.fromMaterial);
     } catch {
       // No stock cache either: the card stays empty.
@@ -108,4 +108,11 @@ export class DashboardRepository {
   }
 }
 
-export const dashboardRepositoryProvider = provider(() => new DashboardRepository());
+export const dashboardRepositoryProvider = provider(
+  () =>
+    new DashboardRepository(
+      read(apiClientProvider),
+      read(localDbServiceProvider),
+      read(storageServiceProvider),
+    ),
+);

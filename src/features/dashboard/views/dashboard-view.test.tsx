@@ -69,7 +69,7 @@ describe('DashboardView', () => {
   });
 
   it('falls back without a message when the server is down', async () => {
-    await session.localDb.cacheMaterials(1, [
+    await session.localDb.caches.cacheMaterials(1, [
       { id: 1, name: 'Susu', current_stock: 1, minimum_stock: 5, unit: 'liter' },
     ]);
     backend.setFaults({ mode: 'down' });

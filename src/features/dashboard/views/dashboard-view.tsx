@@ -1,14 +1,13 @@
 import { BarChart3, PackageX, RefreshCw, TrendingUp } from 'lucide-react';
 import { useEffect, useRef } from 'react';
+import { sessionProvider } from '../../../core/session/session';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { read, useWatch } from '../../../kit/provider';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
 import { ThinProgress } from '../../../kit/widgets/thin-progress';
 import { useElementWidth } from '../../../platform/element-size';
-import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { posCatalogControllerProvider } from '../../pos';
-import { shiftControllerProvider } from '../../shifts';
 import { dashboardControllerProvider } from '../controllers/dashboard-controller';
 import { chartBars, statFigures, topProductRows } from '../controllers/dashboard-figures';
 
@@ -61,8 +60,8 @@ function Card({
 
 /** The owner's overview: revenue of today, the week and the month, the last seven days, stock and best sellers. */
 export function DashboardView() {
-  const auth = useWatch(authControllerProvider);
-  const { currentShift } = useWatch(shiftControllerProvider);
+  const auth = useWatch(sessionProvider);
+  const { currentShift } = auth;
   const { products } = useWatch(posCatalogControllerProvider);
   const { orders: history } = useWatch(orderHistoryControllerProvider);
   const controller = read(dashboardControllerProvider);

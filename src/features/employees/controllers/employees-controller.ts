@@ -7,6 +7,7 @@
 import type { Employee } from '../../../core/models/employee';
 import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { staffListProvider } from '../../../core/services/staff-list';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
@@ -50,7 +51,7 @@ export class EmployeesController extends ScreenController<EmployeesState> {
   async loadEmployees(): Promise<void> {
     if (!this.opened) return;
     const current = this.newestOf('employees');
-    const employees = await this.track(read(employeeRepositoryProvider).getEmployees());
+    const employees = await this.track(read(staffListProvider).getEmployees());
     if (current()) this.patch({ employees });
   }
 

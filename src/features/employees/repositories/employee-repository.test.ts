@@ -3,6 +3,7 @@ import type { DevResponse } from '../../../../dev-backend/http';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { Employee } from '../../../core/models/employee';
 import { ApiClient } from '../../../core/network/api-client';
+import { StaffList } from '../../../core/services/staff-list';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -54,13 +55,17 @@ beforeEach(async () => {
   backend.clearFaults();
 });
 
-const repoAt = (base: string) => {
+const clientAt = (base: string) => {
   const client = new ApiClient(storage);
   client.updateBaseUrl(base);
-  return new EmployeeRepository(client);
+  return client;
 };
+const repoAt = (base: string) => new EmployeeRepository(clientAt(base));
 const repo = () => repoAt(backend.baseUrl);
 const oddRepo = () => repoAt(`${backend.baseUrl}/odd`);
+const staffAt = (base: string) => new StaffList(clientAt(base), storage, localDb);
+const staff = () => staffAt(backend.baseUrl);
+const oddStaff = () => staffAt(`${backend.baseUrl}/odd`);
 
 const body: EmployeeBody = {
   name: 'Sari',
@@ -75,17 +80,17 @@ const body: EmployeeBody = {
   status: 'active',
 };
 
-describe('EmployeeRepository.getEmployees', () => {
+describe('StaffList.getEmployees', () => {
   it('returns the server list in its order and caches it for the stored business', async () => {
     await signInAs(1);
-    const list = await repo().getEmployees();
+    const list = await staff().getEmployees();
     expect(list.length).toBeGreaterThan(1);
     expect(list.every((e) => typeof e.name === 'string')).toBe(true);
-    const cached = await localDb.getCachedEmployees(1);
+    const cached = await localDb.caches.getCachedEmployees(1);
     expect(cached.map((e) => e.name).sort()).toEqual(list.map((e) => e.name).sort());
     // Offline, the same staff come back from the cache, without their PINs.
     backend.setFaults({ mode: 'down' });
-    const offline = await repo().getEmployees();
+    const offline = await staff().getEmployees();
     expect(offline.map((e) => e.id)).toEqual(
       [...list.map((e) => e.id)].sort((a, b) => Number(a) - Number(b)),
     );
@@ -99,16 +104,16 @@ describe('EmployeeRepository.getEmployees', () => {
   ])('falls back to an empty list when %s and nothing is cached', async (_name, fault) => {
     await signInAs(1);
     backend.setFaults(fault);
-    expect(await repo().getEmployees()).toEqual([]);
+    expect(await staff().getEmployees()).toEqual([]);
   });
 
   it('reads only the stored business’s cache', async () => {
-    await localDb.cacheEmployees(2, [{ id: 5, name: 'Dewi' }]);
+    await localDb.caches.cacheEmployees(2, [{ id: 5, name: 'Dewi' }]);
     await storage.saveBusiness({ id: 1 });
     backend.setFaults({ mode: 'down' });
-    expect(await repo().getEmployees()).toEqual([]);
+    expect(await staff().getEmployees()).toEqual([]);
     await storage.saveBusiness({ id: '2' });
-    expect((await repo().getEmployees()).map((e) => e.name)).toEqual(['Dewi']);
+    expect((await staff().getEmployees()).map((e) => e.name)).toEqual(['Dewi']);
   });
 
   it.each([
@@ -117,17 +122,17 @@ describe('EmployeeRepository.getEmployees', () => {
     ['no data', { success: false, message: 'Tidak boleh' }],
   ])('treats %s as a failure and answers from the cache', async (_name, answer) => {
     await storage.saveBusiness({ id: 1 });
-    await localDb.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
+    await localDb.caches.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
     oddAnswer = { status: 200, json: answer };
-    const list = await oddRepo().getEmployees();
+    const list = await oddStaff().getEmployees();
     expect(list.map((e) => e.name)).toEqual(['Budi']);
   });
 
   it('returns an empty server list as it is, without touching the cache', async () => {
-    await localDb.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
+    await localDb.caches.cacheEmployees(1, [{ id: 9, name: 'Budi' }]);
     oddAnswer = { status: 200, json: { success: true, data: [] } };
-    expect(await oddRepo().getEmployees()).toEqual([]);
-    expect((await localDb.getCachedEmployees(1)).map((e) => e.name)).toEqual(['Budi']);
+    expect(await oddStaff().getEmployees()).toEqual([]);
+    expect((await localDb.caches.getCachedEmployees(1)).map((e) => e.name)).toEqual(['Budi']);
   });
 
   it.each<[string, JsonMap, number | null]>([
@@ -137,9 +142,9 @@ describe('EmployeeRepository.getEmployees', () => {
   ])('keys the cache by the stored business: %s', async (_name, stored, expected) => {
     await storage.saveBusiness(stored);
     oddAnswer = { status: 200, json: { success: true, data: [{ id: 3, name: 'Rani' }] } };
-    expect((await oddRepo().getEmployees()).map((e) => e.name)).toEqual(['Rani']);
+    expect((await oddStaff().getEmployees()).map((e) => e.name)).toEqual(['Rani']);
     // Without a usable café id nothing is cached, and never under another café's id.
-    expect((await localDb.getCachedEmployees(expected ?? 1)).map((e) => e.name)).toEqual(
+    expect((await localDb.caches.getCachedEmployees(expected ?? 1)).map((e) => e.name)).toEqual(
       expected === null ? [] : ['Rani'],
     );
   });

@@ -1,16 +1,13 @@
 /**
- * The staff screens' access to the back end's "/employees" endpoints. The list falls
- * back to the local employee cache and never fails; the writes raise an `AppException`
- * whose message the screens show. Every answer is read into `Employee` records here.
+ * The staff screens' writes to the back end's "/employees" endpoints (the list itself is
+ * core's `StaffList`). They raise an `AppException` whose message the screens show; every
+ * answer is read into an `Employee` record here.
  */
 
 import { Employee } from '../../../core/models/employee';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
-import { answerOf, ensureDeleted, envelopeRecords, writtenRecord } from '../../../core/network/envelope';
-import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
-import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import { answerOf, ensureDeleted, writtenRecord } from '../../../core/network/envelope';
 import { provider, read } from '../../../kit/provider';
-import { noteSwallowed } from '../../../platform/platform-log';
 import type { EmployeeBody } from '../models/employee-body';
 
 export type { EmployeeBody } from '../models/employee-body';
@@ -22,40 +19,7 @@ export const EmployeeTexts = {
 } as const;
 
 export class EmployeeRepository {
-  private readonly api: ApiClient;
-  private readonly storage: StorageService;
-  private readonly localDb: LocalDbService;
-
-  constructor(api?: ApiClient) {
-    this.api = api ?? read(apiClientProvider);
-    this.storage = read(storageServiceProvider);
-    this.localDb = read(localDbServiceProvider);
-  }
-
-  /** The cache key, none while no café is signed in; never sent to the server. */
-  private get currentBusinessId(): number | null {
-    return this.storage.getBusinessIdOrNull();
-  }
-
-  /** The business's employees from the server, else the cached ones, else none. */
-  async getEmployees(): Promise<Employee[]> {
-    const businessId = this.currentBusinessId;
-    try {
-      const res = await this.api.get('/employees');
-      const list = envelopeRecords(res.data);
-      if (businessId !== null) await this.localDb.cacheEmployees(businessId, list);
-      return list.map((map) => Employee.fromJson(map));
-    } catch (error) {
-      noteSwallowed('employees from the server', error);
-      try {
-        return businessId === null ? [] : await this.localDb.getCachedEmployees(businessId);
-      } catch (cacheError) {
-        // No list at all is shown rather than a failure.
-        noteSwallowed('cached employees', cacheError);
-        return [];
-      }
-    }
-  }
+  constructor(private readonly api: ApiClient) {}
 
   createEmployee(body: EmployeeBody): Promise<Employee> {
     return this.save(() => this.api.post('/employees', body), EmployeeTexts.createFailed);
@@ -80,4 +44,4 @@ export class EmployeeRepository {
 }
 
 /** The one repository over the shared server client. */
-export const employeeRepositoryProvider = provider(() => new EmployeeRepository());
+export const employeeRepositoryProvider = provider(() => new EmployeeRepository(read(apiClientProvider)));

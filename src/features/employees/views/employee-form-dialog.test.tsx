@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
@@ -6,6 +7,7 @@ import { employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { Employee } from '../../../core/models/employee';
 import { ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import { staffListProvider } from '../../../core/services/staff-list';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
@@ -300,7 +302,7 @@ describe('starting values when editing', () => {
   });
 
   it('over the wire: an employee listed without a PIN and saved untouched keeps the stored PIN', async () => {
-    const listed = await new EmployeeRepository(read(apiClientProvider)).getEmployees();
+    const listed = await read(staffListProvider).getEmployees();
     const budi = listed.find((e) => e.name === 'Budi Kasir');
     expect(budi).toMatchObject({ hasPinSet: true, pin: null });
     const { form, closed } = openForm(budi ?? null);

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
+
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DevEmployee, employeesState } from '../../../../dev-backend/routes/employees';
 import { type DevSchedule, shiftsState } from '../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { staffListProvider } from '../../../core/services/staff-list';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
@@ -12,7 +14,6 @@ import { AppNavigator, NavigatorHost } from '../../../kit/navigator';
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { devSession } from '../../../test/dev-session';
 import { employeesControllerProvider } from '../controllers/employees-controller';
-import { employeeRepositoryProvider } from '../repositories/employee-repository';
 import { EmployeesView } from './employees-view';
 
 let backend: DevBackend;
@@ -276,7 +277,7 @@ describe('the staff tab', () => {
   it('a delete answered after the screen closed reloads nothing and says nothing', async () => {
     const view = showScreen();
     await openStaffTab(6);
-    const load = vi.spyOn(read(employeeRepositoryProvider), 'getEmployees');
+    const load = vi.spyOn(read(staffListProvider), 'getEmployees');
     backend.setFaults({ mode: 'slow', delayMs: 300, paths: ['/employees/22'], count: 1 });
     fireEvent.click(
       within(screen.getByRole('listitem', { name: 'Bayu' })).getByRole('button', { name: 'Hapus' }),

@@ -93,7 +93,7 @@ describe('getMaterials', () => {
     );
     expect(list.find((m) => m.id === 6)).toMatchObject({ status: 'out_of_stock', recipeCount: 0 });
     expect(list.find((m) => m.id === 5)).toMatchObject({ status: 'low_stock' });
-    const cached = await localDb.getCachedMaterials(1);
+    const cached = await localDb.caches.getCachedMaterials(1);
     expect(cached.find((m) => m.id === 2)).toMatchObject({
       name: 'Susu Segar',
       category: 'Susu & Dairy',
@@ -104,9 +104,9 @@ describe('getMaterials', () => {
   });
 
   it('an empty list from the server is the answer, not the cache', async () => {
-    await localDb.cacheMaterials(1, [{ id: 9, name: 'Lama' }]);
+    await localDb.caches.cacheMaterials(1, [{ id: 9, name: 'Lama' }]);
     expect(await oddRepo().getMaterials()).toEqual([]);
-    expect((await localDb.getCachedMaterials(1)).map((m) => m.name)).toEqual(['Lama']);
+    expect((await localDb.caches.getCachedMaterials(1)).map((m) => m.name)).toEqual(['Lama']);
   });
 
   it.each<[string, unknown]>([
@@ -115,7 +115,7 @@ describe('getMaterials', () => {
     ['no data', { success: true }],
     ['a body that is a list', [{ id: 1, name: 'X' }]],
   ])('falls back to the cached rows for %s', async (_label, json) => {
-    await localDb.cacheMaterials(1, [{ id: 9, name: 'Dari Cache', current_stock: '2.5' }]);
+    await localDb.caches.cacheMaterials(1, [{ id: 9, name: 'Dari Cache', current_stock: '2.5' }]);
     oddAnswer = { status: 200, json };
     const list = await oddRepo().getMaterials();
     expect(list).toEqual([
@@ -128,7 +128,7 @@ describe('getMaterials', () => {
       }),
     ]);
     // The odd answer wrote nothing over the cache.
-    expect(await localDb.getCachedMaterials(1)).toHaveLength(1);
+    expect(await localDb.caches.getCachedMaterials(1)).toHaveLength(1);
   });
 
   it('offline with nothing cached gives an empty list', async () => {
@@ -156,7 +156,7 @@ describe('getMaterials', () => {
     expect((await oddRepo().getMaterials()).map((m) => m.name)).toEqual(['Kunci']);
     // Without a usable café id the list is shown but kept for no café, least of all café 1.
     const kept = key === null ? [] : ['Kunci'];
-    expect((await localDb.getCachedMaterials(key ?? 1)).map((m) => m.name)).toEqual(kept);
+    expect((await localDb.caches.getCachedMaterials(key ?? 1)).map((m) => m.name)).toEqual(kept);
     oddAnswer = { status: 500, json: { success: false } };
     expect((await oddRepo().getMaterials()).map((m) => m.name)).toEqual(kept);
   });
@@ -227,7 +227,7 @@ describe('material writes', () => {
     });
     await repo().deleteMaterial(id);
     expect(devMaterials(backend.app).some((m) => m.id === id)).toBe(false);
-    expect(await localDb.getCachedMaterials(1)).toEqual([]);
+    expect(await localDb.caches.getCachedMaterials(1)).toEqual([]);
   });
 
   it('sends the body keys in order and the id in the path', async () => {

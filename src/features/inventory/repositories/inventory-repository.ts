@@ -68,15 +68,11 @@ function movementBody(movement: StockMovement): JsonMap {
 }
 
 export class InventoryRepository {
-  private readonly api: ApiClient;
-  private readonly storage: StorageService;
-  private readonly localDb: LocalDbService;
-
-  constructor(api?: ApiClient, storage?: StorageService, localDb?: LocalDbService) {
-    this.api = api ?? read(apiClientProvider);
-    this.storage = storage ?? read(storageServiceProvider);
-    this.localDb = localDb ?? read(localDbServiceProvider);
-  }
+  constructor(
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
+  ) {}
 
   /** The material cache's key, none while no café is signed in; never sent to the server. */
   private get currentBusinessId(): number | null {
@@ -95,7 +91,7 @@ export class InventoryRepository {
     }
     try {
       // The cache takes the server's records as they came; it keeps its own columns of them.
-      if (businessId !== null) await this.localDb.cacheMaterials(businessId, list);
+      if (businessId !== null) await this.localDb.caches.cacheMaterials(businessId, list);
     } catch {
       // The list from the server stands even when the device cannot keep a copy.
     }
@@ -105,7 +101,7 @@ export class InventoryRepository {
   private async cachedMaterials(businessId: number | null): Promise<Material[]> {
     if (businessId === null) return [];
     try {
-      return await this.localDb.getCachedMaterials(businessId);
+      return await this.localDb.caches.getCachedMaterials(businessId);
     } catch (error) {
       // No list at all is shown rather than a failure.
       noteSwallowed('cached materials', error);
@@ -190,4 +186,11 @@ export class InventoryRepository {
 }
 
 /** The one repository over the shared client, storage and local database. */
-export const inventoryRepositoryProvider = provider(() => new InventoryRepository());
+export const inventoryRepositoryProvider = provider(
+  () =>
+    new InventoryRepository(
+      read(apiClientProvider),
+      read(storageServiceProvider),
+      read(localDbServiceProvider),
+    ),
+);

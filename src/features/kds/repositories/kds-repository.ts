@@ -20,7 +20,7 @@ const LIST_LIMIT = 100;
 class NotAnOrderList extends Error {}
 
 export class KdsRepository {
-  constructor(private readonly api: () => ApiClient = () => read(apiClientProvider)) {}
+  constructor(private readonly api: () => ApiClient) {}
 
   /**
    * The recent orders, whatever their status; empty on any failure. An order whose lines
@@ -69,4 +69,4 @@ export class KdsRepository {
   }
 }
 
-export const kdsRepositoryProvider = provider(() => new KdsRepository());
+export const kdsRepositoryProvider = provider(() => new KdsRepository(() => read(apiClientProvider)));

@@ -160,7 +160,7 @@ describe('a queued sale the server refused', () => {
     // Sales the server would book, so only the scripted refusal turns the first one down.
     await addDevProducts(backend, ...[1, 2, 3].map((id) => ({ id, name: `Menu ${id}`, price: 1000 * id })));
     for (const n of [1, 2, 3]) {
-      await localDb.saveOfflineOrder(
+      await localDb.offlineQueue.saveOfflineOrder(
         1,
         testSale({
           orderType: 'take_away',
@@ -190,7 +190,7 @@ describe('a queued sale the server refused', () => {
     expect(controller.state.orders.some((o) => o.isFailedSale)).toBe(false);
     expect(sync.state).toMatchObject({ pendingOrdersCount: 2, failedOrdersCount: 0 });
     // The device keeps its record of the refused sale, set aside and never sent.
-    const [row] = (await localDb.getOfflineOrders(1)).filter((r) => r.localId === refused.id);
+    const [row] = (await localDb.offlineQueue.getOfflineOrders(1)).filter((r) => r.localId === refused.id);
     expect([row.status, row.errorMessage, typeof row.dismissedAt]).toEqual([
       'dismissed',
       'Produk sudah tidak dijual',
@@ -207,12 +207,12 @@ describe('a queued sale the server refused', () => {
     expect(await repository.dismissFailedSale(2)).toBe(false);
     expect(await repository.dismissFailedSale(3)).toBe(false);
     expect(await repository.dismissFailedSale(1)).toBe(true);
-    const rows = await localDb.getOfflineOrders(1);
+    const rows = await localDb.offlineQueue.getOfflineOrders(1);
     expect(rows.map((r) => [r.localId, r.status])).toEqual([
       [3, 'pending'],
       [1, 'dismissed'],
     ]);
-    expect((await localDb.getOfflineOrders(2))[0].status).toBe('failed');
+    expect((await localDb.offlineQueue.getOfflineOrders(2))[0].status).toBe('failed');
   });
 });
 

@@ -5,8 +5,8 @@
  */
 
 import { syncProvider } from '../../../core/services/order-sync-service';
+import { sessionProvider } from '../../../core/session/session';
 import { listen, provider, read, StateController } from '../../../kit/provider';
-import { authControllerProvider } from '../../auth';
 import type { OrderHistoryModel } from '../models/order-history-model';
 import { type OrderRepository, orderRepositoryProvider } from '../repositories/order-repository';
 
@@ -26,7 +26,7 @@ export type QueueCountRefresh = () => Promise<void> | void;
 export class OrderHistoryController extends StateController<OrderHistoryState> {
   constructor(
     private readonly repository: OrderRepository,
-    private readonly refreshQueueCounts: QueueCountRefresh = () => read(syncProvider).checkPendingCount(),
+    private readonly refreshQueueCounts: QueueCountRefresh,
   ) {
     super(new OrderHistoryState());
   }
@@ -53,9 +53,11 @@ export class OrderHistoryController extends StateController<OrderHistoryState> {
 }
 
 export const orderHistoryControllerProvider = provider(() => {
-  const controller = new OrderHistoryController(read(orderRepositoryProvider));
+  const controller = new OrderHistoryController(read(orderRepositoryProvider), () =>
+    read(syncProvider).checkPendingCount(),
+  );
   // The list is one café's: after another café signs in, its own orders replace it.
-  listen(authControllerProvider, (prev, next) => {
+  listen(sessionProvider, (prev, next) => {
     const id = next.business?.id;
     if (id !== undefined && id !== prev.business?.id) void controller.fetchOrders();
   });

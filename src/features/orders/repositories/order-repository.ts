@@ -62,9 +62,9 @@ export function offlineOrderOf(sale: QueuedSale): OrderHistoryModel {
 
 export class OrderRepository {
   constructor(
-    private readonly api: ApiClient = read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
   ) {}
 
   /** None while no café is signed in: then the device lists none of its own sales. */
@@ -84,8 +84,8 @@ export class OrderRepository {
     try {
       if (businessId !== null) {
         rows = [
-          ...(await this.localDb.getPendingOfflineOrders(businessId)),
-          ...(await this.localDb.getFailedOfflineOrders(businessId)),
+          ...(await this.localDb.offlineQueue.getPendingOfflineOrders(businessId)),
+          ...(await this.localDb.offlineQueue.getFailedOfflineOrders(businessId)),
         ];
       }
     } catch {
@@ -126,8 +126,11 @@ export class OrderRepository {
    * (marked set aside, with the server's reason) as the device's record of it.
    */
   async dismissFailedSale(localId: number): Promise<boolean> {
-    return this.localDb.dismissFailedOrder(this.storage.getBusinessId(), localId);
+    return this.localDb.offlineQueue.dismissFailedOrder(this.storage.getBusinessId(), localId);
   }
 }
 
-export const orderRepositoryProvider = provider(() => new OrderRepository());
+export const orderRepositoryProvider = provider(
+  () =>
+    new OrderRepository(read(apiClientProvider), read(storageServiceProvider), read(localDbServiceProvider)),
+);

@@ -13,10 +13,10 @@ import type { TableModel } from '../../../core/models/table-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { syncProvider } from '../../../core/services/order-sync-service';
 import { getPaymentMethodOption } from '../../../core/services/payment-method-service';
+import { sessionProvider } from '../../../core/session/session';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { randomUuid } from '../../../core/utils/ids';
 import { listen, provider, read, StateController } from '../../../kit/provider';
-import { authControllerProvider } from '../../auth';
 import { orderHistoryControllerProvider } from '../../orders';
 import { shiftControllerProvider } from '../../shifts';
 import { CartItemModel } from '../models/cart-item-model';
@@ -25,7 +25,7 @@ import { posRepositoryProvider } from '../repositories/pos-repository';
 import type { VoucherAnswer } from '../repositories/voucher-and-members';
 import { lacksTable, SALE_REFUSAL_TEXTS, type ShiftForCart, saleOfCart } from './cart-sale';
 import { type CartChanges, CartState } from './cart-state';
-import { OpenBillController } from './open-bills';
+import { OpenBillController } from './open-bill-controller';
 import { posCatalogControllerProvider } from './pos-catalog-controller';
 
 export type { SaleRecorded } from '../repositories/order-submission';
@@ -97,7 +97,9 @@ const NO_REPOSITORY: CartRepository = {
 
 function runDetached(work: () => Promise<void> | void): void {
   try {
-    void Promise.resolve(work()).catch(() => {});
+    void Promise.resolve(work()).catch(() => {
+      // A refresh that fails leaves its own holder as it was.
+    });
   } catch {
     // A refresh that fails leaves its own holder as it was.
   }
@@ -420,8 +422,8 @@ export class CartController extends StateController<CartState> {
 
 export const cartControllerProvider = provider(() => {
   const controller = new CartController({
-    currentBusiness: () => read(authControllerProvider).state.business,
-    currentShift: () => read(shiftControllerProvider).state.currentShift,
+    currentBusiness: () => read(sessionProvider).state.business,
+    currentShift: () => read(sessionProvider).state.currentShift,
     repository: () => read(posRepositoryProvider),
     afterSale: {
       deleteHeldBill: (id) => read(openBillControllerProvider).deleteBill(id),
@@ -431,7 +433,7 @@ export const cartControllerProvider = provider(() => {
       refreshPendingCount: () => read(syncProvider).checkPendingCount(),
     },
   });
-  listen(authControllerProvider, (prev, next) => {
+  listen(sessionProvider, (prev, next) => {
     if (next.isAuthenticated && next.business && next.business !== prev.business) {
       controller.onBusinessSignedIn(next.business.id);
     }
@@ -442,7 +444,7 @@ export const cartControllerProvider = provider(() => {
 /** The signed-in café's id; none without a session, so no other café's bills are touched. */
 function signedInBusinessId(): number | null {
   try {
-    const id = read(authControllerProvider).state.business?.id;
+    const id = read(sessionProvider).state.business?.id;
     return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
   } catch {
     // No session to read: no café is signed in.
@@ -452,12 +454,12 @@ function signedInBusinessId(): number | null {
 
 /** The held bills of the app's cart; made here because the cart's sale drops the bill it paid. */
 export const openBillControllerProvider = provider(() => {
-  const controller = new OpenBillController(read(localDbServiceProvider), {
+  const controller = new OpenBillController(read(localDbServiceProvider).heldBills, {
     cart: () => read(cartControllerProvider),
     businessId: signedInBusinessId,
   });
   // Held bills belong to one café: after another café signs in, its own bills are listed.
-  listen(authControllerProvider, (prev, next) => {
+  listen(sessionProvider, (prev, next) => {
     const id = next.business?.id;
     if (id !== undefined && id !== prev.business?.id) void controller.loadBills();
   });

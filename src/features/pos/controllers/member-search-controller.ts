@@ -6,6 +6,7 @@
 
 import type { Customer } from '../../../core/models/customer';
 import { provider, read, ScreenController } from '../../../kit/provider';
+import { noteSwallowed } from '../../../platform/platform-log';
 import { posRepositoryProvider } from '../repositories/pos-repository';
 
 export interface MemberSearchState {
@@ -42,7 +43,11 @@ export class MemberSearchController extends ScreenController<MemberSearchState> 
     void this.track(
       read(posRepositoryProvider)
         .searchCustomers(query)
-        .catch(() => [] as Customer[])
+        .catch((error: unknown) => {
+          // The search itself falls back to the cache; what still fails shows no members.
+          noteSwallowed('member search', error);
+          return [] as Customer[];
+        })
         .then((results) => {
           if (current()) this.patch({ results });
         }),

@@ -9,13 +9,8 @@ import { volatileStorage } from '../../../platform/sqlite';
 import { devSession } from '../../../test/dev-session';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
 import { AuthRepository, authRepositoryProvider } from '../../auth/repositories/auth-repository';
-import { CartController, cartControllerProvider } from './cart-controller';
-import {
-  HOLD_NO_STORAGE,
-  HOLD_WRITE_FAILED,
-  OpenBillController,
-  openBillControllerProvider,
-} from './open-bill-controller';
+import { CartController, cartControllerProvider, openBillControllerProvider } from './cart-controller';
+import { HOLD_NO_STORAGE, HOLD_WRITE_FAILED, OpenBillController } from './open-bill-controller';
 
 const latte = new ProductModel({ id: 1, name: 'Latte', price: 20000, categoryId: 1 });
 const nasi = new ProductModel({ id: 2, name: 'Nasi Goreng', price: 25000, categoryId: 3 });
@@ -27,7 +22,11 @@ let clock: Date;
 let businessId: number;
 
 function controllerOn(store: LocalDbService = localDb) {
-  return new OpenBillController(store, { cart: () => cart, businessId: () => businessId, now: () => clock });
+  return new OpenBillController(store.heldBills, {
+    cart: () => cart,
+    businessId: () => businessId,
+    now: () => clock,
+  });
 }
 
 async function ready(controller: OpenBillController) {
@@ -48,7 +47,7 @@ describe('OpenBillController.holdCurrentCart', () => {
     const bills = await ready(controllerOn());
     expect(await bills.holdCurrentCart('Meja 1')).toBeNull();
     expect(bills.state.billCount).toBe(0);
-    expect(await localDb.getOpenBills(1, (r) => r)).toEqual([]);
+    expect(await localDb.heldBills.getOpenBills(1, (r) => r)).toEqual([]);
   });
 
   it('stores the cart with its lines, table and discounts, empties the cart and lists the bill', async () => {
@@ -125,7 +124,7 @@ describe('OpenBillController.holdCurrentCart', () => {
     cart.addItem(latte);
     const held = (await bills.holdCurrentCart('Budi'))!;
     bills.resumeBill(bills.state.bills[0]);
-    await localDb.deleteOpenBill(held.id);
+    await localDb.heldBills.deleteOpenBill(held.id);
     const again = await bills.holdCurrentCart('');
     expect(again?.id).toBe(held.id);
     expect(bills.state.billCount).toBe(1);

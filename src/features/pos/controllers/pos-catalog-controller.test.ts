@@ -72,8 +72,8 @@ describe('PosCatalogController', () => {
   });
 
   it('serves the cached lists with the back end down', async () => {
-    await localDb.cacheProducts(1, [new ProductModel({ id: 1, name: 'Kopi Cache', price: 1 })]);
-    await localDb.cacheAddons(1, [new AddonModel({ id: 2, name: 'Boba Cache' })]);
+    await localDb.catalog.cacheProducts(1, [new ProductModel({ id: 1, name: 'Kopi Cache', price: 1 })]);
+    await localDb.catalog.cacheAddons(1, [new AddonModel({ id: 2, name: 'Boba Cache' })]);
     await backend.stop();
     try {
       const { controller } = watched();
@@ -87,7 +87,7 @@ describe('PosCatalogController', () => {
   });
 
   it('shows the lists before the cache write ends, and the cached ones when that write fails', async () => {
-    await localDb.cacheProducts(1, [new ProductModel({ id: 1, name: 'Kopi Cache', price: 1 })]);
+    await localDb.catalog.cacheProducts(1, [new ProductModel({ id: 1, name: 'Kopi Cache', price: 1 })]);
     const db = (await localDb.database())!;
     // The cache refuses every write from now on; reading it still works.
     for (const when of ['INSERT', 'UPDATE', 'DELETE']) {

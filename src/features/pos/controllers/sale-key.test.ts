@@ -171,7 +171,7 @@ describe('a dropped connection after the server stored the sale', () => {
     await sync.syncPendingOrders();
     expect(sync.state.pendingOrdersCount).toBe(0);
     expect(await stored()).toBe(1);
-    const rows = await session.localDb.getOfflineOrders(1);
+    const rows = await session.localDb.offlineQueue.getOfflineOrders(1);
     expect(rows[0].status).toBe('synced');
     expect(rows[0].serverOrderNumber).toBe((await ownerOrders(backend))[0].order_number);
   });

@@ -140,7 +140,7 @@ describe('checkoutOrder', () => {
       { current_stock: 80 },
     ]);
     await expect.poll(() => devMaterials(backend.app).find((m) => m.id === 3)?.current_stock).toBe(1980);
-    expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(0);
+    expect(await localDb.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
   });
 
   it('queues the sale with its key when the server is down', async () => {
@@ -154,7 +154,7 @@ describe('checkoutOrder', () => {
     if (outcome.kind !== 'queued') throw new Error(`not queued: ${outcome.kind}`);
     expect(outcome.order).toMatchObject({ id: outcome.sale.localId, status: 'completed' });
     expect(outcome.order.orderNumber).toMatch(/^OFF-\d{8}-\d{4}$/);
-    const [row] = await localDb.getPendingOfflineOrders(1);
+    const [row] = await localDb.offlineQueue.getPendingOfflineOrders(1);
     expect(row.idempotencyKey).toBe('k-offline');
     expect(row).toEqual(outcome.sale);
   });
@@ -198,7 +198,7 @@ describe('checkoutOrder', () => {
       }
       // What the cart shows the cashier: the text itself, never the engine's words.
       expect(outcome).toEqual({ kind: 'refused', message: text });
-      expect(await queueStore.getPendingOfflineOrdersCount(1)).toBe(0);
+      expect(await queueStore.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
       const db = await queueStore.database();
       if (db) {
         expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([
@@ -215,7 +215,7 @@ describe('checkoutOrder', () => {
       kind: 'refused',
       message: 'Koneksi printer dapur putus, pesanan ditolak',
     });
-    expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(0);
+    expect(await localDb.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
     const db = (await localDb.database())!;
     expect(await db.query('SELECT current_stock FROM local_materials WHERE id = 3')).toEqual([
       { current_stock: 100 },
@@ -225,7 +225,7 @@ describe('checkoutOrder', () => {
   it('formats a server failure with the checkout fallback instead of queueing', async () => {
     backend.setFaults({ mode: 'html', paths: ['/orders'] });
     expect((await recordSale(input(), ctx())).kind).toBe('refused');
-    expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(0);
+    expect(await localDb.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(0);
   });
 
   it('books a sale once when the answer came too late and the sale was sent again from the queue', async () => {
@@ -242,7 +242,7 @@ describe('checkoutOrder', () => {
     await storage.saveBusiness({ id: 1 });
     await new SyncNotifier(localDb, () => api, storage, false).syncPendingOrders();
     expect(await ownerOrders(backend)).toHaveLength(1);
-    expect((await localDb.getOfflineOrders(1))[0].status).toBe('synced');
+    expect((await localDb.offlineQueue.getOfflineOrders(1))[0].status).toBe('synced');
   }, 30_000);
 });
 
@@ -268,7 +268,7 @@ describe('what recording a sale comes to', () => {
       if (kind === 'queued') await backend.start();
     }
     expect(outcome.kind).toBe(kind);
-    const queued = await localDb.getPendingOfflineOrders(1);
+    const queued = await localDb.offlineQueue.getPendingOfflineOrders(1);
     const booked = await ownerOrders(backend);
     if (outcome.kind === 'refused') {
       expect(outcome.message).toBe('Stok Kopi Susu habis');

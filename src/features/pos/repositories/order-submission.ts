@@ -135,7 +135,8 @@ export async function recordSale(sale: Sale, ctx: SubmissionContext): Promise<Sa
 
   // The server has the sale now: nothing below may fail the checkout or queue it again.
   try {
-    if (ctx.businessId !== null) await ctx.localDb.deductMaterialsForOrder(ctx.businessId, sale.lines);
+    if (ctx.businessId !== null)
+      await ctx.localDb.offlineQueue.deductMaterialsForOrder(ctx.businessId, sale.lines);
   } catch {
     // Only the local stock cache is behind; the next stock list from the server corrects it.
   }
@@ -153,7 +154,7 @@ async function handOverOffline(sale: Sale, ctx: SubmissionContext): Promise<Sale
   // or a second attempt would lower it twice.
   let queued: QueuedSale;
   try {
-    queued = await ctx.localDb.saveOfflineOrder(businessId, sale, ctx.userId);
+    queued = await ctx.localDb.offlineQueue.saveOfflineOrder(businessId, sale, ctx.userId);
   } catch (error) {
     // The queue's own texts are for the cashier; the storage engine's are not.
     if (error instanceof AppException) return { kind: 'refused', message: error.message };
@@ -161,7 +162,7 @@ async function handOverOffline(sale: Sale, ctx: SubmissionContext): Promise<Sale
     return { kind: 'refused', message: SALE_NOT_STORED_TEXT };
   }
   try {
-    await ctx.localDb.deductMaterialsForOrder(businessId, sale.lines);
+    await ctx.localDb.offlineQueue.deductMaterialsForOrder(businessId, sale.lines);
   } catch {
     // The sale is queued; only the local stock cache is behind.
   }

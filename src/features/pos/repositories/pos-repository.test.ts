@@ -46,22 +46,31 @@ beforeEach(async () => {
 
 /** One record per list under `id`; the cache's ids are unique across businesses. */
 async function fillCache(businessId: number, id = 900) {
-  await localDb.cacheProducts(businessId, [new ProductModel({ id, name: 'Dari Cache', price: 1000 })]);
-  await localDb.cacheCategories(businessId, [new CategoryModel({ id, name: 'Cache', slug: 'cache' })]);
-  await localDb.cacheTables(businessId, [new TableModel({ id, name: 'Cache 1' })]);
-  await localDb.cacheAddons(businessId, [new AddonModel({ id, name: 'Cache Addon', price: 1000 })]);
+  await localDb.catalog.cacheProducts(businessId, [
+    new ProductModel({ id, name: 'Dari Cache', price: 1000 }),
+  ]);
+  await localDb.catalog.cacheCategories(businessId, [
+    new CategoryModel({ id, name: 'Cache', slug: 'cache' }),
+  ]);
+  await localDb.catalog.cacheTables(businessId, [new TableModel({ id, name: 'Cache 1' })]);
+  await localDb.catalog.cacheAddons(businessId, [new AddonModel({ id, name: 'Cache Addon', price: 1000 })]);
 }
 
 const reads = [
-  ['products', '/products', () => repository.getProducts(), (id: number) => localDb.getCachedProducts(id)],
+  [
+    'products',
+    '/products',
+    () => repository.getProducts(),
+    (id: number) => localDb.catalog.getCachedProducts(id),
+  ],
   [
     'categories',
     '/categories',
     () => repository.getCategories(),
-    (id: number) => localDb.getCachedCategories(id),
+    (id: number) => localDb.catalog.getCachedCategories(id),
   ],
-  ['tables', '/tables', () => repository.getTables(), (id: number) => localDb.getCachedTables(id)],
-  ['addons', '/addons', () => repository.getAddons(), (id: number) => localDb.getCachedAddons(id)],
+  ['tables', '/tables', () => repository.getTables(), (id: number) => localDb.catalog.getCachedTables(id)],
+  ['addons', '/addons', () => repository.getAddons(), (id: number) => localDb.catalog.getCachedAddons(id)],
 ] as const;
 
 describe('PosRepository catalog reads', () => {
@@ -95,19 +104,19 @@ describe('PosRepository catalog reads', () => {
       materialUnit: 'gram',
     });
 
-    expect((await localDb.getCachedProducts(1)).map((p) => p.id).sort()).toEqual(
+    expect((await localDb.catalog.getCachedProducts(1)).map((p) => p.id).sort()).toEqual(
       products.map((p) => p.id).sort(),
     );
-    expect(await localDb.getCachedCategories(1)).toHaveLength(5);
-    expect(await localDb.getCachedTables(1)).toHaveLength(tables.length);
-    expect(await localDb.getCachedAddons(1)).toHaveLength(addons.length);
+    expect(await localDb.catalog.getCachedCategories(1)).toHaveLength(5);
+    expect(await localDb.catalog.getCachedTables(1)).toHaveLength(tables.length);
+    expect(await localDb.catalog.getCachedAddons(1)).toHaveLength(addons.length);
   });
 
   it("serves the signed-in user's own business", async () => {
     await signIn(3, { id: 2 });
     expect((await repository.getProducts()).map((p) => p.name)).toEqual(['Wedang Jahe', 'Gudeg Komplit']);
-    expect(await localDb.getCachedProducts(1)).toEqual([]);
-    expect(await localDb.getCachedProducts(2)).toHaveLength(2);
+    expect(await localDb.catalog.getCachedProducts(1)).toEqual([]);
+    expect(await localDb.catalog.getCachedProducts(2)).toHaveLength(2);
   });
 
   it.each(reads)(
@@ -187,7 +196,7 @@ describe('PosRepository catalog reads', () => {
   ])('caches for no café, least of all café 1, with %s', async (_, business) => {
     await signIn(1, business);
     expect((await repository.getTables()).length).toBeGreaterThan(0);
-    expect(await localDb.getCachedTables(1)).toEqual([]);
+    expect(await localDb.catalog.getCachedTables(1)).toEqual([]);
     await backend.stop();
     try {
       expect(await repository.getTables()).toEqual([]);

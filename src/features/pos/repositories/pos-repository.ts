@@ -47,8 +47,8 @@ export class PosRepository {
     return this.readList(
       '/products',
       (json) => ProductModel.fromJson(json),
-      (id, list) => this.localDb.cacheProducts(id, list),
-      (id) => this.localDb.getCachedProducts(id),
+      (id, list) => this.localDb.catalog.cacheProducts(id, list),
+      (id) => this.localDb.catalog.getCachedProducts(id),
       onFetched,
     );
   }
@@ -57,8 +57,8 @@ export class PosRepository {
     return this.readList(
       '/categories',
       (json) => CategoryModel.fromJson(json),
-      (id, list) => this.localDb.cacheCategories(id, list),
-      (id) => this.localDb.getCachedCategories(id),
+      (id, list) => this.localDb.catalog.cacheCategories(id, list),
+      (id) => this.localDb.catalog.getCachedCategories(id),
       onFetched,
     );
   }
@@ -67,8 +67,8 @@ export class PosRepository {
     return this.readList(
       '/tables',
       (json) => TableModel.fromJson(json),
-      (id, list) => this.localDb.cacheTables(id, list),
-      (id) => this.localDb.getCachedTables(id),
+      (id, list) => this.localDb.catalog.cacheTables(id, list),
+      (id) => this.localDb.catalog.getCachedTables(id),
       onFetched,
     );
   }
@@ -78,8 +78,8 @@ export class PosRepository {
       return await this.readList(
         '/addons',
         (json) => AddonModel.fromJson(json),
-        (id, list) => this.localDb.cacheAddons(id, list),
-        (id) => this.localDb.getCachedAddons(id),
+        (id, list) => this.localDb.catalog.cacheAddons(id, list),
+        (id) => this.localDb.catalog.getCachedAddons(id),
         onFetched,
       );
     } catch {
@@ -103,7 +103,7 @@ export class PosRepository {
   }
 
   searchCustomers(query: string): Promise<Customer[]> {
-    return searchCustomers(this.api, this.localDb, this.currentBusinessId, query);
+    return searchCustomers(this.api, this.localDb.caches, this.currentBusinessId, query);
   }
 
   /**

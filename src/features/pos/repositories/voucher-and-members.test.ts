@@ -124,9 +124,9 @@ describe('searchCustomers', () => {
 
   it('falls back to the members cached in the local database', async () => {
     const { localDb } = await devSession(backend);
-    await searchCustomers(api, localDb, 1, '');
+    await searchCustomers(api, localDb.caches, 1, '');
     backend.setFaults({ mode: 'down' });
-    const found = await searchCustomers(api, localDb, 1, 'citra');
+    const found = await searchCustomers(api, localDb.caches, 1, 'citra');
     expect(found.map((r) => [r.name, r.points, r.level])).toEqual([['Citra Dewi', '0', 'Bronze']]);
   });
 

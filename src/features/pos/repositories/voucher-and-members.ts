@@ -3,6 +3,7 @@
  * cannot be asked, against the built-in table), and member customers from the server
  * or the local cache. Neither raises: each gives an answer the cart can show.
  */
+
 import { Customer } from '../../../core/models/customer';
 import type { SaleLine } from '../../../core/models/sale';
 import type { ApiClient } from '../../../core/network/api-client';
@@ -10,6 +11,7 @@ import { isApiError } from '../../../core/network/api-client';
 import { pageItems } from '../../../core/network/envelope';
 import { asText, isJsonMap, type JsonMap, parseDecimalStrict } from '../../../core/utils/json-readers';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
+import { noteSwallowed } from '../../../platform/platform-log';
 
 export interface VoucherAnswer {
   valid: boolean;
@@ -131,7 +133,13 @@ export async function searchCustomers(
     rows = null;
   }
   if (rows === null) {
-    return businessId === null ? [] : await cache.getCachedCustomers(businessId, query).catch(() => []);
+    return businessId === null
+      ? []
+      : await cache.getCachedCustomers(businessId, query).catch((error: unknown) => {
+          // No cache to read either: no members to show.
+          noteSwallowed('cached members', error);
+          return [];
+        });
   }
   return rows.map((row) => Customer.fromJson(row, 'member'));
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { BusinessModel } from '../../../core/models/business-model';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -9,14 +10,9 @@ import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator'
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { volatileStorage } from '../../../platform/sqlite';
 import { authControllerProvider } from '../../auth/controllers/auth-controller';
-import { BusinessModel } from '../../auth/models/business-model';
-import { cartControllerProvider } from '../controllers/cart-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../controllers/cart-controller';
 import { CartState } from '../controllers/cart-state';
-import {
-  HOLD_WRITE_FAILED,
-  OpenBillController,
-  openBillControllerProvider,
-} from '../controllers/open-bill-controller';
+import { HOLD_WRITE_FAILED, OpenBillController } from '../controllers/open-bill-controller';
 import type { OpenBillModel } from '../models/open-bill-model';
 import { HoldBillDialog, proposedBillName } from './hold-bill-dialog';
 

@@ -6,9 +6,8 @@ import { showMessageBar } from '../../../kit/message-bar';
 import { useRoute } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
-import { cartControllerProvider } from '../controllers/cart-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../controllers/cart-controller';
 import type { CartState } from '../controllers/cart-state';
-import { openBillControllerProvider } from '../controllers/open-bill-controller';
 
 /** The name offered for a cart: its table, its customer, else one made from the clock. */
 export function proposedBillName(cart: CartState, now: Date = new Date()): string {

@@ -7,9 +7,8 @@ import { read, useWatch } from '../../../kit/provider';
 import { ConfirmDialog, type ConfirmDialogProps } from '../../../kit/widgets/confirm-dialog';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { SearchField } from '../../../kit/widgets/search-field';
-import { cartControllerProvider } from '../controllers/cart-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../controllers/cart-controller';
 import { heldSaleTotal } from '../controllers/cart-state';
-import { openBillControllerProvider } from '../controllers/open-bill-controller';
 import type { OpenBillModel } from '../models/open-bill-model';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -18,8 +18,7 @@ import { lazyModule, showDialog, showDialogFrom, useRoute } from '../../../kit/n
 import { read, useSelect, useWatch } from '../../../kit/provider';
 import { Hint } from '../../../kit/widgets/hint';
 import { useScreenSize } from '../../../platform/screen-size';
-import { cartControllerProvider } from '../controllers/cart-controller';
-import { openBillControllerProvider } from '../controllers/open-bill-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../controllers/cart-controller';
 import { CartPanel } from './cart-panel/cart-panel';
 import { openOrderHistory } from './shift-bar';
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
@@ -12,6 +13,7 @@ import {
 } from '../../../core/services/printing/printer-fixture';
 import { type RecordingPrinter, startRecordingPrinter } from '../../../core/services/printing/test-printers';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { SessionController, sessionProvider } from '../../../core/session/session';
 import { StorageService } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
@@ -23,8 +25,6 @@ import { MemorySecureStorage } from '../../../platform/secure-storage';
 import type { TcpSocket } from '../../../platform/tcp-socket';
 import { NodeTcpSocket } from '../../../platform/tcp-socket-node';
 import { ownerOrder } from '../../../test/dev-switches';
-import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository';
 import { registerPrinterSetup } from '../../settings/printer-setup';
 import { type ReceiptDialogProps, showReceiptDialog } from './receipt-dialog';
 
@@ -55,7 +55,7 @@ async function signInAs(username: string) {
     role: user.role,
   });
   await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
-  overrideProviderForTests(authControllerProvider, new AuthController(read(authRepositoryProvider), storage));
+  overrideProviderForTests(sessionProvider, new SessionController(storage));
   overrideProviderForTests(apiClientProvider, await signedInClient(backend, username));
 }
 
@@ -145,10 +145,7 @@ describe('the receipt dialog', () => {
     await storage.init();
     await storage.saveUser({ id: 9, name: 'Staf', role });
     await storage.saveBusiness({ id: 1, name: 'Kopi Senja' });
-    overrideProviderForTests(
-      authControllerProvider,
-      new AuthController(read(authRepositoryProvider), storage),
-    );
+    overrideProviderForTests(sessionProvider, new SessionController(storage));
     open({ order: { ...order, status: 'void_pending' } });
     expect(screen.queryByRole('button', { name: 'ACC Batal' }) !== null).toBe(shown === 'buttons');
     expect(screen.queryByRole('button', { name: 'Tolak' }) !== null).toBe(shown === 'buttons');
@@ -415,8 +412,8 @@ describe('voiding from the receipt', () => {
     open({ order: { ...booked, status: 'void_pending' } });
     // The cashier sees no approval button; the back end refuses the request all the same.
     expect(screen.queryByRole('button', { name: 'ACC Batal' })).toBeNull();
-    const { OrderVoidService } = await import('../../../core/services/order-void-service');
-    const outcome = await new OrderVoidService().approveVoid(Number(booked.id));
+    const { orderVoidServiceProvider } = await import('../../../core/services/order-void-service');
+    const outcome = await read(orderVoidServiceProvider).approveVoid(Number(booked.id));
     expect(outcome).toEqual({
       ok: false,
       message: 'Hanya owner atau manager yang dapat menyetujui pembatalan',

@@ -6,17 +6,18 @@
  * (`ReceiptController`) does the printing and the void; this view shows its state and
  * asks the void's questions.
  */
+
 import { Ban, Loader2, Printer, Settings } from 'lucide-react';
 import { useEffect } from 'react';
 import { OrderRecord } from '../../../core/models/order-record';
 import { isApproverRole } from '../../../core/services/order-void-service';
 import { isLineForStation } from '../../../core/services/printing/station-rule';
-import { ThermalPrinterService, uiContextOf } from '../../../core/services/thermal-printer-service';
+import { showPrinterSettingsModal, uiContextOf } from '../../../core/services/thermal-printer-service';
+import { sessionProvider } from '../../../core/session/session';
 import type { JsonMap } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
-import { authControllerProvider } from '../../auth';
 import { receiptControllerProvider } from '../controllers/receipt-controller';
 import { readReceiptOrder } from './receipt-readers';
 import {
@@ -55,7 +56,7 @@ export function ReceiptDialog({
   onChanged,
 }: ReceiptDialogProps) {
   const { close, isOpen } = useRoute();
-  const auth = useWatch(authControllerProvider);
+  const auth = useWatch(sessionProvider);
   const receipt = read(receiptControllerProvider);
   const state = useWatch(receiptControllerProvider);
   const shown = uiContextOf(isOpen);
@@ -108,7 +109,7 @@ export function ReceiptDialog({
             aria-label="Pengaturan Printer"
             title="Pengaturan Printer"
             className="app-button-outline min-w-11 px-2"
-            onClick={() => void ThermalPrinterService.showPrinterSettingsModal(shown)}
+            onClick={() => void showPrinterSettingsModal(shown)}
           >
             <Settings className="size-4" aria-hidden />
           </button>

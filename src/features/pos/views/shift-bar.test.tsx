@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerSignInRoutes } from '../../../app/sign-in-navigation';
 import { ShiftModel } from '../../../core/models/shift-model';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { SessionController, sessionProvider } from '../../../core/session/session';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { currentMessageBar } from '../../../kit/message-bar';
@@ -184,10 +186,12 @@ describe('resume and sign-out flows', () => {
     const cashier = f.backend.app.data.users.find((u) => u.username === 'kasir')!;
     await f.storage.saveToken(f.backend.app.issueToken(cashier));
     overrideProviderForTests(shiftRepositoryProvider, f.repository);
-    overrideProviderForTests(shiftControllerProvider, new ShiftController(f.repository));
+    const session = new SessionController(f.storage);
+    overrideProviderForTests(sessionProvider, session);
+    overrideProviderForTests(shiftControllerProvider, new ShiftController(f.repository, session));
     overrideProviderForTests(
       authControllerProvider,
-      new AuthController(new AuthRepository(f.api, f.storage), f.storage),
+      new AuthController(new AuthRepository(f.api, f.storage), f.storage, session),
     );
   });
 

@@ -3,6 +3,7 @@
  * shift actions; also the resume confirmation and the sign-out flow of the main screen.
  * The bar keeps no state: it follows the shift, synchronisation and held-bill holders.
  */
+
 import {
   CircleAlert,
   CloudUpload,
@@ -23,6 +24,7 @@ import {
 import type { ReactNode } from 'react';
 import type { ShiftModel } from '../../../core/models/shift-model';
 import { syncProvider } from '../../../core/services/order-sync-service';
+import { sessionProvider } from '../../../core/session/session';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { showMessageBar } from '../../../kit/message-bar';
 import {
@@ -39,7 +41,7 @@ import { DialogHeader } from '../../../kit/widgets/dialog-header';
 import { authControllerProvider } from '../../auth';
 import { loadOrderHistoryDialog } from '../../orders';
 import { loadCloseShiftDialog, loadOpenShiftDialog, shiftControllerProvider } from '../../shifts';
-import { openBillControllerProvider } from '../controllers/open-bill-controller';
+import { openBillControllerProvider } from '../controllers/cart-controller';
 
 // The shift and held-bill dialogs come in their own chunks.
 const openShiftDialog = lazyModule(loadOpenShiftDialog);
@@ -339,7 +341,7 @@ export async function signOutToLogin(isShown: IsShown): Promise<void> {
 
 /** The sign-out question; both choices sign out the same way. */
 export async function logoutFlow(isShown: IsShown): Promise<void> {
-  const outlet = read(authControllerProvider).state.business?.name ?? 'Outlet POS';
+  const outlet = read(sessionProvider).state.business?.name ?? 'Outlet POS';
   const choice = await showDialog<'lock' | 'full'>(() => <SignOutDialog outletName={outlet} />, {
     title: 'Kunci Kasir / Keluar',
   });

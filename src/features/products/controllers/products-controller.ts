@@ -10,7 +10,10 @@ import type { AddonModel } from '../../../core/models/addon-model';
 import type { CategoryModel } from '../../../core/models/category-model';
 import type { Material } from '../../../core/models/material';
 import type { ProductModel } from '../../../core/models/product-model';
+import { apiClientProvider } from '../../../core/network/api-client';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { localDbServiceProvider } from '../../../core/storage/local-db-service';
+import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import type { PhotoFile } from '../../../platform/photo-picker';
@@ -46,17 +49,17 @@ export class ProductsController extends ScreenController<ProductsState> {
   /** Made when the screen opens, over the services of that moment. */
   private repo: ProductManagerRepository | null = null;
 
-  constructor() {
+  constructor(private readonly makeRepository: () => ProductManagerRepository) {
     super(initialState);
   }
 
   private get repository(): ProductManagerRepository {
-    this.repo ??= new ProductManagerRepository();
+    this.repo ??= this.makeRepository();
     return this.repo;
   }
 
   protected opening(): void {
-    this.repo = new ProductManagerRepository();
+    this.repo = this.makeRepository();
     void this.load();
   }
 
@@ -213,4 +216,14 @@ export class ProductsController extends ScreenController<ProductsState> {
   }
 }
 
-export const productsControllerProvider = provider(() => new ProductsController());
+export const productsControllerProvider = provider(
+  () =>
+    new ProductsController(
+      () =>
+        new ProductManagerRepository({
+          api: read(apiClientProvider),
+          localDb: read(localDbServiceProvider),
+          storage: read(storageServiceProvider),
+        }),
+    ),
+);

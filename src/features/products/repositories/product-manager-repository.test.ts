@@ -37,10 +37,10 @@ const productBody: ProductBody = {
 
 describe('loading the lists', () => {
   it('reads the products from the server and replaces the cache with them', async () => {
-    await f.localDb.cacheProducts(1, [cachedProduct]);
+    await f.localDb.catalog.cacheProducts(1, [cachedProduct]);
     const products = await f.repository.loadProducts(() => []);
     expect(products?.map((p) => p.id)).toEqual(catalogOf(f.backend.app, 1).products.map((p) => p.id));
-    const cached = await f.localDb.getCachedProducts(1);
+    const cached = await f.localDb.catalog.getCachedProducts(1);
     expect(cached.map((p) => p.id).sort()).toEqual(products?.map((p) => p.id).sort());
   });
 
@@ -49,10 +49,10 @@ describe('loading the lists', () => {
     ['an empty body', { status: 200, text: '' }],
     ['a list that is not a list', { status: 200, json: { success: true, data: { data: [] } } }],
   ])('%s changes nothing and leaves the cache alone', async (_name, answer) => {
-    await f.localDb.cacheProducts(1, [cachedProduct]);
+    await f.localDb.catalog.cacheProducts(1, [cachedProduct]);
     overrideAnswer(f.backend.app, '/products', answer);
     expect(await f.repository.loadProducts(() => [catalogProduct])).toBeNull();
-    expect((await f.localDb.getCachedProducts(1)).map((p) => p.id)).toEqual([900]);
+    expect((await f.localDb.catalog.getCachedProducts(1)).map((p) => p.id)).toEqual([900]);
   });
 
   it.each([
@@ -76,12 +76,12 @@ describe('loading the lists', () => {
     ],
   ])('when %s, the cached products stand in, then the sales catalog', async (_name, breakIt) => {
     breakIt();
-    await f.localDb.cacheProducts(1, [cachedProduct]);
+    await f.localDb.catalog.cacheProducts(1, [cachedProduct]);
     expect((await f.repository.loadProducts(() => [catalogProduct]))?.map((p) => p.name)).toEqual([
       'Dari Cache',
     ]);
     breakIt();
-    await f.localDb.cacheProducts(1, []);
+    await f.localDb.catalog.cacheProducts(1, []);
     expect((await f.repository.loadProducts(() => [catalogProduct]))?.map((p) => p.name)).toEqual([
       'Dari Katalog Kasir',
     ]);
@@ -89,14 +89,14 @@ describe('loading the lists', () => {
 
   it('falls back the same way for categories and add-ons', async () => {
     f.backend.setFaults({ mode: 'down' });
-    await f.localDb.cacheCategories(1, [new CategoryModel({ id: 9, name: 'Cache' })]);
+    await f.localDb.catalog.cacheCategories(1, [new CategoryModel({ id: 9, name: 'Cache' })]);
     expect((await f.repository.loadCategories(() => []))?.map((c) => c.name)).toEqual(['Cache']);
     const counterAddon = new AddonModel({ id: 7, name: 'Dari Kasir' });
     expect((await f.repository.loadAddons(() => [counterAddon]))?.map((a) => a.name)).toEqual(['Dari Kasir']);
   });
 
   it('a cache for another business is not used', async () => {
-    await f.localDb.cacheProducts(2, [cachedProduct]);
+    await f.localDb.catalog.cacheProducts(2, [cachedProduct]);
     f.backend.setFaults({ mode: 'down' });
     expect(await f.repository.loadProducts(() => [])).toEqual([]);
   });
@@ -111,7 +111,9 @@ describe('loading the lists', () => {
     expect(materials).toEqual([
       expect.objectContaining({ id: 3, name: 'Boba', unit: 'gram', costPerUnit: 60, recipeCount: 2 }),
     ]);
-    expect((await f.localDb.getCachedMaterials(1)).map((m) => [m.id, m.costPerUnit])).toEqual([[3, 60]]);
+    expect((await f.localDb.caches.getCachedMaterials(1)).map((m) => [m.id, m.costPerUnit])).toEqual([
+      [3, 60],
+    ]);
 
     f.backend.setFaults({ mode: 'error500-json', paths: ['/materials'] });
     expect((await f.repository.loadMaterials())?.map((m) => m.name)).toEqual(['Boba']);
@@ -139,20 +141,20 @@ describe('writes', () => {
     ['the answer carries a message', undefined, 'Produk Espresso dihapus dari menu'],
     ['the answer has none', { status: 200, json: { success: true } }, null],
   ])('a delete removes the cached row; %s', async (_name, answer, message) => {
-    await f.localDb.cacheProducts(1, [
+    await f.localDb.catalog.cacheProducts(1, [
       new ProductModel({ id: 101, name: 'Espresso', price: 1 }),
       cachedProduct,
     ]);
     if (answer) overrideAnswer(f.backend.app, 'DELETE /products/101', answer);
     expect(await f.repository.deleteProduct(101)).toBe(message);
-    expect((await f.localDb.getCachedProducts(1)).map((p) => p.id)).toEqual([900]);
+    expect((await f.localDb.catalog.getCachedProducts(1)).map((p) => p.id)).toEqual([900]);
   });
 
   it('a failed delete keeps the cached row and raises the server text', async () => {
-    await f.localDb.cacheProducts(1, [cachedProduct]);
+    await f.localDb.catalog.cacheProducts(1, [cachedProduct]);
     const error = await f.repository.deleteProduct(900).catch((e: unknown) => e);
     expect(NetworkErrorFormatter.format(error, 'Gagal menghapus produk')).toBe('Produk tidak ditemukan');
-    expect((await f.localDb.getCachedProducts(1)).map((p) => p.id)).toEqual([900]);
+    expect((await f.localDb.catalog.getCachedProducts(1)).map((p) => p.id)).toEqual([900]);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -162,18 +164,18 @@ describe('writes', () => {
   ])(
     '%s answered 200 with success false fails with the server text and keeps the cached row',
     async (_name, call, key) => {
-      await f.localDb.cacheProducts(1, [new ProductModel({ id: 101, name: 'Espresso', price: 1 })]);
-      await f.localDb.cacheCategories(1, [new CategoryModel({ id: 1, name: 'Kopi' })]);
-      await f.localDb.cacheAddons(1, [new AddonModel({ id: 2, name: 'Boba' })]);
+      await f.localDb.catalog.cacheProducts(1, [new ProductModel({ id: 101, name: 'Espresso', price: 1 })]);
+      await f.localDb.catalog.cacheCategories(1, [new CategoryModel({ id: 1, name: 'Kopi' })]);
+      await f.localDb.catalog.cacheAddons(1, [new AddonModel({ id: 2, name: 'Boba' })]);
       overrideAnswer(f.backend.app, key, {
         status: 200,
         json: { success: false, message: 'Masih dipakai pesanan' },
       });
       const error = await call().catch((e: unknown) => e);
       expect(NetworkErrorFormatter.format(error, 'x')).toBe('Masih dipakai pesanan');
-      expect((await f.localDb.getCachedProducts(1)).map((p) => p.id)).toEqual([101]);
-      expect((await f.localDb.getCachedCategories(1)).map((c) => c.id)).toEqual([1]);
-      expect((await f.localDb.getCachedAddons(1)).map((a) => a.id)).toEqual([2]);
+      expect((await f.localDb.catalog.getCachedProducts(1)).map((p) => p.id)).toEqual([101]);
+      expect((await f.localDb.catalog.getCachedCategories(1)).map((c) => c.id)).toEqual([1]);
+      expect((await f.localDb.catalog.getCachedAddons(1)).map((a) => a.id)).toEqual([2]);
     },
   );
 

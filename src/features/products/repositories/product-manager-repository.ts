@@ -9,13 +9,12 @@ import { AddonModel } from '../../../core/models/addon-model';
 import { CategoryModel } from '../../../core/models/category-model';
 import { Material } from '../../../core/models/material';
 import { ProductModel } from '../../../core/models/product-model';
-import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
+import type { ApiClient } from '../../../core/network/api-client';
 import { ensureAccepted, ensureDeleted, serverMessageAsSent } from '../../../core/network/envelope';
-import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
-import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
+import type { LocalDbService } from '../../../core/storage/local-db-service';
+import type { StorageService } from '../../../core/storage/storage-service';
 import { AppException } from '../../../core/utils/app-exception';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
-import { read } from '../../../kit/provider';
 import type { PhotoFile } from '../../../platform/photo-picker';
 import { noteSwallowed } from '../../../platform/platform-log';
 import type { AddonBody } from '../models/addon-form';
@@ -46,10 +45,10 @@ export class ProductManagerRepository {
   private readonly localDb: LocalDbService;
   private readonly storage: StorageService;
 
-  constructor(deps: { api?: ApiClient; localDb?: LocalDbService; storage?: StorageService } = {}) {
-    this.api = deps.api ?? read(apiClientProvider);
-    this.localDb = deps.localDb ?? read(localDbServiceProvider);
-    this.storage = deps.storage ?? read(storageServiceProvider);
+  constructor(deps: { api: ApiClient; localDb: LocalDbService; storage: StorageService }) {
+    this.api = deps.api;
+    this.localDb = deps.localDb;
+    this.storage = deps.storage;
   }
 
   /** The key of every cache operation of the screen; none while no café is signed in. */
@@ -90,8 +89,8 @@ export class ProductManagerRepository {
     return this.loadList(
       '/products',
       (j) => ProductModel.fromJson(j),
-      (b, l) => this.localDb.cacheProducts(b, l),
-      (b) => this.localDb.getCachedProducts(b),
+      (b, l) => this.localDb.catalog.cacheProducts(b, l),
+      (b) => this.localDb.catalog.getCachedProducts(b),
       inCatalog,
     );
   }
@@ -100,8 +99,8 @@ export class ProductManagerRepository {
     return this.loadList(
       '/categories',
       (j) => CategoryModel.fromJson(j),
-      (b, l) => this.localDb.cacheCategories(b, l),
-      (b) => this.localDb.getCachedCategories(b),
+      (b, l) => this.localDb.catalog.cacheCategories(b, l),
+      (b) => this.localDb.catalog.getCachedCategories(b),
       inCatalog,
     );
   }
@@ -110,8 +109,8 @@ export class ProductManagerRepository {
     return this.loadList(
       '/addons',
       (j) => AddonModel.fromJson(j),
-      (b, l) => this.localDb.cacheAddons(b, l),
-      (b) => this.localDb.getCachedAddons(b),
+      (b, l) => this.localDb.catalog.cacheAddons(b, l),
+      (b) => this.localDb.catalog.getCachedAddons(b),
       inCatalog,
     );
   }
@@ -125,11 +124,11 @@ export class ProductManagerRepository {
       if (list === null) return null;
       const records = recordsOf(list);
       // The cache takes the server's records as they came; it keeps its own columns of them.
-      if (businessId !== null) await this.localDb.cacheMaterials(businessId, records);
+      if (businessId !== null) await this.localDb.caches.cacheMaterials(businessId, records);
       return records.map((json) => Material.fromJson(json));
     } catch (error) {
       noteSwallowed('materials from the server', error);
-      return businessId === null ? [] : this.localDb.getCachedMaterials(businessId);
+      return businessId === null ? [] : this.localDb.caches.getCachedMaterials(businessId);
     }
   }
 
@@ -146,7 +145,7 @@ export class ProductManagerRepository {
   async deleteProduct(productId: number): Promise<string | null> {
     const res = await this.api.delete(`/products/${productId}`);
     ensureDeleted(res, 'Gagal menghapus produk');
-    await this.dropCached((b) => this.localDb.deleteCachedProduct(b, productId));
+    await this.dropCached((b) => this.localDb.catalog.deleteCachedProduct(b, productId));
     return serverMessageAsSent(res.data);
   }
 
@@ -186,7 +185,7 @@ export class ProductManagerRepository {
   async deleteCategory(categoryId: number): Promise<string | null> {
     const res = await this.api.delete(`/categories/${categoryId}`);
     ensureDeleted(res, 'Gagal menghapus kategori');
-    await this.dropCached((b) => this.localDb.deleteCachedCategory(b, categoryId));
+    await this.dropCached((b) => this.localDb.catalog.deleteCachedCategory(b, categoryId));
     return serverMessageAsSent(res.data);
   }
 
@@ -206,7 +205,7 @@ export class ProductManagerRepository {
   async deleteAddon(addonId: number): Promise<string | null> {
     const res = await this.api.delete(`/addons/${addonId}`);
     ensureDeleted(res, 'Gagal menghapus add-on');
-    await this.dropCached((b) => this.localDb.deleteCachedAddon(b, addonId));
+    await this.dropCached((b) => this.localDb.catalog.deleteCachedAddon(b, addonId));
     return serverMessageAsSent(res.data);
   }
 

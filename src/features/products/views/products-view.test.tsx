@@ -147,9 +147,9 @@ describe('the products tab', () => {
     const catalog = read(posCatalogControllerProvider);
     await catalog.loadCatalog();
     // The counter's load filled the caches this screen would read first.
-    await f.localDb.cacheProducts(1, []);
-    await f.localDb.cacheCategories(1, []);
-    await f.localDb.cacheAddons(1, []);
+    await f.localDb.catalog.cacheProducts(1, []);
+    await f.localDb.catalog.cacheCategories(1, []);
+    await f.localDb.catalog.cacheAddons(1, []);
     f.backend.setFaults({ mode: 'down' });
     await mount();
     expect(counts()).toBe('11 produk, 5 kategori, 5 add-on');

@@ -31,11 +31,7 @@ function promotionBody(input: PromotionInput) {
 }
 
 export class PromotionRepository {
-  private readonly api: ApiClient;
-
-  constructor(api?: ApiClient) {
-    this.api = api ?? read(apiClientProvider);
-  }
+  constructor(private readonly api: ApiClient) {}
 
   /** The promotions in the server's order; empty on any failure. */
   async getPromotions(): Promise<Promotion[]> {
@@ -83,4 +79,4 @@ export class PromotionRepository {
 }
 
 /** The one repository over the shared server client. */
-export const promotionRepositoryProvider = provider(() => new PromotionRepository());
+export const promotionRepositoryProvider = provider(() => new PromotionRepository(read(apiClientProvider)));

@@ -5,6 +5,7 @@ import { type DevBackend, startDevBackend } from '../../../../dev-backend/server
 import { OrderRecord } from '../../../core/models/order-record';
 import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { syncProvider } from '../../../core/services/order-sync-service';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import type { JsonMap } from '../../../core/utils/json-readers';
@@ -29,7 +30,7 @@ import {
 
 class FixedHistory extends OrderHistoryController {
   constructor(orders: OrderHistoryModel[]) {
-    super(read(orderRepositoryProvider));
+    super(read(orderRepositoryProvider), () => read(syncProvider).checkPendingCount());
     this.setState(new OrderHistoryState(orders));
   }
 }
@@ -177,7 +178,7 @@ describe('loadReport without the back end', () => {
       { id: 1, shiftId: 7, total: 40000, items: [item], createdAt: new Date(2025, 2, 10, 9, 30) },
       { id: 2, shiftId: 8, total: 10000 },
     ]);
-    await session.localDb.saveOfflineOrder(1, testSale({ total: 5000, items: [] }), 1);
+    await session.localDb.offlineQueue.saveOfflineOrder(1, testSale({ total: 5000, items: [] }), 1);
     const result = await loadReport(inputs({ shiftId: 7 }));
     expect(result.orders).toHaveLength(1);
     expect(result.orders[0]).toMatchObject({
@@ -221,14 +222,15 @@ describe('loadReport without the back end', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.now() - daysBack * 86_400_000);
       try {
-        return (await session.localDb.saveOfflineOrder(1, testSale({ total, items: [] }), 1)).localId;
+        return (await session.localDb.offlineQueue.saveOfflineOrder(1, testSale({ total, items: [] }), 1))
+          .localId;
       } finally {
         vi.useRealTimers();
       }
     };
     await queueAt(1, 5000);
     await queueAt(9, 7000);
-    await session.localDb.markOrderFailed(await queueAt(1, 3000), 'Produk tidak dikenal');
+    await session.localDb.offlineQueue.markOrderFailed(await queueAt(1, 3000), 'Produk tidak dikenal');
     const result = await loadReport(inputs());
     expect(result.orders.map((o) => [o.total, o.status])).toEqual([
       [3000, 'failed'],
@@ -239,7 +241,7 @@ describe('loadReport without the back end', () => {
   });
 
   it('falls to the offline queue when the history is empty', async () => {
-    await session.localDb.saveOfflineOrder(
+    await session.localDb.offlineQueue.saveOfflineOrder(
       1,
       testSale({
         orderType: 'take_away',
@@ -266,7 +268,7 @@ describe('loadReport without the back end', () => {
   });
 
   it('uses the cached shifts of the range for the chips and the computed report', async () => {
-    await session.localDb.cacheShifts(1, [
+    await session.localDb.caches.cacheShifts(1, [
       {
         id: 5,
         shift_name: 'Pagi',

@@ -48,11 +48,11 @@ function rankingRows(list: unknown[]): RankingRow[] {
 }
 
 export class ReportRepository {
-  constructor(private readonly client?: ApiClient) {}
+  /** `client` is asked on every call: signing in to another server replaces the shared client. */
+  constructor(private readonly client: () => ApiClient) {}
 
-  // Read on every call: signing in to another server replaces the shared client.
   private get api(): ApiClient {
-    return this.client ?? read(apiClientProvider);
+    return this.client();
   }
 
   /**
@@ -78,13 +78,13 @@ export class ReportRepository {
 
   /** The café's latest queued sales, as report orders. */
   async getQueuedOrders(businessId: number): Promise<OrderRecord[]> {
-    const rows = await read(localDbServiceProvider).getOfflineOrders(businessId);
+    const rows = await read(localDbServiceProvider).offlineQueue.getOfflineOrders(businessId);
     return rows.map(queuedOrder);
   }
 
   /** The cached shifts of the café opened in the period (WIB days), highest id first. */
   async getCachedShiftRows(businessId: number, dateFrom: string, dateTo: string): Promise<ReportShiftRow[]> {
-    const rows = await read(localDbServiceProvider).getCachedShifts(businessId, dateFrom, dateTo);
+    const rows = await read(localDbServiceProvider).caches.getCachedShifts(businessId, dateFrom, dateTo);
     return rows.map(ReportShiftRow.fromJson);
   }
 
@@ -120,4 +120,4 @@ export class ReportRepository {
   }
 }
 
-export const reportRepositoryProvider = provider(() => new ReportRepository());
+export const reportRepositoryProvider = provider(() => new ReportRepository(() => read(apiClientProvider)));

@@ -1,10 +1,10 @@
 import { CheckCircle2, Clock, Hourglass, Receipt } from 'lucide-react';
 import type { OrderRecord } from '../../../core/models/order-record';
+import { sessionProvider } from '../../../core/session/session';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
 import { lazyModule, showDialogFrom, usePreloadWhenIdle } from '../../../kit/navigator';
 import { read } from '../../../kit/provider';
-import { authControllerProvider } from '../../auth';
 import { loadReceiptDialog } from '../../pos';
 import { selectedShiftTitle } from '../controllers/report-filters';
 import type { ReportsScreen, StatusFilter } from './reports-screen';
@@ -40,7 +40,7 @@ export const NO_CASHIER = '-';
 async function openOrder(row: OrderRecord, screen: ReportsScreen) {
   const order = await screen.orderInFull(row);
   if (order === null) return;
-  const auth = read(authControllerProvider).state;
+  const auth = read(sessionProvider).state;
   // The order's own cashier: the one viewing the report did not take the order.
   const cashierName = order.cashierName ?? NO_CASHIER;
   const businessName = order.businessName ?? auth.business?.name ?? null;

@@ -162,7 +162,7 @@ describe('reports screen: daily summary and filters', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const now = new Date();
     const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-    await session.localDb.cacheShifts(1, [
+    await session.localDb.caches.cacheShifts(1, [
       {
         id: 31,
         shift_name: 'Shift Offline',
@@ -171,7 +171,7 @@ describe('reports screen: daily summary and filters', () => {
         total_sales: 20000,
       },
     ]);
-    await session.localDb.saveOfflineOrder(
+    await session.localDb.offlineQueue.saveOfflineOrder(
       1,
       testSale({ paymentMethod: 'cash', total: 25000, tax: 0, discount: 0, items: [] }),
       1,
@@ -347,7 +347,11 @@ describe('orders table', () => {
     // The server refuses the order list, so the report shows the offline queue.
     backend.setFaults({ mode: 'error500-json', paths: ['/orders'] });
     backend.app.seen.splice(0);
-    const queued = await session.localDb.saveOfflineOrder(1, testSale({ total: 25000, items: [] }), 1);
+    const queued = await session.localDb.offlineQueue.saveOfflineOrder(
+      1,
+      testSale({ total: 25000, items: [] }),
+      1,
+    );
     await openReports();
     const row = await screen.findByTestId('order-row');
     const number = String(queued.orderNumber);

@@ -22,7 +22,10 @@ export function SalesExportDialog({
   const copy = async () => {
     const copied = await clipboard()
       .writeText(csv)
-      .catch(() => false);
+      .catch(() => {
+        // A refused copy is said so below, never confirmed.
+        return false;
+      });
     if (!copied) {
       // A refused copy is not reported as done; the table stays open to be copied by hand.
       if (screenShown()) showMessageBar({ text: 'Gagal menyalin data CSV ke clipboard.', tone: 'error' });

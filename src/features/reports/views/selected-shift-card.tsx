@@ -13,7 +13,10 @@ import type { ReportsScreen } from './reports-screen';
 export async function copyShiftSummaryToWhatsApp(row: ReportShiftRow): Promise<void> {
   const copied = await clipboard()
     .writeText(shiftRecapText(row))
-    .catch(() => false);
+    .catch(() => {
+      // A refused copy is said so below, never confirmed.
+      return false;
+    });
   showMessageBar(
     copied
       ? {

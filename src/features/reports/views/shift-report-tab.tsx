@@ -26,7 +26,10 @@ const money = CurrencyFormatter.format;
 async function copyShiftSummaryToWhatsApp(row: ReportShiftRow): Promise<void> {
   const copied = await clipboard()
     .writeText(shiftReportRecapText(row))
-    .catch(() => false);
+    .catch(() => {
+      // A refused copy is said so below, never confirmed.
+      return false;
+    });
   showMessageBar(
     copied
       ? {

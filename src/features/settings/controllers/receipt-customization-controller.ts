@@ -4,12 +4,12 @@
  * and closes it; what answers after the page has gone changes nothing and says nothing.
  */
 
-import { ApiClient } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
+import { sessionProvider } from '../../../core/session/session';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
-import { authControllerProvider } from '../../auth';
 import {
   customReceiptTestOrder,
   INITIAL_RECEIPT_FORM,
@@ -33,7 +33,7 @@ function initialState(): ReceiptCustomizationState {
 }
 
 /** The sample texts under the signed-in business's name. */
-const samples = () => sampleFill(read(authControllerProvider).state.business?.name);
+const samples = () => sampleFill(read(sessionProvider).state.business?.name);
 
 /** The text of a caught error as the page shows it after its prefixes. */
 function errorText(error: unknown): string {
@@ -97,7 +97,7 @@ export class ReceiptCustomizationController extends ScreenController<ReceiptCust
       try {
         await saveReceiptOnServer(contents);
       } catch (error) {
-        serverError = ApiClient.formatError(error, { fallback: 'Gagal menyimpan ke server' });
+        serverError = NetworkErrorFormatter.format(error, 'Gagal menyimpan ke server');
       }
     } catch (error) {
       if (live()) showMessageBar({ text: `Gagal menyimpan: ${errorText(error)}`, tone: 'error' });

@@ -6,13 +6,14 @@
  */
 
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
-import { ApiClient } from '../../../core/network/api-client';
+import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
 import {
-  ThermalPrinterService,
+  showPrinterSettingsModal,
   thermalPrinterServiceProvider,
   uiContextOf,
 } from '../../../core/services/thermal-printer-service';
 import { updateCheckerServiceProvider } from '../../../core/services/update-checker-service';
+import { sessionProvider } from '../../../core/session/session';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { showMessageBar } from '../../../kit/message-bar';
 import { appNavigatorKey } from '../../../kit/navigator';
@@ -129,7 +130,7 @@ export class SettingsController extends ScreenController<SettingsState> {
   }
 
   private async fetchForm(current: () => boolean): Promise<void> {
-    const business = () => read(authControllerProvider).state.business ?? null;
+    const business = () => read(sessionProvider).state.business ?? null;
     this.patch({ isLoading: true });
     try {
       const answer = await fetchBusinessSettings();
@@ -180,7 +181,7 @@ export class SettingsController extends ScreenController<SettingsState> {
       await saveBusinessSettings(values);
       // The signed-in business, its stored copy and the cart's tax follow at once, even
       // when the screen has gone meanwhile.
-      const business = read(authControllerProvider).state.business;
+      const business = read(sessionProvider).state.business;
       if (business) {
         const copy = business.copyWith({
           name: values.name,
@@ -197,7 +198,7 @@ export class SettingsController extends ScreenController<SettingsState> {
       }
       if (live()) this.message('Pengaturan bisnis & pajak tersimpan!');
     } catch (error) {
-      if (live()) this.message(`Gagal: ${ApiClient.formatError(error)}`);
+      if (live()) this.message(`Gagal: ${NetworkErrorFormatter.format(error)}`);
     }
   }
 
@@ -219,7 +220,7 @@ export class SettingsController extends ScreenController<SettingsState> {
         this.patch({ passwords: NO_PASSWORDS });
         this.message('Password berhasil diubah!');
       } catch (error) {
-        if (live()) this.message(`Gagal: ${ApiClient.formatError(error)}`);
+        if (live()) this.message(`Gagal: ${NetworkErrorFormatter.format(error)}`);
       }
     } finally {
       if (live()) this.patch({ changingPassword: false });
@@ -265,7 +266,7 @@ export class SettingsController extends ScreenController<SettingsState> {
 
   /** The printer dialog over this screen; the summary is read again once it has closed. */
   async openPrinterSetup(): Promise<void> {
-    await ThermalPrinterService.showPrinterSettingsModal(uiContextOf(this.live()));
+    await showPrinterSettingsModal(uiContextOf(this.live()));
     this.refreshPrinter();
   }
 

@@ -597,7 +597,7 @@ describe('password, technician mode and version', () => {
     const localDb = new LocalDbService({ storage: volatileStorage });
     overrideProviderForTests(localDbServiceProvider, localDb);
     for (const total of [15000, 22000])
-      await localDb.saveOfflineOrder(1, testSale({ total, items: [{ quantity: 1 }] }), 2);
+      await localDb.offlineQueue.saveOfflineOrder(1, testSale({ total, items: [{ quantity: 1 }] }), 2);
     const other = await startDevBackend();
     registerSignInRoutes();
     try {
@@ -618,7 +618,7 @@ describe('password, technician mode and version', () => {
       fireEvent.click(within(again).getByRole('button', { name: 'Ya, Ganti Alamat' }));
       await waitFor(() => expect(f.storage.getBaseUrl()).toBe(other.baseUrl));
       // The sales still wait, now for the new address.
-      expect(await localDb.getPendingOfflineOrdersCount(1)).toBe(2);
+      expect(await localDb.offlineQueue.getPendingOfflineOrdersCount(1)).toBe(2);
     } finally {
       await other.close();
     }

@@ -7,10 +7,10 @@
 import type { Employee } from '../../../core/models/employee';
 import { DEFAULT_SHIFT_NAME } from '../../../core/models/shift-model';
 import type { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
+import { staffListProvider } from '../../../core/services/staff-list';
+import { sessionProvider } from '../../../core/session/session';
 import { provider, read, ScreenController } from '../../../kit/provider';
 import { noteSwallowed } from '../../../platform/platform-log';
-import { authControllerProvider } from '../../auth';
-import { employeeRepositoryProvider } from '../../employees';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import type { RosterRole } from '../views/shift-roster-section';
 import { shiftControllerProvider } from './shift-controller';
@@ -43,7 +43,7 @@ export function scheduleLabel(schedule: ShiftScheduleModel): string {
 }
 
 function signedInName(): string | null {
-  return read(authControllerProvider).state.user?.name ?? null;
+  return read(sessionProvider).state.user?.name ?? null;
 }
 
 function toggled(list: readonly string[], name: string, selected: boolean): string[] {
@@ -69,7 +69,7 @@ export class OpenShiftFormController extends ScreenController<OpenShiftFormState
     try {
       const [employees, schedules] = await this.track(
         Promise.all([
-          read(employeeRepositoryProvider).getEmployees(),
+          read(staffListProvider).getEmployees(),
           read(shiftRepositoryProvider).getShiftSchedules(),
         ]),
       );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DevBackend, startDevBackend } from '../../../../dev-backend/server';
 import { ShiftModel } from '../../../core/models/shift-model';
+import { SessionController, sessionProvider } from '../../../core/session/session';
 import { overrideProviderForTests, read } from '../../../kit/provider';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import { requestsTo, resetShiftServer, type ShiftFixture, startShiftFixture } from '../testing/shift-fixture';
@@ -22,6 +23,9 @@ beforeEach(async () => {
 });
 
 const HOUR = 3600_000;
+
+/** A shift controller of its own, as another device or a restart would have. */
+const shiftController = () => new ShiftController(f.repository, new SessionController(f.storage));
 
 const openArgs = {
   startingCash: 200000,
@@ -45,7 +49,7 @@ describe('ShiftController through a whole shift', () => {
     expect(controller.state.canResumeShift).toBe(false);
 
     // Another device (or a restart) reads the same shift back.
-    const other = new ShiftController(f.repository);
+    const other = shiftController();
     await f.storage.clearActiveShift();
     await other.checkCurrentShift();
     expect(other.state.currentShift?.id).toBe(opened.id);
@@ -94,7 +98,7 @@ describe('ShiftController through a whole shift', () => {
   it('sets no current shift and no error after a failed open, and keeps it loading-free', async () => {
     const controller = read(shiftControllerProvider);
     await controller.openShift(openArgs);
-    const second = new ShiftController(f.repository);
+    const second = shiftController();
     expect(await second.openShift(openArgs)).toBe(false);
     expect(second.state.errorMessage).toBe('Masih ada shift yang belum ditutup');
     expect(second.state.isLoading).toBe(false);
@@ -108,7 +112,7 @@ describe('ShiftController without the server', () => {
   it('starts from the cached shifts and keeps them when the server cannot be reached', async () => {
     const open = new ShiftModel({ id: 41, shiftName: 'Cached', openedAt: new Date() });
     await f.repository.saveActiveShiftLocally(open);
-    const controller = new ShiftController(f.repository);
+    const controller = shiftController();
     expect(controller.state.currentShift?.id).toBe(41);
     expect(controller.state.hasActiveShift).toBe(true);
     backend.setFaults({ mode: 'down' });
@@ -118,7 +122,7 @@ describe('ShiftController without the server', () => {
   });
 
   it('takes the cached last closed shift when nothing is held and the server is down', async () => {
-    const controller = new ShiftController(f.repository);
+    const controller = shiftController();
     const closed = new ShiftModel({ id: 8, status: 'closed', openedAt: new Date(), closedAt: new Date() });
     await f.repository.saveLastClosedShiftLocally(closed);
     backend.setFaults({ mode: 'down' });
@@ -129,7 +133,7 @@ describe('ShiftController without the server', () => {
   });
 
   it('keeps the last closed shift it has when the server has no open one and the last-closed read fails', async () => {
-    const controller = new ShiftController(f.repository);
+    const controller = shiftController();
     const closed = new ShiftModel({ id: 8, status: 'closed' });
     await f.repository.saveLastClosedShiftLocally(closed);
     backend.setFaults({ mode: 'down', paths: ['/shifts/last-closed'] });
@@ -147,12 +151,27 @@ describe('ShiftController without the server', () => {
   });
 });
 
+describe('ShiftController and the app’s session', () => {
+  it('writes the current shift to the session from the cache, on opening and on closing', async () => {
+    const cached = new ShiftModel({ id: 41, shiftName: 'Cached', openedAt: new Date() });
+    await f.repository.saveActiveShiftLocally(cached);
+    const controller = read(shiftControllerProvider);
+    const session = read(sessionProvider).state;
+    expect(session.currentShift?.id).toBe(41);
+    expect(session.hasActiveShift).toBe(true);
+    expect(await controller.closeShift(1000, null, 'Budi')).toBe(true);
+    expect(read(sessionProvider).state.currentShift).toBeNull();
+    expect(await controller.openShift(openArgs)).toBe(true);
+    expect(read(sessionProvider).state.currentShift).toBe(controller.state.currentShift);
+  });
+});
+
 describe('ShiftController closing', () => {
   it('asks the server for the current shift when none is held and closes it by id', async () => {
-    const opener = new ShiftController(f.repository);
+    const opener = shiftController();
     await opener.openShift(openArgs);
     await f.storage.clearActiveShift();
-    const controller = new ShiftController(f.repository);
+    const controller = shiftController();
     expect(controller.state.currentShift).toBeNull();
     expect(await controller.closeShift(1000, null, 'Budi')).toBe(true);
     const id = opener.state.currentShift!.id;
@@ -160,7 +179,7 @@ describe('ShiftController closing', () => {
   });
 
   it('closes without an id when the server has no open shift either', async () => {
-    const controller = new ShiftController(f.repository);
+    const controller = shiftController();
     await controller.closeShift(1000, null, 'Budi');
     const [req] = requestsTo(f, 'POST', '/shifts/close');
     expect(req.body).not.toHaveProperty('shiftId');

@@ -1,11 +1,13 @@
 /**
  * Whether a cash shift is open, for the whole app: the checkout refuses a sale without
  * one and every order carries its id. Seeded from the shift caches so a sale can be made
- * right after start-up, and kept across sign-out for the next cashier on the device.
+ * right after start-up, and kept across sign-out for the next cashier on the device. The
+ * current shift goes on to the app's session (`core/session`), which other features read.
  */
 
 import type { ShiftModel } from '../../../core/models/shift-model';
 import { NetworkErrorFormatter } from '../../../core/network/network-error-formatter';
+import { type SessionController, sessionProvider } from '../../../core/session/session';
 import { provider, read, StateController } from '../../../kit/provider';
 import {
   type OpenShiftArgs,
@@ -74,12 +76,18 @@ function saysAlreadyClosed(error: unknown): boolean {
 }
 
 export class ShiftController extends StateController<ShiftState> {
-  constructor(private readonly repository: ShiftRepository) {
+  constructor(
+    private readonly repository: ShiftRepository,
+    session: SessionController,
+  ) {
     super(new ShiftState());
     // An unreadable cache reads as no shift; the first refresh fills the state then.
     const active = repository.getLocalActiveShift();
     const lastClosed = repository.getLocalLastClosedShift();
     if (active || lastClosed) this.setState(new ShiftState(false, active, lastClosed));
+    // The shift is part of the app's session: every change here is written there.
+    session.setCurrentShift(this.state.currentShift);
+    this.subscribe((next) => session.setCurrentShift(next.currentShift));
   }
 
   private update(changes: Parameters<ShiftState['copyWith']>[0]): void {
@@ -178,4 +186,6 @@ export class ShiftController extends StateController<ShiftState> {
   }
 }
 
-export const shiftControllerProvider = provider(() => new ShiftController(read(shiftRepositoryProvider)));
+export const shiftControllerProvider = provider(
+  () => new ShiftController(read(shiftRepositoryProvider), read(sessionProvider)),
+);

@@ -270,7 +270,7 @@ describe('ShiftRepository history and schedules', () => {
   );
 
   it('returns an empty success list without reading the cache', async () => {
-    await f.localDb.cacheShifts(1, [{ id: 9, opened_at: '2026-12-20 08:00:00' }]);
+    await f.localDb.caches.cacheShifts(1, [{ id: 9, opened_at: '2026-12-20 08:00:00' }]);
     expect(await f.repository.getShiftHistory('')).toEqual([]);
     backend.setFaults({ mode: 'down' });
     expect((await f.repository.getShiftHistory('')).map((r) => r.id)).toEqual([9]);

@@ -65,9 +65,9 @@ function shiftOf(data: unknown): ShiftModel {
 
 export class ShiftRepository {
   constructor(
-    private readonly api: ApiClient = read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
   ) {}
 
   // --- reading ---
@@ -127,14 +127,14 @@ export class ShiftRepository {
         const data = body.data;
         if (!Array.isArray(data) || !data.every(isJsonMap)) throw new UnreadableShiftError('data');
         const list = data.map((row) => ({ ...row }));
-        if (list.length > 0 && businessId !== null) await this.localDb.cacheShifts(businessId, list);
+        if (list.length > 0 && businessId !== null) await this.localDb.caches.cacheShifts(businessId, list);
         return list;
       }
     } catch {
       // The cached rows below stand in.
     }
     if (businessId === null) return [];
-    return this.localDb.getCachedShifts(businessId, null, null, { date });
+    return this.localDb.caches.getCachedShifts(businessId, null, null, { date });
   }
 
   async getShiftSchedules(): Promise<ShiftScheduleModel[]> {
@@ -293,4 +293,7 @@ export class ShiftRepository {
   }
 }
 
-export const shiftRepositoryProvider = provider(() => new ShiftRepository());
+export const shiftRepositoryProvider = provider(
+  () =>
+    new ShiftRepository(read(apiClientProvider), read(storageServiceProvider), read(localDbServiceProvider)),
+);

@@ -3,14 +3,15 @@
  * are the device's own guide for the cashier; the server gets only the counted cash.
  * Closes with true only after the shift counts as closed.
  */
+
 import { Info, LoaderCircle, TimerOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { sessionProvider } from '../../../core/session/session';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { useRoute } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
 import { DialogActions } from '../../../kit/widgets/dialog-actions';
 import { DialogHeader } from '../../../kit/widgets/dialog-header';
-import { authControllerProvider } from '../../auth';
 import { shiftControllerProvider } from '../controllers/shift-controller';
 
 function Row({
@@ -54,7 +55,7 @@ export function CloseShiftDialog() {
 
   const submit = async () => {
     const trimmed = notes.trim();
-    const closer = read(authControllerProvider).state.user?.name ?? 'Kasir';
+    const closer = read(sessionProvider).state.user?.name ?? 'Kasir';
     const ok = await read(shiftControllerProvider).closeShift(
       CurrencyFormatter.parse(counted),
       trimmed.length > 0 ? trimmed : null,

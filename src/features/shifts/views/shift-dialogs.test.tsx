@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevSchedule } from '../../../../dev-backend/routes/shifts';
 import { Employee } from '../../../core/models/employee';
 import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { SessionController, sessionProvider } from '../../../core/session/session';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { currentMessageBar } from '../../../kit/message-bar';
 import { AppNavigator, NavigatorHost, showDialog } from '../../../kit/navigator';
 import { overrideProviderForTests, read } from '../../../kit/provider';
-import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
-import { AuthRepository } from '../../auth/repositories/auth-repository';
 import { ShiftController, shiftControllerProvider } from '../controllers/shift-controller';
 import { shiftRepositoryProvider } from '../repositories/shift-repository';
 import {
@@ -39,10 +39,7 @@ afterAll(async () => {
 async function signedInAs(name: string | null) {
   if (name === null) await f.storage.preferences?.remove('pos_user');
   else await f.storage.saveUser({ id: 2, name, role: 'cashier', permissions: [] });
-  overrideProviderForTests(
-    authControllerProvider,
-    new AuthController(new AuthRepository(f.api, f.storage), f.storage),
-  );
+  overrideProviderForTests(sessionProvider, new SessionController(f.storage));
 }
 
 beforeEach(async () => {
@@ -52,8 +49,8 @@ beforeEach(async () => {
   overrideProviderForTests(localDbServiceProvider, f.localDb);
   overrideProviderForTests(apiClientProvider, f.api);
   overrideProviderForTests(shiftRepositoryProvider, f.repository);
-  overrideProviderForTests(shiftControllerProvider, new ShiftController(f.repository));
   await signedInAs('Budi Kasir');
+  overrideProviderForTests(shiftControllerProvider, new ShiftController(f.repository, read(sessionProvider)));
 });
 
 /** Mounts the navigator and shows one dialog; resolves with the value it closed with. */

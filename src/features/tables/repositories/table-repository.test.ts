@@ -43,7 +43,7 @@ describe('getTables', () => {
   it('reads the server tables and keeps them in the cache', async () => {
     const tables = await repository.getTables();
     expect(tables.map((t) => t.code)).toEqual(['A1', 'A2', 'A3', 'A4', 'Teras 1', 'Teras 2', 'VIP']);
-    const cached = await localDb.getCachedTables(1);
+    const cached = await localDb.catalog.getCachedTables(1);
     expect(cached.map((t) => t.name)).toEqual([
       'Meja 1',
       'Meja 2',
@@ -56,11 +56,11 @@ describe('getTables', () => {
   });
 
   it('falls back to the cached tables of the business, by name, each with its name as code', async () => {
-    await localDb.cacheTables(1, [
+    await localDb.catalog.cacheTables(1, [
       new TableModel({ id: 2, code: 'B', name: 'Sudut', status: 'occupied' }),
       new TableModel({ id: 1, code: 'A', name: 'Jendela' }),
     ]);
-    await localDb.cacheTables(2, [new TableModel({ id: 9, name: 'Lain' })]);
+    await localDb.catalog.cacheTables(2, [new TableModel({ id: 9, name: 'Lain' })]);
     backend.setFaults({ mode: 'down', paths: ['/tables'] });
     const tables = await repository.getTables();
     expect(tables.map((t) => [t.code, t.name, t.status])).toEqual([
@@ -79,10 +79,11 @@ describe('getTables', () => {
     ['an element that is not an object', { success: true, data: [{ id: 5, name: 'X' }, 7] }, ['Cache']],
     ['success false with a list still counts', { success: false, data: [{ id: 5, name: 'Y' }] }, ['Y']],
   ])('%s', async (_name, json, codes) => {
-    await localDb.cacheTables(1, [new TableModel({ id: 3, name: 'Cache' })]);
+    await localDb.catalog.cacheTables(1, [new TableModel({ id: 3, name: 'Cache' })]);
     overrideAnswer(backend.app, '/tables', { status: 200, json });
     expect((await repository.getTables()).map((t) => t.code)).toEqual(codes);
-    if (codes.length === 0) expect((await localDb.getCachedTables(1)).map((t) => t.name)).toEqual(['Cache']);
+    if (codes.length === 0)
+      expect((await localDb.catalog.getCachedTables(1)).map((t) => t.name)).toEqual(['Cache']);
   });
 });
 

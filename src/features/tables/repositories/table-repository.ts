@@ -32,9 +32,9 @@ const ACTIVE_STATUSES = ['pending', 'processing', 'preparing', 'ready', 'active'
 
 export class TableRepository {
   constructor(
-    private readonly api: () => ApiClient = () => read(apiClientProvider),
-    private readonly storage: StorageService = read(storageServiceProvider),
-    private readonly localDb: LocalDbService = read(localDbServiceProvider),
+    private readonly api: () => ApiClient,
+    private readonly storage: StorageService,
+    private readonly localDb: LocalDbService,
   ) {}
 
   /** The cache key, none while no café is signed in; never sent to the server. */
@@ -48,13 +48,14 @@ export class TableRepository {
     try {
       const res = await this.api().get('/tables');
       const tables = envelopeRecords(res.data).map((entry) => TableModel.fromJson(entry));
-      if (tables.length > 0 && businessId !== null) await this.localDb.cacheTables(businessId, tables);
+      if (tables.length > 0 && businessId !== null)
+        await this.localDb.catalog.cacheTables(businessId, tables);
       return tables;
     } catch (error) {
       // Offline or an unreadable answer: the cached tables stand in.
       noteSwallowed('tables list', error);
       try {
-        return businessId === null ? [] : await this.localDb.getCachedTables(businessId);
+        return businessId === null ? [] : await this.localDb.catalog.getCachedTables(businessId);
       } catch (cacheError) {
         // No cache either: the board shows no tables rather than failing.
         noteSwallowed('tables cache', cacheError);
@@ -122,4 +123,11 @@ export class TableRepository {
   }
 }
 
-export const tableRepositoryProvider = provider(() => new TableRepository());
+export const tableRepositoryProvider = provider(
+  () =>
+    new TableRepository(
+      () => read(apiClientProvider),
+      read(storageServiceProvider),
+      read(localDbServiceProvider),
+    ),
+);

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevResponse } from '../../../../dev-backend/http';
@@ -10,6 +11,7 @@ import { OrderLine } from '../../../core/models/order-record';
 import { ProductModel } from '../../../core/models/product-model';
 import { TableModel } from '../../../core/models/table-model';
 import { apiClientProvider } from '../../../core/network/api-client';
+import { SessionController, sessionProvider } from '../../../core/session/session';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { currentMessageBar, hideCurrentMessageBar } from '../../../kit/message-bar';
@@ -19,10 +21,7 @@ import { sessionExpiredHandler } from '../../../kit/session';
 import { MemoryClipboard, setClipboardForTests } from '../../../platform/clipboard';
 import { devSession } from '../../../test/dev-session';
 import { addDevOrders, clearDevOrders, ownerOrder } from '../../../test/dev-switches';
-import { AuthController, authControllerProvider } from '../../auth/controllers/auth-controller';
-import { authRepositoryProvider } from '../../auth/repositories/auth-repository';
-import { cartControllerProvider } from '../../pos/controllers/cart-controller';
-import { openBillControllerProvider } from '../../pos/controllers/open-bill-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../../pos/controllers/cart-controller';
 import { SELF_ORDER_BASE_URL_KEY } from '../models/self-order-link';
 import { orderStatusBadge, SELF_ORDER_UNSET_TEXT, tableFormValues, tableOrderLine } from './table-dialogs';
 import { TablesView } from './tables-view';
@@ -51,10 +50,7 @@ async function signInAs(username: string) {
   overrideProviderForTests(storageServiceProvider, session.storage);
   overrideProviderForTests(localDbServiceProvider, session.localDb);
   overrideProviderForTests(apiClientProvider, session.api);
-  overrideProviderForTests(
-    authControllerProvider,
-    new AuthController(read(authRepositoryProvider), session.storage),
-  );
+  overrideProviderForTests(sessionProvider, new SessionController(session.storage));
   return session;
 }
 

@@ -4,12 +4,13 @@
  * order and copies its self-order link; the owner and the manager also edit and delete
  * tables (the back end still decides every request).
  */
+
 import { Armchair, Plus, Users } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { TableModel } from '../../../core/models/table-model';
+import { sessionProvider } from '../../../core/session/session';
 import { read, useWatch } from '../../../kit/provider';
 import { PullToRefresh } from '../../../kit/widgets/pull-to-refresh';
-import { authControllerProvider } from '../../auth';
 import { tablesControllerProvider } from '../controllers/tables-controller';
 import {
   askDeleteTable,
@@ -80,7 +81,7 @@ export function canManageTables(role: string | null | undefined): boolean {
 export function TablesView({ onTableSelected }: TablesViewProps) {
   const controller = read(tablesControllerProvider);
   const { isLoading, tables } = useWatch(tablesControllerProvider);
-  const auth = useWatch(authControllerProvider);
+  const auth = useWatch(sessionProvider);
   const canManage = canManageTables(auth.user?.role);
   const [filter, setFilter] = useState<StatusFilter>('all');
 

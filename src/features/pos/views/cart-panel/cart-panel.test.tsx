@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shiftsState } from '../../../../../dev-backend/routes/shifts';
 import { type DevBackend, startDevBackend } from '../../../../../dev-backend/server';
+import { BusinessModel } from '../../../../core/models/business-model';
 import { Customer } from '../../../../core/models/customer';
 import { PaymentMethodOption } from '../../../../core/models/payment-method-option';
 import { ProductModel } from '../../../../core/models/product-model';
@@ -25,7 +26,6 @@ import { MemorySecureStorage } from '../../../../platform/secure-storage';
 import { volatileStorage } from '../../../../platform/sqlite';
 import { addDevProducts, clearDevOrders, ownerOrders } from '../../../../test/dev-switches';
 import { authControllerProvider } from '../../../auth/controllers/auth-controller';
-import { BusinessModel } from '../../../auth/models/business-model';
 import { shiftControllerProvider } from '../../../shifts/controllers/shift-controller';
 import { cartControllerProvider } from '../../controllers/cart-controller';
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';

@@ -4,9 +4,11 @@
  * Its four text fields keep their own texts so typing is never overwritten; a listener
  * on the cart writes them only when the cart changed from elsewhere.
  */
+
 import { useEffect, useState } from 'react';
 import type { OrderRecord } from '../../../../core/models/order-record';
 import { getPaymentMethodOption } from '../../../../core/services/payment-method-service';
+import { sessionProvider } from '../../../../core/session/session';
 import { showMessageBar } from '../../../../kit/message-bar';
 import {
   lazyModule,
@@ -17,10 +19,8 @@ import {
 } from '../../../../kit/navigator';
 import { listen, read, useWatch } from '../../../../kit/provider';
 import { useScreenSize } from '../../../../platform/screen-size';
-import { shiftControllerProvider } from '../../../shifts';
-import { cartControllerProvider } from '../../controllers/cart-controller';
+import { cartControllerProvider, openBillControllerProvider } from '../../controllers/cart-controller';
 import type { CartState } from '../../controllers/cart-state';
-import { openBillControllerProvider } from '../../controllers/open-bill-controller';
 import { posCatalogControllerProvider } from '../../controllers/pos-catalog-controller';
 import { CartItemModel } from '../../models/cart-item-model';
 import type { OpenBillModel } from '../../models/open-bill-model';
@@ -118,7 +118,7 @@ export function CartPanel({ width, isMobile = false, onClose }: CartPanelProps) 
   const cart = useWatch(cartControllerProvider);
   const controller = read(cartControllerProvider);
   const catalog = useWatch(posCatalogControllerProvider);
-  const shift = useWatch(shiftControllerProvider);
+  const shift = useWatch(sessionProvider);
   const heldBills = useWatch(openBillControllerProvider);
   const { height } = useScreenSize();
   // The panel leaves the screen on its own (another section, a resize to the phone layout)

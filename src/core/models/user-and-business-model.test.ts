@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataFormatError } from '../../../core/utils/data-format-error';
+import { DataFormatError } from '../utils/data-format-error';
 import { BusinessModel } from './business-model';
 import { UserModel } from './user-model';
 

@@ -1,11 +1,5 @@
 /** The signed-in staff member with role and permission keys, kept as they come. */
-import {
-  EXACT_WHOLE,
-  type JsonMap,
-  printedText,
-  readNumber,
-  readTypedText,
-} from '../../../core/utils/json-readers';
+import { EXACT_WHOLE, type JsonMap, printedText, readNumber, readTypedText } from '../utils/json-readers';
 
 export interface UserFields {
   id: number;

@@ -7,7 +7,7 @@ import {
   readNumber,
   readSwitch,
   readTypedText,
-} from '../../../core/utils/json-readers';
+} from '../utils/json-readers';
 
 export interface BusinessFields {
   id: number;

@@ -1,2 +1,0 @@
-/** What other features use of the employees feature. */
-export { employeeRepositoryProvider } from './repositories/employee-repository';
