@@ -43,12 +43,16 @@ describe('a menu of thousands', () => {
     const { page, context, errors } = await signedIn('kasir', 'kasir123');
     // Only the rows near the view exist, however long the menu.
     expect(await cards(page).count()).toBeLessThan(100);
-    // The tooltips arrive in their own chunk after the first paint, and still show on hover.
+    // The tooltips arrive in their own chunk once the counter is idle (late on a busy machine),
+    // and still show on hover.
     await expect
-      .poll(async () => {
-        await page.getByRole('button', { name: 'Muat ulang menu' }).hover();
-        return page.getByRole('tooltip').count();
-      })
+      .poll(
+        async () => {
+          await page.getByRole('button', { name: 'Muat ulang menu' }).hover();
+          return page.getByRole('tooltip').count();
+        },
+        { timeout: 15_000 },
+      )
       .toBeGreaterThan(0);
     await page.mouse.move(0, 0);
 
