@@ -4,11 +4,12 @@
  */
 import { Sale, type SaleFields, type SaleLine } from '../core/models/sale';
 import { randomUuid } from '../core/utils/ids';
-import { asDecimal, firstPresent, type JsonMap } from '../core/utils/json-readers';
+import { EXACT_DECIMAL, firstPresent, type JsonMap, numberOf } from '../core/utils/json-readers';
 
 /** A line that is sent as the given map; its price and quantity are read from it. */
 export function lineOf(item: JsonMap): SaleLine {
-  const number = (keys: string[], fallback: number) => asDecimal(firstPresent(item, keys)) ?? fallback;
+  const number = (keys: string[], fallback: number) =>
+    numberOf(firstPresent(item, keys), EXACT_DECIMAL) ?? fallback;
   return {
     quantity: number(['quantity', 'qty'], 1),
     unitPrice: number(['unitPrice', 'unit_price', 'price'], 0),

@@ -6,13 +6,14 @@
  */
 import {
   asText,
-  decimalOf,
+  DECIMAL,
   firstPresent,
   isJsonMap,
   type JsonMap,
+  numberOf,
   printedText,
   printedTextOr,
-  wholeOf,
+  WHOLE,
 } from '../utils/json-readers';
 
 /**
@@ -77,13 +78,13 @@ export class Customer implements CustomerFields {
   static fromJson(json: JsonMap, reading: CustomerReading = 'customer'): Customer {
     const spend = json.total_spend;
     return new Customer({
-      id: wholeOf(json.id),
+      id: numberOf(json.id, WHOLE),
       name: text(json.name),
       phone: text(json.phone),
       email: text(json.email),
       level: levelOf(json, reading),
       points: printedText(firstPresent(json, ['total_points', 'points']) ?? 0),
-      totalSpend: spend === undefined || spend === null ? 0 : (decimalOf(spend) ?? 0),
+      totalSpend: spend === undefined || spend === null ? 0 : (numberOf(spend, DECIMAL) ?? 0),
       totalVisit: text(json.total_visit),
     });
   }

@@ -4,7 +4,14 @@
  * apply its own default (the list shows "Staf" for no position, the form starts empty).
  * The crew of a shift records people by name, so the open-shift form reads this too.
  */
-import { asInt, decimalOf, type JsonMap, printedText, printedTextOr } from '../utils/json-readers';
+import {
+  DECIMAL,
+  EXACT_WHOLE,
+  type JsonMap,
+  numberOf,
+  printedText,
+  printedTextOr,
+} from '../utils/json-readers';
 
 export interface EmployeeFields {
   id: number | null;
@@ -61,7 +68,7 @@ export class Employee implements EmployeeFields {
   static fromJson(json: JsonMap): Employee {
     const permissions = json.permissions;
     return new Employee({
-      id: asInt(json.id),
+      id: numberOf(json.id, EXACT_WHOLE),
       name: text(json, 'name'),
       email: text(json, 'email'),
       phone: text(json, 'phone'),
@@ -88,6 +95,6 @@ export class Employee implements EmployeeFields {
 
   /** The monthly salary as a number; 0 when absent or not numeric. */
   get baseSalary(): number {
-    return this.baseSalaryText === null ? 0 : (decimalOf(this.baseSalaryText) ?? 0);
+    return this.baseSalaryText === null ? 0 : (numberOf(this.baseSalaryText, DECIMAL) ?? 0);
   }
 }

@@ -8,15 +8,16 @@
  */
 import { parseIsoDateTime } from '../utils/date-time-formatter';
 import {
-  decimalOf,
+  DECIMAL,
   firstPresent,
   isJsonMap,
   type JsonKey,
   type JsonMap,
+  numberOf,
   printedText,
-  readDecimal,
+  readNumber,
   readText,
-  readWhole,
+  WHOLE,
 } from '../utils/json-readers';
 
 /** Raised for an order whose invoice, lines or modifiers are not records or lists. */
@@ -54,7 +55,7 @@ const nestedOf = (map: JsonMap, key: string): JsonMap | null => {
 const quantityTextOf = (value: unknown) => (value === undefined ? '1' : printedText(value));
 
 /** A quantity: its number, 1 when missing or unreadable. */
-const quantityOf = (value: unknown) => (value === undefined ? 1 : (decimalOf(value) ?? 1));
+const quantityOf = (value: unknown) => (value === undefined ? 1 : (numberOf(value, DECIMAL) ?? 1));
 
 /** The quantity to write back: its number, or its text when that is not how the number reads. */
 const sentQuantity = (q: { quantity: number; quantityText: string }): number | string =>
@@ -98,9 +99,9 @@ export class OrderLineModifier implements OrderLineModifierFields {
   static fromJson(json: JsonMap): OrderLineModifier {
     const quantity = firstPresent(json, ['quantity', 'qty']);
     return new OrderLineModifier({
-      optionId: readWhole(json, ['option_id', 'optionId', 'id'], 0),
+      optionId: readNumber(json, ['option_id', 'optionId', 'id'], WHOLE, 0),
       name: readText(json, ['name'], ''),
-      price: readDecimal(json, ['price', 'unit_price', 'unitPrice'], 0),
+      price: readNumber(json, ['price', 'unit_price', 'unitPrice'], DECIMAL, 0),
       quantity: quantityOf(quantity),
       quantityText: quantityTextOf(quantity),
     });
@@ -183,8 +184,8 @@ export class OrderLine implements OrderLineFields {
       variantName: readText(json, ['variantName', 'variant_name', ['variant', 'name']], null),
       quantity: quantityOf(quantity),
       quantityText: quantityTextOf(quantity),
-      unitPrice: readDecimal(json, ['unitPrice', 'unit_price', 'price'], 0),
-      subtotal: readDecimal(json, ['subtotal'], null),
+      unitPrice: readNumber(json, ['unitPrice', 'unit_price', 'price'], DECIMAL, 0),
+      subtotal: readNumber(json, ['subtotal'], DECIMAL, null),
       station: readText(json, ['station', 'target_station'], null),
       notes: readText(json, ['notes'], null),
       modifiers: recordList(json, ['modifiers', 'selected_modifiers', 'addons'], 'Daftar modifier').map((m) =>
@@ -224,7 +225,7 @@ export interface OrderTableRef {
 function tableRefOf(value: unknown): OrderTableRef | null {
   if (!isJsonMap(value)) return null;
   return {
-    id: readWhole(value, ['id'], null),
+    id: readNumber(value, ['id'], WHOLE, null),
     code: readText(value, ['code'], null),
     name: readText(value, ['name'], null),
   };
@@ -383,7 +384,7 @@ export class OrderRecord implements OrderRecordFields {
     }
     const shift = nestedOf(json, 'shift');
     return new OrderRecord({
-      id: readWhole(json, ['id', 'orderId'], 0),
+      id: readNumber(json, ['id', 'orderId'], WHOLE, 0),
       orderNumber: readText(json, ['orderNumber', ['invoice', 'invoice_number'], 'order_number'], null),
       status: readText(json, ['status'], null),
       paymentStatus: readText(json, ['paymentStatus', 'payment_status'], null),
@@ -402,24 +403,30 @@ export class OrderRecord implements OrderRecordFields {
       ),
       customerName: readText(json, ['customerName', 'customer_name', ['customer', 'name']], null),
       businessName: readText(json, [['business', 'name']], null),
-      shiftId: readWhole(json, ['shiftId', 'shift_id'], null),
+      shiftId: readNumber(json, ['shiftId', 'shift_id'], WHOLE, null),
       shiftName: shift ? readText(shift, ['shift_name'], null) : null,
       notes: readText(json, ['notes'], null),
-      subtotal: readDecimal(json, ['subtotal', ['invoice', 'subtotal']], null),
-      discount: readDecimal(json, ['discount', 'discountAmount', ['invoice', 'discount']], 0),
+      subtotal: readNumber(json, ['subtotal', ['invoice', 'subtotal']], DECIMAL, null),
+      discount: readNumber(json, ['discount', 'discountAmount', ['invoice', 'discount']], DECIMAL, 0),
       discountMode: readText(json, ['discount_mode', 'discountMode'], null),
       promoCode: readText(json, ['promoCode', 'promo_code', 'voucher_code'], null),
-      serviceFee: readDecimal(
+      serviceFee: readNumber(
         json,
         ['serviceFee', 'service_fee', 'serviceCharge', ['invoice', 'service_fee']],
+        DECIMAL,
         0,
       ),
-      tax: readDecimal(json, ['tax', 'taxAmount', ['invoice', 'tax']], 0),
+      tax: readNumber(json, ['tax', 'taxAmount', ['invoice', 'tax']], DECIMAL, 0),
       taxName: readText(json, ['tax_name', ['invoice', 'tax_name']], null),
-      taxPercent: readDecimal(json, ['tax_percent', ['invoice', 'tax_percent']], null),
-      total: readDecimal(json, ['total', 'totalAmount', ['invoice', 'total']], 0),
-      paidAmount: readDecimal(json, ['paidAmount', 'paid_amount', ['invoice', 'paid_amount']], null),
-      changeAmount: readDecimal(json, ['changeAmount', 'change_amount', ['invoice', 'change_amount']], 0),
+      taxPercent: readNumber(json, ['tax_percent', ['invoice', 'tax_percent']], DECIMAL, null),
+      total: readNumber(json, ['total', 'totalAmount', ['invoice', 'total']], DECIMAL, 0),
+      paidAmount: readNumber(json, ['paidAmount', 'paid_amount', ['invoice', 'paid_amount']], DECIMAL, null),
+      changeAmount: readNumber(
+        json,
+        ['changeAmount', 'change_amount', ['invoice', 'change_amount']],
+        DECIMAL,
+        0,
+      ),
       items: recordList(json, ['items', ['invoice', 'items_snapshot']], 'Daftar item').map((line) =>
         OrderLine.fromJson(line),
       ),

@@ -4,13 +4,14 @@
  * queued sale is sent again byte for byte, whichever build queued it.
  */
 import {
-  asDecimal,
   asText,
-  decimalOf,
+  DECIMAL,
+  EXACT_DECIMAL,
   firstPresent,
   isJsonMap,
   type JsonMap,
-  wholeOf,
+  numberOf,
+  WHOLE,
 } from '../utils/json-readers';
 import { OrderRecord } from './order-record';
 import type { SaleFigures } from './sale';
@@ -24,7 +25,7 @@ const LINE_FIGURES = ['quantity', 'price', 'unitPrice', 'unit_price', 'subtotal'
 
 function finiteWherePresent(map: JsonMap, keys: readonly string[]): boolean {
   // JSON writes NaN and Infinity as null: a null figure was not a number when queued.
-  return keys.every((k) => !(k in map) || asDecimal(map[k]) !== null);
+  return keys.every((k) => !(k in map) || numberOf(map[k], EXACT_DECIMAL) !== null);
 }
 
 /** The stored body decoded, when it is a JSON object. */
@@ -48,10 +49,10 @@ function isSendableBody(body: JsonMap): boolean {
 
 function lineSubtotal(line: unknown): number {
   if (!isJsonMap(line)) return 0;
-  const own = asDecimal(line.subtotal);
+  const own = numberOf(line.subtotal, EXACT_DECIMAL);
   if (own !== null) return own;
-  const unit = asDecimal(firstPresent(line, ['unitPrice', 'unit_price', 'price'])) ?? 0;
-  const quantity = Math.trunc(asDecimal(firstPresent(line, ['quantity', 'qty'])) ?? 1);
+  const unit = numberOf(firstPresent(line, ['unitPrice', 'unit_price', 'price']), EXACT_DECIMAL) ?? 0;
+  const quantity = Math.trunc(numberOf(firstPresent(line, ['quantity', 'qty']), EXACT_DECIMAL) ?? 1);
   return unit * quantity;
 }
 
@@ -64,24 +65,24 @@ function lineSubtotal(line: unknown): number {
 export function storedBodyFigures(body: JsonMap): SaleFigures {
   const items = Array.isArray(body.items) ? body.items : [];
   const linesSubtotal = items.reduce<number>((sum, line) => sum + lineSubtotal(line), 0);
-  const givenSubtotal = asDecimal(body.subtotal);
+  const givenSubtotal = numberOf(body.subtotal, EXACT_DECIMAL);
   const subtotal = givenSubtotal !== null && givenSubtotal > 0 ? givenSubtotal : linesSubtotal;
-  const discount = asDecimal(body.discount) ?? 0;
-  const tax = asDecimal(body.tax) ?? 0;
-  const serviceCharge = asDecimal(body.serviceCharge) ?? 0;
-  const givenTotal = asDecimal(body.total);
+  const discount = numberOf(body.discount, EXACT_DECIMAL) ?? 0;
+  const tax = numberOf(body.tax, EXACT_DECIMAL) ?? 0;
+  const serviceCharge = numberOf(body.serviceCharge, EXACT_DECIMAL) ?? 0;
+  const givenTotal = numberOf(body.total, EXACT_DECIMAL);
   const total =
     givenTotal !== null && givenTotal > 0
       ? givenTotal
       : Math.max(0, subtotal - discount + tax + serviceCharge);
-  const paid = asDecimal(firstPresent(body, ['paidAmount', 'paid_amount'])) ?? total;
+  const paid = numberOf(firstPresent(body, ['paidAmount', 'paid_amount']), EXACT_DECIMAL) ?? total;
   return { subtotal, discount, tax, serviceCharge, total, paid, change: paid > total ? paid - total : 0 };
 }
 
 /** The figures of a row: its columns, and where one is empty, the stored body's. */
 function rowFigures(row: JsonMap, body: JsonMap | null): SaleFigures {
   const fromBody = body ? storedBodyFigures(body) : null;
-  const column = (value: unknown, fallback: number | undefined) => decimalOf(value) ?? fallback ?? 0;
+  const column = (value: unknown, fallback: number | undefined) => numberOf(value, DECIMAL) ?? fallback ?? 0;
   const total = column(row.total, fromBody?.total);
   return {
     subtotal: column(row.subtotal, fromBody?.subtotal),
@@ -181,11 +182,11 @@ export class QueuedSale implements QueuedSaleFields {
     return new QueuedSale({
       localId,
       orderNumber: text(row.temp_order_number),
-      businessId: wholeOf(row.business_id),
-      userId: wholeOf(row.user_id),
+      businessId: numberOf(row.business_id, WHOLE),
+      userId: numberOf(row.user_id, WHOLE),
       orderType: text(row.order_type),
       tableId: text(row.table_id),
-      customerId: wholeOf(row.customer_id),
+      customerId: numberOf(row.customer_id, WHOLE),
       promoCode: text(row.promo_code),
       figures: rowFigures(row, decodedBody(storedBody)),
       paymentMethod: text(row.payment_method),

@@ -1,5 +1,4 @@
-import type { JsonMap } from '../utils/json-readers';
-import { readDecimal, readText, readWhole } from '../utils/json-readers';
+import { DECIMAL, type JsonMap, readNumber, readText, WHOLE } from '../utils/json-readers';
 
 /**
  * A chosen modifier option or add-on inside a cart line: a copy of its name, price and
@@ -37,12 +36,12 @@ export class SelectedModifier {
   /** Reads a stored or received snapshot; a bad value gives the field's default. */
   static fromSnapshotJson(json: JsonMap): SelectedModifier {
     return new SelectedModifier({
-      optionId: readWhole(json, ['option_id', 'optionId', 'id'], 0),
+      optionId: readNumber(json, ['option_id', 'optionId', 'id'], WHOLE, 0),
       name: readText(json, ['name'], ''),
-      price: readDecimal(json, ['price', 'unit_price', 'unitPrice'], 0),
-      quantity: readWhole(json, ['quantity', 'qty'], 1),
-      materialId: readWhole(json, ['material_id', 'materialId'], null),
-      materialQuantity: readDecimal(json, ['material_quantity', 'materialQuantity'], 0),
+      price: readNumber(json, ['price', 'unit_price', 'unitPrice'], DECIMAL, 0),
+      quantity: readNumber(json, ['quantity', 'qty'], WHOLE, 1),
+      materialId: readNumber(json, ['material_id', 'materialId'], WHOLE, null),
+      materialQuantity: readNumber(json, ['material_quantity', 'materialQuantity'], DECIMAL, 0),
     });
   }
 

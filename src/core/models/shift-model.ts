@@ -5,14 +5,15 @@
  */
 import { parseIsoDateTime } from '../utils/date-time-formatter';
 import {
+  EXACT_DECIMAL,
+  EXACT_WHOLE,
   firstPresent,
   isJsonMap,
   type JsonMap,
   printedText,
   printedTextOr,
   RecordFormatError,
-  readIdLike,
-  readNumberText,
+  readNumber,
   readStrictText,
 } from '../utils/json-readers';
 import { fromWib, toWib } from '../utils/wib';
@@ -150,7 +151,7 @@ export class ShiftModel implements ShiftFields {
 
     let orderCount: number | null = null;
     if (summary && summary.orderCount !== undefined && summary.orderCount !== null) {
-      orderCount = readIdLike(summary, ['orderCount']);
+      orderCount = readNumber(summary, ['orderCount'], EXACT_WHOLE, null);
     } else if (Array.isArray(json.orders)) {
       orderCount = json.orders.length;
     }
@@ -159,9 +160,9 @@ export class ShiftModel implements ShiftFields {
     const closedRaw = firstPresent(json, ['endTime', 'closedAt']);
 
     return new ShiftModel({
-      id: readIdLike(json, ['id']) ?? 0,
-      businessId: readIdLike(json, ['businessId']) ?? 0,
-      userId: readIdLike(json, ['userId']) ?? 0,
+      id: readNumber(json, ['id'], EXACT_WHOLE, null) ?? 0,
+      businessId: readNumber(json, ['businessId'], EXACT_WHOLE, null) ?? 0,
+      userId: readNumber(json, ['userId'], EXACT_WHOLE, null) ?? 0,
       shiftName: printedTextOr(json.shiftName, null) ?? DEFAULT_SHIFT_NAME,
       cashierNames: readNameList(json.cashierNames),
       baristaNames: readNameList(json.baristaNames),
@@ -169,15 +170,15 @@ export class ShiftModel implements ShiftFields {
       leaderName: printedTextOr(json.leaderName, null),
       openedByName: printedTextOr(json.openedByName, null),
       closedByName: printedTextOr(json.closedByName, null),
-      startingCash: readNumberText(json, ['startingCash']) ?? 0,
-      actualCash: readNumberText(json, ['actualCash']),
-      expectedCash: readNumberText(json, ['expectedCash']),
-      difference: readNumberText(json, ['difference']),
+      startingCash: readNumber(json, ['startingCash'], EXACT_DECIMAL, null) ?? 0,
+      actualCash: readNumber(json, ['actualCash'], EXACT_DECIMAL, null),
+      expectedCash: readNumber(json, ['expectedCash'], EXACT_DECIMAL, null),
+      difference: readNumber(json, ['difference'], EXACT_DECIMAL, null),
       status: status ?? 'open',
       openedAt: readDate(openedRaw) ?? now,
       closedAt: readDate(closedRaw),
       notes,
-      totalCashSales: summary ? readNumberText(summary, ['totalCashSales']) : null,
+      totalCashSales: summary ? readNumber(summary, ['totalCashSales'], EXACT_DECIMAL, null) : null,
       orderCount,
     });
   }

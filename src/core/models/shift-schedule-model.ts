@@ -1,5 +1,5 @@
 /** A named shift template kept by the back office and offered when a shift is opened. */
-import { type JsonMap, printedText, printedTextOr, readIdLike } from '../utils/json-readers';
+import { EXACT_WHOLE, type JsonMap, printedText, printedTextOr, readNumber } from '../utils/json-readers';
 
 export interface ShiftScheduleFields {
   id: number;
@@ -45,7 +45,7 @@ export class ShiftScheduleModel implements ShiftScheduleFields {
   static fromJson(json: JsonMap): ShiftScheduleModel {
     const leader = json.leaderName;
     return new ShiftScheduleModel({
-      id: readIdLike(json, ['id']) ?? 0,
+      id: readNumber(json, ['id'], EXACT_WHOLE, null) ?? 0,
       name: printedTextOr(json.name, 'Shift'),
       startTime: printedTextOr(json.startTime, '08:00'),
       endTime: printedTextOr(json.endTime, '16:00'),

@@ -1,5 +1,4 @@
-import type { JsonMap } from '../utils/json-readers';
-import { readStrictText, readText, readWhole } from '../utils/json-readers';
+import { type JsonMap, readNumber, readStrictText, readText, WHOLE } from '../utils/json-readers';
 
 export type TableStatus = 'available' | 'occupied' | 'reserved' | 'cleaning' | (string & {});
 
@@ -30,12 +29,12 @@ export class TableModel {
 
   static fromJson(json: JsonMap): TableModel {
     return new TableModel({
-      id: readWhole(json, ['id'], 0),
+      id: readNumber(json, ['id'], WHOLE, 0),
       code: readText(json, ['code', 'name'], ''),
       name: readText(json, ['name'], ''),
-      capacity: readWhole(json, ['capacity'], 4),
+      capacity: readNumber(json, ['capacity'], WHOLE, 4),
       status: readStrictText(json, 'status', 'available'),
-      currentOrderId: readWhole(json, ['current_order_id'], null),
+      currentOrderId: readNumber(json, ['current_order_id'], WHOLE, null),
     });
   }
 

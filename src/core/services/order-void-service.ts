@@ -12,7 +12,7 @@ import { provider, read } from '../../kit/provider';
 import { type ApiClient, apiClientProvider } from '../network/api-client';
 import { serverMessageOf } from '../network/envelope';
 import { NetworkErrorFormatter } from '../network/network-error-formatter';
-import { isJsonMap, readWhole } from '../utils/json-readers';
+import { isJsonMap, readNumber, WHOLE } from '../utils/json-readers';
 
 export const APPROVER_ROLES: readonly string[] = ['owner', 'admin', 'super_admin', 'manager'];
 
@@ -22,7 +22,7 @@ export function isApproverRole(role: string | null | undefined): boolean {
 
 /** The order's id (`id`, else `orderId`; a whole number or its text), or null when none is above 0. */
 export function voidableOrderId(order: { readonly id?: unknown; readonly orderId?: unknown }): number | null {
-  const id = readWhole({ id: order.id, orderId: order.orderId }, ['id', 'orderId'], null);
+  const id = readNumber({ id: order.id, orderId: order.orderId }, ['id', 'orderId'], WHOLE, null);
   return id !== null && id > 0 ? id : null;
 }
 

@@ -4,12 +4,14 @@
  */
 import type { SqlRow } from '../../platform/sqlite';
 import {
-  decimalOf,
+  DECIMAL,
+  EXACT_WHOLE,
   firstPresent,
   isJsonMap,
   type JsonMap,
+  numberOf,
   printedTextOr,
-  readIdLike,
+  readNumber,
 } from '../utils/json-readers';
 import { wibWallClockKey } from '../utils/wib';
 
@@ -17,10 +19,10 @@ import { wibWallClockKey } from '../utils/wib';
 const text = (value: unknown, fallback: string | null) => printedTextOr(value, null) ?? fallback;
 
 /** An amount: the trimmed text read as a number; 0 when missing or not a number. */
-const amount = (value: unknown) => decimalOf(value) ?? 0;
+const amount = (value: unknown) => numberOf(value, DECIMAL) ?? 0;
 
 /** An id: a whole number, or a whole-number text; else 0 (such a map is passed over). */
-const idOf = (map: JsonMap) => readIdLike(map, ['id']) ?? 0;
+const idOf = (map: JsonMap) => readNumber(map, ['id'], EXACT_WHOLE, null) ?? 0;
 
 export function customerRow(map: JsonMap, businessId: number): Record<string, string | number | null> {
   const level = map.membership_level;
@@ -31,7 +33,7 @@ export function customerRow(map: JsonMap, businessId: number): Record<string, st
     phone: text(map.phone, null),
     email: text(map.email, null),
     membership_level: isJsonMap(level) ? text(level.name, null) : text(level, 'Bronze'),
-    total_points: readIdLike(map, ['total_points', 'points']) ?? 0,
+    total_points: readNumber(map, ['total_points', 'points'], EXACT_WHOLE, null) ?? 0,
   };
 }
 
@@ -80,7 +82,7 @@ export function shiftRow(map: JsonMap, businessId: number): Record<string, strin
   return {
     id: idOf(map),
     business_id: businessId,
-    user_id: readIdLike(map, ['user_id']),
+    user_id: readNumber(map, ['user_id'], EXACT_WHOLE, null),
     shift_name: text(firstPresent(map, ['shift_name', 'shiftName']), 'Shift'),
     opened_at: text(firstPresent(map, ['opened_at', 'start_time']), ''),
     closed_at: text(firstPresent(map, ['closed_at', 'end_time']), ''),

@@ -10,7 +10,7 @@ import { createSecureStorage, type SecureStorage } from '../../platform/secure-s
 import { DeviceBusiness } from '../models/device-business';
 import { ShiftModel } from '../models/shift-model';
 import { AppException } from '../utils/app-exception';
-import { asInt, isJsonMap, type JsonMap } from '../utils/json-readers';
+import { EXACT_WHOLE, isJsonMap, type JsonMap, numberOf } from '../utils/json-readers';
 import { DEFAULT_BASE_URL } from './api-config';
 
 export const StorageKeys = {
@@ -43,7 +43,7 @@ export function businessIdOf(business: JsonMap | null): number | null {
   if (!business) return null;
   const id = business.id;
   if (id === undefined || id === null) return null;
-  const whole = typeof id === 'number' && Number.isInteger(id) ? id : asInt(String(id));
+  const whole = typeof id === 'number' && Number.isInteger(id) ? id : numberOf(String(id), EXACT_WHOLE);
   return whole !== null && whole > 0 ? whole : null;
 }
 

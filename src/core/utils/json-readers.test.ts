@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   asText,
+  COUNT,
   DECIMAL,
   EXACT_DECIMAL,
   EXACT_WHOLE,
@@ -10,7 +11,6 @@ import {
   printedTextOr,
   readNumber,
   WHOLE,
-  wholeOf,
 } from './json-readers';
 
 describe('the text forms of a loose value', () => {
@@ -44,8 +44,8 @@ describe('the text forms of a loose value', () => {
   });
 
   it('a record field reads whole numbers from texts with blanks around, not from lists', () => {
-    expect(wholeOf(' 42 ')).toBe(42);
-    expect(wholeOf(['42'])).toBeNull();
+    expect(numberOf(' 42 ', WHOLE)).toBe(42);
+    expect(numberOf(['42'], WHOLE)).toBeNull();
   });
 
   it.each<[unknown, number | null, number | null]>([
@@ -55,9 +55,9 @@ describe('the text forms of a loose value', () => {
     ['12.7', null, null],
     [' 7 ', 7, 7],
     [Number.NaN, null, null],
-  ])('wholeOf(%j) is %j, and %j as a count', (value, whole, count) => {
-    expect(wholeOf(value)).toBe(whole);
-    expect(wholeOf(value, { truncate: true })).toBe(count);
+  ])('numberOf(%j, WHOLE) is %j, and %j as a count', (value, whole, count) => {
+    expect(numberOf(value, WHOLE)).toBe(whole);
+    expect(numberOf(value, COUNT)).toBe(count);
   });
 });
 

@@ -62,16 +62,6 @@ export function numberOf(value: unknown, rule: NumberRule = DECIMAL): number | n
   return rule.whole ? parseIntStrict(text) : parseDecimalStrict(text);
 }
 
-/** @deprecated `numberOf(value, EXACT_WHOLE)`; kept until its last callers move. */
-export function asInt(value: unknown): number | null {
-  return numberOf(value, EXACT_WHOLE);
-}
-
-/** @deprecated `numberOf(value, EXACT_DECIMAL)`; kept until its last callers move. */
-export function asDecimal(value: unknown): number | null {
-  return numberOf(value, EXACT_DECIMAL);
-}
-
 /** A text for a text; numbers and booleans in their printed form; else null. */
 export function asText(value: unknown): string | null {
   if (typeof value === 'string') return value;
@@ -169,19 +159,6 @@ export class RecordFormatError extends Error {
   }
 }
 
-/** The options of `wholeOf`: see `NumberRule`. */
-export type WholeOptions = Pick<NumberRule, 'truncate'>;
-
-/** @deprecated `numberOf(value, WHOLE)` (or `COUNT` to truncate); kept until its last callers move. */
-export function wholeOf(value: unknown, options: WholeOptions = {}): number | null {
-  return numberOf(value, options.truncate ? COUNT : WHOLE);
-}
-
-/** @deprecated `numberOf(value, DECIMAL)`; kept until its last callers move. */
-export function decimalOf(value: unknown): number | null {
-  return numberOf(value, DECIMAL);
-}
-
 /** A number field: the first present key decides; a value that reads as no number gives `fallback`. */
 export function readNumber(
   map: JsonMap,
@@ -202,20 +179,6 @@ export function readNumber(
   fallback: number | null,
 ): number | null {
   return numberOf(firstPresent(map, keys), rule) ?? fallback;
-}
-
-/** @deprecated `readNumber(map, keys, WHOLE, fallback)`; kept until its last callers move. */
-export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: number): number;
-export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: null): number | null;
-export function readWhole(map: JsonMap, keys: readonly JsonKey[], fallback: number | null): number | null {
-  return numberOf(firstPresent(map, keys), WHOLE) ?? fallback;
-}
-
-/** @deprecated `readNumber(map, keys, DECIMAL, fallback)`; kept until its last callers move. */
-export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: number): number;
-export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: null): number | null;
-export function readDecimal(map: JsonMap, keys: readonly JsonKey[], fallback: number | null): number | null {
-  return numberOf(firstPresent(map, keys), DECIMAL) ?? fallback;
 }
 
 export function readText(map: JsonMap, keys: readonly JsonKey[], fallback: string): string;
@@ -270,14 +233,4 @@ export function readSwitch(map: JsonMap, keys: readonly string[], field: string,
   if (value === undefined) return fallback;
   if (typeof value !== 'boolean') throw new DataFormatError(`${field} is not a switch`);
   return value;
-}
-
-/** @deprecated `readNumber(map, keys, EXACT_WHOLE, null)`; kept until its last callers move. */
-export function readIdLike(map: JsonMap, keys: readonly string[]): number | null {
-  return readNumber(map, keys, EXACT_WHOLE, null);
-}
-
-/** @deprecated `readNumber(map, keys, EXACT_DECIMAL, null)`; kept until its last callers move. */
-export function readNumberText(map: JsonMap, keys: readonly string[]): number | null {
-  return readNumber(map, keys, EXACT_DECIMAL, null);
 }

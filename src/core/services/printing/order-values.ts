@@ -5,7 +5,7 @@
  * fail as a whole instead of printing half a receipt.
  */
 import type { OrderLine, OrderLineModifier, OrderRecord } from '../../models/order-record';
-import { decimalOf } from '../../utils/json-readers';
+import { DECIMAL, numberOf } from '../../utils/json-readers';
 
 export class MalformedOrderError extends Error {
   constructor(message: string) {
@@ -16,7 +16,7 @@ export class MalformedOrderError extends Error {
 
 /** A quantity as a number, from the text it came as; a text that is no number is a malformed order. */
 export function quantityNumber(entry: OrderLine | OrderLineModifier, what: string): number {
-  const n = decimalOf(entry.quantityText);
+  const n = numberOf(entry.quantityText, DECIMAL);
   if (n === null) throw new MalformedOrderError(`jumlah ${what} bukan angka`);
   return n;
 }

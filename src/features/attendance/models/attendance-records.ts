@@ -3,7 +3,14 @@
  * entries and the payroll rows. The server computes every figure; these only read them,
  * each with the default the screen shows for a missing one.
  */
-import { asDecimal, asText, decimalOf, type JsonMap, printedTextOr } from '../../../core/utils/json-readers';
+import {
+  asText,
+  DECIMAL,
+  EXACT_DECIMAL,
+  type JsonMap,
+  numberOf,
+  printedTextOr,
+} from '../../../core/utils/json-readers';
 
 /** Today's figures and the mode of the business's attendance. */
 export interface AttendanceSummary {
@@ -49,7 +56,7 @@ export const AttendanceEntry = {
   fromJson(json: JsonMap): AttendanceEntry {
     const name = printedTextOr(json.employeeName, 'Staf');
     const status = printedTextOr(json.status, 'Tepat Waktu');
-    const lateMinutes = asDecimal(json.lateMinutes) ?? 0;
+    const lateMinutes = numberOf(json.lateMinutes, EXACT_DECIMAL) ?? 0;
     return {
       name,
       initial: name.length > 0 ? [...name][0].toUpperCase() : '?',
@@ -80,7 +87,7 @@ export interface PayrollRow {
   readonly netSalary: number;
 }
 
-const amount = (value: unknown) => decimalOf(value) ?? 0;
+const amount = (value: unknown) => numberOf(value, DECIMAL) ?? 0;
 
 export const PayrollRow = {
   fromJson(json: JsonMap): PayrollRow {
@@ -88,8 +95,8 @@ export const PayrollRow = {
       name: printedTextOr(json.employeeName, 'Staf'),
       presentText: printedTextOr(json.totalPresent, '0'),
       lateText: printedTextOr(json.totalLateMinutes, '0'),
-      totalPresent: asDecimal(json.totalPresent) ?? 0,
-      totalLateMinutes: asDecimal(json.totalLateMinutes) ?? 0,
+      totalPresent: numberOf(json.totalPresent, EXACT_DECIMAL) ?? 0,
+      totalLateMinutes: numberOf(json.totalLateMinutes, EXACT_DECIMAL) ?? 0,
       baseSalary: amount(json.baseSalary),
       allowance: amount(json.allowance),
       lateDeduction: amount(json.lateDeduction),

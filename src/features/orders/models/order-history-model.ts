@@ -5,7 +5,7 @@
 
 import { OrderLine, OrderRecord } from '../../../core/models/order-record';
 import { SelectedModifier } from '../../../core/models/selected-modifier';
-import { type JsonMap, wholeOf } from '../../../core/utils/json-readers';
+import { type JsonMap, numberOf, WHOLE } from '../../../core/utils/json-readers';
 
 /** Raised when an order holds lines that cannot be read. */
 export class OrderHistoryFormatError extends Error {
@@ -73,7 +73,7 @@ export class OrderHistoryItem implements OrderHistoryItemFields {
   /** A line of the order as the history lists it: whole quantities, the chosen modifiers. */
   static fromLine(line: OrderLine): OrderHistoryItem {
     // The history counts whole units: a quantity that is none (2.5, a word) counts as 1.
-    const quantity = wholeOf(line.quantityText) ?? 1;
+    const quantity = numberOf(line.quantityText, WHOLE) ?? 1;
     return new OrderHistoryItem({
       name: line.name ?? '',
       variantName: line.variantName,
@@ -88,7 +88,7 @@ export class OrderHistoryItem implements OrderHistoryItemFields {
             optionId: m.optionId,
             name: m.name,
             price: m.price,
-            quantity: wholeOf(m.quantityText) ?? 1,
+            quantity: numberOf(m.quantityText, WHOLE) ?? 1,
           }),
       ),
     });

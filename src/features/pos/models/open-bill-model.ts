@@ -8,11 +8,12 @@ import { TableModel } from '../../../core/models/table-model';
 import { CurrencyFormatter } from '../../../core/utils/currency-formatter';
 import { parseIsoDateTime, toLocalIsoString } from '../../../core/utils/date-time-formatter';
 import {
-  decimalOf,
+  DECIMAL,
   isJsonMap,
   type JsonMap,
+  numberOf,
   RecordFormatError,
-  wholeOf,
+  WHOLE,
 } from '../../../core/utils/json-readers';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { CartItemModel } from './cart-item-model';
@@ -196,7 +197,7 @@ export class OpenBillModel implements OpenBillFields {
     let table: TableModel | null = null;
     const tableId = row.table_id;
     if (tableId !== undefined && tableId !== null) {
-      const id = wholeOf(tableId);
+      const id = numberOf(tableId, WHOLE);
       if (id === null) throw new RecordFormatError('"table_id" harus berupa bilangan bulat');
       const name = columnText(row.table_name) ?? '';
       const status = columnText(row.table_status);
@@ -204,24 +205,24 @@ export class OpenBillModel implements OpenBillFields {
         id,
         name,
         code: name,
-        capacity: wholeOf(row.table_capacity) ?? 4,
+        capacity: numberOf(row.table_capacity, WHOLE) ?? 4,
         status: status ? status : 'available',
       });
     }
     const customerText = columnText(row.customer_id);
     return new OpenBillModel({
-      id: wholeOf(row.id) ?? 0,
+      id: numberOf(row.id, WHOLE) ?? 0,
       billNumber: columnText(row.bill_number) ?? '',
       // A row without a readable café belongs to none (0), never to another café.
-      businessId: wholeOf(row.business_id) ?? 0,
+      businessId: numberOf(row.business_id, WHOLE) ?? 0,
       channel: columnText(row.channel) ?? 'dine_in',
       table,
-      customerId: customerText === null ? null : wholeOf(customerText),
+      customerId: customerText === null ? null : numberOf(customerText, WHOLE),
       customerName: columnText(row.customer_name) ?? '',
       notes: columnText(row.notes),
       discountMode: columnText(row.discount_mode) ?? 'promo',
       promoCode: columnText(row.promo_code) ?? '',
-      promoDiscount: decimalOf(row.promo_discount) ?? 0,
+      promoDiscount: numberOf(row.promo_discount, DECIMAL) ?? 0,
       manualDiscType: columnText(row.manual_disc_type) ?? 'fixed',
       manualDiscValue: columnText(row.manual_disc_value) ?? '',
       items: readLines(row.items_json),

@@ -14,7 +14,7 @@ import { isApproverRole } from '../../../core/services/order-void-service';
 import { isLineForStation } from '../../../core/services/printing/station-rule';
 import { showPrinterSettingsModal, uiContextOf } from '../../../core/services/thermal-printer-service';
 import { sessionProvider } from '../../../core/session/session';
-import type { JsonMap } from '../../../core/utils/json-readers';
+import { isJsonMap } from '../../../core/utils/json-readers';
 import { showDialog, useRoute } from '../../../kit/navigator';
 import { read, useWatch } from '../../../kit/provider';
 import { exposeForBrowserTests } from '../../../platform/browser-tests';
@@ -195,8 +195,9 @@ export function showReceiptDialog(props: ReceiptDialogProps): Promise<void> {
 
 /** The receipt of an order given as JSON, as the server sends one: how the browser tests open it. */
 export function showReceiptOfJson(
-  props: Omit<ReceiptDialogProps, 'order'> & { order: JsonMap },
+  props: Omit<ReceiptDialogProps, 'order'> & { order: unknown },
 ): Promise<void> {
+  if (!isJsonMap(props.order)) return Promise.reject(new TypeError('order is not a record'));
   return showReceiptDialog({ ...props, order: OrderRecord.fromJson(props.order) });
 }
 

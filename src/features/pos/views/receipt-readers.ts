@@ -11,7 +11,7 @@ import {
   receiptTable,
 } from '../../../core/services/printing/order-values';
 import { DateTimeFormatter } from '../../../core/utils/date-time-formatter';
-import { decimalOf } from '../../../core/utils/json-readers';
+import { DECIMAL, numberOf } from '../../../core/utils/json-readers';
 
 export interface ReceiptModifierView {
   name: string;
@@ -55,7 +55,7 @@ export interface ReceiptView {
 }
 
 /** A quantity as shown: its number; one that is no number shows 0, as the line it stands for counts nothing. */
-const shownQuantity = (q: { quantityText: string }) => decimalOf(q.quantityText) ?? 0;
+const shownQuantity = (q: { quantityText: string }) => numberOf(q.quantityText, DECIMAL) ?? 0;
 
 function readItem(line: OrderLine): ReceiptItemView {
   const quantity = shownQuantity(line);
