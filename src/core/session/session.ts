@@ -6,11 +6,10 @@
  * is read first, they agree.
  */
 import { provider, read, StateController } from '../../kit/provider';
-import { BusinessModel } from '../models/business-model';
+import type { BusinessModel } from '../models/business-model';
 import type { ShiftModel } from '../models/shift-model';
-import { UserModel } from '../models/user-model';
+import type { UserModel } from '../models/user-model';
 import { type StorageService, storageServiceProvider } from '../storage/storage-service';
-import type { JsonMap } from '../utils/json-readers';
 
 export class SessionState {
   readonly isAuthenticated: boolean;
@@ -39,21 +38,10 @@ export class SessionState {
   }
 }
 
-/** A stored record read back, none when it no longer reads. */
-export function restoreRecord<T>(json: JsonMap | null, build: (j: JsonMap) => T): T | null {
-  if (!json) return null;
-  try {
-    return build(json);
-  } catch {
-    // A stored record that no longer reads counts as none.
-    return null;
-  }
-}
-
 export class SessionController extends StateController<SessionState> {
   constructor(storage: StorageService) {
-    const user = restoreRecord(storage.getUser(), UserModel.fromJson);
-    const business = restoreRecord(storage.getBusiness(), BusinessModel.fromJson);
+    const user = storage.getUser();
+    const business = storage.getBusiness();
     // Signed in only with both records; a business alone is the device's, not a session.
     const signedIn = user !== null && business !== null;
     super(

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { volatileStorage } from '../../platform/sqlite';
 import { Customer } from '../models/customer';
+import { ReportShiftRow } from '../models/report-shift-row';
 import type { JsonMap } from '../utils/json-readers';
 import { LocalDbService } from './local-db-service';
 
@@ -149,7 +150,7 @@ describe('shift cache', () => {
     await local.caches.cacheShifts(2, [shift(4, '2026-12-20 07:00:00')]);
     const list = await local.caches.getCachedShifts(1, '2026-12-01', '2026-12-01', { date: '2026-12-20' });
     expect(list.map((s) => s.id)).toEqual([2, 1]);
-    expect(list[1]).toEqual(shift(1, '2026-12-20 07:00:00', { custom: 'x' }));
+    expect(list[1]).toEqual(ReportShiftRow.fromJson(shift(1, '2026-12-20 07:00:00', { custom: 'x' })));
   });
 
   it.each([
@@ -194,7 +195,7 @@ describe('shift cache', () => {
     const db = (await local.database())!;
     await db.execute("UPDATE local_shifts SET raw_json = '{broken' WHERE id = 1");
     const [row] = await local.caches.getCachedShifts(1);
-    expect(row).toMatchObject({ id: 1, business_id: 1, shift_name: 'Shift 1', status: 'closed' });
+    expect(row).toMatchObject({ id: 1, name: 'Shift 1', status: 'closed', openedAt: '2026-12-20 08:00:00' });
   });
 });
 

@@ -7,6 +7,7 @@ import type { SqlDatabase } from '../../platform/sqlite';
 import { Customer } from '../models/customer';
 import { Employee } from '../models/employee';
 import { Material } from '../models/material';
+import { ReportShiftRow } from '../models/report-shift-row';
 import type { JsonMap } from '../utils/json-readers';
 import type { DatabaseSource } from './local-database';
 import * as OtherCacheRows from './other-cache-rows';
@@ -94,7 +95,7 @@ export class OtherCaches {
     fromDay?: string | null,
     toDay?: string | null,
     options: { date?: string | null } = {},
-  ): Promise<JsonMap[]> {
+  ): Promise<ReportShiftRow[]> {
     return this.readCache(async (db) => {
       const date = options.date ?? '';
       let rows = await db.query('SELECT * FROM local_shifts WHERE business_id = ? ORDER BY id DESC', [
@@ -116,7 +117,7 @@ export class OtherCaches {
           });
         }
       }
-      return rows.map(OtherCacheRows.cachedShiftMapOf);
+      return rows.map((row) => ReportShiftRow.fromJson(OtherCacheRows.cachedShiftMapOf(row)));
     });
   }
 
@@ -149,7 +150,7 @@ export class OtherCaches {
     });
   }
 
-  private async readCache(read: (db: SqlDatabase) => Promise<JsonMap[]>): Promise<JsonMap[]> {
+  private async readCache<T>(read: (db: SqlDatabase) => Promise<T[]>): Promise<T[]> {
     try {
       const db = await this.source.database();
       if (!db) return [];

@@ -89,7 +89,7 @@ describe('StorageService', () => {
     await storage.clearUserSession();
     expect(await storage.getToken()).toBeNull();
     expect(storage.getUser()).toBeNull();
-    expect(storage.getBusiness()).toEqual({ id: 1, name: 'Kopi Senja' });
+    expect(storage.getBusiness()).toMatchObject({ id: 1, name: 'Kopi Senja' });
     expect(storage.getSavedDeviceBusiness()).toEqual({ id: 1, name: 'Kopi Senja' });
     await storage.forgetDeviceBusiness();
     expect(storage.getSavedDeviceBusiness()).toBeNull();

@@ -7,8 +7,10 @@
 import { provider } from '../../kit/provider';
 import { loadPreferenceStore, type PreferenceStore } from '../../platform/preferences';
 import { createSecureStorage, type SecureStorage } from '../../platform/secure-storage';
+import { BusinessModel } from '../models/business-model';
 import { DeviceBusiness } from '../models/device-business';
 import { ShiftModel } from '../models/shift-model';
+import { UserModel } from '../models/user-model';
 import { AppException } from '../utils/app-exception';
 import { EXACT_WHOLE, isJsonMap, type JsonMap, numberOf } from '../utils/json-readers';
 import { DEFAULT_BASE_URL } from './api-config';
@@ -39,12 +41,22 @@ export class NoBusinessError extends AppException {
  * Null for no record, no id, or one that is no such number: no other café's data is
  * ever read or written in its place.
  */
-export function businessIdOf(business: JsonMap | null): number | null {
+function businessIdOf(business: JsonMap | null): number | null {
   if (!business) return null;
   const id = business.id;
   if (id === undefined || id === null) return null;
   const whole = typeof id === 'number' && Number.isInteger(id) ? id : numberOf(String(id), EXACT_WHOLE);
   return whole !== null && whole > 0 ? whole : null;
+}
+
+function restoredRecord<T>(json: JsonMap | null, build: (j: JsonMap) => T): T | null {
+  if (!json) return null;
+  try {
+    return build(json);
+  } catch {
+    // A stored record that no longer reads counts as none.
+    return null;
+  }
 }
 
 export class StorageService {
@@ -120,16 +132,18 @@ export class StorageService {
     await this.prefs.setString(key, JSON.stringify(map));
   }
 
-  getUser(): JsonMap | null {
-    return this.readMap(StorageKeys.user);
+  /** The signed-in user as stored; none when no user is stored or it no longer reads. */
+  getUser(): UserModel | null {
+    return restoredRecord(this.readMap(StorageKeys.user), UserModel.fromJson);
   }
 
   saveUser(user: JsonMap): Promise<void> {
     return this.writeMap(StorageKeys.user, user);
   }
 
-  getBusiness(): JsonMap | null {
-    return this.readMap(StorageKeys.business);
+  /** The signed-in café as stored; none when no café is stored or it no longer reads. */
+  getBusiness(): BusinessModel | null {
+    return restoredRecord(this.readMap(StorageKeys.business), BusinessModel.fromJson);
   }
 
   async saveBusiness(business: JsonMap): Promise<void> {
@@ -141,7 +155,7 @@ export class StorageService {
 
   /** The café the PIN sign-in is offered for: the signed-in one, else the device's own copy. */
   getSavedDeviceBusiness(): DeviceBusiness | null {
-    const record = this.getBusiness() ?? this.readMap(StorageKeys.deviceBusiness);
+    const record = this.readMap(StorageKeys.business) ?? this.readMap(StorageKeys.deviceBusiness);
     return record === null ? null : DeviceBusiness.fromJson(record);
   }
 
@@ -157,7 +171,7 @@ export class StorageService {
 
   /** The signed-in business's id, or null when none is stored or its id is unusable. */
   getBusinessIdOrNull(): number | null {
-    return businessIdOf(this.getBusiness());
+    return businessIdOf(this.readMap(StorageKeys.business));
   }
 
   /** The signed-in business's id; raises `NoBusinessError` when there is none. */

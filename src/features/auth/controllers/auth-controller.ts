@@ -4,9 +4,9 @@
  * café go on to the app's session (`core/session`), which every other feature reads.
  */
 
-import { BusinessModel } from '../../../core/models/business-model';
+import type { BusinessModel } from '../../../core/models/business-model';
 import type { UserModel } from '../../../core/models/user-model';
-import { restoreRecord, type SessionController, sessionProvider } from '../../../core/session/session';
+import { type SessionController, sessionProvider } from '../../../core/session/session';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { provider, read, StateController } from '../../../kit/provider';
 import { type AuthRepository, authRepositoryProvider } from '../repositories/auth-repository';
@@ -75,7 +75,7 @@ export class AuthController extends StateController<AuthState> {
 
   async logout(): Promise<void> {
     await this.repository.logout();
-    const business = restoreRecord(this.storage.getBusiness(), BusinessModel.fromJson);
+    const business = this.storage.getBusiness();
     this.setState(new AuthState({ business }));
   }
 

@@ -66,8 +66,8 @@ describe('AuthRepository.login against the development back end', () => {
     expect(result).toMatchObject({ success: true, message: 'Login berhasil' });
     expect(result.user?.role).toBe(role);
     expect(result.business?.name).toBe('Kopi Senja');
-    expect(storage.getUser()).toEqual(result.user?.toJson());
-    expect(storage.getBusiness()).toEqual(result.business?.toJson());
+    expect(storage.getUser()).toEqual(result.user);
+    expect(storage.getBusiness()).toEqual(result.business);
     expect(storage.getSavedDeviceBusiness()).toEqual({
       id: result.business?.id,
       name: result.business?.name,

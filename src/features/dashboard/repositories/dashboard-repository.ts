@@ -10,11 +10,7 @@
 import { BusinessReportModel } from '../../../core/models/business-report-model';
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
-import {
-  businessIdOf,
-  type StorageService,
-  storageServiceProvider,
-} from '../../../core/storage/storage-service';
+import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
 import { DashboardSummary, LowStockMaterial, RevenueDay, TopSeller } from '../models/dashboard-records';
@@ -47,7 +43,7 @@ export class DashboardRepository {
   ) {}
 
   private get currentBusinessId(): number | null {
-    return businessIdOf(this.storage.getBusiness());
+    return this.storage.getBusinessIdOrNull();
   }
 
   private async body(path: string, query?: Record<string, QueryValue>): Promise<unknown> {

@@ -13,13 +13,7 @@ import { TableModel } from '../../../core/models/table-model';
 import { type ApiClient, apiClientProvider } from '../../../core/network/api-client';
 import { type LocalDbService, localDbServiceProvider } from '../../../core/storage/local-db-service';
 import { type StorageService, storageServiceProvider } from '../../../core/storage/storage-service';
-import {
-  isJsonMap,
-  type JsonMap,
-  numberOf,
-  RecordFormatError,
-  WHOLE,
-} from '../../../core/utils/json-readers';
+import { isJsonMap, type JsonMap, RecordFormatError } from '../../../core/utils/json-readers';
 import { provider, read } from '../../../kit/provider';
 import { mapInSlices, yieldToPage } from '../../../platform/page-turns';
 import { recordSale, type SaleRecorded } from './order-submission';
@@ -45,8 +39,8 @@ export class PosRepository {
 
   /** The stored user's id, none when no user is stored or it does not parse. */
   protected get currentUserId(): number | null {
-    const id = this.storage.getUser()?.id;
-    return id === undefined || id === null ? null : numberOf(id, WHOLE);
+    const id = this.storage.getUser()?.id ?? 0;
+    return id > 0 ? id : null;
   }
 
   getProducts(onFetched?: OnFetched<ProductModel>): Promise<ProductModel[]> {

@@ -7,7 +7,7 @@
  */
 
 import { OrderRecord } from '../../../core/models/order-record';
-import { ReportShiftRow } from '../../../core/models/report-shift-row';
+import type { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { type ApiClient, apiClientProvider, type QueryValue } from '../../../core/network/api-client';
 import { envelopeData, pageItems } from '../../../core/network/envelope';
 import { localDbServiceProvider } from '../../../core/storage/local-db-service';
@@ -84,14 +84,12 @@ export class ReportRepository {
 
   /** The cached shifts of the café opened in the period (WIB days), highest id first. */
   async getCachedShiftRows(businessId: number, dateFrom: string, dateTo: string): Promise<ReportShiftRow[]> {
-    const rows = await read(localDbServiceProvider).caches.getCachedShifts(businessId, dateFrom, dateTo);
-    return rows.map(ReportShiftRow.fromJson);
+    return read(localDbServiceProvider).caches.getCachedShifts(businessId, dateFrom, dateTo);
   }
 
   /** The cash shifts of one day from the shift history (its cache when offline). */
   async getShiftHistoryRows(date: string): Promise<ReportShiftRow[]> {
-    const rows = await read(shiftRepositoryProvider).getShiftHistory(date);
-    return rows.map(ReportShiftRow.fromJson);
+    return read(shiftRepositoryProvider).getShiftHistory(date);
   }
 
   /** The ranking of the filters; null when the answer carries no data at all. */

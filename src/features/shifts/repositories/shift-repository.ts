@@ -4,6 +4,7 @@
  * when the server cannot be reached; the shift history goes to the local database.
  */
 
+import { ReportShiftRow } from '../../../core/models/report-shift-row';
 import { ShiftModel, UnreadableShiftError } from '../../../core/models/shift-model';
 import { ShiftScheduleModel } from '../../../core/models/shift-schedule-model';
 import { type ApiClient, apiClientProvider, isApiError } from '../../../core/network/api-client';
@@ -117,7 +118,7 @@ export class ShiftRepository {
   }
 
   /** The shift rows of a day (all recent ones when `date` is empty), from the server or the cache. */
-  async getShiftHistory(date: string): Promise<JsonMap[]> {
+  async getShiftHistory(date: string): Promise<ReportShiftRow[]> {
     const businessId = this.storage.getBusinessIdOrNull();
     try {
       const query: Record<string, string | number> = { limit: 20 };
@@ -128,7 +129,7 @@ export class ShiftRepository {
         if (!Array.isArray(data) || !data.every(isJsonMap)) throw new UnreadableShiftError('data');
         const list = data.map((row) => ({ ...row }));
         if (list.length > 0 && businessId !== null) await this.localDb.caches.cacheShifts(businessId, list);
-        return list;
+        return list.map(ReportShiftRow.fromJson);
       }
     } catch {
       // The cached rows below stand in.
