@@ -44,16 +44,26 @@ describe('a menu of thousands', () => {
     // Only the rows near the view exist, however long the menu.
     expect(await cards(page).count()).toBeLessThan(100);
     // The tooltips arrive in their own chunk once the counter is idle (late on a busy machine),
-    // and still show on hover.
+    // and still show on hover. The button is drawn anew when the chunk arrives, so each try
+    // leaves it and enters it again, then gives the tooltip its opening delay.
+    const reload = page.getByRole('button', { name: 'Muat ulang menu' });
     await expect
       .poll(
         async () => {
-          await page.getByRole('button', { name: 'Muat ulang menu' }).hover();
-          return page.getByRole('tooltip').count();
+          await page.mouse.move(0, 0);
+          await reload.hover();
+          return page
+            .getByRole('tooltip')
+            .first()
+            .waitFor({ timeout: 2_000 })
+            .then(
+              () => true,
+              () => false,
+            );
         },
-        { timeout: 15_000 },
+        { timeout: 20_000 },
       )
-      .toBeGreaterThan(0);
+      .toBe(true);
     await page.mouse.move(0, 0);
 
     await grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

@@ -19,7 +19,9 @@ export function Hint({ text, side = 'top', children }: HintProps) {
     const load = () =>
       tooltip.load().then(
         (m) => live && setModule(m),
-        () => {},
+        () => {
+          // Without its chunk (offline before it was cached) the control shows without a tooltip.
+        },
       );
     const id =
       typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : null;
