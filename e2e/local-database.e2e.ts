@@ -1,6 +1,7 @@
 /**
  * The local database in the real browser: two tabs of one device selling offline in turn
- * and one of them closed before it could sync, the browser killed the moment an offline
+ * and one of them closed before it could sync, a large catalog refreshed in one tab and read
+ * in another, the browser killed the moment an offline
  * receipt shows, and a device that still holds its database as one whole image in
  * IndexedDB, as earlier builds kept it.
  */
@@ -146,6 +147,73 @@ describe('two tabs of one device', () => {
       await b.close();
     }
     await first.context().close();
+  });
+});
+
+/** What the catalog seam test reaches in a tab. */
+type CatalogHooks = {
+  localDb: {
+    database(): Promise<{ query(sql: string): Promise<Array<Record<string, unknown>>> }>;
+    catalog: {
+      getCachedProducts(id: number): Promise<Array<{ id: number; stock: number }>>;
+      cacheProducts(id: number, products: unknown[]): Promise<void>;
+    };
+  };
+};
+
+/** A business the app itself never caches for, so its own refreshes leave these rows alone. */
+const OTHER_BUSINESS = 77;
+
+/** The other business's cached products as [id, stock], in the order the tab reads them. */
+const cachedStocks = (page: Page) =>
+  page.evaluate(async (business) => {
+    const { localDb } = (window as unknown as { __mevora: CatalogHooks }).__mevora;
+    const products = await localDb.catalog.getCachedProducts(business);
+    const [check] = await (await localDb.database()).query('PRAGMA integrity_check');
+    return { stocks: products.map((p) => [p.id, p.stock]), check: check.integrity_check };
+  }, OTHER_BUSINESS);
+
+describe('one tab refreshing a large catalog', () => {
+  it('writes a refresh that changes every product so that another tab, and the first after a reload, read all of it', {
+    timeout: 90_000,
+  }, async () => {
+    const context = await rig.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await pointAtBackend(context);
+    const first = await context.newPage();
+    await first.goto(appUrl());
+    await signIn(first);
+    const expected = await first.evaluate(async (business) => {
+      const { localDb } = (window as unknown as { __mevora: CatalogHooks }).__mevora;
+      const seeded = await localDb.catalog.getCachedProducts(1);
+      // 4,000 products made from the seeded ones, with their variants and modifier groups.
+      const made = (stockOf: (i: number) => number) =>
+        Array.from({ length: 4000 }, (_, i) => {
+          const p = seeded[i % seeded.length];
+          return Object.assign(Object.create(Object.getPrototypeOf(p)), p, {
+            id: 900_000 + i,
+            businessId: business,
+            stock: stockOf(i),
+          });
+        });
+      await localDb.catalog.cacheProducts(
+        business,
+        made((i) => i % 90),
+      );
+      // The server changed every product and now lists them the other way round.
+      const changed = made((i) => (i % 90) + 5).reverse();
+      await localDb.catalog.cacheProducts(business, changed);
+      return changed.map((p) => [p.id, p.stock]);
+    }, OTHER_BUSINESS);
+
+    const second = await context.newPage();
+    await second.goto(appUrl());
+    await mainScreen(second).waitFor();
+    expect(await cachedStocks(second)).toEqual({ stocks: expected, check: 'ok' });
+    await second.close();
+    await first.reload();
+    await mainScreen(first).waitFor();
+    expect(await cachedStocks(first)).toEqual({ stocks: expected, check: 'ok' });
+    await context.close();
   });
 });
 

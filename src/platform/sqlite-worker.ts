@@ -4,6 +4,7 @@
  */
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { joinAdjacentWrites, type WritableVfs } from './opfs-write-runs';
 import { debugPrint } from './platform-log';
 import { type EngineConnection, loadEngine, MemoryFileSystem } from './sqlite-engine';
 import { type OpenPlace, openConnection } from './sqlite-image';
@@ -19,6 +20,7 @@ let nextHandle = 0;
 async function loadPlace(): Promise<OpenPlace> {
   const engine = await loadEngine({ url: wasmUrl });
   const opfs = await OPFSCoopSyncVFS.create('opfs', engine.module);
+  joinAdjacentWrites(opfs as unknown as WritableVfs);
   engine.sqlite3.vfs_register(opfs as never, true);
   if (import.meta.env.VITE_E2E_HOOKS === '1') exposeHandOverState(opfs);
   const memory = await MemoryFileSystem.register(engine, 'memory');
