@@ -167,23 +167,8 @@ async function timeRoundTrip(page: Page, baseUrl: string): Promise<number> {
   }, `${baseUrl}/health`);
 }
 
-/** The products table's columns as the app writes them, and a row-at-a-time upsert of them. */
-const PRODUCT_COLUMNS = [
-  'id',
-  'business_id',
-  'category_id',
-  'name',
-  'sku',
-  'price',
-  'stock',
-  'is_available',
-  'image',
-  'variants_json',
-  'modifier_groups_json',
-  'station',
-  'position',
-  'updated_at',
-];
+/** A row-at-a-time upsert of the products table's columns, as the app writes them. */
+const PRODUCT_COLUMNS = CatalogCacheRows.PRODUCT_COLUMNS;
 const UPSERT_PRODUCT = `INSERT INTO local_products (${PRODUCT_COLUMNS.join(', ')})
   VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})
   ON CONFLICT(id) DO UPDATE SET ${PRODUCT_COLUMNS.slice(1)

@@ -33,6 +33,8 @@ export const VoidTexts = {
   /** When an approval or rejection could not be sent at all. */
   decisionUnsent: 'Terjadi kesalahan sistem',
   reasonRequired: 'Tuliskan alasan pembatalan terlebih dahulu.',
+  /** A void the back end keeps for an approver: sent, not done. */
+  pendingApproval: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
 } as const;
 
 /** A void request: done at once, waiting for an approver, or refused with the text to show. */

@@ -5,7 +5,7 @@
  * dropped, and only the newest list is kept.
  */
 
-import { orderVoidServiceProvider } from '../../../core/services/order-void-service';
+import { orderVoidServiceProvider, VoidTexts } from '../../../core/services/order-void-service';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
@@ -108,7 +108,7 @@ export class KdsController extends ScreenController<KdsState> {
     showMessageBar(
       outcome.pendingApproval
         ? {
-            text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+            text: VoidTexts.pendingApproval,
             tone: 'warning',
             floating: true,
             durationMs: 4000,

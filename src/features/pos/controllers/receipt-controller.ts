@@ -9,7 +9,11 @@
 
 import type { OrderRecord } from '../../../core/models/order-record';
 import type { ReceiptSettingsModel } from '../../../core/models/receipt-settings-model';
-import { orderVoidServiceProvider, voidableOrderId } from '../../../core/services/order-void-service';
+import {
+  orderVoidServiceProvider,
+  VoidTexts,
+  voidableOrderId,
+} from '../../../core/services/order-void-service';
 import { thermalPrinterServiceProvider } from '../../../core/services/thermal-printer-service';
 import { showMessageBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
@@ -130,7 +134,7 @@ export class ReceiptController extends ScreenController<ReceiptState> {
       if (outcome.pendingApproval) {
         this.writeStatus('void_pending', false);
         showMessageBar({
-          text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+          text: VoidTexts.pendingApproval,
           tone: 'warning',
           floating: true,
         });

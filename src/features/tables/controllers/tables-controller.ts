@@ -7,7 +7,7 @@
 
 import type { OrderRecord } from '../../../core/models/order-record';
 import type { TableModel } from '../../../core/models/table-model';
-import { orderVoidServiceProvider } from '../../../core/services/order-void-service';
+import { orderVoidServiceProvider, VoidTexts } from '../../../core/services/order-void-service';
 import { storageServiceProvider } from '../../../core/storage/storage-service';
 import { savedText, showMessageBar, showSavedBar } from '../../../kit/message-bar';
 import { provider, read, ScreenController } from '../../../kit/provider';
@@ -120,7 +120,7 @@ export class TablesController extends ScreenController<TablesState> {
     showMessageBar(
       outcome.pendingApproval
         ? {
-            text: 'Pengajuan pembatalan telah dikirim. Menunggu persetujuan (ACC) Owner.',
+            text: VoidTexts.pendingApproval,
             tone: 'warning',
             floating: true,
             durationMs: 4000,
